@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import ZeloraApp from './src/app/ZeloraApp';
+
+registerRootComponent(ZeloraApp);
