@@ -1,0 +1,55 @@
+// Exports the web build of the app into app/dist when it is missing or older than its sources.
+// Usage: node scripts/build-web.mjs [--force]
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = join(root, 'app');
+const outDir = process.env.ZELORA_WEB_DIR || join(appDir, 'dist');
+const stampFile = join(outDir, '.build-stamp');
+
+const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+const buildEnvKeys = () => Object.keys(process.env).filter((k) => k.startsWith('ZELORA_') && k !== 'ZELORA_WEB_DIR').sort();
+
+function walk(path, files) {
+  const st = statSync(path);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(path)) {
+      if (name === '__tests__' || name === 'node_modules') continue;
+      walk(join(path, name), files);
+    }
+  } else files.push(path);
+}
+
+export function sourceHash() {
+  const hash = createHash('sha256');
+  const files = [];
+  for (const p of inputs) if (existsSync(join(appDir, p))) walk(join(appDir, p), files);
+  for (const f of files.sort()) hash.update(relative(appDir, f)).update('\0').update(readFileSync(f));
+  if (existsSync(join(root, 'package-lock.json'))) hash.update(readFileSync(join(root, 'package-lock.json')));
+  for (const k of buildEnvKeys()) hash.update(`${k}=${process.env[k]}\n`);
+  return hash.digest('hex');
+}
+
+export function buildWeb({ force = false } = {}) {
+  const wanted = sourceHash();
+  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
+    return { built: false, outDir };
+  }
+  console.log('Construction de l’application web…');
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+  });
+  if (res.status !== 0) throw new Error(`expo export failed with status ${res.status}`);
+  writeFileSync(stampFile, wanted);
+  return { built: true, outDir };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  buildWeb({ force: process.argv.includes('--force') });
+}
