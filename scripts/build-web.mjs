@@ -40,7 +40,7 @@ export function buildWeb({ force = false } = {}) {
     return { built: false, outDir };
   }
   console.log('Construction de l’application web…');
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },

@@ -37,7 +37,7 @@ export async function startZelora(env: Record<string, string> = {}) {
       ZELORA_DATA_DIR: dataDir,
       ZELORA_SMTP_URL: smtp.url,
       ZELORA_MAIL_FROM: 'Zelora <atelier@zelora.local>',
-      ZELORA_WEB_DIR: join(root, 'app/dist'),
+      ZELORA_WEB_DIR: process.env.ZELORA_WEB_DIR || join(root, 'app/dist'),
       DATABASE_URL: '',
       ...env,
     },
