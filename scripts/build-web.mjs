@@ -12,9 +12,9 @@ const outDir = process.env.ZELORA_WEB_DIR || join(appDir, 'dist');
 const stampFile = join(outDir, '.build-stamp');
 
 const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
-// Build settings are ZELORA_* variables; the test and serving ones do not change the bundle.
-const notBuildSettings = /^ZELORA_(TEST_|CHROMIUM$|WEB_DIR$)/;
-const buildEnvKeys = () => Object.keys(process.env).filter((k) => k.startsWith('ZELORA_') && !notBuildSettings.test(k)).sort();
+// The build settings are the ZELORA_* variables that app.config.ts reads.
+const buildEnvKeys = () =>
+  [...new Set(readFileSync(join(appDir, 'app.config.ts'), 'utf8').match(/ZELORA_[A-Z0-9_]+/g) ?? [])].sort();
 
 function walk(path, files) {
   const st = statSync(path);
