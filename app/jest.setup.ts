@@ -2,3 +2,16 @@
 if (typeof window !== 'undefined' && !window.matchMedia) {
   (window as any).matchMedia = () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} });
 }
+
+// expo-audio's native module crashes at import under Jest; the app only reaches it through
+// src/platform, whose adapters tests replace with fakes anyway.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => {
+    throw new Error('expo-audio is not available under Jest');
+  }),
+}));
+
+// Every test starts on fake device facilities; call installPlatformFakes() again in a test to
+// get fresh fakes to assert on.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./src/platform/fakes').installPlatformFakes();

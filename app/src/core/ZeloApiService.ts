@@ -1,0 +1,194 @@
+import { getFetch, readStrictUtf8, withTimeout } from './http';
+import { isMap, readText } from './readers';
+import { settings } from './settings';
+import { ZeloSecureStore } from './ZeloSecureStore';
+
+export type GatewayResponse = Record<string, unknown>;
+
+export const NETWORK_ERROR_MESSAGE =
+  "Nous n'avons pas pu joindre le serveur Zelora. Vérifiez votre connexion et réessayez.";
+
+const APP_VERSION = '1.10.1' as const;
+const EMPTY: Record<string, unknown> = {};
+
+const state = {
+  // The production gateway is always tried first; the development one is only the fallback.
+  useProductionServer: true,
+  productionEndpoint: settings.productionEndpoint,
+  developmentEndpoint: settings.developmentEndpoint,
+  firstTimeoutMs: 25_000,
+  secondTimeoutMs: 20_000,
+  token: null as string | null,
+  dashboard: EMPTY,
+};
+
+const listeners = new Set<() => void>();
+
+function replaceDashboard(next: Record<string, unknown>): void {
+  state.dashboard = next;
+  for (const l of [...listeners]) l();
+}
+
+function networkFailure(): GatewayResponse {
+  return { success: false, network: true, error: NETWORK_ERROR_MESSAGE };
+}
+
+/**
+ * The envelope as JSON text with its keys in a fixed order: action, app_version, token (when
+ * held), then the caller's fields in their order; a caller's field of the same name replaces
+ * the value in place. Written pair by pair because a JS object would move integer-like keys first.
+ */
+function envelopeJson(action: string, params: Record<string, unknown> | undefined): string {
+  const entries: [string, unknown][] = [
+    ['action', action],
+    ['app_version', APP_VERSION],
+  ];
+  if (state.token) entries.push(['token', state.token]);
+  for (const [k, v] of Object.entries(params ?? {})) {
+    const at = entries.findIndex(([name]) => name === k);
+    if (at >= 0) entries[at] = [k, v];
+    else entries.push([k, v]);
+  }
+  const parts: string[] = [];
+  for (const [k, v] of entries) {
+    const json = JSON.stringify(v);
+    if (json !== undefined) parts.push(`${JSON.stringify(k)}:${json}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+function headers(): Record<string, string> {
+  const h: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+  if (state.token) h.Authorization = `Bearer ${state.token}`;
+  return h;
+}
+
+/** One request: the whole answer must arrive within `timeoutMs` and be a JSON object. Rejects otherwise. */
+async function attempt(url: string, body: string, timeoutMs: number): Promise<GatewayResponse> {
+  if (!url) throw new Error('no endpoint');
+  const deadline = withTimeout(timeoutMs);
+  try {
+    const response = await Promise.race([
+      getFetch()(url, { method: 'POST', headers: headers(), body, signal: deadline.signal }),
+      deadline.expired,
+    ]);
+    // The status is not looked at: a refusal arrives as a JSON object whatever the code.
+    const text = await readStrictUtf8(response, deadline);
+    const decoded: unknown = JSON.parse(text);
+    if (!isMap(decoded)) throw new Error('answer is not an object');
+    return decoded;
+  } finally {
+    deadline.clear();
+  }
+}
+
+function accept(answer: GatewayResponse): void {
+  if (answer.success !== true) return;
+  if (answer.token !== undefined && answer.token !== null) ZeloApiService.setToken(readText(answer.token));
+  if (isMap(answer.dashboard)) replaceDashboard(JSON.parse(JSON.stringify(answer.dashboard)));
+}
+
+export const ZeloApiService = {
+  appVersion: APP_VERSION,
+
+  get activeEndpoint(): string {
+    return state.useProductionServer ? state.productionEndpoint : state.developmentEndpoint;
+  },
+
+  get developmentEndpoint(): string {
+    return state.developmentEndpoint;
+  },
+
+  get token(): string | null {
+    return state.token;
+  },
+
+  /** The dashboard snapshot; replaced whole, never edited in place. */
+  get dashboardData(): Record<string, unknown> {
+    return state.dashboard;
+  },
+
+  set dashboardData(next: Record<string, unknown>) {
+    replaceDashboard(next);
+  },
+
+  /** Never rejects: transport problems complete with the network failure map. */
+  async call(action: string, params?: Record<string, unknown>): Promise<GatewayResponse> {
+    const body = envelopeJson(action, params);
+    const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
+    let answer: GatewayResponse;
+    try {
+      answer = await attempt(ZeloApiService.activeEndpoint, body, state.firstTimeoutMs);
+    } catch {
+      // Release builds have no development endpoint: never send the session token in clear to
+      // a loopback port that any other app on the phone could be listening on.
+      if (!other) return networkFailure();
+      try {
+        answer = await attempt(other, body, state.secondTimeoutMs);
+      } catch {
+        return networkFailure();
+      }
+    }
+    accept(answer);
+    return answer;
+  },
+
+  /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
+  setToken(token: string | null): void {
+    state.token = token ? token : null;
+    void ZeloSecureStore.writeToken(token);
+  },
+
+  /** True when the stored session was accepted by the server. */
+  async restoreSession(): Promise<boolean> {
+    const stored = await ZeloSecureStore.readToken();
+    if (!stored) return false;
+    state.token = stored;
+    const answer = await ZeloApiService.call('sync');
+    if (answer.success === true) return true;
+    // Only a refusal by the server forgets the stored session; unreachable keeps it for next launch.
+    if (answer.network !== true) ZeloApiService.setToken(null);
+    state.token = null;
+    return false;
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+
+  getSnapshot(): Record<string, unknown> {
+    return state.dashboard;
+  },
+
+  configureForTests(opts: {
+    productionEndpoint?: string;
+    developmentEndpoint?: string;
+    firstTimeoutMs?: number;
+    secondTimeoutMs?: number;
+  }): void {
+    if (opts.productionEndpoint !== undefined) state.productionEndpoint = opts.productionEndpoint;
+    if (opts.developmentEndpoint !== undefined) state.developmentEndpoint = opts.developmentEndpoint;
+    if (opts.firstTimeoutMs !== undefined) state.firstTimeoutMs = opts.firstTimeoutMs;
+    if (opts.secondTimeoutMs !== undefined) state.secondTimeoutMs = opts.secondTimeoutMs;
+  },
+
+  /** Back to the state of a fresh process (settings' endpoints, no token, empty snapshot). */
+  resetForTests(): void {
+    Object.assign(state, {
+      productionEndpoint: settings.productionEndpoint,
+      developmentEndpoint: settings.developmentEndpoint,
+      firstTimeoutMs: 25_000,
+      secondTimeoutMs: 20_000,
+      token: null,
+    });
+    replaceDashboard(EMPTY);
+  },
+};
+
+/** The streaming and speech endpoints sit beside the gateway chosen here. */
+export function streamEndpointFor(file: 'zelo_stream.php' | 'zelo_voix.php'): string {
+  return ZeloApiService.activeEndpoint.replace('mobile_gateway.php', file);
+}

@@ -1,0 +1,43 @@
+import { platform } from '../platform';
+
+const TOKEN_KEY = 'zelo_token';
+const MODE_KEY = 'zelo_mode';
+
+export type ZeloMode = 'junior' | 'senior';
+
+// Never fails towards the caller: a failed read gives the default, a failed write is forgotten.
+export const ZeloSecureStore = {
+  async readToken(): Promise<string | null> {
+    try {
+      return await platform.secureStorage.getItem(TOKEN_KEY);
+    } catch {
+      return null;
+    }
+  },
+
+  /** A non-empty token is stored; null or "" deletes the stored one. */
+  async writeToken(token: string | null): Promise<void> {
+    try {
+      if (token) await platform.secureStorage.setItem(TOKEN_KEY, token);
+      else await platform.secureStorage.deleteItem(TOKEN_KEY);
+    } catch {
+      // the in-memory token stays valid for this run
+    }
+  },
+
+  async readMode(): Promise<ZeloMode> {
+    try {
+      return (await platform.secureStorage.getItem(MODE_KEY)) === 'senior' ? 'senior' : 'junior';
+    } catch {
+      return 'junior';
+    }
+  },
+
+  async writeMode(mode: string): Promise<void> {
+    try {
+      await platform.secureStorage.setItem(MODE_KEY, mode);
+    } catch {
+      // keep going with the mode held in memory
+    }
+  },
+};

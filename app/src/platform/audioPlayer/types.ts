@@ -1,0 +1,10 @@
+export type PlayingSound = { stop(): void };
+
+/**
+ * Plays the app's own sound files. Resolves null when playback could not start (no audio
+ * device, web autoplay blocked); never rejects.
+ */
+export interface AudioPlayer {
+  /** `asset` is a require()'d module of a bundled sound file. */
+  playAsset(asset: number, opts?: { volume?: number }): Promise<PlayingSound | null>;
+}

@@ -1,0 +1,29 @@
+import { FakeAudioPlayer } from './audioPlayer/fake';
+import { FakeClipboard } from './clipboard/fake';
+import { FakeHaptics } from './haptics/fake';
+import { platform } from './index';
+import { FakeSecureStorage } from './secureStorage/fake';
+import { FakeUrlLauncher } from './urlLauncher/fake';
+
+export type PlatformFakes = {
+  secureStorage: FakeSecureStorage;
+  clipboard: FakeClipboard;
+  urlLauncher: FakeUrlLauncher;
+  audioPlayer: FakeAudioPlayer;
+  haptics: FakeHaptics;
+};
+
+/** Replaces every adapter with a fresh fake and returns them for assertions. */
+export function installPlatformFakes(): PlatformFakes {
+  const fakes: PlatformFakes = {
+    secureStorage: new FakeSecureStorage(),
+    clipboard: new FakeClipboard(),
+    urlLauncher: new FakeUrlLauncher(),
+    audioPlayer: new FakeAudioPlayer(),
+    haptics: new FakeHaptics(),
+  };
+  Object.assign(platform, fakes);
+  return fakes;
+}
+
+export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeSecureStorage, FakeUrlLauncher };

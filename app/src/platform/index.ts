@@ -1,0 +1,26 @@
+// The only way the app reaches device facilities. Each adapter resolves to its native or .web.ts
+// file; tests replace them with fakes (installPlatformFakes in ./fakes).
+import { audioPlayer } from './audioPlayer';
+import type { AudioPlayer } from './audioPlayer/types';
+import { clipboard } from './clipboard';
+import type { Clipboard } from './clipboard/types';
+import { haptics } from './haptics';
+import type { Haptics } from './haptics/types';
+import { secureStorage } from './secureStorage';
+import type { SecureStorage } from './secureStorage/types';
+import { urlLauncher } from './urlLauncher';
+import type { UrlLauncher } from './urlLauncher/types';
+
+export type Platform = {
+  secureStorage: SecureStorage;
+  clipboard: Clipboard;
+  urlLauncher: UrlLauncher;
+  audioPlayer: AudioPlayer;
+  haptics: Haptics;
+};
+
+/** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
+export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics };
+
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics };
+export type { PlayingSound } from './audioPlayer/types';
