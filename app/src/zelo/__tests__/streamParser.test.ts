@@ -1,0 +1,182 @@
+import { ZeloStreamParser } from '../streamParser';
+
+type Expected = { events: [string, Record<string, unknown>][]; terminal: boolean } | 'malformed';
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+const concat = (...parts: (string | number[])[]) => {
+  const arrays = parts.map((p) => (typeof p === 'string' ? utf8(p) : Uint8Array.from(p)));
+  const out = new Uint8Array(arrays.reduce((n, a) => n + a.length, 0));
+  let at = 0;
+  for (const a of arrays) {
+    out.set(a, at);
+    at += a.length;
+  }
+  return out;
+};
+
+const delta = (text: string) => `data: ${JSON.stringify({ type: 'delta', text })}`;
+const DONE = 'data: {"type":"done","content":"Bonjour"}';
+
+const cases: [string, Uint8Array, Expected][] = [
+  [
+    'delta block, empty line, done block, end of body',
+    utf8(`${delta('Bon')}\n\n${DONE}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'Bon' }], ['done', { type: 'done', content: 'Bonjour' }]], terminal: true },
+  ],
+  [
+    'two data lines in one block are two events, never joined',
+    utf8(`${delta('a')}\n${delta('b')}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'a' }], ['delta', { type: 'delta', text: 'b' }]], terminal: false },
+  ],
+  [
+    'bare marker, empty payload, non-object JSON and broken JSON are skipped',
+    utf8(`data: [DONE]\n\ndata:\n\ndata: \n\ndata: [1,2]\ndata: "texte"\ndata: 12\ndata: null\ndata: {"type":\n\n${DONE}\n\n`),
+    { events: [['done', { type: 'done', content: 'Bonjour' }]], terminal: true },
+  ],
+  [
+    'event-name, id and comment lines are ignored; only lines starting with data: count',
+    utf8(`event: delta\nid: 4\n: ping\n${delta('x')}\n Data: {"type":"delta"}\n data: {"type":"delta"}\nDATA: {"type":"delta"}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'x' }]], terminal: false },
+  ],
+  [
+    'payload is trimmed, with or without the space after the colon',
+    utf8('data:{"type":"meta","thread_id":42}\t \n\ndata:    {"type":"meta","thread_id":"7"}\r\n\n'),
+    {
+      events: [
+        ['meta', { type: 'meta', thread_id: 42 }],
+        ['meta', { type: 'meta', thread_id: '7' }],
+      ],
+      terminal: false,
+    },
+  ],
+  [
+    'an object without type is handed on with an empty type; a number type in text form',
+    utf8('data: {"text":"?"}\n\ndata: {"type":null}\n\ndata: {"type":12}\n\n'),
+    { events: [['', { text: '?' }], ['', { type: null }], ['12', { type: 12 }]], terminal: false },
+  ],
+  [
+    'deltas without a terminal event leave the stream unterminated',
+    utf8(`${delta('un')}\n\n${delta('deux')}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'un' }], ['delta', { type: 'delta', text: 'deux' }]], terminal: false },
+  ],
+  [
+    'a last block without its empty line is lost',
+    utf8(`${delta('un')}\n\n${DONE}\n`),
+    { events: [['delta', { type: 'delta', text: 'un' }]], terminal: false },
+  ],
+  [
+    'a lost last block does not undo an earlier terminal event; later events are still handed on',
+    utf8(`data: {"type":"error","message":"Crédits épuisés","quota":true}\n\ndata: {"type":"titre","titre":"X"}\n\n${delta('perdu')}`),
+    {
+      events: [
+        ['error', { type: 'error', message: 'Crédits épuisés', quota: true }],
+        ['titre', { type: 'titre', titre: 'X' }],
+      ],
+      terminal: true,
+    },
+  ],
+  [
+    'CR LF CR LF is not a separator: the block runs on to the next pair of line feeds',
+    utf8(`${delta('a')}\r\n\r\n${delta('b')}\r\n\r\n`),
+    { events: [], terminal: false },
+  ],
+  [
+    'CR LF lines inside a block still give one event per data line',
+    utf8(`${delta('a')}\r\n\r\n${delta('b')}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'a' }], ['delta', { type: 'delta', text: 'b' }]], terminal: false },
+  ],
+  [
+    'extra line feeds between blocks change nothing',
+    utf8(`\n\n\n${delta('a')}\n\n\n\n${DONE}\n\n\n`),
+    { events: [['delta', { type: 'delta', text: 'a' }], ['done', { type: 'done', content: 'Bonjour' }]], terminal: true },
+  ],
+  [
+    'two-, three- and four-byte characters survive any cut',
+    utf8(`${delta('Déjà 1\u202f235 FCFA €')}\n\n${delta('🎨✅')}\n\n`),
+    {
+      events: [
+        ['delta', { type: 'delta', text: 'Déjà 1\u202f235 FCFA €' }],
+        ['delta', { type: 'delta', text: '🎨✅' }],
+      ],
+      terminal: false,
+    },
+  ],
+  ['an invalid byte is malformed UTF-8', concat('data: {"type":"delta","text":"', [0xff], '"}\n\n'), 'malformed'],
+  ['an overlong encoding is malformed UTF-8', concat('data: {"text":"', [0xc0, 0xaf], '"}\n\n'), 'malformed'],
+  ['a body ending inside a character is malformed UTF-8', concat(`${DONE}\n\n`, [0xe2, 0x82]), 'malformed'],
+];
+
+/** Deterministic pseudo-random sizes, so a failure can be replayed. */
+function randomCuts(bytes: Uint8Array, seed: number): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let s = seed;
+  for (let at = 0; at < bytes.length; ) {
+    s = (s * 1103515245 + 12345) % 2 ** 31;
+    const size = 1 + (s % 64);
+    out.push(bytes.subarray(at, at + size));
+    at += size;
+  }
+  return out;
+}
+
+function fixedCuts(size: number) {
+  return (bytes: Uint8Array) => {
+    const out: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += size) out.push(bytes.subarray(at, at + size));
+    return out;
+  };
+}
+
+/** A cut right after the first byte of every multi-byte character. */
+function insideCharacters(bytes: Uint8Array): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  let from = 0;
+  bytes.forEach((b, i) => {
+    if (b >= 0xc0) {
+      out.push(bytes.subarray(from, i + 1));
+      from = i + 1;
+    }
+  });
+  out.push(bytes.subarray(from));
+  return out;
+}
+
+const chunkings: [string, (b: Uint8Array) => Uint8Array[]][] = [
+  ['whole', (b) => [b]],
+  ['one byte at a time', fixedCuts(1)],
+  ['two bytes', fixedCuts(2)],
+  ['three bytes', fixedCuts(3)],
+  ['inside multi-byte characters', insideCharacters],
+  ['random 1-64 bytes', (b) => randomCuts(b, 7)],
+  ['random 1-64 bytes, other seed', (b) => randomCuts(b, 2026)],
+  // Empty chunks happen on some platforms' readers.
+  ['with empty chunks', (b) => fixedCuts(5)(b).flatMap((c) => [new Uint8Array(0), c])],
+];
+
+function run(chunks: Uint8Array[]): Expected {
+  const parser = new ZeloStreamParser();
+  const events: [string, Record<string, unknown>][] = [];
+  try {
+    for (const c of chunks) for (const e of parser.push(c)) events.push([e.type, e.data]);
+    parser.end();
+  } catch (e) {
+    if (e instanceof TypeError) return 'malformed';
+    throw e;
+  }
+  return { events, terminal: parser.terminalSeen };
+}
+
+describe('ZeloStreamParser', () => {
+  describe.each(chunkings)('cut %s', (_name, cut) => {
+    test.each(cases)('%s', (_case, bytes, expected) => {
+      expect(run(cut(bytes))).toEqual(expected);
+    });
+  });
+
+  test('an event is out as soon as its separator is complete, and not before', () => {
+    const parser = new ZeloStreamParser();
+    expect(parser.push(utf8(delta('a')))).toEqual([]);
+    expect(parser.push(utf8('\n'))).toEqual([]);
+    expect(parser.push(utf8('\n')).map((e) => e.text)).toEqual(['a']);
+  });
+});
