@@ -1,0 +1,39 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { offlineAnswer } from './offlineAnswers';
+import type { AssistantProvider, AssistantRequest } from './types';
+
+/** Cuts a text into pieces of one to three words, keeping every character. */
+export function cutIntoPieces(text: string): string[] {
+  const words = text.match(/\s*\S+\s*/g) ?? (text ? [text] : []);
+  const pieces: string[] = [];
+  for (let i = 0; i < words.length; ) {
+    // A varying size looks like a model's tokens rather than a typewriter.
+    const size = 1 + (i % 3);
+    pieces.push(words.slice(i, i + size).join(''));
+    i += size;
+  }
+  return pieces;
+}
+
+export interface OfflineAssistantOptions {
+  /** Pause between two pieces, in milliseconds. */
+  pieceDelayMs?: number;
+}
+
+/** Built-in assistant used when no model is configured: works offline, answers the prepared questions. */
+export class OfflineAssistant implements AssistantProvider {
+  readonly name = 'offline';
+  private readonly pieceDelayMs: number;
+
+  constructor(options: OfflineAssistantOptions = {}) {
+    this.pieceDelayMs = options.pieceDelayMs ?? 25;
+  }
+
+  async *answer(request: AssistantRequest): AsyncIterable<string> {
+    const pieces = cutIntoPieces(offlineAnswer(request));
+    for (const [i, piece] of pieces.entries()) {
+      if (i > 0 && this.pieceDelayMs > 0) await sleep(this.pieceDelayMs);
+      yield piece;
+    }
+  }
+}

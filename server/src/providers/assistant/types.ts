@@ -1,0 +1,71 @@
+/** The workspace a question comes from, as the app sends it in `mode_context`. */
+export type ModeContext = 'client' | 'vendor' | 'superadmin';
+
+/** "junior": short and direct; "senior": in-depth, with proposals. */
+export type AnswerMode = 'junior' | 'senior';
+
+export interface BrandKit {
+  nomMarque: string;
+  secteur: string;
+  slogan: string;
+  siteWeb: string;
+  notes: string;
+  couleurs: Record<string, string>;
+  typographies: Record<string, string>;
+}
+
+export interface HistoryMessage {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+/** Figures of the platform, each null when its table does not exist yet. */
+export interface PlatformCounts {
+  totalUsers: number;
+  clients: number;
+  studios: number;
+  totalBriefs: number | null;
+  activeSubscriptions: number | null;
+  pendingSubscriptions: PendingSubscription[] | null;
+  publishedArticles: number | null;
+  totalArticles: number | null;
+}
+
+export interface PendingSubscription {
+  fullname: string;
+  planCode: string;
+  amountFcfa: number;
+  transactionRef: string;
+}
+
+/** What the server knows about the asker that an answer may use. */
+export interface AssistantFacts {
+  /** The asker's first name, for a friendlier opening; empty when unknown. */
+  prenom?: string;
+  /** The studio's monthly charges in FCFA; null when it never gave them. */
+  studioChargesFcfa?: number | null;
+  /** Only filled for a super-administrator. */
+  platform?: PlatformCounts;
+  /** Used to date answers (month of the year); defaults to now. */
+  now?: Date;
+  timeZone?: string;
+}
+
+export interface AssistantRequest {
+  question: string;
+  mode: AnswerMode;
+  modeContext: ModeContext;
+  brand: BrandKit | null;
+  /** Earlier messages of the thread, oldest first, without the question itself. */
+  history: HistoryMessage[];
+  facts: AssistantFacts;
+}
+
+export interface AssistantProvider {
+  readonly name: string;
+  /**
+   * Streams the answer as text pieces to append one after the other.
+   * The iterator throws when the provider fails; pieces already given stay valid.
+   */
+  answer(request: AssistantRequest): AsyncIterable<string>;
+}
