@@ -1,0 +1,242 @@
+import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
+import { setFetchForTests } from '../http';
+import { NETWORK_ERROR_MESSAGE, streamEndpointFor, ZeloApiService } from '../ZeloApiService';
+import { deadUrl, nodeFetch, startChunkedServer, type ChunkedServer, type Reply } from './support/chunkedServer';
+
+const PROD = '/api/mobile_gateway.php';
+const DEV = '/zelora/api/mobile_gateway.php';
+
+const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+const devAnswer = { success: true, via: 'dev' };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let server: ChunkedServer;
+let fakes: PlatformFakes;
+
+beforeAll(async () => {
+  server = await startChunkedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  fakes = installPlatformFakes();
+  ZeloApiService.resetForTests();
+  setFetchForTests(nodeFetch());
+  ZeloApiService.configureForTests({
+    productionEndpoint: server.url(PROD),
+    developmentEndpoint: server.url(DEV),
+    firstTimeoutMs: 400,
+    secondTimeoutMs: 400,
+  });
+  server.requests.length = 0;
+  server.routes.clear();
+  server.routes.set(DEV, () => json(devAnswer));
+});
+
+const paths = () => server.requests.map((r) => r.path);
+
+describe('request', () => {
+  it('posts the envelope in its key order with the JSON and bearer headers', async () => {
+    ZeloApiService.setToken('tok-1');
+    server.routes.set(PROD, () => json({ success: true, message: 'Renommée ✓ — été 🎨' }));
+
+    const answer = await ZeloApiService.call('rename_thread', { thread_id: 7, '10': 'dix', titre: 'Été ✓' });
+
+    expect(answer).toEqual({ success: true, message: 'Renommée ✓ — été 🎨' });
+    expect(paths()).toEqual([PROD]);
+    const [req] = server.requests;
+    expect(req.method).toBe('POST');
+    expect(req.body).toBe(
+      // (JS itself lists the caller's integer-like keys first; the envelope's own keys stay ahead.)
+      '{"action":"rename_thread","app_version":"1.10.1","token":"tok-1","10":"dix","thread_id":7,"titre":"Été ✓"}',
+    );
+    expect(req.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(req.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it("lets the caller's fields replace the envelope's in place, but the header keeps the session token", async () => {
+    ZeloApiService.setToken('session');
+    server.routes.set(PROD, () => json({ success: false }));
+
+    await ZeloApiService.call('sync', { token: 'other', app_version: '0.0.1', note: 'x' });
+
+    expect(server.requests[0].body).toBe('{"action":"sync","app_version":"0.0.1","token":"other","note":"x"}');
+    expect(server.requests[0].headers.authorization).toBe('Bearer session');
+  });
+
+  it('leaves out the token key and the Authorization header when no token is held', async () => {
+    server.routes.set(PROD, () => json({ success: false }));
+
+    await ZeloApiService.call('check_version');
+
+    expect(server.requests[0].body).toBe('{"action":"check_version","app_version":"1.10.1"}');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('first attempt and fallback', () => {
+  it('returns a JSON refusal under HTTP 500 unchanged, without a second attempt', async () => {
+    server.routes.set(PROD, () => json({ success: false, error: 'Code invalide ou expiré.' }, 500));
+
+    expect(await ZeloApiService.call('verify_email_otp')).toEqual({ success: false, error: 'Code invalide ou expiré.' });
+    expect(paths()).toEqual([PROD]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a 502 HTML page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Bad gateway</body></html>' }],
+    ['malformed UTF-8 inside the JSON', { body: Buffer.from([...Buffer.from('{"success":true,"e":"'), 0xc3, 0x28, ...Buffer.from('"}')]) }],
+    ['a body cut inside a multi-byte character', { body: Buffer.from([...Buffer.from('{"success":true,"e":"'), 0xc3]) }],
+    ['a JSON list', json([{ success: true }])],
+    ['JSON null', { body: 'null' }],
+    ['text that is not JSON', { body: 'success=true' }],
+    ['an empty body', { body: '' }],
+    ['no answer before the time-out', { hang: 'headers' }],
+    ['a body that stalls before its end', { ...json({ success: true, long: 'x'.repeat(40) }), hang: 'body' }],
+  ])('falls back to the development endpoint after %s', async (_, reply) => {
+    server.routes.set(PROD, () => reply);
+
+    expect(await ZeloApiService.call('sync')).toEqual(devAnswer);
+    expect(paths()).toEqual([PROD, DEV]);
+    expect(server.requests[1].body).toBe(server.requests[0].body);
+  });
+
+  it('falls back when the production gateway refuses connections', async () => {
+    ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD) });
+
+    expect(await ZeloApiService.call('sync')).toEqual(devAnswer);
+    expect(paths()).toEqual([DEV]);
+  });
+
+  it('completes with exactly the network failure map when both attempts fail', async () => {
+    server.routes.set(PROD, () => ({ status: 502, body: '<html></html>' }));
+    server.routes.set(DEV, () => ({ hang: 'headers' }));
+
+    expect(await ZeloApiService.call('sync')).toEqual({ success: false, network: true, error: NETWORK_ERROR_MESSAGE });
+    expect(paths()).toEqual([PROD, DEV]);
+  });
+
+  it('makes no second attempt in a release build (no development endpoint)', async () => {
+    ZeloApiService.setToken('secret');
+    ZeloApiService.configureForTests({ developmentEndpoint: '' });
+    server.routes.set(PROD, () => ({ status: 502, body: '<html></html>' }));
+
+    expect(await ZeloApiService.call('sync')).toEqual({ success: false, network: true, error: NETWORK_ERROR_MESSAGE });
+    expect(paths()).toEqual([PROD]);
+  });
+});
+
+describe('token and snapshot', () => {
+  const dashboard = { user: { nom: 'Awa', credits: 12 }, threads: [{ id: 1, titre: 'Logo' }] };
+
+  it('takes the token and a copy of the dashboard from a successful answer', async () => {
+    ZeloApiService.dashboardData = { admin_space: { stats: {} }, user: { nom: 'Ancien' } };
+    const seen: unknown[] = [];
+    const unsubscribe = ZeloApiService.subscribe(() => seen.push(ZeloApiService.getSnapshot()));
+    server.routes.set(PROD, () => json({ success: true, token: 'fresh', dashboard }));
+
+    const answer = await ZeloApiService.call('verify_email_otp');
+    unsubscribe();
+    (answer.dashboard as { user: { nom: string } }).user.nom = 'changed by a screen';
+
+    expect(ZeloApiService.token).toBe('fresh');
+    // Replaced whole: the old admin_space is gone.
+    expect(ZeloApiService.dashboardData).toEqual(dashboard);
+    expect(seen).toEqual([dashboard]);
+    await flush();
+    expect(fakes.secureStorage.values.get('zelo_token')).toBe('fresh');
+  });
+
+  it('stores the text form of a token sent as a number', async () => {
+    server.routes.set(PROD, () => json({ success: true, token: 123456 }));
+    await ZeloApiService.call('login_secret');
+    expect(ZeloApiService.token).toBe('123456');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"success" sent as the text "true"', { success: 'true', token: 'stolen', dashboard: { user: {} } }],
+    ['"success" sent as 1', { success: 1, token: 'stolen', dashboard: { user: {} } }],
+    ['a refusal', { success: false, token: 'stolen', dashboard: { user: {} } }],
+  ])('takes neither token nor snapshot from %s, and returns the map unchanged', async (_, body) => {
+    ZeloApiService.setToken('kept');
+    ZeloApiService.dashboardData = dashboard;
+    server.routes.set(PROD, () => json(body));
+
+    expect(await ZeloApiService.call('sync')).toEqual(body);
+    expect(ZeloApiService.token).toBe('kept');
+    expect(ZeloApiService.dashboardData).toBe(dashboard);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a null token and no dashboard', { success: true, token: null }],
+    ['a dashboard that is a list', { success: true, dashboard: [{ user: {} }] }],
+    ['a dashboard that is a text', { success: true, dashboard: '{}' }],
+  ])('keeps the token and the snapshot on a success with %s', async (_, body) => {
+    ZeloApiService.setToken('kept');
+    ZeloApiService.dashboardData = dashboard;
+    server.routes.set(PROD, () => json(body));
+
+    await ZeloApiService.call('sync');
+
+    expect(ZeloApiService.token).toBe('kept');
+    expect(ZeloApiService.dashboardData).toBe(dashboard);
+  });
+
+  it('builds the stream and speech addresses beside the gateway', () => {
+    ZeloApiService.configureForTests({ productionEndpoint: 'https://zelora.app/api/mobile_gateway.php?mobile_gateway.php' });
+    expect(streamEndpointFor('zelo_stream.php')).toBe('https://zelora.app/api/zelo_stream.php?mobile_gateway.php');
+    expect(streamEndpointFor('zelo_voix.php')).toBe('https://zelora.app/api/zelo_voix.php?mobile_gateway.php');
+  });
+});
+
+describe('restoreSession', () => {
+  const snapshot = { user: { nom: 'Awa', role: 'vendor' } };
+
+  it.each([[null], ['']])('completes with false without any request when the stored token is %p', async (stored) => {
+    if (stored !== null) fakes.secureStorage.values.set('zelo_token', stored);
+    expect(await ZeloApiService.restoreSession()).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('sends sync with the stored token and takes the snapshot when accepted', async () => {
+    fakes.secureStorage.values.set('zelo_token', 'stored');
+    server.routes.set(PROD, () => json({ success: true, dashboard: snapshot }));
+
+    expect(await ZeloApiService.restoreSession()).toBe(true);
+    expect(server.requests[0].body).toBe('{"action":"sync","app_version":"1.10.1","token":"stored"}');
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored');
+    expect(ZeloApiService.token).toBe('stored');
+    expect(ZeloApiService.dashboardData).toEqual(snapshot);
+  });
+
+  it('deletes the stored token when the server refuses the session', async () => {
+    fakes.secureStorage.values.set('zelo_token', 'expired');
+    server.routes.set(PROD, () => json({ success: false, error: 'Session expirée.' }, 401));
+
+    expect(await ZeloApiService.restoreSession()).toBe(false);
+    await flush();
+    expect(ZeloApiService.token).toBeNull();
+    expect(fakes.secureStorage.values.has('zelo_token')).toBe(false);
+  });
+
+  it('keeps the stored token but clears the one in memory when the server is unreachable', async () => {
+    fakes.secureStorage.values.set('zelo_token', 'stored');
+    ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD), developmentEndpoint: await deadUrl(DEV) });
+
+    expect(await ZeloApiService.restoreSession()).toBe(false);
+    await flush();
+    expect(ZeloApiService.token).toBeNull();
+    expect(fakes.secureStorage.values.get('zelo_token')).toBe('stored');
+
+    // Next launch, with the network back.
+    ZeloApiService.configureForTests({ productionEndpoint: server.url(PROD) });
+    server.routes.set(PROD, () => json({ success: true, dashboard: snapshot }));
+    expect(await ZeloApiService.restoreSession()).toBe(true);
+  });
+
+  it('starts signed out when the secure store cannot be read', async () => {
+    fakes.secureStorage.values.set('zelo_token', 'stored');
+    fakes.secureStorage.failReads = true;
+    expect(await ZeloApiService.restoreSession()).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+});
