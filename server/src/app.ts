@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Config } from './config';
+import { migrate, openDatabase } from './db/index';
+import { dispatch } from './gateway/dispatch';
+import { createMailProvider, type MailProvider } from './providers/mail';
+import type { Services } from './services';
+import { downloadPage, webBuildMissingPage } from './pages';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface BuildOptions {
+  /** Replaces the clock, for tests of expiry and rate limits. */
+  now?: () => Date;
+  /** Replaces the mail provider chosen from the settings. */
+  mail?: MailProvider;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+/** Both the production and the development path of each endpoint. */
+export const API_PREFIXES = ['/api', '/zelora/api'] as const;
+
+const ERRORS = {
+  malformed: "Requête illisible : le contenu envoyé n'est pas un JSON valide.",
+  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
+  mediaType: 'Format de requête non pris en charge : envoyez du JSON.',
+  notFound: 'Adresse introuvable.',
+  internal: 'Une erreur interne est survenue. Réessayez dans un instant.',
+} as const;
+
+class BadJson extends Error {
+  statusCode = 400;
+  code = 'ZELORA_BAD_JSON';
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Known request faults, answered in French; anything else is an internal error. */
+function requestFault(error: FastifyError): { status: number; text: string } | null {
+  switch (error.code) {
+    case 'ZELORA_BAD_JSON':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, text: ERRORS.malformed };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, text: ERRORS.tooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, text: ERRORS.mediaType };
+    default:
+      return null;
+  }
+}
+
+function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
+}
+
+/** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const database = openDatabase(config);
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const services: Services = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    mail: options.mail ?? createMailProvider(config),
+    now: options.now ?? (() => new Date()),
+  };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Default request serializers log method and URL only; no bodies, and headers stay out.
+    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+  });
+  app.decorate('services', services);
+  app.addHook('onClose', async () => {
+    await services.mail.close();
+    await database.close();
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(strictUtf8.decode(raw as Buffer));
+    } catch {
+      done(new BadJson(ERRORS.malformed), undefined);
+      return;
+    }
+    done(null, value);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const fault = requestFault(error);
+    if (fault) {
+      void reply.code(fault.status).send({ success: false, error: fault.text });
+      return;
+    }
+    request.log.error({ err: error }, 'request failed');
+    void reply.code(500).send({ success: false, error: ERRORS.internal });
+  });
+
+  const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
+    const answer = await dispatch(services, {
+      body: request.body,
+      authorization: request.headers.authorization,
+      log: request.log,
+      ip: request.ip,
+    });
+    return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
+  };
+  for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
+
+  app.get('/healthz', async () => ({ success: true }));
+
+  const download = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').send(downloadPage(config.apkUrl));
+  app.get('/telecharger_apk', download);
+  app.get('/application-mobile', download);
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWebBuild = fs.existsSync(webIndex);
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(reply, filePath) {
+        // The page must be re-read after each build; the bundles it names carry a hash.
+        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const lastSegment = url.slice(url.lastIndexOf('/') + 1);
+    const pageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(url);
+    if (pageRequest && !lastSegment.includes('.')) {
+      if (!hasWebBuild) {
+        return reply.code(503).type('text/html; charset=utf-8').send(webBuildMissingPage());
+      }
+      // The app routes on the client: any page address gets the app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ success: false, error: ERRORS.notFound });
+  });
+
+  return app;
+}

@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server, read once from the environment at start. */
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file (and, later, stored uploads). */
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
+  databaseUrl: string | null;
+  /** `smtp://` or `smtps://` URL; codes are printed on the console when absent. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Lower-cased addresses that are made super-administrators. */
+  superadminEmails: ReadonlySet<string>;
+  latestVersion: string;
+  minSupportedVersion: string;
+  /** Download address announced by `check_version`; left out when empty. */
+  downloadUrl: string | null;
+  releaseNotes: string | null;
+  /** Folder of the exported web app served at `/`. */
+  webDir: string;
+  /** Link to the Android package shown on the download page. */
+  apkUrl: string | null;
+  /** Days an archived conversation is kept. */
+  archivesJours: number;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function url(env: Env, name: string, protocols: readonly string[]): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} is not a valid URL`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
+  }
+  return raw;
+}
+
+/** An http(s) address, or a path on this server such as `/fichiers/zelora.apk`. */
+function linkOrPath(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw !== null && raw.startsWith('/') && !raw.startsWith('//')) return raw;
+  return url(env, name, ['http:', 'https:']);
+}
+
+function version(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  if (!/^\d+(\.\d+)*$/.test(raw)) throw new ConfigError(`${name} must be a dotted version such as 1.10.1`);
+  return raw;
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * Reads and validates the settings. Relative folders are resolved against the
+ * current directory, except the default web folder, which sits next to the
+ * server package.
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const logLevel = text(env, 'ZELORA_LOG_LEVEL') ?? 'info';
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`ZELORA_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  }
+  const superadmins = (text(env, 'ZELORA_SUPERADMIN_EMAILS') ?? '')
+    .split(/[\s,;]+/)
+    .map((e) => e.trim().toLowerCase())
+    .filter((e) => e.length > 0);
+  for (const email of superadmins) {
+    if (!email.includes('@')) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
+  }
+  const webDir = text(env, 'ZELORA_WEB_DIR');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'ZELORA_DATA_DIR') ?? './data'),
+    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom: text(env, 'ZELORA_MAIL_FROM') ?? 'Zelora <no-reply@zelora.local>',
+    superadminEmails: new Set(superadmins),
+    latestVersion: version(env, 'ZELORA_LATEST_VERSION', '1.10.1'),
+    minSupportedVersion: version(env, 'ZELORA_MIN_SUPPORTED_VERSION', '1.0.0'),
+    downloadUrl: url(env, 'ZELORA_DOWNLOAD_URL', ['http:', 'https:']),
+    releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),
+    webDir: webDir ? path.resolve(webDir) : path.resolve(serverPackageDir, '../app/dist'),
+    apkUrl: linkOrPath(env, 'ZELORA_APK_URL'),
+    archivesJours: integer(env, 'ZELORA_ARCHIVES_JOURS', 30, 1, 3650),
+    logLevel: logLevel as Config['logLevel'],
+  };
+}

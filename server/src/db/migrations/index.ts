@@ -1,0 +1,7 @@
+import { accounts } from './001_accounts';
+import type { ZeloraMigration } from './types';
+
+/** Every migration, oldest first. Add new ones at the end, one line each. */
+export const migrations: readonly ZeloraMigration[] = [
+  accounts,
+];

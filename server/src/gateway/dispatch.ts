@@ -1,0 +1,88 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { z } from 'zod';
+import { userForToken } from '../auth/sessions';
+import type { User } from '../db/types';
+import type { Services } from '../services';
+import { findAction, Refusal } from './index';
+
+export const GATEWAY_ERRORS = {
+  notObject: 'Requête invalide : un objet JSON est attendu.',
+  noAction: "Requête invalide : l'action est manquante.",
+  unknownAction: 'Action inconnue.',
+  noToken: 'Session absente : veuillez vous connecter.',
+  badToken: "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
+  forbidden: "Cette action est réservée à l'administration Zelora.",
+} as const;
+
+export interface GatewayRequest {
+  body: unknown;
+  authorization: string | undefined;
+  log: FastifyBaseLogger;
+  ip: string;
+}
+
+export interface GatewayAnswer {
+  status: number;
+  payload: Record<string, unknown>;
+}
+
+const refuse = (status: number, error: string, extra: Record<string, unknown> = {}): GatewayAnswer => ({
+  status,
+  payload: { success: false, error, ...extra },
+});
+
+/**
+ * The session token: the `Authorization` header wins; the envelope's `token`
+ * is only read when there is no header. A header that is not a bearer token
+ * counts as a bad token rather than falling back to the body.
+ */
+function tokenOf(request: GatewayRequest, body: Record<string, unknown>): string | null {
+  if (request.authorization !== undefined) {
+    const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.authorization);
+    return match ? match[1]! : '';
+  }
+  return typeof body.token === 'string' && body.token.trim() ? body.token.trim() : null;
+}
+
+function fieldRefusal(error: z.ZodError): GatewayAnswer {
+  const field = error.issues[0]?.path.map(String).join('.');
+  return refuse(400, field ? `Champ « ${field} » invalide.` : 'Données de la requête invalides.');
+}
+
+/** Runs one gateway envelope; refusals come back as answers, internal faults are thrown. */
+export async function dispatch(services: Services, request: GatewayRequest): Promise<GatewayAnswer> {
+  const { body } = request;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return refuse(400, GATEWAY_ERRORS.notObject);
+  }
+  const envelope = body as Record<string, unknown>;
+  const name = envelope.action;
+  if (typeof name !== 'string' || !name.trim()) return refuse(400, GATEWAY_ERRORS.noAction);
+  const def = findAction(name.trim());
+  if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
+
+  const token = tokenOf(request, envelope);
+  let user: User | null = null;
+  if (def.needs === 'none') {
+    user = token ? await userForToken(services, token) : null;
+  } else {
+    if (token === null) return refuse(401, GATEWAY_ERRORS.noToken);
+    user = token ? await userForToken(services, token) : null;
+    if (!user) return refuse(401, GATEWAY_ERRORS.badToken);
+    if (def.needs === 'superadmin' && user.role !== 'superadmin') return refuse(403, GATEWAY_ERRORS.forbidden);
+  }
+
+  const parsed = def.schema.safeParse(envelope);
+  if (!parsed.success) return fieldRefusal(parsed.error);
+
+  try {
+    const result = await def.handler({ ...services, user, log: request.log, ip: request.ip }, parsed.data);
+    return { status: 200, payload: { ...result, success: result.success ?? true } };
+  } catch (error) {
+    if (error instanceof Refusal) {
+      if (error.cause !== undefined) request.log.warn({ err: error.cause, action: name }, 'action refused');
+      return refuse(error.statusCode, error.error, error.extra);
+    }
+    throw error;
+  }
+}

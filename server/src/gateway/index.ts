@@ -1,0 +1,6 @@
+// Each domain module registers its actions when imported: add one line per module.
+import './auth';
+import './sync';
+import './version';
+
+export { actionNames, findAction, Refusal } from './registry';

@@ -1,0 +1,61 @@
+import nodemailer from 'nodemailer';
+import type { Config } from '../config';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface MailProvider {
+  readonly kind: 'smtp' | 'console';
+  send(message: MailMessage): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** SMTP when `ZELORA_SMTP_URL` is set, else the console (development). */
+export function createMailProvider(config: Pick<Config, 'smtpUrl' | 'mailFrom'>): MailProvider {
+  if (config.smtpUrl) return smtpMail(config.smtpUrl, config.mailFrom);
+  return consoleMail();
+}
+
+function smtpMail(smtpUrl: string, from: string): MailProvider {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    kind: 'smtp',
+    async send(message) {
+      await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+    },
+    async close() {
+      transport.close();
+    },
+  };
+}
+
+function consoleMail(): MailProvider {
+  return {
+    kind: 'console',
+    async send(message) {
+      // Development channel: with no SMTP server this is how the code reaches the developer.
+      console.log(`\n[mail] À : ${message.to}\n[mail] Objet : ${message.subject}\n${message.text}\n`);
+    },
+    async close() {},
+  };
+}
+
+export function loginCodeMessage(to: string, code: string, validityMinutes: number): MailMessage {
+  return {
+    to,
+    subject: "Votre code d'accès Zelora",
+    text: [
+      'Bonjour,',
+      '',
+      `Voici votre code d'accès à l'Atelier Zelora : ${code}`,
+      '',
+      `Ce code est valable ${validityMinutes} minutes et ne peut servir qu'une seule fois.`,
+      "Si vous n'avez pas demandé ce code, ignorez simplement ce message.",
+      '',
+      "L'équipe Zelora",
+    ].join('\n'),
+  };
+}
