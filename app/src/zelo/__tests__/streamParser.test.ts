@@ -111,8 +111,8 @@ function randomCuts(bytes: Uint8Array, seed: number): Uint8Array[] {
   const out: Uint8Array[] = [];
   let s = seed;
   for (let at = 0; at < bytes.length; ) {
-    s = (s * 1103515245 + 12345) % 2 ** 31;
-    const size = 1 + (s % 64);
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    const size = 1 + ((s >>> 16) % 64);
     out.push(bytes.subarray(at, at + size));
     at += size;
   }

@@ -1,0 +1,142 @@
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+} from '@expo-google-fonts/poppins';
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+} from '@expo-google-fonts/plus-jakarta-sans';
+
+/** The shared palette; every screen takes its colours from here. */
+export const palette = {
+  page: '#050505',
+  card: '#121316',
+  surface: '#1B1D21',
+  border: '#2A2C31',
+  accent: '#DAEC1A',
+  darkGreen: '#062817',
+  text: '#F7F6F2',
+  textSecondary: '#B9BCC4',
+  error: '#DC2626',
+  errorFill: '#3B0D0D',
+  destructive: '#F87171',
+  olive: '#3A3D10',
+  pill: '#1A1A1C',
+} as const;
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+/** Font files loaded before the first paint; the keys are the family names used in styles. */
+export const fontFiles = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+};
+
+const weightSuffix: Record<FontWeight, string> = {
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+  800: '800ExtraBold',
+};
+
+// Each weight is its own family: Android ignores fontWeight on custom fonts and would fake bold.
+/** Titles, buttons and labels. */
+export function poppins(weight: FontWeight = 600): TextStyle {
+  return { fontFamily: `Poppins_${weightSuffix[weight]}` };
+}
+
+/** Running text. */
+export function jakarta(weight: FontWeight = 400): TextStyle {
+  return { fontFamily: `PlusJakartaSans_${weightSuffix[weight]}` };
+}
+
+/** Animated.* options: the native driver does not exist on the web. */
+export const nativeDriver = Platform.OS !== 'web';
+
+/** Top-level screens centre their content in a column at most this wide. */
+export const MAX_COLUMN_WIDTH = 460;
+
+export interface CardBoxOptions {
+  bg?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  hardLimeShadow?: boolean;
+}
+
+const paperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  roundness: 3,
+  fonts: configureFonts({ config: { fontFamily: 'PlusJakartaSans_400Regular' } }),
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.accent,
+    onPrimary: palette.page,
+    primaryContainer: palette.darkGreen,
+    onPrimaryContainer: palette.accent,
+    secondary: palette.textSecondary,
+    onSecondary: palette.page,
+    secondaryContainer: palette.surface,
+    onSecondaryContainer: palette.text,
+    background: palette.page,
+    onBackground: palette.text,
+    surface: palette.card,
+    onSurface: palette.text,
+    surfaceVariant: palette.surface,
+    onSurfaceVariant: palette.textSecondary,
+    outline: palette.border,
+    outlineVariant: palette.border,
+    error: palette.error,
+    onError: palette.text,
+    inverseSurface: palette.darkGreen,
+    inverseOnSurface: palette.text,
+    inversePrimary: palette.accent,
+    backdrop: 'rgba(0, 0, 0, 0.6)',
+    elevation: {
+      level0: 'transparent',
+      level1: palette.card,
+      level2: palette.card,
+      level3: palette.card,
+      level4: palette.surface,
+      level5: palette.surface,
+    },
+  },
+};
+
+export const ZeloTheme = {
+  paper: paperTheme,
+
+  /** The card look shared by all screens: radius 12, a border and a hard shadow without blur. */
+  cardBox({
+    bg = palette.card,
+    borderColor = palette.border,
+    borderWidth = 1.2,
+    hardLimeShadow = false,
+  }: CardBoxOptions = {}): ViewStyle {
+    const shadow = hardLimeShadow ? `3px 3px 0px ${palette.accent}` : `2px 2px 0px ${palette.page}`;
+    return {
+      borderRadius: 12,
+      backgroundColor: bg,
+      borderColor,
+      borderWidth,
+      boxShadow: shadow,
+    };
+  },
+};

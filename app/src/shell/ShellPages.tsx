@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { palette } from '../app/theme';
+import { ConversationPlaceholderPage } from './ConversationPlaceholderPage';
+import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
+
+type PageComponent = ComponentType<ShellPageProps>;
+
+// The page table by workspace and index. Index 2 is the conversation page everywhere; the
+// indexes not listed yet show the empty page until their screens exist.
+// client: 0 home, 1 projects, 3 documents, 4 profile
+// studio: 0 dashboard, 1 missions, 3 pricing calculator, 4 profile
+// admin:  0, 1, 3 sections of the administration screen, 4 profile
+const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
+  client: {},
+  studio: {},
+  admin: {},
+};
+
+/** Any index without a page. */
+export function EmptyPage() {
+  return <View style={styles.empty} testID="empty-page" />;
+}
+
+export function ShellPage({ hubKey, ...props }: HubPageProps & { hubKey: string }) {
+  if (props.tabIndex === HUB_TAB) return <ConversationPlaceholderPage key={hubKey} {...props} />;
+  const Page = PAGES[props.mode][props.tabIndex];
+  return Page ? <Page {...props} /> : <EmptyPage />;
+}
+
+const styles = StyleSheet.create({ empty: { flex: 1, backgroundColor: palette.page } });
