@@ -230,7 +230,10 @@ function ask(
   }
   const stream: ZeloAnswerStream = {
     async next() {
-      if (x.reason === 'stopped') return { done: true, value: undefined };
+      if (x.reason === 'stopped') {
+        await generator.return(undefined);
+        return { done: true, value: undefined };
+      }
       const result = await generator.next();
       if (result.done) signal?.removeEventListener('abort', onAbort);
       return result;
