@@ -5,7 +5,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
+import { createAssistant } from './providers/assistant/index';
+import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
+import { registerStreamRoutes } from './stream/route';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 
@@ -20,6 +23,10 @@ export interface BuildOptions {
   now?: () => Date;
   /** Replaces the mail provider chosen from the settings. */
   mail?: MailProvider;
+  /** Replaces the assistant chosen from the settings. */
+  assistant?: AssistantProvider;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -76,13 +83,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.db,
     dialect: database.dialect,
     mail: options.mail ?? createMailProvider(config),
+    assistant:
+      options.assistant ??
+      createAssistant({
+        llmBaseUrl: config.llmBaseUrl,
+        llmApiKey: config.llmApiKey,
+        llmModel: config.llmModel,
+        offlinePieceDelayMs: config.offlinePieceDelayMs,
+      }),
     now: options.now ?? (() => new Date()),
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Default request serializers log method and URL only; no bodies, and headers stay out.
-    logger: { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
   });
   app.decorate('services', services);
   app.addHook('onClose', async () => {
@@ -122,6 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
   };
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
+  registerStreamRoutes(app, services, API_PREFIXES);
 
   app.get('/healthz', async () => ({ success: true }));
 

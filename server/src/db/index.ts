@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrations } from './migrations/index';
@@ -46,9 +46,16 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
     if (record[m.name]) throw new Error(`Duplicate migration name ${m.name}`);
     record[m.name] = { up: (db) => m.up(db, dialect) };
   }
+  // Kysely looks for its own tables in every schema; pin them to ours, so that
+  // another schema of the same database (another instance, a test) is not taken for this one.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0]?.schema
+      : undefined;
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => record },
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      databaseUrl: null,
+      smtpUrl: null,
+      latestVersion: '1.10.1',
+      minSupportedVersion: '1.0.0',
+      downloadUrl: null,
+      releaseNotes: null,
+      apkUrl: null,
+      archivesJours: 30,
+    });
+    expect(config.webDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+    expect(config.superadminEmails.size).toBe(0);
+  });
+
+  it('reads the listed super-administrators lower-cased', () => {
+    const config = loadConfig({ ZELORA_SUPERADMIN_EMAILS: ' Awa@Zelora.test,bako@zelora.test ;  c@d.ef ' });
+    expect([...config.superadminEmails]).toEqual(['awa@zelora.test', 'bako@zelora.test', 'c@d.ef']);
+  });
+
+  it('accepts a server path for the APK', () => {
+    expect(loadConfig({ ZELORA_APK_URL: '/fichiers/zelora.apk' }).apkUrl).toBe('/fichiers/zelora.apk');
+  });
+
+  it.each([
+    ['PORT', 'huit'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://localhost/zelora'],
+    ['ZELORA_SMTP_URL', 'http://mail.example'],
+    ['ZELORA_DOWNLOAD_URL', 'javascript:alert(1)'],
+    ['ZELORA_APK_URL', '//evil.example/x.apk'],
+    ['ZELORA_LATEST_VERSION', 'v2'],
+    ['ZELORA_SUPERADMIN_EMAILS', 'pas-une-adresse'],
+    ['ZELORA_LOG_LEVEL', 'bavard'],
+  ])('refuses %s=%s at start', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});

@@ -1,0 +1,173 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../app';
+import { loadConfig, type Config } from '../config';
+import type { DialectName } from '../db/index';
+import { codeOf, startSmtpSink, type SmtpSink } from './smtpSink';
+
+/** SQLite always; PostgreSQL too when `ZELORA_TEST_PG_URL` is set. */
+export function testDialects(): DialectName[] {
+  return process.env.ZELORA_TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface GatewayReply {
+  status: number;
+  headers: Record<string, unknown>;
+  body: Record<string, unknown>;
+  raw: string;
+}
+
+export interface CallOptions {
+  token?: string | null;
+  /** Raw headers, sent as given (e.g. a malformed `authorization`). */
+  headers?: Record<string, string>;
+  path?: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  dialect: DialectName;
+  sink: SmtpSink;
+  /** Every log line the server wrote, at trace level. */
+  logs: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  /** Posts one gateway envelope (`action`, `app_version`, then the fields) and parses the answer. */
+  call(action: string, fields?: Record<string, unknown>, options?: CallOptions): Promise<GatewayReply>;
+  /** Posts a raw body to the gateway. */
+  post(body: string | Buffer, headers?: Record<string, string>, path?: string): Promise<GatewayReply>;
+  /** `send_email_otp` and returns the challenge and the code received by SMTP. */
+  requestCode(email: string, role?: string, nom?: string): Promise<{ challenge: string; code: string }>;
+  /** A full sign-in (sign-up on first use) through the mailed code. */
+  signIn(email: string, role?: 'client' | 'vendor', nom?: string): Promise<{ token: string; dashboard: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  dialect?: DialectName;
+  /** Extra settings, as environment variables. */
+  env?: Record<string, string>;
+}
+
+let counter = 0;
+
+/** A unique address per call, so rate limits of one test never touch another. */
+export function uniqueEmail(label = 'membre'): string {
+  counter += 1;
+  return `${label}-${process.pid}-${counter}-${crypto.randomBytes(3).toString('hex')}@test.zelora.local`;
+}
+
+async function freshPostgresSchema(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
+
+/** The server as in production, on a fresh database, a temporary data folder and a real SMTP sink. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dialect = options.dialect ?? 'sqlite';
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-test-'));
+  const sink = await startSmtpSink();
+  const pgSchema = dialect === 'postgres' ? await freshPostgresSchema(process.env.ZELORA_TEST_PG_URL!) : null;
+  const config = loadConfig({
+    ZELORA_DATA_DIR: dataDir,
+    ZELORA_SMTP_URL: sink.url,
+    ZELORA_MAIL_FROM: 'Zelora <codes@zelora.test>',
+    ZELORA_LOG_LEVEL: 'trace',
+    ZELORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...(pgSchema ? { DATABASE_URL: pgSchema.url } : {}),
+    ...options.env,
+  });
+  let offset = 0;
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { now: () => new Date(Date.now() + offset), logStream });
+  } catch (error) {
+    await sink.close();
+    await pgSchema?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  const parse = (res: { statusCode: number; headers: Record<string, unknown>; body: string }): GatewayReply => {
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse(res.body) as Record<string, unknown>;
+    } catch {
+      throw new Error(`gateway answered with non-JSON (${res.statusCode}): ${res.body.slice(0, 200)}`);
+    }
+    return { status: res.statusCode, headers: res.headers, body, raw: res.body };
+  };
+
+  const post: TestServer['post'] = async (body, headers = {}, url = '/api/mobile_gateway.php') =>
+    parse(await app.inject({ method: 'POST', url, payload: body, headers }));
+
+  const call: TestServer['call'] = async (action, fields = {}, opts = {}) => {
+    const envelope: Record<string, unknown> = { action, app_version: '1.10.1' };
+    if (opts.token) envelope.token = opts.token;
+    Object.assign(envelope, fields);
+    const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8' };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    Object.assign(headers, opts.headers);
+    return post(JSON.stringify(envelope), headers, opts.path);
+  };
+
+  const requestCode: TestServer['requestCode'] = async (email, role = 'client', nom = '') => {
+    const sent = await call('send_email_otp', { email, role, nom });
+    if (sent.body.success !== true) throw new Error(`send_email_otp refused: ${sent.raw}`);
+    const mail = await sink.nextMailTo(email.trim());
+    return { challenge: String(sent.body.otp_challenge), code: codeOf(mail) };
+  };
+
+  return {
+    app,
+    config,
+    dialect,
+    sink,
+    logs,
+    advance(ms) {
+      offset += ms;
+    },
+    call,
+    post,
+    requestCode,
+    async signIn(email, role = 'client', nom = '') {
+      const { challenge, code } = await requestCode(email, role, nom);
+      const verified = await call('verify_email_otp', { email, otp_code: code, otp_challenge: challenge });
+      if (verified.body.success !== true) throw new Error(`verify_email_otp refused: ${verified.raw}`);
+      return { token: String(verified.body.token), dashboard: verified.body.dashboard as Record<string, unknown> };
+    },
+    async close() {
+      await app.close();
+      await sink.close();
+      await pgSchema?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
