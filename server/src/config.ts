@@ -25,6 +25,18 @@ export interface Config {
   apkUrl: string | null;
   /** Days an archived conversation is kept. */
   archivesJours: number;
+  /** OpenAI-compatible chat endpoint; the offline assistant answers when absent. */
+  llmBaseUrl: string | null;
+  llmApiKey: string | null;
+  llmModel: string | null;
+  /** Pause between two pieces of an offline answer, in milliseconds. */
+  offlinePieceDelayMs: number;
+  /** Credits given back to every account on the 1st of each month. */
+  monthlyCredits: number;
+  /** IANA zone in which months start and dates are shown. */
+  timeZone: string;
+  /** Credits charged by kind of use. */
+  creditCosts: { junior: number; senior: number; liveMinute: number; image: number; brief: number };
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 }
 
@@ -78,6 +90,16 @@ function version(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+function timeZone(env: Env, name: string, fallback: string): string {
+  const zone = text(env, name) ?? fallback;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new ConfigError(`${name} is not a known time zone (got "${zone}")`);
+  }
+  return zone;
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /**
@@ -112,7 +134,20 @@ export function loadConfig(env: Env = process.env): Config {
     releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),
     webDir: webDir ? path.resolve(webDir) : path.resolve(serverPackageDir, '../app/dist'),
     apkUrl: linkOrPath(env, 'ZELORA_APK_URL'),
-    archivesJours: integer(env, 'ZELORA_ARCHIVES_JOURS', 30, 1, 3650),
+    archivesJours: integer(env, 'ZELORA_ARCHIVES_JOURS', integer(env, 'ZELORA_ARCHIVE_DAYS', 30, 1, 3650), 1, 3650),
+    llmBaseUrl: url(env, 'ZELORA_LLM_BASE_URL', ['http:', 'https:']),
+    llmApiKey: text(env, 'ZELORA_LLM_API_KEY'),
+    llmModel: text(env, 'ZELORA_LLM_MODEL'),
+    offlinePieceDelayMs: integer(env, 'ZELORA_OFFLINE_DELAY_MS', 25, 0, 5000),
+    monthlyCredits: integer(env, 'ZELORA_MONTHLY_CREDITS', 300, 0, 1_000_000),
+    timeZone: timeZone(env, 'ZELORA_TIMEZONE', 'Africa/Abidjan'),
+    creditCosts: {
+      junior: integer(env, 'ZELORA_COST_JUNIOR', 1, 0, 100_000),
+      senior: integer(env, 'ZELORA_COST_SENIOR', 5, 0, 100_000),
+      liveMinute: integer(env, 'ZELORA_COST_LIVE_MINUTE', 10, 0, 100_000),
+      image: integer(env, 'ZELORA_COST_IMAGE', 3, 0, 100_000),
+      brief: integer(env, 'ZELORA_COST_BRIEF', 2, 0, 100_000),
+    },
     logLevel: logLevel as Config['logLevel'],
   };
 }

@@ -1,6 +1,8 @@
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { User } from './db/types';
+import { creditsBranch } from './credits/dashboard';
+import { threadsBranch } from './threads/dashboard';
 
 type Item = Record<string, unknown>;
 
@@ -14,7 +16,7 @@ export interface Dashboard {
     email: string;
     credits: number;
     avatar_url: string | null;
-    credit_costs: { junior: number; senior: number; live_minute: number };
+    credit_costs: { junior: number; senior: number; live_minute: number } & Item;
   } & Item;
   threads: Item[];
   archived_threads: Item[];
@@ -50,6 +52,8 @@ export interface DashboardInput {
   db: Db;
   user: User;
   config: Config;
+  /** The request's clock (tests move it). */
+  now: Date;
 }
 
 /**
@@ -123,11 +127,13 @@ const adminSpace: DashboardContributor = async (draft, { db, user }) => {
 /** Run in order; a later one may refine what an earlier one wrote. */
 export const contributors: DashboardContributor[] = [
   adminSpace,
+  threadsBranch,
+  creditsBranch,
 ];
 
-export async function buildDashboard(db: Db, user: User, config: Config): Promise<Dashboard> {
+export async function buildDashboard(db: Db, user: User, config: Config, now: Date = new Date()): Promise<Dashboard> {
   const draft = base(user, config);
-  const input = { db, user, config };
+  const input = { db, user, config, now };
   for (const contribute of contributors) await contribute(draft, input);
   return draft;
 }

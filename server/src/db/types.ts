@@ -1,4 +1,11 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type {
+  BrandsTable,
+  CreditAccountsTable,
+  CreditMovementsTable,
+  ThreadMessagesTable,
+  ThreadsTable,
+} from './threadsCreditsTypes';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -59,6 +66,11 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
+  threads: ThreadsTable;
+  thread_messages: ThreadMessagesTable;
+  credit_accounts: CreditAccountsTable;
+  credit_movements: CreditMovementsTable;
+  brands: BrandsTable;
 }
 
 export type User = Selectable<UsersTable>;

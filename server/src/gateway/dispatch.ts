@@ -36,7 +36,7 @@ const refuse = (status: number, error: string, extra: Record<string, unknown> = 
  * is only read when there is no header. A header that is not a bearer token
  * counts as a bad token rather than falling back to the body.
  */
-function tokenOf(request: GatewayRequest, body: Record<string, unknown>): string | null {
+export function tokenOf(request: Pick<GatewayRequest, 'authorization'>, body: Record<string, unknown>): string | null {
   if (request.authorization !== undefined) {
     const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.authorization);
     return match ? match[1]! : '';

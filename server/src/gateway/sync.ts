@@ -7,7 +7,7 @@ registerActions({
     needs: 'user',
     schema: z.object({}),
     async handler(ctx) {
-      return { success: true, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config) };
+      return { success: true, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
     },
   }),
 });

@@ -1,7 +1,9 @@
 import { accounts } from './001_accounts';
+import { threadsCredits } from './002_threads_credits';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
 export const migrations: readonly ZeloraMigration[] = [
   accounts,
+  threadsCredits,
 ];

@@ -1,0 +1,83 @@
+import { buildDashboard } from '../dashboard';
+import type { User } from '../db/types';
+import type { Brand } from '../db/threadsCreditsTypes';
+import type { AssistantFacts, BrandKit, ModeContext, PendingSubscription } from '../providers/assistant/types';
+import type { Services } from '../services';
+
+const ACTIVE_STATUSES = new Set(['active', 'approved', 'validated', 'valide', 'validé', 'paid']);
+
+function jsonObject(text: string): Record<string, string> {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(value)) if (typeof v === 'string' && v.trim()) out[k] = v.trim();
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+export function brandKitOf(row: Brand): BrandKit {
+  return {
+    nomMarque: row.nom_marque.trim() || 'Marque',
+    secteur: row.secteur.trim(),
+    slogan: row.slogan.trim(),
+    siteWeb: row.site_web.trim(),
+    notes: row.notes.trim(),
+    couleurs: jsonObject(row.couleurs),
+    typographies: jsonObject(row.typographies),
+  };
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * What the answer may use about the asker. Studio charges and platform figures
+ * are read from the asker's own dashboard, so Zelo quotes what the app shows.
+ */
+export async function gatherFacts(services: Services, user: User, modeContext: ModeContext, now: Date): Promise<AssistantFacts> {
+  const facts: AssistantFacts = {
+    prenom: user.fullname.trim().split(/\s+/)[0] ?? '',
+    now,
+    timeZone: services.config.timeZone,
+  };
+  if (modeContext === 'client') return facts;
+  const dashboard = await buildDashboard(services.db, user, services.config, now);
+  if (modeContext === 'vendor') {
+    const charges = num(dashboard.studio_space.metrics.total_charges_fcfa);
+    facts.studioChargesFcfa = charges > 0 ? charges : null;
+    return facts;
+  }
+  if (user.role !== 'superadmin') return facts;
+  const roles = await services.db
+    .selectFrom('users')
+    .select(['role', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .groupBy('role')
+    .execute();
+  const byRole = new Map(roles.map((r) => [r.role, Number(r.count)]));
+  const stats = dashboard.admin_space?.stats;
+  const subscriptions = dashboard.admin_space?.subscriptions ?? [];
+  const pending: PendingSubscription[] = subscriptions
+    .filter((s) => String(s.status ?? 'pending').toLowerCase() === 'pending')
+    .map((s) => ({
+      fullname: String(s.fullname ?? '').trim() || 'Client',
+      planCode: String(s.plan_code ?? '').trim() || 'Pro',
+      amountFcfa: s.amount_fcfa === undefined || s.amount_fcfa === null ? 15000 : num(s.amount_fcfa),
+      transactionRef: String(s.transaction_ref ?? '').trim() || 'N/A',
+    }));
+  facts.platform = {
+    totalUsers: [...byRole.values()].reduce((a, b) => a + b, 0),
+    clients: byRole.get('client') ?? 0,
+    studios: (byRole.get('vendor') ?? 0) + (byRole.get('freelance') ?? 0),
+    totalBriefs: num(stats?.total_briefs),
+    activeSubscriptions: subscriptions.filter((s) => ACTIVE_STATUSES.has(String(s.status ?? '').toLowerCase())).length,
+    pendingSubscriptions: pending,
+    publishedArticles: num(stats?.published_articles),
+    totalArticles: num(stats?.total_articles),
+  };
+  return facts;
+}

@@ -1,0 +1,79 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types';
+import type { MessageRole, Thread } from '../db/threadsCreditsTypes';
+
+type Tx = Kysely<Database>;
+
+const DAY_MS = 86_400_000;
+
+/** Messages sent to a model as the thread's memory. */
+export const HISTORY_FOR_MODEL = 20;
+
+/** The caller's thread, archived or not; undefined when missing or someone else's. */
+export function ownThread(db: Tx, userId: number, threadId: number): Promise<Thread | undefined> {
+  return db.selectFrom('threads').selectAll().where('id', '=', threadId).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function createThread(db: Tx, userId: number, titre: string, modeContext: string, now: Date): Promise<number> {
+  const stamp = now.toISOString();
+  const row = await db
+    .insertInto('threads')
+    .values({ user_id: userId, titre, mode_context: modeContext, archived_at: null, created_at: stamp, updated_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export async function addMessage(
+  db: Tx,
+  threadId: number,
+  role: MessageRole,
+  content: string,
+  mode: string | null,
+  now: Date,
+): Promise<number> {
+  const row = await db
+    .insertInto('thread_messages')
+    .values({ thread_id: threadId, role, content, mode, created_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.updateTable('threads').set({ updated_at: now.toISOString() }).where('id', '=', threadId).execute();
+  return Number(row.id);
+}
+
+/** The whole conversation, oldest first. */
+export function messagesOf(db: Tx, threadId: number) {
+  return db
+    .selectFrom('thread_messages')
+    .select(['id', 'role', 'content', 'created_at'])
+    .where('thread_id', '=', threadId)
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+/** The last messages before the question, oldest first. */
+export async function recentHistory(db: Tx, threadId: number, beforeId: number | null, limit = HISTORY_FOR_MODEL) {
+  let query = db.selectFrom('thread_messages').select(['id', 'role', 'content']).where('thread_id', '=', threadId);
+  if (beforeId !== null) query = query.where('id', '<', beforeId);
+  const rows = await query.orderBy('id', 'desc').limit(limit).execute();
+  return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
+}
+
+/** Deadline of an archived thread: `days` after it was archived. */
+export function expiresAt(archivedAt: string, days: number): number {
+  return Date.parse(archivedAt) + days * DAY_MS;
+}
+
+/** Whole days left, counting a started day: 30 right after archiving, 1 on the last day. */
+export function joursRestants(archivedAt: string, days: number, now: Date): number {
+  return Math.max(0, Math.ceil((expiresAt(archivedAt, days) - now.getTime()) / DAY_MS));
+}
+
+/** Deletes archived threads past their deadline, for one user or for everyone. */
+export async function purgeExpiredArchives(db: Tx, days: number, now: Date, userId?: number): Promise<number> {
+  const cutoff = new Date(now.getTime() - days * DAY_MS).toISOString();
+  let query = db.deleteFrom('threads').where('archived_at', 'is not', null).where('archived_at', '<=', cutoff);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
