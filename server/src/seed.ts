@@ -1,0 +1,85 @@
+/**
+ * `npm run seed:demo`: demo accounts (and, later, their conversations,
+ * capsules and missions) in the configured database. Safe to run again.
+ */
+import { pathToFileURL } from 'node:url';
+import { loadConfig } from './config';
+import { migrate, openDatabase, type Db } from './db/index';
+import type { Role } from './db/types';
+import { hashSecret } from './security';
+
+export const DEMO_ACCOUNTS: ReadonlyArray<{ email: string; fullname: string; role: Role }> = [
+  { email: 'demo-client@zelora.local', fullname: 'Awa Kodjo (démo)', role: 'client' },
+  { email: 'demo-studio@zelora.local', fullname: 'Studio Sahel (démo)', role: 'vendor' },
+  { email: 'admin@zelora.local', fullname: 'Administration Zelora', role: 'superadmin' },
+];
+
+export interface SeedContext {
+  db: Db;
+  now: Date;
+  /** Account ids by demo address. */
+  accounts: Map<string, number>;
+}
+
+type SeedStep = (ctx: SeedContext) => Promise<void>;
+
+const accounts: SeedStep = async (ctx) => {
+  const iso = ctx.now.toISOString();
+  for (const account of DEMO_ACCOUNTS) {
+    await ctx.db
+      .insertInto('users')
+      .values({ ...account, created_at: iso, updated_at: iso })
+      .onConflict((oc) => oc.column('email').doNothing())
+      .execute();
+    const row = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', account.email)
+      .executeTakeFirstOrThrow();
+    ctx.accounts.set(account.email, row.id);
+  }
+};
+
+/** Later issues append their steps (conversations, capsules, missions…). */
+export const seedSteps: SeedStep[] = [accounts];
+
+export async function seedDemo(db: Db, now = new Date()): Promise<SeedContext> {
+  const ctx: SeedContext = { db, now, accounts: new Map() };
+  for (const step of seedSteps) await step(ctx);
+  return ctx;
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const handle = openDatabase(config);
+  try {
+    await migrate(handle);
+    const ctx = await seedDemo(handle.db);
+    // A shared demo secret code only when the operator chooses one.
+    const secret = process.env.ZELORA_DEMO_SECRET_CODE?.trim();
+    if (secret) {
+      if ([...secret].length < 4 || [...secret].length > 8) throw new Error('ZELORA_DEMO_SECRET_CODE must have 4 to 8 characters');
+      await handle.db
+        .updateTable('users')
+        .set({ secret_code_hash: await hashSecret(secret) })
+        .where('email', 'in', [...ctx.accounts.keys()])
+        .execute();
+    }
+    console.log('Comptes de démonstration prêts :');
+    for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(10)} ${a.email}`);
+    console.log(
+      secret
+        ? 'Connexion : code e-mail, ou le Code Secret choisi dans ZELORA_DEMO_SECRET_CODE.'
+        : "Connexion : code e-mail (affiché dans la console du serveur sans SMTP).",
+    );
+  } finally {
+    await handle.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
