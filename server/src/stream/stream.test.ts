@@ -1,0 +1,255 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GATEWAY_ERRORS } from '../gateway/dispatch';
+import { THREAD_ERRORS } from '../gateway/threads';
+import { startFakeModel, type FakeModel } from '../testing/fakeModel';
+import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
+import { ask, eventually } from '../testing/streamClient';
+import { STREAM_ERRORS } from './route';
+
+const NN = '\u202F';
+const ADMIN = 'direction-stream@zelora.test';
+const SLOW_PIECES = Array.from({ length: 40 }, (_, i) => `mot${i} `);
+
+async function listen(server: TestServer): Promise<string> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+}
+
+const question = (message: string, extra: Record<string, unknown> = {}) => ({
+  message,
+  thread_id: 0,
+  mode: 'junior',
+  mode_context: 'client',
+  brand_id: 0,
+  ...extra,
+});
+
+async function credits(server: TestServer, token: string): Promise<number> {
+  const reply = await server.call('sync', {}, { token });
+  return (reply.body.dashboard as { user: { credits: number } }).user.credits;
+}
+
+async function history(server: TestServer, token: string, threadId: unknown) {
+  const reply = await server.call('switch_thread', { thread_id: threadId }, { token });
+  return reply.body.chat_history as Array<{ role: string; content: string }>;
+}
+
+describe.each(testDialects())('streamed answers from a model (%s)', (dialect) => {
+  let model: FakeModel;
+  let server: TestServer;
+  let base: string;
+
+  beforeAll(async () => {
+    model = await startFakeModel((q) => {
+      if (q.includes('PANNE')) return { pieces: ['Début ', 'de réponse ', 'jamais finie'], failAfter: 2 };
+      if (q.includes('LENT')) return { pieces: SLOW_PIECES, delayMs: 15 };
+      return { pieces: ['Bonjour', ' Awa', ', voici', ' la réponse.'] };
+    });
+    server = await startTestServer({
+      dialect,
+      env: { ZELORA_LLM_BASE_URL: model.url, ZELORA_LLM_MODEL: 'fake-model', ZELORA_LLM_API_KEY: 'test-key' },
+    });
+    base = await listen(server);
+  });
+  afterAll(async () => {
+    await server.close();
+    await model.close();
+  });
+
+  it('streams meta, deltas, titre and done, stores the exchange and charges it', async () => {
+    const { token } = await server.signIn(uniqueEmail('awa'), 'client', 'Awa Kodjo');
+    const first = await ask(base, question('Combien coûte un flyer ?'), { token });
+    expect(first.status).toBe(200);
+    expect(first.contentType).toMatch(/^text\/event-stream/);
+    expect(first.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(first.headers.get('content-encoding')).toBeNull();
+    expect(first.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'delta', 'delta', 'titre', 'done']);
+    const threadId = first.events[0]!.thread_id;
+    expect(threadId).toEqual(expect.any(Number));
+    expect(first.events.filter((e) => e.type === 'delta').map((e) => e.text).join('')).toBe('Bonjour Awa, voici la réponse.');
+    expect(first.events.at(-2)).toMatchObject({ type: 'titre', titre: 'Combien coûte un flyer', thread_id: threadId });
+    expect(first.events.at(-1)).toMatchObject({ type: 'done', content: 'Bonjour Awa, voici la réponse.', thread_id: threadId });
+
+    expect(await history(server, token, threadId)).toMatchObject([
+      { role: 'user', content: 'Combien coûte un flyer ?' },
+      { role: 'assistant', content: 'Bonjour Awa, voici la réponse.' },
+    ]);
+    const sync = await server.call('sync', {}, { token });
+    const dashboard = sync.body.dashboard as { user: { credits: number }; threads: Array<Record<string, unknown>> };
+    expect(dashboard.user.credits).toBe(299);
+    expect(dashboard.threads[0]).toMatchObject({ id: threadId, titre: 'Combien coûte un flyer' });
+    expect(dashboard.threads[0]!.updated_at).toMatch(/^\d{1,2} \S+ 20\d\d à \d\d:\d\d$/);
+
+    // A follow-up in senior mode with a brand kit: the model gets role, mode, kit and history.
+    const db = server.app.services.db;
+    const me = await db.selectFrom('users').select('id').where('fullname', '=', 'Awa Kodjo').executeTakeFirstOrThrow();
+    const brand = await db
+      .insertInto('brands')
+      .values({
+        user_id: me.id, nom_marque: 'Kawa Café', secteur: 'Restauration', slogan: '', site_web: '', notes: '',
+        couleurs: JSON.stringify({ primaire: '#6B3E26' }), typographies: '{}', created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const before = model.requests.length;
+    const second = await ask(base, question('Et pour 500 exemplaires ?', { thread_id: threadId, mode: 'senior', brand_id: brand.id }), { token });
+    expect(second.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'delta', 'delta', 'done']);
+    expect(second.events[0]).toMatchObject({ thread_id: threadId, nouveau: false });
+    const sent = model.requests[before]!;
+    expect(sent.model).toBe('fake-model');
+    expect(sent.stream).toBe(true);
+    expect(sent.messages[0]!.role).toBe('system');
+    expect(sent.messages[0]!.content).toContain('entreprise cliente');
+    expect(sent.messages[0]!.content).toContain('Mode Senior');
+    expect(sent.messages[0]!.content).toContain('Kawa Café');
+    expect(sent.messages.slice(1)).toEqual([
+      { role: 'user', content: 'Combien coûte un flyer ?' },
+      { role: 'assistant', content: 'Bonjour Awa, voici la réponse.' },
+      { role: 'user', content: 'Et pour 500 exemplaires ?' },
+    ]);
+    expect(await credits(server, token)).toBe(294);
+  });
+
+  describe('refusals', () => {
+    let token: string;
+    let otherThread: number;
+    let archivedThread: number;
+    let otherBrand: number;
+    beforeAll(async () => {
+      ({ token } = await server.signIn(uniqueEmail('refus'), 'client', 'Refus Test'));
+      const other = await server.signIn(uniqueEmail('autre'), 'vendor', 'Autre Studio');
+      const o = await ask(base, question('Ma question', { mode_context: 'vendor' }), { token: other.token });
+      otherThread = Number(o.events[0]!.thread_id);
+      const mine = await ask(base, question('À archiver'), { token });
+      archivedThread = Number(mine.events[0]!.thread_id);
+      await server.call('archive_thread', { thread_id: archivedThread }, { token });
+      const db = server.app.services.db;
+      const otherId = await db.selectFrom('users').select('id').where('fullname', '=', 'Autre Studio').executeTakeFirstOrThrow();
+      otherBrand = Number(
+        (await db
+          .insertInto('brands')
+          .values({ user_id: otherId.id, nom_marque: 'Secret', secteur: '', slogan: '', site_web: '', notes: '', couleurs: '{}', typographies: '{}', created_at: new Date().toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow()).id,
+      );
+    });
+
+    it.each([
+      ['no token', () => ({ body: question('Bonjour'), token: null }), 401, GATEWAY_ERRORS.noToken],
+      ['an unknown token', () => ({ body: question('Bonjour'), token: 'inconnu' }), 401, GATEWAY_ERRORS.badToken],
+      ['an empty message', () => ({ body: question('   ') }), 400, STREAM_ERRORS.emptyMessage],
+      ['a message of 8,001 characters', () => ({ body: question('é'.repeat(8001)) }), 400, STREAM_ERRORS.longMessage],
+      ['an unknown mode', () => ({ body: question('Bonjour', { mode: 'expert' }) }), 400, STREAM_ERRORS.badMode],
+      ['the administration workspace', () => ({ body: question('Bonjour', { mode_context: 'superadmin' }) }), 403, GATEWAY_ERRORS.forbidden],
+      ['a thread number that is not one', () => ({ body: question('Bonjour', { thread_id: -3 }) }), 400, STREAM_ERRORS.badNumber('thread_id')],
+      ["someone else's thread", () => ({ body: question('Bonjour', { thread_id: otherThread }) }), 404, THREAD_ERRORS.notFound],
+      ['an archived thread', () => ({ body: question('Bonjour', { thread_id: archivedThread }) }), 409, STREAM_ERRORS.archived],
+      ["someone else's brand kit", () => ({ body: question('Bonjour', { brand_id: otherBrand }) }), 404, STREAM_ERRORS.brandNotFound],
+    ])('refuses %s in French, as JSON, without charging', async (_label, make, status, error) => {
+      const before = await credits(server, token);
+      const { body, token: t } = { token, ...make() };
+      const reply = await ask(base, body, { token: t });
+      expect(reply.status).toBe(status);
+      expect(reply.contentType).toMatch(/^application\/json/);
+      expect(reply.json).toMatchObject({ success: false, error });
+      expect(await credits(server, token)).toBe(before);
+    });
+
+    it('accepts a message of exactly 8,000 characters', async () => {
+      const reply = await ask(base, question('é'.repeat(8000)), { token });
+      expect(reply.events.at(-1)?.type).toBe('done');
+    });
+  });
+
+  it('sends an error event and gives the credits back when the model fails mid-answer', async () => {
+    const { token } = await server.signIn(uniqueEmail('panne'), 'client', 'Panne Test');
+    const reply = await ask(base, question('PANNE attendue'), { token });
+    expect(reply.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'error']);
+    expect(reply.events.at(-1)).toMatchObject({ message: STREAM_ERRORS.failed, quota: false, credits: 300 });
+    expect(await credits(server, token)).toBe(300);
+    expect(await history(server, token, reply.events[0]!.thread_id)).toMatchObject([{ role: 'user', content: 'PANNE attendue' }]);
+  });
+
+  it('finishes and stores the whole answer when the client drops the connection', async () => {
+    const { token } = await server.signIn(uniqueEmail('coupure'), 'client', 'Coupure Test');
+    const reply = await ask(base, question('Réponse LENT'), { token, dropAfterEvents: 3 });
+    expect(reply.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta']);
+    const threadId = reply.events[0]!.thread_id;
+    const stored = await eventually(async () => {
+      const h = await history(server, token, threadId);
+      return h.length === 2 ? h : undefined;
+    });
+    expect(stored[1]).toEqual(expect.objectContaining({ role: 'assistant', content: SLOW_PIECES.join('') }));
+    expect(await credits(server, token)).toBe(299);
+  });
+
+  it('serves the development path and reads the token from the body when there is no header', async () => {
+    const { token } = await server.signIn(uniqueEmail('dev'), 'client', 'Dev Test');
+    const reply = await ask(base, { token, ...question('Bonjour') }, { path: '/zelora/api/zelo_stream.php' });
+    expect(reply.events.at(-1)).toMatchObject({ type: 'done' });
+  });
+});
+
+describe.each(testDialects())('credits and the offline assistant (%s)', (dialect) => {
+  let server: TestServer;
+  let base: string;
+  beforeAll(async () => {
+    server = await startTestServer({
+      dialect,
+      env: { ZELORA_MONTHLY_CREDITS: '5', ZELORA_OFFLINE_DELAY_MS: '0', ZELORA_SUPERADMIN_EMAILS: ADMIN },
+    });
+    base = await listen(server);
+  });
+  afterAll(() => server.close());
+
+  it('refuses with 402 and quota_exhausted when the credits do not cover the question', async () => {
+    const { token } = await server.signIn(uniqueEmail('quota'), 'client', 'Quota Test');
+    const senior = await ask(base, question('Bonjour', { mode: 'senior' }), { token });
+    expect(senior.events.at(-1)).toMatchObject({ type: 'done' });
+    const refused = await ask(base, question('Encore une question'), { token });
+    expect(refused.status).toBe(402);
+    expect(refused.contentType).toMatch(/^application\/json/);
+    expect(refused.json).toMatchObject({
+      success: false,
+      quota_exhausted: true,
+      error: 'Crédits insuffisants : une question en mode Junior coûte 1 crédit et il vous en reste 0. Rechargez vos crédits pour continuer avec Zelo.',
+    });
+    // Nothing of the refused question was stored.
+    const sync = await server.call('sync', {}, { token });
+    expect((sync.body.dashboard as { threads: unknown[] }).threads).toHaveLength(1);
+  });
+
+  it('answers exactly as many of 20 simultaneous questions as the credits allow', async () => {
+    const { token } = await server.signIn(uniqueEmail('rafale'), 'client', 'Rafale Test');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => ask(base, question(`Question ${i} sur un logo`), { token })),
+    );
+    expect(replies.filter((r) => r.status === 200 && r.events.at(-1)?.type === 'done')).toHaveLength(5);
+    expect(replies.filter((r) => r.status === 402 && r.json?.quota_exhausted === true)).toHaveLength(15);
+    expect(await credits(server, token)).toBe(0);
+    const sync = await server.call('sync', {}, { token });
+    expect((sync.body.dashboard as { threads: unknown[] }).threads).toHaveLength(5);
+  });
+
+  it('works the studio day rate out offline and never charges the superadmin', async () => {
+    const studio = await server.signIn(uniqueEmail('studio'), 'vendor', 'Studio Sahel');
+    const tjm = await ask(base, question('Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.', { mode_context: 'vendor' }), {
+      token: studio.token,
+    });
+    const done = tjm.events.at(-1)!;
+    expect(done.type).toBe('done');
+    expect(done.content).toContain(`54${NN}214 FCFA / jour`);
+    expect(tjm.events.filter((e) => e.type === 'delta').length).toBeGreaterThan(20);
+    expect(tjm.events.find((e) => e.type === 'titre')).toMatchObject({ titre: 'Fixer mon TJM' });
+
+    const admin = await server.signIn(ADMIN, 'client', 'Direction');
+    for (let i = 0; i < 3; i++) {
+      const point = await ask(base, question('Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.', { mode: 'senior', mode_context: 'superadmin' }), {
+        token: admin.token,
+      });
+      expect(point.events.at(-1)?.content).toMatch(/Inscrits : \d+ comptes/);
+    }
+    expect(await credits(server, admin.token)).toBe(5);
+  });
+});

@@ -1,0 +1,70 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What the fake model does for one request, chosen from the question. */
+export interface FakeTurn {
+  pieces: string[];
+  /** Pause before each piece. */
+  delayMs?: number;
+  /** Cut the connection after this many pieces, as a crashing provider would. */
+  failAfter?: number;
+}
+
+export interface FakeModel {
+  /** Base URL for ZELORA_LLM_BASE_URL. */
+  url: string;
+  /** Bodies of the chat requests received, parsed. */
+  requests: Array<{ model: string; stream: boolean; messages: Array<{ role: string; content: string }> }>;
+  close(): Promise<void>;
+}
+
+const chunk = (content: string) =>
+  `data: ${JSON.stringify({
+    id: 'chatcmpl-test',
+    object: 'chat.completion.chunk',
+    created: 0,
+    model: 'fake',
+    choices: [{ index: 0, delta: { content }, finish_reason: null }],
+  })}\n\n`;
+
+/** An OpenAI-compatible chat endpoint on loopback that streams scripted answers over real HTTP. */
+export async function startFakeModel(script: (question: string) => FakeTurn): Promise<FakeModel> {
+  const requests: FakeModel['requests'] = [];
+  const server = http.createServer((req, res) => {
+    const parts: Buffer[] = [];
+    req.on('data', (c: Buffer) => parts.push(c));
+    req.on('end', async () => {
+      if (req.method !== 'POST' || !req.url?.endsWith('/chat/completions')) {
+        res.writeHead(404).end();
+        return;
+      }
+      const body = JSON.parse(Buffer.concat(parts).toString('utf8')) as FakeModel['requests'][number];
+      requests.push(body);
+      const question = body.messages.at(-1)?.content ?? '';
+      const turn = script(question);
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      for (const [i, piece] of turn.pieces.entries()) {
+        if (turn.failAfter !== undefined && i >= turn.failAfter) {
+          // Let the pieces already written leave before the cut.
+          await new Promise((r) => setTimeout(r, 50));
+          res.socket?.destroy();
+          return;
+        }
+        if (turn.delayMs) await new Promise((r) => setTimeout(r, turn.delayMs));
+        res.write(chunk(piece));
+      }
+      res.end('data: [DONE]\n\n');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/v1`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
