@@ -39,10 +39,7 @@ test.describe('sign-in and session', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByPlaceholder('1 2 3 4 5 6').fill(wrong);
     await page.getByText("Valider l'accès à l'Atelier", { exact: true }).click();
-    const box = page.getByTestId('auth-error');
-    await expect(box).toBeVisible();
-    const expected = (await zelora.gateway('verify_email_otp', { email, otp_code: wrong })).error as string;
-    expect(expected).toBeTruthy();
-    await expect(box).toContainText(expected.slice(0, 12));
+    // The server's own refusal, not the screen's fallback text.
+    await expect(page.getByTestId('auth-error')).toHaveText('Code incorrect. Il vous reste 4 tentatives.');
   });
 });
