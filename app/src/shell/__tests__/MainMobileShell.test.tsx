@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ZeloApiService } from '../../core/ZeloApiService';
+import { installPlatformFakes } from '../../platform/fakes';
+import { ZeloChatSession } from '../../zelo/ZeloChatSession';
+import { MainMobileShell } from '../MainMobileShell';
+import type { HubPageProps } from '../shellTypes';
+import { modeFromRole } from '../shellUser';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The conversation page stands in as a probe: the props it gets and each new instance (mount).
+const mockHub = { props: [] as HubPageProps[], mounts: 0 };
+jest.mock('../ConversationPlaceholderPage', () => {
+  const { useEffect } = require('react');
+  return {
+    ConversationPlaceholderPage: (props: HubPageProps) => {
+      mockHub.props.push(props);
+      useEffect(() => void mockHub.mounts++, []);
+      return null;
+    },
+  };
+});
+const last = () => mockHub.props[mockHub.props.length - 1];
+
+function renderShell(user: unknown) {
+  ZeloApiService.dashboardData = { user } as Record<string, unknown>;
+  const onLogout = jest.fn();
+  render(<MainMobileShell onLogout={onLogout} />);
+  return onLogout;
+}
+
+beforeEach(() => {
+  installPlatformFakes();
+  mockHub.props = [];
+  mockHub.mounts = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['Vendor', 'studio'],
+  ['freelance', 'studio'],
+  ['superadmin', 'admin'],
+  ['SuperAdmin', 'admin'],
+  ['client', 'client'],
+  ['admin', 'client'],
+  [undefined, 'client'],
+  [null, 'client'],
+])('role %p opens the %s workspace', (role, mode) => {
+  expect(modeFromRole(role)).toBe(mode);
+});
+
+it('starts on the conversation page of the workspace from the role; a malformed user gives the client one', () => {
+  renderShell({ role: 'Vendor' });
+  expect(last()).toMatchObject({ mode: 'studio', tabIndex: 2, initialPrompt: null });
+  screen.unmount();
+  renderShell(['not', 'a', 'map']);
+  expect(last().mode).toBe('client');
+});
+
+it('switching workspace works only for the super-administrator and puts every page back to 2', () => {
+  renderShell({ role: 'vendor' });
+  act(() => last().onSwitchMode('admin'));
+  expect(last().mode).toBe('studio');
+  screen.unmount();
+
+  renderShell({ role: 'superadmin' });
+  act(() => last().onSwitchTab(0));
+  expect(screen.getByTestId('empty-page')).toBeTruthy();
+  act(() => last().onSwitchMode('client'));
+  expect(last()).toMatchObject({ mode: 'client', tabIndex: 2 });
+});
+
+it('a prepared question opens a new conversation screen with the trimmed text, handed over once', () => {
+  renderShell({ role: 'vendor' });
+  act(() => last().onSwitchTab(1));
+  expect(screen.getByTestId('empty-page')).toBeTruthy();
+  const before = mockHub.mounts;
+  act(() => last().onAskAssistant('  Combien facturer un logo ?  '));
+  expect(last()).toMatchObject({ tabIndex: 2, initialPrompt: 'Combien facturer un logo ?' });
+  expect(mockHub.mounts).toBe(before + 1);
+  act(() => last().onThreadChanged()); // a rebuild of the same screen
+  expect(last().initialPrompt).toBeNull();
+  expect(mockHub.mounts).toBe(before + 1);
+});
+
+it('a new conversation resets the chat session and replaces the conversation screen', async () => {
+  renderShell({ role: 'client' });
+  ZeloChatSession.threadId = 12;
+  const before = mockHub.mounts;
+  await act(() => last().onStartNewConversation());
+  expect(ZeloChatSession.threadId).toBe(0);
+  expect(mockHub.mounts).toBe(before + 1);
+});
+
+it('page indexes without a page show the empty page', () => {
+  renderShell({ role: 'client' });
+  act(() => last().onSwitchTab(5));
+  expect(screen.getByTestId('empty-page')).toBeTruthy();
+});
+
+it.each([
+  ['success', { success: true }],
+  ['network failure, silent', { success: false, network: true, error: 'x' }],
+])('refreshing sends sync and rebuilds the pages (%s)', async (_, answer) => {
+  renderShell({ role: 'client', nom: 'Awa' });
+  const call = jest.spyOn(ZeloApiService, 'call').mockResolvedValue(answer);
+  const builds = mockHub.props.length;
+  await act(() => last().onRefreshDashboard());
+  expect(call).toHaveBeenCalledWith('sync');
+  expect(mockHub.props.length).toBeGreaterThan(builds);
+  expect(last().mode).toBe('client');
+});
+
+it('hands the root sign-out to the pages', () => {
+  const onLogout = renderShell({ role: 'client' });
+  act(() => last().onLogout());
+  expect(onLogout).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,106 @@
+// What the drawer reads from the snapshot when it is built: identity, conversations, archives.
+
+import { readInt, readMapList, readText } from '../core/readers';
+import type { AppMode } from './shellTypes';
+import { MODE_LABELS } from './shellUser';
+
+/** The drawer lists this many conversations; the rest are behind "Tout afficher". */
+export const VISIBLE_THREADS = 7;
+
+export interface DrawerThread {
+  id: number;
+  /** Shown title: "Cadrage créatif" when the server sent none. */
+  titre: string;
+  /** The title as sent, for the search (absent counts as empty). */
+  searchable: string;
+  /** `updated_at` in text form, shown in the full list. */
+  date: string;
+}
+
+export interface DrawerIdentity {
+  name: string;
+  initial: string;
+  credits: number;
+  avatarUrl: string;
+  email: string;
+}
+
+export function drawerIdentity(user: Record<string, unknown>): DrawerIdentity {
+  const nom = readText(user.nom, '', { blankIsMissing: true });
+  const name = nom || readText(user.fullname, '', { blankIsMissing: true }) || 'Atelier';
+  return {
+    name,
+    initial: (name.trim().charAt(0) || 'A').toUpperCase(),
+    credits: readInt(readText(user.credits, '0'), 0),
+    avatarUrl: readText(user.avatar_url).trim(),
+    email: readText(user.email),
+  };
+}
+
+export function footerSubtitle(mode: AppMode, credits: number): string {
+  return `${MODE_LABELS[mode]} • ${credits} crédits`;
+}
+
+export function readThreads(dashboard: Record<string, unknown>): DrawerThread[] {
+  return readMapList(dashboard.threads).map((t) => ({
+    id: readInt(t.id, 0),
+    titre: readText(t.titre, 'Cadrage créatif'),
+    searchable: readText(t.titre),
+    date: readText(t.updated_at),
+  }));
+}
+
+/** `query` is already trimmed and lower-cased by the shell. */
+export function filterThreads(threads: DrawerThread[], query: string): DrawerThread[] {
+  if (query === '') return threads;
+  return threads.filter((t) => t.searchable.toLowerCase().includes(query));
+}
+
+export function emptyThreadsText(query: string): string {
+  return query !== '' ? `Aucun résultat pour « ${query} »` : "Aucune discussion pour l'instant.";
+}
+
+export function showAllText(total: number): string {
+  return `Tout afficher (${total})...`;
+}
+
+export interface ArchivedThread {
+  id: number;
+  titre: string;
+  /** Days before the server deletes it; null when it was not sent. */
+  joursRestants: number | null;
+}
+
+export function readArchivedThreads(dashboard: Record<string, unknown>): ArchivedThread[] {
+  return readMapList(dashboard.archived_threads).map((t) => {
+    const jours = readInt(t.jours_restants, -1);
+    return {
+      id: readInt(t.id, 0),
+      titre: readText(t.titre, 'Discussion'),
+      joursRestants: jours >= 0 ? jours : null,
+    };
+  });
+}
+
+export function archivedCount(dashboard: Record<string, unknown>): number {
+  return Array.isArray(dashboard.archived_threads) ? dashboard.archived_threads.length : 0;
+}
+
+export function archivesJours(dashboard: Record<string, unknown>): number {
+  return readInt(dashboard.archives_jours, 30);
+}
+
+/**
+ * The support number as people write it: "+225 07 00 00 00 00" from the digits of the setting
+ * (West African country codes have three digits, the rest goes in pairs).
+ */
+export function supportPhoneDisplay(digits: string): string {
+  const d = digits.replace(/\D/g, '');
+  if (d.length < 5) return digits;
+  const rest = d.slice(3).match(/.{1,2}/g) ?? [];
+  return `+${d.slice(0, 3)} ${rest.join(' ')}`;
+}
+
+export function supportMessage(email: string): string {
+  return `Bonjour l'équipe Zelora, j'ai besoin d'assistance depuis mon espace mobile (${email}).`;
+}
