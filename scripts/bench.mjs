@@ -1,0 +1,22 @@
+// `npm run bench`: every benchmark, one after the other; each prints its figures measured side by side.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const tsx = ['node_modules/tsx/dist/cli.mjs'];
+const benches = [
+  { name: 'Serveur : sync face à une route triviale', cmd: process.execPath, args: [...tsx, 'bench/run.ts'], cwd: 'server' },
+  { name: 'Analyse du flux : ZeloStreamParser face à eventsource-parser', cmd: process.execPath, args: [...tsx, 'app/bench/streamParser.bench.ts'], cwd: '.', needs: 'app/bench/streamParser.bench.ts' },
+  { name: 'Écran de conversation : 2 000e delta face au 20e', cmd: 'npx', args: ['jest', '--config', 'bench/jest.bench.config.js'], cwd: 'app', needs: 'app/bench/jest.bench.config.js' },
+];
+
+let failed = 0;
+for (const b of benches) {
+  if (b.needs && !existsSync(`${root}/${b.needs}`)) continue;
+  console.log(`\n== ${b.name}`);
+  const args = b.args.map((a) => (a.startsWith('node_modules/') ? `${root}/${a}` : a));
+  const res = spawnSync(b.cmd, args, { cwd: `${root}/${b.cwd}`, stdio: 'inherit' });
+  if (res.status !== 0) failed += 1;
+}
+process.exit(failed ? 1 : 0);
