@@ -1,0 +1,129 @@
+import type { Db } from '../db/index';
+import type { Brief } from '../db/briefsMissionsTypes';
+import type { Brand } from '../db/threadsCreditsTypes';
+import type { BrandKit } from '../providers/documents/index';
+
+export const DEPOSIT_RATE = 0.4;
+const LISTED = 200;
+
+export interface NewBrief {
+  title: string;
+  service_category: string;
+  estimated_price: number;
+  deadline: string;
+  content: string;
+}
+
+export function referenceOf(id: number): string {
+  return `#ZL-${String(id).padStart(4, '0')}`;
+}
+
+/**
+ * Stores a brief and gives it its reference. The reference comes from the
+ * row's own id inside the same transaction, so two briefs saved at the same
+ * moment can never share one.
+ */
+export async function createBrief(db: Db, userId: number, input: NewBrief, now: Date): Promise<Brief> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('briefs')
+      .values({
+        user_id: userId,
+        reference: null,
+        title: input.title,
+        service_category: input.service_category,
+        estimated_price: input.estimated_price,
+        deposit_amount: input.estimated_price * DEPOSIT_RATE,
+        deadline: input.deadline,
+        content: input.content,
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return trx
+      .updateTable('briefs')
+      .set({ reference: referenceOf(id) })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+/** The client's briefs, the last saved first. */
+export async function listBriefs(db: Db, userId: number): Promise<Brief[]> {
+  return db
+    .selectFrom('briefs')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LISTED)
+    .execute();
+}
+
+export function briefItem(b: Brief): Record<string, unknown> {
+  return {
+    id: b.id,
+    reference: b.reference ?? referenceOf(b.id),
+    title: b.title,
+    service_category: b.service_category,
+    deadline: b.deadline,
+    estimated_price: Number(b.estimated_price),
+    deposit_amount: Number(b.deposit_amount),
+    content: b.content,
+    created_at: b.created_at,
+  };
+}
+
+function jsonObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function listBrands(db: Db, userId: number): Promise<Brand[]> {
+  return db.selectFrom('brands').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+}
+
+export function brandItem(b: Brand): Record<string, unknown> {
+  return {
+    id: b.id,
+    nom_marque: b.nom_marque,
+    secteur: b.secteur,
+    slogan: b.slogan,
+    site_web: b.site_web,
+    notes: b.notes,
+    couleurs: jsonObject(b.couleurs),
+    typographies: jsonObject(b.typographies),
+  };
+}
+
+/** The caller's own brand kit, or null (another member's kit is as good as missing). */
+export async function findOwnBrand(db: Db, userId: number, brandId: number): Promise<BrandKit | null> {
+  const row = await db
+    .selectFrom('brands')
+    .selectAll()
+    .where('id', '=', brandId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    nom_marque: row.nom_marque,
+    secteur: row.secteur,
+    slogan: row.slogan,
+    site_web: row.site_web,
+    couleurs: jsonObject(row.couleurs),
+    typographies: jsonObject(row.typographies),
+  };
+}
+
+export async function countBriefs(db: Db): Promise<number> {
+  const { count } = await db
+    .selectFrom('briefs')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}

@@ -1,0 +1,149 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import type { Services } from '../services';
+
+export type ExportFormat = 'pdf' | 'docx';
+
+export const CONTENT_TYPES: Record<ExportFormat, string> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+export const EXPORT_ERRORS = {
+  gone: "Ce lien de téléchargement a expiré ou n'existe pas. Exportez à nouveau le document depuis Zelora.",
+} as const;
+
+const NAME = /^([0-9a-f]{64})\.(pdf|docx)$/;
+const SWEPT_PER_EXPORT = 50;
+
+export function exportsDir(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'exports');
+}
+
+/** Scheme and host the member reached us on, as the base of the links we hand back. */
+export function requestOrigin(request: FastifyRequest): string {
+  const forwarded = String(request.headers['x-forwarded-proto'] ?? '').split(',')[0]?.trim().toLowerCase();
+  const proto = forwarded === 'https' || forwarded === 'http' ? forwarded : request.protocol;
+  const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost';
+  return `${proto}://${host}`;
+}
+
+/** Name offered to the browser: the title without the characters file systems refuse. */
+export function fileNameFor(title: string, ext: ExportFormat): string {
+  const base = title
+    .normalize('NFC')
+    .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 80)
+    .replace(/[. ]+$/, '');
+  return `${base || 'Proposition Zelora'}.${ext}`;
+}
+
+export function contentDisposition(kind: 'inline' | 'attachment', fileName: string): string {
+  const ascii = fileName.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+async function removeFile(config: Config, name: string, format: string): Promise<void> {
+  await fs.promises.rm(path.join(exportsDir(config), `${name}.${format}`), { force: true });
+}
+
+/** Deletes a few expired documents (rows and files); run at every export so the folder never grows unbounded. */
+export async function sweepExpired(services: Services): Promise<void> {
+  const { db, config } = services;
+  const expired = await db
+    .selectFrom('document_exports')
+    .select(['name', 'format'])
+    .where('expires_at', '<=', services.now().toISOString())
+    .limit(SWEPT_PER_EXPORT)
+    .execute();
+  for (const row of expired) {
+    await removeFile(config, row.name, row.format);
+    await db.deleteFrom('document_exports').where('name', '=', row.name).execute();
+  }
+}
+
+export interface StoredExport {
+  name: string;
+  fileName: string;
+  expiresAt: string;
+  /** Path below the server's root, e.g. "/api/exports/<name>.pdf". */
+  path: string;
+}
+
+/** Writes the document under an unguessable name and records when it stops being served. */
+export async function storeExport(
+  services: Services,
+  userId: number,
+  doc: { format: ExportFormat; fileName: string; data: Buffer },
+): Promise<StoredExport> {
+  const { db, config } = services;
+  await sweepExpired(services);
+  const name = crypto.randomBytes(32).toString('hex');
+  const dir = exportsDir(config);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const file = path.join(dir, `${name}.${doc.format}`);
+  // Written aside then renamed, so a download never sees half a file.
+  await fs.promises.writeFile(`${file}.part`, doc.data, { mode: 0o600 });
+  await fs.promises.rename(`${file}.part`, file);
+  const now = services.now();
+  const expiresAt = new Date(now.getTime() + config.exportTtlHours * 3_600_000).toISOString();
+  await db
+    .insertInto('document_exports')
+    .values({ name, user_id: userId, format: doc.format, file_name: doc.fileName, expires_at: expiresAt, created_at: now.toISOString() })
+    .execute();
+  return { name, fileName: doc.fileName, expiresAt, path: `/api/exports/${name}.${doc.format}` };
+}
+
+export function downloadUrl(config: Config, origin: string | undefined, stored: StoredExport): string {
+  return `${config.publicWebUrl ?? origin ?? `http://localhost:${config.port}`}${stored.path}`;
+}
+
+function gone(request: FastifyRequest, reply: FastifyReply) {
+  void reply.code(404).header('cache-control', 'no-store');
+  if (String(request.headers.accept ?? '').includes('text/html')) {
+    return reply.type('text/html; charset=utf-8').send(
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>Document indisponible</title></head><body style="margin:0;background:#050505;color:#F7F6F2;font-family:system-ui,sans-serif">` +
+        `<main style="max-width:460px;margin:0 auto;padding:48px 24px;line-height:1.5"><h1 style="color:#DAEC1A">Document indisponible</h1>` +
+        `<p>${EXPORT_ERRORS.gone}</p></main></body></html>`,
+    );
+  }
+  return reply.send({ success: false, error: EXPORT_ERRORS.gone });
+}
+
+/** GET …/exports/<name>.<ext>: the document while its link lives; afterwards it is deleted and the link answers 404. */
+export function registerExportRoutes(app: FastifyInstance, services: Services, prefixes: readonly string[]): void {
+  const serve = async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
+    const match = NAME.exec(request.params.file);
+    if (!match) return gone(request, reply);
+    const [, name, ext] = match as unknown as [string, string, ExportFormat];
+    const row = await services.db.selectFrom('document_exports').selectAll().where('name', '=', name).executeTakeFirst();
+    if (!row || row.format !== ext) return gone(request, reply);
+    if (row.expires_at <= services.now().toISOString()) {
+      await removeFile(services.config, row.name, row.format);
+      await services.db.deleteFrom('document_exports').where('name', '=', row.name).execute();
+      return gone(request, reply);
+    }
+    const file = path.join(exportsDir(services.config), `${name}.${ext}`);
+    let data: Buffer;
+    try {
+      data = await fs.promises.readFile(file);
+    } catch {
+      return gone(request, reply);
+    }
+    return reply
+      .type(CONTENT_TYPES[ext])
+      .header('content-disposition', contentDisposition(ext === 'pdf' ? 'inline' : 'attachment', row.file_name))
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('x-robots-tag', 'noindex')
+      .send(data);
+  };
+  for (const prefix of prefixes) app.get(`${prefix}/exports/:file`, serve);
+}

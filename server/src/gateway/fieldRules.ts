@@ -1,0 +1,37 @@
+import { Refusal } from './registry';
+
+/** Length as a member counts it: characters, not UTF-16 units (an emoji is one). */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n += 1;
+  return n;
+}
+
+/** A text field: missing or null is empty; any other kind than text is refused. */
+export function textField(value: unknown, field: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new Refusal(`Champ « ${field} » invalide.`);
+}
+
+/** A decimal number sent as a JSON number or as digits in a text; null when it is neither or not finite. */
+export function decimalField(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+(?:\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** A whole number sent as a JSON number or as digits in a text; null otherwise. */
+export function wholeField(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** An id of a row: a whole number above 0. */
+export function idField(value: unknown, refusal: string): number {
+  const id = wholeField(value);
+  if (id === null || id <= 0) throw new Refusal(refusal);
+  return id;
+}
