@@ -100,7 +100,8 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   });
 
   return (
-    <View style={styles.page} testID="main-shell">
+    // data-workspace on the web build lets browser tests tell the workspaces apart.
+    <View style={styles.page} testID="main-shell" {...({ dataSet: { workspace: currentMode } } as object)}>
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <ShellPage
           {...callbacks}

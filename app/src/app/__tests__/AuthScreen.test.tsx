@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settings } from '../../core/settings';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { AuthScreen } from '../auth/AuthScreen';
@@ -129,7 +129,7 @@ describe('validation and refusals', () => {
     fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '123456');
     fireEvent.press(screen.getByRole('button', { name: "Valider l'accès à l'Atelier" }));
     await flush();
-    expect(within(screen.getByTestId('auth-error')).getByText(shown)).toBeTruthy();
+    expect(screen.getByTestId('auth-error')).toHaveTextContent(shown, { exact: true });
     expect(onAuthenticated).not.toHaveBeenCalled();
     // The green box of the send stays.
     expect(screen.getByText('Code envoyé.')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('validation and refusals', () => {
   it('send refusals show the server text or the fallback', async () => {
     await renderAuth({ send_email_otp: { success: false } });
     await sendCodeTo('awa@sahel.test');
-    expect(within(screen.getByTestId('auth-error')).getByText("Impossible d'envoyer le code.")).toBeTruthy();
+    expect(screen.getByTestId('auth-error')).toHaveTextContent("Impossible d'envoyer le code.", { exact: true });
   });
 
   it('switching modes hides the code card and empties both boxes but keeps the fields', async () => {

@@ -46,14 +46,15 @@ export function InfoBox({ kind, text }: { kind: 'error' | 'message'; text: strin
       style={[styles.box, error ? styles.errorBox : styles.messageBox]}
       accessibilityRole={error ? 'alert' : 'text'}
       accessibilityLiveRegion="polite"
-      testID={error ? 'auth-error' : 'auth-message'}
     >
       <MaterialCommunityIcons
         name={error ? 'alert-circle-outline' : 'check-circle-outline'}
         size={18}
         color={error ? palette.destructive : palette.accent}
       />
-      <Text style={styles.boxText}>{text}</Text>
+      <Text style={styles.boxText} testID={error ? 'auth-error' : 'auth-message'}>
+        {text}
+      </Text>
     </View>
   );
 }
