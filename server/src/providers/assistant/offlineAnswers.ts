@@ -37,6 +37,8 @@ interface Intent {
   /** Short title of a thread that starts with this question. */
   titre: string;
   contexts: readonly ModeContext[];
+  /** The app's own wording of the question, which titles a thread with `titre`. */
+  prepared: readonly string[];
   matches: (q: string) => boolean;
   answer: (ctx: Context) => string;
 }
@@ -75,6 +77,7 @@ function chargesSource(r: DayRate): string {
 
 const logo: Intent = {
   id: 'client_logo',
+  prepared: ["Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?"],
   titre: 'Chiffrer un logo',
   contexts: ['client'],
   matches: (q) => has(q, 'logo'),
@@ -110,6 +113,7 @@ Décrivez votre entreprise en quelques lignes et je vous propose une trame de br
 
 const devis: Intent = {
   id: 'client_devis',
+  prepared: ["J'ai reçu un devis d'un prestataire. Comment vérifier qu'il est correct avant de verser l'acompte ?"],
   titre: 'Vérifier un devis reçu',
   contexts: ['client'],
   matches: (q) => has(q, 'devis'),
@@ -139,6 +143,7 @@ Mes propositions :
 
 const bache: Intent = {
   id: 'client_bache',
+  prepared: ["Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?"],
   titre: 'Préparer une bâche',
   contexts: ['client'],
   matches: (q) => has(q, 'bache', 'banderole', 'kakemono', 'imprimeur'),
@@ -171,6 +176,7 @@ Mes propositions :
 
 const brief: Intent = {
   id: 'client_brief',
+  prepared: ["Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?"],
   titre: 'Cadrer un nouveau brief',
   contexts: ['client'],
   matches: (q) => has(q, 'cadrer', 'brief', 'nouveau projet', 'projet creatif'),
@@ -211,6 +217,7 @@ function rate(facts: AssistantFacts): DayRate {
 
 const retouches: Intent = {
   id: 'studio_retouches',
+  prepared: ["Mon client demande des modifications non prévues au devis. Proposez-moi une réponse WhatsApp courtoise et ferme."],
   titre: 'Retouches hors devis',
   contexts: ['vendor'],
   matches: (q) => has(q, 'retouche', 'modification', 'hors devis', 'non prevu'),
@@ -240,6 +247,7 @@ Mes propositions :
 
 const acompte: Intent = {
   id: 'studio_acompte',
+  prepared: ["Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?"],
   titre: "Défendre mon acompte",
   contexts: ['vendor'],
   matches: (q) => has(q, 'acompte', 'avance'),
@@ -279,6 +287,7 @@ function tjmDetail(r: DayRate): string {
 
 const tjm: Intent = {
   id: 'studio_tjm',
+  prepared: ["Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles."],
   titre: 'Fixer mon TJM',
   contexts: ['vendor'],
   matches: (q) => has(q, 'tjm', 'tarif journalier', 'taux journalier', 'taux horaire'),
@@ -317,6 +326,7 @@ Mes propositions :
 
 const mission: Intent = {
   id: 'studio_mission',
+  prepared: ["Un client me demande une identité visuelle complète. Comment chiffrer cette mission à partir de mes charges ?"],
   titre: 'Chiffrer une mission',
   contexts: ['vendor'],
   matches: (q) => has(q, 'chiffrer', 'identite visuelle', 'mission', 'devis', 'prix', 'tarif'),
@@ -357,6 +367,7 @@ function count(n: number | null, unsupported = 'pas encore suivi sur ce serveur'
 
 const bilan: Intent = {
   id: 'admin_bilan',
+  prepared: ["Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.", "Faites-moi le point sur les inscrits, les briefs, les abonnements et les articles publiés."],
   titre: 'Point sur la plateforme',
   contexts: ['superadmin'],
   matches: (q) => has(q, 'point sur', 'bilan', 'inscrits', 'chiffres', 'statistique'),
@@ -386,6 +397,7 @@ const bilan: Intent = {
 
 const paiements: Intent = {
   id: 'admin_paiements',
+  prepared: ["Quels abonnements Mobile Money attendent une validation ?"],
   titre: 'Paiements en attente',
   contexts: ['superadmin'],
   matches: (q) => has(q, 'mobile money', 'en attente', 'attendent', 'validation', 'abonnement', 'paiement'),
@@ -417,6 +429,7 @@ Mes propositions :
 
 const articles: Intent = {
   id: 'admin_articles',
+  prepared: ["Proposez trois sujets d'articles de blog utiles pour nos clients ce mois-ci."],
   titre: "Idées d'articles",
   contexts: ['superadmin'],
   matches: (q) => has(q, 'article', 'blog', 'sujet'),
@@ -473,6 +486,12 @@ const CAPABILITIES: Record<ModeContext, string[]> = {
     'proposer des sujets d\'articles de blog',
   ],
 };
+
+/** The intent whose prepared wording is exactly this question (spacing and case aside). */
+export function preparedIntent(question: string, modeContext: ModeContext): Intent | null {
+  const q = normaliser(question);
+  return INTENTS.find((i) => i.contexts.includes(modeContext) && i.prepared.some((p) => normaliser(p) === q)) ?? null;
+}
 
 export function fallbackAnswer(modeContext: ModeContext): string {
   return `Je suis Zelo, l'assistant de l'Atelier Zelora. Sur ce serveur, aucun modèle de langage n'est configuré : je fonctionne en mode hors ligne et je ne sais répondre qu'aux demandes préparées de votre espace. Je peux vous aider à :

@@ -101,6 +101,9 @@ describe('offline assistant', () => {
     expect(text).toContain('vérifier un devis');
     expect(text).toMatch(/\.\n\nPour toute autre question/);
     expect(titreDepuisQuestion('Écris-moi un poème sur la mer. Et vite !', 'client')).toBe('Écris-moi un poème sur la mer');
+    // A free question about a quote gets the quote answer, but keeps its own words as title.
+    expect(findIntent('mon devis de flyers est-il cher ?', 'client')?.titre).toBe('Vérifier un devis reçu');
+    expect(titreDepuisQuestion('mon devis de flyers est-il cher ?', 'client')).toBe('Mon devis de flyers est-il cher');
     expect([...titreDepuisQuestion('a'.repeat(10) + ' ' + 'mot '.repeat(40), 'client')].length).toBeLessThanOrEqual(61);
   });
 

@@ -1,14 +1,14 @@
-import { findIntent } from './offlineAnswers';
+import { preparedIntent } from './offlineAnswers';
 import type { ModeContext } from './types';
 
 const MAX = 60;
 
 /**
- * Title of a new thread, from its first question: the prepared questions get
- * their chip's label, anything else its first words.
+ * Title of a new thread, from its first question: the app's prepared questions
+ * get their chip's label, anything else its first sentence, cut at a word.
  */
 export function titreDepuisQuestion(question: string, modeContext: ModeContext): string {
-  const intent = findIntent(question, modeContext);
+  const intent = preparedIntent(question, modeContext);
   if (intent) return intent.titre;
   const flat = question.replace(/\s+/g, ' ').trim();
   if (!flat) return 'Cadrage créatif';
