@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '../app/theme';
+import { ClientHomeScreen } from '../client/ClientHomeScreen';
+import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { ConversationPlaceholderPage } from './ConversationPlaceholderPage';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
 
@@ -12,7 +14,7 @@ type PageComponent = ComponentType<ShellPageProps>;
 // studio: 0 dashboard, 1 missions, 3 pricing calculator, 4 profile
 // admin:  0, 1, 3 sections of the administration screen, 4 profile
 const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
-  client: {},
+  client: { 0: ClientHomeScreen, 1: ClientProjectsScreen },
   studio: {},
   admin: {},
 };
