@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../app/theme';
 import { ClientHomeScreen } from '../client/ClientHomeScreen';
 import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
+import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';
 import { ConversationPlaceholderPage } from './ConversationPlaceholderPage';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
 
@@ -15,7 +16,7 @@ type PageComponent = ComponentType<ShellPageProps>;
 // admin:  0, 1, 3 sections of the administration screen, 4 profile
 const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
   client: { 0: ClientHomeScreen, 1: ClientProjectsScreen },
-  studio: {},
+  studio: { 0: StudioDashboardScreen, 1: StudioMissionsScreen, 3: StudioPricingCalculatorScreen },
   admin: {},
 };
 

@@ -1,0 +1,11 @@
+import type { GatewayResponse } from '../core/ZeloApiService';
+import { readText } from '../core/readers';
+
+/**
+ * The text of a failed save: the server's own refusal when it gave one, else the screen's fallback.
+ * The gateway client's unreachable-server answer is not the server's word: the fallback says it.
+ */
+export function failureText(answer: GatewayResponse, fallback: string): string {
+  if (answer.network === true) return fallback;
+  return readText(answer.error, fallback, { blankIsMissing: true });
+}

@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+import { jakarta, palette, poppins } from '../app/theme';
+
+/** Text and layout pieces shared by the studio's screens and sheets. */
+export const studioStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  list: { padding: 16, paddingBottom: 40, gap: 14 },
+  sheetScroll: { flexShrink: 1 },
+  sheetBody: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 20, gap: 14 },
+  heading: { color: palette.text, fontSize: 19, ...poppins(800) },
+  sheetHeading: { color: palette.text, fontSize: 18, ...poppins(800) },
+  subheading: { color: palette.text, fontSize: 15, ...poppins(700) },
+  body: { color: palette.textSecondary, fontSize: 13.5, lineHeight: 20, ...jakarta(400) },
+  caption: { color: palette.textSecondary, fontSize: 11.5, letterSpacing: 0.4, ...poppins(600) },
+  cardPadding: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+});
+
+export const MESSAGE_MS = 4000;
