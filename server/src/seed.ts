@@ -6,7 +6,10 @@ import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config';
 import { migrate, openDatabase, type Db } from './db/index';
 import type { Role } from './db/types';
+import { seedDemoCapsules } from './capsules/capsules';
+import { seedDemoMissions } from './missions/missions';
 import { hashSecret } from './security';
+import { seedDemoConversations } from './threads/demoConversations';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{ email: string; fullname: string; role: Role }> = [
   { email: 'demo-client@zelora.local', fullname: 'Awa Kodjo (démo)', role: 'client' },
@@ -40,8 +43,23 @@ const accounts: SeedStep = async (ctx) => {
   }
 };
 
+const conversations: SeedStep = async (ctx) => {
+  const ids = DEMO_ACCOUNTS.map((a) => ({ id: ctx.accounts.get(a.email)!, role: a.role }));
+  await seedDemoConversations(ctx.db, ids, ctx.now);
+};
+
+const capsules: SeedStep = async (ctx) => {
+  await seedDemoCapsules(ctx.db, ctx.now);
+};
+
 /** Later issues append their steps (conversations, capsules, missions…). */
-export const seedSteps: SeedStep[] = [accounts];
+// The demo studio's missions in every status, and the calculator's defaults as its saved floor rate.
+const studioMissions: SeedStep = async (ctx) => {
+  const studio = ctx.accounts.get('demo-studio@zelora.local');
+  if (studio !== undefined) await seedDemoMissions(ctx.db, studio, ctx.now);
+};
+
+export const seedSteps: SeedStep[] = [accounts, conversations, capsules, studioMissions];
 
 export async function seedDemo(db: Db, now = new Date()): Promise<SeedContext> {
   const ctx: SeedContext = { db, now, accounts: new Map() };
@@ -67,6 +85,7 @@ async function main(): Promise<void> {
     }
     console.log('Comptes de démonstration prêts :');
     for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(10)} ${a.email}`);
+    console.log('Avec quelques discussions avec Zelo par compte et trois capsules de l\'Atelier.');
     console.log(
       secret
         ? 'Connexion : code e-mail, ou le Code Secret choisi dans ZELORA_DEMO_SECRET_CODE.'

@@ -40,7 +40,7 @@ interface Intent {
   /** The app's own wording of the question, which titles a thread with `titre`. */
   prepared: readonly string[];
   matches: (q: string) => boolean;
-  answer: (ctx: Context) => string;
+  answer: (ctx: Context, question?: string) => string;
 }
 
 const has = (q: string, ...words: string[]) => words.some((w) => q.includes(w));
@@ -359,6 +359,73 @@ Mes propositions :
   },
 };
 
+
+const objection: Intent = {
+  id: 'studio_objection',
+  titre: 'Objection sur le prix',
+  contexts: ['vendor'],
+  prepared: [],
+  matches: (q) => has(q, 'trop cher', 'objection', 'negoci', 'moins cher', 'baisser', 'remise', 'reduction', 'rabais'),
+  answer: ({ senior, facts }) => {
+    const r = rate(facts);
+    let t = `Face à « c'est trop cher », ne baissez pas votre prix : faites parler la valeur et jouez sur le périmètre. Trois réponses à envoyer :
+
+1. La valeur : « Je comprends. Ce prix comprend la recherche, 2 cycles de retouches et des fichiers prêts pour l'imprimeur comme pour le web : vous n'aurez rien à refaire dans six mois. »
+2. Le périmètre : « Pour respecter votre budget, je peux vous proposer une version Essentielle : moins de déclinaisons, même qualité. On ajoutera le reste quand vous serez prêt. »
+3. L'échéancier : « Le paiement se fait en deux temps : 40 % au démarrage, 60 % à la livraison. Vous ne payez le solde qu'une fois satisfait. »
+
+Votre plancher : ${fcfa(r.dayRate)} / jour. En dessous, vous travaillez à perte.`;
+    if (senior) {
+      t += `
+
+Mes propositions :
+1. Demandez d'abord : « Par rapport à quoi le trouvez-vous cher ? » La réponse vous dit s'il compare un freelance débutant ou un budget fixé d'avance.
+2. Accordez au plus une concession, contre une contrepartie : paiement comptant, témoignage, délai plus souple.
+3. Un pack identité de 4 jours ne descend pas sous ${fcfa(r.packPrice)} HT (acompte de 40 % : ${fcfa(r.packDeposit)}).
+4. Ouvrez l'Assistant de négociation pour préparer votre réponse avec votre barème.`;
+    }
+    return t;
+  },
+};
+
+const STATUTS: Array<[string, string]> = [
+  ['devis envoye', "Le devis est parti : relancez le client sous 48 h par WhatsApp, rappelez la date de validité du devis et joignez la facture d'acompte pour qu'il puisse payer tout de suite."],
+  ['acompte 40 % recu', "L'acompte est encaissé : bloquez le planning, envoyez au client la date de la première présentation, et faites valider par écrit le brief figé avant de créer."],
+  ['en cours', "La création avance : présentez les pistes à la date prévue, regroupez les retours en une seule liste écrite et rappelez qu'il reste 2 cycles de retouches inclus."],
+  ['livree', "La mission est livrée : envoyez la facture du solde de 60 % et rappelez que les fichiers sources (.AI, .PSD) sont remis après son règlement."],
+  ['soldee', "La mission est soldée : remettez l'archive complète et la cession des droits, demandez un avis ou un témoignage, et proposez la suite (déclinaisons, réseaux sociaux)."],
+];
+
+const piloter: Intent = {
+  id: 'studio_piloter',
+  titre: 'Piloter ma mission',
+  contexts: ['vendor'],
+  prepared: [],
+  matches: (q) => has(q, 'piloter ma mission', 'prochaine etape'),
+  answer: ({ senior }, question = '') => {
+    const q = normaliser(question);
+    const statut = STATUTS.find(([label]) => q.includes(`statut actuel : ${label}`));
+    let t = statut
+      ? `${statut[1]}`
+      : "Dites-moi où en est la mission (devis envoyé, acompte reçu, en cours, livrée ou soldée) et je vous donne la prochaine étape.";
+    t += `
+
+Les règles qui protègent la mission :
+• Aucune création avant l'acompte de 40 %.
+• 2 cycles de retouches inclus par jalon ; au-delà, un avenant chiffré.
+• Les fichiers sources après le solde de 60 %.`;
+    if (senior) {
+      t += `
+
+Mes propositions :
+1. Mettez à jour le statut de la mission dans « Missions & acomptes 40 % » à chaque étape : votre tableau de bord suit les paiements attendus.
+2. Confirmez chaque étape par un court message écrit au client : c'est votre meilleure preuve en cas de litige.
+3. Notez le temps passé : il vous dira si votre TJM tient sur ce type de projet.`;
+    }
+    return t;
+  },
+};
+
 // ---------------------------------------------------------------- admin
 
 function count(n: number | null, unsupported = 'pas encore suivi sur ce serveur'): string {
@@ -457,7 +524,7 @@ Vous pouvez générer le premier depuis « Blog & gestion des comptes ».`;
 const INTENTS: readonly Intent[] = [
   // Order matters: the more specific questions first in each workspace.
   bache, devis, logo, brief,
-  retouches, acompte, tjm, mission,
+  piloter, objection, retouches, acompte, tjm, mission,
   bilan, paiements, articles,
 ];
 
@@ -478,7 +545,8 @@ const CAPABILITIES: Record<ModeContext, string[]> = {
     'fixer votre TJM à partir de vos charges mensuelles',
     'chiffrer une mission d\'identité visuelle',
     'défendre votre acompte de 40 %',
-    'répondre à des retouches hors devis',
+    'répondre à des retouches hors devis ou à « c\'est trop cher »',
+    'préparer la prochaine étape d\'une mission',
   ],
   superadmin: [
     'faire le point sur les inscrits, les briefs, les abonnements et les articles',
@@ -505,7 +573,7 @@ export function offlineAnswer(request: AssistantRequest): string {
   const intent = findIntent(request.question, request.modeContext);
   if (!intent) return fallbackAnswer(request.modeContext);
   const ctx: Context = { senior: request.mode === 'senior', brand: request.brand, facts: request.facts };
-  return brandLine(request.brand) + intent.answer(ctx);
+  return brandLine(request.brand) + intent.answer(ctx, request.question);
 }
 
 export type { PlatformCounts };

@@ -107,6 +107,15 @@ describe('offline assistant', () => {
     expect([...titreDepuisQuestion('a'.repeat(10) + ' ' + 'mot '.repeat(40), 'client')].length).toBeLessThanOrEqual(61);
   });
 
+  it('answers the prompts other screens prepare', () => {
+    const mission = offlineAnswer(req(
+      `Aide-moi à piloter ma mission « Logo Kawa » pour Kawa Café (total 250${NN}000 FCFA, acompte 40 % : 100${NN}000 FCFA, statut actuel : Livrée). Que dois-je préparer pour la prochaine étape ?`,
+      'vendor',
+    ));
+    expect(mission).toContain('solde de 60 %');
+    expect(offlineAnswer(req("Un client me dit que mon devis est trop cher. Propose-moi trois réponses.", 'vendor'))).toContain('ne baissez pas votre prix');
+  });
+
   it('mentions the attached brand kit', () => {
     const brand = { nomMarque: 'Kawa Café', secteur: 'Restauration', slogan: '', siteWeb: '', notes: '', couleurs: { primaire: '#6B3E26' }, typographies: { titre: 'Poppins' } };
     const text = offlineAnswer(req("Je prépare une bâche pour un événement.", 'client', { brand }));
