@@ -243,6 +243,12 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
     expect(tjm.events.filter((e) => e.type === 'delta').length).toBeGreaterThan(20);
     expect(tjm.events.find((e) => e.type === 'titre')).toMatchObject({ titre: 'Fixer mon TJM' });
 
+    // Once the studio saved its own charges, the rate comes from them: (80 000 + 450 000) × 1.15 / 14.
+    const saved = await server.call('save_mpo', { tjm: 43536, hourly_rate: 6219, custom_rules: 'Plancher', total_charges_fcfa: 80000 }, { token: studio.token });
+    expect(saved.body.success).toBe(true);
+    const own = await ask(base, question('Comment fixer mon TJM ?', { mode_context: 'vendor', thread_id: tjm.events[0]!.thread_id }), { token: studio.token });
+    expect(own.events.at(-1)?.content).toContain(`43${NN}536 FCFA / jour`);
+
     const admin = await server.signIn(ADMIN, 'client', 'Direction');
     for (let i = 0; i < 3; i++) {
       const point = await ask(base, question('Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.', { mode: 'senior', mode_context: 'superadmin' }), {
