@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
+import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
@@ -137,10 +138,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       authorization: request.headers.authorization,
       log: request.log,
       ip: request.ip,
+      origin: requestOrigin(request),
     });
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
   };
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
+  registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
 
   app.get('/healthz', async () => ({ success: true }));

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
 
 /** Every setting of the server, read once from the environment at start. */
 export interface Config {
@@ -37,6 +38,14 @@ export interface Config {
   timeZone: string;
   /** Credits charged by kind of use. */
   creditCosts: { junior: number; senior: number; liveMinute: number; image: number; brief: number };
+  /** Shorts page address of the capsules' video host; a bare video id is appended to it. */
+  videoShortsBase: string;
+  /** Public address of the service; download links start with it when set, else with the request's own host. */
+  publicWebUrl: string | null;
+  /** Hours an exported document stays downloadable. */
+  exportTtlHours: number;
+  /** Credit packs, online checkout, Mobile Money numbers. */
+  payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 }
 
@@ -148,6 +157,10 @@ export function loadConfig(env: Env = process.env): Config {
       image: integer(env, 'ZELORA_COST_IMAGE', 3, 0, 100_000),
       brief: integer(env, 'ZELORA_COST_BRIEF', 2, 0, 100_000),
     },
+    videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
+    publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
+    exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
+    payments: loadPaymentSettings(env),
     logLevel: logLevel as Config['logLevel'],
   };
 }

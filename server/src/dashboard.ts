@@ -3,6 +3,9 @@ import type { Db } from './db/index';
 import type { User } from './db/types';
 import { creditsBranch } from './credits/dashboard';
 import { threadsBranch } from './threads/dashboard';
+import { briefsBranch } from './briefs/dashboard';
+import { capsulesBranch } from './capsules/dashboard';
+import { missionsBranch } from './missions/dashboard';
 
 type Item = Record<string, unknown>;
 
@@ -129,6 +132,9 @@ export const contributors: DashboardContributor[] = [
   adminSpace,
   threadsBranch,
   creditsBranch,
+  briefsBranch,
+  capsulesBranch,
+  missionsBranch,
 ];
 
 export async function buildDashboard(db: Db, user: User, config: Config, now: Date = new Date()): Promise<Dashboard> {

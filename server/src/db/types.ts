@@ -6,6 +6,15 @@ import type {
   ThreadMessagesTable,
   ThreadsTable,
 } from './threadsCreditsTypes';
+import type {
+  BriefsTable,
+  CapsuleViewsTable,
+  CapsulesTable,
+  DocumentExportsTable,
+  MissionsTable,
+  StudioPricingTable,
+} from './briefsMissionsTypes';
+import type { CreditOrdersTable, CreditRequestsTable } from './paymentsTypes';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -71,6 +80,14 @@ export interface Database {
   credit_accounts: CreditAccountsTable;
   credit_movements: CreditMovementsTable;
   brands: BrandsTable;
+  briefs: BriefsTable;
+  missions: MissionsTable;
+  studio_pricing: StudioPricingTable;
+  capsules: CapsulesTable;
+  capsule_views: CapsuleViewsTable;
+  document_exports: DocumentExportsTable;
+  credit_orders: CreditOrdersTable;
+  credit_requests: CreditRequestsTable;
 }
 
 export type User = Selectable<UsersTable>;

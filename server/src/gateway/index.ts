@@ -3,5 +3,9 @@ import './auth';
 import './sync';
 import './threads';
 import './version';
+import './briefs';
+import './capsules';
+import './missions';
+import './documents';
 
 export { actionNames, findAction, Refusal } from './registry';

@@ -11,6 +11,8 @@ export interface ActionContext<N extends Needs = Needs> extends Services {
   log: FastifyBaseLogger;
   /** Client address, for rate limits that need one. */
   ip: string;
+  /** Scheme and host the request came in on ("https://zelora.example"), for links handed back. */
+  origin?: string;
 }
 
 /** A gateway answer: a JSON object; `success` defaults to true when left out. */

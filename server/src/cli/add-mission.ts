@@ -1,0 +1,102 @@
+/**
+ * Adds one mission to a studio, outside the app:
+ *   npx tsx server/src/cli/add-mission.ts --email studio@exemple.com --projet "Logo Sahel Bio" \
+ *     --client "Sahel Bio" --total 450000 [--statut en_cours] [--heures 24] [--acompte 180000]
+ * Uses the same settings as the server (ZELORA_DATA_DIR or DATABASE_URL).
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { ConfigError, loadConfig } from '../config';
+import { migrate, openDatabase } from '../db/index';
+import { addMission, isMissionStatus, MISSION_STATUSES, STATUS_LABELS } from '../missions/missions';
+import { formatFcfa } from '../providers/documents/french';
+
+const USAGE = `Usage : npx tsx server/src/cli/add-mission.ts --email <adresse du studio> --projet <nom du projet> --client <nom du client> --total <montant FCFA>
+  options : --statut ${MISSION_STATUSES.join('|')} (devis_envoye par défaut), --heures <heures prévues>, --acompte <montant FCFA> (40 % du total par défaut)`;
+
+function fail(message: string): never {
+  console.error(`${message}\n\n${USAGE}`);
+  process.exit(2);
+}
+
+function amount(text: string | undefined, label: string): number | undefined {
+  if (text === undefined) return undefined;
+  const digits = text.replace(/[\s\u202F\u00A0]/g, '');
+  if (!/^\d{1,10}$/.test(digits) || Number(digits) > 1_000_000_000) fail(`${label} invalide : « ${text} » (un nombre entier de FCFA).`);
+  return Number(digits);
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        email: { type: 'string' },
+        projet: { type: 'string' },
+        client: { type: 'string' },
+        total: { type: 'string' },
+        statut: { type: 'string' },
+        heures: { type: 'string' },
+        acompte: { type: 'string' },
+      },
+    }));
+  } catch (error) {
+    fail((error as Error).message);
+  }
+  const email = values.email?.trim().toLowerCase();
+  const projet = values.projet?.trim();
+  const client = values.client?.trim();
+  if (!email || !projet || !client || values.total === undefined) fail('Il manque --email, --projet, --client ou --total.');
+  if ([...projet].length > 200 || [...client].length > 200) fail('Le projet et le client tiennent en 200 caractères.');
+  const total = amount(values.total, 'Total')!;
+  const acompte = amount(values.acompte, 'Acompte');
+  if (acompte !== undefined && acompte > total) fail("L'acompte ne peut pas dépasser le total.");
+  const statut = values.statut?.trim() ?? 'devis_envoye';
+  if (!isMissionStatus(statut)) fail(`Statut inconnu : « ${statut} ».`);
+  let heures: number | null = null;
+  if (values.heures !== undefined) {
+    heures = Number(values.heures.replace(',', '.'));
+    if (!Number.isFinite(heures) || heures < 0 || heures > 100_000) fail(`Heures invalides : « ${values.heures} ».`);
+  }
+
+  // Without ZELORA_DATA_DIR, the same SQLite file as `npm start` (server/data), wherever this runs from.
+  const env = { ...process.env };
+  if (!env.ZELORA_DATA_DIR?.trim() && !env.DATABASE_URL?.trim()) {
+    env.ZELORA_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data');
+  }
+  let config;
+  try {
+    config = loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) fail(`Configuration invalide : ${error.message}`);
+    throw error;
+  }
+  const handle = openDatabase(config);
+  try {
+    await migrate(handle);
+    const user = await handle.db.selectFrom('users').select(['id', 'role', 'fullname']).where('email', '=', email).executeTakeFirst();
+    if (!user) fail(`Aucun compte pour ${email}. Le studio doit d'abord se connecter une fois à Zelora.`);
+    if (user.role === 'client') console.warn(`Attention : ${email} est un compte client ; la mission ne sera visible que dans l'espace studio.`);
+    const mission = await addMission(handle.db, user.id, {
+      nom_projet: projet,
+      nom_client: client,
+      tarif_total: total,
+      statut,
+      heures_prevues: heures,
+      ...(acompte !== undefined ? { acompte_40: acompte } : {}),
+    }, new Date());
+    console.log(
+      `Mission n° ${mission.id} ajoutée pour ${user.fullname || email} : « ${mission.nom_projet} » (${mission.nom_client}), ` +
+        `total ${formatFcfa(mission.tarif_total)}, acompte ${formatFcfa(mission.acompte_40)}, solde ${formatFcfa(mission.solde_60)}, ` +
+        `statut « ${STATUS_LABELS[mission.statut]} ».`,
+    );
+  } finally {
+    await handle.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
