@@ -52,13 +52,13 @@ const capsules: SeedStep = async (ctx) => {
   await seedDemoCapsules(ctx.db, ctx.now);
 };
 
-/** Later issues append their steps (conversations, capsules, missions…). */
 // The demo studio's missions in every status, and the calculator's defaults as its saved floor rate.
 const studioMissions: SeedStep = async (ctx) => {
   const studio = ctx.accounts.get('demo-studio@zelora.local');
   if (studio !== undefined) await seedDemoMissions(ctx.db, studio, ctx.now);
 };
 
+/** Later issues append their steps (conversations, capsules, missions…). */
 export const seedSteps: SeedStep[] = [accounts, conversations, capsules, studioMissions];
 
 export async function seedDemo(db: Db, now = new Date()): Promise<SeedContext> {
