@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloButton } from '../app/shared/ZeloButton';
 import { ZeloTheme, palette, poppins } from '../app/theme';
+import { AtelierCapsulesRow } from '../content/AtelierCapsulesRow';
 import { dashboardTiles } from './dashboardTiles';
 import { showStudioNegotiationSheet } from './StudioNegotiationSheet';
 import { studioStyles } from './studioStyles';
@@ -13,11 +14,12 @@ export interface StudioDashboardScreenProps {
 }
 
 /** The studio's first page: its four figures and the reminder to protect margin and deposit. */
-export function StudioDashboardScreen({ onOpenCalculator }: StudioDashboardScreenProps) {
+export function StudioDashboardScreen({ onOpenCalculator, onAskAssistant }: StudioDashboardScreenProps) {
   const tiles = dashboardTiles(useDashboard());
 
   return (
     <ScrollView style={studioStyles.page} contentContainerStyle={studioStyles.list} testID="studio-dashboard">
+      <AtelierCapsulesRow onAskAssistant={onAskAssistant} />
       <Text style={studioStyles.heading}>Pilotage de votre Atelier</Text>
 
       <View style={styles.grid}>

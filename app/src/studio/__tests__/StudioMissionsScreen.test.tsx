@@ -1,0 +1,150 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
+import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
+import { palette } from '../../app/theme';
+import { StudioMissionsScreen } from '../StudioMissionsScreen';
+import { deferred, flush, messageBarColour, renderStudio, scriptGateway } from './support/studioHarness';
+
+const N = '\u202F';
+let fakes: PlatformFakes;
+beforeEach(() => {
+  fakes = installPlatformFakes();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const baobab = {
+  id: 7,
+  nom_projet: 'Identité Baobab',
+  nom_client: 'Maison Kanté',
+  statut: 'acompte_recu',
+  tarif_total: 500000,
+  heures_prevues: '12',
+  created_at: '2026-12-01',
+};
+const snapshot = {
+  studio_space: { missions: [baobab, { id: 8, title: 'Affiche festival', estimated_price: 300000, statut: 'archive' }] },
+};
+
+function renderMissions(dashboard: Record<string, unknown> = snapshot) {
+  const onRefreshDashboard = jest.fn(async () => {});
+  const onAskAssistant = jest.fn();
+  renderStudio(<StudioMissionsScreen onRefreshDashboard={onRefreshDashboard} onAskAssistant={onAskAssistant} />, dashboard);
+  return { onRefreshDashboard, onAskAssistant };
+}
+
+const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const openBaobab = () => press('Mission Identité Baobab pour Maison Kanté');
+const chip = (label: string) => within(screen.getByTestId('mission-sheet')).getByRole('button', { name: label });
+
+describe('mission list', () => {
+  it('shows each card with its status, total and deposit; fallbacks for a sparse mission', () => {
+    renderMissions();
+    expect(screen.getByText('Acompte 40 % reçu')).toBeTruthy();
+    expect(screen.getByText(`Total : 500${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText(`Acompte : 200${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText('Client Partenaire')).toBeTruthy();
+    expect(screen.getByText('Affiche festival')).toBeTruthy();
+    expect(screen.getByText(`Acompte : 120${N}000 FCFA`)).toBeTruthy();
+    expect(screen.getByText('En cours')).toBeTruthy();
+  });
+
+  it('says so when there is no mission', () => {
+    renderMissions({});
+    expect(
+      screen.getByText("Aucune mission enregistrée pour l'instant. Demandez à Zelo de chiffrer votre prochain projet !"),
+    ).toBeTruthy();
+  });
+});
+
+describe('mission sheet', () => {
+  it('shows the sheet figures and the selected status chip', async () => {
+    renderMissions();
+    await openBaobab();
+    expect(screen.getByTestId('mission-status-badge').props.children).toBe('ACOMPTE 40 % REÇU');
+    expect(screen.getByText('2026-12-01')).toBeTruthy();
+    expect(screen.getByText('Client : Maison Kanté · 12 h estimées')).toBeTruthy();
+    expect(screen.getByText(`300${N}000 FCFA`)).toBeTruthy();
+    expect(chip('Acompte 40 % reçu').props.accessibilityState.selected).toBe(true);
+    expect(chip('Livrée').props.accessibilityState.selected).toBe(false);
+  });
+
+  it('a status change disables the chips, then confirms, re-syncs and follows in the badge and the prompt', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    const gw = scriptGateway({ update_mission_status: () => answer.promise });
+    const { onRefreshDashboard, onAskAssistant } = renderMissions();
+    await openBaobab();
+    await act(async () => fireEvent.press(chip('Livrée')));
+    expect(gw.of('update_mission_status')).toEqual([{ mission_id: 7, statut: 'livre' }]);
+    expect(chip('Soldée').props.accessibilityState.disabled).toBe(true);
+
+    await act(async () => answer.resolve({ success: true }));
+    expect(screen.getByTestId('mission-status-badge').props.children).toBe('LIVRÉE');
+    expect(screen.getByText('Mission passée en « Livrée ».')).toBeTruthy();
+    expect(messageBarColour()).toBe(palette.darkGreen);
+    expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+    expect(chip('Soldée').props.accessibilityState.disabled).toBe(false);
+
+    await press('Ouvrir une discussion Zelo sur cette mission');
+    expect(onAskAssistant).toHaveBeenCalledWith(
+      `Aide-moi à piloter ma mission « Identité Baobab » pour Maison Kanté (total 500${N}000 FCFA, acompte 40 % : 200${N}000 FCFA, ` +
+        'statut actuel : Livrée). Que dois-je préparer pour la prochaine étape ?',
+    );
+  });
+
+  it.each([
+    ["the server's refusal", { success: false, error: 'Statut inconnu.' }, 'Statut inconnu.'],
+    ['a refusal without a message', { success: false }, "La modification n'a pas pu être enregistrée. Vérifiez votre connexion."],
+    ['the server unreachable', { success: false, network: true, error: NETWORK_ERROR_MESSAGE }, "La modification n'a pas pu être enregistrée. Vérifiez votre connexion."],
+  ])('a failed status change says so in red and keeps the status: %s', async (_, answer, text) => {
+    scriptGateway({ update_mission_status: answer });
+    const { onRefreshDashboard } = renderMissions();
+    await openBaobab();
+    await act(async () => fireEvent.press(chip('Livrée')));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(messageBarColour()).toBe(palette.error);
+    expect(screen.getByTestId('mission-status-badge').props.children).toBe('ACOMPTE 40 % REÇU');
+    expect(chip('Livrée').props.accessibilityState.disabled).toBe(false);
+    expect(onRefreshDashboard).not.toHaveBeenCalled();
+  });
+
+  it('a sheet closed before the answer does nothing with it', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    scriptGateway({ update_mission_status: () => answer.promise });
+    const { onRefreshDashboard } = renderMissions();
+    await openBaobab();
+    await act(async () => fireEvent.press(chip('Livrée')));
+    await press('Fermer');
+    await act(async () => answer.resolve({ success: true }));
+    expect(onRefreshDashboard).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('"Fiche PDF" opens the download link, and nothing without one', async () => {
+    const gw = scriptGateway({ export_zelo_document: { success: true, download_url: 'https://zelora.test/dl/abc.pdf' } });
+    renderMissions();
+    await openBaobab();
+    await press('Fiche PDF');
+    expect(gw.of('export_zelo_document')).toEqual([{ mission_id: 7, format: 'pdf' }]);
+    expect(fakes.urlLauncher.opened).toEqual(['https://zelora.test/dl/abc.pdf']);
+    // The sheet stays open.
+    expect(screen.getByTestId('mission-sheet')).toBeTruthy();
+
+    jest.restoreAllMocks();
+    scriptGateway({ export_zelo_document: { success: true, download_url: '' } });
+    await press('Fiche PDF');
+    expect(fakes.urlLauncher.opened).toHaveLength(1);
+  });
+
+  it('"Acompte WhatsApp" closes the sheet and shares the reminder', async () => {
+    renderMissions();
+    await openBaobab();
+    await press('Acompte WhatsApp');
+    await flush();
+    expect(fakes.clipboard.writes).toEqual([
+      `Bonjour Maison Kanté,\n\nPour lancer sereinement la mission « Identité Baobab » (total : 500${N}000 FCFA), ` +
+        `l'acompte de démarrage de 40 % s'élève à 200${N}000 FCFA.\n\nDès réception, je démarre immédiatement la production. ` +
+        `Le solde de 60 % (300${N}000 FCFA) interviendra à la livraison finale.\n\nMerci pour votre confiance !`,
+    ]);
+    expect(screen.getByText('Rappel acompte 40 % — Maison Kanté')).toBeTruthy();
+  });
+});
