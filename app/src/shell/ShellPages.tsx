@@ -4,7 +4,8 @@ import { palette } from '../app/theme';
 import { ClientHomeScreen } from '../client/ClientHomeScreen';
 import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';
-import { ConversationPlaceholderPage } from './ConversationPlaceholderPage';
+import { ZeloHubScreen } from '../zelo/ZeloHubScreen';
+import { zeloHubLinks } from '../zelo/hub/zeloHubLinks';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
 
 type PageComponent = ComponentType<ShellPageProps>;
@@ -20,13 +21,16 @@ const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
   admin: {},
 };
 
+// The conversation screen lists a task that switches pages only when the page exists.
+zeloHubLinks.hasPage = (mode, index) => PAGES[mode][index] !== undefined;
+
 /** Any index without a page. */
 export function EmptyPage() {
   return <View style={styles.empty} testID="empty-page" />;
 }
 
 export function ShellPage({ hubKey, ...props }: HubPageProps & { hubKey: string }) {
-  if (props.tabIndex === HUB_TAB) return <ConversationPlaceholderPage key={hubKey} {...props} />;
+  if (props.tabIndex === HUB_TAB) return <ZeloHubScreen key={hubKey} {...props} />;
   const Page = PAGES[props.mode][props.tabIndex];
   return Page ? <Page {...props} /> : <EmptyPage />;
 }

@@ -1,0 +1,232 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { overlay } from '../app/overlay';
+import { palette } from '../app/theme';
+import { readInt } from '../core/readers';
+import { useDashboard } from '../core/useDashboard';
+import { ZeloApiService } from '../core/ZeloApiService';
+import { ZeloSecureStore } from '../core/ZeloSecureStore';
+import type { HubPageProps } from '../shell/shellTypes';
+import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
+import { ZeloChatService } from './chatService';
+import { copierReponse, exporterDocument, partagerReponse } from './hub/answerTools';
+import { HubBubbleList } from './hub/HubBubbleList';
+import { HubContext, type HubActions } from './hub/HubContext';
+import { HubInputBar, type HubInputHandle } from './hub/HubInputBar';
+import { ModeMenuSheet, PlusMenuSheet } from './hub/HubSheets';
+import { HubWelcome } from './hub/HubWelcome';
+import {
+  SUGGESTIONS,
+  TASKS,
+  bienvenue,
+  modeContexte,
+  sharedAnswerMode,
+  type AnswerMode,
+  type Task,
+} from './hub/hubContent';
+import { HubMessage } from './hub/messageStore';
+import { pageAvailable, zeloHubLinks } from './hub/zeloHubLinks';
+import { ZeloChatSession } from './ZeloChatSession';
+import { ZeloMessageItem } from './types';
+
+export type ZeloHubScreenProps = Pick<
+  HubPageProps,
+  'mode' | 'onRefreshDashboard' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'
+>;
+
+/**
+ * The assistant's conversation: the welcome view or the bubbles, and the input bar. A question's
+ * answer streams into its own bubble; the list itself re-renders only when a message is added.
+ */
+export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenProps) {
+  const { mode } = props;
+  const dashboard = useDashboard();
+  const [messages, setMessages] = useState<HubMessage[]>(() =>
+    ZeloChatSession.openMessages.map((m) => new HubMessage(ZeloMessageItem.fromJson(m))),
+  );
+  const [envoiEnCours, setEnvoiEnCours] = useState(false);
+  const [answerMode, setAnswerMode] = useState<AnswerMode>(sharedAnswerMode.get);
+  const [brand, setBrand] = useState({ id: 0, nom: '' });
+
+  const shown = useRef(true);
+  // Aborted when the screen goes: an answer still streaming is abandoned at once.
+  const departure = useRef(new AbortController());
+  const threadId = useRef(ZeloChatSession.threadId);
+  const envoi = useRef(false);
+  const brandRef = useRef(brand);
+  brandRef.current = brand;
+  const modeRef = useRef(answerMode);
+  modeRef.current = answerMode;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const input = useRef<HubInputHandle>(null);
+  const list = useRef<ScrollView>(null);
+  const initialText = useRef(props.initialPrompt?.trim() ?? '').current;
+
+  const isShown = () => shown.current;
+
+  useEffect(() => {
+    shown.current = true;
+    const controller = departure.current;
+    void ZeloSecureStore.readMode().then((m) => {
+      if (!shown.current) return;
+      sharedAnswerMode.set(m);
+      setAnswerMode(m);
+    });
+    const frame = requestAnimationFrame(() => descendre(false));
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+      controller.abort();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function descendre(anime = true) {
+    if (shown.current) list.current?.scrollToEnd({ animated: anime });
+  }
+
+  function afterFrame(run: () => void) {
+    requestAnimationFrame(() => {
+      if (shown.current) run();
+    });
+  }
+
+  async function envoyer(text: string) {
+    const question = text.trim();
+    if (question === '' || envoi.current) return;
+    const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
+    envoi.current = true;
+    setMessages((list) => [...list, new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })), placeholder]);
+    setEnvoiEnCours(true);
+    input.current?.clear();
+    afterFrame(() => descendre());
+
+    const stream = ZeloChatService.ask(question, modeRef.current, modeContexte(mode), threadId.current, brandRef.current.id, {
+      signal: departure.current.signal,
+    });
+    for await (const event of stream) {
+      // Leaving the loop abandons the exchange.
+      if (!shown.current) break;
+      switch (event.type) {
+        case 'meta': {
+          const wasNew = threadId.current === 0;
+          threadId.current = readInt(event.data.thread_id, 0);
+          ZeloChatSession.threadId = threadId.current;
+          if (wasNew) propsRef.current.onThreadChanged();
+          break;
+        }
+        case 'delta':
+          placeholder.append(event.text);
+          break;
+        case 'done':
+          placeholder.update({ texte: event.content, enCours: false });
+          break;
+        case 'error': {
+          const before = placeholder.item.texte;
+          placeholder.update({
+            texte: before === '' ? event.message : `${before}\n\n${event.message}`,
+            enCours: false,
+            enErreur: true,
+            quotaEpuise: event.quota,
+          });
+          break;
+        }
+        default:
+          break;
+      }
+    }
+    if (!shown.current) return;
+
+    envoi.current = false;
+    setEnvoiEnCours(false);
+    placeholder.update({ enCours: false });
+    // A brand kit goes with one answered question; after a failure it stays for the retry.
+    if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
+    afterFrame(() => descendre());
+    await ZeloApiService.call('sync');
+    if (shown.current) propsRef.current.onThreadChanged();
+  }
+
+  async function ouvrirMenuMode() {
+    const chosen = await overlay.showBottomSheet<AnswerMode>((close) => (
+      <ModeMenuSheet current={modeRef.current} dashboard={ZeloApiService.dashboardData} onChoose={close} />
+    ));
+    if (!chosen || !shown.current) return;
+    sharedAnswerMode.set(chosen);
+    setAnswerMode(chosen);
+    void ZeloSecureStore.writeMode(chosen);
+  }
+
+  async function ouvrirMenuPlus() {
+    if (envoi.current) return;
+    const tasks = TASKS[mode].filter((t) => {
+      if (t.action.kind === 'page') return pageAvailable(mode, t.action.index);
+      return true;
+    });
+    const task = await overlay.showBottomSheet<Task>((close) => <PlusMenuSheet tasks={tasks} onTask={close} />);
+    if (!task || !shown.current) return;
+    const action = task.action;
+    if (action.kind === 'remplir') input.current?.remplir(action.text);
+    else if (action.kind === 'envoyer') void envoyer(action.text);
+    else if (action.kind === 'page') propsRef.current.onSwitchTab(action.index);
+    else openNegotiationAssistant();
+  }
+
+  // One value for the screen's life: the bubbles never re-render because of it.
+  const actions = useMemo<HubActions>(() => {
+    const openCredits = zeloHubLinks.openCreditsScreen;
+    return {
+      copier: (texte) => void copierReponse(texte, isShown),
+      partager: (texte) => void partagerReponse(texte, isShown),
+      // The brand kit attached at the moment of the tap.
+      exporter: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
+      recharger: openCredits
+        ? () =>
+            void openCredits().then(() => {
+              if (shown.current) propsRef.current.onThreadChanged();
+            })
+        : undefined,
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <HubContext.Provider value={actions}>
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID={`workspace-${mode}`}
+      >
+        {messages.length === 0 ? (
+          <HubWelcome
+            titre={bienvenue(dashboard)}
+            suggestions={SUGGESTIONS[mode]}
+            disabled={envoiEnCours}
+            onSuggestion={(q) => void envoyer(q)}
+          />
+        ) : (
+          <HubBubbleList ref={list} messages={messages} following={envoiEnCours} />
+        )}
+        <View>
+          <HubInputBar
+            ref={input}
+            initialText={initialText}
+            envoiEnCours={envoiEnCours}
+            mode={answerMode}
+            brandId={brand.id}
+            nomMarque={brand.nom}
+            onDetachBrand={() => setBrand({ id: 0, nom: '' })}
+            onOpenPlus={() => void ouvrirMenuPlus()}
+            onOpenMode={() => void ouvrirMenuMode()}
+            onSend={(t) => void envoyer(t)}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </HubContext.Provider>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+});

@@ -1,0 +1,19 @@
+import { createContext, useContext } from 'react';
+import type { DocumentFormat } from './answerTools';
+
+/** What a bubble needs from its screen; one stable value for the screen's life, so bubbles never re-render for it. */
+export interface HubActions {
+  copier(texte: string): void;
+  partager(texte: string): void;
+  exporter(texte: string, format: DocumentFormat): void;
+  /** Undefined while the credits screen does not exist: the recharge button is then hidden. */
+  recharger: (() => void) | undefined;
+}
+
+const noop = () => {};
+
+export const HubContext = createContext<HubActions>({ copier: noop, partager: noop, exporter: noop, recharger: undefined });
+
+export function useHubActions(): HubActions {
+  return useContext(HubContext);
+}

@@ -1,0 +1,191 @@
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { jakarta, palette, poppins } from '../../app/theme';
+import type { AnswerMode } from './hubContent';
+
+export interface HubInputHandle {
+  /** `_remplir`: the text, the caret at its end and the focus; nothing is sent. */
+  remplir(text: string): void;
+  focus(): void;
+  clear(): void;
+}
+
+export interface HubInputBarProps {
+  ref?: Ref<HubInputHandle>;
+  initialText: string;
+  envoiEnCours: boolean;
+  mode: AnswerMode;
+  brandId: number;
+  nomMarque: string;
+  onDetachBrand: () => void;
+  onOpenPlus: () => void;
+  onOpenMode: () => void;
+  /** Hands the typed text over; the screen clears the field once the question is on its way. */
+  onSend: (text: string) => void;
+}
+
+/**
+ * The input bar owns the field's text and focus, so typing re-renders the bar only; the screen
+ * hears about it when a question leaves.
+ */
+export function HubInputBar(props: HubInputBarProps) {
+  const { envoiEnCours, mode, brandId, nomMarque } = props;
+  const [text, setText] = useState(props.initialText);
+  const [focused, setFocused] = useState(false);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const input = useRef<TextInput>(null);
+  const aDuTexte = text.trim() !== '';
+
+  useImperativeHandle(props.ref, () => ({
+    remplir(t: string) {
+      setText(t);
+      setSelection({ start: t.length, end: t.length });
+      input.current?.focus();
+    },
+    focus() {
+      input.current?.focus();
+    },
+    clear() {
+      setText('');
+    },
+  }));
+
+  const sendEnabled = aDuTexte && !envoiEnCours;
+
+  return (
+    <View style={styles.bar}>
+      {brandId > 0 ? (
+        <View style={styles.brandChip}>
+          <MaterialCommunityIcons name="palette-outline" size={15} color={palette.accent} />
+          <Text style={styles.brandText} numberOfLines={1} ellipsizeMode="tail">
+            {`Brand Kit : ${nomMarque}`}
+          </Text>
+          <Pressable onPress={props.onDetachBrand} accessibilityRole="button" accessibilityLabel="Retirer le Brand Kit" hitSlop={10}>
+            <MaterialCommunityIcons name="close" size={15} color={palette.textSecondary} />
+          </Pressable>
+        </View>
+      ) : null}
+      <TextInput
+        ref={input}
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          setSelection(undefined);
+        }}
+        selection={selection}
+        onSelectionChange={() => setSelection(undefined)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder="Demander à Zelo"
+        placeholderTextColor={palette.textSecondary}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={1}
+        style={styles.input}
+        accessibilityLabel="Demander à Zelo"
+      />
+      <View style={styles.controls}>
+        <RoundButton icon="plus" label="Joindre un élément" onPress={props.onOpenPlus} disabled={envoiEnCours} />
+        {focused || mode === 'senior' ? (
+          <Pressable onPress={props.onOpenMode} accessibilityRole="button" accessibilityLabel="Mode de réponse" style={styles.modeChip}>
+            <Text style={styles.modeText}>{mode === 'senior' ? 'Senior' : 'Junior'}</Text>
+            <MaterialCommunityIcons name="chevron-down" size={16} color={palette.text} />
+          </Pressable>
+        ) : null}
+        <View style={styles.flex} />
+        <RoundButton icon="arrow-up" label="Envoyer" onPress={() => props.onSend(text)} disabled={!sendEnabled} accent={sendEnabled} />
+      </View>
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  disabled,
+  accent = false,
+}: {
+  icon: 'plus' | 'arrow-up';
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  accent?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.round, accent ? styles.roundAccent : null, disabled && !accent ? styles.roundDisabled : null]}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={accent ? palette.page : palette.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    marginHorizontal: 12,
+    marginBottom: 10,
+    marginTop: 4,
+    padding: 10,
+    borderRadius: 22,
+    borderWidth: 1.2,
+    borderColor: palette.border,
+    backgroundColor: palette.card,
+    gap: 6,
+  },
+  brandChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: palette.darkGreen,
+    borderWidth: 1,
+    borderColor: palette.accent,
+  },
+  brandText: { flexShrink: 1, color: palette.accent, fontSize: 12.5, ...poppins(600) },
+  // One to six lines of 21.
+  input: {
+    minHeight: 36,
+    maxHeight: 6 * 21 + 12,
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    color: palette.text,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlignVertical: 'top',
+    ...jakarta(400),
+  },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
+  roundAccent: { backgroundColor: palette.accent },
+  roundDisabled: { opacity: 0.45 },
+  modeChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 10,
+    height: 32,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  modeText: { color: palette.text, fontSize: 13, ...poppins(600) },
+});

@@ -1,0 +1,64 @@
+// The tools under a finished answer: copy, share on WhatsApp, export as PDF or Word.
+
+import { overlay } from '../../app/overlay';
+import { showWhatsAppShareSheet } from '../../app/share/showWhatsAppShareSheet';
+import { palette } from '../../app/theme';
+import { readText } from '../../core/readers';
+import { ZeloApiService } from '../../core/ZeloApiService';
+import { platform } from '../../platform';
+import { deriveDocumentTitle } from './documentTitle';
+
+export type DocumentFormat = 'pdf' | 'docx';
+
+const NOTICE_MS = 3000;
+
+/** The conversation screen's message bar: 3 s, red for errors, dark green otherwise. */
+export function notifier(isShown: () => boolean, text: string, { erreur = false } = {}): void {
+  if (!isShown()) return;
+  overlay.showMessageBar(text, { colour: erreur ? palette.error : palette.darkGreen, durationMs: NOTICE_MS });
+}
+
+const CLIPBOARD_REFUSED = "Le presse-papiers n'est pas accessible. Réessayez.";
+
+/** A browser may refuse the write; saying "copiée" then would mislead. */
+async function copy(text: string): Promise<boolean> {
+  try {
+    await platform.clipboard.setString(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function copierReponse(texte: string, isShown: () => boolean): Promise<void> {
+  if (await copy(texte)) notifier(isShown, 'Réponse copiée.');
+  else notifier(isShown, CLIPBOARD_REFUSED, { erreur: true });
+}
+
+export function partagerReponse(texte: string, isShown: () => boolean): Promise<void> {
+  return showWhatsAppShareSheet(texte, 'Partager la réponse de Zelo sur WhatsApp', { isShown });
+}
+
+export async function exporterDocument(
+  texte: string,
+  format: DocumentFormat,
+  brandId: number,
+  isShown: () => boolean,
+): Promise<void> {
+  const label = format === 'docx' ? 'Word (.docx)' : 'PDF';
+  notifier(isShown, `Préparation du document ${label}…`);
+  const fields: Record<string, unknown> = { format, title: deriveDocumentTitle(texte), content: texte };
+  if (brandId > 0) fields.brand_id = brandId;
+  const res = await ZeloApiService.call('export_zelo_document', fields);
+  if (!isShown()) return;
+  const link = readText(res.download_url);
+  if (res.success === true && link !== '') {
+    const opened = await platform.urlLauncher.open(link);
+    if (opened || !isShown()) return;
+    // The link is not lost when nothing can open it.
+    if (await copy(link)) notifier(isShown, `Lien de téléchargement ${label} copié dans le presse-papiers.`);
+    else notifier(isShown, CLIPBOARD_REFUSED, { erreur: true });
+    return;
+  }
+  notifier(isShown, readText(res.error, `Le document ${label} n'a pas pu être généré.`), { erreur: true });
+}
