@@ -81,7 +81,9 @@ export function CreateBriefSheet({
     }
     // A refused or unreachable save keeps everything typed so the client can try again.
     setSaving(false);
-    overlay.showMessageBar(readText(answer.error, BRIEF_SAVE_FAILED, { blankIsMissing: true }), {
+    // The gateway client's own failure text speaks of the server; here the brief is what matters.
+    const message = answer.network === true ? BRIEF_SAVE_FAILED : readText(answer.error, BRIEF_SAVE_FAILED, { blankIsMissing: true });
+    overlay.showMessageBar(message, {
       colour: palette.error,
       durationMs: 4000,
     });
