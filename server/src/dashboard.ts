@@ -3,6 +3,7 @@ import type { Db } from './db/index';
 import type { User } from './db/types';
 import { creditsBranch } from './credits/dashboard';
 import { threadsBranch } from './threads/dashboard';
+import { paymentsBranch } from './payments/dashboard';
 import { briefsBranch } from './briefs/dashboard';
 import { capsulesBranch } from './capsules/dashboard';
 import { missionsBranch } from './missions/dashboard';
@@ -135,6 +136,7 @@ export const contributors: DashboardContributor[] = [
   briefsBranch,
   capsulesBranch,
   missionsBranch,
+  paymentsBranch,
 ];
 
 export async function buildDashboard(db: Db, user: User, config: Config, now: Date = new Date()): Promise<Dashboard> {

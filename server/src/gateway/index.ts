@@ -7,5 +7,6 @@ import './briefs';
 import './capsules';
 import './missions';
 import './documents';
+import './credits';
 
 export { actionNames, findAction, Refusal } from './registry';

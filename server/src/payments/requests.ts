@@ -1,0 +1,96 @@
+import { addBought, type CreditSettings } from '../credits/ledger';
+import type { Db } from '../db/index';
+import type { CreditRequest } from '../db/paymentsTypes';
+import type { CreditPack } from './settings';
+
+export class DuplicateReference extends Error {
+  override name = 'DuplicateReference';
+}
+
+/** One line, single spaces: what the member typed, as an administrator reads it. */
+export function cleanReference(raw: string): string {
+  return raw.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
+}
+
+/** Spaces and case do not make another transfer of the same SMS reference. */
+export function referenceKey(reference: string): string {
+  return reference.replace(/ /g, '').toUpperCase();
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Files a pending request; `DuplicateReference` when the reference was already filed, by anyone. */
+export async function fileRequest(
+  db: Db,
+  userId: number,
+  pack: CreditPack,
+  canal: string,
+  reference: string,
+  now: Date,
+): Promise<CreditRequest> {
+  try {
+    return await db
+      .insertInto('credit_requests')
+      .values({
+        user_id: userId,
+        pack_id: pack.id,
+        pack_name: pack.name,
+        credits: pack.credits,
+        amount_fcfa: pack.price,
+        canal,
+        reference,
+        reference_key: referenceKey(reference),
+        status: 'pending',
+        created_at: now.toISOString(),
+        decided_at: null,
+        decided_by: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateReference(reference, { cause: error });
+    throw error;
+  }
+}
+
+export type Decision = 'approve' | 'reject';
+
+export type DecisionOutcome =
+  | { outcome: 'approved' | 'rejected'; request: CreditRequest }
+  | { outcome: 'already_decided'; request: CreditRequest }
+  | { outcome: 'not_found' };
+
+/**
+ * Approves or refuses a pending request. The conditional update and the
+ * credits share one transaction, so a request is credited at most once
+ * however many times, or however concurrently, it is approved.
+ */
+export async function decideRequest(
+  db: Db,
+  requestId: number,
+  decision: Decision,
+  adminId: number,
+  settings: CreditSettings,
+  now: Date,
+): Promise<DecisionOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const stamp = now.toISOString();
+    const claimed = await trx
+      .updateTable('credit_requests')
+      .set({ status: decision === 'approve' ? 'approved' : 'rejected', decided_at: stamp, decided_by: adminId })
+      .where('id', '=', requestId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    const request = await trx.selectFrom('credit_requests').selectAll().where('id', '=', requestId).executeTakeFirst();
+    if (!request) return { outcome: 'not_found' as const };
+    if (Number(claimed.numUpdatedRows) !== 1) return { outcome: 'already_decided' as const, request };
+    if (decision === 'approve') {
+      await addBought(trx, request.user_id, Number(request.credits), settings, now, `Recharge ${request.pack_name}`, `request:${request.id}`);
+      return { outcome: 'approved' as const, request };
+    }
+    return { outcome: 'rejected' as const, request };
+  });
+}
