@@ -199,8 +199,16 @@ export function streamHandler(services: Services) {
       return refuse(reply, error, mode);
     }
 
-    const history = await recentHistory(services.db, recorded.threadId, recorded.questionId);
-    const facts = await gatherFacts(services, user, q.modeContext, now);
+    let history: Awaited<ReturnType<typeof recentHistory>>;
+    let facts: Awaited<ReturnType<typeof gatherFacts>>;
+    try {
+      history = await recentHistory(services.db, recorded.threadId, recorded.questionId);
+      facts = await gatherFacts(services, user, q.modeContext, now);
+    } catch (error) {
+      // Charged but never answered: the error handler answers, the credits go back.
+      await giveBack(services, request, recorded.movementId);
+      throw error;
+    }
 
     reply.hijack();
     const sse = new SseWriter(reply.raw);
