@@ -1,50 +1,82 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
+import { settings } from '../core/settings';
 import { useDashboard } from '../core/useDashboard';
+import { overlay } from '../app/overlay';
+import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
 import { MAX_COLUMN_WIDTH, palette } from '../app/theme';
+import { verifierEtProposerMiseAJourApp } from '../app/update/verifierMiseAJour';
+import { ZeloChatService } from '../zelo/chatService';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
+import { AtelierDrawer, type DrawerOps } from './AtelierDrawer';
+import { readStoryCapsules } from './capsules';
+import { supportMessage, type DrawerThread } from './drawerData';
+import type { DrawerRowShell } from './drawerRows';
+import { FullThreadsSheet, fullListColour } from './FullThreadsSheet';
 import { ShellPage } from './ShellPages';
+import { ShellTopBar } from './ShellTopBar';
+import { SideDrawer } from './SideDrawer';
+import { SignOutDialog } from './SignOutDialog';
+import { StoryViewer } from './StoryViewer';
+import { ouvrirActionsDiscussion, ouvrirArchives, type ThreadActionHost } from './threadActions';
 import { HUB_TAB, type AppMode, type ShellCallbacks } from './shellTypes';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
 
 type Tabs = Record<AppMode, number>;
 const START_TABS: Tabs = { client: HUB_TAB, studio: HUB_TAB, admin: HUB_TAB };
+export const THREAD_OPEN_FAILED = "Cette discussion n'a pas pu être ouverte. Vérifiez votre connexion.";
 
 /**
  * The signed-in frame: the workspace chosen from the user's role, one page index per workspace,
- * and the operations the pages trigger on it.
+ * the top bar, the drawer, and the operations the pages trigger on it.
  */
 export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const dashboard = useDashboard();
-  const user = userMap(dashboard);
-  const superAdmin = isSuperAdmin(user);
+  const superAdmin = isSuperAdmin(userMap(dashboard));
 
   const [currentMode, setCurrentMode] = useState<AppMode>(() => modeFromRole(userMap(ZeloApiService.dashboardData).role));
   const [tabs, setTabs] = useState<Tabs>(START_TABS);
   const [hubGeneration, setHubGeneration] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchQuery, setSearchQuery] = useState('');
+  const [seenStories, setSeenStories] = useState<ReadonlySet<number>>(() => new Set());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The prepared question belongs to one generation of the conversation screen only.
   const pendingPrompt = useRef<{ generation: number; prompt: string } | null>(null);
   const shown = useRef(true);
+  const overDrawer = useRef(0);
   const superAdminRef = useRef(superAdmin);
   superAdminRef.current = superAdmin;
   const modeRef = useRef(currentMode);
   modeRef.current = currentMode;
+  const searchOpenRef = useRef(searchOpen);
+  searchOpenRef.current = searchOpen;
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     shown.current = true;
+    // Effects run once the first frame is on screen: the update dialog comes over a drawn shell.
+    void verifierEtProposerMiseAJourApp(() => shown.current);
     return () => {
       shown.current = false;
     };
   }, []);
 
   const activeTabIndex = tabs[currentMode];
+  const isShown = useCallback(() => shown.current, []);
 
   const setActiveTabIndex = useCallback((index: number) => {
     setTabs((t) => ({ ...t, [modeRef.current]: index }));
+  }, []);
+
+  /** One rebuild: the assistant page with a new conversation screen. */
+  const newHubGeneration = useCallback(() => {
+    setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
+    setHubGeneration((g) => g + 1);
   }, []);
 
   const refreshDashboard = useCallback(async () => {
@@ -64,15 +96,120 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const startNewZeloConversation = useCallback(async () => {
     ZeloChatSession.startNew();
     if (!shown.current) return;
-    setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
-    setHubGeneration((g) => g + 1);
-  }, []);
+    newHubGeneration();
+  }, [newHubGeneration]);
 
   const switchMode = useCallback((mode: AppMode) => {
     if (!superAdminRef.current) return;
     setCurrentMode(mode);
     setTabs(START_TABS);
   }, []);
+
+  /** Steps 2 to 5 of `_switchThreadFromDrawer`: load, then a new conversation screen on it. */
+  const ouvrirDiscussion = useCallback(
+    async (id: number) => {
+      const messages = await ZeloChatService.loadThread(id);
+      if (!shown.current) return;
+      if (messages === null) {
+        overlay.showMessageBar(THREAD_OPEN_FAILED, { colour: palette.error, durationMs: 4000 });
+        return;
+      }
+      ZeloChatSession.threadId = id;
+      ZeloChatSession.openMessages = messages;
+      newHubGeneration();
+    },
+    [newHubGeneration],
+  );
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const threadHost = useMemo<ThreadActionHost>(
+    () => ({
+      isShown,
+      leaveOpenConversation: () => setHubGeneration((g) => g + 1),
+      rebuild,
+      overDrawer: async (p) => {
+        overDrawer.current += 1;
+        try {
+          return await p;
+        } finally {
+          overDrawer.current -= 1;
+        }
+      },
+    }),
+    [isShown],
+  );
+
+  const rowShell = useMemo<DrawerRowShell>(
+    () => ({ setActiveTabIndex, openZeloWithPrompt, refreshDashboard, rebuild, isShown }),
+    [setActiveTabIndex, openZeloWithPrompt, refreshDashboard, isShown],
+  );
+
+  const drawerOps = useMemo<DrawerOps>(
+    () => ({
+      rowShell,
+      closeDrawer,
+      toggleSearch: () => {
+        // Closing the search empties it.
+        if (searchOpenRef.current) {
+          setSearchText('');
+          setSearchQuery('');
+        }
+        setSearchOpen(!searchOpenRef.current);
+      },
+      changeSearch: (text: string) => {
+        setSearchText(text);
+        setSearchQuery(text.trim().toLowerCase());
+      },
+      openThread: (id: number) => {
+        setDrawerOpen(false);
+        void ouvrirDiscussion(id);
+      },
+      openFullList: (threads: DrawerThread[], currentId: number) => {
+        void overlay
+          .showBottomSheet<number>((close) => <FullThreadsSheet threads={threads} currentId={currentId} choose={close} />, {
+            backgroundColor: fullListColour,
+          })
+          .then((id) => {
+            if (id !== undefined && shown.current) void ouvrirDiscussion(id);
+          });
+      },
+      openThreadActions: (id: number, title: string) => void ouvrirActionsDiscussion(threadHost, id, title),
+      openArchives: () => void ouvrirArchives(threadHost),
+      openSupport: (email: string) => {
+        void showWhatsAppShareSheet(supportMessage(email), 'Assistance Atelier Zelora', {
+          recipientPhone: settings.supportPhone,
+          isShown,
+        });
+      },
+      signOut: () => {
+        void overlay.showDialog<boolean>((close) => <SignOutDialog close={close} />).then((confirmed) => {
+          if (confirmed === true && shown.current) onLogout();
+        });
+      },
+    }),
+    [rowShell, closeDrawer, ouvrirDiscussion, threadHost, isShown, onLogout],
+  );
+
+  const capsules = readStoryCapsules(dashboard);
+
+  function ouvrirStoriesCapsules(index: number) {
+    const list = capsules;
+    setSeenStories((s) => new Set(s).add(list[index].storyId));
+    void overlay.pushPage((close) => (
+      <StoryViewer
+        capsules={list}
+        startIndex={index}
+        close={close}
+        onSeen={(storyId) => {
+          if (shown.current) setSeenStories((s) => (s.has(storyId) ? s : new Set(s).add(storyId)));
+        }}
+        onAsk={(prompt) => {
+          if (shown.current) openZeloWithPrompt(prompt);
+        }}
+      />
+    ));
+  }
 
   const callbacks = useMemo<ShellCallbacks>(
     () => ({
@@ -99,17 +236,47 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
     if (initialPrompt !== null) pendingPrompt.current = null;
   });
 
+  // react-native-web writes dataSet as data-* attributes: the page says which workspace it shows.
+  const rootProps = { dataSet: { workspace: currentMode } } as ViewProps;
+
   return (
-    // data-workspace on the web build lets browser tests tell the workspaces apart.
-    <View style={styles.page} testID="main-shell" {...({ dataSet: { workspace: currentMode } } as object)}>
+    <View style={styles.page} testID="main-shell" {...rootProps}>
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <ShellPage
-          {...callbacks}
+        <ShellTopBar
+          onAssistantPage={activeTabIndex === HUB_TAB}
+          superAdmin={superAdmin}
           mode={currentMode}
-          tabIndex={activeTabIndex}
-          initialPrompt={initialPrompt}
-          hubKey={`zelo_${currentMode}_${hubGeneration}`}
+          capsules={capsules}
+          seenStories={seenStories}
+          onOpenDrawer={() => setDrawerOpen(true)}
+          onNewConversation={() => void startNewZeloConversation()}
+          onSwitchMode={switchMode}
+          onBackToZelo={() => setActiveTabIndex(HUB_TAB)}
+          onOpenStory={ouvrirStoriesCapsules}
         />
+        <View style={styles.body}>
+          <ShellPage
+            {...callbacks}
+            mode={currentMode}
+            tabIndex={activeTabIndex}
+            initialPrompt={initialPrompt}
+            hubKey={`zelo_${currentMode}_${hubGeneration}`}
+          />
+        </View>
+        <SideDrawer open={drawerOpen} onClose={closeDrawer} backBlocked={() => overDrawer.current > 0}>
+          <View style={[styles.drawerInner, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+            <AtelierDrawer
+              mode={currentMode}
+              tabIndex={activeTabIndex}
+              dashboard={dashboard}
+              currentThreadId={ZeloChatSession.threadId}
+              searchOpen={searchOpen}
+              searchText={searchText}
+              searchQuery={searchQuery}
+              ops={drawerOps}
+            />
+          </View>
+        </SideDrawer>
       </View>
     </View>
   );
@@ -118,4 +285,6 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, backgroundColor: palette.page },
+  body: { flex: 1 },
+  drawerInner: { flex: 1 },
 });

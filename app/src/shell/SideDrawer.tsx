@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { subscribeBackAction } from '../app/overlay/backAction';
+import { nativeDriver } from '../app/theme';
+
+const WIDTH = 304;
+
+/**
+ * The drawer frame: slides in from the left over a dimmed page; a tap beside it or the back action
+ * closes it. Its content is only mounted while it is open or closing.
+ */
+export function SideDrawer({
+  open,
+  onClose,
+  backBlocked,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  /** True while a sheet or dialog stands over the drawer: the back action is theirs. */
+  backBlocked: () => boolean;
+  children: ReactNode;
+}) {
+  const progress = useRef(new Animated.Value(0)).current;
+  const [mounted, setMounted] = useState(open);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const blockedRef = useRef(backBlocked);
+  blockedRef.current = backBlocked;
+
+  useEffect(() => {
+    if (open) setMounted(true);
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: open ? 230 : 190,
+      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    // Android asks the latest listener first and the web asks every listener: either way a sheet
+    // over the drawer must be the one that closes.
+    return subscribeBackAction(() => {
+      if (blockedRef.current()) return false;
+      onCloseRef.current();
+      return true;
+    });
+  }, [open]);
+
+  if (!mounted) return null;
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-WIDTH, 0] });
+  return (
+    <Animated.View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fermer le menu" />
+      </Animated.View>
+      <Animated.View style={[styles.panel, { transform: [{ translateX }] }]} testID="atelier-drawer" accessibilityViewIsModal>
+        {children}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: WIDTH, maxWidth: '86%', backgroundColor: '#121215' },
+});

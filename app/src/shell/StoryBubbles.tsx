@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { settings } from '../core/settings';
+import { palette, poppins } from '../app/theme';
+import { bubbleTitle, thumbnailUrl, type StoryCapsule } from './capsules';
+
+const SIZE = 44;
+const RING = 2.2;
+const TOOLTIP_MS = 1500;
+
+/** The still image, or the dark-green play tile while it cannot be loaded. */
+export function CapsuleThumb({ uri, iconSize }: { uri: string | null; iconSize: number }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri && failed !== uri) {
+    return <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(uri)} />;
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.tile]}>
+      <MaterialCommunityIcons name="play" size={iconSize} color={palette.accent} />
+    </View>
+  );
+}
+
+/** `_buildTopStoryBubbles`: the first capsules as round bubbles; seen ones lose their accent ring. */
+export function StoryBubbles({ capsules, seen, onOpen }: { capsules: StoryCapsule[]; seen: ReadonlySet<number>; onOpen: (index: number) => void }) {
+  const [tooltip, setTooltip] = useState<number | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  function montrerTitre(index: number) {
+    if (timer.current) clearTimeout(timer.current);
+    setTooltip(index);
+    timer.current = setTimeout(() => setTooltip(null), TOOLTIP_MS);
+  }
+
+  return (
+    <View style={styles.row} testID="story-bubbles">
+      {capsules.map((c, i) => {
+        const title = bubbleTitle(c);
+        const isSeen = seen.has(c.storyId);
+        return (
+          <View key={`${c.storyId}-${i}`}>
+            <Pressable
+              onPress={() => onOpen(i)}
+              onLongPress={() => montrerTitre(i)}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              accessibilityState={{ selected: isSeen }}
+              testID="story-bubble"
+              style={[styles.bubble, { borderColor: isSeen ? palette.border : palette.accent }]}
+            >
+              <View style={styles.inner}>
+                <CapsuleThumb uri={thumbnailUrl(c.videoRef, settings.videoThumbnailHost)} iconSize={18} />
+                <View style={[StyleSheet.absoluteFill, styles.veil]}>
+                  <MaterialCommunityIcons name="play" size={14} color="#FFFFFF" />
+                </View>
+              </View>
+            </Pressable>
+            {tooltip === i ? (
+              <View style={styles.tooltip} pointerEvents="none">
+                <Text style={styles.tooltipText} numberOfLines={2}>
+                  {title}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  bubble: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, borderWidth: RING, padding: 2 },
+  inner: { flex: 1, borderRadius: SIZE / 2, overflow: 'hidden' },
+  tile: { backgroundColor: palette.darkGreen, alignItems: 'center', justifyContent: 'center' },
+  veil: { backgroundColor: 'rgba(0, 0, 0, 0.25)', alignItems: 'center', justifyContent: 'center' },
+  tooltip: {
+    position: 'absolute',
+    top: SIZE + 6,
+    left: -40,
+    width: SIZE + 80,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    borderRadius: 6,
+    backgroundColor: palette.surface,
+    zIndex: 5,
+  },
+  tooltipText: { color: palette.text, fontSize: 11.5, textAlign: 'center', ...poppins(500) },
+});

@@ -1,0 +1,67 @@
+import { Pressable, Text, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { OverlayHost } from '../../../app/overlay';
+import { resetUpdateCheckForTests } from '../../../app/update/verifierMiseAJour';
+import { ZeloApiService, type GatewayResponse } from '../../../core/ZeloApiService';
+import { installPlatformFakes } from '../../../platform/fakes';
+import { ZeloChatSession } from '../../../zelo/ZeloChatSession';
+import { scriptGateway } from '../../../app/__tests__/support/gatewaySpy';
+import type { HubPageProps } from '../../shellTypes';
+import { MainMobileShell } from '../../MainMobileShell';
+
+/**
+ * The pages themselves are other screens' business: a stand-in shows what the shell handed over
+ * (page index, conversation screen key, prepared question) and exposes its callbacks.
+ */
+export function StubShellPage({ hubKey, ...p }: HubPageProps & { hubKey: string }) {
+  return (
+    <View testID="stub-page">
+      <Text testID="stub-tab">{`page ${p.tabIndex}`}</Text>
+      {p.tabIndex === 2 ? <Text testID="stub-hub">{hubKey}</Text> : null}
+      {p.initialPrompt !== null ? <Text testID="stub-prompt">{p.initialPrompt}</Text> : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="stub: admin" onPress={() => p.onSwitchMode('admin')} />
+      <Pressable accessibilityRole="button" accessibilityLabel="stub: page 0" onPress={() => p.onSwitchTab(0)} />
+      <Pressable accessibilityRole="button" accessibilityLabel="stub: demander" onPress={() => p.onAskAssistant('  Mon devis  ')} />
+    </View>
+  );
+}
+
+export type Answers = Parameters<typeof scriptGateway>[0];
+
+export const flush = () => act(async () => {});
+/** Lets the drawer, sheets and dialogs finish their enter or exit animations. */
+export const finishAnimations = () => act(() => jest.advanceTimersByTime(1000));
+
+export function setup(dashboard: Record<string, unknown>, answers: Answers = {}) {
+  const fakes = installPlatformFakes();
+  resetUpdateCheckForTests();
+  ZeloChatSession.startNew();
+  ZeloApiService.dashboardData = dashboard;
+  const gateway = scriptGateway({ check_version: { success: true, latest_version: '1.10.1' }, ...answers });
+  const onLogout = jest.fn();
+  render(
+    <OverlayHost>
+      <MainMobileShell onLogout={onLogout} />
+    </OverlayHost>,
+  );
+  return { fakes, gateway, onLogout };
+}
+
+export const hubKey = () => screen.getByTestId('stub-hub').props.children as string;
+export const workspace = () => screen.getByTestId('main-shell').props.dataSet.workspace as string;
+export const drawer = () => within(screen.getByTestId('atelier-drawer'));
+export const messageBar = () => screen.queryByTestId('message-bar');
+
+export function openDrawer() {
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+  finishAnimations();
+}
+
+export function threads(n: number, title = (i: number) => `Discussion ${i + 1}`) {
+  return Array.from({ length: n }, (_, i) => ({ id: i + 1, titre: title(i), updated_at: `${i + 1} janvier 2027` }));
+}
+
+/** A thread action's answer with the fresh dashboard it carries. */
+export function withDashboard(dashboard: Record<string, unknown>): GatewayResponse {
+  return { success: true, dashboard };
+}

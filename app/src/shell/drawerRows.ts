@@ -1,0 +1,70 @@
+// The drawer's navigation rows, one table per workspace.
+
+import type { IconName } from '../app/shared/ZeloButton';
+import type { DrawerIdentity } from './drawerData';
+import type { AppMode } from './shellTypes';
+
+/** What a row's action may use; every row runs after the drawer has closed. */
+export interface DrawerRowShell {
+  /** The shell's `_setActiveTabIndex`. */
+  setActiveTabIndex: (index: number) => void;
+  /** The shell's `_openZeloWithPrompt`. */
+  openZeloWithPrompt: (prompt: string) => void;
+  /** Sends `sync` and rebuilds (after a pushed screen that may have changed the snapshot). */
+  refreshDashboard: () => Promise<void>;
+  /** Rebuilds the shell from the current snapshot. */
+  rebuild: () => void;
+  /** False once the shell is gone; check it after every await. */
+  isShown: () => boolean;
+}
+
+export type DrawerRow = {
+  /** Fixed text, or built from the identity (e.g. the credit count). */
+  label: string | ((who: DrawerIdentity) => string);
+  icon: IconName;
+} & (
+  | /** Shows that page of the workspace; the row is highlighted while it is the current page. */ { page: number }
+  | /** Anything else: a pushed screen, a sheet. */ { run: (shell: DrawerRowShell) => void | Promise<void> }
+);
+
+/*
+ * Where rows go: add one line to the workspace's list, in the order shown in the comments
+ * (that is the order the drawer shows them), once the row's screen exists. A page row is
+ * `{ label, icon, page }`; any other row is `{ label, icon, run: (shell) => … }`.
+ * Icons are MaterialCommunityIcons names.
+ */
+export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
+  client: [
+    // { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
+    // { label: 'Marques & Brand Kits', icon: 'layers', page: 3 },
+    // { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
+    // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
+    // { label: "Capsules de l'Atelier • 60s", icon: 'lightning-bolt', run: (s) => showCapsulesCatalogSheet(s.openZeloWithPrompt) },
+  ],
+  studio: [
+    // { label: 'Calculateur TJM & charges', icon: 'calculator', page: 3 },
+    // { label: 'Missions & acomptes 40 %', icon: 'clipboard-text-outline', page: 1 },
+    // { label: 'Assistant de négociation', icon: 'account-voice', run: () => showStudioNegotiationSheet() },
+    // { label: 'Tableau de bord Studio', icon: 'view-dashboard-outline', page: 0 },
+    // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
+    // { label: "Capsules de l'Atelier • 60s", icon: 'lightning-bolt', run: … },
+  ],
+  admin: [
+    // { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
+    // { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
+    // { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
+    // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
+    // { label: "Capsules de l'Atelier • 60s", icon: 'lightning-bolt', run: … },
+  ],
+};
+
+/*
+ * Rows of every workspace, after the workspace's own and before the conversations:
+ * // { label: (who) => `Crédits (${who.credits})`, icon: 'hand-coin-outline', run: async (s) => { await ZeloCreditsScreen.ouvrir(); if (s.isShown()) s.rebuild(); } },
+ * // { label: 'Avis & Partage', icon: 'star-outline', run: () => ZeloAvisPartageScreen.ouvrir() },
+ */
+export const COMMON_DRAWER_ROWS: DrawerRow[] = [];
+
+export function rowLabel(row: DrawerRow, who: DrawerIdentity): string {
+  return typeof row.label === 'function' ? row.label(who) : row.label;
+}
