@@ -23,12 +23,12 @@ const ONLY_TITLE = { title: 'Flyers' };
 
 let fakes: PlatformFakes;
 beforeEach(() => {
+  ZeloApiService.resetForTests();
   jest.useFakeTimers();
   fakes = installPlatformFakes();
 });
 afterEach(() => {
   jest.useRealTimers();
-  ZeloApiService.resetForTests();
 });
 
 function renderHome(briefs?: unknown) {

@@ -45,6 +45,7 @@ describe('capsule row and sheet', () => {
   let fakes: PlatformFakes;
   let gw: ReturnType<typeof scriptGateway>;
   beforeEach(() => {
+    ZeloApiService.resetForTests();
     jest.useFakeTimers();
     fakes = installPlatformFakes();
     gw = scriptGateway({ view_capsule: { success: true } });
@@ -54,7 +55,6 @@ describe('capsule row and sheet', () => {
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
-    ZeloApiService.resetForTests();
   });
 
   function renderRow(capsules: unknown) {
@@ -146,6 +146,7 @@ describe('capsule row and sheet', () => {
 
 describe('capsule catalogue', () => {
   beforeEach(() => {
+    ZeloApiService.resetForTests();
     jest.useFakeTimers();
     scriptGateway({ view_capsule: { success: true } });
     render(<OverlayHost>{null}</OverlayHost>);
@@ -153,7 +154,6 @@ describe('capsule catalogue', () => {
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
-    ZeloApiService.resetForTests();
   });
 
   it('empty: a count of 0 and the empty text', () => {
