@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHost, overlay, useOverlayEntry } from '../overlay';
@@ -128,4 +129,18 @@ it('closeAll dismisses everything (sign-out)', async () => {
   act(() => overlay.closeAll());
   await settle();
   expect(a.settled && b.settled).toBe(true);
+});
+
+it('a screen that opens an overlay as it starts finds the host (child effects run first)', () => {
+  function OpensAtStart() {
+    useEffect(() => void overlay.showDialog(() => <Text>Dès le départ</Text>), []);
+    return null;
+  }
+  screen.unmount();
+  render(
+    <OverlayHost>
+      <OpensAtStart />
+    </OverlayHost>,
+  );
+  expect(screen.getByText('Dès le départ')).toBeTruthy();
 });

@@ -7,6 +7,20 @@ import { scriptGateway } from './support/gatewaySpy';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// The shell is its own screen's business: a stand-in shows the workspace and the root's sign-out.
+jest.mock('../../shell/MainMobileShell', () => {
+  const { Pressable, Text, View } = require('react-native');
+  const { ZeloApiService: api } = require('../../core/ZeloApiService');
+  return {
+    MainMobileShell: ({ onLogout }: { onLogout: () => void }) => (
+      <View testID="main-shell">
+        <Text>{`rôle ${api.dashboardData.user?.role}`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Se déconnecter" onPress={onLogout} />
+      </View>
+    ),
+  };
+});
+
 const studioUser = { user: { nom: 'Studio Sahel', role: 'vendor', credits: 12 } };
 
 function deferredRestore() {
@@ -56,7 +70,7 @@ it('a restore that completes before the splash ends: the splash stays, then the 
   expect(shown()).toMatchObject({ splash: true, shell: false });
   await advance(2550);
   expect(shown()).toMatchObject({ splash: false, placeholder: false, shell: true, onboarding: false, auth: false });
-  expect(screen.getByTestId('workspace-studio')).toBeTruthy();
+  expect(screen.getByText('rôle vendor')).toBeTruthy();
 });
 
 it.each([

@@ -73,4 +73,17 @@ describe('share sheet', () => {
     expect(fakes.clipboard.writes).toEqual([message]);
     expect(screen.queryByText('Copié pour WhatsApp')).toBeNull();
   });
+
+  it('a refused clipboard still opens the sheet; a refused copy keeps it open and says so in red', async () => {
+    fakes.clipboard.setString = async () => {
+      throw new Error('denied');
+    };
+    await share();
+    expect(screen.getByText('Copié pour WhatsApp')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lien wa.me' })));
+    expect(screen.getByText("Le presse-papiers n'est pas accessible. Réessayez.")).toBeTruthy();
+    expect(screen.queryByText('Lien direct wa.me copié dans le presse-papiers.')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Copié pour WhatsApp')).toBeTruthy();
+  });
 });

@@ -68,7 +68,20 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     };
   }, [close]);
 
-  useEffect(() => registerOverlayHost(api), [api]);
+  // Registered while rendering, not in an effect: children's mount effects run before their
+  // parent's, and a screen that opens an overlay as it starts must find the host already there.
+  const registered = useRef<{ api: OverlayApi; unregister: () => void } | null>(null);
+  if (registered.current?.api !== api) {
+    registered.current?.unregister();
+    registered.current = { api, unregister: registerOverlayHost(api) };
+  }
+  useEffect(() => {
+    if (!registered.current) registered.current = { api, unregister: registerOverlayHost(api) };
+    return () => {
+      registered.current?.unregister();
+      registered.current = null;
+    };
+  }, [api]);
 
   useEffect(
     () =>

@@ -25,13 +25,14 @@ export function WhatsAppShareSheet({ title, message, shortHostName, onCopyMessag
         </Text>
       </View>
       <View style={styles.buttons}>
-        <ZeloButton label="Copier le message" icon="content-copy" onPress={onCopyMessage} height={48} style={styles.button} />
+        <ZeloButton label="Copier le message" icon="content-copy" onPress={onCopyMessage} height={48} fontSize={13} style={styles.button} />
         <ZeloButton
           label={`Lien ${shortHostName}`}
           icon="link-variant"
           variant="outlined"
           onPress={onCopyLink}
           height={48}
+          fontSize={13}
           style={styles.button}
         />
       </View>
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   preview: { backgroundColor: palette.surface, borderColor: palette.border, borderWidth: 1, borderRadius: 12, padding: 14 },
   previewText: { color: palette.text, fontSize: 13.5, lineHeight: 20, ...jakarta(400) },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1 },
+  button: { flex: 1, paddingHorizontal: 10 },
 });

@@ -17,7 +17,8 @@ export interface ShareOptions {
  */
 export async function showWhatsAppShareSheet(message: string, title: string, options: ShareOptions = {}): Promise<void> {
   const isShown = options.isShown ?? (() => true);
-  await platform.clipboard.setString(message);
+  // A browser may refuse the write before any user gesture; the sheet's buttons copy again.
+  await copy(message);
   if (!isShown()) return;
 
   const link = buildWhatsAppLink(settings.whatsappHost, message, options.recipientPhone);
@@ -29,11 +30,11 @@ export async function showWhatsAppShareSheet(message: string, title: string, opt
       message={message}
       shortHostName={shortName}
       onCopyMessage={async () => {
-        await platform.clipboard.setString(message);
+        if (!(await copy(message))) return copyFailed();
         close();
       }}
       onCopyLink={async () => {
-        await platform.clipboard.setString(link);
+        if (!(await copy(link))) return copyFailed();
         close();
         if (isShown()) {
           overlay.showMessageBar(`Lien direct ${shortName} copié dans le presse-papiers.`, {
@@ -44,4 +45,18 @@ export async function showWhatsAppShareSheet(message: string, title: string, opt
       }}
     />
   ));
+}
+
+async function copy(text: string): Promise<boolean> {
+  try {
+    await platform.clipboard.setString(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Saying "copié" after a refused write would mislead: the sheet stays open for another try.
+function copyFailed(): void {
+  overlay.showMessageBar("Le presse-papiers n'est pas accessible. Réessayez.", { colour: palette.error, durationMs: 4000 });
 }

@@ -15,6 +15,8 @@ export interface ZeloButtonProps {
   /** Shows the pulsing dots instead of the label and refuses taps. */
   busy?: boolean;
   height?: number;
+  /** Label size; smaller for buttons sharing a row. */
+  fontSize?: number;
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -29,6 +31,7 @@ export function ZeloButton({
   disabled = false,
   busy = false,
   height = 52,
+  fontSize = 14.5,
   accessibilityLabel,
   testID,
   style,
@@ -60,9 +63,9 @@ export function ZeloButton({
       {busy ? (
         <ZeloPulsingDots />
       ) : (
-        <View style={styles.content}>
-          {icon ? <MaterialCommunityIcons name={icon} size={19} color={colours.fg} /> : null}
-          <Text style={[styles.label, { color: colours.fg }]} numberOfLines={2}>
+        <View style={[styles.content, { gap: fontSize < 14 ? 6 : 8 }]}>
+          {icon ? <MaterialCommunityIcons name={icon} size={fontSize < 14 ? 16 : 19} color={colours.fg} /> : null}
+          <Text style={[styles.label, { color: colours.fg, fontSize }]} numberOfLines={2}>
             {label}
           </Text>
         </View>
@@ -79,8 +82,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontSize: 14.5, textAlign: 'center', ...poppins(700) },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { flexShrink: 1, textAlign: 'center', ...poppins(700) },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -8,24 +8,30 @@ import { modeFromRole } from '../shellUser';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The conversation page stands in as a probe: the props it gets and each new instance (mount).
+// The page table stands in as a probe: the props each page gets, and each new conversation
+// screen (a new key mounts a new instance).
 const mockHub = { props: [] as HubPageProps[], mounts: 0 };
-jest.mock('../ConversationPlaceholderPage', () => {
+jest.mock('../ShellPages', () => {
   const { useEffect } = require('react');
+  function Probe(props: HubPageProps) {
+    useEffect(() => void mockHub.mounts++, []);
+    return null;
+  }
   return {
-    ConversationPlaceholderPage: (props: HubPageProps) => {
+    ShellPage: ({ hubKey, ...props }: HubPageProps & { hubKey: string }) => {
       mockHub.props.push(props);
-      useEffect(() => void mockHub.mounts++, []);
-      return null;
+      const { View } = require('react-native');
+      return props.tabIndex === 2 ? <Probe key={hubKey} {...props} /> : <View testID="empty-page" />;
     },
   };
 });
 const last = () => mockHub.props[mockHub.props.length - 1];
 
-function renderShell(user: unknown) {
+async function renderShell(user: unknown) {
   ZeloApiService.dashboardData = { user } as Record<string, unknown>;
   const onLogout = jest.fn();
   render(<MainMobileShell onLogout={onLogout} />);
+  await act(async () => {}); // icon fonts and the start-up check settle
   return onLogout;
 }
 
@@ -49,29 +55,29 @@ it.each([
   expect(modeFromRole(role)).toBe(mode);
 });
 
-it('starts on the conversation page of the workspace from the role; a malformed user gives the client one', () => {
-  renderShell({ role: 'Vendor' });
+it('starts on the conversation page of the workspace from the role; a malformed user gives the client one', async () => {
+  await renderShell({ role: 'Vendor' });
   expect(last()).toMatchObject({ mode: 'studio', tabIndex: 2, initialPrompt: null });
   screen.unmount();
-  renderShell(['not', 'a', 'map']);
+  await renderShell(['not', 'a', 'map']);
   expect(last().mode).toBe('client');
 });
 
-it('switching workspace works only for the super-administrator and puts every page back to 2', () => {
-  renderShell({ role: 'vendor' });
+it('switching workspace works only for the super-administrator and puts every page back to 2', async () => {
+  await renderShell({ role: 'vendor' });
   act(() => last().onSwitchMode('admin'));
   expect(last().mode).toBe('studio');
   screen.unmount();
 
-  renderShell({ role: 'superadmin' });
+  await renderShell({ role: 'superadmin' });
   act(() => last().onSwitchTab(0));
   expect(screen.getByTestId('empty-page')).toBeTruthy();
   act(() => last().onSwitchMode('client'));
   expect(last()).toMatchObject({ mode: 'client', tabIndex: 2 });
 });
 
-it('a prepared question opens a new conversation screen with the trimmed text, handed over once', () => {
-  renderShell({ role: 'vendor' });
+it('a prepared question opens a new conversation screen with the trimmed text, handed over once', async () => {
+  await renderShell({ role: 'vendor' });
   act(() => last().onSwitchTab(1));
   expect(screen.getByTestId('empty-page')).toBeTruthy();
   const before = mockHub.mounts;
@@ -84,7 +90,7 @@ it('a prepared question opens a new conversation screen with the trimmed text, h
 });
 
 it('a new conversation resets the chat session and replaces the conversation screen', async () => {
-  renderShell({ role: 'client' });
+  await renderShell({ role: 'client' });
   ZeloChatSession.threadId = 12;
   const before = mockHub.mounts;
   await act(() => last().onStartNewConversation());
@@ -92,9 +98,12 @@ it('a new conversation resets the chat session and replaces the conversation scr
   expect(mockHub.mounts).toBe(before + 1);
 });
 
-it('page indexes without a page show the empty page', () => {
-  renderShell({ role: 'client' });
-  act(() => last().onSwitchTab(5));
+it('the real page table shows the empty page for an index without a page', async () => {
+  const { ShellPage } = jest.requireActual('../ShellPages');
+  await renderShell({ role: 'client' });
+  const props = { ...last(), tabIndex: 5 };
+  screen.unmount();
+  render(<ShellPage {...props} hubKey="zelo_client_0" />);
   expect(screen.getByTestId('empty-page')).toBeTruthy();
 });
 
@@ -102,7 +111,7 @@ it.each([
   ['success', { success: true }],
   ['network failure, silent', { success: false, network: true, error: 'x' }],
 ])('refreshing sends sync and rebuilds the pages (%s)', async (_, answer) => {
-  renderShell({ role: 'client', nom: 'Awa' });
+  await renderShell({ role: 'client', nom: 'Awa' });
   const call = jest.spyOn(ZeloApiService, 'call').mockResolvedValue(answer);
   const builds = mockHub.props.length;
   await act(() => last().onRefreshDashboard());
@@ -111,8 +120,8 @@ it.each([
   expect(last().mode).toBe('client');
 });
 
-it('hands the root sign-out to the pages', () => {
-  const onLogout = renderShell({ role: 'client' });
+it('hands the root sign-out to the pages', async () => {
+  const onLogout = await renderShell({ role: 'client' });
   act(() => last().onLogout());
   expect(onLogout).toHaveBeenCalledTimes(1);
 });
