@@ -1,6 +1,7 @@
 // The drawer's navigation rows, one table per workspace.
 
 import type { IconName } from '../app/shared/ZeloButton';
+import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogPage';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import type { DrawerIdentity } from './drawerData';
 import type { AppMode } from './shellTypes';
@@ -28,6 +29,13 @@ export type DrawerRow = {
   | /** Anything else: a pushed screen, a sheet. */ { run: (shell: DrawerRowShell) => void | Promise<void> }
 );
 
+// Every workspace lists the workshop's capsules.
+const CAPSULES_ROW: DrawerRow = {
+  label: "Capsules de l'Atelier • 60s",
+  icon: 'lightning-bolt',
+  run: (s) => showCapsulesCatalogSheet(s.openZeloWithPrompt),
+};
+
 /*
  * Where rows go: add one line to the workspace's list, in the order shown in the comments
  * (that is the order the drawer shows them), once the row's screen exists. A page row is
@@ -36,11 +44,11 @@ export type DrawerRow = {
  */
 export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
   client: [
-    // { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
+    { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
     // { label: 'Marques & Brand Kits', icon: 'layers', page: 3 },
-    // { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
+    { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
     // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
-    // { label: "Capsules de l'Atelier • 60s", icon: 'lightning-bolt', run: (s) => showCapsulesCatalogSheet(s.openZeloWithPrompt) },
+    CAPSULES_ROW,
   ],
   studio: [
     { label: 'Calculateur TJM & charges', icon: 'calculator', page: 3 },
@@ -48,14 +56,14 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
     { label: 'Assistant de négociation', icon: 'account-voice', run: () => openNegotiationAssistant() },
     { label: 'Tableau de bord Studio', icon: 'view-dashboard-outline', page: 0 },
     // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
-    // { label: "Capsules de l'Atelier • 60s", icon: 'lightning-bolt', run: … },
+    CAPSULES_ROW,
   ],
   admin: [
     // { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
     // { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
     // { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
     // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
-    // { label: "Capsules de l'Atelier • 60s", icon: 'lightning-bolt', run: … },
+    CAPSULES_ROW,
   ],
 };
 
