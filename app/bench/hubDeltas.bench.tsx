@@ -1,0 +1,145 @@
+// The cost of one streamed delta on the conversation screen, early and late in one long answer:
+// React's own render durations (Profiler actualDuration) for delta 20 against delta 2,000, over
+// a conversation that already shows 40 bubbles. A delta re-renders its own bubble only, so the
+// cost should stay flat as the answer and the list grow.
+//
+//   cd app && npx jest --config bench/jest.bench.config.js
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { performance } from 'node:perf_hooks';
+import { ZeloApiService } from '../src/core/ZeloApiService';
+import { ZeloChatService, type ZeloAnswerStream } from '../src/zelo/chatService';
+import { ZeloChatSession } from '../src/zelo/ZeloChatSession';
+import { ZeloHubScreen } from '../src/zelo/ZeloHubScreen';
+import { ZeloStreamEvent } from '../src/zelo/types';
+
+// React Native's jest setup gives `performance.now` Date.now's whole milliseconds; React's
+// profiler timer reads it through that same object, so a sub-millisecond clock goes in here.
+(globalThis as { performance: { now: () => number } }).performance.now = () => performance.now();
+
+const DELTAS = 2000;
+const ROUNDS = 7;
+const EARLY = 20;
+const HISTORY = 40;
+const WINDOW = 10;
+
+/** An answer stream fed by hand: each `push` hands one event to the screen's pending read. */
+function handFedStream() {
+  const queue: ZeloStreamEvent[] = [];
+  let waiting: ((r: IteratorResult<ZeloStreamEvent, undefined>) => void) | null = null;
+  let ended = false;
+  const stream: ZeloAnswerStream = {
+    next() {
+      const e = queue.shift();
+      if (e) return Promise.resolve({ done: false, value: e });
+      if (ended) return Promise.resolve({ done: true, value: undefined });
+      return new Promise((r) => (waiting = r));
+    },
+    async return() {
+      ended = true;
+      return { done: true, value: undefined };
+    },
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+  };
+  return {
+    stream,
+    push(e: ZeloStreamEvent | null) {
+      if (e === null) ended = true;
+      else queue.push(e);
+      const w = waiting;
+      waiting = null;
+      if (w) w(e === null ? { done: true, value: undefined } : { done: false, value: queue.shift()! });
+    },
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const PIECE = 'Pour un logo complet, comptez entre 150 000 et 350 000 FCFA selon les déclinaisons. ';
+
+async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall: number[] }> {
+  ZeloChatSession.threadId = 7;
+  ZeloChatSession.openMessages = Array.from({ length: HISTORY }, (_, i) => ({
+    role: i % 2 ? 'assistant' : 'user',
+    content: `${PIECE.repeat(4)}#${i}`,
+  }));
+  const fed = handFedStream();
+  jest.spyOn(ZeloChatService, 'ask').mockReturnValue(fed.stream);
+
+  let duration = 0;
+  let commits = 0;
+  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+    duration += actualDuration;
+    commits += 1;
+  };
+  const view = render(
+    <Profiler id="hub" onRender={onRender}>
+      <ZeloHubScreen
+        mode="studio"
+        initialPrompt="Combien facturer une identité visuelle ?"
+        onRefreshDashboard={async () => {}}
+        onSwitchTab={() => {}}
+        onThreadChanged={() => {}}
+      />
+    </Profiler>,
+  );
+  await act(async () => {});
+  fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+  await act(async () => fed.push(new ZeloStreamEvent('meta', { type: 'meta', thread_id: 7 })));
+
+  const out = { render: [] as number[], commits: [] as number[], wall: [] as number[] };
+  for (let i = 1; i <= DELTAS; i++) {
+    duration = 0;
+    commits = 0;
+    const t0 = performance.now();
+    await act(async () => fed.push(new ZeloStreamEvent('delta', { type: 'delta', text: PIECE })));
+    out.wall.push(performance.now() - t0);
+    out.render.push(duration);
+    out.commits.push(commits);
+  }
+  await act(async () => fed.push(null));
+  view.unmount();
+  jest.restoreAllMocks();
+  return out;
+}
+
+it('delta 2,000 against delta 20 on the conversation screen', async () => {
+  jest.spyOn(ZeloApiService, 'call').mockResolvedValue({ success: true });
+  const at = (xs: number[], n: number) => xs[n - 1];
+  // Deltas from..to, counted from 1.
+  const win = (xs: number[], from: number, to: number) => median(xs.slice(from - 1, to));
+  const early = [EARLY - WINDOW + 1, EARLY + WINDOW] as const;
+  const late = [DELTAS - 2 * WINDOW + 1, DELTAS] as const;
+  const rows: Record<string, number[]> = { r20: [], r2000: [], w20: [], w2000: [], wall20: [], wall2000: [] };
+  let commitsLate = 0;
+  await oneAnswer(); // warm-up: JIT and module caches
+  for (let r = 0; r < ROUNDS; r++) {
+    jest.spyOn(ZeloApiService, 'call').mockResolvedValue({ success: true });
+    const o = await oneAnswer();
+    rows.r20.push(at(o.render, EARLY));
+    rows.r2000.push(at(o.render, DELTAS));
+    rows.w20.push(win(o.render, ...early));
+    rows.w2000.push(win(o.render, ...late));
+    rows.wall20.push(win(o.wall, ...early));
+    rows.wall2000.push(win(o.wall, ...late));
+    commitsLate = at(o.commits, DELTAS);
+  }
+  const f = (x: number) => `${x.toFixed(3)} ms`;
+  const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
+  const lines = [
+    `Conversation screen, one answer of ${DELTAS} deltas over ${HISTORY} bubbles, median of ${ROUNDS} runs`,
+    `  React render work (Profiler actualDuration)`,
+    `    delta ${EARLY}:   ${f(m.r20)}    (deltas ${early[0]}–${early[1]}: ${f(m.w20)})`,
+    `    delta ${DELTAS}: ${f(m.r2000)}    (deltas ${late[0]}–${late[1]}: ${f(m.w2000)})`,
+    `    ratio delta ${DELTAS} / delta ${EARLY}: ${(m.r2000 / m.r20).toFixed(2)}  (windows: ${(m.w2000 / m.w20).toFixed(2)})`,
+    `  Wall time of the whole update (act), windows: ${f(m.wall20)} → ${f(m.wall2000)}, ratio ${(m.wall2000 / m.wall20).toFixed(2)}`,
+    `  Commits for the last delta: ${commitsLate}`,
+  ];
+  // eslint-disable-next-line no-console
+  console.log(lines.join('\n'));
+});
