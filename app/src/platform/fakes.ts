@@ -1,6 +1,7 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
@@ -11,6 +12,7 @@ export type PlatformFakes = {
   urlLauncher: FakeUrlLauncher;
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
+  lifecycle: FakeLifecycle;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -21,9 +23,10 @@ export function installPlatformFakes(): PlatformFakes {
     urlLauncher: new FakeUrlLauncher(),
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
+    lifecycle: new FakeLifecycle(),
   };
   Object.assign(platform, fakes);
   return fakes;
 }
 
-export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeSecureStorage, FakeUrlLauncher };
+export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeSecureStorage, FakeUrlLauncher };

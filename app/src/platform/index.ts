@@ -6,6 +6,8 @@ import { clipboard } from './clipboard';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
+import { lifecycle } from './lifecycle';
+import type { Lifecycle } from './lifecycle/types';
 import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage/types';
 import { urlLauncher } from './urlLauncher';
@@ -17,10 +19,11 @@ export type Platform = {
   urlLauncher: UrlLauncher;
   audioPlayer: AudioPlayer;
   haptics: Haptics;
+  lifecycle: Lifecycle;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
-export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics };
+export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle };
 export type { PlayingSound } from './audioPlayer/types';
