@@ -37,7 +37,16 @@ export function setup(dashboard: Record<string, unknown>, answers: Answers = {})
   resetUpdateCheckForTests();
   ZeloChatSession.startNew();
   ZeloApiService.dashboardData = dashboard;
-  const gateway = scriptGateway({ check_version: { success: true, latest_version: '1.10.1' }, ...answers });
+  // Like the real client: a successful answer's dashboard replaces the snapshot before the caller sees it.
+  const applying: Answers = {};
+  for (const [action, answer] of Object.entries({ check_version: { success: true, latest_version: '1.10.1' }, ...answers })) {
+    applying[action] = async (params) => {
+      const res = typeof answer === 'function' ? await answer(params) : answer;
+      if (res.success === true && res.dashboard) ZeloApiService.dashboardData = res.dashboard as Record<string, unknown>;
+      return res;
+    };
+  }
+  const gateway = scriptGateway(applying);
   const onLogout = jest.fn();
   render(
     <OverlayHost>
