@@ -39,9 +39,10 @@ export function setup(dashboard: Record<string, unknown>, answers: Answers = {})
   ZeloApiService.dashboardData = dashboard;
   // Like the real client: a successful answer's dashboard replaces the snapshot before the caller sees it.
   const applying: Answers = {};
-  for (const [action, answer] of Object.entries({ check_version: { success: true, latest_version: '1.10.1' }, ...answers })) {
+  const scripted: Answers = { check_version: { success: true, latest_version: '1.10.1' }, ...answers };
+  for (const [action, answer] of Object.entries(scripted)) {
     applying[action] = async (params) => {
-      const res = typeof answer === 'function' ? await answer(params) : answer;
+      const res: GatewayResponse = typeof answer === 'function' ? await answer(params) : answer;
       if (res.success === true && res.dashboard) ZeloApiService.dashboardData = res.dashboard as Record<string, unknown>;
       return res;
     };
