@@ -10,6 +10,7 @@ import { createAssistant } from './providers/assistant/index';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
+import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 
@@ -145,6 +146,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
+  registerPaymentRoutes(app, services, API_PREFIXES);
 
   app.get('/healthz', async () => ({ success: true }));
 
