@@ -15,7 +15,6 @@ export const FADE_STEP = 0.06;
 const INTRO_MS = 900;
 
 // The player adapter may offer live volume control; without it the jingle plays to its end unfaded.
-type FadingSound = PlayingSound & { setVolume?: (volume: number) => void };
 
 /** The next volume of the jingle's fade: one step down, kept within 0 and the start volume. */
 export function nextFadeVolume(volume: number): number {
@@ -32,7 +31,7 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
   const echelle = useRef(new Animated.Value(0.9)).current;
   const shown = useRef(true);
   const termine = useRef(false);
-  const sound = useRef<FadingSound | null>(null);
+  const sound = useRef<PlayingSound | null>(null);
   const fadeStartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fadeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -86,7 +85,7 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
       fadeTimer.current = setInterval(() => {
         volume = nextFadeVolume(volume);
         try {
-          sound.current?.setVolume?.(volume);
+          sound.current?.setVolume(volume);
         } catch {
           // a failing player only loses its fade
         }
@@ -106,7 +105,7 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
       }
       if (actif && shown.current) {
         try {
-          const playing = (await platform.audioPlayer.playAsset(JINGLE, { volume: JINGLE_VOLUME })) as FadingSound | null;
+          const playing = await platform.audioPlayer.playAsset(JINGLE, { volume: JINGLE_VOLUME });
           if (playing && (!shown.current || termine.current)) {
             playing.stop();
           } else if (playing) {

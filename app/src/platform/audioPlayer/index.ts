@@ -22,7 +22,12 @@ export const audioPlayer = {
       });
       if (opts?.volume !== undefined) player.volume = opts.volume;
       player.play();
-      return { stop: release } satisfies PlayingSound;
+      return {
+        stop: release,
+        setVolume(volume: number) {
+          if (!released) player.volume = Math.min(1, Math.max(0, volume));
+        },
+      } satisfies PlayingSound;
     } catch {
       return null;
     }

@@ -17,6 +17,9 @@ export const audioPlayer = {
           audio.removeAttribute('src');
           audio.load();
         },
+        setVolume(volume: number) {
+          audio.volume = Math.min(1, Math.max(0, volume));
+        },
       };
     } catch {
       return null;

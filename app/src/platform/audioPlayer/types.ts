@@ -1,4 +1,8 @@
-export type PlayingSound = { stop(): void };
+export type PlayingSound = {
+  stop(): void;
+  /** 0 to 1; used for fades. */
+  setVolume(volume: number): void;
+};
 
 /**
  * Plays the app's own sound files. Resolves null when playback could not start (no audio
