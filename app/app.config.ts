@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   backgroundColor: '#050505',
   android: { package: 'com.zelora.app' },
   ios: { bundleIdentifier: 'com.zelora.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Zelora', themeColor: '#050505', backgroundColor: '#050505' },
+  web: { bundler: 'metro', output: 'single', name: 'Zelora', lang: 'fr', description: "Zelo, l'assistant des métiers créatifs : briefs, tarifs, acomptes et crédits en FCFA.", themeColor: '#050505', backgroundColor: '#050505' },
   plugins: ['expo-secure-store', 'expo-audio', 'expo-font'],
   extra: {
     productionEndpoint: env.ZELORA_PRODUCTION_GATEWAY_URL ?? 'https://zelora.app/api/mobile_gateway.php',
