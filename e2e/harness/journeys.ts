@@ -39,3 +39,23 @@ export function emailField(page: Page) {
 export async function waitForShell(page: Page) {
   await expect(page.getByTestId('main-shell')).toBeVisible({ timeout: 20_000 });
 }
+
+/**
+ * Runs the server's demo seed (`npm run seed:demo`: demo accounts, conversations and three
+ * capsules) on the test server's own database.
+ */
+export async function seedDemo(zelora: Zelora): Promise<void> {
+  const { execFile } = await import('node:child_process');
+  const { promisify } = await import('node:util');
+  const root = new URL('../..', import.meta.url).pathname;
+  await promisify(execFile)(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'src/seed.ts'], {
+    cwd: `${root}server`,
+    env: { ...process.env, ZELORA_DATA_DIR: zelora.dataDir, DATABASE_URL: '' },
+  });
+}
+
+/** Opens the drawer from the top bar and taps one of its rows. */
+export async function openDrawerRow(page: Page, label: string) {
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('button', { name: label, exact: true }).click();
+}

@@ -44,6 +44,7 @@ export function ChoiceChip({ label, selected, onPress }: { label: string; select
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
       <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
@@ -59,6 +60,7 @@ export function DeadlineButton({ label, selected, onPress }: { label: string; se
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.deadline, selected ? styles.chipSelected : null]}
     >
       <Text style={[styles.deadlineText, selected ? styles.chipTextSelected : null]} numberOfLines={2}>
