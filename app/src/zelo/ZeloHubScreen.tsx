@@ -174,22 +174,23 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   }
 
   // One value for the screen's life: the bubbles never re-render because of it.
-  const actions = useMemo<HubActions>(() => {
-    const openCredits = zeloHubLinks.openCreditsScreen;
-    return {
+  const actions = useMemo<HubActions>(
+    () => ({
       copier: (texte) => void copierReponse(texte, isShown),
       partager: (texte) => void partagerReponse(texte, isShown),
       // The brand kit attached at the moment of the tap.
       exporter: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
-      recharger: openCredits
-        ? () =>
-            void openCredits().then(() => {
-              if (shown.current) propsRef.current.onThreadChanged();
-            })
-        : undefined,
-    };
+      recharger: () => {
+        const open = zeloHubLinks.openCreditsScreen;
+        if (!open) return;
+        void open().then(() => {
+          if (shown.current) propsRef.current.onThreadChanged();
+        });
+      },
+    }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   return (
     <HubContext.Provider value={actions}>

@@ -7,6 +7,7 @@ import { ZeloPulsingDots } from '../../app/shared/ZeloPulsingDots';
 import { jakarta, palette, poppins } from '../../app/theme';
 import { useHubActions } from './HubContext';
 import type { HubMessage, MessageView } from './messageStore';
+import { zeloHubLinks } from './zeloHubLinks';
 
 /**
  * One message. Memoised on its store, and subscribed to it: a streamed delta re-renders this
@@ -46,7 +47,7 @@ function AssistantBubble({ view }: { view: MessageView }) {
             {view.texte}
           </Text>
         )}
-        {view.quotaEpuise && actions.recharger ? (
+        {view.quotaEpuise && zeloHubLinks.openCreditsScreen ? (
           <ZeloButton
             label="Recharger mes crédits"
             icon="credit-card-outline"
@@ -105,15 +106,15 @@ const styles = StyleSheet.create({
   errorText: { color: palette.destructive },
   dots: { alignSelf: 'flex-start', paddingVertical: 8 },
   recharge: { alignSelf: 'flex-start', marginTop: 10 },
-  tools: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6, marginLeft: -6 },
+  tools: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6, marginLeft: -6 },
   tool: {
     minWidth: 44,
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 5,
-    paddingHorizontal: 8,
+    gap: 4,
+    paddingHorizontal: 6,
     borderRadius: 10,
   },
   toolPressed: { backgroundColor: palette.surface },

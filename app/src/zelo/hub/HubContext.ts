@@ -6,13 +6,13 @@ export interface HubActions {
   copier(texte: string): void;
   partager(texte: string): void;
   exporter(texte: string, format: DocumentFormat): void;
-  /** Undefined while the credits screen does not exist: the recharge button is then hidden. */
-  recharger: (() => void) | undefined;
+  /** Opens the credits screen; the bubble shows its button only while that screen is wired in. */
+  recharger(): void;
 }
 
 const noop = () => {};
 
-export const HubContext = createContext<HubActions>({ copier: noop, partager: noop, exporter: noop, recharger: undefined });
+export const HubContext = createContext<HubActions>({ copier: noop, partager: noop, exporter: noop, recharger: noop });
 
 export function useHubActions(): HubActions {
   return useContext(HubContext);

@@ -1,0 +1,141 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, newEmail } from './harness/fixtures';
+import { signUp, waitForShell } from './harness/journeys';
+import type { Zelora } from './harness/server';
+
+const STREAM_PATTERN = '**/api/zelo_stream.php';
+const LOGO_QUESTION = 'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?';
+
+const answerText = (page: Page) => page.getByTestId('zelo-text').last();
+const tools = (page: Page) => page.getByTestId('answer-tools').last();
+
+/** The session token, read from the Authorization header of the app's next question. */
+function nextStreamToken(page: Page): Promise<string> {
+  return page
+    .waitForRequest(STREAM_PATTERN)
+    .then((r: Request) => (r.headers().authorization ?? '').replace(/^Bearer /, ''));
+}
+
+/** Asks the stream endpoint directly, as the app would, for set-up and comparison only. */
+async function askDirectly(zelora: Zelora, token: string, message: string) {
+  const res = await fetch(`${zelora.url}/api/zelo_stream.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ message, thread_id: 0, mode: 'junior', mode_context: 'client', brand_id: 0 }),
+  });
+  return { status: res.status, type: res.headers.get('content-type') ?? '', body: await res.text() };
+}
+
+// Slower pieces than the default, so the growth and a reload in the middle can be watched; one
+// credit a month, so a member's second question is refused (each journey signs a new member up).
+test.use({ zeloraEnv: { ZELORA_OFFLINE_DELAY_MS: '60', ZELORA_MONTHLY_CREDITS: '1' } });
+
+test.describe('a streamed answer', () => {
+  test('welcome, suggestion, pulsing dots, the answer growing, then its tools; "Copier" copies it', async ({
+    page,
+    context,
+    zelora,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: zelora.url });
+    await signUp(page, zelora, { email: newEmail('client'), name: 'Awa Kodjo', role: 'client' });
+
+    await expect(page.getByText('Bienvenue, Awa', { exact: true })).toBeVisible();
+    for (const label of ['Chiffrer un logo', 'Vérifier un devis reçu', 'Préparer une bâche']) {
+      await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    }
+    await page.screenshot({ path: test.info().outputPath('welcome.png') });
+
+    // Hold the question a moment so the waiting bubble can be seen before the first piece.
+    let releaseQuestion: () => void = () => {};
+    const held = new Promise<void>((r) => (releaseQuestion = r));
+    await page.route(STREAM_PATTERN, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Chiffrer un logo', exact: true }).click();
+    await expect(page.getByText(LOGO_QUESTION, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('zelo-bubble').getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
+    releaseQuestion();
+
+    await expect(answerText(page)).toBeVisible();
+    await expect(page.getByTestId('zelo-bubble').getByRole('progressbar')).toHaveCount(0);
+    const early = (await answerText(page).innerText()).length;
+    await expect(tools(page)).toHaveCount(0);
+    await expect.poll(async () => (await answerText(page).innerText()).length).toBeGreaterThan(early + 20);
+    await page.screenshot({ path: test.info().outputPath('growing.png') });
+
+    await expect(tools(page)).toBeVisible({ timeout: 60_000 });
+    for (const label of ['Copier', 'WhatsApp', 'PDF', 'Word']) {
+      await expect(tools(page).getByRole('button', { name: label, exact: true })).toBeVisible();
+    }
+    await page.screenshot({ path: test.info().outputPath('done.png') });
+
+    const shown = await answerText(page).innerText();
+    await tools(page).getByRole('button', { name: 'Copier', exact: true }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Réponse copiée.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.replace(/\s+/g, ' ').trim()).toBe(shown.replace(/\s+/g, ' ').trim());
+    expect(copied.length).toBeGreaterThan(200);
+  });
+
+  test('a conversation whose page was closed mid-answer shows the whole answer when reopened', async ({ page, zelora }) => {
+    await signUp(page, zelora, { email: newEmail('client'), name: 'Koffi Mensah', role: 'client' });
+    const token = nextStreamToken(page);
+    await page.getByRole('button', { name: 'Chiffrer un logo', exact: true }).click();
+    await expect.poll(async () => (await answerText(page).innerText().catch(() => '')).length).toBeGreaterThan(40);
+    await expect(tools(page)).toHaveCount(0);
+    const partial = await answerText(page).innerText();
+
+    await page.reload();
+    await waitForShell(page);
+
+    // The server finished the answer on its own; wait until it is stored.
+    const tok = await token;
+    let stored = '';
+    await expect
+      .poll(
+        async () => {
+          const threads = (await zelora.gateway('sync', {}, tok)).dashboard?.threads ?? [];
+          if (!threads.length) return 0;
+          const history = (await zelora.gateway('switch_thread', { thread_id: threads[0].id }, tok)).chat_history ?? [];
+          stored = history.find((m: { role: string }) => m.role === 'assistant')?.content ?? '';
+          return stored.length;
+        },
+        { timeout: 60_000 },
+      )
+      .toBeGreaterThan(partial.length);
+    expect(stored.replace(/\s+/g, ' ').startsWith(partial.replace(/\s+/g, ' ').trim())).toBe(true);
+
+    // Reopened from the drawer: the question and the whole answer, with its tools.
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByTestId('drawer-thread').first().click();
+    await expect(page.getByText(LOGO_QUESTION, { exact: true })).toBeVisible();
+    await expect(answerText(page)).toHaveText(stored);
+    await expect(tools(page)).toBeVisible();
+  });
+});
+
+test.describe('credits run out', () => {
+  test("the second question ends in red with the server's refusal", async ({ page, zelora }) => {
+    await signUp(page, zelora, { email: newEmail('client'), name: 'Awa Kodjo', role: 'client' });
+    const token = nextStreamToken(page);
+    await page.getByRole('button', { name: 'Vérifier un devis reçu', exact: true }).click();
+    await expect(tools(page)).toBeVisible({ timeout: 60_000 });
+
+    await page.getByLabel('Demander à Zelo').fill('Et pour une bâche de 3 mètres ?');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByText('Et pour une bâche de 3 mètres ?', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('zelo-bubble')).toHaveCount(2);
+
+    const refusal = await askDirectly(zelora, await token, 'Encore une question');
+    expect(refusal.status).toBe(402);
+    expect(refusal.type).toContain('application/json');
+    const error = JSON.parse(refusal.body).error as string;
+    expect(error).toBeTruthy();
+    await expect(answerText(page)).toHaveText(error);
+    await expect(answerText(page)).toHaveCSS('color', 'rgb(248, 113, 113)');
+    await expect(page.getByTestId('answer-tools')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('quota.png') });
+  });
+});
