@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newEmail } from './harness/fixtures';
+import { test, expect, newEmail, GATEWAY_PATTERN } from './harness/fixtures';
 import { signUp, waitForShell } from './harness/journeys';
 import { addMission } from './harness/studio';
 
@@ -22,10 +22,19 @@ test('a studio follows its figures, prices its day, defends it and moves a missi
   await addMission(zelora, { email, projet: 'Identité Baobab', client: 'Maison Kanté', total: 500000, statut: 'en_cours', heures: 24 });
   await addMission(zelora, { email, projet: 'Affiche festival', client: 'Festival Lumière', total: 300000, statut: 'acompte_recu' });
 
-  // The restored session's sync brings the missions and the figures computed from them.
-  const synced = page.waitForResponse(async (r) => r.url().includes('mobile_gateway.php') && (r.request().postData() ?? '').includes('"sync"'));
+  // The figures the server sends with the restored session's sync, read as they pass.
+  let metrics: Record<string, number> | undefined;
+  await page.route(GATEWAY_PATTERN, async (route) => {
+    const response = await route.fetch();
+    if ((route.request().postData() ?? '').includes('"action":"sync"')) {
+      metrics = (await response.json()).dashboard?.studio_space?.metrics ?? metrics;
+    }
+    await route.fulfill({ response });
+  });
   await page.reload();
-  const metrics = (await (await synced).json()).dashboard.studio_space.metrics;
+  await expect.poll(() => metrics).toBeDefined();
+  await page.unrouteAll();
+  if (!metrics) throw new Error('no sync answer');
   await waitForShell(page);
 
   await openDrawerRow(page, 'Tableau de bord Studio');
@@ -65,6 +74,16 @@ test('a studio follows its figures, prices its day, defends it and moves a missi
   await expect(calc.getByTestId('calculator-day-rate')).toHaveText(`79${N}200 FCFA / jour`);
   await page.screenshot({ path: test.info().outputPath('studio-calculator.png') });
 
+  // Dragging the income slider to its end sets the top of its range.
+  const slider = calc.getByLabel('Rémunération nette mensuelle visée', { exact: true });
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width + 40, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(calc.getByText(`1${N}500${N}000 FCFA / mois`, { exact: true })).toBeVisible();
+  await expect(calc.getByTestId('calculator-day-rate')).toHaveText(`205${N}200 FCFA / jour`);
+
   await calc.getByRole('button', { name: 'Enregistrer mon TJM & mon MPO' }).click();
   await expect(page.getByTestId('message-bar')).toHaveText('Tarif plancher et procédures MPO enregistrés.');
 
@@ -97,4 +116,8 @@ test('a studio follows its figures, prices its day, defends it and moves a missi
   await page.keyboard.press('Escape');
   await expect(missionSheet).toBeHidden();
   await expect(card.getByText('Livrée', { exact: true })).toBeVisible();
+
+  // The saved charges now stand on the dashboard, as the server stored them.
+  await openDrawerRow(page, 'Tableau de bord Studio');
+  await expect(page.getByTestId('studio-dashboard').getByLabel(`Charges mensuelles : ${fcfa(210000)}`)).toBeVisible();
 });
