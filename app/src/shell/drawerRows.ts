@@ -2,6 +2,7 @@
 
 import type { IconName } from '../app/shared/ZeloButton';
 import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogPage';
+import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import type { DrawerIdentity } from './drawerData';
 import type { AppMode } from './shellTypes';
@@ -69,10 +70,11 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
 
 /*
  * Rows of every workspace, after the workspace's own and before the conversations:
- * // { label: (who) => `Crédits (${who.credits})`, icon: 'hand-coin-outline', run: async (s) => { await ZeloCreditsScreen.ouvrir(); if (s.isShown()) s.rebuild(); } },
  * // { label: 'Avis & Partage', icon: 'star-outline', run: () => ZeloAvisPartageScreen.ouvrir() },
  */
-export const COMMON_DRAWER_ROWS: DrawerRow[] = [];
+export const COMMON_DRAWER_ROWS: DrawerRow[] = [
+  { label: (who) => `Crédits (${who.credits})`, icon: 'hand-coin-outline', run: async (s) => { await ZeloCreditsScreen.ouvrir(); if (s.isShown()) s.rebuild(); } },
+];
 
 export function rowLabel(row: DrawerRow, who: DrawerIdentity): string {
   return typeof row.label === 'function' ? row.label(who) : row.label;

@@ -1,0 +1,194 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { overlay } from '../app/overlay';
+import { ZeloButton } from '../app/shared/ZeloButton';
+import { ZeloPulsingDots } from '../app/shared/ZeloPulsingDots';
+import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../app/theme';
+import { readText } from '../core/readers';
+import { ZeloApiService } from '../core/ZeloApiService';
+import { platform } from '../platform';
+import { zeloHubLinks } from '../zelo/hub/zeloHubLinks';
+import { CreditBalanceCard } from './CreditBalanceCard';
+import { CreditPackCard } from './CreditPackCard';
+import { costChips, readPacks, readSoldes } from './creditsModel';
+import { purchaseFlows } from './purchaseFlows';
+
+export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
+
+/** The balance, the costs and the packs on sale, from `credit_packs`; purchases start here. */
+export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
+  const [offres, setOffres] = useState<Record<string, unknown> | null>(null);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [chargement, setChargement] = useState(true);
+  const [achatEnCours, setAchatEnCoursState] = useState(false);
+  const [rafraichit, setRafraichit] = useState(false);
+  const shown = useRef(true);
+  const offresRef = useRef(offres);
+  offresRef.current = offres;
+  const achatRef = useRef(false);
+
+  async function charger(): Promise<void> {
+    const answer = await ZeloApiService.call('credit_packs');
+    if (!shown.current) return;
+    setChargement(false);
+    if (answer.success === true) {
+      setOffres(answer);
+      setErreur(null);
+    } else {
+      setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
+    }
+    // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
+    void ZeloApiService.call('sync');
+  }
+  const chargerRef = useRef(charger);
+  chargerRef.current = charger;
+
+  useEffect(() => {
+    shown.current = true;
+    void chargerRef.current();
+    // Back from the checkout in the browser: the balance may have been credited meanwhile.
+    const stop = platform.lifecycle.onResume(() => void chargerRef.current());
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, []);
+
+  const flows = useMemo(
+    () =>
+      purchaseFlows({
+        offres: () => offresRef.current,
+        isShown: () => shown.current,
+        achatEnCours: () => achatRef.current,
+        setAchatEnCours: (v) => {
+          achatRef.current = v;
+          setAchatEnCoursState(v);
+        },
+        notifier,
+      }),
+    [],
+  );
+
+  async function rafraichir() {
+    setRafraichit(true);
+    await charger();
+    if (shown.current) setRafraichit(false);
+  }
+
+  function reessayer() {
+    setChargement(true);
+    void charger();
+  }
+
+  let body;
+  if (chargement) {
+    body = (
+      <View style={styles.centre}>
+        <ZeloPulsingDots />
+      </View>
+    );
+  } else if (erreur !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{erreur}</Text>
+        <ZeloButton label="Réessayer" variant="outlined" onPress={reessayer} height={44} style={styles.retry} />
+      </View>
+    );
+  } else {
+    const packs = readPacks(offres);
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={rafraichit} onRefresh={() => void rafraichir()} tintColor={palette.accent} />}
+        testID="credits-list"
+      >
+        <CreditBalanceCard soldes={readSoldes(offres)} chips={costChips(offres)} />
+        <Text style={styles.heading}>Recharger</Text>
+        <Text style={styles.lead}>Les crédits achetés n'ont pas de date limite.</Text>
+        {packs.map((p, i) => (
+          <CreditPackCard
+            key={`${readText(p.id)}-${i}`}
+            pack={p}
+            disabled={achatEnCours}
+            onPress={() => {
+              if (!achatRef.current) void flows.choisirMoyen(p);
+            }}
+          />
+        ))}
+        {achatEnCours ? <ThinProgressBar /> : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="credits-screen">
+      <View style={styles.column}>
+        <View style={styles.titleRow}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} style={styles.back}>
+            <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            Crédits
+          </Text>
+        </View>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+/** `_notifier`: 4 s, red for an error, the app's dark green otherwise. */
+function notifier(text: string, isError: boolean): void {
+  overlay.showMessageBar(text, { colour: isError ? palette.error : palette.darkGreen, durationMs: 4000 });
+}
+
+/** Pushes the screen as a full page; resolves when it is closed. */
+ZeloCreditsScreen.ouvrir = function ouvrir(): Promise<void> {
+  return overlay.pushPage<void>((close) => <ZeloCreditsScreen onClose={() => close()} />).then(() => undefined);
+};
+
+// The conversation's "Recharger mes crédits" leads here.
+zeloHubLinks.openCreditsScreen = () => ZeloCreditsScreen.ouvrir();
+
+/** An indeterminate accent bar under the packs while a purchase request is on its way. */
+function ThinProgressBar() {
+  const x = useRef(new Animated.Value(0)).current;
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(x, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [x]);
+  // Moved by a transform: the native driver animates transforms, not `left`.
+  const translateX = x.interpolate({ inputRange: [0, 1], outputRange: [-0.4 * width, width] });
+  return (
+    <View
+      style={styles.track}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Achat en cours"
+      testID="purchase-progress"
+    >
+      <Animated.View style={[styles.bar, { width: 0.4 * width, transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 18, paddingBottom: 10 },
+  back: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+  title: { ...poppins(800), color: palette.text, fontSize: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
+  error: { ...jakarta(500), color: palette.text, fontSize: 14.5, textAlign: 'center' },
+  retry: { minWidth: 160, paddingHorizontal: 18 },
+  list: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
+  heading: { ...poppins(800), color: palette.text, fontSize: 17, marginTop: 10 },
+  lead: { ...jakarta(400), color: palette.textSecondary, fontSize: 13, marginTop: -8 },
+  track: { height: 3, borderRadius: 2, backgroundColor: palette.surface, overflow: 'hidden' },
+  bar: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: palette.accent },
+});

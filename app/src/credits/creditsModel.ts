@@ -1,0 +1,135 @@
+// How the credits screen reads the `credit_packs` answer: every value through the lenient
+// readers, with the defaults the screen shows when the server leaves something out.
+
+import { formatFcfa } from '../core/formatFcfa';
+import { isTrue, readDecimal, readMap, readMapList, readText } from '../core/readers';
+
+/** Counts and prices on the credits screen: whole, grouped by three with U+202F, no unit. */
+export function fcfa(value: number): string {
+  return formatFcfa(value);
+}
+
+export interface Soldes {
+  illimite: boolean;
+  pro: boolean;
+  total: number;
+  mensuels: number;
+  dotation: number;
+  achetes: number;
+}
+
+export function readSoldes(offres: Record<string, unknown> | null): Soldes {
+  const s = readMap(offres?.soldes);
+  return {
+    illimite: isTrue(s.illimite),
+    pro: isTrue(s.pro),
+    total: readDecimal(s.total, 0),
+    mensuels: readDecimal(s.mensuels, 0),
+    dotation: readDecimal(s.dotation, 300),
+    achetes: readDecimal(s.achetes, 0),
+  };
+}
+
+/** The tag at the top of the balance card; unlimited access wins over the paid plan. */
+export function offerTag(soldes: Soldes): string {
+  if (soldes.illimite) return 'ADMINISTRATEUR';
+  if (soldes.pro) return 'OFFRE PRO';
+  return 'OFFRE DÉCOUVERTE';
+}
+
+/** The share of the monthly allotment left, between 0 and 1; 0 when there is no allotment. */
+export function allotmentGauge(mensuels: number, dotation: number): number {
+  if (!(dotation > 0)) return 0;
+  const ratio = mensuels / dotation;
+  if (Number.isNaN(ratio)) return 0;
+  return Math.min(1, Math.max(0, ratio));
+}
+
+/** The cost chips, in the order shown; values as the server sends them. */
+export function costChips(offres: Record<string, unknown> | null): string[] {
+  const c = readMap(offres?.couts);
+  const chip = (label: string, key: string, def: string) => `${label}${readText(c[key], def)} cr.`;
+  return [
+    chip('Junior : ', 'junior', '1'),
+    chip('Senior : ', 'senior', '5'),
+    chip('Image : ', 'image', '5'),
+    chip('Cahier : ', 'brief', '100'),
+  ];
+}
+
+export interface Pack {
+  /** Sent back as `pack_id` exactly as received. */
+  id: unknown;
+  name: string;
+  credits: number;
+  price: number;
+  description: string;
+  popular: boolean;
+}
+
+/**
+ * The packs on sale, in the order received. A pack without a readable credit count or price
+ * cannot be shown or bought honestly, so it is left out.
+ */
+export function readPacks(offres: Record<string, unknown> | null): Pack[] {
+  const packs: Pack[] = [];
+  for (const p of readMapList(offres?.packs)) {
+    const credits = readDecimal(p.credits, Number.NaN);
+    const price = readDecimal(p.price, Number.NaN);
+    if (Number.isNaN(credits) || Number.isNaN(price)) continue;
+    packs.push({
+      id: p.id,
+      name: readText(p.name),
+      credits,
+      price,
+      description: readText(p.description),
+      popular: isTrue(p.popular),
+    });
+  }
+  return packs;
+}
+
+export interface Moyen {
+  key: string;
+  name: string;
+  subName: string;
+  enLigne: boolean;
+}
+
+/** `_moyens`: empty without an offer or without methods. */
+export function readMoyens(offres: Record<string, unknown> | null): Moyen[] {
+  return readMapList(offres?.moyens).map((m) => ({
+    key: readText(m.key),
+    name: readText(m.name),
+    subName: readText(m.sub_name),
+    enLigne: isTrue(m.en_ligne),
+  }));
+}
+
+export interface Numero {
+  canal: string;
+  nom: string;
+  numero: string;
+}
+
+export interface Manuel {
+  beneficiaire: string;
+  numeros: Numero[];
+}
+
+export function readManuel(offres: Record<string, unknown> | null): Manuel {
+  const m = readMap(offres?.manuel);
+  return {
+    beneficiaire: readText(m.beneficiaire).trim(),
+    numeros: readMapList(m.numeros).map((n) => ({
+      canal: readText(n.canal),
+      nom: readText(n.nom),
+      numero: readText(n.numero),
+    })),
+  };
+}
+
+/** The channel chosen when the manual sheet opens. */
+export function defaultCanal(manuel: Manuel): string {
+  return manuel.numeros[0]?.canal ?? 'manual_orange';
+}
