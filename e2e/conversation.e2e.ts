@@ -77,6 +77,18 @@ test.describe('a streamed answer', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.replace(/\s+/g, ' ').trim()).toBe(shown.replace(/\s+/g, ' ').trim());
     expect(copied.length).toBeGreaterThan(200);
+
+    // The attachment menu's tasks: "Cadrer un nouveau brief" prepares its question without sending it.
+    await page.getByRole('button', { name: 'Joindre un élément' }).click();
+    await expect(page.getByText('Tâches', { exact: true })).toBeVisible();
+    await page.waitForTimeout(300); // the sheet's rise, for the picture
+    await page.screenshot({ path: test.info().outputPath('tasks.png') });
+    await page.getByRole('button', { name: 'Cadrer un nouveau brief', exact: true }).click();
+    await expect(page.getByLabel('Demander à Zelo')).toHaveValue(
+      'Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?',
+    );
+    await expect(page.getByRole('button', { name: 'Envoyer' })).toBeEnabled();
+    await expect(page.getByTestId('zelo-bubble')).toHaveCount(1);
   });
 
   test('a conversation whose page was closed mid-answer shows the whole answer when reopened', async ({ page, zelora }) => {
