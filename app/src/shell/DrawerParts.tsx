@@ -67,6 +67,8 @@ export function DrawerThreadItem({
         if (e.nativeEvent.actionName === 'longpress') onLongPress();
       }}
       testID="drawer-thread"
+      // The web exposes no selected state on buttons: data-active says which one is open.
+      {...({ dataSet: { active: active ? 'true' : 'false' } } as object)}
       style={({ pressed }) => [styles.thread, active ? styles.threadActive : null, pressed ? styles.pressed : null]}
     >
       <Text style={[styles.threadText, active ? styles.threadTextActive : null]} numberOfLines={1} ellipsizeMode="tail">

@@ -56,7 +56,7 @@ export function SideDrawer({
   if (!mounted) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-WIDTH, 0] });
   return (
-    <Animated.View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'}>
+    <Animated.View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents={open ? 'box-none' : 'none'}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fermer le menu" />
       </Animated.View>
@@ -68,6 +68,8 @@ export function SideDrawer({
 }
 
 const styles = StyleSheet.create({
+  // Above the top bar, which itself sits above the page for its tooltips.
+  layer: { zIndex: 10 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: WIDTH, maxWidth: '86%', backgroundColor: '#121215' },
 });
