@@ -55,6 +55,8 @@ export function ManualPaymentSheet({
                 accessibilityRole="radio"
                 accessibilityLabel={n.nom}
                 accessibilityState={{ checked }}
+                // react-native-web reads the checked state of a radio only from aria-checked.
+                aria-checked={checked}
                 style={styles.radio}
               >
                 <MaterialCommunityIcons

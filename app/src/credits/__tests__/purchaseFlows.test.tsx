@@ -146,8 +146,8 @@ describe('manual payment', () => {
     const sheet = within(screen.getByTestId('manual-payment-sheet'));
     expect(sheet.getByText(`Envoyez 4${N}500 FCFA`)).toBeTruthy();
     expect(sheet.getByText('Bénéficiaire : Zelora SARL')).toBeTruthy();
-    expect(sheet.getByRole('radio', { name: 'Orange Money' }).props.accessibilityState).toMatchObject({ checked: true });
-    expect(sheet.getByRole('radio', { name: 'Wave' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(sheet.getByRole('radio', { name: 'Orange Money' })).toBeChecked();
+    expect(sheet.getByRole('radio', { name: 'Wave' })).not.toBeChecked();
     expect(sheet.getByText('+225 05 00 00 00 02')).toBeTruthy();
     expect(field().props.placeholder).toBe('Exemple : PP250112.1530.C12345');
     expect(field().props.maxLength).toBe(150);
@@ -166,6 +166,8 @@ describe('manual payment', () => {
   it('sends the chosen channel and the trimmed reference, then shows the server message in green', async () => {
     const { gw } = await openManual();
     fireEvent.press(screen.getByRole('radio', { name: 'Wave' }));
+    expect(screen.getByRole('radio', { name: 'Wave' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Orange Money' })).not.toBeChecked();
     fireEvent.changeText(field(), '  PP250112.1530.C12345  ');
     send();
     await settle();
