@@ -63,7 +63,7 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
   await expect(threadRows(page).nth(0)).toHaveText(bache.titre);
   await expect(threadRows(page).nth(1)).toHaveText(logo.titre);
   await expect(drawer(page).getByText('Discussions récentes', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '../.tmp/e2e-results/drawer-open.png' });
+  await page.screenshot({ path: test.info().outputPath('drawer-open.png') });
 
   // Search.
   await drawer(page).getByRole('button', { name: 'Rechercher dans mes discussions' }).click();
@@ -74,7 +74,7 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
 
   // Rename.
   await longPress(page, bache.titre);
-  await page.screenshot({ path: '../.tmp/e2e-results/drawer-actions.png' });
+  await page.screenshot({ path: test.info().outputPath('drawer-actions.png') });
   await expect(page.getByText('Supprimée automatiquement après 30 jours', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Renommer', exact: true }).click();
   const field = page.getByPlaceholder('Titre de la discussion');
@@ -96,7 +96,7 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
   const archives = page.getByTestId('archives-sheet');
   await expect(archives.getByText('Bâche salon Abidjan', { exact: true })).toBeVisible();
   await expect(archives.getByText('Suppression dans 30 j', { exact: true })).toBeVisible();
-  await page.screenshot({ path: '../.tmp/e2e-results/drawer-archives.png' });
+  await page.screenshot({ path: test.info().outputPath('drawer-archives.png') });
   await archives.getByRole('button', { name: 'Restaurer' }).click();
   await expect(messageBar(page)).toHaveText('Discussion restaurée.');
   await openDrawer(page);
@@ -128,7 +128,7 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
   await expect(page.getByTestId('user-bubble')).toHaveCount(1);
   await expect(page.getByText(LOGO_QUESTION, { exact: true })).toBeVisible();
   await expect(page.getByTestId('zelo-text')).toHaveCount(1);
-  await page.screenshot({ path: '../.tmp/e2e-results/drawer-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('drawer-reopened.png') });
   await openDrawer(page);
   await expect(threadRows(page).filter({ hasText: logo.titre })).toHaveAttribute('data-active', 'true');
 
