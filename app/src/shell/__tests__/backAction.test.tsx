@@ -1,0 +1,40 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { drawer, finishAnimations, flush, openDrawer, setup, threads } from './support/renderShell';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').StubShellPage }));
+
+// Android asks the latest listener first and stops at the first that takes the back action.
+const handlers: (() => boolean)[] = [];
+jest.mock('../../app/overlay/backAction', () => ({
+  subscribeBackAction: (h: () => boolean) => {
+    handlers.push(h);
+    return () => handlers.splice(handlers.indexOf(h), 1);
+  },
+}));
+const pressBack = () => act(() => void [...handlers].reverse().some((h) => h()));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+it('back closes the actions sheet over the drawer first, then the drawer', async () => {
+  setup({ user: { role: 'client' }, threads: threads(2) });
+  await flush();
+  openDrawer();
+  fireEvent(drawer().getByRole('button', { name: 'Discussion 1' }), 'longPress');
+  finishAnimations();
+  expect(screen.getByTestId('thread-actions')).toBeTruthy();
+
+  pressBack();
+  await flush();
+  finishAnimations();
+  expect(screen.queryByTestId('thread-actions')).toBeNull();
+  expect(screen.getByTestId('atelier-drawer')).toBeTruthy();
+
+  pressBack();
+  finishAnimations();
+  expect(screen.queryByTestId('atelier-drawer')).toBeNull();
+});
