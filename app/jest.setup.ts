@@ -11,6 +11,10 @@ jest.mock('expo-audio', () => ({
   }),
 }));
 
+// @expo/vector-icons loads its font after the first render and then sets state outside act();
+// under Jest the font never matters, so every font reads as already loaded and no load starts.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // Every test starts on fake device facilities; call installPlatformFakes() again in a test to
 // get fresh fakes to assert on.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
