@@ -11,7 +11,8 @@ const appDir = join(root, 'app');
 const outDir = process.env.ZELORA_WEB_DIR || join(appDir, 'dist');
 const stampFile = join(outDir, '.build-stamp');
 
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+// The shared workspace package is bundled into the app too.
+const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', '../packages/shared'];
 // The build settings are the ZELORA_* variables that app.config.ts reads.
 const buildEnvKeys = () =>
   [...new Set(readFileSync(join(appDir, 'app.config.ts'), 'utf8').match(/ZELORA_[A-Z0-9_]+/g) ?? [])].sort();

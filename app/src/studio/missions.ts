@@ -1,8 +1,8 @@
 // Reading the studio's missions from the snapshot, and the texts built from one mission.
+import { roundHalfAway } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { readDecimal, readInt, readMap, readMapList, readText } from '../core/readers';
 import { palette } from '../app/theme';
-import { roundHalfAway } from './pricing';
 
 export const MISSION_STATUSES = ['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'] as const;
 export type MissionStatus = (typeof MISSION_STATUSES)[number];

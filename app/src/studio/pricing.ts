@@ -1,53 +1,18 @@
-// The pricing calculator's arithmetic: every figure is computed unrounded and rounded only where it
-// is shown or sent.
+// The pricing calculator's texts and what it sends; the arithmetic itself is shared with the
+// assistant, which quotes the same figures.
+import { DEFAULT_CHARGES, pricingFigures, roundHalfAway, splitCharges, type ChargePosts, type PricingInputs } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { readDecimal, readMap } from '../core/readers';
 
-export interface PricingInputs {
-  netTarget: number;
-  billableDays: number;
-  marginRate: number;
-  chargeFixed: number;
-  chargeSoftware: number;
-  chargeEquipment: number;
-  chargeTaxes: number;
-  chargeReserve: number;
-}
-
-export type ChargePost = 'chargeFixed' | 'chargeSoftware' | 'chargeEquipment' | 'chargeTaxes' | 'chargeReserve';
-export type ChargePosts = Pick<PricingInputs, ChargePost>;
-
-export const DEFAULT_CHARGES: ChargePosts = {
-  chargeFixed: 85000,
-  chargeSoftware: 35000,
-  chargeEquipment: 30000,
-  chargeTaxes: 35000,
-  chargeReserve: 25000,
-};
-
-export const DEFAULT_INPUTS: PricingInputs = {
-  netTarget: 450000,
-  billableDays: 14,
-  marginRate: 0.15,
-  ...DEFAULT_CHARGES,
-};
-
-/** Share of the dashboard's monthly total given to each post; the shares add up to 100 %. */
-const CHARGE_SHARES: Record<ChargePost, number> = {
-  chargeFixed: 0.39,
-  chargeSoftware: 0.15,
-  chargeEquipment: 0.14,
-  chargeTaxes: 0.19,
-  chargeReserve: 0.13,
-};
-
-export const CHARGE_TOTAL_MIN = 50000;
-export const CHARGE_TOTAL_MAX = 1200000;
-
-/** Whole francs, halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
+export {
+  DEFAULT_CHARGES,
+  DEFAULT_INPUTS,
+  pricingFigures,
+  type ChargePost,
+  type ChargePosts,
+  type PricingFigures,
+  type PricingInputs,
+} from '@zelora/shared';
 
 /**
  * The starting charge posts: the dashboard's `studio_space.metrics.total_charges_fcfa` (decimal
@@ -55,40 +20,7 @@ export function roundHalfAway(x: number): number {
  */
 export function initialCharges(dashboard: Record<string, unknown>): ChargePosts {
   const metrics = readMap(readMap(dashboard.studio_space).metrics);
-  const total = readDecimal(metrics.total_charges_fcfa, 0);
-  if (!(total > 0)) return { ...DEFAULT_CHARGES };
-  const clamped = Math.min(CHARGE_TOTAL_MAX, Math.max(CHARGE_TOTAL_MIN, total));
-  const posts = {} as ChargePosts;
-  for (const key of Object.keys(CHARGE_SHARES) as ChargePost[]) posts[key] = roundHalfAway(clamped * CHARGE_SHARES[key]);
-  return posts;
-}
-
-export interface PricingFigures {
-  monthlyCharges: number;
-  minMonthlyRevenue: number;
-  dayRate: number;
-  hourlyRate: number;
-  fixedPerDay: number;
-  yearlyCharges: number;
-  packPrice: number;
-  packDeposit: number;
-}
-
-export function pricingFigures(i: PricingInputs): PricingFigures {
-  const monthlyCharges = i.chargeFixed + i.chargeSoftware + i.chargeEquipment + i.chargeTaxes + i.chargeReserve;
-  const minMonthlyRevenue = (monthlyCharges + i.netTarget) * (1 + i.marginRate);
-  const dayRate = i.billableDays > 0 ? minMonthlyRevenue / i.billableDays : 0;
-  const packPrice = dayRate * 4;
-  return {
-    monthlyCharges,
-    minMonthlyRevenue,
-    dayRate,
-    hourlyRate: dayRate / 7,
-    fixedPerDay: i.billableDays > 0 ? monthlyCharges / i.billableDays : 0,
-    yearlyCharges: monthlyCharges * 12,
-    packPrice,
-    packDeposit: packPrice * 0.4,
-  };
+  return splitCharges(readDecimal(metrics.total_charges_fcfa, 0)) ?? { ...DEFAULT_CHARGES };
 }
 
 /** The figures as the screen writes them. */

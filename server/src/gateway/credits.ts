@@ -1,11 +1,11 @@
 import { z } from 'zod';
+import { formatFcfa } from '@zelora/shared';
 import { balance, creditSettings } from '../credits/ledger';
 import { buildDashboard } from '../dashboard';
 import { createOrder } from '../payments/orders';
 import { hasPaid } from '../payments/dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from '../payments/requests';
 import type { CreditPack } from '../payments/settings';
-import { formatFcfa } from '../providers/assistant/format';
 import { createCheckout } from '../providers/payments/index';
 import type { ActionContext } from './registry';
 import { defineAction, Refusal, registerActions } from './registry';

@@ -1,5 +1,5 @@
+import { formatFcfa } from '@zelora/shared';
 import type { CreditOrder } from '../db/paymentsTypes';
-import { formatFcfa } from '../providers/assistant/format';
 
 /** The sandbox checkout's pages: small French HTML, no script. */
 

@@ -1,4 +1,4 @@
-import { formatFcfa } from './format';
+import { formatFcfa } from '@zelora/shared';
 import { computeDayRate, type DayRate } from './pricing';
 import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
 

@@ -1,13 +1,10 @@
+import { formatFcfa as formatAmount } from '@zelora/shared';
+
 /** Narrow no-break space: French thousands separator and the space before ; : ! ? and inside « ». */
 export const NNBSP = '\u202F';
 
 /** Whole francs, halves away from zero, groups of three joined by U+202F; "0" when not finite. */
-export function formatAmount(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  const digits = String(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, NNBSP);
-  return (rounded < 0 ? '-' : '') + digits;
-}
+export { formatAmount };
 
 export function formatFcfa(value: number): string {
   return `${formatAmount(value)} FCFA`;
