@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
@@ -11,6 +11,7 @@ import { AuthScreen } from './auth/AuthScreen';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
 import { OverlayHost, overlay } from './overlay';
 import { ZeloAvatarWidget } from './shared/ZeloAvatarWidget';
+import { useShownRef } from './shared/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
 import { ZeloTheme, fontFiles, palette } from './theme';
 
@@ -32,10 +33,9 @@ export default function ZeloraApp() {
   const [showLaunchSplash, setShowLaunchSplash] = useState(true);
   // Nothing is painted before the fonts are there; a font that fails to load falls back to the system's.
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   useEffect(() => {
-    shown.current = true;
     // The session check runs at once, side by side with the splash.
     ZeloApiService.restoreSession()
       .catch(() => false)
@@ -44,9 +44,6 @@ export default function ZeloraApp() {
         setRestoring(false);
         if (restored) setStage('authenticated');
       });
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const onSplashFinished = useCallback(() => {

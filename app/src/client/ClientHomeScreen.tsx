@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ZeloButton } from '../app/shared/ZeloButton';
+import { useShownRef } from '../app/shared/useShownRef';
 import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
 import { useDashboard } from '../core/useDashboard';
 import { AtelierCapsulesRow } from '../content/AtelierCapsulesRow';
@@ -14,13 +14,7 @@ type Props = Pick<ShellPageProps, 'onOpenAssistant' | 'onAskAssistant' | 'onOpen
 /** The client workspace's first page: what Zelora does, the catalogue, the last saved brief. */
 export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjects, onRefreshDashboard }: Props) {
   const briefs = readBriefs(useDashboard());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const onSaved = () => void onRefreshDashboard();
 
   return (

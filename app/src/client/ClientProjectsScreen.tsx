@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ZeloButton } from '../app/shared/ZeloButton';
+import { useShownRef } from '../app/shared/useShownRef';
 import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
 import { readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
@@ -12,13 +12,7 @@ import { showCreateBriefModal } from './CreateBriefSheet';
 /** Every brief of the client, each opening its specification sheet. */
 export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps, 'onRefreshDashboard'>) {
   const briefs = readBriefs(useDashboard());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="client-projects">

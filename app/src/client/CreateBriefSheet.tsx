@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../app/overlay';
 import { ZeloButton } from '../app/shared/ZeloButton';
+import { useShownRef } from '../app/shared/useShownRef';
 import { jakarta, palette, poppins } from '../app/theme';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
@@ -48,15 +49,8 @@ export function CreateBriefSheet({
   const [tone, setTone] = useState<string>(TONE_CHOICES[0]);
   const [direction, setDirection] = useState<string>(DIRECTION_CHOICES[0]);
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const savingRef = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const budget = budgetFromText(budgetText);
 

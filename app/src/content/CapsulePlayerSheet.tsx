@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { overlay } from '../app/overlay';
 import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
 import { ZeloButton } from '../app/shared/ZeloButton';
+import { useShownRef } from '../app/shared/useShownRef';
 import { jakarta, palette, poppins } from '../app/theme';
 import { readText } from '../core/readers';
 import { platform } from '../platform';
@@ -36,13 +36,7 @@ export function CapsulePlayerSheet({
   onApply: () => void;
 }) {
   const { height } = useWindowDimensions();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const title = readText(capsule.titre, "Capsule de l'Atelier");
   const author = readText(capsule.auteur_nom, DEFAULT_AUTHOR);

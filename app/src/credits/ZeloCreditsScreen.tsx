@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Te
 import { overlay } from '../app/overlay';
 import { ZeloButton } from '../app/shared/ZeloButton';
 import { ZeloPulsingDots } from '../app/shared/ZeloPulsingDots';
+import { useShownRef } from '../app/shared/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../app/theme';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
@@ -23,7 +24,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   const [chargement, setChargement] = useState(true);
   const [achatEnCours, setAchatEnCoursState] = useState(false);
   const [rafraichit, setRafraichit] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const offresRef = useRef(offres);
   offresRef.current = offres;
   const achatRef = useRef(false);
@@ -45,12 +46,10 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   chargerRef.current = charger;
 
   useEffect(() => {
-    shown.current = true;
     void chargerRef.current();
     // Back from the checkout in the browser: the balance may have been credited meanwhile.
     const stop = platform.lifecycle.onResume(() => void chargerRef.current());
     return () => {
-      shown.current = false;
       stop();
     };
   }, []);

@@ -8,6 +8,7 @@ import { overlay } from '../app/overlay';
 import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
 import { MAX_COLUMN_WIDTH, palette } from '../app/theme';
 import { verifierEtProposerMiseAJourApp } from '../app/update/verifierMiseAJour';
+import { useShownRef } from '../app/shared/useShownRef';
 import { ZeloChatService } from '../zelo/chatService';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { AtelierDrawer, type DrawerOps } from './AtelierDrawer';
@@ -47,7 +48,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The prepared question belongs to one generation of the conversation screen only.
   const pendingPrompt = useRef<{ generation: number; prompt: string } | null>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const overDrawer = useRef(0);
   const superAdminRef = useRef(superAdmin);
   superAdminRef.current = superAdmin;
@@ -58,12 +59,8 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    shown.current = true;
     // Effects run once the first frame is on screen: the update dialog comes over a drawn shell.
     void verifierEtProposerMiseAJourApp(() => shown.current);
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const activeTabIndex = tabs[currentMode];

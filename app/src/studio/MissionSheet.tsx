@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { readText } from '../core/readers';
@@ -6,6 +6,7 @@ import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { overlay } from '../app/overlay';
 import { ZeloButton } from '../app/shared/ZeloButton';
+import { useShownRef } from '../app/shared/useShownRef';
 import { jakarta, palette, poppins } from '../app/theme';
 import { failureText } from './failureText';
 import {
@@ -49,13 +50,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   const { figures, project, client, hours, createdAt } = fixed;
   const [status, setStatus] = useState(() => missionStatus(mission));
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   const stillShown = () => mounted.current && isShown();
 
   async function changerStatut(code: string) {

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { useDashboard } from '../core/useDashboard';
 import { overlay } from '../app/overlay';
 import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
 import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { useShownRef } from '../app/shared/useShownRef';
 import { MissionSheet, type MissionSheetExit } from './MissionSheet';
 import {
   couleurStatut,
@@ -25,13 +25,7 @@ export interface StudioMissionsScreenProps {
 /** The studio's missions with their total, 40 % deposit and status; a tap opens the mission sheet. */
 export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: StudioMissionsScreenProps) {
   const missions = readMissions(useDashboard());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   async function ouvrirFicheMission(mission: Record<string, unknown>) {
     const life = { shown: true };

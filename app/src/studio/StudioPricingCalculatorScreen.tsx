@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { overlay } from '../app/overlay';
 import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
 import { ZeloButton } from '../app/shared/ZeloButton';
+import { useShownRef } from '../app/shared/useShownRef';
 import { ZeloTheme, palette, poppins } from '../app/theme';
 import { ChargePostSlider, ChoiceRow, MiniMetric, MpoProcedureCard } from './CalculatorParts';
 import { failureText } from './failureText';
@@ -48,13 +49,7 @@ export function StudioPricingCalculatorScreen() {
   }));
   const [saving, setSaving] = useState(false);
   const [procChecks, setProcChecks] = useState<Record<string, boolean>>(initialProcChecks);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const set = (patch: Partial<PricingInputs>) => setInputs((i) => ({ ...i, ...patch }));
   const figures = pricingFigures(inputs);

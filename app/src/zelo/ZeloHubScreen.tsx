@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { overlay } from '../app/overlay';
 import { palette } from '../app/theme';
+import { useShownRef } from '../app/shared/useShownRef';
 import { readInt } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloApiService } from '../core/ZeloApiService';
@@ -48,7 +49,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const [answerMode, setAnswerMode] = useState<AnswerMode>(sharedAnswerMode.get);
   const [brand, setBrand] = useState({ id: 0, nom: '' });
 
-  const shown = useRef(true);
+  const shown = useShownRef();
   // Aborted when the screen goes: an answer still streaming is abandoned at once.
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
@@ -66,7 +67,6 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const isShown = () => shown.current;
 
   useEffect(() => {
-    shown.current = true;
     const controller = departure.current;
     void ZeloSecureStore.readMode().then((m) => {
       if (!shown.current) return;
@@ -75,7 +75,6 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     });
     const frame = requestAnimationFrame(() => descendre(false));
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
       controller.abort();
     };

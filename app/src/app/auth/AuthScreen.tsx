@@ -7,6 +7,7 @@ import { settings } from '../../core/settings';
 import { platform } from '../../platform';
 import { overlay } from '../overlay';
 import { ZeloOfficialLogo } from '../shared/ZeloOfficialLogo';
+import { useShownRef } from '../shared/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../theme';
 import { CodeCard, EmailForm, SecretForm, SignUpForm, type Role } from './AuthForms';
 import { InfoBox, SegmentedChoice, TextLink, UpdateBanner } from './AuthParts';
@@ -37,7 +38,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
   const [code, setCode] = useState('');
   const [secret, setSecret] = useState('');
 
-  const shown = useRef(true);
+  const shown = useShownRef();
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const secondsLeft = useRef(0);
   const insets = useSafeAreaInsets();
@@ -48,10 +49,8 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
   };
 
   useEffect(() => {
-    shown.current = true;
     void checkForAppUpdate();
     return () => {
-      shown.current = false;
       stopCountdown();
     };
     // Runs once when the screen starts.

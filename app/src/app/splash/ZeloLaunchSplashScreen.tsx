@@ -3,6 +3,7 @@ import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, Text, View 
 import { ZeloSplashPrefs } from '../../core/ZeloSplashPrefs';
 import { platform, type PlayingSound } from '../../platform';
 import { ZeloOfficialLogo } from '../shared/ZeloOfficialLogo';
+import { useShownRef } from '../shared/useShownRef';
 import { jakarta, nativeDriver, palette } from '../theme';
 
 const JINGLE = require('../../../assets/audio/splash_jingle.wav');
@@ -29,7 +30,7 @@ export function nextFadeVolume(volume: number): number {
 export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
   const opacite = useRef(new Animated.Value(0)).current;
   const echelle = useRef(new Animated.Value(0.9)).current;
-  const shown = useRef(true);
+  const shown = useShownRef();
   const termine = useRef(false);
   const sound = useRef<PlayingSound | null>(null);
   const fadeStartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -64,7 +65,6 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
   }, [clearTimers, stopSound]);
 
   useEffect(() => {
-    shown.current = true;
     const intro = Animated.parallel([
       Animated.timing(opacite, { toValue: 1, duration: INTRO_MS, easing: Easing.bezier(0, 0, 0.58, 1), useNativeDriver: nativeDriver }),
       Animated.timing(echelle, { toValue: 1, duration: INTRO_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
@@ -124,7 +124,6 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
     void lancerAudioEtMinuterie();
 
     return () => {
-      shown.current = false;
       intro.stop();
       clearTimers();
       stopSound();
