@@ -4,22 +4,16 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, body: string): string {
+/** A page of ours: `style` is its stylesheet's text, `head` more lines for the head (each ending in a newline). */
+export function htmlPage(title: string, style: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="fr">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+${head}<title>${escapeHtml(title)}</title>
 <style>
-  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
-  main { max-width: 460px; margin: 0 auto; padding: 48px 24px; line-height: 1.5; }
-  h1 { color: #daec1a; font-size: 1.6rem; }
-  a.bouton { display: inline-block; margin: 16px 0; padding: 14px 20px; border-radius: 14px;
-    background: #daec1a; color: #000; font-weight: 700; text-decoration: none; }
-  a { color: #daec1a; }
-  code { background: #1c1d21; padding: 2px 6px; border-radius: 6px; }
-  .note { color: #a1a1aa; font-size: 0.9rem; }
+${style}
 </style>
 </head>
 <body><main>
@@ -28,6 +22,17 @@ ${body}
 </html>
 `;
 }
+
+const STYLE = `  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
+  main { max-width: 460px; margin: 0 auto; padding: 48px 24px; line-height: 1.5; }
+  h1 { color: #daec1a; font-size: 1.6rem; }
+  a.bouton { display: inline-block; margin: 16px 0; padding: 14px 20px; border-radius: 14px;
+    background: #daec1a; color: #000; font-weight: 700; text-decoration: none; }
+  a { color: #daec1a; }
+  code { background: #1c1d21; padding: 2px 6px; border-radius: 6px; }
+  .note { color: #a1a1aa; font-size: 0.9rem; }`;
+
+const page = (title: string, body: string) => htmlPage(title, STYLE, body);
 
 export function downloadPage(apkUrl: string | null): string {
   const link = apkUrl

@@ -52,14 +52,8 @@ export async function recordView(db: Db, capsuleId: number, userId: number, now:
   return true;
 }
 
-export interface NewCapsule {
-  titre: string;
-  video_id: string;
-  auteur_nom: string;
-  auteur_role: string;
-  categorie: string;
-  prompt_zelo: string;
-}
+/** A capsule to add; its id and date come with the insert. */
+export type NewCapsule = Omit<Capsule, 'id' | 'created_at'>;
 
 export async function addCapsule(db: Db, capsule: NewCapsule, now: Date): Promise<number> {
   const { id } = await db

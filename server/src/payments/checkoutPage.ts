@@ -1,22 +1,10 @@
 import { formatFcfa } from '@zelora/shared';
 import type { CreditOrder } from '../db/paymentsTypes';
+import { escapeHtml, htmlPage } from '../pages';
 
 /** The sandbox checkout's pages: small French HTML, no script. */
 
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
+const STYLE = `  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
   main { max-width: 460px; margin: 0 auto; padding: 40px 24px; line-height: 1.5; }
   h1 { color: #daec1a; font-size: 1.5rem; margin: 0 0 16px; }
   .carte { background: #111214; border: 1px solid #2a2b30; border-radius: 18px; padding: 20px; margin: 20px 0; }
@@ -28,15 +16,9 @@ function page(title: string, body: string): string {
   .confirmer { background: #daec1a; color: #000; border: 0; }
   .annuler { background: transparent; color: #f4f4f5; border: 1px solid #52525b; }
   a.bouton { display: inline-block; margin: 16px 0; padding: 14px 20px; border-radius: 14px;
-    background: #daec1a; color: #000; font-weight: 700; text-decoration: none; }
-</style>
-</head>
-<body><main>
-${body}
-</main></body>
-</html>
-`;
-}
+    background: #daec1a; color: #000; font-weight: 700; text-decoration: none; }`;
+
+const page = (title: string, body: string) => htmlPage(title, STYLE, body, '<meta name="robots" content="noindex">\n');
 
 const credits = (n: number) => `${formatFcfa(n)} crédit${n > 1 ? 's' : ''}`;
 
