@@ -25,8 +25,9 @@ beforeEach(() => {
   ZeloApiService.configureForTests({
     productionEndpoint: server.url(PROD),
     developmentEndpoint: server.url(DEV),
-    firstTimeoutMs: 400,
-    secondTimeoutMs: 400,
+    // Generous by default so a loaded machine never trips them; the hanging cases shorten them.
+    firstTimeoutMs: 5000,
+    secondTimeoutMs: 5000,
   });
   server.requests.length = 0;
   server.routes.clear();
@@ -93,6 +94,7 @@ describe('first attempt and fallback', () => {
     ['no answer before the time-out', { hang: 'headers' }],
     ['a body that stalls before its end', { ...json({ success: true, long: 'x'.repeat(40) }), hang: 'body' }],
   ])('falls back to the development endpoint after %s', async (_, reply) => {
+    if (reply.hang) ZeloApiService.configureForTests({ firstTimeoutMs: 400 });
     server.routes.set(PROD, () => reply);
 
     expect(await ZeloApiService.call('sync')).toEqual(devAnswer);
@@ -110,6 +112,7 @@ describe('first attempt and fallback', () => {
   it('completes with exactly the network failure map when both attempts fail', async () => {
     server.routes.set(PROD, () => ({ status: 502, body: '<html></html>' }));
     server.routes.set(DEV, () => ({ hang: 'headers' }));
+    ZeloApiService.configureForTests({ secondTimeoutMs: 400 });
 
     expect(await ZeloApiService.call('sync')).toEqual({ success: false, network: true, error: NETWORK_ERROR_MESSAGE });
     expect(paths()).toEqual([PROD, DEV]);

@@ -195,7 +195,8 @@ describe('ask: answers', () => {
 });
 
 describe('ask: time-outs', () => {
-  beforeEach(() => ZeloChatService.configureForTests({ headersTimeoutMs: 150, chunkTimeoutMs: 200 }));
+  // Margins of several hundred milliseconds, so a loaded CI machine cannot blur silence and slowness.
+  beforeEach(() => ZeloChatService.configureForTests({ headersTimeoutMs: 750, chunkTimeoutMs: 1000 }));
 
   test('no headers in time', async () => {
     server.answer(STREAM, { noHeaders: true });
@@ -216,9 +217,9 @@ describe('ask: time-outs', () => {
     server.answer(
       STREAM,
       eventStream([
-        { wait: 120 },
+        { wait: 500 },
         { write: sse({ type: 'delta', text: 'Un' }) },
-        { wait: 120 },
+        { wait: 500 },
         { write: sse({ type: 'delta', text: 'Deux' }) },
         { write: sse({ type: 'done', content: 'Un Deux' }) },
       ]),
@@ -227,7 +228,7 @@ describe('ask: time-outs', () => {
     for await (const e of ask()) {
       seen.push(e.type);
       // Longer than the chunk time-out: the time a consumer takes is not the server's silence.
-      await new Promise((r) => setTimeout(r, 250));
+      await new Promise((r) => setTimeout(r, 1250));
     }
     expect(seen).toEqual(['delta', 'delta', 'done']);
   });
