@@ -1,7 +1,7 @@
-import { platform } from '../../platform';
 import { settings } from '../../core/settings';
 import { overlay } from '../overlay';
 import { palette } from '../theme';
+import { CLIPBOARD_REFUSED, copyText } from './copyText';
 import { WhatsAppShareSheet } from './WhatsAppShareSheet';
 import { buildWhatsAppLink } from './whatsappLink';
 
@@ -18,7 +18,7 @@ export interface ShareOptions {
 export async function showWhatsAppShareSheet(message: string, title: string, options: ShareOptions = {}): Promise<void> {
   const isShown = options.isShown ?? (() => true);
   // A browser may refuse the write before any user gesture; the sheet's buttons copy again.
-  await copy(message);
+  await copyText(message);
   if (!isShown()) return;
 
   const link = buildWhatsAppLink(settings.whatsappHost, message, options.recipientPhone);
@@ -30,11 +30,11 @@ export async function showWhatsAppShareSheet(message: string, title: string, opt
       message={message}
       shortHostName={shortName}
       onCopyMessage={async () => {
-        if (!(await copy(message))) return copyFailed();
+        if (!(await copyText(message))) return copyFailed();
         close();
       }}
       onCopyLink={async () => {
-        if (!(await copy(link))) return copyFailed();
+        if (!(await copyText(link))) return copyFailed();
         close();
         if (isShown()) {
           overlay.showMessageBar(`Lien direct ${shortName} copié dans le presse-papiers.`, {
@@ -47,16 +47,7 @@ export async function showWhatsAppShareSheet(message: string, title: string, opt
   ));
 }
 
-async function copy(text: string): Promise<boolean> {
-  try {
-    await platform.clipboard.setString(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 // Saying "copié" after a refused write would mislead: the sheet stays open for another try.
 function copyFailed(): void {
-  overlay.showMessageBar("Le presse-papiers n'est pas accessible. Réessayez.", { colour: palette.error, durationMs: 4000 });
+  overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
 }

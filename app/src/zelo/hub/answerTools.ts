@@ -1,6 +1,7 @@
 // The tools under a finished answer: copy, share on WhatsApp, export as PDF or Word.
 
 import { overlay } from '../../app/overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../../app/share/copyText';
 import { showWhatsAppShareSheet } from '../../app/share/showWhatsAppShareSheet';
 import { palette } from '../../app/theme';
 import { readText } from '../../core/readers';
@@ -18,20 +19,8 @@ export function notifier(isShown: () => boolean, text: string, { erreur = false 
   overlay.showMessageBar(text, { colour: erreur ? palette.error : palette.darkGreen, durationMs: NOTICE_MS });
 }
 
-const CLIPBOARD_REFUSED = "Le presse-papiers n'est pas accessible. Réessayez.";
-
-/** A browser may refuse the write; saying "copiée" then would mislead. */
-async function copy(text: string): Promise<boolean> {
-  try {
-    await platform.clipboard.setString(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export async function copierReponse(texte: string, isShown: () => boolean): Promise<void> {
-  if (await copy(texte)) notifier(isShown, 'Réponse copiée.');
+  if (await copyText(texte)) notifier(isShown, 'Réponse copiée.');
   else notifier(isShown, CLIPBOARD_REFUSED, { erreur: true });
 }
 
@@ -56,7 +45,7 @@ export async function exporterDocument(
     const opened = await platform.urlLauncher.open(link);
     if (opened || !isShown()) return;
     // The link is not lost when nothing can open it.
-    if (await copy(link)) notifier(isShown, `Lien de téléchargement ${label} copié dans le presse-papiers.`);
+    if (await copyText(link)) notifier(isShown, `Lien de téléchargement ${label} copié dans le presse-papiers.`);
     else notifier(isShown, CLIPBOARD_REFUSED, { erreur: true });
     return;
   }
