@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../app/overlay';
 import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
+import { AccentBadge } from '../app/shared/AccentBadge';
 import { ZeloButton } from '../app/shared/ZeloButton';
 import { jakarta, palette, poppins } from '../app/theme';
 import { readText } from '../core/readers';
@@ -69,9 +70,7 @@ export function BriefDetailSheet({ brief, onShare }: { brief: Record<string, unk
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="brief-detail-sheet">
       <View style={styles.topRow}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>Brief synthétisé par Zelo</Text>
-        </View>
+        <AccentBadge label="Brief synthétisé par Zelo" />
         <Text style={styles.reference}>{readText(brief.reference, '#ZL-BRIEF')}</Text>
       </View>
       <Text style={styles.title}>{readText(brief.title, 'Projet créatif')}</Text>
@@ -104,15 +103,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 24, gap: 12 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  badge: {
-    backgroundColor: palette.darkGreen,
-    borderColor: palette.accent,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  badgeText: { color: palette.accent, fontSize: 11.5, ...poppins(600) },
   reference: { color: palette.textSecondary, fontSize: 13, ...poppins(700) },
   title: { color: palette.text, fontSize: 22, ...poppins(800) },
   meta: { color: palette.textSecondary, fontSize: 13, marginTop: -6, ...jakarta(500) },

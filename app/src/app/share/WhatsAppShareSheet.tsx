@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { palette, jakarta, poppins } from '../theme';
 import { ZeloButton } from '../shared/ZeloButton';
+import { AccentBadge } from '../shared/AccentBadge';
 
 export interface WhatsAppShareSheetProps {
   title: string;
@@ -15,9 +16,7 @@ export function WhatsAppShareSheet({ title, message, shortHostName, onCopyMessag
     <View style={styles.body}>
       <View style={styles.heading}>
         <Text style={styles.title}>{title}</Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>Copié pour WhatsApp</Text>
-        </View>
+        <AccentBadge label="Copié pour WhatsApp" />
       </View>
       <View style={styles.preview}>
         <Text style={styles.previewText} numberOfLines={6} ellipsizeMode="tail" testID="share-preview">
@@ -44,15 +43,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8, gap: 14 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, color: palette.text, fontSize: 16.5, ...poppins(800) },
-  badge: {
-    backgroundColor: palette.darkGreen,
-    borderColor: palette.accent,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  badgeText: { color: palette.accent, fontSize: 11.5, ...poppins(600) },
   preview: { backgroundColor: palette.surface, borderColor: palette.border, borderWidth: 1, borderRadius: 12, padding: 14 },
   previewText: { color: palette.text, fontSize: 13.5, lineHeight: 20, ...jakarta(400) },
   buttons: { flexDirection: 'row', gap: 10 },
