@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard';
-import { jourFrancais } from '../missions/dashboard';
+import { jourFrancais } from '../threads/dates';
 import {
   chargesFromRules,
   isMissionStatus,

@@ -1,22 +1,29 @@
 const MOIS_COURTS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
+type Part = (type: Intl.DateTimeFormatPartTypes) => string;
+
+/** The date's parts in the zone, or null when it is no date. */
+function zoned(iso: string, timeZone: string, withTime: boolean): Part | null {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return null;
+  const time = withTime ? ({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const) : {};
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', ...time }).formatToParts(date);
+  return (type) => parts.find((p) => p.type === type)?.value ?? '';
+}
+
+const jour = (get: Part) => `${Number(get('day'))} ${MOIS_COURTS[Number(get('month')) - 1] ?? ''} ${get('year')}`;
+
 /**
  * "19 déc. 2026 à 14:05" in the given zone. Month names come from our own
  * table so the text does not depend on the ICU data Node was built with.
  */
 export function dateFrancaise(iso: string, timeZone: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '';
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(date);
-  const get = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  const month = MOIS_COURTS[Number(get('month')) - 1] ?? '';
-  return `${Number(get('day'))} ${month} ${get('year')} à ${get('hour').padStart(2, '0')}:${get('minute').padStart(2, '0')}`;
+  const get = zoned(iso, timeZone, true);
+  return get ? `${jour(get)} à ${get('hour').padStart(2, '0')}:${get('minute').padStart(2, '0')}` : '';
+}
+
+/** "19 déc. 2026" in the given zone, as the mission sheet shows it. */
+export function jourFrancais(iso: string, timeZone: string): string {
+  const get = zoned(iso, timeZone, false);
+  return get ? jour(get) : '';
 }

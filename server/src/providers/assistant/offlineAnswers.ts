@@ -1,4 +1,5 @@
 import { formatFcfa } from '@zelora/shared';
+import { MONTHS } from '../documents/french';
 import { computeDayRate, type DayRate } from './pricing';
 import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
 
@@ -9,11 +10,6 @@ import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformC
  */
 
 const fcfa = (n: number) => `${formatFcfa(n)} FCFA`;
-
-const MOIS = [
-  'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
-  'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
-];
 
 /** Lower-case, without accents or typographic apostrophes, for keyword matching. */
 export function normaliser(text: string): string {
@@ -64,7 +60,7 @@ function monthName(facts: AssistantFacts): string {
   const parts = new Intl.DateTimeFormat('en-US', { timeZone: facts.timeZone ?? 'Africa/Abidjan', month: 'numeric' })
     .formatToParts(now);
   const month = Number(parts.find((p) => p.type === 'month')?.value ?? now.getUTCMonth() + 1);
-  return MOIS[month - 1] ?? MOIS[now.getUTCMonth()]!;
+  return MONTHS[month - 1] ?? MONTHS[now.getUTCMonth()]!;
 }
 
 function chargesSource(r: DayRate): string {

@@ -10,7 +10,8 @@ export function formatFcfa(value: number): string {
   return `${formatAmount(value)} FCFA`;
 }
 
-const MONTHS = [
+/** The months' French names, January first. */
+export const MONTHS = [
   'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
   'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
 ];
