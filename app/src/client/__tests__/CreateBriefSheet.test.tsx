@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { OverlayHost } from '../../app/overlay';
 import { palette } from '../../app/theme';
 import { BRIEF_SAVE_FAILED, showCreateBriefModal, type CreateBriefOptions } from '../CreateBriefSheet';
-import { fakeGateway, resetGateway } from './support/fakeGateway';
+import { fakeGateway, resetGateway } from '../../testing/fakeGateway';
 
 const N = '\u202F';
 const VALIDATE = 'Valider & enregistrer le cahier des charges';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { LOAD_FAILED } from '../ZeloCreditsScreen';
-import { resetGateway } from './support/creditsGateway';
+import { resetGateway } from '../../testing/fakeGateway';
 import { N, answers, flush, gaugeWidth, offer, ouvrir, settle } from './support/openCredits';
 
 let fakes: PlatformFakes;

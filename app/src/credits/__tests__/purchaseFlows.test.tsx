@@ -3,7 +3,7 @@ import { palette } from '../../app/theme';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { PURCHASE_TEXTS } from '../purchaseFlows';
-import { resetGateway } from './support/creditsGateway';
+import { resetGateway } from '../../testing/fakeGateway';
 import { MANUAL, N, ONLINE, barColour, flush, offer, ouvrir, settle } from './support/openCredits';
 
 let fakes: PlatformFakes;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { OverlayHost } from '../../../app/overlay';
 import { ZeloCreditsScreen } from '../../ZeloCreditsScreen';
-import { creditsGateway, type Answer } from './creditsGateway';
+import { fakeGateway, type Answer } from '../../../testing/fakeGateway';
 
 export const N = '\u202F';
 export const flush = () => act(async () => {});
@@ -40,7 +40,7 @@ export function offer(extra: Record<string, unknown> = {}) {
 
 /** Opens the screen the way every caller does; `closed` tells when ouvrir's promise settled. */
 export async function ouvrir(answer: (action: string, body: Record<string, unknown>) => Answer, hold?: string) {
-  const gw = creditsGateway(answer);
+  const gw = fakeGateway(answer);
   if (hold) gw.hold(hold);
   render(
     <OverlayHost>
