@@ -3,7 +3,7 @@ import { settings } from '../../core/settings';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { AuthScreen } from '../auth/AuthScreen';
 import { digitsFromPaste } from '../auth/pasteDigits';
-import { scriptGateway } from './support/gatewaySpy';
+import { scriptGateway } from '../../testing/scriptGateway';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -3,7 +3,7 @@ import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes } from '../../platform/fakes';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
 import ZeloraApp from '../ZeloraApp';
-import { scriptGateway } from './support/gatewaySpy';
+import { scriptGateway } from '../../testing/scriptGateway';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -4,7 +4,7 @@ import { palette } from '../../app/theme';
 import { settings } from '../../core/settings';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
-import { scriptGateway } from '../../app/__tests__/support/gatewaySpy';
+import { scriptGateway } from '../../testing/scriptGateway';
 import { AtelierCapsulesRow } from '../AtelierCapsulesRow';
 import { showCapsulesCatalogSheet } from '../CapsulesCatalogPage';
 import { capsuleShareText, capsuleVideoLink } from '../capsuleModel';

@@ -5,7 +5,7 @@ import { estVersionInferieure } from '../../app/update/versions';
 import { resetUpdateCheckForTests, verifierEtProposerMiseAJourApp } from '../../app/update/verifierMiseAJour';
 import { settings } from '../../core/settings';
 import { installPlatformFakes } from '../../platform/fakes';
-import { scriptGateway } from '../../app/__tests__/support/gatewaySpy';
+import { scriptGateway } from '../../testing/scriptGateway';
 
 const backHandlers: (() => boolean)[] = [];
 jest.mock('../../app/overlay/backAction', () => ({

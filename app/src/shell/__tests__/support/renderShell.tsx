@@ -5,7 +5,7 @@ import { resetUpdateCheckForTests } from '../../../app/update/verifierMiseAJour'
 import { ZeloApiService, type GatewayResponse } from '../../../core/ZeloApiService';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { ZeloChatSession } from '../../../zelo/ZeloChatSession';
-import { scriptGateway } from '../../../app/__tests__/support/gatewaySpy';
+import { scriptGateway } from '../../../testing/scriptGateway';
 import type { HubPageProps } from '../../shellTypes';
 import { MainMobileShell } from '../../MainMobileShell';
 

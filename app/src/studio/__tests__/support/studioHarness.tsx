@@ -2,20 +2,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { OverlayHost } from '../../../app/overlay';
-import { ZeloApiService, type GatewayResponse } from '../../../core/ZeloApiService';
+import { ZeloApiService } from '../../../core/ZeloApiService';
+import { scriptGateway as scriptAllGateway, type ScriptedAnswer } from '../../../testing/scriptGateway';
 
-export type Answer = GatewayResponse | ((fields: Record<string, unknown> | undefined) => GatewayResponse | Promise<GatewayResponse>);
-
-/** Scripted gateway answers per action; records what was sent. Unscripted actions are refused. */
-export function scriptGateway(answers: Record<string, Answer>) {
-  const sent: { action: string; fields: Record<string, unknown> | undefined }[] = [];
-  jest.spyOn(ZeloApiService, 'call').mockImplementation(async (action, fields) => {
-    sent.push({ action, fields });
-    const a = answers[action];
-    if (a === undefined) return { success: false, error: 'Action inconnue.' };
-    return typeof a === 'function' ? a(fields) : a;
-  });
-  return { sent, of: (action: string) => sent.filter((s) => s.action === action).map((s) => s.fields) };
+/** Scripted gateway answers per action; `of` gives the fields sent with one action. */
+export function scriptGateway(answers: Record<string, ScriptedAnswer>) {
+  const gw = scriptAllGateway(answers);
+  return { of: (action: string) => gw.of(action).map((s) => s.params) };
 }
 
 /** Renders a screen under the overlay host, over the given snapshot. */
