@@ -1,4 +1,4 @@
-import type { KeyboardTypeOptions } from 'react-native';
+import type { KeyboardTypeOptions, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { jakarta, palette, poppins } from '../app/theme';
 
@@ -36,8 +36,9 @@ export function ModalField({
   );
 }
 
-/** A pill-shaped choice; the chosen one is filled and bold. */
-export function ChoiceChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+type ChoiceProps = { label: string; selected: boolean; onPress: () => void };
+
+function Choice({ label, selected, onPress, box, text, lines }: ChoiceProps & { box: ViewStyle; text: TextStyle; lines?: number }) {
   return (
     <Pressable
       onPress={onPress}
@@ -45,28 +46,46 @@ export function ChoiceChip({ label, selected, onPress }: { label: string; select
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-selected={selected}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
+      style={[box, selected ? styles.chipSelected : null]}
     >
-      <Text style={[styles.chipText, selected ? styles.chipTextSelected : null]}>{label}</Text>
+      <Text style={[text, selected ? styles.chipTextSelected : null]} numberOfLines={lines}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
+/** A pill-shaped choice; the chosen one is filled and bold. */
+function ChoiceChip(props: ChoiceProps) {
+  return <Choice {...props} box={styles.chip} text={styles.chipText} />;
+}
+
 /** One of the equal-width deadline buttons. */
-export function DeadlineButton({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+export function DeadlineButton(props: ChoiceProps) {
+  return <Choice {...props} box={styles.deadline} text={styles.deadlineText} lines={2} />;
+}
+
+/** A titled set of pill choices, one of them chosen. */
+export function ChoiceChipGroup({
+  title,
+  choices,
+  value,
+  onChange,
+}: {
+  title: string;
+  choices: readonly string[];
+  value: string;
+  onChange: (choice: string) => void;
+}) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={[styles.deadline, selected ? styles.chipSelected : null]}
-    >
-      <Text style={[styles.deadlineText, selected ? styles.chipTextSelected : null]} numberOfLines={2}>
-        {label}
-      </Text>
-    </Pressable>
+    <>
+      <SectionTitle>{title}</SectionTitle>
+      <View style={styles.wrap}>
+        {choices.map((c) => (
+          <ChoiceChip key={c} label={c} selected={value === c} onPress={() => onChange(c)} />
+        ))}
+      </View>
+    </>
   );
 }
 
@@ -112,4 +131,5 @@ const styles = StyleSheet.create({
   },
   deadlineText: { color: palette.text, fontSize: 12, textAlign: 'center', ...jakarta(500) },
   section: { color: palette.text, fontSize: 14, marginTop: 4, ...poppins(700) },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

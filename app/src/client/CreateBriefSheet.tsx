@@ -15,7 +15,7 @@ import {
   budgetFromText,
   fcfa,
 } from './briefModel';
-import { ChoiceChip, DeadlineButton, ModalField, SectionTitle } from './BriefFormParts';
+import { ChoiceChipGroup, DeadlineButton, ModalField, SectionTitle } from './BriefFormParts';
 
 export const BRIEF_SAVE_FAILED = "Le brief n'a pas pu être enregistré. Vérifiez votre connexion puis réessayez.";
 
@@ -112,19 +112,9 @@ export function CreateBriefSheet({
         />
       </View>
 
-      <SectionTitle>1. Ton et ambiance de votre marque</SectionTitle>
-      <View style={styles.wrap}>
-        {TONE_CHOICES.map((t) => (
-          <ChoiceChip key={t} label={t} selected={tone === t} onPress={() => setTone(t)} />
-        ))}
-      </View>
+      <ChoiceChipGroup title="1. Ton et ambiance de votre marque" choices={TONE_CHOICES} value={tone} onChange={setTone} />
 
-      <SectionTitle>2. Direction visuelle préférée</SectionTitle>
-      <View style={styles.wrap}>
-        {DIRECTION_CHOICES.map((d) => (
-          <ChoiceChip key={d} label={d} selected={direction === d} onPress={() => setDirection(d)} />
-        ))}
-      </View>
+      <ChoiceChipGroup title="2. Direction visuelle préférée" choices={DIRECTION_CHOICES} value={direction} onChange={setDirection} />
 
       <SectionTitle>3. Échéance souhaitée</SectionTitle>
       <View style={styles.row}>
@@ -165,7 +155,6 @@ const styles = StyleSheet.create({
   heading: { color: palette.text, fontSize: 19, ...poppins(800) },
   lead: { color: palette.textSecondary, fontSize: 13.5, marginTop: -6, ...jakarta(400) },
   row: { flexDirection: 'row', gap: 10 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   depositBox: {
     flexDirection: 'row',
     alignItems: 'center',
