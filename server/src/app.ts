@@ -72,6 +72,11 @@ function isApiPath(url: string): boolean {
 }
 
 /** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
+/** Hides the secret part of URLs whose path itself grants access. */
+export function maskCapabilityUrl(url: string): string {
+  return url.replace(/\/(checkout|exports)\/[^/?#]+/g, '/$1/…');
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = openDatabase(config);
   try {
@@ -98,10 +103,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // Default request serializers log method and URL only; no bodies, and headers stay out.
+    // Requests are logged by method and URL only: no bodies, no headers, and the URL without the
+    // bearer names it may carry (checkout tokens, export file names).
     logger: {
       level: config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req: (req) => ({ method: req.method, url: maskCapabilityUrl(req.url), remoteAddress: req.ip }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
   });

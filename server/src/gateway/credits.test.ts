@@ -87,6 +87,17 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(await soldes(adminToken)).toMatchObject({ illimite: true });
   });
 
+  it('keeps the checkout token out of the request logs', async () => {
+    const token = await member();
+    const path = await checkoutPath(token);
+    await getPage(path);
+    await press(path, 'annuler');
+    const secret = path.split('/').pop()!;
+    const logs = server.logs.join('');
+    expect(logs).toContain('/api/checkout/…');
+    expect(logs).not.toContain(secret);
+  });
+
   it('the checkout page shows the pack and amount; confirmed twice, then ten times at once, it credits once each', async () => {
     const token = await member();
     const path = await checkoutPath(token);
