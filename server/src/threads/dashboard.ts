@@ -1,22 +1,21 @@
 import type { DashboardContributor } from '../dashboard';
 import { dateFrancaise } from './dates';
-import { archiveCutoff, joursRestants, purgeExpiredArchives } from './threads';
+import { joursRestants, purgeExpiredArchives } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */
 const THREADS_LISTED = 500;
 const SWEEP_EVERY_MS = 3_600_000;
 let lastSweep = 0;
 
-/**
- * `threads`, `archived_threads` and `archives_jours`. Building the snapshot stays a read: expired
- * archives are left out here, deleted by the hourly sweep and before every thread action.
- */
+/** `threads`, `archived_threads` and `archives_jours`; expired archives are deleted on the way. */
 export const threadsBranch: DashboardContributor = async (draft, { db, user, config, now }) => {
   const at = now;
   const days = config.archivesJours;
   if (at.getTime() - lastSweep > SWEEP_EVERY_MS) {
     lastSweep = at.getTime();
     await purgeExpiredArchives(db, days, at);
+  } else {
+    await purgeExpiredArchives(db, days, at, user.id);
   }
   const active = await db
     .selectFrom('threads')
@@ -32,7 +31,6 @@ export const threadsBranch: DashboardContributor = async (draft, { db, user, con
     .select(['id', 'titre', 'archived_at'])
     .where('user_id', '=', user.id)
     .where('archived_at', 'is not', null)
-    .where('archived_at', '>', archiveCutoff(days, at))
     .orderBy('archived_at', 'desc')
     .orderBy('id', 'desc')
     .limit(THREADS_LISTED)

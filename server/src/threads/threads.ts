@@ -69,14 +69,9 @@ export function joursRestants(archivedAt: string, days: number, now: Date): numb
   return Math.max(0, Math.ceil((expiresAt(archivedAt, days) - now.getTime()) / DAY_MS));
 }
 
-/** Archived threads archived at or before this instant are past their deadline. */
-export function archiveCutoff(days: number, now: Date): string {
-  return new Date(now.getTime() - days * DAY_MS).toISOString();
-}
-
 /** Deletes archived threads past their deadline, for one user or for everyone. */
 export async function purgeExpiredArchives(db: Tx, days: number, now: Date, userId?: number): Promise<number> {
-  const cutoff = archiveCutoff(days, now);
+  const cutoff = new Date(now.getTime() - days * DAY_MS).toISOString();
   let query = db.deleteFrom('threads').where('archived_at', 'is not', null).where('archived_at', '<=', cutoff);
   if (userId !== undefined) query = query.where('user_id', '=', userId);
   const result = await query.executeTakeFirst();
