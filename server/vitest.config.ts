@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     // Each file builds its own app and database; files run in parallel workers.
     pool: 'forks',
+    globalSetup: ['src/testing/pgGlobalSetup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

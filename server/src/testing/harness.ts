@@ -63,23 +63,20 @@ export function uniqueEmail(label = 'membre'): string {
   return `${label}-${process.pid}-${counter}-${crypto.randomBytes(3).toString('hex')}@test.zelora.local`;
 }
 
-async function freshPostgresSchema(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+/**
+ * A schema of its own for one test server. It is dropped by the run's global teardown
+ * (pgGlobalSetup.ts), not when the server closes: Kysely's migrator introspects every schema of the
+ * database, and a schema dropped meanwhile by another test file makes that introspection fail.
+ */
+async function freshPostgresSchema(baseUrl: string): Promise<{ url: string }> {
+  const schema = `${process.env.ZELORA_TEST_PG_SCHEMA_PREFIX ?? 't_'}${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: baseUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await client.end();
-    },
-  };
+  return { url: url.toString() };
 }
 
 /** The server as in production, on a fresh database, a temporary data folder and a real SMTP sink. */
@@ -110,7 +107,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app = await buildApp(config, { now: () => new Date(Date.now() + offset), logStream });
   } catch (error) {
     await sink.close();
-    await pgSchema?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -166,7 +162,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await sink.close();
-      await pgSchema?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
