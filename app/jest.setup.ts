@@ -19,3 +19,4 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // get fresh fakes to assert on.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./src/platform/fakes').installPlatformFakes();
+
