@@ -13,7 +13,7 @@ async function settleThenShoot(page: Page, path: string) {
 }
 
 test.describe('client space', () => {
-  test('from the catalogue to a saved brief, its specification on WhatsApp and the projects list', async ({ page, zelora }) => {
+  test('from the catalogue to a saved brief, its cahier des charges on WhatsApp and the projects list', async ({ page, zelora }) => {
     await signUp(page, zelora, { email: newEmail('client'), name: 'Awa Kodjo', role: 'client' });
     await openDrawerRow(page, "Synthèse de l'Atelier");
     await expect(page.getByText('Catalogue des besoins créatifs', { exact: true })).toBeVisible();
@@ -56,7 +56,7 @@ test.describe('client space', () => {
     }
     const reference = (await detail.getByText(/^#ZL-\d+$/).textContent()) ?? '';
     expect(reference).toMatch(/^#ZL-\d+$/);
-    await settleThenShoot(page, `${SHOTS}/client-specification.png`);
+    await settleThenShoot(page, `${SHOTS}/client-brief-sheet.png`);
 
     await detail.getByRole('button', { name: 'Partager le cahier des charges sur WhatsApp' }).click();
     await expect(detail).toBeHidden();

@@ -24,7 +24,7 @@ const DELIVERABLES = [
 ] as const;
 
 /**
- * Opens the specification sheet of one brief and returns at once. `isShown` tells whether the
+ * Opens the brief sheet (cahier des charges) of one brief and returns at once. `isShown` tells whether the
  * view that opened it is still there, for the share sheet that follows.
  */
 export function showBriefDetailSheet(brief: Record<string, unknown>, isShown: () => boolean = () => true): void {

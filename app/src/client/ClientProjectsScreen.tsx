@@ -9,7 +9,7 @@ import { showBriefDetailSheet } from './BriefDetailSheet';
 import { DEPOSIT_RATE, fcfa, readAmount, readBriefs } from './briefModel';
 import { showCreateBriefModal } from './CreateBriefSheet';
 
-/** Every brief of the client, each opening its specification sheet. */
+/** Every brief of the client, each opening its brief sheet. */
 export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps, 'onRefreshDashboard'>) {
   const briefs = readBriefs(useDashboard());
   const shown = useShownRef();

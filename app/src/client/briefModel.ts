@@ -129,7 +129,7 @@ export function briefShareText(brief: Record<string, unknown>): string {
   );
 }
 
-/** The schedule of the specification sheet: always 40 % / 60 % of the total, whatever deposit the brief carries. */
+/** The schedule of the brief sheet: always 40 % / 60 % of the total, whatever deposit the brief carries. */
 export function scheduleFigures(brief: Record<string, unknown>): { total: number; deposit: number; balance: number } {
   const total = readAmount(brief.estimated_price, DEFAULT_BUDGET);
   return { total, deposit: total * DEPOSIT_RATE, balance: total * BALANCE_RATE };

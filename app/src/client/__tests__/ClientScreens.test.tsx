@@ -113,7 +113,7 @@ describe('client home', () => {
   });
 });
 
-describe('specification sheet', () => {
+describe('brief sheet', () => {
   it('shows the schedule at 40 % / 60 % of the total, whatever deposit the brief carries, and sends it to WhatsApp', async () => {
     renderHome([LOGO]);
     fireEvent.press(screen.getByRole('button', { name: 'Cahier des charges' }));
@@ -177,7 +177,7 @@ describe('client projects', () => {
     expect(within(second).getByText('Acompte 40 % : 0 FCFA')).toBeTruthy();
   });
 
-  it('a tap opens the specification; "Nouveau brief" opens an empty form', async () => {
+  it('a tap opens the brief sheet; "Nouveau brief" opens an empty form', async () => {
     renderProjects([LOGO]);
     fireEvent.press(screen.getByRole('button', { name: 'Logo Sahel' }));
     await flush();

@@ -47,11 +47,11 @@ describe('amounts as the client reads them', () => {
     ['350000', { estimated_price: 350000, deposit_amount: 50000 }, [350000, 140000, 210000]],
     ['missing: the 250000 fallback', {}, [250000, 100000, 150000]],
     ['unparsable: the 250000 fallback', { estimated_price: '300 000' }, [250000, 100000, 150000]],
-  ])('specification schedule, %s', (_, brief, [total, deposit, balance]) => {
+  ])('brief sheet schedule, %s', (_, brief, [total, deposit, balance]) => {
     expect(scheduleFigures(brief)).toEqual({ total, deposit, balance });
   });
 
-  it('a non-finite total shows 0 in the specification, each figure rounded by itself', () => {
+  it('a non-finite total shows 0 in the brief sheet, each figure rounded by itself', () => {
     expect(Object.values(scheduleFigures({ estimated_price: '1e999' })).map(fcfa)).toEqual(['0 FCFA', '0 FCFA', '0 FCFA']);
     expect(Object.values(scheduleFigures({ estimated_price: 1.25 })).map(fcfa)).toEqual(['1 FCFA', '1 FCFA', '1 FCFA']);
   });
@@ -108,7 +108,7 @@ describe('shared texts', () => {
     );
   });
 
-  it('specification, with its own defaults and the bullet U+2022', () => {
+  it('brief sheet text, with its own defaults and the bullet U+2022', () => {
     const brief = { reference: '#ZL-0007', title: 'Jus Bissap', service_category: 'Packaging & Print', deadline: '5 à 8 jours', estimated_price: '350000', deposit_amount: 50000, content: 'Ton : Jeune.\n3 étiquettes' };
     expect(specificationText(brief)).toBe(
       'Cahier des charges Zelora (#ZL-0007)\n' +
