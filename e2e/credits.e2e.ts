@@ -10,13 +10,23 @@ async function openCreditsFromDrawer(page: Page) {
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   const row = page.getByRole('button', { name: /^Crédits \(\d+\)$/ });
   const label = (await row.textContent()) ?? '';
-  const loaded = page.waitForResponse(
-    (r) => r.url().includes('mobile_gateway.php') && (r.request().postData() ?? '').includes('"action":"credit_packs"'),
-  );
+  // Read the offer as it passes, rather than from the browser afterwards: Chromium may have
+  // dropped a streamed response body by the time the test asks for it.
+  const seen: { offer?: { couts: Record<string, number> } } = {};
+  const pattern = '**/api/mobile_gateway.php';
+  const capture = async (route: import('@playwright/test').Route) => {
+    if (!(route.request().postData() ?? '').includes('"action":"credit_packs"')) return route.fallback();
+    const response = await route.fetch();
+    const body = await response.json();
+    seen.offer ??= body;
+    await route.fulfill({ response, json: body });
+  };
+  await page.route(pattern, capture);
   await row.click();
   await expect(page.getByTestId('credits-screen')).toBeVisible();
-  const offer = (await (await loaded).json()) as { couts: Record<string, number> };
-  return { count: Number(/\((\d+)\)/.exec(label)?.[1]), couts: offer.couts };
+  await expect.poll(() => seen.offer !== undefined).toBe(true);
+  await page.unroute(pattern, capture);
+  return { count: Number(/\((\d+)\)/.exec(label)?.[1]), couts: seen.offer!.couts };
 }
 
 /** The gateway actions the page sends from now on, by name. */
