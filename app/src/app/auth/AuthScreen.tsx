@@ -6,6 +6,7 @@ import { readText } from '../../core/readers';
 import { settings } from '../../core/settings';
 import { platform } from '../../platform';
 import { overlay } from '../overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../share/copyText';
 import { ZeloOfficialLogo } from '../shared/ZeloOfficialLogo';
 import { useShownRef } from '../shared/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../theme';
@@ -160,8 +161,8 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
     const url = settings.downloadPageUrl;
     const opened = await platform.urlLauncher.open(url);
     if (opened || !shown.current) return;
-    await platform.clipboard.setString(url);
-    overlay.showMessageBar(`Lien de mise à jour copié : ${url}`, { durationMs: 4000 });
+    if (await copyText(url)) overlay.showMessageBar(`Lien de mise à jour copié : ${url}`, { durationMs: 4000 });
+    else overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
   }
 
   function switchMode() {

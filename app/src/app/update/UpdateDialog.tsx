@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { platform } from '../../platform';
 import { DialogBox, overlay } from '../overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../share/copyText';
 import { ZeloButton } from '../shared/ZeloButton';
 import { jakarta, palette, poppins } from '../theme';
 
@@ -33,8 +34,11 @@ export function UpdateDialog({ latestVersion, runningVersion, notes, downloadUrl
   async function mettreAJour() {
     const opened = await platform.urlLauncher.open(downloadUrl);
     if (!opened && open.current) {
-      await platform.clipboard.setString(downloadUrl);
-      overlay.showMessageBar(`Lien de téléchargement copié : ${downloadUrl}`, { colour: palette.darkGreen, durationMs: 4000 });
+      if (await copyText(downloadUrl)) {
+        overlay.showMessageBar(`Lien de téléchargement copié : ${downloadUrl}`, { colour: palette.darkGreen, durationMs: 4000 });
+      } else {
+        overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
+      }
     }
     // A forced dialog stays: the user can only download.
     if (!forced && open.current) fermer();

@@ -141,6 +141,21 @@ describe('verifierEtProposerMiseAJourApp', () => {
     expect(done()).toBe(true);
   });
 
+  it('a refused clipboard says so in red instead of "copié"; the dismissible dialog still closes', async () => {
+    fakes.urlLauncher.result = false;
+    fakes.clipboard.setString = async () => {
+      throw new Error('denied');
+    };
+    const { done } = await check({ success: true, latest_version: '2.0' });
+    fireEvent.press(screen.getByRole('button', { name: 'Mettre à jour maintenant' }));
+    await act(async () => {});
+    expect(screen.getByText("Le presse-papiers n'est pas accessible. Réessayez.")).toBeTruthy();
+    expect(screen.queryByText(/^Lien de téléchargement copié/)).toBeNull();
+    finish();
+    expect(screen.queryByText(title('2.0'))).toBeNull();
+    expect(done()).toBe(true);
+  });
+
   it('a shell gone before the answer: no dialog, and the next shell checks again', async () => {
     await check({ success: true, latest_version: '2.0' }, false);
     expect(screen.queryByText(title('2.0'))).toBeNull();
