@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { overlay } from '../app/overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../app/share/copyText';
 import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
 import { ZeloButton } from '../app/shared/ZeloButton';
 import { useShownRef } from '../app/shared/useShownRef';
 import { jakarta, palette, poppins } from '../app/theme';
 import { readText } from '../core/readers';
-import { platform } from '../platform';
 import { DEFAULT_AUTHOR, capsuleCategoryTag, capsuleShareText, capsuleVideoLink, trackCapsuleView } from './capsuleModel';
 
 /** Opens the sheet of one capsule; the view is counted before it shows. */
@@ -44,9 +44,10 @@ export function CapsulePlayerSheet({
 
   async function copierLien() {
     const link = capsuleVideoLink(capsule.video_id);
-    await platform.clipboard.setString(link);
+    const copied = await copyText(link);
     if (!shown.current) return;
-    overlay.showMessageBar(`Lien de la capsule copié : ${link}`, { colour: palette.darkGreen, durationMs: 2000 });
+    if (copied) overlay.showMessageBar(`Lien de la capsule copié : ${link}`, { colour: palette.darkGreen, durationMs: 2000 });
+    else overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
   }
 
   function partager() {

@@ -120,6 +120,21 @@ describe('capsule row and sheet', () => {
     expect(screen.getByText("Partager cette capsule de l'Atelier")).toBeTruthy();
   });
 
+  it('a refused clipboard says so in red instead of "copié"', async () => {
+    fakes.clipboard.setString = async () => {
+      throw new Error('denied');
+    };
+    renderRow([ACOMPTE]);
+    fireEvent.press(screen.getByRole('button', { name: ACOMPTE.titre }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Toucher pour copier le lien vidéo' }));
+    await flush();
+    const bar = screen.getByTestId('message-bar');
+    expect(bar).toHaveTextContent("Le presse-papiers n'est pas accessible. Réessayez.");
+    expect(bar).toHaveStyle({ backgroundColor: palette.error });
+    expect(screen.queryByText(/^Lien de la capsule copié/)).toBeNull();
+  });
+
   it('a capsule without anything shows the sheet defaults', async () => {
     renderRow([{}]);
     fireEvent.press(screen.getByRole('button', { name: 'Astuce créative' }));
