@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { copyText } from '../app/share/copyText';
 import { ZeloButton } from '../app/shared/ZeloButton';
 import { jakarta, palette, poppins } from '../app/theme';
-import { platform } from '../platform';
 import { defaultCanal, fcfa, type Manuel, type Pack } from './creditsModel';
 
 export const REFERENCE_MAX_LENGTH = 150;
@@ -70,7 +70,7 @@ export function ManualPaymentSheet({
                 </View>
               </Pressable>
               <Pressable
-                onPress={() => void platform.clipboard.setString(n.numero).catch(() => {})}
+                onPress={() => void copyText(n.numero)}
                 accessibilityRole="button"
                 accessibilityLabel="Copier le numéro"
                 accessibilityHint={n.numero}

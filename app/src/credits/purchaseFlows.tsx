@@ -3,6 +3,7 @@
 // itself; the next load of the credits screen shows what the server has credited.
 
 import { overlay } from '../app/overlay';
+import { copyText } from '../app/share/copyText';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
@@ -60,7 +61,7 @@ export function purchaseFlows(host: PurchaseHost) {
     const opened = await platform.urlLauncher.open(url);
     if (opened || !host.isShown()) return;
     // A refused copy still leaves the user the message; the link is not lost on the server side.
-    await platform.clipboard.setString(url).catch(() => {});
+    await copyText(url);
     if (host.isShown()) host.notifier(PURCHASE_TEXTS.browserClosed, true);
   }
 
