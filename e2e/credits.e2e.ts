@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newEmail } from './harness/fixtures';
+import { test, expect, newEmail, GATEWAY_PATTERN } from './harness/fixtures';
 import { signUp } from './harness/journeys';
 
 const N = '\u202F';
@@ -13,7 +13,6 @@ async function openCreditsFromDrawer(page: Page) {
   // Read the offer as it passes, rather than from the browser afterwards: Chromium may have
   // dropped a streamed response body by the time the test asks for it.
   const seen: { offer?: { couts: Record<string, number> } } = {};
-  const pattern = '**/api/mobile_gateway.php';
   const capture = async (route: import('@playwright/test').Route) => {
     if (!(route.request().postData() ?? '').includes('"action":"credit_packs"')) return route.fallback();
     const response = await route.fetch();
@@ -21,11 +20,11 @@ async function openCreditsFromDrawer(page: Page) {
     seen.offer ??= body;
     await route.fulfill({ response, json: body });
   };
-  await page.route(pattern, capture);
+  await page.route(GATEWAY_PATTERN, capture);
   await row.click();
   await expect(page.getByTestId('credits-screen')).toBeVisible();
   await expect.poll(() => seen.offer !== undefined).toBe(true);
-  await page.unroute(pattern, capture);
+  await page.unroute(GATEWAY_PATTERN, capture);
   return { count: Number(/\((\d+)\)/.exec(label)?.[1]), couts: seen.offer!.couts };
 }
 

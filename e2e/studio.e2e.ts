@@ -1,18 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect, newEmail, GATEWAY_PATTERN } from './harness/fixtures';
-import { signUp, waitForShell } from './harness/journeys';
+import { openDrawerRow, signUp, waitForShell } from './harness/journeys';
 import { addMission } from './harness/studio';
 
 const N = '\u202F';
 const fcfa = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, N)} FCFA`;
-
-async function openDrawerRow(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  const drawer = page.getByTestId('atelier-drawer');
-  await expect(drawer).toBeVisible();
-  await drawer.getByText(label, { exact: true }).click();
-  await expect(drawer).toBeHidden();
-}
 
 test('a studio follows its figures, prices its day, defends it and moves a mission to delivered', async ({ page, zelora }) => {
   const email = newEmail('studio');

@@ -54,8 +54,10 @@ export async function seedDemo(zelora: Zelora): Promise<void> {
   });
 }
 
-/** Opens the drawer from the top bar and taps one of its rows. */
+/** Opens the drawer from the top bar, taps one of its rows and waits for the drawer to close. */
 export async function openDrawerRow(page: Page, label: string) {
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  const drawer = page.getByTestId('atelier-drawer');
+  await drawer.getByRole('button', { name: label, exact: true }).click();
+  await expect(drawer).toBeHidden();
 }
