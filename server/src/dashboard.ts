@@ -139,7 +139,7 @@ export const contributors: DashboardContributor[] = [
   paymentsBranch,
 ];
 
-export async function buildDashboard(db: Db, user: User, config: Config, now: Date = new Date()): Promise<Dashboard> {
+export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {
   const draft = base(user, config);
   const input = { db, user, config, now };
   for (const contribute of contributors) await contribute(draft, input);

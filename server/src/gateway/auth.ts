@@ -20,7 +20,7 @@ function validEmail(raw: string): string {
 
 async function signedIn(ctx: ActionContext, user: User) {
   const token = await createSession(ctx, user.id);
-  return { success: true, token, dashboard: await buildDashboard(ctx.db, user, ctx.config) };
+  return { success: true, token, dashboard: await buildDashboard(ctx.db, user, ctx.config, ctx.now()) };
 }
 
 const sendEmailOtp = defineAction({
@@ -88,7 +88,7 @@ const updateSecretCode = defineAction({
     return {
       success: true,
       message: "Votre Code Secret d'Atelier a été enregistré avec succès.",
-      dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config),
+      dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()),
     };
   },
 });

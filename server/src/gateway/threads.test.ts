@@ -127,12 +127,16 @@ describe.each(testDialects())('thread actions (%s)', (dialect) => {
   });
 
   it('counts the days down and deletes an archive once its days are over', async () => {
-    const { token } = await server.signIn(uniqueEmail('expire'), 'client', 'Expire Test');
+    const email = uniqueEmail('expire');
+    const { token } = await server.signIn(email, 'client', 'Expire Test');
     const id = await newThread(token, 'Vieux cadrage');
     await server.call('archive_thread', { thread_id: id }, { token });
     server.advance(29 * DAY + 60_000);
     let sync = await server.call('sync', {}, { token });
     expect(dash(sync).archived_threads).toMatchObject([{ id, jours_restants: 1 }]);
+    // Signing in again reads the same clock as every other action.
+    const again = await server.signIn(email, 'client');
+    expect((again.dashboard as Dash).archived_threads).toMatchObject([{ id, jours_restants: 1 }]);
     server.advance(DAY);
     sync = await server.call('sync', {}, { token });
     expect(dash(sync).archived_threads).toEqual([]);
