@@ -2,12 +2,25 @@ const MOIS_COURTS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 
 
 type Part = (type: Intl.DateTimeFormatPartTypes) => string;
 
+// Building a formatter costs ten times a formatting, and a snapshot formats hundreds of dates.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string, withTime: boolean): Intl.DateTimeFormat {
+  const key = `${timeZone}|${withTime}`;
+  let format = formatters.get(key);
+  if (!format) {
+    const time = withTime ? ({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const) : {};
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', ...time });
+    formatters.set(key, format);
+  }
+  return format;
+}
+
 /** The date's parts in the zone, or null when it is no date. */
 function zoned(iso: string, timeZone: string, withTime: boolean): Part | null {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return null;
-  const time = withTime ? ({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const) : {};
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', ...time }).formatToParts(date);
+  const parts = formatter(timeZone, withTime).formatToParts(date);
   return (type) => parts.find((p) => p.type === type)?.value ?? '';
 }
 
