@@ -1,6 +1,7 @@
 import { buildDashboard } from '../dashboard';
 import type { User } from '../db/types';
 import type { Brand } from '../db/threadsCreditsTypes';
+import { getStudioPricing } from '../missions/missions';
 import type { AssistantFacts, BrandKit, ModeContext, PendingSubscription } from '../providers/assistant/types';
 import type { Services } from '../services';
 
@@ -36,8 +37,9 @@ const num = (v: unknown): number => {
 };
 
 /**
- * What the answer may use about the asker. Studio charges and platform figures
- * are read from the asker's own dashboard, so Zelo quotes what the app shows.
+ * What the answer may use about the asker: the studio's charges as its
+ * dashboard shows them, and the platform figures from the administration's own
+ * dashboard, so Zelo quotes what the app shows.
  */
 export async function gatherFacts(services: Services, user: User, modeContext: ModeContext, now: Date): Promise<AssistantFacts> {
   const facts: AssistantFacts = {
@@ -46,13 +48,14 @@ export async function gatherFacts(services: Services, user: User, modeContext: M
     timeZone: services.config.timeZone,
   };
   if (modeContext === 'client') return facts;
-  const dashboard = await buildDashboard(services.db, user, services.config, now);
   if (modeContext === 'vendor') {
-    const charges = num(dashboard.studio_space.metrics.total_charges_fcfa);
+    // The figure the studio dashboard shows, read alone rather than through a whole snapshot.
+    const charges = num((await getStudioPricing(services.db, user.id))?.totalChargesFcfa);
     facts.studioChargesFcfa = charges > 0 ? charges : null;
     return facts;
   }
   if (user.role !== 'superadmin') return facts;
+  const dashboard = await buildDashboard(services.db, user, services.config, now);
   const roles = await services.db
     .selectFrom('users')
     .select(['role', (eb) => eb.fn.countAll<number | string>().as('count')])
