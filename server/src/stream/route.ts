@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { formatFcfa } from '@zelora/shared';
 import { userForToken } from '../auth/sessions';
 import { creditSettings, debit, InsufficientCredits, refund, type Balance } from '../credits/ledger';
 import type { User } from '../db/types';
@@ -16,7 +17,7 @@ export const MESSAGE_MAX = 8000;
 
 export const STREAM_ERRORS = {
   emptyMessage: 'Votre message est vide : écrivez votre question à Zelo.',
-  longMessage: `Votre message est trop long : ${MESSAGE_MAX.toLocaleString('fr-FR').replace(/\s/g, '\u202F')} caractères au maximum.`,
+  longMessage: `Votre message est trop long : ${formatFcfa(MESSAGE_MAX)} caractères au maximum.`,
   badMode: 'Mode de réponse inconnu : choisissez Junior ou Senior.',
   badContext: 'Espace de travail inconnu.',
   badNumber: (field: string) => `Champ « ${field} » invalide.`,
