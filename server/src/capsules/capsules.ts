@@ -1,7 +1,6 @@
 import type { Db } from '../db/index';
 import type { Capsule } from '../db/briefsMissionsTypes';
 
-export const CAPSULE_CATEGORIES = ['conseil', 'acompte', 'negociation', 'tjm', 'contrat'] as const;
 const LISTED = 60;
 
 /** The capsule's page on the video host: a full address is kept, a bare id goes after the Shorts base. */

@@ -28,10 +28,3 @@ export function wholeField(value: unknown): number | null {
   if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
   return null;
 }
-
-/** An id of a row: a whole number above 0. */
-export function idField(value: unknown, refusal: string): number {
-  const id = wholeField(value);
-  if (id === null || id <= 0) throw new Refusal(refusal);
-  return id;
-}

@@ -26,8 +26,6 @@ export interface DocumentStyle {
   bodyFontName: string;
 }
 
-export const FAMILY_NAMES: Record<FamilyKey, string> = { poppins: 'Poppins', jakarta: 'Plus Jakarta Sans' };
-
 const ZELORA_STYLE: DocumentStyle = {
   brandName: null,
   slogan: null,
