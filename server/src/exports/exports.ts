@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
+import { escapeHtml, htmlPage } from '../pages';
 import type { Services } from '../services';
 
 export type ExportFormat = 'pdf' | 'docx';
@@ -104,15 +105,16 @@ export function downloadUrl(config: Config, origin: string | undefined, stored: 
   return `${config.publicWebUrl ?? origin ?? `http://localhost:${config.port}`}${stored.path}`;
 }
 
+const GONE_STYLE = `  body { margin: 0; background: #050505; color: #F7F6F2; font-family: system-ui, sans-serif; }
+  main { max-width: 460px; margin: 0 auto; padding: 48px 24px; line-height: 1.5; }
+  h1 { color: #DAEC1A; }`;
+
 function gone(request: FastifyRequest, reply: FastifyReply) {
   void reply.code(404).header('cache-control', 'no-store');
   if (String(request.headers.accept ?? '').includes('text/html')) {
-    return reply.type('text/html; charset=utf-8').send(
-      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>Document indisponible</title></head><body style="margin:0;background:#050505;color:#F7F6F2;font-family:system-ui,sans-serif">` +
-        `<main style="max-width:460px;margin:0 auto;padding:48px 24px;line-height:1.5"><h1 style="color:#DAEC1A">Document indisponible</h1>` +
-        `<p>${EXPORT_ERRORS.gone}</p></main></body></html>`,
-    );
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(htmlPage('Document indisponible', GONE_STYLE, `<h1>Document indisponible</h1>\n<p>${escapeHtml(EXPORT_ERRORS.gone)}</p>`));
   }
   return reply.send({ success: false, error: EXPORT_ERRORS.gone });
 }
