@@ -13,12 +13,22 @@ const config: ExpoConfig = {
   backgroundColor: '#050505',
   android: { package: 'com.zelora.app' },
   ios: { bundleIdentifier: 'com.zelora.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Zelora', lang: 'fr', description: "Zelo, l'assistant des métiers créatifs : briefs, tarifs, acomptes et crédits en FCFA.", themeColor: '#050505', backgroundColor: '#050505' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Zelora',
+    lang: 'fr',
+    description: "Zelo, l'assistant des métiers créatifs : briefs, tarifs, acomptes et crédits en FCFA.",
+    themeColor: '#050505',
+    backgroundColor: '#050505',
+  },
   plugins: ['expo-secure-store', 'expo-audio', 'expo-font'],
   extra: {
     productionEndpoint: env.ZELORA_PRODUCTION_GATEWAY_URL ?? 'https://zelora.app/api/mobile_gateway.php',
     // Only development and test builds have a fallback endpoint (plain HTTP on loopback).
-    developmentEndpoint: isDev ? (env.ZELORA_DEVELOPMENT_GATEWAY_URL ?? 'http://10.0.2.2:8080/zelora/api/mobile_gateway.php') : '',
+    developmentEndpoint: isDev
+      ? (env.ZELORA_DEVELOPMENT_GATEWAY_URL ?? 'http://10.0.2.2:8080/zelora/api/mobile_gateway.php')
+      : '',
     downloadPageUrl: env.ZELORA_DOWNLOAD_PAGE_URL ?? 'https://zelora.app/telecharger_apk',
     whatsappHost: env.ZELORA_WHATSAPP_HOST ?? 'https://wa.me',
     whatsappShortName: env.ZELORA_WHATSAPP_SHORT_NAME ?? 'wa.me',

@@ -1,6 +1,12 @@
 // react-native-web answers "reduce motion" when matchMedia is missing; jsdom lacks it.
 if (typeof window !== 'undefined' && !window.matchMedia) {
-  (window as any).matchMedia = () => ({ matches: false, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {} });
+  (window as any).matchMedia = () => ({
+    matches: false,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+  });
 }
 
 // expo-audio's native module crashes at import under Jest; the app only reaches it through
@@ -19,4 +25,3 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // get fresh fakes to assert on.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./src/platform/fakes').installPlatformFakes();
-

@@ -2,7 +2,10 @@ import { test, expect, newEmail, cutGateway } from './harness/fixtures';
 import { passOnboarding, signUp, waitForShell, emailField } from './harness/journeys';
 
 test.describe('sign-in and session', () => {
-  test('a new studio signs up with the mailed code, and the session survives reloads and a dead network', async ({ page, zelora }) => {
+  test('a new studio signs up with the mailed code, and the session survives reloads and a dead network', async ({
+    page,
+    zelora,
+  }) => {
     const email = newEmail('studio');
     const started = Date.now();
     await page.goto(zelora.url);

@@ -13,7 +13,10 @@ async function settleThenShoot(page: Page, path: string) {
 }
 
 test.describe('client space', () => {
-  test('from the catalogue to a saved brief, its cahier des charges on WhatsApp and the projects list', async ({ page, zelora }) => {
+  test('from the catalogue to a saved brief, its cahier des charges on WhatsApp and the projects list', async ({
+    page,
+    zelora,
+  }) => {
     await signUp(page, zelora, { email: newEmail('client'), name: 'Awa Kodjo', role: 'client' });
     await openDrawerRow(page, "Synthèse de l'Atelier");
     await expect(page.getByText('Catalogue des besoins créatifs', { exact: true })).toBeVisible();
@@ -50,7 +53,9 @@ test.describe('client space', () => {
     await card.getByRole('button', { name: 'Cahier des charges' }).click();
     const detail = page.getByTestId('brief-detail-sheet');
     await expect(detail.getByText('ÉCHÉANCIER CONFORME OHADA (40 % / 60 %)', { exact: true })).toBeVisible();
-    await expect(detail.getByText('Catégorie : Packaging & Print • Délai cible : 5 à 8 jours', { exact: true })).toBeVisible();
+    await expect(
+      detail.getByText('Catégorie : Packaging & Print • Délai cible : 5 à 8 jours', { exact: true }),
+    ).toBeVisible();
     for (const amount of [`240${N}000 FCFA`, `360${N}000 FCFA`, `600${N}000 FCFA`]) {
       await expect(detail.getByText(amount, { exact: true })).toBeVisible();
     }
@@ -82,7 +87,10 @@ test.describe('client space', () => {
     await expect(project.getByText(`Acompte 40 % : 240${N}000 FCFA`, { exact: true })).toBeVisible();
   });
 
-  test('with the gateway unreachable, validating keeps the sheet and its content and shows the red message', async ({ page, zelora }) => {
+  test('with the gateway unreachable, validating keeps the sheet and its content and shows the red message', async ({
+    page,
+    zelora,
+  }) => {
     await signUp(page, zelora, { email: newEmail('client'), name: 'Koffi Mensah', role: 'client' });
     await openDrawerRow(page, "Synthèse de l'Atelier");
     await page.getByRole('button', { name: 'Configurer un brief guidé' }).click();
@@ -107,11 +115,16 @@ test.describe('client space', () => {
     await restore();
     await sheet.getByRole('button', { name: VALIDATE }).click();
     await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('brief-summary-card').getByText('Étiquettes jus bissap', { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('brief-summary-card').getByText('Étiquettes jus bissap', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Voir tout (1)', { exact: true })).toBeVisible();
   });
 
-  test('a capsule of the row opens its sheet, and "Appliquer avec Zelo" prepares its question without sending it', async ({ page, zelora }) => {
+  test('a capsule of the row opens its sheet, and "Appliquer avec Zelo" prepares its question without sending it', async ({
+    page,
+    zelora,
+  }) => {
     await seedDemo(zelora);
     await signUp(page, zelora, { email: newEmail('client'), name: 'Awa Kodjo', role: 'client' });
 
@@ -126,7 +139,9 @@ test.describe('client space', () => {
     await openDrawerRow(page, "Synthèse de l'Atelier");
     const row = page.getByTestId('capsules-row');
     await expect(row.getByText("CAPSULES DE L'ATELIER • 60S", { exact: true })).toBeVisible();
-    const viewed = page.waitForRequest((r) => r.url().includes('mobile_gateway.php') && (r.postData() ?? '').includes('"view_capsule"'));
+    const viewed = page.waitForRequest(
+      (r) => r.url().includes('mobile_gateway.php') && (r.postData() ?? '').includes('"view_capsule"'),
+    );
     await row.getByRole('button', { name: "Toujours exiger l'acompte de 40 %" }).click();
     const sheet = page.getByTestId('capsule-sheet');
     await expect(sheet.getByText('ACOMPTE', { exact: true })).toBeVisible();

@@ -91,11 +91,23 @@ test.describe('a streamed answer', () => {
     await expect(page.getByTestId('zelo-bubble')).toHaveCount(1);
   });
 
-  test('a conversation whose page was closed mid-answer shows the whole answer when reopened', async ({ page, zelora }) => {
+  test('a conversation whose page was closed mid-answer shows the whole answer when reopened', async ({
+    page,
+    zelora,
+  }) => {
     await signUp(page, zelora, { email: newEmail('client'), name: 'Koffi Mensah', role: 'client' });
     const token = nextStreamToken(page);
     await page.getByRole('button', { name: 'Chiffrer un logo', exact: true }).click();
-    await expect.poll(async () => (await answerText(page).innerText().catch(() => '')).length).toBeGreaterThan(40);
+    await expect
+      .poll(
+        async () =>
+          (
+            await answerText(page)
+              .innerText()
+              .catch(() => '')
+          ).length,
+      )
+      .toBeGreaterThan(40);
     await expect(tools(page)).toHaveCount(0);
     const partial = await answerText(page).innerText();
 

@@ -87,7 +87,12 @@ test.describe('buying credits', () => {
     await expect(card.getByText('Dotation du mois', { exact: true })).toBeVisible();
     await expect(card.getByText(`${count} / ${count}`, { exact: true })).toBeVisible();
     await expect(card.getByText('Crédits achetés', { exact: true })).toBeVisible();
-    const chips = [`Junior : ${couts.junior} cr.`, `Senior : ${couts.senior} cr.`, `Image : ${couts.image} cr.`, `Cahier : ${couts.brief} cr.`];
+    const chips = [
+      `Junior : ${couts.junior} cr.`,
+      `Senior : ${couts.senior} cr.`,
+      `Image : ${couts.image} cr.`,
+      `Cahier : ${couts.brief} cr.`,
+    ];
     for (const chip of chips) {
       await expect(card.getByText(chip, { exact: true })).toBeVisible();
     }

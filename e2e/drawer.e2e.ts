@@ -38,11 +38,16 @@ async function threadsOf(zelora: Zelora, token: string): Promise<{ id: number; t
   return sync.dashboard.threads;
 }
 
-test('the drawer lists the conversations; rename, archive, restore, delete, new and reopened conversations', async ({ page, zelora }) => {
+test('the drawer lists the conversations; rename, archive, restore, delete, new and reopened conversations', async ({
+  page,
+  zelora,
+}) => {
   await signUp(page, zelora, { email: newEmail('client'), name: 'Awa Kodjo', role: 'client' });
 
   // First conversation through the screens; the app's own question carries the session token.
-  const tokenSeen = page.waitForRequest(STREAM_PATTERN).then((r: Request) => (r.headers().authorization ?? '').replace(/^Bearer /, ''));
+  const tokenSeen = page
+    .waitForRequest(STREAM_PATTERN)
+    .then((r: Request) => (r.headers().authorization ?? '').replace(/^Bearer /, ''));
   await page.getByRole('button', { name: 'Chiffrer un logo', exact: true }).click();
   const token = await tokenSeen;
   await expect(page.getByTestId('answer-tools').last()).toBeVisible({ timeout: 60_000 });
@@ -108,7 +113,10 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
   await page.getByRole('button', { name: 'Supprimer définitivement' }).click();
   await expect(page.getByText('Supprimer cette discussion ?', { exact: true })).toBeVisible();
   await expect(
-    page.getByText('« Bâche salon Abidjan » et tous ses messages seront supprimés définitivement. Pour la garder encore un mois, archivez-la plutôt.', { exact: true }),
+    page.getByText(
+      '« Bâche salon Abidjan » et tous ses messages seront supprimés définitivement. Pour la garder encore un mois, archivez-la plutôt.',
+      { exact: true },
+    ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
   await expect(messageBar(page)).toHaveText('Discussion supprimée.');

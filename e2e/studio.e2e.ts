@@ -5,13 +5,29 @@ import { addMission } from './harness/studio';
 const N = '\u202F';
 const fcfa = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, N)} FCFA`;
 
-test('a studio follows its figures, prices its day, defends it and moves a mission to delivered', async ({ page, zelora }) => {
+test('a studio follows its figures, prices its day, defends it and moves a mission to delivered', async ({
+  page,
+  zelora,
+}) => {
   const email = newEmail('studio');
   await signUp(page, zelora, { email, name: 'Studio Sahel', role: 'vendor' });
 
   // Missions are created outside the app, by the server's command.
-  await addMission(zelora, { email, projet: 'Identité Baobab', client: 'Maison Kanté', total: 500000, statut: 'en_cours', heures: 24 });
-  await addMission(zelora, { email, projet: 'Affiche festival', client: 'Festival Lumière', total: 300000, statut: 'acompte_recu' });
+  await addMission(zelora, {
+    email,
+    projet: 'Identité Baobab',
+    client: 'Maison Kanté',
+    total: 500000,
+    statut: 'en_cours',
+    heures: 24,
+  });
+  await addMission(zelora, {
+    email,
+    projet: 'Affiche festival',
+    client: 'Festival Lumière',
+    total: 300000,
+    statut: 'acompte_recu',
+  });
 
   // The figures the server sends with the restored session's sync, read as they pass.
   let metrics: Record<string, number> | undefined;

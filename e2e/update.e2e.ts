@@ -14,7 +14,9 @@ test.describe('update check', () => {
     await expect(page.getByText('Mise à jour v1.11.0 disponible', { exact: true })).toBeVisible();
 
     // The download page is outside the test machine's reach: answer it locally.
-    await page.context().route('**/telecharger_apk', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Zelora APK</p>' }));
+    await page
+      .context()
+      .route('**/telecharger_apk', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Zelora APK</p>' }));
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Mettre à jour maintenant' }).click();
     expect((await popup).url()).toContain('telecharger_apk');

@@ -6,9 +6,26 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const tsx = ['node_modules/tsx/dist/cli.mjs'];
 const benches = [
-  { name: 'Serveur : sync face à une route triviale', cmd: process.execPath, args: [...tsx, 'bench/run.ts'], cwd: 'server' },
-  { name: 'Analyse du flux : ZeloStreamParser face à eventsource-parser', cmd: process.execPath, args: [...tsx, 'app/bench/streamParser.bench.ts'], cwd: '.', needs: 'app/bench/streamParser.bench.ts' },
-  { name: 'Écran de conversation : 2 000e delta face au 20e', cmd: 'npx', args: ['jest', '--config', 'bench/jest.bench.config.js'], cwd: 'app', needs: 'app/bench/jest.bench.config.js' },
+  {
+    name: 'Serveur : sync face à une route triviale',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/run.ts'],
+    cwd: 'server',
+  },
+  {
+    name: 'Analyse du flux : ZeloStreamParser face à eventsource-parser',
+    cmd: process.execPath,
+    args: [...tsx, 'app/bench/streamParser.bench.ts'],
+    cwd: '.',
+    needs: 'app/bench/streamParser.bench.ts',
+  },
+  {
+    name: 'Écran de conversation : 2 000e delta face au 20e',
+    cmd: 'npx',
+    args: ['jest', '--config', 'bench/jest.bench.config.js'],
+    cwd: 'app',
+    needs: 'app/bench/jest.bench.config.js',
+  },
 ];
 
 let failed = 0;

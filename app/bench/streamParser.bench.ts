@@ -23,17 +23,43 @@ function rng(seed: number) {
 }
 
 const WORDS = [
-  'Pour', 'un', 'logo', 'complet', 'comptez', 'entre', '150\u202f000', 'et', '350\u202f000', 'FCFA',
-  'acompte', 'de', '40 %', 'à', 'la', 'commande', 'livrables', 'déclinaisons', 'charte', 'graphique',
-  'identité', 'visuelle', 'révisions', 'délai', 'studio', 'créatif', 'Abidjan', 'Dakar', 'Lomé', '🎨', '✅', '—',
+  'Pour',
+  'un',
+  'logo',
+  'complet',
+  'comptez',
+  'entre',
+  '150\u202f000',
+  'et',
+  '350\u202f000',
+  'FCFA',
+  'acompte',
+  'de',
+  '40 %',
+  'à',
+  'la',
+  'commande',
+  'livrables',
+  'déclinaisons',
+  'charte',
+  'graphique',
+  'identité',
+  'visuelle',
+  'révisions',
+  'délai',
+  'studio',
+  'créatif',
+  'Abidjan',
+  'Dakar',
+  'Lomé',
+  '🎨',
+  '✅',
+  '—',
 ];
 
 function buildStream(): Uint8Array {
   const next = rng(42);
-  const parts: string[] = [
-    ': ouverture\n\n',
-    `data: ${JSON.stringify({ type: 'meta', thread_id: 1234 })}\n\n`,
-  ];
+  const parts: string[] = [': ouverture\n\n', `data: ${JSON.stringify({ type: 'meta', thread_id: 1234 })}\n\n`];
   let size = 0;
   let answer = '';
   while (size < TARGET_BYTES) {
@@ -53,7 +79,7 @@ function buildStream(): Uint8Array {
 function cut(bytes: Uint8Array): Uint8Array[] {
   const next = rng(7);
   const chunks: Uint8Array[] = [];
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const size = 1 + (next() % 64);
     chunks.push(bytes.subarray(at, at + size));
     at += size;

@@ -21,7 +21,9 @@ export async function signUp(page: Page, zelora: Zelora, opts: { email: string; 
   await page.goto(zelora.url);
   await passOnboarding(page);
   await page.getByText('Nouveau sur Zelora ? Créer un compte Client ou Prestataire', { exact: true }).click();
-  await page.getByText(opts.role === 'vendor' ? 'Prestataire (Créatif)' : 'Client (Entreprise)', { exact: true }).click();
+  await page
+    .getByText(opts.role === 'vendor' ? 'Prestataire (Créatif)' : 'Client (Entreprise)', { exact: true })
+    .click();
   await page.getByPlaceholder('Ex. Awa Kodjo / Studio Sahel').fill(opts.name);
   await emailField(page).fill(opts.email);
   await page.getByText('Créer mon compte & Recevoir mon code', { exact: true }).click();

@@ -20,7 +20,12 @@ export interface BenchContext {
   /** A signed-in client's token. */
   token: string;
   /** Requests per second for one request shape. */
-  rate(options: { path: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }): Promise<number>;
+  rate(options: {
+    path: string;
+    method?: 'GET' | 'POST';
+    headers?: Record<string, string>;
+    body?: string;
+  }): Promise<number>;
 }
 
 interface Section {
@@ -81,7 +86,12 @@ async function main(): Promise<void> {
     const email = 'bench@zelora.local';
     const sent = await post({ action: 'send_email_otp', email, role: 'client', nom: 'Banc d’essai' });
     const code = /: (\d{6})/.exec(mails.at(-1)?.text ?? '')?.[1];
-    const verified = await post({ action: 'verify_email_otp', email, otp_code: code, otp_challenge: sent.otp_challenge });
+    const verified = await post({
+      action: 'verify_email_otp',
+      email,
+      otp_code: code,
+      otp_challenge: sent.otp_challenge,
+    });
     if (verified.success !== true) throw new Error(`sign-in failed: ${JSON.stringify(verified)}`);
     const token = String(verified.token);
 
@@ -99,7 +109,9 @@ async function main(): Promise<void> {
           duration: DURATION_S,
         });
         if (result.errors || result.non2xx || result.timeouts) {
-          throw new Error(`${urlPath}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
+          throw new Error(
+            `${urlPath}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`,
+          );
         }
         return result.requests.average;
       },

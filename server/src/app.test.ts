@@ -37,13 +37,16 @@ describe('web build and pages', () => {
     expect(JSON.parse(missing.body)).toEqual({ success: false, error: 'Adresse introuvable.' });
   });
 
-  it.each(['/telecharger_apk', '/application-mobile'])('shows the download page at %s with the escaped APK link', async (url) => {
-    const res = await server.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.body).toContain("Télécharger l'application Android (APK)");
-    expect(res.body).toContain('href="https://cdn.zelora.example/zelora.apk?v=1&#38;x=&#34;&#60;b&#62;"');
-  });
+  it.each(['/telecharger_apk', '/application-mobile'])(
+    'shows the download page at %s with the escaped APK link',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain("Télécharger l'application Android (APK)");
+      expect(res.body).toContain('href="https://cdn.zelora.example/zelora.apk?v=1&#38;x=&#34;&#60;b&#62;"');
+    },
+  );
 
   it('says when the APK is not available yet', async () => {
     const bare = await startTestServer();

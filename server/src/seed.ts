@@ -76,7 +76,8 @@ async function main(): Promise<void> {
     // A shared demo secret code only when the operator chooses one.
     const secret = process.env.ZELORA_DEMO_SECRET_CODE?.trim();
     if (secret) {
-      if ([...secret].length < 4 || [...secret].length > 8) throw new Error('ZELORA_DEMO_SECRET_CODE must have 4 to 8 characters');
+      if ([...secret].length < 4 || [...secret].length > 8)
+        throw new Error('ZELORA_DEMO_SECRET_CODE must have 4 to 8 characters');
       await handle.db
         .updateTable('users')
         .set({ secret_code_hash: await hashSecret(secret) })
@@ -85,11 +86,11 @@ async function main(): Promise<void> {
     }
     console.log('Comptes de démonstration prêts :');
     for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(10)} ${a.email}`);
-    console.log('Avec quelques discussions avec Zelo par compte et trois capsules de l\'Atelier.');
+    console.log("Avec quelques discussions avec Zelo par compte et trois capsules de l'Atelier.");
     console.log(
       secret
         ? 'Connexion : code e-mail, ou le Code Secret choisi dans ZELORA_DEMO_SECRET_CODE.'
-        : "Connexion : code e-mail (affiché dans la console du serveur sans SMTP).",
+        : 'Connexion : code e-mail (affiché dans la console du serveur sans SMTP).',
     );
   } finally {
     await handle.close();

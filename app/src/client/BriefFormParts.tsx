@@ -38,7 +38,14 @@ export function ModalField({
 
 type ChoiceProps = { label: string; selected: boolean; onPress: () => void };
 
-function Choice({ label, selected, onPress, box, text, lines }: ChoiceProps & { box: ViewStyle; text: TextStyle; lines?: number }) {
+function Choice({
+  label,
+  selected,
+  onPress,
+  box,
+  text,
+  lines,
+}: ChoiceProps & { box: ViewStyle; text: TextStyle; lines?: number }) {
   return (
     <Pressable
       onPress={onPress}

@@ -43,7 +43,9 @@ export function BriefSummaryCard({ brief, isShown }: { brief: Record<string, unk
           icon="share-variant"
           height={44}
           style={styles.button}
-          onPress={() => void showWhatsAppShareSheet(briefShareText(brief), 'Partager le brief sur WhatsApp', { isShown })}
+          onPress={() =>
+            void showWhatsAppShareSheet(briefShareText(brief), 'Partager le brief sur WhatsApp', { isShown })
+          }
         />
       </View>
     </View>

@@ -21,12 +21,22 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="client-home">
       <AtelierCapsulesRow onAskAssistant={onAskAssistant} />
 
-      <View style={[ZeloTheme.cardBox({ bg: palette.darkGreen, borderColor: palette.accent, hardLimeShadow: true }), styles.hero]}>
+      <View
+        style={[
+          ZeloTheme.cardBox({ bg: palette.darkGreen, borderColor: palette.accent, hardLimeShadow: true }),
+          styles.hero,
+        ]}
+      >
         <Text style={styles.heroTitle}>Ne commandez plus jamais un projet créatif à l'aveugle.</Text>
         <Text style={styles.heroText}>
           Décrivez votre besoin à Zelo. Elle vérifie les livrables requis et estime la fourchette de prix en FCFA.
         </Text>
-        <ZeloButton label="Cadrer un projet avec Zelo" icon="message-text-outline" onPress={onOpenAssistant} height={48} />
+        <ZeloButton
+          label="Cadrer un projet avec Zelo"
+          icon="message-text-outline"
+          onPress={onOpenAssistant}
+          height={48}
+        />
         <ZeloButton
           label="Configurer un brief guidé"
           variant="outlined"
@@ -57,7 +67,12 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
 
       <View style={styles.lastRow}>
         <Text style={styles.heading}>Dernier brief enregistré</Text>
-        <Pressable onPress={onOpenProjects} accessibilityRole="link" accessibilityLabel={`Voir tout (${briefs.length})`} hitSlop={8}>
+        <Pressable
+          onPress={onOpenProjects}
+          accessibilityRole="link"
+          accessibilityLabel={`Voir tout (${briefs.length})`}
+          hitSlop={8}
+        >
           <Text style={styles.link}>{`Voir tout (${briefs.length})`}</Text>
         </Pressable>
       </View>

@@ -28,7 +28,11 @@ export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps
         />
       </View>
       {briefs.map((brief, i) => (
-        <ProjectCard key={readText(brief.id, `#${i}`)} brief={brief} onOpen={() => showBriefDetailSheet(brief, () => shown.current)} />
+        <ProjectCard
+          key={readText(brief.id, `#${i}`)}
+          brief={brief}
+          onOpen={() => showBriefDetailSheet(brief, () => shown.current)}
+        />
       ))}
     </ScrollView>
   );

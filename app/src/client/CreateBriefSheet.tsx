@@ -76,7 +76,8 @@ export function CreateBriefSheet({
     // A refused or unreachable save keeps everything typed so the client can try again.
     setSaving(false);
     // The gateway client's own failure text speaks of the server; here the brief is what matters.
-    const message = answer.network === true ? BRIEF_SAVE_FAILED : readText(answer.error, BRIEF_SAVE_FAILED, { blankIsMissing: true });
+    const message =
+      answer.network === true ? BRIEF_SAVE_FAILED : readText(answer.error, BRIEF_SAVE_FAILED, { blankIsMissing: true });
     overlay.showMessageBar(message, {
       colour: palette.error,
       durationMs: 4000,
@@ -112,14 +113,29 @@ export function CreateBriefSheet({
         />
       </View>
 
-      <ChoiceChipGroup title="1. Ton et ambiance de votre marque" choices={TONE_CHOICES} value={tone} onChange={setTone} />
+      <ChoiceChipGroup
+        title="1. Ton et ambiance de votre marque"
+        choices={TONE_CHOICES}
+        value={tone}
+        onChange={setTone}
+      />
 
-      <ChoiceChipGroup title="2. Direction visuelle préférée" choices={DIRECTION_CHOICES} value={direction} onChange={setDirection} />
+      <ChoiceChipGroup
+        title="2. Direction visuelle préférée"
+        choices={DIRECTION_CHOICES}
+        value={direction}
+        onChange={setDirection}
+      />
 
       <SectionTitle>3. Échéance souhaitée</SectionTitle>
       <View style={styles.row}>
         {DEADLINE_CHOICES.map((c) => (
-          <DeadlineButton key={c.value} label={c.label} selected={deadline === c.value} onPress={() => setDeadline(c.value)} />
+          <DeadlineButton
+            key={c.value}
+            label={c.label}
+            selected={deadline === c.value}
+            onPress={() => setDeadline(c.value)}
+          />
         ))}
       </View>
 

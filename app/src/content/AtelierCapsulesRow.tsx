@@ -18,7 +18,13 @@ export function AtelierCapsulesRow({ onAskAssistant }: { onAskAssistant: (prompt
         <Text style={styles.headerTitle}>CAPSULES DE L'ATELIER • 60S</Text>
         <Text style={styles.headerRight}>Astuces de Bako</Text>
       </View>
-      <ScrollView horizontal bounces showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <ScrollView
+        horizontal
+        bounces
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
         {capsules.map((capsule, i) => {
           const title = readText(capsule.titre, 'Astuce créative');
           return (

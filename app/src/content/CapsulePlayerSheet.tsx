@@ -7,7 +7,13 @@ import { ZeloButton } from '../app/shared/ZeloButton';
 import { useShownRef } from '../app/shared/useShownRef';
 import { jakarta, palette, poppins } from '../app/theme';
 import { readText } from '../core/readers';
-import { DEFAULT_AUTHOR, capsuleCategoryTag, capsuleShareText, capsuleVideoLink, trackCapsuleView } from './capsuleModel';
+import {
+  DEFAULT_AUTHOR,
+  capsuleCategoryTag,
+  capsuleShareText,
+  capsuleVideoLink,
+  trackCapsuleView,
+} from './capsuleModel';
 
 /** Opens the sheet of one capsule; the view is counted before it shows. */
 export function showCapsulePlayerModal(capsule: Record<string, unknown>, onAsk: (prompt: string) => void): void {
@@ -46,7 +52,8 @@ export function CapsulePlayerSheet({
     const link = capsuleVideoLink(capsule.video_id);
     const copied = await copyText(link);
     if (!shown.current) return;
-    if (copied) overlay.showMessageBar(`Lien de la capsule copié : ${link}`, { colour: palette.darkGreen, durationMs: 2000 });
+    if (copied)
+      overlay.showMessageBar(`Lien de la capsule copié : ${link}`, { colour: palette.darkGreen, durationMs: 2000 });
     else overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
   }
 
@@ -64,7 +71,13 @@ export function CapsulePlayerSheet({
           <Text style={styles.tagText}>{capsuleCategoryTag(capsule)}</Text>
         </View>
         <Text style={styles.author} numberOfLines={1}>{`${author} • 60s`}</Text>
-        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fermer la capsule" hitSlop={8} style={styles.close}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la capsule"
+          hitSlop={8}
+          style={styles.close}
+        >
           <MaterialCommunityIcons name="close" size={20} color={palette.text} />
         </Pressable>
       </View>
@@ -90,8 +103,19 @@ export function CapsulePlayerSheet({
       </Pressable>
 
       <View style={styles.actions}>
-        <ZeloButton label="Appliquer avec Zelo" icon="forum-outline" onPress={onApply} height={50} style={styles.apply} />
-        <Pressable onPress={partager} accessibilityRole="button" accessibilityLabel="Partager la capsule" style={styles.share}>
+        <ZeloButton
+          label="Appliquer avec Zelo"
+          icon="forum-outline"
+          onPress={onApply}
+          height={50}
+          style={styles.apply}
+        />
+        <Pressable
+          onPress={partager}
+          accessibilityRole="button"
+          accessibilityLabel="Partager la capsule"
+          style={styles.share}
+        >
           <MaterialCommunityIcons name="share-variant" size={22} color={palette.accent} />
         </Pressable>
       </View>

@@ -35,7 +35,13 @@ export function CapsulesCatalogPage({
     <View style={styles.page} testID="capsules-catalog">
       <View style={styles.column}>
         <View style={styles.titleRow}>
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} style={styles.back}>
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            hitSlop={8}
+            style={styles.back}
+          >
             <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
           </Pressable>
           <Text style={styles.title}>Capsules de l'Atelier • 60s</Text>
@@ -96,14 +102,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flex: 1, color: palette.text, fontSize: 17, ...poppins(800) },
-  count: { backgroundColor: palette.darkGreen, borderColor: palette.accent, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  count: {
+    backgroundColor: palette.darkGreen,
+    borderColor: palette.accent,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   countText: { color: palette.accent, fontSize: 11.5, ...poppins(700) },
   lead: { color: palette.textSecondary, fontSize: 13, lineHeight: 19, ...jakarta(400) },
   list: { gap: 10, paddingVertical: 8, paddingBottom: 32 },
   empty: { color: palette.textSecondary, fontSize: 13.5, textAlign: 'center', marginTop: 40, ...jakarta(500) },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   pressed: { opacity: 0.85 },
-  tile: { width: 52, height: 52, borderRadius: 10, backgroundColor: palette.accent, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 52,
+    height: 52,
+    borderRadius: 10,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cardText: { flex: 1, gap: 2 },
   category: { color: palette.accent, fontSize: 10.5, letterSpacing: 0.6, ...poppins(700) },
   cardTitle: { color: palette.text, fontSize: 14, ...poppins(700) },

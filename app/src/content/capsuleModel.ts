@@ -17,7 +17,10 @@ export function capsuleVideoLink(videoId: unknown, host: string = settings.video
 }
 
 /** The author named is always the workshop's own, whatever the capsule says. */
-export function capsuleShareText(capsule: Record<string, unknown>, publicWebUrl: string = settings.publicWebUrl): string {
+export function capsuleShareText(
+  capsule: Record<string, unknown>,
+  publicWebUrl: string = settings.publicWebUrl,
+): string {
   return (
     `💡 Astuce de l'Atelier Zelora par ${DEFAULT_AUTHOR} :\n« ` +
     readText(capsule.titre, "Capsule de l'Atelier") +

@@ -55,7 +55,14 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 6, paddingBottom: 8 },
   title: { ...poppins(800), color: palette.text, fontSize: 16.5 },
   line: { ...jakarta(500), color: palette.textSecondary, fontSize: 13, marginTop: 2, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 6, borderRadius: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+  },
   rowPressed: { backgroundColor: palette.surface },
   icon: {
     width: 38,

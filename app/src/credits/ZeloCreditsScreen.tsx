@@ -99,7 +99,9 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={rafraichit} onRefresh={() => void rafraichir()} tintColor={palette.accent} />}
+        refreshControl={
+          <RefreshControl refreshing={rafraichit} onRefresh={() => void rafraichir()} tintColor={palette.accent} />
+        }
         testID="credits-list"
       >
         <CreditBalanceCard soldes={readSoldes(offres)} chips={costChips(offres)} />
@@ -124,7 +126,13 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     <View style={styles.page} testID="credits-screen">
       <View style={styles.column}>
         <View style={styles.titleRow}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} style={styles.back}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            hitSlop={8}
+            style={styles.back}
+          >
             <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
           </Pressable>
           <Text style={styles.title} accessibilityRole="header">
@@ -156,7 +164,12 @@ function ThinProgressBar() {
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(x, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+      Animated.timing(x, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: nativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -179,8 +192,22 @@ function ThinProgressBar() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 18, paddingBottom: 10 },
-  back: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surface },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 10,
+  },
+  back: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
   title: { ...poppins(800), color: palette.text, fontSize: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
   error: { ...jakarta(500), color: palette.text, fontSize: 14.5, textAlign: 'center' },

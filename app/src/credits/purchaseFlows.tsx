@@ -13,8 +13,7 @@ import { PaymentMethodSheet } from './PaymentMethodSheet';
 
 export const PURCHASE_TEXTS = {
   noMethod: "Aucun moyen de paiement n'est disponible pour le moment. Écrivez-nous sur WhatsApp.",
-  browserClosed:
-    "Le navigateur n'a pas pu s'ouvrir. Le lien du guichet a été copié : collez-le dans votre navigateur.",
+  browserClosed: "Le navigateur n'a pas pu s'ouvrir. Le lien du guichet a été copié : collez-le dans votre navigateur.",
   checkoutFailed: "Le guichet de paiement n'a pas pu s'ouvrir.",
   orderFailed: "La commande n'a pas pu être enregistrée.",
   requestFiled:

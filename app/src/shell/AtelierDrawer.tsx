@@ -47,7 +47,16 @@ export interface AtelierDrawerProps {
 }
 
 /** `_buildAtelierDrawer`: navigation, conversations with their search, archives, support and identity. */
-export function AtelierDrawer({ mode, tabIndex, dashboard, currentThreadId, searchOpen, searchText, searchQuery, ops }: AtelierDrawerProps) {
+export function AtelierDrawer({
+  mode,
+  tabIndex,
+  dashboard,
+  currentThreadId,
+  searchOpen,
+  searchText,
+  searchQuery,
+  ops,
+}: AtelierDrawerProps) {
   const who = drawerIdentity(userMap(dashboard));
   const threads = readThreads(dashboard);
   const filtered = filterThreads(threads, searchQuery);
@@ -68,10 +77,24 @@ export function AtelierDrawer({ mode, tabIndex, dashboard, currentThreadId, sear
     const label = rowLabel(row, who);
     if ('page' in row) {
       return (
-        <DrawerSimpleItem key={key} selected={row.page === tabIndex} icon={row.icon} label={label} onPress={then(() => ops.rowShell.setActiveTabIndex(row.page))} />
+        <DrawerSimpleItem
+          key={key}
+          selected={row.page === tabIndex}
+          icon={row.icon}
+          label={label}
+          onPress={then(() => ops.rowShell.setActiveTabIndex(row.page))}
+        />
       );
     }
-    return <DrawerSimpleItem key={key} selected={false} icon={row.icon} label={label} onPress={then(() => void row.run(ops.rowShell))} />;
+    return (
+      <DrawerSimpleItem
+        key={key}
+        selected={false}
+        icon={row.icon}
+        label={label}
+        onPress={then(() => void row.run(ops.rowShell))}
+      />
+    );
   }
 
   return (
@@ -86,7 +109,11 @@ export function AtelierDrawer({ mode, tabIndex, dashboard, currentThreadId, sear
           style={styles.searchButton}
           hitSlop={6}
         >
-          <MaterialCommunityIcons name={searchOpen ? 'close' : 'magnify'} size={21} color={searchOpen ? palette.accent : drawerColours.grey} />
+          <MaterialCommunityIcons
+            name={searchOpen ? 'close' : 'magnify'}
+            size={21}
+            color={searchOpen ? palette.accent : drawerColours.grey}
+          />
         </Pressable>
       </View>
       {searchOpen ? (
@@ -123,7 +150,11 @@ export function AtelierDrawer({ mode, tabIndex, dashboard, currentThreadId, sear
               />
             ))}
             {filtered.length > VISIBLE_THREADS ? (
-              <Pressable onPress={then(() => ops.openFullList(threads, currentThreadId))} accessibilityRole="button" style={styles.showAll}>
+              <Pressable
+                onPress={then(() => ops.openFullList(threads, currentThreadId))}
+                accessibilityRole="button"
+                style={styles.showAll}
+              >
                 <Text style={styles.showAllText}>{showAllText(threads.length)}</Text>
               </Pressable>
             ) : null}
@@ -133,7 +164,12 @@ export function AtelierDrawer({ mode, tabIndex, dashboard, currentThreadId, sear
         )}
         {archives > 0 ? (
           <View style={styles.archives}>
-            <DrawerSimpleItem selected={false} icon="archive-outline" label={`Archives (${archives})`} onPress={then(ops.openArchives)} />
+            <DrawerSimpleItem
+              selected={false}
+              icon="archive-outline"
+              label={`Archives (${archives})`}
+              onPress={then(ops.openArchives)}
+            />
           </View>
         ) : null}
         <View style={styles.support}>
@@ -159,7 +195,14 @@ export function AtelierDrawer({ mode, tabIndex, dashboard, currentThreadId, sear
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: drawerColours.drawer },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 10,
+  },
   searchButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   search: {
     marginHorizontal: 14,
@@ -176,8 +219,19 @@ const styles = StyleSheet.create({
   },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 8, paddingBottom: 18, gap: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: drawerColours.divider, marginVertical: 10, marginHorizontal: 8 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 6 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: drawerColours.divider,
+    marginVertical: 10,
+    marginHorizontal: 8,
+  },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingBottom: 6,
+  },
   heading: { color: drawerColours.grey, fontSize: 11.5, letterSpacing: 0.4, ...poppins(700) },
   count: { color: drawerColours.grey, fontSize: 12, ...poppins(600) },
   showAll: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 12 },

@@ -86,7 +86,12 @@ export function DrawerAvatar({ url, initial }: { url: string; initial: string })
   return (
     <View style={styles.avatar}>
       {showPhoto ? (
-        <Image source={{ uri: url }} style={styles.avatarImage} onError={() => setFailed(url)} accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: url }}
+          style={styles.avatarImage}
+          onError={() => setFailed(url)}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <Text style={styles.initial}>{initial}</Text>
       )}
@@ -111,7 +116,12 @@ export function DrawerFooter({
 }) {
   return (
     <View style={styles.footer}>
-      <Pressable onPress={onOpenProfile} style={styles.identity} accessibilityRole="button" accessibilityLabel={`Profil de ${name}`}>
+      <Pressable
+        onPress={onOpenProfile}
+        style={styles.identity}
+        accessibilityRole="button"
+        accessibilityLabel={`Profil de ${name}`}
+      >
         <DrawerAvatar url={avatarUrl} initial={initial} />
         <View style={styles.identityText}>
           <Text style={styles.name} numberOfLines={1}>
@@ -122,7 +132,13 @@ export function DrawerFooter({
           </Text>
         </View>
       </Pressable>
-      <Pressable onPress={onSignOut} style={styles.signOut} accessibilityRole="button" accessibilityLabel="Se déconnecter" hitSlop={6}>
+      <Pressable
+        onPress={onSignOut}
+        style={styles.signOut}
+        accessibilityRole="button"
+        accessibilityLabel="Se déconnecter"
+        hitSlop={6}
+      >
         <MaterialCommunityIcons name="logout" size={19} color={palette.destructive} />
       </Pressable>
     </View>

@@ -5,7 +5,15 @@ import type { DrawerThread } from './drawerData';
 export const fullListColour = '#141416';
 
 /** Every conversation, unfiltered; resolves with the one chosen. */
-export function FullThreadsSheet({ threads, currentId, choose }: { threads: DrawerThread[]; currentId: number; choose: (id: number) => void }) {
+export function FullThreadsSheet({
+  threads,
+  currentId,
+  choose,
+}: {
+  threads: DrawerThread[];
+  currentId: number;
+  choose: (id: number) => void;
+}) {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.sheet, { maxHeight: height * 0.75 }]} testID="full-threads-sheet">
@@ -38,7 +46,14 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   title: { color: palette.text, fontSize: 16.5, marginBottom: 12, ...poppins(800) },
   entries: { gap: 8, paddingBottom: 8 },
-  entry: { paddingHorizontal: 14, paddingVertical: 11, borderRadius: 12, backgroundColor: '#18181B', borderWidth: 1, borderColor: '#27272A' },
+  entry: {
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    borderRadius: 12,
+    backgroundColor: '#18181B',
+    borderWidth: 1,
+    borderColor: '#27272A',
+  },
   current: { backgroundColor: palette.darkGreen, borderColor: palette.accent },
   pressed: { opacity: 0.8 },
   entryTitle: { color: palette.text, fontSize: 14, ...jakarta(600) },

@@ -37,7 +37,9 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const dashboard = useDashboard();
   const superAdmin = isSuperAdmin(userMap(dashboard));
 
-  const [currentMode, setCurrentMode] = useState<AppMode>(() => modeFromRole(userMap(ZeloApiService.dashboardData).role));
+  const [currentMode, setCurrentMode] = useState<AppMode>(() =>
+    modeFromRole(userMap(ZeloApiService.dashboardData).role),
+  );
   const [tabs, setTabs] = useState<Tabs>(START_TABS);
   const [hubGeneration, setHubGeneration] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -164,9 +166,12 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       },
       openFullList: (threads: DrawerThread[], currentId: number) => {
         void overlay
-          .showBottomSheet<number>((close) => <FullThreadsSheet threads={threads} currentId={currentId} choose={close} />, {
-            backgroundColor: fullListColour,
-          })
+          .showBottomSheet<number>(
+            (close) => <FullThreadsSheet threads={threads} currentId={currentId} choose={close} />,
+            {
+              backgroundColor: fullListColour,
+            },
+          )
           .then((id) => {
             if (id !== undefined && shown.current) void ouvrirDiscussion(id);
           });
@@ -180,9 +185,11 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
         });
       },
       signOut: () => {
-        void overlay.showDialog<boolean>((close) => <SignOutDialog close={close} />).then((confirmed) => {
-          if (confirmed === true && shown.current) onLogout();
-        });
+        void overlay
+          .showDialog<boolean>((close) => <SignOutDialog close={close} />)
+          .then((confirmed) => {
+            if (confirmed === true && shown.current) onLogout();
+          });
       },
     }),
     [rowShell, closeDrawer, ouvrirDiscussion, threadHost, isShown, onLogout],

@@ -49,10 +49,16 @@ export function ShellTopBar(p: ShellTopBarProps) {
       </View>
     );
   } else if (p.onAssistantPage) {
-    middle = p.capsules.length > 0 ? <StoryBubbles capsules={p.capsules} seen={p.seenStories} onOpen={p.onOpenStory} /> : null;
+    middle =
+      p.capsules.length > 0 ? <StoryBubbles capsules={p.capsules} seen={p.seenStories} onOpen={p.onOpenStory} /> : null;
   } else {
     middle = (
-      <Pressable onPress={p.onBackToZelo} accessibilityRole="button" accessibilityLabel="Revenir à Zelo" style={styles.back}>
+      <Pressable
+        onPress={p.onBackToZelo}
+        accessibilityRole="button"
+        accessibilityLabel="Revenir à Zelo"
+        style={styles.back}
+      >
         <ZeloAvatarWidget size={18} />
         <Text style={styles.backText}>Revenir à Zelo</Text>
       </Pressable>
@@ -61,11 +67,21 @@ export function ShellTopBar(p: ShellTopBarProps) {
 
   return (
     <View style={styles.bar}>
-      <Pressable onPress={p.onOpenDrawer} accessibilityRole="button" accessibilityLabel="Ouvrir le menu" style={styles.round}>
+      <Pressable
+        onPress={p.onOpenDrawer}
+        accessibilityRole="button"
+        accessibilityLabel="Ouvrir le menu"
+        style={styles.round}
+      >
         <MaterialCommunityIcons name="menu" size={22} color={palette.text} />
       </Pressable>
       <View style={styles.middle}>{middle}</View>
-      <Pressable onPress={p.onNewConversation} accessibilityRole="button" accessibilityLabel="Nouvelle discussion" style={styles.round}>
+      <Pressable
+        onPress={p.onNewConversation}
+        accessibilityRole="button"
+        accessibilityLabel="Nouvelle discussion"
+        style={styles.round}
+      >
         <MaterialCommunityIcons name="square-edit-outline" size={21} color={palette.text} />
       </Pressable>
     </View>

@@ -58,9 +58,18 @@ export function SideDrawer({
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents={open ? 'box-none' : 'none'}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fermer le menu" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer le menu"
+        />
       </Animated.View>
-      <Animated.View style={[styles.panel, { transform: [{ translateX }] }]} testID="atelier-drawer" accessibilityViewIsModal>
+      <Animated.View
+        style={[styles.panel, { transform: [{ translateX }] }]}
+        testID="atelier-drawer"
+        accessibilityViewIsModal
+      >
         {children}
       </Animated.View>
     </Animated.View>
@@ -71,5 +80,13 @@ const styles = StyleSheet.create({
   // Above the top bar, which itself sits above the page for its tooltips.
   layer: { zIndex: 10 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, width: WIDTH, maxWidth: '86%', backgroundColor: '#121215' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: WIDTH,
+    maxWidth: '86%',
+    backgroundColor: '#121215',
+  },
 });

@@ -23,7 +23,15 @@ export function CapsuleThumb({ uri, iconSize }: { uri: string | null; iconSize: 
 }
 
 /** `_buildTopStoryBubbles`: the first capsules as round bubbles; seen ones lose their accent ring. */
-export function StoryBubbles({ capsules, seen, onOpen }: { capsules: StoryCapsule[]; seen: ReadonlySet<number>; onOpen: (index: number) => void }) {
+export function StoryBubbles({
+  capsules,
+  seen,
+  onOpen,
+}: {
+  capsules: StoryCapsule[];
+  seen: ReadonlySet<number>;
+  onOpen: (index: number) => void;
+}) {
   const [tooltip, setTooltip] = useState<number | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(

@@ -1,5 +1,14 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { settings } from '../core/settings';
@@ -117,10 +126,19 @@ export function StoryViewer({ capsules, startIndex, onSeen, onAsk, close }: Stor
       <View style={[styles.top, { paddingTop: insets.top + 10 }]} pointerEvents="box-none">
         <View style={styles.segments}>
           {capsules.map((c, i) => (
-            <View key={`${c.storyId}-${i}`} style={[styles.segment, { backgroundColor: i <= current ? palette.accent : 'rgba(255, 255, 255, 0.3)' }]} />
+            <View
+              key={`${c.storyId}-${i}`}
+              style={[styles.segment, { backgroundColor: i <= current ? palette.accent : 'rgba(255, 255, 255, 0.3)' }]}
+            />
           ))}
         </View>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close} hitSlop={8}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+          style={styles.close}
+          hitSlop={8}
+        >
           <MaterialCommunityIcons name="close" size={26} color="#FFFFFF" />
         </Pressable>
       </View>
@@ -132,10 +150,23 @@ const styles = StyleSheet.create({
   viewer: { flex: 1, backgroundColor: '#000000' },
   page: { flex: 1, backgroundColor: '#000000', paddingHorizontal: 20, paddingTop: 86, paddingBottom: 28 },
   darken: { backgroundColor: 'rgba(0, 0, 0, 0.62)' },
-  badge: { alignSelf: 'flex-start', backgroundColor: palette.accent, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.accent,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   badgeText: { color: palette.page, fontSize: 11.5, letterSpacing: 0.4, ...poppins(800) },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  play: { width: 78, height: 78, borderRadius: 39, backgroundColor: palette.accent, alignItems: 'center', justifyContent: 'center' },
+  play: {
+    width: 78,
+    height: 78,
+    borderRadius: 39,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bottom: { gap: 10 },
   title: { color: '#FFFFFF', fontSize: 22, ...poppins(800) },
   byline: { color: 'rgba(255, 255, 255, 0.78)', fontSize: 13, marginBottom: 6, ...jakarta(500) },

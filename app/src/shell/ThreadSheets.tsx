@@ -11,9 +11,26 @@ import type { ArchivedThread } from './drawerData';
 export const TITRE_MAX = 120;
 export const sheetColour = '#121316';
 
-function SheetRow({ icon, label, subtitle, colour, onPress }: { icon: IconName; label: string; subtitle?: string; colour: string; onPress: () => void }) {
+function SheetRow({
+  icon,
+  label,
+  subtitle,
+  colour,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  subtitle?: string;
+  colour: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
       <MaterialCommunityIcons name={icon} size={22} color={colour} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color: colour }]}>{label}</Text>
@@ -25,7 +42,15 @@ function SheetRow({ icon, label, subtitle, colour, onPress }: { icon: IconName; 
 
 export type ThreadAction = 'rename' | 'archive' | 'delete';
 
-export function ThreadActionsSheet({ title, archivesJours, choose }: { title: string; archivesJours: number; choose: (a: ThreadAction) => void }) {
+export function ThreadActionsSheet({
+  title,
+  archivesJours,
+  choose,
+}: {
+  title: string;
+  archivesJours: number;
+  choose: (a: ThreadAction) => void;
+}) {
   return (
     <View style={styles.sheet} testID="thread-actions">
       <Text style={styles.sheetTitle} numberOfLines={2} ellipsizeMode="tail">
@@ -39,14 +64,35 @@ export function ThreadActionsSheet({ title, archivesJours, choose }: { title: st
         colour={palette.text}
         onPress={() => choose('archive')}
       />
-      <SheetRow icon="delete-outline" label="Supprimer définitivement" colour={palette.destructive} onPress={() => choose('delete')} />
+      <SheetRow
+        icon="delete-outline"
+        label="Supprimer définitivement"
+        colour={palette.destructive}
+        onPress={() => choose('delete')}
+      />
     </View>
   );
 }
 
-function TextButton({ label, onPress, colour = palette.textSecondary, bold = false }: { label: string; onPress: () => void; colour?: string; bold?: boolean }) {
+function TextButton({
+  label,
+  onPress,
+  colour = palette.textSecondary,
+  bold = false,
+}: {
+  label: string;
+  onPress: () => void;
+  colour?: string;
+  bold?: boolean;
+}) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.textButton}
+      hitSlop={6}
+    >
       <Text style={[styles.textButtonLabel, { color: colour }, bold ? poppins(800) : null]}>{label}</Text>
     </Pressable>
   );
@@ -109,7 +155,13 @@ export function DeleteDialog({ title, close }: { title: string; close: (confirme
 
 export type ArchiveChoice = { action: 'restore' | 'delete'; thread: ArchivedThread };
 
-export function ArchivesSheet({ archives, choose }: { archives: ArchivedThread[]; choose: (c: ArchiveChoice) => void }) {
+export function ArchivesSheet({
+  archives,
+  choose,
+}: {
+  archives: ArchivedThread[];
+  choose: (c: ArchiveChoice) => void;
+}) {
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.sheet, { maxHeight: height * 0.75 }]} testID="archives-sheet">
@@ -124,10 +176,18 @@ export function ArchivesSheet({ archives, choose }: { archives: ArchivedThread[]
                 {t.titre}
               </Text>
               <Text style={styles.rowSubtitle}>
-                {t.joursRestants !== null ? `Suppression dans ${t.joursRestants} j` : 'Suppression automatique prochainement'}
+                {t.joursRestants !== null
+                  ? `Suppression dans ${t.joursRestants} j`
+                  : 'Suppression automatique prochainement'}
               </Text>
             </View>
-            <Pressable onPress={() => choose({ action: 'restore', thread: t })} accessibilityRole="button" accessibilityLabel="Restaurer" style={styles.iconButton} hitSlop={4}>
+            <Pressable
+              onPress={() => choose({ action: 'restore', thread: t })}
+              accessibilityRole="button"
+              accessibilityLabel="Restaurer"
+              style={styles.iconButton}
+              hitSlop={4}
+            >
               <MaterialCommunityIcons name="archive-arrow-up-outline" size={21} color={palette.accent} />
             </Pressable>
             <Pressable

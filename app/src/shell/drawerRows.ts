@@ -73,7 +73,14 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
  * // { label: 'Avis & Partage', icon: 'star-outline', run: () => ZeloAvisPartageScreen.ouvrir() },
  */
 export const COMMON_DRAWER_ROWS: DrawerRow[] = [
-  { label: (who) => `Crédits (${who.credits})`, icon: 'hand-coin-outline', run: async (s) => { await ZeloCreditsScreen.ouvrir(); if (s.isShown()) s.rebuild(); } },
+  {
+    label: (who) => `Crédits (${who.credits})`,
+    icon: 'hand-coin-outline',
+    run: async (s) => {
+      await ZeloCreditsScreen.ouvrir();
+      if (s.isShown()) s.rebuild();
+    },
+  },
 ];
 
 export function rowLabel(row: DrawerRow, who: DrawerIdentity): string {

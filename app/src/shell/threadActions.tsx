@@ -8,7 +8,15 @@ import { platform } from '../platform';
 import { ZeloChatService } from '../zelo/chatService';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { archivesJours, readArchivedThreads } from './drawerData';
-import { ArchivesSheet, DeleteDialog, RenameDialog, ThreadActionsSheet, sheetColour, type ArchiveChoice, type ThreadAction } from './ThreadSheets';
+import {
+  ArchivesSheet,
+  DeleteDialog,
+  RenameDialog,
+  ThreadActionsSheet,
+  sheetColour,
+  type ArchiveChoice,
+  type ThreadAction,
+} from './ThreadSheets';
 
 export const OPERATION_FAILED = "L'opération a échoué. Réessayez.";
 
@@ -39,7 +47,10 @@ export async function agirSurDiscussion(
     host.rebuild();
     overlay.showMessageBar(successText, { colour: palette.darkGreen, durationMs: 4000 });
   } else {
-    overlay.showMessageBar(readText(res.error, OPERATION_FAILED, { blankIsMissing: true }), { colour: palette.error, durationMs: 4000 });
+    overlay.showMessageBar(readText(res.error, OPERATION_FAILED, { blankIsMissing: true }), {
+      colour: palette.error,
+      durationMs: 4000,
+    });
   }
 }
 
@@ -48,26 +59,34 @@ export async function ouvrirActionsDiscussion(host: ThreadActionHost, id: number
   platform.haptics.medium();
   const jours = archivesJours(ZeloApiService.dashboardData);
   const choice = await host.overDrawer(
-    overlay.showBottomSheet<ThreadAction>((close) => <ThreadActionsSheet title={title} archivesJours={jours} choose={close} />, {
-      backgroundColor: sheetColour,
-    }),
+    overlay.showBottomSheet<ThreadAction>(
+      (close) => <ThreadActionsSheet title={title} archivesJours={jours} choose={close} />,
+      {
+        backgroundColor: sheetColour,
+      },
+    ),
   );
   if (!choice || !host.isShown()) return;
   if (choice === 'rename') await renommerDiscussion(host, id, title);
-  else if (choice === 'archive') await agirSurDiscussion(host, ZeloChatService.archiveThread(id), id, 'Discussion archivée.');
+  else if (choice === 'archive')
+    await agirSurDiscussion(host, ZeloChatService.archiveThread(id), id, 'Discussion archivée.');
   else await confirmerSuppression(host, id, title);
 }
 
 /** `_renommerDiscussion`: the renamed conversation stays in the list (and stays open). */
 export async function renommerDiscussion(host: ThreadActionHost, id: number, title: string): Promise<void> {
-  const titre = await host.overDrawer(overlay.showDialog<string>((close) => <RenameDialog title={title} close={close} />));
+  const titre = await host.overDrawer(
+    overlay.showDialog<string>((close) => <RenameDialog title={title} close={close} />),
+  );
   if (!titre || !host.isShown()) return;
   await agirSurDiscussion(host, ZeloChatService.renameThread(id, titre), id, 'Discussion renommée.', false);
 }
 
 /** `_confirmerSuppression`: the same confirmation from the actions sheet and from the archives. */
 export async function confirmerSuppression(host: ThreadActionHost, id: number, title: string): Promise<void> {
-  const confirmed = await host.overDrawer(overlay.showDialog<boolean>((close) => <DeleteDialog title={title} close={close} />));
+  const confirmed = await host.overDrawer(
+    overlay.showDialog<boolean>((close) => <DeleteDialog title={title} close={close} />),
+  );
   if (confirmed !== true || !host.isShown()) return;
   await agirSurDiscussion(host, ZeloChatService.deleteThread(id), id, 'Discussion supprimée.');
 }
@@ -75,12 +94,21 @@ export async function confirmerSuppression(host: ThreadActionHost, id: number, t
 /** `_ouvrirArchives`: the list as it is when the sheet opens. */
 export async function ouvrirArchives(host: ThreadActionHost): Promise<void> {
   const archives = readArchivedThreads(ZeloApiService.dashboardData);
-  const choice = await overlay.showBottomSheet<ArchiveChoice>((close) => <ArchivesSheet archives={archives} choose={close} />, {
-    backgroundColor: sheetColour,
-  });
+  const choice = await overlay.showBottomSheet<ArchiveChoice>(
+    (close) => <ArchivesSheet archives={archives} choose={close} />,
+    {
+      backgroundColor: sheetColour,
+    },
+  );
   if (!choice || !host.isShown()) return;
   if (choice.action === 'restore') {
-    await agirSurDiscussion(host, ZeloChatService.restoreThread(choice.thread.id), null, 'Discussion restaurée.', false);
+    await agirSurDiscussion(
+      host,
+      ZeloChatService.restoreThread(choice.thread.id),
+      null,
+      'Discussion restaurée.',
+      false,
+    );
   } else {
     await confirmerSuppression(host, choice.thread.id, choice.thread.titre);
   }

@@ -28,8 +28,7 @@ import { MESSAGE_MS, studioStyles } from './studioStyles';
 
 /** What the missions page does once the sheet has closed itself. */
 export type MissionSheetExit =
-  | { kind: 'reminder'; title: string; text: string }
-  | { kind: 'assistant'; prompt: string };
+  { kind: 'reminder'; title: string; text: string } | { kind: 'assistant'; prompt: string };
 
 export interface MissionSheetProps {
   mission: Record<string, unknown>;
@@ -63,7 +62,10 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
       void onRefreshDashboard();
       overlay.showMessageBar(statusChangedMessage(code), { colour: palette.darkGreen, durationMs: MESSAGE_MS });
     } else {
-      overlay.showMessageBar(failureText(answer, STATUS_FAILED_MESSAGE), { colour: palette.error, durationMs: MESSAGE_MS });
+      overlay.showMessageBar(failureText(answer, STATUS_FAILED_MESSAGE), {
+        colour: palette.error,
+        durationMs: MESSAGE_MS,
+      });
     }
   }
 
@@ -90,8 +92,16 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
 
       <View style={styles.amountBox}>
         <ColMontantMission label="Total" amount={`${formatFcfa(figures.total)} FCFA`} colour={palette.text} />
-        <ColMontantMission label="Acompte 40 %" amount={`${formatFcfa(figures.deposit)} FCFA`} colour={palette.accent} />
-        <ColMontantMission label="Solde 60 %" amount={`${formatFcfa(figures.balance)} FCFA`} colour={palette.textSecondary} />
+        <ColMontantMission
+          label="Acompte 40 %"
+          amount={`${formatFcfa(figures.deposit)} FCFA`}
+          colour={palette.accent}
+        />
+        <ColMontantMission
+          label="Solde 60 %"
+          amount={`${formatFcfa(figures.balance)} FCFA`}
+          colour={palette.textSecondary}
+        />
       </View>
 
       <Text style={studioStyles.subheading}>Faire avancer le statut</Text>
@@ -121,7 +131,11 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
           height={48}
           style={studioStyles.grow}
           onPress={() =>
-            close({ kind: 'reminder', title: depositReminderTitle(client), text: depositReminderText(project, client, figures) })
+            close({
+              kind: 'reminder',
+              title: depositReminderTitle(client),
+              text: depositReminderText(project, client, figures),
+            })
           }
         />
         <ZeloButton

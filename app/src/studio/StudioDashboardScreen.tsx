@@ -31,8 +31,8 @@ export function StudioDashboardScreen({ onOpenCalculator, onAskAssistant }: Stud
       <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>
         <Text style={studioStyles.subheading}>Protégez votre marge et votre acompte</Text>
         <Text style={studioStyles.body}>
-          Demandez un acompte de 40 % avant de commencer. Les fichiers sources (.AI, .PSD, .SVG) sont livrés après règlement du
-          solde.
+          Demandez un acompte de 40 % avant de commencer. Les fichiers sources (.AI, .PSD, .SVG) sont livrés après
+          règlement du solde.
         </Text>
         <ZeloButton label="Calculer mon TJM, charges & MPO" icon="calculator-variant" onPress={onOpenCalculator} />
         <ZeloButton

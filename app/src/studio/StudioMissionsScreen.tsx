@@ -32,12 +32,7 @@ export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: Stu
     // The sheet starts from the mission as it was at the tap, whatever the snapshot does next.
     const copy = { ...mission };
     const exit = await overlay.showBottomSheet<MissionSheetExit>((close) => (
-      <MissionSheet
-        mission={copy}
-        isShown={() => life.shown}
-        close={close}
-        onRefreshDashboard={onRefreshDashboard}
-      />
+      <MissionSheet mission={copy} isShown={() => life.shown} close={close} onRefreshDashboard={onRefreshDashboard} />
     ));
     life.shown = false;
     if (!exit || !shown.current) return;

@@ -32,9 +32,15 @@ export function StudioNegotiationSheet({ referenceTjm, isShown }: { referenceTjm
   const current = NEGOTIATION_CASES[chosen];
 
   return (
-    <ScrollView style={studioStyles.sheetScroll} contentContainerStyle={studioStyles.sheetBody} testID="negotiation-sheet">
+    <ScrollView
+      style={studioStyles.sheetScroll}
+      contentContainerStyle={studioStyles.sheetBody}
+      testID="negotiation-sheet"
+    >
       <Text style={studioStyles.sheetHeading}>Assistant de négociation commerciale</Text>
-      <Text style={studioStyles.body}>Défendez votre valeur et ne bradez plus vos prestations face aux objections.</Text>
+      <Text style={studioStyles.body}>
+        Défendez votre valeur et ne bradez plus vos prestations face aux objections.
+      </Text>
 
       <View style={styles.cases}>
         {NEGOTIATION_CASES.map((c, index) => {

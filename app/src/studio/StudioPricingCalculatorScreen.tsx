@@ -63,7 +63,10 @@ export function StudioPricingCalculatorScreen() {
     if (answer.success === true) {
       overlay.showMessageBar(MPO_SAVED_MESSAGE, { colour: palette.darkGreen, durationMs: MESSAGE_MS });
     } else {
-      overlay.showMessageBar(failureText(answer, MPO_FAILED_MESSAGE), { colour: palette.error, durationMs: MESSAGE_MS });
+      overlay.showMessageBar(failureText(answer, MPO_FAILED_MESSAGE), {
+        colour: palette.error,
+        durationMs: MESSAGE_MS,
+      });
     }
   }
 
@@ -81,7 +84,13 @@ export function StudioPricingCalculatorScreen() {
         />
       </View>
 
-      <View style={[ZeloTheme.cardBox({ hardLimeShadow: true, borderColor: palette.accent }), studioStyles.cardPadding, styles.shadowRoom]}>
+      <View
+        style={[
+          ZeloTheme.cardBox({ hardLimeShadow: true, borderColor: palette.accent }),
+          studioStyles.cardPadding,
+          styles.shadowRoom,
+        ]}
+      >
         <View style={studioStyles.row}>
           <Text style={[studioStyles.caption, studioStyles.grow]}>TAUX JOURNALIER MOYEN (BASE 7 H)</Text>
           <Text style={styles.margin}>{texts.margin}</Text>

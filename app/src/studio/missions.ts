@@ -106,7 +106,12 @@ export function depositReminderText(project: string, client: string, f: MissionS
   );
 }
 
-export function missionAssistantPrompt(project: string, client: string, f: MissionSheetFigures, status: string): string {
+export function missionAssistantPrompt(
+  project: string,
+  client: string,
+  f: MissionSheetFigures,
+  status: string,
+): string {
   return (
     `Aide-moi à piloter ma mission « ${project} » pour ${client} (total ${formatFcfa(f.total)} FCFA, ` +
     `acompte 40 % : ${formatFcfa(f.deposit)} FCFA, statut actuel : ${libelleStatut(status)}). ` +

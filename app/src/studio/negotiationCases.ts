@@ -40,7 +40,7 @@ export const NEGOTIATION_CASES: readonly NegotiationCase[] = [
   },
   {
     title: 'Demande de travail sans acompte',
-    quote: '« Envoyez d\'abord des maquettes d\'essai, on paiera à la fin si ça nous plaît. »',
+    quote: "« Envoyez d'abord des maquettes d'essai, on paiera à la fin si ça nous plaît. »",
     rule: "Aucune recherche créative ne démarre avant l'encaissement effectif de l'acompte de 40 %.",
     options: [
       {

@@ -1,6 +1,13 @@
 // The pricing calculator's texts and what it sends; the arithmetic itself is shared with the
 // assistant, which quotes the same figures.
-import { DEFAULT_CHARGES, pricingFigures, roundHalfAway, splitCharges, type ChargePosts, type PricingInputs } from '@zelora/shared';
+import {
+  DEFAULT_CHARGES,
+  pricingFigures,
+  roundHalfAway,
+  splitCharges,
+  type ChargePosts,
+  type PricingInputs,
+} from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { readDecimal, readMap } from '../core/readers';
 

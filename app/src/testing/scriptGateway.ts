@@ -3,8 +3,7 @@ import { ZeloApiService, type GatewayResponse } from '../core/ZeloApiService';
 export type Sent = { action: string; params: Record<string, unknown> | undefined };
 
 export type ScriptedAnswer =
-  | GatewayResponse
-  | ((params: Record<string, unknown> | undefined) => GatewayResponse | Promise<GatewayResponse>);
+  GatewayResponse | ((params: Record<string, unknown> | undefined) => GatewayResponse | Promise<GatewayResponse>);
 
 /**
  * Replaces the gateway's `call` by scripted answers per action (a function of the fields, or a

@@ -96,14 +96,25 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (question === '' || envoi.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
     envoi.current = true;
-    setMessages((list) => [...list, new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })), placeholder]);
+    setMessages((list) => [
+      ...list,
+      new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })),
+      placeholder,
+    ]);
     setEnvoiEnCours(true);
     input.current?.clear();
     afterFrame(() => descendre());
 
-    const stream = ZeloChatService.ask(question, modeRef.current, modeContexte(mode), threadId.current, brandRef.current.id, {
-      signal: departure.current.signal,
-    });
+    const stream = ZeloChatService.ask(
+      question,
+      modeRef.current,
+      modeContexte(mode),
+      threadId.current,
+      brandRef.current.id,
+      {
+        signal: departure.current.signal,
+      },
+    );
     for await (const event of stream) {
       // Leaving the loop abandons the exchange.
       if (!shown.current) break;

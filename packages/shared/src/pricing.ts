@@ -51,7 +51,8 @@ export function splitCharges(total: number): ChargePosts | null {
   if (!Number.isFinite(total) || total <= 0) return null;
   const clamped = Math.min(CHARGE_TOTAL_MAX, Math.max(CHARGE_TOTAL_MIN, total));
   const posts = {} as ChargePosts;
-  for (const key of Object.keys(CHARGE_SHARES) as ChargePost[]) posts[key] = roundHalfAway(clamped * CHARGE_SHARES[key]);
+  for (const key of Object.keys(CHARGE_SHARES) as ChargePost[])
+    posts[key] = roundHalfAway(clamped * CHARGE_SHARES[key]);
   return posts;
 }
 

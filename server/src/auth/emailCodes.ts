@@ -92,7 +92,9 @@ export async function issueLoginCode(
   } catch (error) {
     // Not sent, so it must neither work nor count against the address.
     await db.deleteFrom('email_codes').where('id', '=', id).execute();
-    throw new Refusal("Impossible d'envoyer l'e-mail pour le moment. Réessayez dans quelques instants.", 502, { cause: error });
+    throw new Refusal("Impossible d'envoyer l'e-mail pour le moment. Réessayez dans quelques instants.", 502, {
+      cause: error,
+    });
   }
   return { challenge };
 }

@@ -15,8 +15,16 @@ export async function listCapsules(db: Db): Promise<(Capsule & { vues: number })
     .leftJoin('capsule_views', 'capsule_views.capsule_id', 'capsules.id')
     .selectAll('capsules')
     .select((eb) => eb.fn.count<number | string>('capsule_views.user_id').as('vues'))
-    .groupBy(['capsules.id', 'capsules.titre', 'capsules.video_id', 'capsules.auteur_nom', 'capsules.auteur_role',
-      'capsules.categorie', 'capsules.prompt_zelo', 'capsules.created_at'])
+    .groupBy([
+      'capsules.id',
+      'capsules.titre',
+      'capsules.video_id',
+      'capsules.auteur_nom',
+      'capsules.auteur_role',
+      'capsules.categorie',
+      'capsules.prompt_zelo',
+      'capsules.created_at',
+    ])
     .orderBy('capsules.created_at', 'desc')
     .orderBy('capsules.id', 'desc')
     .limit(LISTED)
@@ -81,12 +89,13 @@ const DEMO_CAPSULES: NewCapsule[] = [
     prompt_zelo: 'Aide-moi à calculer mon TJM plancher à partir de mes charges mensuelles.',
   },
   {
-    titre: 'Répondre à « c\'est trop cher »',
+    titre: "Répondre à « c'est trop cher »",
     video_id: 'zelora-objection-prix',
     auteur_nom: 'Bako Mavi',
     auteur_role: 'Directeur Artistique',
     categorie: 'negociation',
-    prompt_zelo: "Un client me dit que mon devis est trop cher. Propose-moi trois réponses qui défendent mon prix sans perdre le client.",
+    prompt_zelo:
+      'Un client me dit que mon devis est trop cher. Propose-moi trois réponses qui défendent mon prix sans perdre le client.',
   },
 ];
 

@@ -23,7 +23,8 @@ function fail(message: string): never {
 function amount(text: string | undefined, label: string): number | undefined {
   if (text === undefined) return undefined;
   const digits = text.replace(/[\s\u202F\u00A0]/g, '');
-  if (!/^\d{1,10}$/.test(digits) || Number(digits) > 1_000_000_000) fail(`${label} invalide : « ${text} » (un nombre entier de FCFA).`);
+  if (!/^\d{1,10}$/.test(digits) || Number(digits) > 1_000_000_000)
+    fail(`${label} invalide : « ${text} » (un nombre entier de FCFA).`);
   return Number(digits);
 }
 
@@ -47,7 +48,8 @@ async function main(): Promise<void> {
   const email = values.email?.trim().toLowerCase();
   const projet = values.projet?.trim();
   const client = values.client?.trim();
-  if (!email || !projet || !client || values.total === undefined) fail('Il manque --email, --projet, --client ou --total.');
+  if (!email || !projet || !client || values.total === undefined)
+    fail('Il manque --email, --projet, --client ou --total.');
   if ([...projet].length > 200 || [...client].length > 200) fail('Le projet et le client tiennent en 200 caractères.');
   const total = amount(values.total, 'Total')!;
   const acompte = amount(values.acompte, 'Acompte');
@@ -75,17 +77,27 @@ async function main(): Promise<void> {
   const handle = openDatabase(config);
   try {
     await migrate(handle);
-    const user = await handle.db.selectFrom('users').select(['id', 'role', 'fullname']).where('email', '=', email).executeTakeFirst();
+    const user = await handle.db
+      .selectFrom('users')
+      .select(['id', 'role', 'fullname'])
+      .where('email', '=', email)
+      .executeTakeFirst();
     if (!user) fail(`Aucun compte pour ${email}. Le studio doit d'abord se connecter une fois à Zelora.`);
-    if (user.role === 'client') console.warn(`Attention : ${email} est un compte client ; la mission ne sera visible que dans l'espace studio.`);
-    const mission = await addMission(handle.db, user.id, {
-      nom_projet: projet,
-      nom_client: client,
-      tarif_total: total,
-      statut,
-      heures_prevues: heures,
-      ...(acompte !== undefined ? { acompte_40: acompte } : {}),
-    }, new Date());
+    if (user.role === 'client')
+      console.warn(`Attention : ${email} est un compte client ; la mission ne sera visible que dans l'espace studio.`);
+    const mission = await addMission(
+      handle.db,
+      user.id,
+      {
+        nom_projet: projet,
+        nom_client: client,
+        tarif_total: total,
+        statut,
+        heures_prevues: heures,
+        ...(acompte !== undefined ? { acompte_40: acompte } : {}),
+      },
+      new Date(),
+    );
     console.log(
       `Mission n° ${mission.id} ajoutée pour ${user.fullname || email} : « ${mission.nom_projet} » (${mission.nom_client}), ` +
         `total ${formatFcfa(mission.tarif_total)}, acompte ${formatFcfa(mission.acompte_40)}, solde ${formatFcfa(mission.solde_60)}, ` +

@@ -30,7 +30,13 @@ describe.each(testDialects())('credit ledger (%s)', (dialect) => {
     const now = new Date().toISOString();
     const row = await db
       .insertInto('users')
-      .values({ email: uniqueEmail('ledger'), fullname: 'Ledger', role: role as 'client', created_at: now, updated_at: now })
+      .values({
+        email: uniqueEmail('ledger'),
+        fullname: 'Ledger',
+        role: role as 'client',
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id: Number(row.id), role };
@@ -67,11 +73,19 @@ describe.each(testDialects())('credit ledger (%s)', (dialect) => {
     await tx((t) => addBought(t, user.id, 5, settings, dec, 'Pack test'));
     const charged = await tx((t) => debit(t, user, 12, settings, dec, 'Question'));
     expect(charged.balance).toEqual({ monthly: 0, bought: 3, total: 3 });
-    expect(await tx((t) => refund(t, charged.movementId!, settings, dec, 'Échec'))).toEqual({ monthly: 10, bought: 5, total: 15 });
-    expect(await tx((t) => refund(t, charged.movementId!, settings, dec, 'Échec'))).toEqual({ monthly: 10, bought: 5, total: 15 });
+    expect(await tx((t) => refund(t, charged.movementId!, settings, dec, 'Échec'))).toEqual({
+      monthly: 10,
+      bought: 5,
+      total: 15,
+    });
+    expect(await tx((t) => refund(t, charged.movementId!, settings, dec, 'Échec'))).toEqual({
+      monthly: 10,
+      bought: 5,
+      total: 15,
+    });
   });
 
-  it('does not add last month\'s credits on top of a renewed allotment', async () => {
+  it("does not add last month's credits on top of a renewed allotment", async () => {
     const user = await newUser();
     const charged = await tx((t) => debit(t, user, 4, settings, dec, 'Question'));
     const back = await tx((t) => refund(t, charged.movementId!, settings, jan, 'Échec'));

@@ -63,11 +63,21 @@ async function lockAccount(trx: Tx, userId: number, settings: CreditSettings, no
   const stamp = now.toISOString();
   await trx
     .insertInto('credit_accounts')
-    .values({ user_id: userId, monthly_credits: settings.monthlyCredits, monthly_period: period, bought_credits: 0, updated_at: stamp })
+    .values({
+      user_id: userId,
+      monthly_credits: settings.monthlyCredits,
+      monthly_period: period,
+      bought_credits: 0,
+      updated_at: stamp,
+    })
     .onConflict((oc) => oc.column('user_id').doNothing())
     .execute();
   await trx.updateTable('credit_accounts').set({ updated_at: stamp }).where('user_id', '=', userId).execute();
-  const account = await trx.selectFrom('credit_accounts').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const account = await trx
+    .selectFrom('credit_accounts')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   if (account.monthly_period === period) return account;
 
   const renewed = settings.monthlyCredits;
@@ -107,16 +117,26 @@ export async function balance(db: Tx, userId: number, settings: CreditSettings, 
 }
 
 /** Balances of several users at once, for lists. */
-export async function balances(db: Tx, userIds: number[], settings: CreditSettings, now: Date): Promise<Map<number, Balance>> {
+export async function balances(
+  db: Tx,
+  userIds: number[],
+  settings: CreditSettings,
+  now: Date,
+): Promise<Map<number, Balance>> {
   const result = new Map<number, Balance>();
   if (userIds.length === 0) return result;
   const period = periodOf(now, settings.timeZone);
   const rows = await db.selectFrom('credit_accounts').selectAll().where('user_id', 'in', userIds).execute();
-  for (const id of userIds) result.set(id, { monthly: settings.monthlyCredits, bought: 0, total: settings.monthlyCredits });
+  for (const id of userIds)
+    result.set(id, { monthly: settings.monthlyCredits, bought: 0, total: settings.monthlyCredits });
   for (const row of rows) {
     result.set(
       row.user_id,
-      toBalance(row.monthly_period === period ? row : { monthly_credits: settings.monthlyCredits, bought_credits: row.bought_credits }),
+      toBalance(
+        row.monthly_period === period
+          ? row
+          : { monthly_credits: settings.monthlyCredits, bought_credits: row.bought_credits },
+      ),
     );
   }
   return result;
@@ -183,7 +203,13 @@ export async function debit(
  * been renewed are not given back: the new month brought the account back to
  * its size anyway.
  */
-export async function refund(trx: Tx, movementId: number, settings: CreditSettings, now: Date, reason: string): Promise<Balance | null> {
+export async function refund(
+  trx: Tx,
+  movementId: number,
+  settings: CreditSettings,
+  now: Date,
+  reason: string,
+): Promise<Balance | null> {
   const movement: CreditMovement | undefined = await trx
     .selectFrom('credit_movements')
     .selectAll()

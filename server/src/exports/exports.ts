@@ -26,9 +26,14 @@ export function exportsDir(config: Pick<Config, 'dataDir'>): string {
 
 /** Scheme and host the member reached us on, as the base of the links we hand back. */
 export function requestOrigin(request: FastifyRequest): string {
-  const forwarded = String(request.headers['x-forwarded-proto'] ?? '').split(',')[0]?.trim().toLowerCase();
+  const forwarded = String(request.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    ?.trim()
+    .toLowerCase();
   const proto = forwarded === 'https' || forwarded === 'http' ? forwarded : request.protocol;
-  const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host) ? request.host : 'localhost';
+  const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+    ? request.host
+    : 'localhost';
   return `${proto}://${host}`;
 }
 
@@ -45,8 +50,14 @@ export function fileNameFor(title: string, ext: ExportFormat): string {
 }
 
 export function contentDisposition(kind: 'inline' | 'attachment', fileName: string): string {
-  const ascii = fileName.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^\x20-\x7e]|["\\%]/g, '_');
-  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const ascii = fileName
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const encoded = encodeURIComponent(fileName).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
@@ -96,7 +107,14 @@ export async function storeExport(
   const expiresAt = new Date(now.getTime() + config.exportTtlHours * 3_600_000).toISOString();
   await db
     .insertInto('document_exports')
-    .values({ name, user_id: userId, format: doc.format, file_name: doc.fileName, expires_at: expiresAt, created_at: now.toISOString() })
+    .values({
+      name,
+      user_id: userId,
+      format: doc.format,
+      file_name: doc.fileName,
+      expires_at: expiresAt,
+      created_at: now.toISOString(),
+    })
     .execute();
   return { name, fileName: doc.fileName, expiresAt, path: `/api/exports/${name}.${doc.format}` };
 }
@@ -114,7 +132,13 @@ function gone(request: FastifyRequest, reply: FastifyReply) {
   if (String(request.headers.accept ?? '').includes('text/html')) {
     return reply
       .type('text/html; charset=utf-8')
-      .send(htmlPage('Document indisponible', GONE_STYLE, `<h1>Document indisponible</h1>\n<p>${escapeHtml(EXPORT_ERRORS.gone)}</p>`));
+      .send(
+        htmlPage(
+          'Document indisponible',
+          GONE_STYLE,
+          `<h1>Document indisponible</h1>\n<p>${escapeHtml(EXPORT_ERRORS.gone)}</p>`,
+        ),
+      );
   }
   return reply.send({ success: false, error: EXPORT_ERRORS.gone });
 }
@@ -125,7 +149,11 @@ export function registerExportRoutes(app: FastifyInstance, services: Services, p
     const match = NAME.exec(request.params.file);
     if (!match) return gone(request, reply);
     const [, name, ext] = match as unknown as [string, string, ExportFormat];
-    const row = await services.db.selectFrom('document_exports').selectAll().where('name', '=', name).executeTakeFirst();
+    const row = await services.db
+      .selectFrom('document_exports')
+      .selectAll()
+      .where('name', '=', name)
+      .executeTakeFirst();
     if (!row || row.format !== ext) return gone(request, reply);
     if (row.expires_at <= services.now().toISOString()) {
       await removeFile(services.config, row.name, row.format);

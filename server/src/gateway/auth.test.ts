@@ -19,7 +19,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
 
   it('creates a studio account from the mailed code and keeps the session', async () => {
     const email = uniqueEmail('studio');
-    const sent = await server.call('send_email_otp', { email: `  ${email.toUpperCase()} `, role: 'vendor', nom: ' Studio Sahel ' });
+    const sent = await server.call('send_email_otp', {
+      email: `  ${email.toUpperCase()} `,
+      role: 'vendor',
+      nom: ' Studio Sahel ',
+    });
     expect(sent.body).toEqual({
       success: true,
       otp_challenge: expect.any(String),
@@ -50,7 +54,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect((sync.body.dashboard as { user: { email: string } }).user.email).toBe(email);
 
     // A spent code does not open a second session.
-    const again = await server.call('verify_email_otp', { email, otp_code: code, otp_challenge: sent.body.otp_challenge });
+    const again = await server.call('verify_email_otp', {
+      email,
+      otp_code: code,
+      otp_challenge: sent.body.otp_challenge,
+    });
     expect(again.body).toEqual({ success: false, error: "Ce code n'est plus valable. Demandez un nouveau code." });
   });
 
@@ -112,7 +120,10 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     ['blank', '   '],
   ])('refuses an address with %s', async (_name, email) => {
     const reply = await server.call('send_email_otp', { email, role: 'client' });
-    expect(reply.body).toEqual({ success: false, error: 'Veuillez indiquer une adresse e-mail professionnelle valide.' });
+    expect(reply.body).toEqual({
+      success: false,
+      error: 'Veuillez indiquer une adresse e-mail professionnelle valide.',
+    });
   });
 
   it('counts wrong codes and burns the challenge at the fifth', async () => {
@@ -120,7 +131,10 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const { challenge, code } = await server.requestCode(email);
     const errors: unknown[] = [];
     for (let i = 0; i < 5; i++) {
-      errors.push((await server.call('verify_email_otp', { email, otp_code: wrongCode(code), otp_challenge: challenge })).body.error);
+      errors.push(
+        (await server.call('verify_email_otp', { email, otp_code: wrongCode(code), otp_challenge: challenge })).body
+          .error,
+      );
     }
     expect(errors).toEqual([
       'Code incorrect. Il vous reste 4 tentatives.',
@@ -148,19 +162,28 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
       .where('email', '=', email)
       .executeTakeFirstOrThrow();
     expect(row.attempts).toBe(5);
-    expect((await server.call('verify_email_otp', { email, otp_code: code, otp_challenge: challenge })).body.success).toBe(false);
+    expect(
+      (await server.call('verify_email_otp', { email, otp_code: code, otp_challenge: challenge })).body.success,
+    ).toBe(false);
   });
 
   it('lets a code expire after ten minutes', async () => {
     const email = uniqueEmail('expire');
     const first = await server.requestCode(email);
     server.advance(9 * MINUTE + 50_000);
-    expect((await server.call('verify_email_otp', { email, otp_code: first.code, otp_challenge: first.challenge })).body.success).toBe(true);
+    expect(
+      (await server.call('verify_email_otp', { email, otp_code: first.code, otp_challenge: first.challenge })).body
+        .success,
+    ).toBe(true);
 
     const other = uniqueEmail('expire');
     const second = await server.requestCode(other);
     server.advance(10 * MINUTE + 1000);
-    const late = await server.call('verify_email_otp', { email: other, otp_code: second.code, otp_challenge: second.challenge });
+    const late = await server.call('verify_email_otp', {
+      email: other,
+      otp_code: second.code,
+      otp_challenge: second.challenge,
+    });
     expect(late.body).toEqual({ success: false, error: 'Ce code a expiré. Demandez un nouveau code.' });
   });
 
@@ -169,7 +192,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const attacker = uniqueEmail('intrus');
     const mine = await server.requestCode(attacker);
     await server.requestCode(victim);
-    const reply = await server.call('verify_email_otp', { email: victim, otp_code: mine.code, otp_challenge: mine.challenge });
+    const reply = await server.call('verify_email_otp', {
+      email: victim,
+      otp_code: mine.code,
+      otp_challenge: mine.challenge,
+    });
     expect(reply.body).toEqual({ success: false, error: 'Code incorrect ou expiré. Demandez un nouveau code.' });
   });
 
@@ -180,7 +207,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const second = await server.requestCode(email);
     const old = await server.call('verify_email_otp', { email, otp_code: first.code, otp_challenge: first.challenge });
     expect(old.body.success).toBe(false);
-    const fresh = await server.call('verify_email_otp', { email, otp_code: second.code, otp_challenge: second.challenge });
+    const fresh = await server.call('verify_email_otp', {
+      email,
+      otp_code: second.code,
+      otp_challenge: second.challenge,
+    });
     expect(fresh.body.success).toBe(true);
   });
 
@@ -192,7 +223,9 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(tooSoon.body.error).toMatch(/^Veuillez patienter (30|29) secondes avant de demander un nouveau code\.$/);
 
     // Another address is not held back.
-    expect((await server.call('send_email_otp', { email: uniqueEmail('voisin'), role: 'client' })).body.success).toBe(true);
+    expect((await server.call('send_email_otp', { email: uniqueEmail('voisin'), role: 'client' })).body.success).toBe(
+      true,
+    );
 
     for (let i = 0; i < 4; i++) {
       server.advance(31_000);
@@ -201,7 +234,9 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     server.advance(31_000);
     const sixth = await server.call('send_email_otp', { email, role: 'client' });
     expect(sixth.status).toBe(429);
-    expect(sixth.body.error).toMatch(/^Trop de codes demandés pour cette adresse\. Réessayez dans \d+ minutes ou utilisez votre Code Secret d'Atelier\.$/);
+    expect(sixth.body.error).toMatch(
+      /^Trop de codes demandés pour cette adresse\. Réessayez dans \d+ minutes ou utilisez votre Code Secret d'Atelier\.$/,
+    );
 
     server.advance(60 * MINUTE);
     expect((await server.call('send_email_otp', { email, role: 'client' })).body.success).toBe(true);
@@ -274,7 +309,10 @@ describe.each(testDialects())('secret code (%s)', (dialect) => {
   ])('refuses a secret code %s', async (_name, secret) => {
     const { token } = await server.signIn(uniqueEmail('court'));
     const reply = await server.call('update_secret_code', { secret_code: secret }, { token });
-    expect(reply.body).toEqual({ success: false, error: 'Le code secret doit comporter entre 4 et 8 chiffres ou caractères.' });
+    expect(reply.body).toEqual({
+      success: false,
+      error: 'Le code secret doit comporter entre 4 et 8 chiffres ou caractères.',
+    });
   });
 
   it('needs a session to be set', async () => {
@@ -309,7 +347,9 @@ describe.each(testDialects())('secret code (%s)', (dialect) => {
     }
     const fifth = await server.call('login_secret', { email, secret_code: '0004' });
     expect(fifth.status).toBe(429);
-    expect(fifth.body.error).toBe("Trop d'essais de Code Secret. Réessayez dans 15 minutes ou connectez-vous par code e-mail.");
+    expect(fifth.body.error).toBe(
+      "Trop d'essais de Code Secret. Réessayez dans 15 minutes ou connectez-vous par code e-mail.",
+    );
     // Even the right code waits for the lock to pass.
     expect((await server.call('login_secret', { email, secret_code: '9090' })).status).toBe(429);
     server.advance(15 * MINUTE + 1000);

@@ -66,7 +66,16 @@ describe.each(testDialects())('create_brief (%s)', (dialect) => {
   });
 
   it.each([
-    ['the limits themselves', { title: '🎨'.repeat(200), service_category: 'c'.repeat(120), deadline: 'd'.repeat(60), content: 'x'.repeat(5000), estimated_price: 1_000_000_000 }],
+    [
+      'the limits themselves',
+      {
+        title: '🎨'.repeat(200),
+        service_category: 'c'.repeat(120),
+        deadline: 'd'.repeat(60),
+        content: 'x'.repeat(5000),
+        estimated_price: 1_000_000_000,
+      },
+    ],
     ['a free brief and an empty category', { estimated_price: 0, service_category: '' }],
     ['a budget sent as digits', { estimated_price: '250000.5' }],
   ])('accepts %s', async (_label, change) => {
@@ -82,28 +91,46 @@ describe.each(testDialects())('create_brief (%s)', (dialect) => {
     await server.call('create_brief', { ...valid, title: 'Brief de B' }, { token: b.token });
     const { db } = server.app.services;
     const userA = (a.dashboard as { user: { id: number } }).user.id;
-    await db.insertInto('brands').values({
-      user_id: userA, nom_marque: 'Sahel Bio', secteur: 'Jus naturels', slogan: 'Le goût du Sahel', site_web: 'sahelbio.sn',
-      notes: 'Pas de rouge', couleurs: JSON.stringify({ primaire: '#1F6F3A', secondaire: '#F2A900', fond: '#FFF8EC' }),
-      typographies: '{"titre":"Poppins","corps":"Plus Jakarta Sans"}', created_at: new Date().toISOString(),
-    }).execute();
+    await db
+      .insertInto('brands')
+      .values({
+        user_id: userA,
+        nom_marque: 'Sahel Bio',
+        secteur: 'Jus naturels',
+        slogan: 'Le goût du Sahel',
+        site_web: 'sahelbio.sn',
+        notes: 'Pas de rouge',
+        couleurs: JSON.stringify({ primaire: '#1F6F3A', secondaire: '#F2A900', fond: '#FFF8EC' }),
+        typographies: '{"titre":"Poppins","corps":"Plus Jakarta Sans"}',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
 
     const seenByA = (await server.call('sync', {}, { token: a.token })).body.dashboard as Dashboard;
     const seenByB = (await server.call('sync', {}, { token: b.token })).body.dashboard as Dashboard;
     expect(seenByA.client_space.briefs.map((x) => x.title)).toEqual(['Brief de A']);
     expect(seenByB.client_space.briefs.map((x) => x.title)).toEqual(['Brief de B']);
-    expect(seenByA.client_space.brands).toEqual([{
-      id: expect.any(Number), nom_marque: 'Sahel Bio', secteur: 'Jus naturels', slogan: 'Le goût du Sahel', site_web: 'sahelbio.sn',
-      notes: 'Pas de rouge', couleurs: { primaire: '#1F6F3A', secondaire: '#F2A900', fond: '#FFF8EC' },
-      typographies: { titre: 'Poppins', corps: 'Plus Jakarta Sans' },
-    }]);
+    expect(seenByA.client_space.brands).toEqual([
+      {
+        id: expect.any(Number),
+        nom_marque: 'Sahel Bio',
+        secteur: 'Jus naturels',
+        slogan: 'Le goût du Sahel',
+        site_web: 'sahelbio.sn',
+        notes: 'Pas de rouge',
+        couleurs: { primaire: '#1F6F3A', secondaire: '#F2A900', fond: '#FFF8EC' },
+        typographies: { titre: 'Poppins', corps: 'Plus Jakarta Sans' },
+      },
+    ]);
     expect(seenByB.client_space.brands).toEqual([]);
   });
 
   it('gives briefs saved at the same moment distinct references', async () => {
     const clients = await Promise.all([0, 1, 2].map(() => server.signIn(uniqueEmail('rafale'))));
     const replies = await Promise.all(
-      Array.from({ length: 24 }, (_, i) => server.call('create_brief', { ...valid, title: `Rafale ${i}` }, { token: clients[i % 3]!.token })),
+      Array.from({ length: 24 }, (_, i) =>
+        server.call('create_brief', { ...valid, title: `Rafale ${i}` }, { token: clients[i % 3]!.token }),
+      ),
     );
     expect(replies.every((r) => r.body.success === true)).toBe(true);
     const references = replies.map((r) => (r.body.brief as { reference: string }).reference);

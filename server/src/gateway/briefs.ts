@@ -42,13 +42,18 @@ registerActions({
       if (charCount(content) > BRIEF_LIMITS.content) throw new Refusal(BRIEF_ERRORS.contentTooLong);
 
       const now = ctx.now();
-      const brief = await createBrief(ctx.db, ctx.user.id, {
-        title,
-        service_category: category,
-        estimated_price: price,
-        deadline,
-        content,
-      }, now);
+      const brief = await createBrief(
+        ctx.db,
+        ctx.user.id,
+        {
+          title,
+          service_category: category,
+          estimated_price: price,
+          deadline,
+          content,
+        },
+        now,
+      );
       return {
         success: true,
         message: 'Cahier des charges enregistré.',

@@ -12,10 +12,18 @@ describe.each(testDialects())('capsules (%s)', (dialect) => {
     server = await startTestServer({ dialect, env: { ZELORA_VIDEO_SHORTS_BASE: 'https://videos.example/shorts/' } });
     const { db } = server.app.services;
     await seedDemoCapsules(db, new Date('2026-12-01T10:00:00Z'));
-    const full = await addCapsule(db, {
-      titre: 'Signer avant de créer', video_id: 'https://www.tiktok.com/@atelier/video/1', auteur_nom: 'Awa Diop',
-      auteur_role: 'Juriste', categorie: 'contrat', prompt_zelo: '',
-    }, new Date('2026-12-10T10:00:00Z'));
+    const full = await addCapsule(
+      db,
+      {
+        titre: 'Signer avant de créer',
+        video_id: 'https://www.tiktok.com/@atelier/video/1',
+        auteur_nom: 'Awa Diop',
+        auteur_role: 'Juriste',
+        categorie: 'contrat',
+        prompt_zelo: '',
+      },
+      new Date('2026-12-10T10:00:00Z'),
+    );
     const rows = await db.selectFrom('capsules').select('id').execute();
     ids = rows.map((r) => r.id);
     expect(ids).toContain(full);
@@ -28,15 +36,28 @@ describe.each(testDialects())('capsules (%s)', (dialect) => {
       const capsules = (dashboard as unknown as Capsules).capsules;
       expect(capsules).toHaveLength(4);
       expect(capsules[0]).toMatchObject({
-        titre: 'Signer avant de créer', video_id: 'https://www.tiktok.com/@atelier/video/1',
-        video_url: 'https://www.tiktok.com/@atelier/video/1', auteur_nom: 'Awa Diop', auteur_role: 'Juriste',
-        categorie: 'contrat', prompt_zelo: '',
+        titre: 'Signer avant de créer',
+        video_id: 'https://www.tiktok.com/@atelier/video/1',
+        video_url: 'https://www.tiktok.com/@atelier/video/1',
+        auteur_nom: 'Awa Diop',
+        auteur_role: 'Juriste',
+        categorie: 'contrat',
+        prompt_zelo: '',
       });
       expect(capsules.slice(1).map((c) => c.titre)).toEqual([
-        "Toujours exiger l'acompte de 40 %", 'Calculer son TJM sans se brader', 'Répondre à « c\'est trop cher »',
+        "Toujours exiger l'acompte de 40 %",
+        'Calculer son TJM sans se brader',
+        "Répondre à « c'est trop cher »",
       ]);
-      expect(capsules[1]).toMatchObject({ video_id: 'zelora-acompte-40', video_url: 'https://videos.example/shorts/zelora-acompte-40', categorie: 'acompte' });
-      for (const c of capsules) expect(Object.keys(c)).toEqual(expect.arrayContaining(['id', 'video_id', 'titre', 'auteur_nom', 'auteur_role', 'categorie', 'prompt_zelo']));
+      expect(capsules[1]).toMatchObject({
+        video_id: 'zelora-acompte-40',
+        video_url: 'https://videos.example/shorts/zelora-acompte-40',
+        categorie: 'acompte',
+      });
+      for (const c of capsules)
+        expect(Object.keys(c)).toEqual(
+          expect.arrayContaining(['id', 'video_id', 'titre', 'auteur_nom', 'auteur_role', 'categorie', 'prompt_zelo']),
+        );
     }
   });
 
@@ -44,13 +65,23 @@ describe.each(testDialects())('capsules (%s)', (dialect) => {
     const a = await server.signIn(uniqueEmail('a'));
     const b = await server.signIn(uniqueEmail('b'));
     const id = ids[0]!;
-    const before = await server.app.services.db.selectFrom('capsule_views').selectAll().where('capsule_id', '=', id).execute();
+    const before = await server.app.services.db
+      .selectFrom('capsule_views')
+      .selectAll()
+      .where('capsule_id', '=', id)
+      .execute();
     for (const token of [a.token, a.token, a.token, b.token]) {
       expect((await server.call('view_capsule', { capsule_id: id }, { token })).body).toEqual({ success: true });
     }
-    const after = await server.app.services.db.selectFrom('capsule_views').selectAll().where('capsule_id', '=', id).execute();
+    const after = await server.app.services.db
+      .selectFrom('capsule_views')
+      .selectAll()
+      .where('capsule_id', '=', id)
+      .execute();
     expect(after.length - before.length).toBe(2);
-    const listed = ((await server.call('sync', {}, { token: a.token })).body.dashboard as Capsules).capsules.find((c) => c.id === id);
+    const listed = ((await server.call('sync', {}, { token: a.token })).body.dashboard as Capsules).capsules.find(
+      (c) => c.id === id,
+    );
     expect(listed?.vues).toBe(after.length);
   });
 

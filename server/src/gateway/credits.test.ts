@@ -39,7 +39,10 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
   /** Starts an online purchase and gives the checkout page's path. */
   async function checkoutPath(token: string, packId: unknown = 'createur'): Promise<string> {
     const reply = await server.call('buy_credits', { pack_id: packId, moyen: 'sandbox' }, { token });
-    expect(reply.body).toMatchObject({ success: true, url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/checkout\/[\w-]{43}$/) });
+    expect(reply.body).toMatchObject({
+      success: true,
+      url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/checkout\/[\w-]{43}$/),
+    });
     return new URL(String(reply.body.url)).pathname;
   }
   const getPage = (path: string) => server.app.inject({ method: 'GET', url: path });
@@ -51,17 +54,29 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       payload: '',
     });
   const manual = (token: string, reference: unknown, fields: Row = {}) =>
-    server.call('buy_credits', { pack_id: 'decouverte', moyen: 'manual', canal: 'manual_orange', reference, ...fields }, { token });
+    server.call(
+      'buy_credits',
+      { pack_id: 'decouverte', moyen: 'manual', canal: 'manual_orange', reference, ...fields },
+      { token },
+    );
   const subscriptions = async () =>
-    ((await server.call('sync', {}, { token: adminToken })).body.dashboard as { admin_space: { subscriptions: Row[]; stats: Row } })
-      .admin_space;
+    (
+      (await server.call('sync', {}, { token: adminToken })).body.dashboard as {
+        admin_space: { subscriptions: Row[]; stats: Row };
+      }
+    ).admin_space;
   const requestId = async (reference: string) => {
     const found = (await subscriptions()).subscriptions.find((s) => s.transaction_ref === reference);
     if (!found) throw new Error(`no request ${reference}`);
     return Number(found.id);
   };
   const purchases = async (userId: number) =>
-    server.app.services.db.selectFrom('credit_movements').selectAll().where('user_id', '=', userId).where('kind', '=', 'purchase').execute();
+    server.app.services.db
+      .selectFrom('credit_movements')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'purchase')
+      .execute();
 
   it('credit_packs gives the balances, the costs, the packs, both methods and the Mobile Money numbers', async () => {
     const token = await member();
@@ -73,7 +88,12 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       packs: DEFAULT_PACKS.map((p) => ({ ...p })),
       moyens: [
         { key: 'sandbox', name: 'le guichet en ligne', sub_name: expect.any(String), en_ligne: true },
-        { key: 'manual', name: 'Mobile Money', sub_name: expect.stringContaining('Orange Money, Wave'), en_ligne: false },
+        {
+          key: 'manual',
+          name: 'Mobile Money',
+          sub_name: expect.stringContaining('Orange Money, Wave'),
+          en_ligne: false,
+        },
       ],
       manuel: {
         beneficiaire: 'Zelora Atelier SARL',
@@ -170,11 +190,23 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
   it.each([
     ['an unknown pack', { pack_id: 'gratuit', moyen: 'sandbox' }, CREDIT_ERRORS.unknownPack],
     ['an unknown method', { pack_id: 'createur', moyen: 'carte' }, CREDIT_ERRORS.unknownMethod],
-    ['a channel without a number', { pack_id: 'createur', moyen: 'manual', canal: 'manual_mtn', reference: 'MP1' }, CREDIT_ERRORS.unknownChannel],
+    [
+      'a channel without a number',
+      { pack_id: 'createur', moyen: 'manual', canal: 'manual_mtn', reference: 'MP1' },
+      CREDIT_ERRORS.unknownChannel,
+    ],
     ['no channel', { pack_id: 'createur', moyen: 'manual', reference: 'MP1' }, CREDIT_ERRORS.unknownChannel],
     ['no reference', { pack_id: 'createur', moyen: 'manual', canal: 'manual_orange' }, CREDIT_ERRORS.referenceMissing],
-    ['a reference of spaces', { pack_id: 'createur', moyen: 'manual', canal: 'manual_orange', reference: ' \t ' }, CREDIT_ERRORS.referenceMissing],
-    ['a reference of 151 characters', { pack_id: 'createur', moyen: 'manual', canal: 'manual_orange', reference: 'R'.repeat(151) }, CREDIT_ERRORS.referenceTooLong],
+    [
+      'a reference of spaces',
+      { pack_id: 'createur', moyen: 'manual', canal: 'manual_orange', reference: ' \t ' },
+      CREDIT_ERRORS.referenceMissing,
+    ],
+    [
+      'a reference of 151 characters',
+      { pack_id: 'createur', moyen: 'manual', canal: 'manual_orange', reference: 'R'.repeat(151) },
+      CREDIT_ERRORS.referenceTooLong,
+    ],
     ['a pack id that is an object', { pack_id: { id: 1 }, moyen: 'sandbox' }, 'Champ « pack_id » invalide.'],
   ])('buy_credits refuses %s in French', async (_label, fields, error) => {
     const token = await member();
@@ -225,13 +257,19 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
 
     const id = Number(listed!.id);
     const decisions = await Promise.all(
-      Array.from({ length: 6 }, () => server.call('admin_sub_action', { sub_id: id, decision: 'approve' }, { token: adminToken })),
+      Array.from({ length: 6 }, () =>
+        server.call('admin_sub_action', { sub_id: id, decision: 'approve' }, { token: adminToken }),
+      ),
     );
     const approved = decisions.filter((d) => d.body.success === true);
     expect(approved).toHaveLength(1);
     expect(approved[0]!.body.message).toBe(`Paiement validé : 1${NNBSP}200 crédits ajoutés au compte de Awa Kodjo.`);
     for (const d of decisions.filter((x) => x.body.success !== true)) {
-      expect(d.body).toEqual({ success: false, error: CREDIT_ERRORS.alreadyDecided, message: CREDIT_ERRORS.alreadyDecided });
+      expect(d.body).toEqual({
+        success: false,
+        error: CREDIT_ERRORS.alreadyDecided,
+        message: CREDIT_ERRORS.alreadyDecided,
+      });
     }
     const after = (approved[0]!.body.dashboard as { admin_space: { subscriptions: Row[]; stats: Row } }).admin_space;
     expect(after.subscriptions.find((s) => s.id === id)).toMatchObject({ status: 'approved' });
@@ -254,15 +292,30 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(byMember.status).toBe(403);
     expect(byMember.body.success).toBe(false);
 
-    const refused = await server.call('admin_sub_action', { sub_id: String(id), decision: 'reject' }, { token: adminToken });
-    expect(refused.body).toMatchObject({ success: true, message: "Demande de Awa Kodjo refusée : aucun crédit n'a été ajouté." });
+    const refused = await server.call(
+      'admin_sub_action',
+      { sub_id: String(id), decision: 'reject' },
+      { token: adminToken },
+    );
+    expect(refused.body).toMatchObject({
+      success: true,
+      message: "Demande de Awa Kodjo refusée : aucun crédit n'a été ajouté.",
+    });
     const late = await server.call('admin_sub_action', { sub_id: id, decision: 'approve' }, { token: adminToken });
     expect(late.body).toMatchObject({ success: false, message: CREDIT_ERRORS.alreadyDecided });
     expect(await soldes(token)).toMatchObject({ achetes: 0, pro: false });
     expect((await subscriptions()).subscriptions.find((s) => s.id === id)).toMatchObject({ status: 'rejected' });
 
-    const missing = await server.call('admin_sub_action', { sub_id: 999_999, decision: 'approve' }, { token: adminToken });
-    expect(missing.body).toEqual({ success: false, error: CREDIT_ERRORS.requestNotFound, message: CREDIT_ERRORS.requestNotFound });
+    const missing = await server.call(
+      'admin_sub_action',
+      { sub_id: 999_999, decision: 'approve' },
+      { token: adminToken },
+    );
+    expect(missing.body).toEqual({
+      success: false,
+      error: CREDIT_ERRORS.requestNotFound,
+      message: CREDIT_ERRORS.requestNotFound,
+    });
     const wrong = await server.call('admin_sub_action', { sub_id: id, decision: 'valider' }, { token: adminToken });
     expect(wrong.body).toEqual({ success: false, error: 'Champ « decision » invalide.' });
   });
@@ -296,7 +349,11 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     const [spent] = await Promise.all([Promise.all(debits), Promise.all(buys)]);
     const succeeded = spent.filter(Boolean).length;
 
-    const account = await db.selectFrom('credit_accounts').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const account = await db
+      .selectFrom('credit_accounts')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     const movements = await db.selectFrom('credit_movements').selectAll().where('user_id', '=', userId).execute();
     const monthly = Number(account.monthly_credits);
     const bought = Number(account.bought_credits);
@@ -349,7 +406,9 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       const token = await member();
       const reference = await pendingOrder(token);
       const body = JSON.stringify({ reference, status: 'paid', amount_fcfa: 4500 });
-      const replies = await Promise.all([1, 2, 3].map(() => callback(body, { [SIGNATURE_HEADER]: signBody(SECRET, body) })));
+      const replies = await Promise.all(
+        [1, 2, 3].map(() => callback(body, { [SIGNATURE_HEADER]: signBody(SECRET, body) })),
+      );
       expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200]);
       expect(await soldes(token)).toMatchObject({ achetes: 500 });
     });
@@ -362,7 +421,8 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     const settings = creditSettings(server.config);
     const { db } = server.app.services;
     const at = (iso: string) => server.advance(Date.parse(iso) - server.app.services.now().getTime());
-    const spend = (cost: number) => db.transaction().execute((trx) => debit(trx, user, cost, settings, server.app.services.now(), 'Test'));
+    const spend = (cost: number) =>
+      db.transaction().execute((trx) => debit(trx, user, cost, settings, server.app.services.now(), 'Test'));
 
     at('2031-01-15T10:00:00Z');
     await press(await checkoutPath(token, 'decouverte'), 'confirmer');
@@ -407,12 +467,24 @@ describe('without online checkout nor numbers', () => {
       success: false,
       error: CREDIT_ERRORS.unknownMethod,
     });
-    const manual = await server.call('buy_credits', { pack_id: 'createur', moyen: 'manual', canal: 'manual_orange', reference: 'X1' }, { token });
+    const manual = await server.call(
+      'buy_credits',
+      { pack_id: 'createur', moyen: 'manual', canal: 'manual_orange', reference: 'X1' },
+      { token },
+    );
     expect(manual.body).toEqual({ success: false, error: CREDIT_ERRORS.manualUnavailable });
-    const page = await server.app.inject({ method: 'GET', url: `/api/checkout/${crypto.randomBytes(32).toString('base64url')}` });
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `/api/checkout/${crypto.randomBytes(32).toString('base64url')}`,
+    });
     expect(page.statusCode).toBe(404);
     const body = JSON.stringify({ reference: 'ZLC-1', status: 'paid', amount_fcfa: 1 });
-    const hook = await server.app.inject({ method: 'POST', url: '/api/paiements/callback', payload: body, headers: { 'content-type': 'application/json' } });
+    const hook = await server.app.inject({
+      method: 'POST',
+      url: '/api/paiements/callback',
+      payload: body,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(hook.statusCode).toBe(404);
   });
 });

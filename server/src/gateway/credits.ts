@@ -142,7 +142,14 @@ registerActions({
     schema: decisionSchema,
     async handler(ctx, input) {
       const now = ctx.now();
-      const result = await decideRequest(ctx.db, input.sub_id, input.decision, ctx.user.id, creditSettings(ctx.config), now);
+      const result = await decideRequest(
+        ctx.db,
+        input.sub_id,
+        input.decision,
+        ctx.user.id,
+        creditSettings(ctx.config),
+        now,
+      );
       if (result.outcome === 'not_found') {
         throw new Refusal(CREDIT_ERRORS.requestNotFound, 404, { extra: { message: CREDIT_ERRORS.requestNotFound } });
       }

@@ -77,7 +77,10 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if (!parsed.success) return fieldRefusal(parsed.error);
 
   try {
-    const result = await def.handler({ ...services, user, log: request.log, ip: request.ip, origin: request.origin }, parsed.data);
+    const result = await def.handler(
+      { ...services, user, log: request.log, ip: request.ip, origin: request.origin },
+      parsed.data,
+    );
     return { status: 200, payload: { ...result, success: result.success ?? true } };
   } catch (error) {
     if (error instanceof Refusal) {

@@ -28,11 +28,21 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   }
 
   async function brandOf(userId: number): Promise<number> {
-    const { id } = await server.app.services.db.insertInto('brands').values({
-      user_id: userId, nom_marque: 'Sahel Bio', secteur: '', slogan: 'Le goût du Sahel', site_web: 'sahelbio.sn', notes: '',
-      couleurs: JSON.stringify({ primaire: '#1F6F3A', secondaire: '#F2A900', fond: '#FFF8EC' }),
-      typographies: JSON.stringify({ titre: 'Poppins', corps: 'Plus Jakarta Sans' }), created_at: new Date().toISOString(),
-    }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await server.app.services.db
+      .insertInto('brands')
+      .values({
+        user_id: userId,
+        nom_marque: 'Sahel Bio',
+        secteur: '',
+        slogan: 'Le goût du Sahel',
+        site_web: 'sahelbio.sn',
+        notes: '',
+        couleurs: JSON.stringify({ primaire: '#1F6F3A', secondaire: '#F2A900', fond: '#FFF8EC' }),
+        typographies: JSON.stringify({ titre: 'Poppins', corps: 'Plus Jakarta Sans' }),
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return id;
   }
 
@@ -48,9 +58,14 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
 
   it('turns an answer into a PDF served from an unguessable, absolute link', async () => {
     const m = await member();
-    const reply = await server.call('export_zelo_document', { format: 'pdf', title: 'Proposition identité Sahel Bio', content: answer }, {
-      token: m.token, headers: { host: 'zelora.example:8443', 'x-forwarded-proto': 'https' },
-    });
+    const reply = await server.call(
+      'export_zelo_document',
+      { format: 'pdf', title: 'Proposition identité Sahel Bio', content: answer },
+      {
+        token: m.token,
+        headers: { host: 'zelora.example:8443', 'x-forwarded-proto': 'https' },
+      },
+    );
     expect(reply.body).toMatchObject({ success: true, format: 'pdf', file_name: 'Proposition identité Sahel Bio.pdf' });
     const url = String(reply.body.download_url);
     expect(url).toMatch(/^https:\/\/zelora\.example:8443\/api\/exports\/[0-9a-f]{64}\.pdf$/);
@@ -61,7 +76,12 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
       `inline; filename="Proposition identite Sahel Bio.pdf"; filename*=UTF-8''Proposition%20identit%C3%A9%20Sahel%20Bio.pdf`,
     );
     const text = pdfText(file.body);
-    for (const piece of ['Proposition identité Sahel Bio', 'Voici le plan : un logo à 350 000 FCFA avec un acompte de 40 % !', 'Logo vectoriel HD', 'Charte graphique']) {
+    for (const piece of [
+      'Proposition identité Sahel Bio',
+      'Voici le plan : un logo à 350 000 FCFA avec un acompte de 40 % !',
+      'Logo vectoriel HD',
+      'Charte graphique',
+    ]) {
       expect(text).toContain(piece);
     }
     // The same file under the development path.
@@ -71,10 +91,16 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   it("turns an answer into a Word document in the caller's brand kit", async () => {
     const m = await member();
     const brandId = await brandOf(m.id);
-    const reply = await server.call('export_zelo_document', { format: 'docx', title: 'Offre « Sahel »', content: answer, brand_id: brandId }, { token: m.token });
+    const reply = await server.call(
+      'export_zelo_document',
+      { format: 'docx', title: 'Offre « Sahel »', content: answer, brand_id: brandId },
+      { token: m.token },
+    );
     expect(reply.body.success).toBe(true);
     const file = await download(String(reply.body.download_url));
-    expect(file.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');
+    expect(file.headers['content-type']).toBe(
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    );
     expect(String(file.headers['content-disposition'])).toMatch(/^attachment; filename="Offre _ Sahel _.docx"/);
     const text = docxText(file.body).replace(/\u202F/g, ' ');
     expect(text).toContain('Offre « Sahel »');
@@ -88,25 +114,55 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     const other = await member();
     const brandId = await brandOf(owner.id);
     for (const id of [brandId, 999_999, -2, 'abc']) {
-      const reply = await server.call('export_zelo_document', { format: 'pdf', title: 'T', content: 'Texte', brand_id: id }, { token: other.token });
+      const reply = await server.call(
+        'export_zelo_document',
+        { format: 'pdf', title: 'T', content: 'Texte', brand_id: id },
+        { token: other.token },
+      );
       expect(reply.body).toEqual({ success: false, error: DOCUMENT_ERRORS.brandNotFound });
     }
     // No brand kit at all is fine.
-    const plain = await server.call('export_zelo_document', { format: 'pdf', title: 'T', content: 'Texte', brand_id: null }, { token: other.token });
+    const plain = await server.call(
+      'export_zelo_document',
+      { format: 'pdf', title: 'T', content: 'Texte', brand_id: null },
+      { token: other.token },
+    );
     expect(plain.body.success).toBe(true);
   });
 
   it("gives a studio its mission sheet with the 40 % / 60 % split, and nobody else's", async () => {
     const owner = await member('vendor', 'Studio Kora');
     const other = await member('vendor');
-    const mission = await addMission(server.app.services.db, owner.id, {
-      nom_projet: 'Identité Bissap', nom_client: 'Maison Dakar Délices', tarif_total: 500_000, statut: 'livre', heures_prevues: 12,
-    }, server.app.services.now());
+    const mission = await addMission(
+      server.app.services.db,
+      owner.id,
+      {
+        nom_projet: 'Identité Bissap',
+        nom_client: 'Maison Dakar Délices',
+        tarif_total: 500_000,
+        statut: 'livre',
+        heures_prevues: 12,
+      },
+      server.app.services.now(),
+    );
 
-    const reply = await server.call('export_zelo_document', { mission_id: mission.id, format: 'pdf' }, { token: owner.token });
+    const reply = await server.call(
+      'export_zelo_document',
+      { mission_id: mission.id, format: 'pdf' },
+      { token: owner.token },
+    );
     expect(reply.body).toMatchObject({ success: true, file_name: 'Fiche mission - Identité Bissap.pdf' });
     const text = pdfText((await download(String(reply.body.download_url))).body);
-    for (const piece of ['Identité Bissap', 'Client : Maison Dakar Délices', 'Statut : Livrée', 'Heures prévues : 12 h', '500 000 FCFA', '200 000 FCFA', '300 000 FCFA', 'Studio Kora']) {
+    for (const piece of [
+      'Identité Bissap',
+      'Client : Maison Dakar Délices',
+      'Statut : Livrée',
+      'Heures prévues : 12 h',
+      '500 000 FCFA',
+      '200 000 FCFA',
+      '300 000 FCFA',
+      'Studio Kora',
+    ]) {
       expect(text).toContain(piece);
     }
 
@@ -114,9 +170,16 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
       [{ mission_id: mission.id, format: 'pdf' }, DOCUMENT_ERRORS.missionNotFound],
       [{ mission_id: 999_999, format: 'pdf' }, DOCUMENT_ERRORS.missionNotFound],
     ] as const) {
-      expect((await server.call('export_zelo_document', fields, { token: other.token })).body).toEqual({ success: false, error });
+      expect((await server.call('export_zelo_document', fields, { token: other.token })).body).toEqual({
+        success: false,
+        error,
+      });
     }
-    const word = await server.call('export_zelo_document', { mission_id: mission.id, format: 'docx' }, { token: owner.token });
+    const word = await server.call(
+      'export_zelo_document',
+      { mission_id: mission.id, format: 'docx' },
+      { token: owner.token },
+    );
     expect(word.body).toEqual({ success: false, error: DOCUMENT_ERRORS.missionPdfOnly });
   });
 
@@ -130,7 +193,11 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   ])('refuses %s in French and writes no file', async (_label, change, error) => {
     const m = await member();
     const before = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
-    const reply = await server.call('export_zelo_document', { format: 'pdf', title: 'Titre', content: 'Texte', ...change }, { token: m.token });
+    const reply = await server.call(
+      'export_zelo_document',
+      { format: 'pdf', title: 'Titre', content: 'Texte', ...change },
+      { token: m.token },
+    );
     expect(reply.body).toEqual({ success: false, error });
     const after = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
     expect(after).toBe(before);
@@ -138,13 +205,21 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
 
   it('falls back to "Proposition Zelora" for an untitled answer', async () => {
     const m = await member();
-    const reply = await server.call('export_zelo_document', { format: 'docx', title: '', content: 'Texte' }, { token: m.token });
+    const reply = await server.call(
+      'export_zelo_document',
+      { format: 'docx', title: '', content: 'Texte' },
+      { token: m.token },
+    );
     expect(reply.body.file_name).toBe('Proposition Zelora.docx');
   });
 
   it('stops serving a document after its lifetime and deletes it', async () => {
     const m = await member();
-    const reply = await server.call('export_zelo_document', { format: 'pdf', title: 'Éphémère', content: 'Texte' }, { token: m.token });
+    const reply = await server.call(
+      'export_zelo_document',
+      { format: 'pdf', title: 'Éphémère', content: 'Texte' },
+      { token: m.token },
+    );
     const url = String(reply.body.download_url);
     const file = exportedFile(url);
     expect(fs.existsSync(file)).toBe(true);
@@ -160,9 +235,17 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
 
   it('sweeps expired documents nobody fetched when new ones are made', async () => {
     const m = await member();
-    const old = await server.call('export_zelo_document', { format: 'pdf', title: 'Oublié', content: 'Texte' }, { token: m.token });
+    const old = await server.call(
+      'export_zelo_document',
+      { format: 'pdf', title: 'Oublié', content: 'Texte' },
+      { token: m.token },
+    );
     server.advance(25 * 3_600_000);
-    await server.call('export_zelo_document', { format: 'pdf', title: 'Nouveau', content: 'Texte' }, { token: m.token });
+    await server.call(
+      'export_zelo_document',
+      { format: 'pdf', title: 'Nouveau', content: 'Texte' },
+      { token: m.token },
+    );
     expect(fs.existsSync(exportedFile(String(old.body.download_url)))).toBe(false);
   });
 
@@ -186,14 +269,18 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
 describe('export links with a public address set', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ env: { ZELORA_PUBLIC_WEB_URL: 'https://app.zelora.example/', ZELORA_EXPORT_TTL_HOURS: '2' } });
+    server = await startTestServer({
+      env: { ZELORA_PUBLIC_WEB_URL: 'https://app.zelora.example/', ZELORA_EXPORT_TTL_HOURS: '2' },
+    });
   });
   afterAll(() => server.close());
 
   it('start with that address and follow the lifetime setting', async () => {
     const { token } = await server.signIn(uniqueEmail('public'));
     const reply = await server.call('export_zelo_document', { format: 'pdf', title: 'T', content: 'Texte' }, { token });
-    expect(String(reply.body.download_url)).toMatch(/^https:\/\/app\.zelora\.example\/api\/exports\/[0-9a-f]{64}\.pdf$/);
+    expect(String(reply.body.download_url)).toMatch(
+      /^https:\/\/app\.zelora\.example\/api\/exports\/[0-9a-f]{64}\.pdf$/,
+    );
     const created = server.app.services.now().getTime();
     expect(new Date(String(reply.body.expires_at)).getTime() - created).toBeGreaterThan(2 * 3_600_000 - 5000);
     expect(new Date(String(reply.body.expires_at)).getTime() - created).toBeLessThanOrEqual(2 * 3_600_000);

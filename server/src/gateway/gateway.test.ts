@@ -15,8 +15,20 @@ describe.each(testDialects())('gateway refusals (%s)', (dialect) => {
   const oversized = JSON.stringify({ action: 'sync', padding: 'x'.repeat(1024 * 1024) });
 
   it.each([
-    ['malformed JSON', '{"action": "sync"', json, 400, "Requête illisible : le contenu envoyé n'est pas un JSON valide."],
-    ['invalid UTF-8', Buffer.concat([Buffer.from('{"action":"check_version","x":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]), json, 400, "Requête illisible : le contenu envoyé n'est pas un JSON valide."],
+    [
+      'malformed JSON',
+      '{"action": "sync"',
+      json,
+      400,
+      "Requête illisible : le contenu envoyé n'est pas un JSON valide.",
+    ],
+    [
+      'invalid UTF-8',
+      Buffer.concat([Buffer.from('{"action":"check_version","x":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]),
+      json,
+      400,
+      "Requête illisible : le contenu envoyé n'est pas un JSON valide.",
+    ],
     ['empty body', '', json, 400, "Requête illisible : le contenu envoyé n'est pas un JSON valide."],
     ['a JSON list', '[{"action":"check_version"}]', json, 400, 'Requête invalide : un objet JSON est attendu.'],
     ['a JSON text', '"check_version"', json, 400, 'Requête invalide : un objet JSON est attendu.'],
@@ -25,7 +37,13 @@ describe.each(testDialects())('gateway refusals (%s)', (dialect) => {
     ['action not a text', '{"action":42}', json, 400, "Requête invalide : l'action est manquante."],
     ['unknown action', '{"action":"drop_everything"}', json, 404, 'Action inconnue.'],
     ['inherited property name as action', '{"action":"constructor"}', json, 404, 'Action inconnue.'],
-    ['a form instead of JSON', 'action=sync', { 'content-type': 'application/x-www-form-urlencoded' }, 415, 'Format de requête non pris en charge : envoyez du JSON.'],
+    [
+      'a form instead of JSON',
+      'action=sync',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+      'Format de requête non pris en charge : envoyez du JSON.',
+    ],
     ['a body over 1 MB', oversized, json, 413, 'Requête trop volumineuse (1 Mo au maximum).'],
   ])('%s is refused in French', async (_name, body, headers, status, error) => {
     const reply = await server.post(body, headers);
@@ -36,9 +54,24 @@ describe.each(testDialects())('gateway refusals (%s)', (dialect) => {
 
   it.each([
     ['no token at all', {}, 401, 'Session absente : veuillez vous connecter.'],
-    ['an unknown token', { authorization: 'Bearer pas-un-vrai-jeton' }, 401, "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter."],
-    ['a header that is not a bearer token', { authorization: 'Basic dXNlcjpwYXNz' }, 401, "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter."],
-    ['an empty bearer', { authorization: 'Bearer ' }, 401, "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter."],
+    [
+      'an unknown token',
+      { authorization: 'Bearer pas-un-vrai-jeton' },
+      401,
+      "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
+    ],
+    [
+      'a header that is not a bearer token',
+      { authorization: 'Basic dXNlcjpwYXNz' },
+      401,
+      "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
+    ],
+    [
+      'an empty bearer',
+      { authorization: 'Bearer ' },
+      401,
+      "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
+    ],
   ])('sync with %s is refused', async (_name, headers, status, error) => {
     const reply = await server.call('sync', {}, { headers });
     expect(reply.status).toBe(status);
@@ -60,9 +93,24 @@ describe.each(testDialects())('gateway refusals (%s)', (dialect) => {
     ['a number for the address', 'send_email_otp', { email: 12 }, 'Champ « email » invalide.'],
     ['a missing address', 'send_email_otp', { role: 'client' }, 'Champ « email » invalide.'],
     ['a list for the role', 'send_email_otp', { email: 'a@b.co', role: ['vendor'] }, 'Champ « role » invalide.'],
-    ['a number for the code', 'verify_email_otp', { email: 'a@b.co', otp_code: 123456 }, 'Champ « otp_code » invalide.'],
-    ['an object for the challenge', 'verify_email_otp', { email: 'a@b.co', otp_code: '123456', otp_challenge: {} }, 'Champ « otp_challenge » invalide.'],
-    ['true for the secret code', 'login_secret', { email: 'a@b.co', secret_code: true }, 'Champ « secret_code » invalide.'],
+    [
+      'a number for the code',
+      'verify_email_otp',
+      { email: 'a@b.co', otp_code: 123456 },
+      'Champ « otp_code » invalide.',
+    ],
+    [
+      'an object for the challenge',
+      'verify_email_otp',
+      { email: 'a@b.co', otp_code: '123456', otp_challenge: {} },
+      'Champ « otp_challenge » invalide.',
+    ],
+    [
+      'true for the secret code',
+      'login_secret',
+      { email: 'a@b.co', secret_code: true },
+      'Champ « secret_code » invalide.',
+    ],
   ])('%s is refused', async (_name, action, fields, error) => {
     const reply = await server.call(action, fields);
     expect(reply.status).toBe(400);
@@ -85,7 +133,10 @@ describe.each(testDialects())('gateway refusals (%s)', (dialect) => {
       await broken.app.services.db.schema.dropTable('email_codes').execute();
       const reply = await broken.call('send_email_otp', { email: uniqueEmail('panne') }, { token: brokenToken });
       expect(reply.status).toBe(500);
-      expect(reply.body).toEqual({ success: false, error: 'Une erreur interne est survenue. Réessayez dans un instant.' });
+      expect(reply.body).toEqual({
+        success: false,
+        error: 'Une erreur interne est survenue. Réessayez dans un instant.',
+      });
       expect(reply.raw).not.toMatch(/email_codes|stack|at /);
     } finally {
       await broken.close();

@@ -23,17 +23,46 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
   it('lists the studio missions with the keys the app reads and works out the four figures', async () => {
     const s = await studio();
     const { db } = server.app.services;
-    await addMission(db, s.id, { nom_projet: 'Devis', nom_client: 'A', tarif_total: 100_000, statut: 'devis_envoye' }, now());
-    await addMission(db, s.id, { nom_projet: 'Acompte', nom_client: 'B', tarif_total: 200_000, statut: 'acompte_recu' }, now());
-    await addMission(db, s.id, { nom_projet: 'Cours', nom_client: 'C', tarif_total: 300_001, statut: 'en_cours', heures_prevues: 12 }, now());
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Devis', nom_client: 'A', tarif_total: 100_000, statut: 'devis_envoye' },
+      now(),
+    );
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Acompte', nom_client: 'B', tarif_total: 200_000, statut: 'acompte_recu' },
+      now(),
+    );
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Cours', nom_client: 'C', tarif_total: 300_001, statut: 'en_cours', heures_prevues: 12 },
+      now(),
+    );
     await addMission(db, s.id, { nom_projet: 'Livrée', nom_client: 'D', tarif_total: 500_000, statut: 'livre' }, now());
-    await addMission(db, s.id, { nom_projet: 'Soldée', nom_client: 'E', tarif_total: 110_000, statut: 'termine' }, new Date(now().getTime() + 1000));
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Soldée', nom_client: 'E', tarif_total: 110_000, statut: 'termine' },
+      new Date(now().getTime() + 1000),
+    );
     const dash = (await server.call('sync', {}, { token: s.token })).body.dashboard as Studio;
     const { missions, metrics } = dash.studio_space;
     expect(missions.map((m) => m.nom_projet)).toEqual(['Soldée', 'Livrée', 'Cours', 'Acompte', 'Devis']);
     expect(missions[2]).toEqual({
-      id: expect.any(Number), nom_projet: 'Cours', title: 'Cours', nom_client: 'C', statut: 'en_cours', statut_libelle: 'En cours',
-      tarif_total: 300_001, acompte_40: 120_000, solde_60: 180_001, heures_prevues: '12', created_at: expect.stringMatching(/^\d{1,2} \S+ \d{4}$/),
+      id: expect.any(Number),
+      nom_projet: 'Cours',
+      title: 'Cours',
+      nom_client: 'C',
+      statut: 'en_cours',
+      statut_libelle: 'En cours',
+      tarif_total: 300_001,
+      acompte_40: 120_000,
+      solde_60: 180_001,
+      heures_prevues: '12',
+      created_at: expect.stringMatching(/^\d{1,2} \S+ \d{4}$/),
     });
     expect(metrics).toEqual({
       // Deposits of the three missions under way, plus the settled one in full.
@@ -44,17 +73,30 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
     });
   });
 
-  it.each(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'])('moves a mission to %s and answers with a fresh dashboard', async (statut) => {
-    const s = await studio();
-    const m = await addMission(server.app.services.db, s.id, { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 500_000 }, now());
-    const reply = await server.call('update_mission_status', { mission_id: m.id, statut }, { token: s.token });
-    expect(reply.body.success).toBe(true);
-    expect((reply.body.dashboard as Studio).studio_space.missions[0]).toMatchObject({ id: m.id, statut });
-  });
+  it.each(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'])(
+    'moves a mission to %s and answers with a fresh dashboard',
+    async (statut) => {
+      const s = await studio();
+      const m = await addMission(
+        server.app.services.db,
+        s.id,
+        { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 500_000 },
+        now(),
+      );
+      const reply = await server.call('update_mission_status', { mission_id: m.id, statut }, { token: s.token });
+      expect(reply.body.success).toBe(true);
+      expect((reply.body.dashboard as Studio).studio_space.missions[0]).toMatchObject({ id: m.id, statut });
+    },
+  );
 
   it('says the new status in French', async () => {
     const s = await studio();
-    const m = await addMission(server.app.services.db, s.id, { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 1 }, now());
+    const m = await addMission(
+      server.app.services.db,
+      s.id,
+      { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 1 },
+      now(),
+    );
     const reply = await server.call('update_mission_status', { mission_id: m.id, statut: 'livre' }, { token: s.token });
     expect(reply.body.message).toBe('Mission passée en « Livrée ».');
   });
@@ -67,38 +109,81 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
     ['no mission', { mission_id: undefined }, MISSION_ERRORS.notFound],
   ])('refuses %s and changes nothing', async (_label, change, error) => {
     const s = await studio();
-    const m = await addMission(server.app.services.db, s.id, { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 1, statut: 'en_cours' }, now());
-    const reply = await server.call('update_mission_status', { mission_id: m.id, statut: 'livre', ...change }, { token: s.token });
+    const m = await addMission(
+      server.app.services.db,
+      s.id,
+      { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 1, statut: 'en_cours' },
+      now(),
+    );
+    const reply = await server.call(
+      'update_mission_status',
+      { mission_id: m.id, statut: 'livre', ...change },
+      { token: s.token },
+    );
     expect(reply.body).toEqual({ success: false, error });
-    const row = await server.app.services.db.selectFrom('missions').select('statut').where('id', '=', m.id).executeTakeFirstOrThrow();
+    const row = await server.app.services.db
+      .selectFrom('missions')
+      .select('statut')
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
     expect(row.statut).toBe('en_cours');
   });
 
   it("never touches or shows another studio's mission", async () => {
     const owner = await studio('proprietaire');
     const other = await studio('autre');
-    const m = await addMission(server.app.services.db, owner.id, { nom_projet: 'Secret', nom_client: 'X', tarif_total: 1, statut: 'en_cours' }, now());
-    const reply = await server.call('update_mission_status', { mission_id: m.id, statut: 'termine' }, { token: other.token });
+    const m = await addMission(
+      server.app.services.db,
+      owner.id,
+      { nom_projet: 'Secret', nom_client: 'X', tarif_total: 1, statut: 'en_cours' },
+      now(),
+    );
+    const reply = await server.call(
+      'update_mission_status',
+      { mission_id: m.id, statut: 'termine' },
+      { token: other.token },
+    );
     expect(reply.body).toEqual({ success: false, error: MISSION_ERRORS.notFound });
     const seen = (await server.call('sync', {}, { token: other.token })).body.dashboard as Studio;
     expect(seen.studio_space.missions).toEqual([]);
-    const row = await server.app.services.db.selectFrom('missions').select('statut').where('id', '=', m.id).executeTakeFirstOrThrow();
+    const row = await server.app.services.db
+      .selectFrom('missions')
+      .select('statut')
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
     expect(row.statut).toBe('en_cours');
   });
 
-  const rules = 'Plancher : 54214 FCFA/jour (7745 FCFA/h). Charges : 210000 FCFA/mois. Acompte de 40 % avant démarrage, 2 cycles de révisions inclus.';
+  const rules =
+    'Plancher : 54214 FCFA/jour (7745 FCFA/h). Charges : 210000 FCFA/mois. Acompte de 40 % avant démarrage, 2 cycles de révisions inclus.';
 
   it('saves the floor rate for the studio, with the charges the calculator wrote, for the assistant and the dashboard', async () => {
     const s = await studio();
-    const reply = await server.call('save_mpo', { tjm: 54214, hourly_rate: 7745, custom_rules: rules }, { token: s.token });
+    const reply = await server.call(
+      'save_mpo',
+      { tjm: 54214, hourly_rate: 7745, custom_rules: rules },
+      { token: s.token },
+    );
     expect(reply.body).toMatchObject({ success: true, message: 'Tarif plancher et procédures MPO enregistrés.' });
     expect((reply.body.dashboard as Studio).studio_space.metrics.total_charges_fcfa).toBe(210_000);
     expect(await getStudioPricing(server.app.services.db, s.id)).toEqual({
-      tjm: 54214, hourlyRate: 7745, customRules: rules, totalChargesFcfa: 210_000, updatedAt: expect.any(String),
+      tjm: 54214,
+      hourlyRate: 7745,
+      customRules: rules,
+      totalChargesFcfa: 210_000,
+      updatedAt: expect.any(String),
     });
     // A later save replaces the rate; rules that do not state charges keep the saved ones.
-    await server.call('save_mpo', { tjm: 79200, hourly_rate: 11314, custom_rules: 'Acompte de 40 %.' }, { token: s.token });
-    expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({ tjm: 79200, hourlyRate: 11314, totalChargesFcfa: 210_000 });
+    await server.call(
+      'save_mpo',
+      { tjm: 79200, hourly_rate: 11314, custom_rules: 'Acompte de 40 %.' },
+      { token: s.token },
+    );
+    expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({
+      tjm: 79200,
+      hourlyRate: 11314,
+      totalChargesFcfa: 210_000,
+    });
     expect(await getStudioPricing(server.app.services.db, (await studio('jamais')).id)).toBeNull();
   });
 
@@ -114,14 +199,22 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
   ])('refuses %s in French and keeps the saved rate', async (_label, change, error) => {
     const s = await studio();
     await server.call('save_mpo', { tjm: 1000, hourly_rate: 143, custom_rules: rules }, { token: s.token });
-    const reply = await server.call('save_mpo', { tjm: 54214, hourly_rate: 7745, custom_rules: rules, ...change }, { token: s.token });
+    const reply = await server.call(
+      'save_mpo',
+      { tjm: 54214, hourly_rate: 7745, custom_rules: rules, ...change },
+      { token: s.token },
+    );
     expect(reply.body).toEqual({ success: false, error });
     expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({ tjm: 1000, hourlyRate: 143 });
   });
 
   it('accepts zero and rules at the limit', async () => {
     const s = await studio();
-    const reply = await server.call('save_mpo', { tjm: 0, hourly_rate: 0, custom_rules: 'é'.repeat(2000) }, { token: s.token });
+    const reply = await server.call(
+      'save_mpo',
+      { tjm: 0, hourly_rate: 0, custom_rules: 'é'.repeat(2000) },
+      { token: s.token },
+    );
     expect(reply.body.success).toBe(true);
   });
 
@@ -137,7 +230,9 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
     expect(await seedDemoMissions(db, s.id, now())).toBe(5);
     expect(await seedDemoMissions(db, s.id, now())).toBe(0);
     const dash = (await server.call('sync', {}, { token: s.token })).body.dashboard as Studio;
-    expect(new Set(dash.studio_space.missions.map((m) => m.statut))).toEqual(new Set(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine']));
+    expect(new Set(dash.studio_space.missions.map((m) => m.statut))).toEqual(
+      new Set(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine']),
+    );
     expect(dash.studio_space.metrics.total_charges_fcfa).toBe(210_000);
   });
 });

@@ -66,9 +66,10 @@ registerActions({
       const customRules = textField(input.custom_rules, 'custom_rules');
       if (charCount(customRules) > MPO_LIMITS.rules) throw new Refusal(MISSION_ERRORS.rulesTooLong);
       // The calculator states its charges in the rules; an explicit field wins when sent.
-      const totalChargesFcfa = input.total_charges_fcfa === undefined || input.total_charges_fcfa === null
-        ? chargesFromRules(customRules)
-        : amount(input.total_charges_fcfa, MISSION_ERRORS.charges);
+      const totalChargesFcfa =
+        input.total_charges_fcfa === undefined || input.total_charges_fcfa === null
+          ? chargesFromRules(customRules)
+          : amount(input.total_charges_fcfa, MISSION_ERRORS.charges);
       const now = ctx.now();
       await saveStudioPricing(ctx.db, ctx.user.id, { tjm, hourlyRate, customRules, totalChargesFcfa }, now);
       return {

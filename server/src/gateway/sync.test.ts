@@ -82,7 +82,9 @@ describe.each(testDialects())('sync snapshot (%s)', (dialect) => {
       email: 'direction@zelora.test',
       credits: expect.any(Number),
     });
-    expect(dashboard.admin_space.users).toContainEqual(expect.objectContaining({ email: member, fullname: 'Membre Vu' }));
+    expect(dashboard.admin_space.users).toContainEqual(
+      expect.objectContaining({ email: member, fullname: 'Membre Vu' }),
+    );
   });
 
   it('follows the archive setting', async () => {

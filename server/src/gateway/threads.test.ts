@@ -35,7 +35,11 @@ describe.each(testDialects())('thread actions (%s)', (dialect) => {
   afterAll(() => server.close());
 
   async function newThread(token: string, message: string, threadId = 0): Promise<number> {
-    const reply = await ask(base, { message, thread_id: threadId, mode: 'junior', mode_context: 'client', brand_id: 0 }, { token });
+    const reply = await ask(
+      base,
+      { message, thread_id: threadId, mode: 'junior', mode_context: 'client', brand_id: 0 },
+      { token },
+    );
     expect(reply.events.at(-1)?.type).toBe('done');
     return Number(reply.events[0]!.thread_id);
   }
@@ -43,9 +47,15 @@ describe.each(testDialects())('thread actions (%s)', (dialect) => {
 
   it('lists threads most recent first and reopens one with its history, oldest first', async () => {
     const { token } = await server.signIn(uniqueEmail('liste'), 'client', 'Liste Test');
-    const a = await newThread(token, 'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?');
+    const a = await newThread(
+      token,
+      'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?',
+    );
     server.advance(60_000);
-    const b = await newThread(token, "Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?");
+    const b = await newThread(
+      token,
+      "Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?",
+    );
     server.advance(60_000);
     await newThread(token, 'Et la taille des lettres ?', a);
 
@@ -102,7 +112,11 @@ describe.each(testDialects())('thread actions (%s)', (dialect) => {
     expect(dash(deleted).threads.map((t) => t.id)).toEqual([keep]);
     const gone = await server.call('switch_thread', { thread_id: id }, { token });
     expect(gone.body).toMatchObject({ success: false, error: THREAD_ERRORS.notFound });
-    const rows = await server.app.services.db.selectFrom('thread_messages').select('id').where('thread_id', '=', id).execute();
+    const rows = await server.app.services.db
+      .selectFrom('thread_messages')
+      .select('id')
+      .where('thread_id', '=', id)
+      .execute();
     expect(rows).toEqual([]);
   });
 

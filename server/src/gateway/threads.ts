@@ -74,7 +74,11 @@ registerActions({
     async handler(ctx, input) {
       const thread = await callersThread(ctx, input.thread_id);
       if (thread.archived_at === null) {
-        await ctx.db.updateTable('threads').set({ archived_at: ctx.now().toISOString() }).where('id', '=', thread.id).execute();
+        await ctx.db
+          .updateTable('threads')
+          .set({ archived_at: ctx.now().toISOString() })
+          .where('id', '=', thread.id)
+          .execute();
       }
       return withDashboard(ctx, { thread_id: Number(thread.id) });
     },
@@ -88,7 +92,11 @@ registerActions({
       if (thread.archived_at !== null) {
         // Back at the top of the list, where the person expects to find it.
         const now = ctx.now().toISOString();
-        await ctx.db.updateTable('threads').set({ archived_at: null, updated_at: now }).where('id', '=', thread.id).execute();
+        await ctx.db
+          .updateTable('threads')
+          .set({ archived_at: null, updated_at: now })
+          .where('id', '=', thread.id)
+          .execute();
       }
       return withDashboard(ctx, { thread_id: Number(thread.id) });
     },

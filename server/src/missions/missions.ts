@@ -1,7 +1,13 @@
 import type { Db } from '../db/index';
 import type { Mission, MissionStatus } from '../db/briefsMissionsTypes';
 
-export const MISSION_STATUSES: readonly MissionStatus[] = ['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'];
+export const MISSION_STATUSES: readonly MissionStatus[] = [
+  'devis_envoye',
+  'acompte_recu',
+  'en_cours',
+  'livre',
+  'termine',
+];
 
 export const STATUS_LABELS: Record<MissionStatus, string> = {
   devis_envoye: 'Devis envoyé',
@@ -66,7 +72,12 @@ export async function listMissions(db: Db, userId: number): Promise<Mission[]> {
 
 /** The caller's own mission, or undefined (another studio's mission is as good as missing). */
 export async function findOwnMission(db: Db, userId: number, missionId: number): Promise<Mission | undefined> {
-  return db.selectFrom('missions').selectAll().where('id', '=', missionId).where('user_id', '=', userId).executeTakeFirst();
+  return db
+    .selectFrom('missions')
+    .selectAll()
+    .where('id', '=', missionId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** Changes the status of the caller's own mission; undefined when it is not theirs. */
@@ -106,7 +117,9 @@ export interface StudioMetrics {
  * total of a settled one. Active: deposit paid, balance not yet. Expected: the
  * balances of those active missions. Whole francs, as the dashboard reads them.
  */
-export function studioMetrics(missions: readonly Pick<Mission, 'statut' | 'tarif_total' | 'acompte_40' | 'solde_60'>[]): StudioMetrics {
+export function studioMetrics(
+  missions: readonly Pick<Mission, 'statut' | 'tarif_total' | 'acompte_40' | 'solde_60'>[],
+): StudioMetrics {
   let collected = 0;
   let active = 0;
   let expected = 0;
@@ -199,16 +212,56 @@ export async function saveStudioPricing(
 // ---- Demo data ----
 
 const DEMO_MISSIONS: (Omit<NewMission, 'created_at'> & { daysAgo: number })[] = [
-  { nom_projet: 'Identité visuelle Sahel Bio', nom_client: 'Sahel Bio', tarif_total: 450_000, statut: 'en_cours', heures_prevues: 28, daysAgo: 12 },
-  { nom_projet: 'Étiquettes jus de bissap', nom_client: 'Maison Dakar Délices', tarif_total: 220_000, statut: 'acompte_recu', heures_prevues: 14, daysAgo: 6 },
-  { nom_projet: 'Spot vertical lancement', nom_client: 'Kora Mobile', tarif_total: 300_000, statut: 'devis_envoye', heures_prevues: 18, daysAgo: 2 },
-  { nom_projet: 'Site vitrine restaurant', nom_client: 'Le Baobab Gourmand', tarif_total: 500_000, statut: 'livre', heures_prevues: 40, daysAgo: 25 },
-  { nom_projet: 'Flyers salon de l’artisanat', nom_client: 'Coopérative Faso Tissage', tarif_total: 110_000, statut: 'termine', heures_prevues: 8, daysAgo: 40 },
+  {
+    nom_projet: 'Identité visuelle Sahel Bio',
+    nom_client: 'Sahel Bio',
+    tarif_total: 450_000,
+    statut: 'en_cours',
+    heures_prevues: 28,
+    daysAgo: 12,
+  },
+  {
+    nom_projet: 'Étiquettes jus de bissap',
+    nom_client: 'Maison Dakar Délices',
+    tarif_total: 220_000,
+    statut: 'acompte_recu',
+    heures_prevues: 14,
+    daysAgo: 6,
+  },
+  {
+    nom_projet: 'Spot vertical lancement',
+    nom_client: 'Kora Mobile',
+    tarif_total: 300_000,
+    statut: 'devis_envoye',
+    heures_prevues: 18,
+    daysAgo: 2,
+  },
+  {
+    nom_projet: 'Site vitrine restaurant',
+    nom_client: 'Le Baobab Gourmand',
+    tarif_total: 500_000,
+    statut: 'livre',
+    heures_prevues: 40,
+    daysAgo: 25,
+  },
+  {
+    nom_projet: 'Flyers salon de l’artisanat',
+    nom_client: 'Coopérative Faso Tissage',
+    tarif_total: 110_000,
+    statut: 'termine',
+    heures_prevues: 8,
+    daysAgo: 40,
+  },
 ];
 
 /** A handful of missions in every status for a demo studio; does nothing when it already has missions. */
 export async function seedDemoMissions(db: Db, userId: number, now: Date): Promise<number> {
-  const existing = await db.selectFrom('missions').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
+  const existing = await db
+    .selectFrom('missions')
+    .select('id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
   if (existing) return 0;
   for (const { daysAgo, ...m } of DEMO_MISSIONS) {
     await addMission(db, userId, { ...m, created_at: new Date(now.getTime() - daysAgo * 86_400_000) }, now);
@@ -216,12 +269,18 @@ export async function seedDemoMissions(db: Db, userId: number, now: Date): Promi
   const pricing = await getStudioPricing(db, userId);
   if (!pricing) {
     // The calculator's own defaults, so the dashboard and the calculator agree from the start.
-    await saveStudioPricing(db, userId, {
-      tjm: 54214,
-      hourlyRate: 7745,
-      customRules: 'Plancher : 54214 FCFA/jour (7745 FCFA/h). Charges : 210000 FCFA/mois. Acompte de 40 % avant démarrage, 2 cycles de révisions inclus.',
-      totalChargesFcfa: 210_000,
-    }, now);
+    await saveStudioPricing(
+      db,
+      userId,
+      {
+        tjm: 54214,
+        hourlyRate: 7745,
+        customRules:
+          'Plancher : 54214 FCFA/jour (7745 FCFA/h). Charges : 210000 FCFA/mois. Acompte de 40 % avant démarrage, 2 cycles de révisions inclus.',
+        totalChargesFcfa: 210_000,
+      },
+      now,
+    );
   }
   return DEMO_MISSIONS.length;
 }

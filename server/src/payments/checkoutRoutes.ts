@@ -48,8 +48,10 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services, 
   if (checkout?.key === 'sandbox') {
     void app.register(async (scope) => {
       // The page's forms post nothing that is read; their bodies are accepted and dropped.
-      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 }, (_r, _b, done) =>
-        done(null, {}),
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: 1024 },
+        (_r, _b, done) => done(null, {}),
       );
       for (const prefix of prefixes) {
         const base = `${prefix}${CHECKOUT_PATH}`;
@@ -108,12 +110,19 @@ export function registerPaymentRoutes(app: FastifyInstance, services: Services, 
           return reply.send({ success: true, status });
         }
         if (payment.amountFcfa !== Number(order.amount_fcfa)) {
-          request.log.warn({ order: order.reference, paid: payment.amountFcfa }, 'payment callback amount differs from the order');
+          request.log.warn(
+            { order: order.reference, paid: payment.amountFcfa },
+            'payment callback amount differs from the order',
+          );
           return refuse(409, CALLBACK_ERRORS.amount);
         }
         const result = await confirmOrder(services.db, order.id, settings, services.now());
-        if (result.outcome === 'cancelled') request.log.warn({ order: order.reference }, 'payment reported for a cancelled order');
-        return reply.send({ success: result.outcome !== 'cancelled', status: result.outcome === 'cancelled' ? 'cancelled' : 'paid' });
+        if (result.outcome === 'cancelled')
+          request.log.warn({ order: order.reference }, 'payment reported for a cancelled order');
+        return reply.send({
+          success: result.outcome !== 'cancelled',
+          status: result.outcome === 'cancelled' ? 'cancelled' : 'paid',
+        });
       });
     }
   });

@@ -50,16 +50,19 @@ export async function orderForReference(db: Db, reference: string): Promise<Cred
 }
 
 export type ConfirmOutcome =
-  | { outcome: 'credited'; balance: Balance }
-  | { outcome: 'already_paid' }
-  | { outcome: 'cancelled' };
+  { outcome: 'credited'; balance: Balance } | { outcome: 'already_paid' } | { outcome: 'cancelled' };
 
 /**
  * Marks a pending order paid and adds its credits to the order's owner, in one
  * transaction: the conditional update lets exactly one of any number of
  * confirmations (clicks, replays, provider callbacks) through.
  */
-export async function confirmOrder(db: Db, orderId: number, settings: CreditSettings, now: Date): Promise<ConfirmOutcome> {
+export async function confirmOrder(
+  db: Db,
+  orderId: number,
+  settings: CreditSettings,
+  now: Date,
+): Promise<ConfirmOutcome> {
   return db.transaction().execute(async (trx) => {
     const stamp = now.toISOString();
     const claimed = await trx
@@ -72,7 +75,15 @@ export async function confirmOrder(db: Db, orderId: number, settings: CreditSett
     if (Number(claimed.numUpdatedRows) !== 1) {
       return order.status === 'paid' ? { outcome: 'already_paid' as const } : { outcome: 'cancelled' as const };
     }
-    const balance = await addBought(trx, order.user_id, Number(order.credits), settings, now, `Achat ${order.pack_name}`, `order:${order.reference}`);
+    const balance = await addBought(
+      trx,
+      order.user_id,
+      Number(order.credits),
+      settings,
+      now,
+      `Achat ${order.pack_name}`,
+      `order:${order.reference}`,
+    );
     return { outcome: 'credited' as const, balance };
   });
 }
@@ -85,6 +96,10 @@ export async function cancelOrder(db: Db, orderId: number, now: Date): Promise<C
     .where('id', '=', orderId)
     .where('status', '=', 'pending')
     .execute();
-  const order = await db.selectFrom('credit_orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
+  const order = await db
+    .selectFrom('credit_orders')
+    .select('status')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
   return order.status;
 }

@@ -88,7 +88,15 @@ export async function decideRequest(
     if (!request) return { outcome: 'not_found' as const };
     if (Number(claimed.numUpdatedRows) !== 1) return { outcome: 'already_decided' as const, request };
     if (decision === 'approve') {
-      await addBought(trx, request.user_id, Number(request.credits), settings, now, `Recharge ${request.pack_name}`, `request:${request.id}`);
+      await addBought(
+        trx,
+        request.user_id,
+        Number(request.credits),
+        settings,
+        now,
+        `Recharge ${request.pack_name}`,
+        `request:${request.id}`,
+      );
       return { outcome: 'approved' as const, request };
     }
     return { outcome: 'rejected' as const, request };

@@ -16,7 +16,10 @@ describe('payment settings', () => {
 
   it('reads packs from JSON, with optional description and popular flag, and the numbers in channel order', () => {
     const { payments } = loadConfig({
-      ZELORA_CREDIT_PACKS: JSON.stringify([{ id: 7, name: 'Mini', credits: 50, price: 500 }, { id: 'maxi', name: 'Maxi', credits: 900, price: 8000, popular: true, description: 'Le meilleur prix' }]),
+      ZELORA_CREDIT_PACKS: JSON.stringify([
+        { id: 7, name: 'Mini', credits: 50, price: 500 },
+        { id: 'maxi', name: 'Maxi', credits: 900, price: 8000, popular: true, description: 'Le meilleur prix' },
+      ]),
       ZELORA_MOMO_WAVE: '+221 77 000 00 00',
       ZELORA_MOMO_MTN: '0505000000',
     });
@@ -32,7 +35,10 @@ describe('payment settings', () => {
     ['ZELORA_CREDIT_PACKS', '[]'],
     ['ZELORA_CREDIT_PACKS', '[{"id":"a","name":"A","credits":0,"price":100}]'],
     ['ZELORA_CREDIT_PACKS', '[{"id":"a","name":"A","credits":10,"price":99.5}]'],
-    ['ZELORA_CREDIT_PACKS', '[{"id":"a","name":"A","credits":10,"price":100},{"id":"a","name":"B","credits":20,"price":200}]'],
+    [
+      'ZELORA_CREDIT_PACKS',
+      '[{"id":"a","name":"A","credits":10,"price":100},{"id":"a","name":"B","credits":20,"price":200}]',
+    ],
     ['ZELORA_CHECKOUT', 'paypal'],
     ['ZELORA_MOMO_ORANGE', 'appelez-moi'],
     ['ZELORA_PAYMENT_CALLBACK_SECRET', 'court'],

@@ -39,10 +39,38 @@ export interface PaymentSettings {
  * that a Mobile Money transfer is easy to type for.
  */
 export const DEFAULT_PACKS: readonly CreditPack[] = [
-  { id: 'decouverte', name: 'Pack Découverte', credits: 100, price: 1000, description: "L'essentiel pour essayer les réponses Senior.", popular: false },
-  { id: 'createur', name: 'Pack Créateur', credits: 500, price: 4500, description: 'Le bon rythme pour un studio ou un freelance actif.', popular: true },
-  { id: 'studio', name: 'Pack Studio', credits: 1200, price: 10000, description: 'Pour cadrer plusieurs projets chaque mois.', popular: false },
-  { id: 'agence', name: 'Pack Agence', credits: 3000, price: 22500, description: 'Pour les équipes qui produisent tous les jours.', popular: false },
+  {
+    id: 'decouverte',
+    name: 'Pack Découverte',
+    credits: 100,
+    price: 1000,
+    description: "L'essentiel pour essayer les réponses Senior.",
+    popular: false,
+  },
+  {
+    id: 'createur',
+    name: 'Pack Créateur',
+    credits: 500,
+    price: 4500,
+    description: 'Le bon rythme pour un studio ou un freelance actif.',
+    popular: true,
+  },
+  {
+    id: 'studio',
+    name: 'Pack Studio',
+    credits: 1200,
+    price: 10000,
+    description: 'Pour cadrer plusieurs projets chaque mois.',
+    popular: false,
+  },
+  {
+    id: 'agence',
+    name: 'Pack Agence',
+    credits: 3000,
+    price: 22500,
+    description: 'Pour les équipes qui produisent tous les jours.',
+    popular: false,
+  },
 ];
 
 /** The Mobile Money channels a number can be set for, in the order they are offered. */

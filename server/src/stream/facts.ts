@@ -41,7 +41,12 @@ const num = (v: unknown): number => {
  * dashboard shows them, and the platform figures from the administration's own
  * dashboard, so Zelo quotes what the app shows.
  */
-export async function gatherFacts(services: Services, user: User, modeContext: ModeContext, now: Date): Promise<AssistantFacts> {
+export async function gatherFacts(
+  services: Services,
+  user: User,
+  modeContext: ModeContext,
+  now: Date,
+): Promise<AssistantFacts> {
   const facts: AssistantFacts = {
     prenom: user.fullname.trim().split(/\s+/)[0] ?? '',
     now,

@@ -131,18 +131,28 @@ async function record(services: Services, user: User, q: Question, cost: number,
     }
     const questionId = await addMessage(trx, threadId, 'user', q.message, q.mode, now);
     if (charged.movementId !== null) {
-      await trx.updateTable('credit_movements').set({ ref: `thread:${threadId}` }).where('id', '=', charged.movementId).execute();
+      await trx
+        .updateTable('credit_movements')
+        .set({ ref: `thread:${threadId}` })
+        .where('id', '=', charged.movementId)
+        .execute();
     }
     return { threadId, titre, questionId, movementId: charged.movementId, balance: charged.balance };
   });
 }
 
-async function giveBack(services: Services, request: FastifyRequest, movementId: number | null): Promise<Balance | null> {
+async function giveBack(
+  services: Services,
+  request: FastifyRequest,
+  movementId: number | null,
+): Promise<Balance | null> {
   if (movementId === null) return null;
   try {
     return await services.db
       .transaction()
-      .execute((trx) => refund(trx, movementId, creditSettings(services.config), services.now(), 'Réponse interrompue'));
+      .execute((trx) =>
+        refund(trx, movementId, creditSettings(services.config), services.now(), 'Réponse interrompue'),
+      );
   } catch (error) {
     request.log.error({ err: error, movementId }, 'credit refund failed');
     return null;
@@ -240,7 +250,12 @@ export function streamHandler(services: Services) {
     } catch (error) {
       request.log.warn({ err: error, provider: services.assistant.name, clientGone: sse.clientGone }, 'answer failed');
       const left = await giveBack(services, request, recorded.movementId);
-      sse.send({ type: 'error', message: STREAM_ERRORS.failed, quota: false, ...(left ? { credits: left.total } : {}) });
+      sse.send({
+        type: 'error',
+        message: STREAM_ERRORS.failed,
+        quota: false,
+        ...(left ? { credits: left.total } : {}),
+      });
       sse.end();
       return;
     }

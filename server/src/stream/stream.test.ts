@@ -67,9 +67,18 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
     expect(first.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'delta', 'delta', 'titre', 'done']);
     const threadId = first.events[0]!.thread_id;
     expect(threadId).toEqual(expect.any(Number));
-    expect(first.events.filter((e) => e.type === 'delta').map((e) => e.text).join('')).toBe('Bonjour Awa, voici la réponse.');
+    expect(
+      first.events
+        .filter((e) => e.type === 'delta')
+        .map((e) => e.text)
+        .join(''),
+    ).toBe('Bonjour Awa, voici la réponse.');
     expect(first.events.at(-2)).toMatchObject({ type: 'titre', titre: 'Combien coûte un flyer', thread_id: threadId });
-    expect(first.events.at(-1)).toMatchObject({ type: 'done', content: 'Bonjour Awa, voici la réponse.', thread_id: threadId });
+    expect(first.events.at(-1)).toMatchObject({
+      type: 'done',
+      content: 'Bonjour Awa, voici la réponse.',
+      thread_id: threadId,
+    });
 
     expect(await history(server, token, threadId)).toMatchObject([
       { role: 'user', content: 'Combien coûte un flyer ?' },
@@ -87,13 +96,24 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
     const brand = await db
       .insertInto('brands')
       .values({
-        user_id: me.id, nom_marque: 'Kawa Café', secteur: 'Restauration', slogan: '', site_web: '', notes: '',
-        couleurs: JSON.stringify({ primaire: '#6B3E26' }), typographies: '{}', created_at: new Date().toISOString(),
+        user_id: me.id,
+        nom_marque: 'Kawa Café',
+        secteur: 'Restauration',
+        slogan: '',
+        site_web: '',
+        notes: '',
+        couleurs: JSON.stringify({ primaire: '#6B3E26' }),
+        typographies: '{}',
+        created_at: new Date().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     const before = model.requests.length;
-    const second = await ask(base, question('Et pour 500 exemplaires ?', { thread_id: threadId, mode: 'senior', brand_id: brand.id }), { token });
+    const second = await ask(
+      base,
+      question('Et pour 500 exemplaires ?', { thread_id: threadId, mode: 'senior', brand_id: brand.id }),
+      { token },
+    );
     expect(second.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'delta', 'delta', 'done']);
     expect(second.events[0]).toMatchObject({ thread_id: threadId, nouveau: false });
     const sent = model.requests[before]!;
@@ -125,13 +145,29 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
       archivedThread = Number(mine.events[0]!.thread_id);
       await server.call('archive_thread', { thread_id: archivedThread }, { token });
       const db = server.app.services.db;
-      const otherId = await db.selectFrom('users').select('id').where('fullname', '=', 'Autre Studio').executeTakeFirstOrThrow();
+      const otherId = await db
+        .selectFrom('users')
+        .select('id')
+        .where('fullname', '=', 'Autre Studio')
+        .executeTakeFirstOrThrow();
       otherBrand = Number(
-        (await db
-          .insertInto('brands')
-          .values({ user_id: otherId.id, nom_marque: 'Secret', secteur: '', slogan: '', site_web: '', notes: '', couleurs: '{}', typographies: '{}', created_at: new Date().toISOString() })
-          .returning('id')
-          .executeTakeFirstOrThrow()).id,
+        (
+          await db
+            .insertInto('brands')
+            .values({
+              user_id: otherId.id,
+              nom_marque: 'Secret',
+              secteur: '',
+              slogan: '',
+              site_web: '',
+              notes: '',
+              couleurs: '{}',
+              typographies: '{}',
+              created_at: new Date().toISOString(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
       );
     });
 
@@ -141,11 +177,36 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
       ['an empty message', () => ({ body: question('   ') }), 400, STREAM_ERRORS.emptyMessage],
       ['a message of 8,001 characters', () => ({ body: question('é'.repeat(8001)) }), 400, STREAM_ERRORS.longMessage],
       ['an unknown mode', () => ({ body: question('Bonjour', { mode: 'expert' }) }), 400, STREAM_ERRORS.badMode],
-      ['the administration workspace', () => ({ body: question('Bonjour', { mode_context: 'superadmin' }) }), 403, GATEWAY_ERRORS.forbidden],
-      ['a thread number that is not one', () => ({ body: question('Bonjour', { thread_id: -3 }) }), 400, STREAM_ERRORS.badNumber('thread_id')],
-      ["someone else's thread", () => ({ body: question('Bonjour', { thread_id: otherThread }) }), 404, THREAD_ERRORS.notFound],
-      ['an archived thread', () => ({ body: question('Bonjour', { thread_id: archivedThread }) }), 409, STREAM_ERRORS.archived],
-      ["someone else's brand kit", () => ({ body: question('Bonjour', { brand_id: otherBrand }) }), 404, STREAM_ERRORS.brandNotFound],
+      [
+        'the administration workspace',
+        () => ({ body: question('Bonjour', { mode_context: 'superadmin' }) }),
+        403,
+        GATEWAY_ERRORS.forbidden,
+      ],
+      [
+        'a thread number that is not one',
+        () => ({ body: question('Bonjour', { thread_id: -3 }) }),
+        400,
+        STREAM_ERRORS.badNumber('thread_id'),
+      ],
+      [
+        "someone else's thread",
+        () => ({ body: question('Bonjour', { thread_id: otherThread }) }),
+        404,
+        THREAD_ERRORS.notFound,
+      ],
+      [
+        'an archived thread',
+        () => ({ body: question('Bonjour', { thread_id: archivedThread }) }),
+        409,
+        STREAM_ERRORS.archived,
+      ],
+      [
+        "someone else's brand kit",
+        () => ({ body: question('Bonjour', { brand_id: otherBrand }) }),
+        404,
+        STREAM_ERRORS.brandNotFound,
+      ],
     ])('refuses %s in French, as JSON, without charging', async (_label, make, status, error) => {
       const before = await credits(server, token);
       const { body, token: t } = { token, ...make() };
@@ -168,7 +229,9 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
     expect(reply.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'error']);
     expect(reply.events.at(-1)).toMatchObject({ message: STREAM_ERRORS.failed, quota: false, credits: 300 });
     expect(await credits(server, token)).toBe(300);
-    expect(await history(server, token, reply.events[0]!.thread_id)).toMatchObject([{ role: 'user', content: 'PANNE attendue' }]);
+    expect(await history(server, token, reply.events[0]!.thread_id)).toMatchObject([
+      { role: 'user', content: 'PANNE attendue' },
+    ]);
   });
 
   it('finishes and stores the whole answer when the client drops the connection', async () => {
@@ -213,7 +276,8 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
     expect(refused.json).toMatchObject({
       success: false,
       quota_exhausted: true,
-      error: 'Crédits insuffisants : une question en mode Junior coûte 1 crédit et il vous en reste 0. Rechargez vos crédits pour continuer avec Zelo.',
+      error:
+        'Crédits insuffisants : une question en mode Junior coûte 1 crédit et il vous en reste 0. Rechargez vos crédits pour continuer avec Zelo.',
     });
     // Nothing of the refused question was stored.
     const sync = await server.call('sync', {}, { token });
@@ -234,9 +298,15 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
 
   it('works the studio day rate out offline and never charges the superadmin', async () => {
     const studio = await server.signIn(uniqueEmail('studio'), 'vendor', 'Studio Sahel');
-    const tjm = await ask(base, question('Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.', { mode_context: 'vendor' }), {
-      token: studio.token,
-    });
+    const tjm = await ask(
+      base,
+      question('Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.', {
+        mode_context: 'vendor',
+      }),
+      {
+        token: studio.token,
+      },
+    );
     const done = tjm.events.at(-1)!;
     expect(done.type).toBe('done');
     expect(done.content).toContain(`54${NN}214 FCFA / jour`);
@@ -244,16 +314,31 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
     expect(tjm.events.find((e) => e.type === 'titre')).toMatchObject({ titre: 'Fixer mon TJM' });
 
     // Once the studio saved its own charges, the rate comes from them: (80 000 + 450 000) × 1.15 / 14.
-    const saved = await server.call('save_mpo', { tjm: 43536, hourly_rate: 6219, custom_rules: 'Plancher', total_charges_fcfa: 80000 }, { token: studio.token });
+    const saved = await server.call(
+      'save_mpo',
+      { tjm: 43536, hourly_rate: 6219, custom_rules: 'Plancher', total_charges_fcfa: 80000 },
+      { token: studio.token },
+    );
     expect(saved.body.success).toBe(true);
-    const own = await ask(base, question('Comment fixer mon TJM ?', { mode_context: 'vendor', thread_id: tjm.events[0]!.thread_id }), { token: studio.token });
+    const own = await ask(
+      base,
+      question('Comment fixer mon TJM ?', { mode_context: 'vendor', thread_id: tjm.events[0]!.thread_id }),
+      { token: studio.token },
+    );
     expect(own.events.at(-1)?.content).toContain(`43${NN}536 FCFA / jour`);
 
     const admin = await server.signIn(ADMIN, 'client', 'Direction');
     for (let i = 0; i < 3; i++) {
-      const point = await ask(base, question('Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.', { mode: 'senior', mode_context: 'superadmin' }), {
-        token: admin.token,
-      });
+      const point = await ask(
+        base,
+        question('Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.', {
+          mode: 'senior',
+          mode_context: 'superadmin',
+        }),
+        {
+          token: admin.token,
+        },
+      );
       expect(point.events.at(-1)?.content).toMatch(/Inscrits : \d+ comptes/);
     }
     expect(await credits(server, admin.token)).toBe(5);

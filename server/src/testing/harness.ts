@@ -45,7 +45,11 @@ export interface TestServer {
   /** `send_email_otp` and returns the challenge and the code received by SMTP. */
   requestCode(email: string, role?: string, nom?: string): Promise<{ challenge: string; code: string }>;
   /** A full sign-in (sign-up on first use) through the mailed code. */
-  signIn(email: string, role?: 'client' | 'vendor', nom?: string): Promise<{ token: string; dashboard: Record<string, unknown> }>;
+  signIn(
+    email: string,
+    role?: 'client' | 'vendor',
+    nom?: string,
+  ): Promise<{ token: string; dashboard: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 

@@ -16,7 +16,11 @@ export interface AskOptions {
   dropAfterEvents?: number;
 }
 
-export async function ask(baseUrl: string, body: Record<string, unknown>, options: AskOptions = {}): Promise<StreamReply> {
+export async function ask(
+  baseUrl: string,
+  body: Record<string, unknown>,
+  options: AskOptions = {},
+): Promise<StreamReply> {
   const controller = new AbortController();
   const headers: Record<string, string> = {
     'content-type': 'application/json; charset=UTF-8',
@@ -31,7 +35,13 @@ export async function ask(baseUrl: string, body: Record<string, unknown>, option
   });
   const contentType = res.headers.get('content-type') ?? '';
   if (contentType.includes('application/json')) {
-    return { status: res.status, contentType, headers: res.headers, events: [], json: (await res.json()) as Record<string, unknown> };
+    return {
+      status: res.status,
+      contentType,
+      headers: res.headers,
+      events: [],
+      json: (await res.json()) as Record<string, unknown>,
+    };
   }
   const events: Array<Record<string, unknown>> = [];
   const decoder = new TextDecoder('utf-8', { fatal: true });

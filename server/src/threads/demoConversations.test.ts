@@ -31,7 +31,10 @@ describe.each(testDialects())('demo conversations (%s)', (dialect) => {
     expect(history[1]!.content).toContain('40 %');
 
     const studio = await server.signIn('demo-studio@zelora.local');
-    expect((studio.dashboard as unknown as Dash).threads.map((t) => t.titre)).toEqual(['Fixer mon TJM', 'Défendre mon acompte']);
+    expect((studio.dashboard as unknown as Dash).threads.map((t) => t.titre)).toEqual([
+      'Fixer mon TJM',
+      'Défendre mon acompte',
+    ]);
     const admin = await server.signIn('admin@zelora.local');
     expect((admin.dashboard as unknown as Dash).threads.map((t) => t.titre)).toEqual(["Idées d'articles"]);
   });

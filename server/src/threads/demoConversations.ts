@@ -17,16 +17,42 @@ const DAY = 86_400_000;
 
 const DEMO_THREADS: Record<ModeContext, DemoThread[]> = {
   client: [
-    { question: "Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?", followUp: "Et pour vérifier le devis que le studio m'enverra ?", mode: 'junior', daysAgo: 0 },
-    { question: "Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?", mode: 'senior', daysAgo: 2 },
-    { question: "Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?", mode: 'junior', daysAgo: 9, archivedDaysAgo: 4 },
+    {
+      question: 'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?',
+      followUp: "Et pour vérifier le devis que le studio m'enverra ?",
+      mode: 'junior',
+      daysAgo: 0,
+    },
+    {
+      question: "Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?",
+      mode: 'senior',
+      daysAgo: 2,
+    },
+    {
+      question: 'Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?',
+      mode: 'junior',
+      daysAgo: 9,
+      archivedDaysAgo: 4,
+    },
   ],
   vendor: [
-    { question: 'Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.', mode: 'senior', daysAgo: 1 },
-    { question: "Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?", mode: 'junior', daysAgo: 3 },
+    {
+      question: 'Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.',
+      mode: 'senior',
+      daysAgo: 1,
+    },
+    {
+      question: "Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?",
+      mode: 'junior',
+      daysAgo: 3,
+    },
   ],
   superadmin: [
-    { question: "Proposez trois sujets d'articles de blog utiles pour nos clients ce mois-ci.", mode: 'junior', daysAgo: 1 },
+    {
+      question: "Proposez trois sujets d'articles de blog utiles pour nos clients ce mois-ci.",
+      mode: 'junior',
+      daysAgo: 1,
+    },
   ],
 };
 
@@ -34,11 +60,21 @@ const DEMO_THREADS: Record<ModeContext, DemoThread[]> = {
  * A few conversations per demo account, answered by the offline assistant so
  * they read like real ones. An account that already has threads is left alone.
  */
-export async function seedDemoConversations(db: Db, accounts: Array<{ id: number; role: string }>, now: Date): Promise<number> {
+export async function seedDemoConversations(
+  db: Db,
+  accounts: Array<{ id: number; role: string }>,
+  now: Date,
+): Promise<number> {
   let created = 0;
   for (const account of accounts) {
-    const context: ModeContext = account.role === 'superadmin' ? 'superadmin' : account.role === 'client' ? 'client' : 'vendor';
-    const existing = await db.selectFrom('threads').select('id').where('user_id', '=', account.id).limit(1).executeTakeFirst();
+    const context: ModeContext =
+      account.role === 'superadmin' ? 'superadmin' : account.role === 'client' ? 'client' : 'vendor';
+    const existing = await db
+      .selectFrom('threads')
+      .select('id')
+      .where('user_id', '=', account.id)
+      .limit(1)
+      .executeTakeFirst();
     if (existing) continue;
     for (const demo of DEMO_THREADS[context]) {
       const at = new Date(now.getTime() - demo.daysAgo * DAY);
@@ -50,7 +86,10 @@ export async function seedDemoConversations(db: Db, accounts: Array<{ id: number
             user_id: account.id,
             titre: titreDepuisQuestion(demo.question, context),
             mode_context: context,
-            archived_at: demo.archivedDaysAgo === undefined ? null : new Date(now.getTime() - demo.archivedDaysAgo * DAY).toISOString(),
+            archived_at:
+              demo.archivedDaysAgo === undefined
+                ? null
+                : new Date(now.getTime() - demo.archivedDaysAgo * DAY).toISOString(),
             created_at: started.toISOString(),
             updated_at: at.toISOString(),
           })
@@ -59,7 +98,14 @@ export async function seedDemoConversations(db: Db, accounts: Array<{ id: number
         const turns = [demo.question, ...(demo.followUp ? [demo.followUp] : [])];
         for (const [i, question] of turns.entries()) {
           const asked = new Date(started.getTime() + i * 4 * 60_000).toISOString();
-          const answer = offlineAnswer({ question, mode: demo.mode, modeContext: context, brand: null, history: [], facts: { now } });
+          const answer = offlineAnswer({
+            question,
+            mode: demo.mode,
+            modeContext: context,
+            brand: null,
+            history: [],
+            facts: { now },
+          });
           await trx
             .insertInto('thread_messages')
             .values([

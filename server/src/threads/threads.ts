@@ -11,14 +11,32 @@ export const HISTORY_FOR_MODEL = 20;
 
 /** The caller's thread, archived or not; undefined when missing or someone else's. */
 export function ownThread(db: Tx, userId: number, threadId: number): Promise<Thread | undefined> {
-  return db.selectFrom('threads').selectAll().where('id', '=', threadId).where('user_id', '=', userId).executeTakeFirst();
+  return db
+    .selectFrom('threads')
+    .selectAll()
+    .where('id', '=', threadId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
-export async function createThread(db: Tx, userId: number, titre: string, modeContext: string, now: Date): Promise<number> {
+export async function createThread(
+  db: Tx,
+  userId: number,
+  titre: string,
+  modeContext: string,
+  now: Date,
+): Promise<number> {
   const stamp = now.toISOString();
   const row = await db
     .insertInto('threads')
-    .values({ user_id: userId, titre, mode_context: modeContext, archived_at: null, created_at: stamp, updated_at: stamp })
+    .values({
+      user_id: userId,
+      titre,
+      mode_context: modeContext,
+      archived_at: null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return Number(row.id);

@@ -47,7 +47,11 @@ describe('requests of the four forms', () => {
     fireEvent.press(screen.getByRole('button', { name: "Valider l'accès à l'Atelier" }));
     await flush();
     // Only the length is checked: a 6-character code is sent as typed (trimmed).
-    expect(gw.of('verify_email_otp')[0].params).toEqual({ email: 'awa@sahel.test', otp_code: '12345a', otp_challenge: 'chal-1' });
+    expect(gw.of('verify_email_otp')[0].params).toEqual({
+      email: 'awa@sahel.test',
+      otp_code: '12345a',
+      otp_challenge: 'chal-1',
+    });
     expect(onAuthenticated).toHaveBeenCalledTimes(1);
   });
 
@@ -120,7 +124,11 @@ describe('validation and refusals', () => {
   });
 
   it.each([
-    ['server error text', { success: false, error: 'Code incorrect. Il vous reste 4 essais.' }, 'Code incorrect. Il vous reste 4 essais.'],
+    [
+      'server error text',
+      { success: false, error: 'Code incorrect. Il vous reste 4 essais.' },
+      'Code incorrect. Il vous reste 4 essais.',
+    ],
     ['fallback without error', { success: false }, 'Code incorrect ou expiré.'],
     ['"true" as text is no success', { success: 'true', error: 'Refusé.' }, 'Refusé.'],
   ])('verify refusal: %s, shown in the red box', async (_, answer, shown) => {
@@ -217,7 +225,11 @@ describe('update banner', () => {
   it.each([
     ['same version', { success: true, latest_version: '1.10.1' }, null],
     ['newer', { success: true, latest_version: '1.10.2' }, 'Nouvelle version 1.10.2 disponible'],
-    ['older still shows (plain inequality)', { success: true, latest_version: '1.9.0' }, 'Nouvelle version 1.9.0 disponible'],
+    [
+      'older still shows (plain inequality)',
+      { success: true, latest_version: '1.9.0' },
+      'Nouvelle version 1.9.0 disponible',
+    ],
     ['null version', { success: true, latest_version: null }, null],
     ['refusal', { success: false, latest_version: '2.0.0' }, null],
     ['network failure', { success: false, network: true, error: 'x' }, null],

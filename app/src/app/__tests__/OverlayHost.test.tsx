@@ -46,8 +46,15 @@ function Choice({ close }: { close: (v?: string) => void }) {
 }
 
 describe.each([
-  ['sheet', (r: (close: (v?: string) => void) => React.ReactNode, o?: { forced?: boolean }) => overlay.showBottomSheet<string>(r, o)],
-  ['dialog', (r: (close: (v?: string) => void) => React.ReactNode, o?: { forced?: boolean }) => overlay.showDialog<string>(r, o)],
+  [
+    'sheet',
+    (r: (close: (v?: string) => void) => React.ReactNode, o?: { forced?: boolean }) =>
+      overlay.showBottomSheet<string>(r, o),
+  ],
+  [
+    'dialog',
+    (r: (close: (v?: string) => void) => React.ReactNode, o?: { forced?: boolean }) => overlay.showDialog<string>(r, o),
+  ],
 ])('%s', (_, show) => {
   it('resolves with the value given to close, and is removed after its exit', async () => {
     const outcome = open(() => show((close) => <Choice close={close} />));
@@ -101,7 +108,14 @@ it('deep content closes its overlay through useOverlayEntry; closing twice resol
   function Deep() {
     const entry = useOverlayEntry();
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="OK" onPress={() => { entry?.close(1); entry?.close(2); }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="OK"
+        onPress={() => {
+          entry?.close(1);
+          entry?.close(2);
+        }}
+      >
         <Text>Profond</Text>
       </Pressable>
     );

@@ -52,7 +52,9 @@ it('fades from 1,350 ms in 0.06 steps every 110 ms down to 0, reached 1.1 s afte
   expect(log.volumes).toEqual([0.55 - 0.06]);
   advance(110 * 9);
   expect(log.volumes).toHaveLength(10);
-  expect(log.volumes.map((v) => Math.round(v * 100) / 100)).toEqual([0.49, 0.43, 0.37, 0.31, 0.25, 0.19, 0.13, 0.07, 0.01, 0]);
+  expect(log.volumes.map((v) => Math.round(v * 100) / 100)).toEqual([
+    0.49, 0.43, 0.37, 0.31, 0.25, 0.19, 0.13, 0.07, 0.01, 0,
+  ]);
   advance(110 * 3);
   expect(log.volumes).toHaveLength(10); // the fade timer is gone
 });

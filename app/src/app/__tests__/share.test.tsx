@@ -8,7 +8,12 @@ import { buildWhatsAppLink } from '../share/whatsappLink';
 
 describe('click-to-chat link', () => {
   it.each([
-    ['digits of a written number as the path', '+225 07-01 02 03 04', 'Bonjour', 'https://wa.me/2250701020304?text=Bonjour'],
+    [
+      'digits of a written number as the path',
+      '+225 07-01 02 03 04',
+      'Bonjour',
+      'https://wa.me/2250701020304?text=Bonjour',
+    ],
     ['no number: the form without a path', undefined, 'Bonjour', 'https://wa.me/?text=Bonjour'],
     ['a number without digits counts as none', ' + - ', 'Bonjour', 'https://wa.me/?text=Bonjour'],
     [
@@ -17,7 +22,12 @@ describe('click-to-chat link', () => {
       'Brief : logo\nBudget 150\u202F000 FCFA — été',
       'https://wa.me/?text=Brief%20%3A%20logo%0ABudget%20150%E2%80%AF000%20FCFA%20%E2%80%94%20%C3%A9t%C3%A9',
     ],
-    ["unreserved marks stay as they are, & ? # + = / are escaped", '', "a-_.!~*'()&?#+=/", "https://wa.me/?text=a-_.!~*'()%26%3F%23%2B%3D%2F"],
+    [
+      'unreserved marks stay as they are, & ? # + = / are escaped',
+      '',
+      "a-_.!~*'()&?#+=/",
+      "https://wa.me/?text=a-_.!~*'()%26%3F%23%2B%3D%2F",
+    ],
   ])('%s', (_, phone, message, link) => {
     expect(buildWhatsAppLink('https://wa.me', message, phone)).toBe(link);
   });

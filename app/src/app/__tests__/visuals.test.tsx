@@ -30,7 +30,9 @@ describe('card look', () => {
   });
 
   it('hard lime shadow shifted 3 by 3, with the given fill and border', () => {
-    expect(ZeloTheme.cardBox({ bg: '#062817', borderColor: '#DAEC1A', borderWidth: 2, hardLimeShadow: true })).toMatchObject({
+    expect(
+      ZeloTheme.cardBox({ bg: '#062817', borderColor: '#DAEC1A', borderWidth: 2, hardLimeShadow: true }),
+    ).toMatchObject({
       backgroundColor: '#062817',
       borderColor: '#DAEC1A',
       borderWidth: 2,
@@ -43,5 +45,10 @@ it('avatar: accent disc of the given size with the "z." monogram at 0.52 of it',
   render(<ZeloAvatarWidget size={50} />);
   const disc = screen.getByLabelText('Zelo');
   expect(disc).toHaveStyle({ width: 50, height: 50, borderRadius: 25, backgroundColor: '#DAEC1A' });
-  expect(screen.getByText('z.')).toHaveStyle({ fontSize: 26, color: '#050505', letterSpacing: -0.8, fontFamily: 'Poppins_800ExtraBold' });
+  expect(screen.getByText('z.')).toHaveStyle({
+    fontSize: 26,
+    color: '#050505',
+    letterSpacing: -0.8,
+    fontFamily: 'Poppins_800ExtraBold',
+  });
 });

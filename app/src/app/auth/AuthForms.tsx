@@ -115,7 +115,11 @@ export function SecretForm(props: {
               hitSlop={8}
               style={styles.eye}
             >
-              <MaterialCommunityIcons name={props.obscure ? 'eye-outline' : 'eye-off-outline'} size={21} color={palette.textSecondary} />
+              <MaterialCommunityIcons
+                name={props.obscure ? 'eye-outline' : 'eye-off-outline'}
+                size={21}
+                color={palette.textSecondary}
+              />
             </Pressable>
           }
         />
@@ -153,7 +157,13 @@ export function CodeCard(props: {
     <View style={[ZeloTheme.cardBox({ borderColor: palette.accent }), styles.card]}>
       <View style={styles.cardHeading}>
         <Text style={styles.cardTitle}>Saisissez les 6 chiffres reçus</Text>
-        <Pressable onPress={props.onPaste} accessibilityRole="button" accessibilityLabel="Coller" hitSlop={8} style={styles.paste}>
+        <Pressable
+          onPress={props.onPaste}
+          accessibilityRole="button"
+          accessibilityLabel="Coller"
+          hitSlop={8}
+          style={styles.paste}
+        >
           <MaterialCommunityIcons name="content-paste" size={16} color={palette.accent} />
           <Text style={styles.pasteText}>Coller</Text>
         </Pressable>

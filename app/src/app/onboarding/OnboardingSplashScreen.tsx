@@ -84,7 +84,14 @@ const styles = StyleSheet.create({
   skip: { color: palette.textSecondary, fontSize: 14.5, ...poppins(600) },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   title: { marginTop: 36, color: palette.text, fontSize: 25, textAlign: 'center', ...poppins(800) },
-  text: { marginTop: 14, color: palette.textSecondary, fontSize: 15, lineHeight: 15 * 1.55, textAlign: 'center', ...jakarta(400) },
+  text: {
+    marginTop: 14,
+    color: palette.textSecondary,
+    fontSize: 15,
+    lineHeight: 15 * 1.55,
+    textAlign: 'center',
+    ...jakarta(400),
+  },
   footer: { gap: 22, paddingTop: 12 },
   shieldDisc: {
     width: 88,

@@ -26,7 +26,15 @@ const ENTER_MS = 240;
 const EXIT_MS = 200;
 
 /** One page, sheet or dialog with its backdrop and its enter and exit animations. */
-export function OverlayLayer({ kind, closing, forced, backgroundColor, onBackdropPress, onExited, children }: LayerProps) {
+export function OverlayLayer({
+  kind,
+  closing,
+  forced,
+  backgroundColor,
+  onBackdropPress,
+  onExited,
+  children,
+}: LayerProps) {
   const progress = useRef(new Animated.Value(0)).current;
   const { width, height } = useWindowDimensions();
   // The host hands a new callback at each render; the exit animation must start only once.

@@ -11,7 +11,13 @@ export interface WhatsAppShareSheetProps {
   onCopyLink: () => void;
 }
 
-export function WhatsAppShareSheet({ title, message, shortHostName, onCopyMessage, onCopyLink }: WhatsAppShareSheetProps) {
+export function WhatsAppShareSheet({
+  title,
+  message,
+  shortHostName,
+  onCopyMessage,
+  onCopyLink,
+}: WhatsAppShareSheetProps) {
   return (
     <View style={styles.body}>
       <View style={styles.heading}>
@@ -24,7 +30,14 @@ export function WhatsAppShareSheet({ title, message, shortHostName, onCopyMessag
         </Text>
       </View>
       <View style={styles.buttons}>
-        <ZeloButton label="Copier le message" icon="content-copy" onPress={onCopyMessage} height={48} fontSize={13} style={styles.button} />
+        <ZeloButton
+          label="Copier le message"
+          icon="content-copy"
+          onPress={onCopyMessage}
+          height={48}
+          fontSize={13}
+          style={styles.button}
+        />
         <ZeloButton
           label={`Lien ${shortHostName}`}
           icon="link-variant"
@@ -43,7 +56,13 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8, gap: 14 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, color: palette.text, fontSize: 16.5, ...poppins(800) },
-  preview: { backgroundColor: palette.surface, borderColor: palette.border, borderWidth: 1, borderRadius: 12, padding: 14 },
+  preview: {
+    backgroundColor: palette.surface,
+    borderColor: palette.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+  },
   previewText: { color: palette.text, fontSize: 13.5, lineHeight: 20, ...jakarta(400) },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, paddingHorizontal: 10 },

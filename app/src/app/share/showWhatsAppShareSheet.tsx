@@ -15,7 +15,11 @@ export interface ShareOptions {
  * Hands a text to WhatsApp through the clipboard: copies it at once, then opens the sheet that
  * offers to copy it again or to copy a click-to-chat link. Completes without waiting for the sheet.
  */
-export async function showWhatsAppShareSheet(message: string, title: string, options: ShareOptions = {}): Promise<void> {
+export async function showWhatsAppShareSheet(
+  message: string,
+  title: string,
+  options: ShareOptions = {},
+): Promise<void> {
   const isShown = options.isShown ?? (() => true);
   // A browser may refuse the write before any user gesture; the sheet's buttons copy again.
   await copyText(message);

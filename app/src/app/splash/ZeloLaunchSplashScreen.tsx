@@ -66,8 +66,18 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
 
   useEffect(() => {
     const intro = Animated.parallel([
-      Animated.timing(opacite, { toValue: 1, duration: INTRO_MS, easing: Easing.bezier(0, 0, 0.58, 1), useNativeDriver: nativeDriver }),
-      Animated.timing(echelle, { toValue: 1, duration: INTRO_MS, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }),
+      Animated.timing(opacite, {
+        toValue: 1,
+        duration: INTRO_MS,
+        easing: Easing.bezier(0, 0, 0.58, 1),
+        useNativeDriver: nativeDriver,
+      }),
+      Animated.timing(echelle, {
+        toValue: 1,
+        duration: INTRO_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }),
     ]);
     intro.start();
     // With reduced motion the group appears at once, without fade or growth.

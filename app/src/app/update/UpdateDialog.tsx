@@ -35,7 +35,10 @@ export function UpdateDialog({ latestVersion, runningVersion, notes, downloadUrl
     const opened = await platform.urlLauncher.open(downloadUrl);
     if (!opened && open.current) {
       if (await copyText(downloadUrl)) {
-        overlay.showMessageBar(`Lien de téléchargement copié : ${downloadUrl}`, { colour: palette.darkGreen, durationMs: 4000 });
+        overlay.showMessageBar(`Lien de téléchargement copié : ${downloadUrl}`, {
+          colour: palette.darkGreen,
+          durationMs: 4000,
+        });
       } else {
         overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
       }
@@ -53,7 +56,13 @@ export function UpdateDialog({ latestVersion, runningVersion, notes, downloadUrl
       actions={
         <>
           {!forced ? (
-            <Pressable onPress={fermer} accessibilityRole="button" accessibilityLabel="Plus tard" style={styles.later} hitSlop={6}>
+            <Pressable
+              onPress={fermer}
+              accessibilityRole="button"
+              accessibilityLabel="Plus tard"
+              style={styles.later}
+              hitSlop={6}
+            >
               <Text style={styles.laterText}>Plus tard</Text>
             </Pressable>
           ) : null}

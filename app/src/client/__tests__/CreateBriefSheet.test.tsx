@@ -97,8 +97,16 @@ describe('validation', () => {
 
   it('a catalogue deadline that matches no button marks none and is sent unchanged', async () => {
     const gw = fakeGateway(() => ok);
-    await openForm({ initialTitle: 'Packaging & étiquette produit', initialDeadline: '5 à 8 jours', initialPrice: '220000' });
-    expect(['Urgent (< 5 j)', 'Standard (1\u20132 sem.)', 'Flexible (1 mois)'].map(selected)).toEqual([false, false, false]);
+    await openForm({
+      initialTitle: 'Packaging & étiquette produit',
+      initialDeadline: '5 à 8 jours',
+      initialPrice: '220000',
+    });
+    expect(['Urgent (< 5 j)', 'Standard (1\u20132 sem.)', 'Flexible (1 mois)'].map(selected)).toEqual([
+      false,
+      false,
+      false,
+    ]);
     fireEvent.changeText(field('4. Détails & livrables attendus'), ' 3 étiquettes ');
     fireEvent.press(validateButton());
     await flush();
@@ -137,7 +145,11 @@ describe('validation', () => {
 
 describe('a save that fails keeps the brief', () => {
   it.each([
-    ['a refusal shows the server text', () => ({ success: false, error: 'Le titre du projet ne doit pas dépasser 200 caractères.' }), 'Le titre du projet ne doit pas dépasser 200 caractères.'],
+    [
+      'a refusal shows the server text',
+      () => ({ success: false, error: 'Le titre du projet ne doit pas dépasser 200 caractères.' }),
+      'Le titre du projet ne doit pas dépasser 200 caractères.',
+    ],
     ['a refusal without text shows the fallback', () => ({ success: false }), BRIEF_SAVE_FAILED],
     ['an unreachable gateway shows the fallback', () => 'network' as const, BRIEF_SAVE_FAILED],
   ])('%s; the sheet stays with everything typed and the button works again', async (_, answer, message) => {

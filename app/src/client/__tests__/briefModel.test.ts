@@ -32,7 +32,12 @@ describe('amounts as the client reads them', () => {
     ['1234.5 with no deposit', { estimated_price: 1234.5 }, `1${N}235 FCFA`, '494 FCFA'],
     ['250000 as a number', { estimated_price: 250000 }, `250${N}000 FCFA`, `100${N}000 FCFA`],
     ['250000 as a text', { estimated_price: '250000' }, `250${N}000 FCFA`, `100${N}000 FCFA`],
-    ['its own deposit wins whatever the budget', { estimated_price: 250000, deposit_amount: 90000 }, `250${N}000 FCFA`, `90${N}000 FCFA`],
+    [
+      'its own deposit wins whatever the budget',
+      { estimated_price: 250000, deposit_amount: 90000 },
+      `250${N}000 FCFA`,
+      `90${N}000 FCFA`,
+    ],
     ['a negative budget keeps its sign', { estimated_price: -1234.5 }, `-1${N}235 FCFA`, '-494 FCFA'],
     ['a text that is not a number', { estimated_price: 'beaucoup' }, '0 FCFA', '0 FCFA'],
     ['a text that spells infinity', { estimated_price: 'Infinity', deposit_amount: '1e999' }, '0 FCFA', '0 FCFA'],
@@ -52,7 +57,11 @@ describe('amounts as the client reads them', () => {
   });
 
   it('a non-finite total shows 0 in the brief sheet, each figure rounded by itself', () => {
-    expect(Object.values(scheduleFigures({ estimated_price: '1e999' })).map(fcfa)).toEqual(['0 FCFA', '0 FCFA', '0 FCFA']);
+    expect(Object.values(scheduleFigures({ estimated_price: '1e999' })).map(fcfa)).toEqual([
+      '0 FCFA',
+      '0 FCFA',
+      '0 FCFA',
+    ]);
     expect(Object.values(scheduleFigures({ estimated_price: 1.25 })).map(fcfa)).toEqual(['1 FCFA', '1 FCFA', '1 FCFA']);
   });
 });
@@ -92,7 +101,13 @@ describe('create-brief budget', () => {
 
 describe('shared texts', () => {
   it('brief summary, as in the example', () => {
-    const brief = { title: 'Logo Sahel', service_category: 'Identité visuelle', deadline: '7 à 10 jours', estimated_price: 350000, content: 'Logo et charte' };
+    const brief = {
+      title: 'Logo Sahel',
+      service_category: 'Identité visuelle',
+      deadline: '7 à 10 jours',
+      estimated_price: 350000,
+      content: 'Logo et charte',
+    };
     expect(briefShareText(brief)).toBe(
       'Brief Zelora — Logo Sahel\n' +
         'Catégorie : Identité visuelle | Délai : 7 à 10 jours\n' +
@@ -109,7 +124,15 @@ describe('shared texts', () => {
   });
 
   it('brief sheet text, with its own defaults and the bullet U+2022', () => {
-    const brief = { reference: '#ZL-0007', title: 'Jus Bissap', service_category: 'Packaging & Print', deadline: '5 à 8 jours', estimated_price: '350000', deposit_amount: 50000, content: 'Ton : Jeune.\n3 étiquettes' };
+    const brief = {
+      reference: '#ZL-0007',
+      title: 'Jus Bissap',
+      service_category: 'Packaging & Print',
+      deadline: '5 à 8 jours',
+      estimated_price: '350000',
+      deposit_amount: 50000,
+      content: 'Ton : Jeune.\n3 étiquettes',
+    };
     expect(specificationText(brief)).toBe(
       'Cahier des charges Zelora (#ZL-0007)\n' +
         'Projet : Jus Bissap\n' +
@@ -145,7 +168,11 @@ describe('catalogue and snapshot', () => {
     ['no client_space', {}, 0],
     ['client_space not a map', { client_space: [1, 2] }, 0],
     ['briefs not a list', { client_space: { briefs: { title: 'x' } } }, 0],
-    ['items that are not maps are skipped', { client_space: { briefs: [{ title: 'a' }, 'b', null, { title: 'c' }] } }, 2],
+    [
+      'items that are not maps are skipped',
+      { client_space: { briefs: [{ title: 'a' }, 'b', null, { title: 'c' }] } },
+      2,
+    ],
   ])('briefs: %s', (_, dashboard, count) => {
     expect(readBriefs(dashboard)).toHaveLength(count);
   });

@@ -79,14 +79,26 @@ describe('first attempt and fallback', () => {
   it('returns a JSON refusal under HTTP 500 unchanged, without a second attempt', async () => {
     server.routes.set(PROD, () => json({ success: false, error: 'Code invalide ou expiré.' }, 500));
 
-    expect(await ZeloApiService.call('verify_email_otp')).toEqual({ success: false, error: 'Code invalide ou expiré.' });
+    expect(await ZeloApiService.call('verify_email_otp')).toEqual({
+      success: false,
+      error: 'Code invalide ou expiré.',
+    });
     expect(paths()).toEqual([PROD]);
   });
 
   it.each<[string, Reply]>([
-    ['a 502 HTML page', { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Bad gateway</body></html>' }],
-    ['malformed UTF-8 inside the JSON', { body: Buffer.from([...Buffer.from('{"success":true,"e":"'), 0xc3, 0x28, ...Buffer.from('"}')]) }],
-    ['a body cut inside a multi-byte character', { body: Buffer.from([...Buffer.from('{"success":true,"e":"'), 0xc3]) }],
+    [
+      'a 502 HTML page',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Bad gateway</body></html>' },
+    ],
+    [
+      'malformed UTF-8 inside the JSON',
+      { body: Buffer.from([...Buffer.from('{"success":true,"e":"'), 0xc3, 0x28, ...Buffer.from('"}')]) },
+    ],
+    [
+      'a body cut inside a multi-byte character',
+      { body: Buffer.from([...Buffer.from('{"success":true,"e":"'), 0xc3]) },
+    ],
     ['a JSON list', json([{ success: true }])],
     ['JSON null', { body: 'null' }],
     ['text that is not JSON', { body: 'success=true' }],
@@ -185,7 +197,9 @@ describe('token and snapshot', () => {
   });
 
   it('builds the stream and speech addresses beside the gateway', () => {
-    ZeloApiService.configureForTests({ productionEndpoint: 'https://zelora.app/api/mobile_gateway.php?mobile_gateway.php' });
+    ZeloApiService.configureForTests({
+      productionEndpoint: 'https://zelora.app/api/mobile_gateway.php?mobile_gateway.php',
+    });
     expect(streamEndpointFor('zelo_stream.php')).toBe('https://zelora.app/api/zelo_stream.php?mobile_gateway.php');
     expect(streamEndpointFor('zelo_voix.php')).toBe('https://zelora.app/api/zelo_voix.php?mobile_gateway.php');
   });
@@ -223,7 +237,10 @@ describe('restoreSession', () => {
 
   it('keeps the stored token but clears the one in memory when the server is unreachable', async () => {
     fakes.secureStorage.values.set('zelo_token', 'stored');
-    ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD), developmentEndpoint: await deadUrl(DEV) });
+    ZeloApiService.configureForTests({
+      productionEndpoint: await deadUrl(PROD),
+      developmentEndpoint: await deadUrl(DEV),
+    });
 
     expect(await ZeloApiService.restoreSession()).toBe(false);
     await flush();

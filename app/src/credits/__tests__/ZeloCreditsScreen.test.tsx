@@ -82,7 +82,11 @@ describe('loading', () => {
   it('a refusal shows its text; "Réessayer" loads again and shows the offer', async () => {
     let refuse = true;
     const { gw } = await ouvrir((action) =>
-      action === 'credit_packs' ? (refuse ? { success: false, error: 'Session expirée.' } : offer()) : { success: true },
+      action === 'credit_packs'
+        ? refuse
+          ? { success: false, error: 'Session expirée.' }
+          : offer()
+        : { success: true },
     );
     expect(screen.getByText('Session expirée.')).toBeTruthy();
     refuse = false;

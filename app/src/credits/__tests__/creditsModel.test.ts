@@ -1,4 +1,13 @@
-import { allotmentGauge, costChips, defaultCanal, fcfa, offerTag, readManuel, readPacks, readSoldes } from '../creditsModel';
+import {
+  allotmentGauge,
+  costChips,
+  defaultCanal,
+  fcfa,
+  offerTag,
+  readManuel,
+  readPacks,
+  readSoldes,
+} from '../creditsModel';
 
 const N = '\u202F';
 
@@ -48,8 +57,20 @@ describe('offer tag', () => {
 
 describe('reading the offer', () => {
   it('falls back to the defaults when the branches are missing or of the wrong kind', () => {
-    expect(readSoldes({ soldes: [1, 2] })).toEqual({ illimite: false, pro: false, total: 0, mensuels: 0, dotation: 300, achetes: 0 });
-    expect(costChips({ couts: 'x' })).toEqual(['Junior : 1 cr.', 'Senior : 5 cr.', 'Image : 5 cr.', 'Cahier : 100 cr.']);
+    expect(readSoldes({ soldes: [1, 2] })).toEqual({
+      illimite: false,
+      pro: false,
+      total: 0,
+      mensuels: 0,
+      dotation: 300,
+      achetes: 0,
+    });
+    expect(costChips({ couts: 'x' })).toEqual([
+      'Junior : 1 cr.',
+      'Senior : 5 cr.',
+      'Image : 5 cr.',
+      'Cahier : 100 cr.',
+    ]);
     expect(readManuel(null)).toEqual({ beneficiaire: '', numeros: [] });
     expect(defaultCanal(readManuel(null))).toBe('manual_orange');
   });

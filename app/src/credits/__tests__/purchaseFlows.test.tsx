@@ -19,8 +19,13 @@ afterEach(() => {
 type Buy = Record<string, unknown> | 'network';
 
 /** The screen over an offer, answering `buy_credits` with `buy`. */
-async function withOffer(extra: Record<string, unknown> = {}, buy: Buy = { success: true, url: 'https://pay.test/guichet/1' }) {
-  return ouvrir((action) => (action === 'credit_packs' ? offer(extra) : action === 'buy_credits' ? buy : { success: true }));
+async function withOffer(
+  extra: Record<string, unknown> = {},
+  buy: Buy = { success: true, url: 'https://pay.test/guichet/1' },
+) {
+  return ouvrir((action) =>
+    action === 'credit_packs' ? offer(extra) : action === 'buy_credits' ? buy : { success: true },
+  );
 }
 
 function choosePack(name = 'Pack Créateur') {
@@ -94,7 +99,11 @@ describe('online payment', () => {
   it.each([
     ['success without url, with a text', { success: true, url: '', error: 'Guichet fermé.' }, 'Guichet fermé.'],
     ['success without url or text', { success: true }, PURCHASE_TEXTS.checkoutFailed],
-    ['a refusal', { success: false, error: "Ce pack de crédits n'est plus proposé." }, "Ce pack de crédits n'est plus proposé."],
+    [
+      'a refusal',
+      { success: false, error: "Ce pack de crédits n'est plus proposé." },
+      "Ce pack de crédits n'est plus proposé.",
+    ],
     ['an unreachable server', 'network' as const, NETWORK_ERROR_MESSAGE],
   ])('%s: a red message, no checkout opened', async (_name, buy, text) => {
     await withOffer({}, buy);
@@ -130,7 +139,10 @@ describe('online payment', () => {
 });
 
 describe('manual payment', () => {
-  async function openManual(extra: Record<string, unknown> = {}, buy: Buy = { success: true, message: 'Demande enregistrée (PP1).' }) {
+  async function openManual(
+    extra: Record<string, unknown> = {},
+    buy: Buy = { success: true, message: 'Demande enregistrée (PP1).' },
+  ) {
     const opened = await withOffer(extra, buy);
     choosePack();
     await settle();
@@ -171,7 +183,9 @@ describe('manual payment', () => {
     fireEvent.changeText(field(), '  PP250112.1530.C12345  ');
     send();
     await settle();
-    expect(buyFields(gw)).toEqual([{ pack_id: 42, moyen: 'manual', canal: 'manual_wave', reference: 'PP250112.1530.C12345' }]);
+    expect(buyFields(gw)).toEqual([
+      { pack_id: 42, moyen: 'manual', canal: 'manual_wave', reference: 'PP250112.1530.C12345' },
+    ]);
     expect(screen.queryByTestId('manual-payment-sheet')).toBeNull();
     expect(screen.getByText('Demande enregistrée (PP1).')).toBeTruthy();
     expect(barColour()).toBe(palette.darkGreen);
@@ -188,7 +202,12 @@ describe('manual payment', () => {
   });
 
   it.each([
-    ['a refusal with text', { success: false, error: 'Cette référence de transaction a déjà été envoyée.' }, 'Cette référence de transaction a déjà été envoyée.', palette.error],
+    [
+      'a refusal with text',
+      { success: false, error: 'Cette référence de transaction a déjà été envoyée.' },
+      'Cette référence de transaction a déjà été envoyée.',
+      palette.error,
+    ],
     ['a refusal without text', { success: false }, PURCHASE_TEXTS.orderFailed, palette.error],
     ['a success without message', { success: true }, PURCHASE_TEXTS.requestFiled, palette.darkGreen],
   ])('%s', async (_name, buy, text, colour) => {

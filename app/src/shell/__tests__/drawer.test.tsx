@@ -27,7 +27,13 @@ describe('conversation list', () => {
   it.each([
     ['8 conversations', threads(8), '', 7, 'Tout afficher (8)...'],
     ['7 conversations', threads(7), '', 7, null],
-    ['20 conversations, 9 matching', threads(20, (i) => (i % 2 === 0 ? `Logo Brief ${i}` : `Devis ${i}`)), '  LOGO ', 7, 'Tout afficher (20)...'],
+    [
+      '20 conversations, 9 matching',
+      threads(20, (i) => (i % 2 === 0 ? `Logo Brief ${i}` : `Devis ${i}`)),
+      '  LOGO ',
+      7,
+      'Tout afficher (20)...',
+    ],
     ['a search matching 2', threads(20, (i) => (i < 2 ? `Packaging ${i}` : `Devis ${i}`)), 'pack', 2, null],
   ])('%s: the rows, the link and the unfiltered count', async (_, list, search, rows, link) => {
     await shellWithDrawer({ threads: list });
@@ -36,7 +42,8 @@ describe('conversation list', () => {
       fireEvent.changeText(drawer().getByPlaceholderText('Rechercher un cadrage ou devis...'), search);
     }
     expect(threadRows()).toHaveLength(rows);
-    if (search.trim()) expect(threadTitles().every((t) => t.toLowerCase().includes(search.trim().toLowerCase()))).toBe(true);
+    if (search.trim())
+      expect(threadTitles().every((t) => t.toLowerCase().includes(search.trim().toLowerCase()))).toBe(true);
     expect(drawer().getByText(String(list.length))).toBeTruthy();
     if (link) expect(drawer().getByText(link)).toBeTruthy();
     else expect(drawer().queryByText(/Tout afficher/)).toBeNull();
@@ -100,7 +107,9 @@ describe('identity and footer', () => {
     finishAnimations();
     expect(screen.queryByTestId('atelier-drawer')).toBeNull();
     expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
-    expect(screen.getByText("Vous pourrez vous reconnecter à tout moment avec votre e-mail ou votre Code Secret d'Atelier.")).toBeTruthy();
+    expect(
+      screen.getByText("Vous pourrez vous reconnecter à tout moment avec votre e-mail ou votre Code Secret d'Atelier."),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await flush();
     expect(onLogout).not.toHaveBeenCalled();
@@ -131,7 +140,10 @@ describe('opening a conversation', () => {
   ];
 
   it('from a row: switch_thread, the session holds it, a new conversation screen on the assistant page', async () => {
-    const { gateway } = await shellWithDrawer({ threads: threads(3) }, { switch_thread: { success: true, chat_history: history } });
+    const { gateway } = await shellWithDrawer(
+      { threads: threads(3) },
+      { switch_thread: { success: true, chat_history: history } },
+    );
     expect(hubKey()).toBe('zelo_client_0');
     fireEvent.press(drawer().getByRole('button', { name: 'Discussion 2' }));
     await flush();
@@ -160,7 +172,10 @@ describe('opening a conversation', () => {
   });
 
   it('from the full list: every conversation, the chosen one opens and only the sheet closes', async () => {
-    const { gateway } = await shellWithDrawer({ threads: threads(9) }, { switch_thread: { success: true, chat_history: [] } });
+    const { gateway } = await shellWithDrawer(
+      { threads: threads(9) },
+      { switch_thread: { success: true, chat_history: [] } },
+    );
     fireEvent.press(drawer().getByText('Tout afficher (9)...'));
     finishAnimations();
     expect(screen.queryByTestId('atelier-drawer')).toBeNull();

@@ -1,6 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
-import { drawer, finishAnimations, flush, hubKey, messageBar, openDrawer, setup, threads, withDashboard, type Answers } from './support/renderShell';
+import {
+  drawer,
+  finishAnimations,
+  flush,
+  hubKey,
+  messageBar,
+  openDrawer,
+  setup,
+  threads,
+  withDashboard,
+  type Answers,
+} from './support/renderShell';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').StubShellPage }));
@@ -13,7 +24,11 @@ afterEach(() => {
 
 const user = { nom: 'Awa', role: 'client', credits: 9 };
 const three = threads(3);
-const after = withDashboard({ user, threads: three.slice(1), archived_threads: [{ id: 1, titre: 'Discussion 1', jours_restants: 30 }] });
+const after = withDashboard({
+  user,
+  threads: three.slice(1),
+  archived_threads: [{ id: 1, titre: 'Discussion 1', jours_restants: 30 }],
+});
 
 async function longPress(title: string, dashboard: Record<string, unknown>, answers: Answers, openThread = 0) {
   const ctx = setup({ user, threads: three, ...dashboard }, answers);
@@ -26,7 +41,10 @@ async function longPress(title: string, dashboard: Record<string, unknown>, answ
   return ctx;
 }
 
-const bar = () => ({ text: screen.getByTestId('message-bar').findAllByType(require('react-native').Text)[0].props.children, colour: flatColour() });
+const bar = () => ({
+  text: screen.getByTestId('message-bar').findAllByType(require('react-native').Text)[0].props.children,
+  colour: flatColour(),
+});
 function flatColour() {
   const style = messageBar()!.props.style;
   const flat = Array.isArray(style) ? Object.assign({}, ...style.flat()) : style;
@@ -53,21 +71,32 @@ describe('actions sheet', () => {
   it.each([
     ['the open conversation', 2, 'zelo_client_1', 0],
     ['another conversation', 3, 'zelo_client_0', 3],
-  ])('archiving %s: archive_thread, the green bar, and a new empty conversation only when it was open', async (_, open, key, session) => {
-    const { gateway } = await longPress('Discussion 2', {}, { archive_thread: after }, open);
-    fireEvent.press(screen.getByRole('button', { name: 'Archiver' }));
-    await flush();
-    expect(gateway.of('archive_thread').map((s) => s.params)).toEqual([{ thread_id: 2 }]);
-    expect(bar()).toEqual({ text: 'Discussion archivée.', colour: GREEN });
-    expect(hubKey()).toBe(key);
-    expect(ZeloChatSession.threadId).toBe(session);
-    // The drawer shows the lists of the dashboard the answer carried.
-    expect(drawer().getByText('Archives (1)')).toBeTruthy();
-  });
+  ])(
+    'archiving %s: archive_thread, the green bar, and a new empty conversation only when it was open',
+    async (_, open, key, session) => {
+      const { gateway } = await longPress('Discussion 2', {}, { archive_thread: after }, open);
+      fireEvent.press(screen.getByRole('button', { name: 'Archiver' }));
+      await flush();
+      expect(gateway.of('archive_thread').map((s) => s.params)).toEqual([{ thread_id: 2 }]);
+      expect(bar()).toEqual({ text: 'Discussion archivée.', colour: GREEN });
+      expect(hubKey()).toBe(key);
+      expect(ZeloChatSession.threadId).toBe(session);
+      // The drawer shows the lists of the dashboard the answer carried.
+      expect(drawer().getByText('Archives (1)')).toBeTruthy();
+    },
+  );
 
   it.each([
-    ['the server error', { success: false, error: 'Cette discussion est introuvable.' }, 'Cette discussion est introuvable.'],
-    ['the network message', { success: false, network: true, error: 'Nous n’avons pas pu joindre le serveur.' }, 'Nous n’avons pas pu joindre le serveur.'],
+    [
+      'the server error',
+      { success: false, error: 'Cette discussion est introuvable.' },
+      'Cette discussion est introuvable.',
+    ],
+    [
+      'the network message',
+      { success: false, network: true, error: 'Nous n’avons pas pu joindre le serveur.' },
+      'Nous n’avons pas pu joindre le serveur.',
+    ],
     ['the fallback', { success: false }, "L'opération a échoué. Réessayez."],
   ])('a refused archive shows %s in red and leaves the open conversation', async (_, answer, text) => {
     await longPress('Discussion 2', {}, { archive_thread: answer }, 2);
@@ -81,7 +110,12 @@ describe('actions sheet', () => {
 
 describe('rename', () => {
   it('the field holds the title (at most 120), an empty title keeps the dialog, a new one is sent trimmed; the open conversation stays', async () => {
-    const { gateway } = await longPress('Discussion 2', {}, { rename_thread: withDashboard({ user, threads: three }) }, 2);
+    const { gateway } = await longPress(
+      'Discussion 2',
+      {},
+      { rename_thread: withDashboard({ user, threads: three }) },
+      2,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Renommer' }));
     await flush();
     finishAnimations();
@@ -117,10 +151,16 @@ describe('rename', () => {
 });
 
 describe('delete', () => {
-  const question = '« Discussion 2 » et tous ses messages seront supprimés définitivement. Pour la garder encore un mois, archivez-la plutôt.';
+  const question =
+    '« Discussion 2 » et tous ses messages seront supprimés définitivement. Pour la garder encore un mois, archivez-la plutôt.';
 
   it('asks first; "Annuler" sends nothing, "Supprimer" sends delete_thread and starts over when it was open', async () => {
-    const { gateway } = await longPress('Discussion 2', {}, { delete_thread: withDashboard({ user, threads: three.slice(0, 1) }) }, 2);
+    const { gateway } = await longPress(
+      'Discussion 2',
+      {},
+      { delete_thread: withDashboard({ user, threads: three.slice(0, 1) }) },
+      2,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Supprimer définitivement' }));
     await flush();
     finishAnimations();
@@ -173,7 +213,10 @@ describe('archives', () => {
   });
 
   it('restore: restore_thread, the green bar, and the open conversation stays open', async () => {
-    const { gateway } = await openArchives({ restore_thread: withDashboard({ user, threads: three, archived_threads: archived.slice(1) }) }, 7);
+    const { gateway } = await openArchives(
+      { restore_thread: withDashboard({ user, threads: three, archived_threads: archived.slice(1) }) },
+      7,
+    );
     fireEvent.press(screen.getAllByRole('button', { name: 'Restaurer' })[0]);
     await flush();
     expect(gateway.of('restore_thread').map((s) => s.params)).toEqual([{ thread_id: 7 }]);
@@ -187,7 +230,11 @@ describe('archives', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Supprimer définitivement' })[1]);
     await flush();
     finishAnimations();
-    expect(screen.getByText('« Discussion » et tous ses messages seront supprimés définitivement. Pour la garder encore un mois, archivez-la plutôt.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '« Discussion » et tous ses messages seront supprimés définitivement. Pour la garder encore un mois, archivez-la plutôt.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
     await flush();
     expect(gateway.of('delete_thread').map((s) => s.params)).toEqual([{ thread_id: 8 }]);
@@ -198,7 +245,15 @@ describe('archives', () => {
     const { ouvrirArchives } = require('../threadActions');
     setup({ user });
     await flush();
-    act(() => void ouvrirArchives({ isShown: () => true, leaveOpenConversation() {}, rebuild() {}, overDrawer: (p: Promise<unknown>) => p }));
+    act(
+      () =>
+        void ouvrirArchives({
+          isShown: () => true,
+          leaveOpenConversation() {},
+          rebuild() {},
+          overDrawer: (p: Promise<unknown>) => p,
+        }),
+    );
     finishAnimations();
     expect(screen.getByText('Aucune discussion archivée.')).toBeTruthy();
   });

@@ -18,7 +18,14 @@ afterEach(() => {
 });
 
 const capsules = [
-  { id: 11, titre: 'Le devis en 3 lignes', video_id: 'abc123', auteur_nom: 'Awa', categorie: 'prix', prompt_zelo: 'Aide-moi à écrire mon devis.' },
+  {
+    id: 11,
+    titre: 'Le devis en 3 lignes',
+    video_id: 'abc123',
+    auteur_nom: 'Awa',
+    categorie: 'prix',
+    prompt_zelo: 'Aide-moi à écrire mon devis.',
+  },
   { id: 12, titre: "L'acompte de 40 %", video_id: 'https://cdn.test/v/12.mp4' },
   { titre: 'Le brief parfait' },
   { id: 14, titre: 'Quatrième' },
@@ -46,7 +53,9 @@ describe('capsule values', () => {
   it('the prepared question, or one built from the title', () => {
     const [first, second] = readStoryCapsules({ capsules });
     expect(storyPrompt(first)).toBe('Aide-moi à écrire mon devis.');
-    expect(storyPrompt(second)).toBe("Explique-moi comment appliquer concrètement la capsule « L'acompte de 40 % » à mon activité.");
+    expect(storyPrompt(second)).toBe(
+      "Explique-moi comment appliquer concrètement la capsule « L'acompte de 40 % » à mon activité.",
+    );
     expect(storyPrompt(readStoryCapsules({ capsules: [{}] })[0])).toBe(
       "Explique-moi comment appliquer concrètement la capsule « Capsule de l'Atelier » à mon activité.",
     );
@@ -87,7 +96,11 @@ describe('top bar', () => {
     expect([ring(0), ring(1), ring(2)].map((c) => c === ACCENT)).toEqual([true, false, true]);
 
     fireEvent.scroll(screen.getByTestId('story-viewer').findByProps({ horizontal: true }), {
-      nativeEvent: { contentOffset: { x: 780, y: 0 }, contentSize: { width: 1170, height: 844 }, layoutMeasurement: { width: 390, height: 844 } },
+      nativeEvent: {
+        contentOffset: { x: 780, y: 0 },
+        contentSize: { width: 1170, height: 844 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
     });
     expect([ring(0), ring(1), ring(2)].map((c) => c === ACCENT)).toEqual([true, false, false]);
 

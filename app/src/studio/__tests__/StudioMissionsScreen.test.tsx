@@ -22,13 +22,18 @@ const baobab = {
   created_at: '2026-12-01',
 };
 const snapshot = {
-  studio_space: { missions: [baobab, { id: 8, title: 'Affiche festival', estimated_price: 300000, statut: 'archive' }] },
+  studio_space: {
+    missions: [baobab, { id: 8, title: 'Affiche festival', estimated_price: 300000, statut: 'archive' }],
+  },
 };
 
 function renderMissions(dashboard: Record<string, unknown> = snapshot) {
   const onRefreshDashboard = jest.fn(async () => {});
   const onAskAssistant = jest.fn();
-  renderStudio(<StudioMissionsScreen onRefreshDashboard={onRefreshDashboard} onAskAssistant={onAskAssistant} />, dashboard);
+  renderStudio(
+    <StudioMissionsScreen onRefreshDashboard={onRefreshDashboard} onAskAssistant={onAskAssistant} />,
+    dashboard,
+  );
   return { onRefreshDashboard, onAskAssistant };
 }
 
@@ -51,7 +56,9 @@ describe('mission list', () => {
   it('says so when there is no mission', () => {
     renderMissions({});
     expect(
-      screen.getByText("Aucune mission enregistrée pour l'instant. Demandez à Zelo de chiffrer votre prochain projet !"),
+      screen.getByText(
+        "Aucune mission enregistrée pour l'instant. Demandez à Zelo de chiffrer votre prochain projet !",
+      ),
     ).toBeTruthy();
   });
 });
@@ -93,8 +100,16 @@ describe('mission sheet', () => {
 
   it.each([
     ["the server's refusal", { success: false, error: 'Statut inconnu.' }, 'Statut inconnu.'],
-    ['a refusal without a message', { success: false }, "La modification n'a pas pu être enregistrée. Vérifiez votre connexion."],
-    ['the server unreachable', { success: false, network: true, error: NETWORK_ERROR_MESSAGE }, "La modification n'a pas pu être enregistrée. Vérifiez votre connexion."],
+    [
+      'a refusal without a message',
+      { success: false },
+      "La modification n'a pas pu être enregistrée. Vérifiez votre connexion.",
+    ],
+    [
+      'the server unreachable',
+      { success: false, network: true, error: NETWORK_ERROR_MESSAGE },
+      "La modification n'a pas pu être enregistrée. Vérifiez votre connexion.",
+    ],
   ])('a failed status change says so in red and keeps the status: %s', async (_, answer, text) => {
     scriptGateway({ update_mission_status: answer });
     const { onRefreshDashboard } = renderMissions();
@@ -120,7 +135,9 @@ describe('mission sheet', () => {
   });
 
   it('"Fiche PDF" opens the download link, and nothing without one', async () => {
-    const gw = scriptGateway({ export_zelo_document: { success: true, download_url: 'https://zelora.test/dl/abc.pdf' } });
+    const gw = scriptGateway({
+      export_zelo_document: { success: true, download_url: 'https://zelora.test/dl/abc.pdf' },
+    });
     renderMissions();
     await openBaobab();
     await press('Fiche PDF');

@@ -20,7 +20,9 @@ describe('studio dashboard', () => {
   it('shows the four figures of the snapshot and opens the calculator and the negotiation sheet', async () => {
     const onOpenCalculator = jest.fn();
     renderStudio(<StudioDashboardScreen onOpenCalculator={onOpenCalculator} onAskAssistant={jest.fn()} />, {
-      studio_space: { metrics: { revenus_encaisses: 1250000, projets_actifs: 12, paiements_attendus: '90000', total_charges_fcfa: 0 } },
+      studio_space: {
+        metrics: { revenus_encaisses: 1250000, projets_actifs: 12, paiements_attendus: '90000', total_charges_fcfa: 0 },
+      },
     });
     for (const [label, value] of [
       ['Revenus encaissés', `1${N}250${N}000 FCFA`],
@@ -47,9 +49,13 @@ describe('negotiation assistant', () => {
     renderStudio(<></>);
     act(() => openNegotiationAssistant());
     expect(screen.getByText('Assistant de négociation commerciale')).toBeTruthy();
-    expect(screen.getByText("« C'est trop cher pour un simple logo, un concurrent propose moitié prix. »")).toBeTruthy();
     expect(
-      screen.getByText('Ligne de conduite : Ne jamais baisser le prix sans réduire immédiatement le périmètre des livrables.'),
+      screen.getByText("« C'est trop cher pour un simple logo, un concurrent propose moitié prix. »"),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ligne de conduite : Ne jamais baisser le prix sans réduire immédiatement le périmètre des livrables.',
+      ),
     ).toBeTruthy();
 
     await press('Copier WhatsApp : Option 2 · Découpage (Recommandé)');
@@ -62,7 +68,11 @@ describe('negotiation assistant', () => {
 
     const barometer = screen.getByTestId('negotiation-barometer').props.children;
     await press('Demande de travail sans acompte');
-    expect(screen.getByText("Ligne de conduite : Aucune recherche créative ne démarre avant l'encaissement effectif de l'acompte de 40 %.")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Ligne de conduite : Aucune recherche créative ne démarre avant l'encaissement effectif de l'acompte de 40 %.",
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Option 3 · Cadrage express')).toBeTruthy();
     expect(screen.queryByText('Option 3 · Échelonnement')).toBeNull();
     expect(screen.getByTestId('negotiation-barometer').props.children).toBe(barometer);
@@ -82,7 +92,9 @@ describe('pricing calculator', () => {
     expect(screen.getByRole('button', { name: '14 j' }).props.accessibilityState.selected).toBe(true);
 
     await press('Négocier');
-    expect(screen.getByTestId('negotiation-barometer').props.children).toContain(`de 54${N}214 FCFA à 43${N}371 FCFA/jour.`);
+    expect(screen.getByTestId('negotiation-barometer').props.children).toContain(
+      `de 54${N}214 FCFA à 43${N}371 FCFA/jour.`,
+    );
 
     await press('10 j');
     await press('+20 %');
@@ -115,13 +127,27 @@ describe('pricing calculator', () => {
     await act(async () => release({ success: true }));
     expect(screen.getByText(saved)).toBeTruthy();
     expect(messageBarColour()).toBe(palette.darkGreen);
-    expect(screen.getByRole('button', { name: 'Enregistrer mon TJM & mon MPO' }).props.accessibilityState.disabled).toBe(false);
+    expect(
+      screen.getByRole('button', { name: 'Enregistrer mon TJM & mon MPO' }).props.accessibilityState.disabled,
+    ).toBe(false);
   });
 
   it.each([
-    ["the server's refusal", { success: false, error: 'Le tarif doit être un nombre entier positif.' }, 'Le tarif doit être un nombre entier positif.'],
-    ['a refusal without a message', { success: false }, "Le tarif n'a pas pu être enregistré. Vérifiez votre connexion."],
-    ['the server unreachable', { success: false, network: true, error: NETWORK_ERROR_MESSAGE }, "Le tarif n'a pas pu être enregistré. Vérifiez votre connexion."],
+    [
+      "the server's refusal",
+      { success: false, error: 'Le tarif doit être un nombre entier positif.' },
+      'Le tarif doit être un nombre entier positif.',
+    ],
+    [
+      'a refusal without a message',
+      { success: false },
+      "Le tarif n'a pas pu être enregistré. Vérifiez votre connexion.",
+    ],
+    [
+      'the server unreachable',
+      { success: false, network: true, error: NETWORK_ERROR_MESSAGE },
+      "Le tarif n'a pas pu être enregistré. Vérifiez votre connexion.",
+    ],
   ])('a failed save says so in red: %s', async (_, answer, text) => {
     scriptGateway({ save_mpo: answer });
     renderStudio(<StudioPricingCalculatorScreen />);
@@ -148,7 +174,9 @@ describe('pricing calculator', () => {
   it('shares the grid with its title', async () => {
     renderStudio(<StudioPricingCalculatorScreen />);
     await press('Partager ma grille & MPO sur WhatsApp');
-    expect(fakes.clipboard.writes[0]).toMatch(/^Grille tarifaire & MPO Studio \(Zelora\)\n• Tarif journalier : 54\u202F214 FCFA \/ jour/);
+    expect(fakes.clipboard.writes[0]).toMatch(
+      /^Grille tarifaire & MPO Studio \(Zelora\)\n• Tarif journalier : 54\u202F214 FCFA \/ jour/,
+    );
     expect(screen.getByText('Partager ma grille tarifaire sur WhatsApp')).toBeTruthy();
     await flush();
   });

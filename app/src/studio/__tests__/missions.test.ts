@@ -32,22 +32,58 @@ describe('dashboard tiles', () => {
   });
 
   it.each([
-    ['whole numbers, counts without grouping, 0 kept', { revenus_encaisses: 1250000, projets_actifs: 1234, paiements_attendus: '90000', total_charges_fcfa: 0 }, [`1${N}250${N}000 FCFA`, '1234 en cours', `90${N}000 FCFA`, '0 FCFA']],
-    ['decimals are not whole numbers: defaults', { revenus_encaisses: 1500.5, projets_actifs: 'deux', paiements_attendus: '90000.50', total_charges_fcfa: null }, [`485${N}000 FCFA`, '3 en cours', `180${N}000 FCFA`, `80${N}000 FCFA`]],
+    [
+      'whole numbers, counts without grouping, 0 kept',
+      { revenus_encaisses: 1250000, projets_actifs: 1234, paiements_attendus: '90000', total_charges_fcfa: 0 },
+      [`1${N}250${N}000 FCFA`, '1234 en cours', `90${N}000 FCFA`, '0 FCFA'],
+    ],
+    [
+      'decimals are not whole numbers: defaults',
+      { revenus_encaisses: 1500.5, projets_actifs: 'deux', paiements_attendus: '90000.50', total_charges_fcfa: null },
+      [`485${N}000 FCFA`, '3 en cours', `180${N}000 FCFA`, `80${N}000 FCFA`],
+    ],
   ])('%s', (_, metrics, expected) => expect(values(metrics)).toEqual(expected));
 });
 
 describe('mission figures', () => {
   it.each([
-    ['total only: 40 % deposit, the rest as balance', { tarif_total: 500000 }, { card: [500000, 200000], sheet: [500000, 200000, 300000] }],
-    ['estimated_price stands in for the total', { estimated_price: 300000 }, { card: [300000, 120000], sheet: [300000, 120000, 180000] }],
-    ['deposit given, no balance', { tarif_total: 300000, acompte_40: 100000 }, { card: [300000, 100000], sheet: [300000, 100000, 200000] }],
-    ['deposit_amount stands in for the deposit', { tarif_total: 300000, deposit_amount: 90000 }, { card: [300000, 90000], sheet: [300000, 90000, 210000] }],
-    ['balance given', { tarif_total: 300000, acompte_40: 120000, solde_60: 150000 }, { card: [300000, 120000], sheet: [300000, 120000, 150000] }],
+    [
+      'total only: 40 % deposit, the rest as balance',
+      { tarif_total: 500000 },
+      { card: [500000, 200000], sheet: [500000, 200000, 300000] },
+    ],
+    [
+      'estimated_price stands in for the total',
+      { estimated_price: 300000 },
+      { card: [300000, 120000], sheet: [300000, 120000, 180000] },
+    ],
+    [
+      'deposit given, no balance',
+      { tarif_total: 300000, acompte_40: 100000 },
+      { card: [300000, 100000], sheet: [300000, 100000, 200000] },
+    ],
+    [
+      'deposit_amount stands in for the deposit',
+      { tarif_total: 300000, deposit_amount: 90000 },
+      { card: [300000, 90000], sheet: [300000, 90000, 210000] },
+    ],
+    [
+      'balance given',
+      { tarif_total: 300000, acompte_40: 120000, solde_60: 150000 },
+      { card: [300000, 120000], sheet: [300000, 120000, 150000] },
+    ],
     // The card reads decimals; the sheet reads whole numbers only, so a decimal text is 0 there.
     ['decimal text total', { tarif_total: '150000.50' }, { card: [150000.5, 60000.2], sheet: [0, 0, 0] }],
-    ['a deposit text that is no number is 0, not the 40 %', { tarif_total: 100000, acompte_40: 'n/a' }, { card: [100000, 0], sheet: [100000, 0, 100000] }],
-    ['null total falls back to estimated_price', { tarif_total: null, estimated_price: 200000 }, { card: [200000, 80000], sheet: [200000, 80000, 120000] }],
+    [
+      'a deposit text that is no number is 0, not the 40 %',
+      { tarif_total: 100000, acompte_40: 'n/a' },
+      { card: [100000, 0], sheet: [100000, 0, 100000] },
+    ],
+    [
+      'null total falls back to estimated_price',
+      { tarif_total: null, estimated_price: 200000 },
+      { card: [200000, 80000], sheet: [200000, 80000, 120000] },
+    ],
     ['nothing at all', {}, { card: [0, 0], sheet: [0, 0, 0] }],
   ])('%s', (_, m, { card, sheet }) => {
     const c = missionCardFigures(m);
@@ -72,7 +108,10 @@ describe('mission figures', () => {
   });
 
   it('skips list elements that are not objects and a missions value of the wrong kind', () => {
-    expect(readMissions({ studio_space: { missions: [{ id: 1 }, 'x', null, { id: 2 }] } })).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(readMissions({ studio_space: { missions: [{ id: 1 }, 'x', null, { id: 2 }] } })).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ]);
     expect(readMissions({ studio_space: { missions: { id: 1 } } })).toEqual([]);
     expect(readMissions({})).toEqual([]);
   });

@@ -1,4 +1,13 @@
-import { DEFAULT_INPUTS, initialCharges, isMarginChosen, isDaysChosen, pricingFigures, pricingTexts, rateGridShareText, saveMpoFields } from '../pricing';
+import {
+  DEFAULT_INPUTS,
+  initialCharges,
+  isMarginChosen,
+  isDaysChosen,
+  pricingFigures,
+  pricingTexts,
+  rateGridShareText,
+  saveMpoFields,
+} from '../pricing';
 
 const N = '\u202F';
 const withCharges = (total: unknown) => ({ studio_space: { metrics: { total_charges_fcfa: total } } });
@@ -34,7 +43,12 @@ describe('derived figures', () => {
     [
       'no billable days gives 0 rather than infinity',
       { billableDays: 0 },
-      { dayRate: '0 FCFA / jour', hourlyRate: '0 FCFA/h', fixedPerDay: '0 FCFA/j', minMonthlyRevenue: `759${N}000 FCFA` },
+      {
+        dayRate: '0 FCFA / jour',
+        hourlyRate: '0 FCFA/h',
+        fixedPerDay: '0 FCFA/j',
+        minMonthlyRevenue: `759${N}000 FCFA`,
+      },
     ],
   ])('%s', (_, patch, expected) => {
     expect(pricingTexts({ ...DEFAULT_INPUTS, ...patch })).toMatchObject(expected);
@@ -76,7 +90,9 @@ describe('save_mpo fields and the shared grid', () => {
   });
 
   it('rounds the charges total half away from zero', () => {
-    expect(saveMpoFields({ ...DEFAULT_INPUTS, chargeFixed: 85000.5 }).custom_rules).toContain('Charges : 210001 FCFA/mois.');
+    expect(saveMpoFields({ ...DEFAULT_INPUTS, chargeFixed: 85000.5 }).custom_rules).toContain(
+      'Charges : 210001 FCFA/mois.',
+    );
   });
 
   it('shares the grid in French amounts', () => {

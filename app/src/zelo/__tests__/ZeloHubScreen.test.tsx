@@ -10,7 +10,14 @@ import { sharedAnswerMode } from '../hub/hubContent';
 import { zeloHubLinks } from '../hub/zeloHubLinks';
 import { ZeloChatSession } from '../ZeloChatSession';
 import { ZeloHubScreen } from '../ZeloHubScreen';
-import { json, sse, startScriptedServer, type Recorded, type Script, type ScriptedServer } from './support/scriptedServer';
+import {
+  json,
+  sse,
+  startScriptedServer,
+  type Recorded,
+  type Script,
+  type ScriptedServer,
+} from './support/scriptedServer';
 
 const GATEWAY = '/api/mobile_gateway.php';
 const STREAM = '/api/zelo_stream.php';
@@ -21,7 +28,10 @@ let fakes: PlatformFakes;
 let gatewayAnswers: Record<string, unknown>;
 
 const sent = (action: string) =>
-  server.requests.filter((r) => r.path === GATEWAY).map((r) => JSON.parse(r.body)).filter((b) => b.action === action);
+  server.requests
+    .filter((r) => r.path === GATEWAY)
+    .map((r) => JSON.parse(r.body))
+    .filter((b) => b.action === action);
 
 beforeEach(async () => {
   fakes = installPlatformFakes();
@@ -87,10 +97,7 @@ describe('welcome view', () => {
 
   it('a conversation with messages shows its bubbles and no suggestions', async () => {
     ZeloChatSession.threadId = 9;
-    ZeloChatSession.openMessages = [
-      { role: 'user', content: 'Bonjour' },
-      { content: 'Bonjour, je suis Zelo.' },
-    ];
+    ZeloChatSession.openMessages = [{ role: 'user', content: 'Bonjour' }, { content: 'Bonjour, je suis Zelo.' }];
     renderHub();
     await settle();
     expect(screen.queryByTestId('hub-welcome')).toBeNull();
@@ -163,7 +170,10 @@ describe('sending a question', () => {
     expect(ZeloApiService.dashboardData).toMatchObject({ user: { credits: 11 } });
 
     // The next question continues the same thread; the shell is not told of a new conversation.
-    server.answer(STREAM, eventStream([{ write: sse({ type: 'meta', thread_id: 41 }) + sse({ type: 'done', content: 'Oui.' }) }]));
+    server.answer(
+      STREAM,
+      eventStream([{ write: sse({ type: 'meta', thread_id: 41 }) + sse({ type: 'done', content: 'Oui.' }) }]),
+    );
     fireEvent.changeText(screen.getByLabelText('Demander à Zelo'), '  Et les délais ?  ');
     fireEvent.press(sendButton());
     expect(screen.getByLabelText('Demander à Zelo').props.value).toBe('');
@@ -381,7 +391,11 @@ describe('answer tools', () => {
   });
 
   test.each([
-    ['the server error', { success: false, error: 'Contenu trop long pour un document.' }, 'Contenu trop long pour un document.'],
+    [
+      'the server error',
+      { success: false, error: 'Contenu trop long pour un document.' },
+      'Contenu trop long pour un document.',
+    ],
     ['the fallback text without error', { success: true }, "Le document PDF n'a pas pu être généré."],
   ])('a failed export shows %s in red', async (_name, reply, shownText) => {
     gatewayAnswers.export_zelo_document = reply;

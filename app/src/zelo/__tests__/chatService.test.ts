@@ -97,7 +97,11 @@ describe('ask: answers', () => {
       'an answer stream: meta, deltas with accents cut anywhere, titre, done; no interruption',
       eventStream([
         { write: ': ouverture\n\n' + sse({ type: 'meta', thread_id: 41 }) },
-        { write: sse({ type: 'delta', text: 'Comptez 150\u202f000 FCFA, ' }) + sse({ type: 'delta', text: 'acompte de 40 % 🎨' }) },
+        {
+          write:
+            sse({ type: 'delta', text: 'Comptez 150\u202f000 FCFA, ' }) +
+            sse({ type: 'delta', text: 'acompte de 40 % 🎨' }),
+        },
         { write: `event: titre\n${sse({ type: 'titre', titre: 'Tarif logo' })}` },
         { write: sse({ type: 'done', content: 'Comptez 150\u202f000 FCFA, acompte de 40 % 🎨' }) },
       ]),
@@ -159,7 +163,9 @@ describe('ask: answers', () => {
     ],
     [
       'the server error event is terminal and handed on as sent',
-      eventStream([{ write: sse({ type: 'delta', text: 'Bon' }) + sse({ type: 'error', message: 'Fournisseur indisponible.' }) }]),
+      eventStream([
+        { write: sse({ type: 'delta', text: 'Bon' }) + sse({ type: 'error', message: 'Fournisseur indisponible.' }) },
+      ]),
       [
         ['delta', { type: 'delta', text: 'Bon' }],
         ['error', { type: 'error', message: 'Fournisseur indisponible.' }],
@@ -312,7 +318,11 @@ describe('gateway actions', () => {
         mode_context: 'vendor',
       },
     ],
-    ['renameThread', () => ZeloChatService.renameThread(7, 'Logo Kassa'), { action: 'rename_thread', thread_id: 7, titre: 'Logo Kassa' }],
+    [
+      'renameThread',
+      () => ZeloChatService.renameThread(7, 'Logo Kassa'),
+      { action: 'rename_thread', thread_id: 7, titre: 'Logo Kassa' },
+    ],
     ['archiveThread', () => ZeloChatService.archiveThread(7), { action: 'archive_thread', thread_id: 7 }],
     ['deleteThread', () => ZeloChatService.deleteThread(7), { action: 'delete_thread', thread_id: 7 }],
     ['restoreThread', () => ZeloChatService.restoreThread(7), { action: 'restore_thread', thread_id: 7 }],
@@ -326,7 +336,14 @@ describe('gateway actions', () => {
   });
 
   test.each([
-    ['history, oldest first; items that are not objects dropped', { ...ok, chat_history: [{ role: 'user', content: 'Q' }, 3, { role: 'assistant', content: 'R' }] }, [{ role: 'user', content: 'Q' }, { role: 'assistant', content: 'R' }]],
+    [
+      'history, oldest first; items that are not objects dropped',
+      { ...ok, chat_history: [{ role: 'user', content: 'Q' }, 3, { role: 'assistant', content: 'R' }] },
+      [
+        { role: 'user', content: 'Q' },
+        { role: 'assistant', content: 'R' },
+      ],
+    ],
     ['chat_history null', { ...ok, chat_history: null }, []],
     ['chat_history absent', ok, []],
     ['refused', { success: false, error: 'Non.' }, null],
@@ -346,7 +363,11 @@ describe('gateway actions', () => {
     ['transcription trimmed', { ...ok, transcription: '  Bonjour Zelo \n' }, 'Bonjour Zelo'],
     ['transcript when transcription is absent', { ...ok, transcript: 'Salut' }, 'Salut'],
     ['transcript when transcription is null', { ...ok, transcription: null, transcript: 'Salut' }, 'Salut'],
-    ['spaces only, with an error', { ...ok, transcription: '   ', error: 'Audio trop court.' }, new Error('Audio trop court.')],
+    [
+      'spaces only, with an error',
+      { ...ok, transcription: '   ', error: 'Audio trop court.' },
+      new Error('Audio trop court.'),
+    ],
     ['spaces only, no error', { ...ok, transcription: '   ' }, new Error(TRANSCRIPTION_FAILED_MESSAGE)],
     ['refused', { success: false, error: 'Format non pris en charge.' }, new Error('Format non pris en charge.')],
   ])('transcribe: %s', async (_name, answer, expected) => {

@@ -21,21 +21,37 @@ const cases: [string, Uint8Array, Expected][] = [
   [
     'delta block, empty line, done block, end of body',
     utf8(`${delta('Bon')}\n\n${DONE}\n\n`),
-    { events: [['delta', { type: 'delta', text: 'Bon' }], ['done', { type: 'done', content: 'Bonjour' }]], terminal: true },
+    {
+      events: [
+        ['delta', { type: 'delta', text: 'Bon' }],
+        ['done', { type: 'done', content: 'Bonjour' }],
+      ],
+      terminal: true,
+    },
   ],
   [
     'two data lines in one block are two events, never joined',
     utf8(`${delta('a')}\n${delta('b')}\n\n`),
-    { events: [['delta', { type: 'delta', text: 'a' }], ['delta', { type: 'delta', text: 'b' }]], terminal: false },
+    {
+      events: [
+        ['delta', { type: 'delta', text: 'a' }],
+        ['delta', { type: 'delta', text: 'b' }],
+      ],
+      terminal: false,
+    },
   ],
   [
     'bare marker, empty payload, non-object JSON and broken JSON are skipped',
-    utf8(`data: [DONE]\n\ndata:\n\ndata: \n\ndata: [1,2]\ndata: "texte"\ndata: 12\ndata: null\ndata: {"type":\n\n${DONE}\n\n`),
+    utf8(
+      `data: [DONE]\n\ndata:\n\ndata: \n\ndata: [1,2]\ndata: "texte"\ndata: 12\ndata: null\ndata: {"type":\n\n${DONE}\n\n`,
+    ),
     { events: [['done', { type: 'done', content: 'Bonjour' }]], terminal: true },
   ],
   [
     'event-name, id and comment lines are ignored; only lines starting with data: count',
-    utf8(`event: delta\nid: 4\n: ping\n${delta('x')}\n Data: {"type":"delta"}\n data: {"type":"delta"}\nDATA: {"type":"delta"}\n\n`),
+    utf8(
+      `event: delta\nid: 4\n: ping\n${delta('x')}\n Data: {"type":"delta"}\n data: {"type":"delta"}\nDATA: {"type":"delta"}\n\n`,
+    ),
     { events: [['delta', { type: 'delta', text: 'x' }]], terminal: false },
   ],
   [
@@ -52,12 +68,25 @@ const cases: [string, Uint8Array, Expected][] = [
   [
     'an object without type is handed on with an empty type; a number type in text form',
     utf8('data: {"text":"?"}\n\ndata: {"type":null}\n\ndata: {"type":12}\n\n'),
-    { events: [['', { text: '?' }], ['', { type: null }], ['12', { type: 12 }]], terminal: false },
+    {
+      events: [
+        ['', { text: '?' }],
+        ['', { type: null }],
+        ['12', { type: 12 }],
+      ],
+      terminal: false,
+    },
   ],
   [
     'deltas without a terminal event leave the stream unterminated',
     utf8(`${delta('un')}\n\n${delta('deux')}\n\n`),
-    { events: [['delta', { type: 'delta', text: 'un' }], ['delta', { type: 'delta', text: 'deux' }]], terminal: false },
+    {
+      events: [
+        ['delta', { type: 'delta', text: 'un' }],
+        ['delta', { type: 'delta', text: 'deux' }],
+      ],
+      terminal: false,
+    },
   ],
   [
     'a last block without its empty line is lost',
@@ -66,7 +95,9 @@ const cases: [string, Uint8Array, Expected][] = [
   ],
   [
     'a lost last block does not undo an earlier terminal event; later events are still handed on',
-    utf8(`data: {"type":"error","message":"Crédits épuisés","quota":true}\n\ndata: {"type":"titre","titre":"X"}\n\n${delta('perdu')}`),
+    utf8(
+      `data: {"type":"error","message":"Crédits épuisés","quota":true}\n\ndata: {"type":"titre","titre":"X"}\n\n${delta('perdu')}`,
+    ),
     {
       events: [
         ['error', { type: 'error', message: 'Crédits épuisés', quota: true }],
@@ -83,12 +114,24 @@ const cases: [string, Uint8Array, Expected][] = [
   [
     'CR LF lines inside a block still give one event per data line',
     utf8(`${delta('a')}\r\n\r\n${delta('b')}\n\n`),
-    { events: [['delta', { type: 'delta', text: 'a' }], ['delta', { type: 'delta', text: 'b' }]], terminal: false },
+    {
+      events: [
+        ['delta', { type: 'delta', text: 'a' }],
+        ['delta', { type: 'delta', text: 'b' }],
+      ],
+      terminal: false,
+    },
   ],
   [
     'extra line feeds between blocks change nothing',
     utf8(`\n\n\n${delta('a')}\n\n\n\n${DONE}\n\n\n`),
-    { events: [['delta', { type: 'delta', text: 'a' }], ['done', { type: 'done', content: 'Bonjour' }]], terminal: true },
+    {
+      events: [
+        ['delta', { type: 'delta', text: 'a' }],
+        ['done', { type: 'done', content: 'Bonjour' }],
+      ],
+      terminal: true,
+    },
   ],
   [
     'two-, three- and four-byte characters survive any cut',
@@ -110,7 +153,7 @@ const cases: [string, Uint8Array, Expected][] = [
 function randomCuts(bytes: Uint8Array, seed: number): Uint8Array[] {
   const out: Uint8Array[] = [];
   let s = seed;
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     s = (Math.imul(s, 1103515245) + 12345) >>> 0;
     const size = 1 + ((s >>> 16) % 64);
     out.push(bytes.subarray(at, at + size));

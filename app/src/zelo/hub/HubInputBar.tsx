@@ -61,7 +61,12 @@ export function HubInputBar(props: HubInputBarProps) {
           <Text style={styles.brandText} numberOfLines={1} ellipsizeMode="tail">
             {`Brand Kit : ${nomMarque}`}
           </Text>
-          <Pressable onPress={props.onDetachBrand} accessibilityRole="button" accessibilityLabel="Retirer le Brand Kit" hitSlop={10}>
+          <Pressable
+            onPress={props.onDetachBrand}
+            accessibilityRole="button"
+            accessibilityLabel="Retirer le Brand Kit"
+            hitSlop={10}
+          >
             <MaterialCommunityIcons name="close" size={15} color={palette.textSecondary} />
           </Pressable>
         </View>
@@ -88,13 +93,24 @@ export function HubInputBar(props: HubInputBarProps) {
       <View style={styles.controls}>
         <RoundButton icon="plus" label="Joindre un élément" onPress={props.onOpenPlus} disabled={envoiEnCours} />
         {focused || mode === 'senior' ? (
-          <Pressable onPress={props.onOpenMode} accessibilityRole="button" accessibilityLabel="Mode de réponse" style={styles.modeChip}>
+          <Pressable
+            onPress={props.onOpenMode}
+            accessibilityRole="button"
+            accessibilityLabel="Mode de réponse"
+            style={styles.modeChip}
+          >
             <Text style={styles.modeText}>{mode === 'senior' ? 'Senior' : 'Junior'}</Text>
             <MaterialCommunityIcons name="chevron-down" size={16} color={palette.text} />
           </Pressable>
         ) : null}
         <View style={styles.flex} />
-        <RoundButton icon="arrow-up" label="Envoyer" onPress={() => props.onSend(text)} disabled={!sendEnabled} accent={sendEnabled} />
+        <RoundButton
+          icon="arrow-up"
+          label="Envoyer"
+          onPress={() => props.onSend(text)}
+          disabled={!sendEnabled}
+          accent={sendEnabled}
+        />
       </View>
     </View>
   );

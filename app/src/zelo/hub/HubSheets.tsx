@@ -94,7 +94,14 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     ...poppins(700),
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 4, borderRadius: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+  },
   rowPressed: { backgroundColor: palette.surface },
   icon: {
     width: 38,

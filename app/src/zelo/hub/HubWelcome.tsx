@@ -33,7 +33,11 @@ export function HubWelcome({ titre, suggestions, disabled, onSuggestion }: HubWe
             accessibilityRole="button"
             accessibilityLabel={s.label}
             accessibilityState={{ disabled }}
-            style={({ pressed }) => [styles.chip, disabled ? styles.chipDisabled : null, pressed ? styles.chipPressed : null]}
+            style={({ pressed }) => [
+              styles.chip,
+              disabled ? styles.chipDisabled : null,
+              pressed ? styles.chipPressed : null,
+            ]}
           >
             <Text style={styles.chipText}>{s.label}</Text>
           </Pressable>

@@ -79,7 +79,7 @@ export const TASKS: Record<AppMode, Task[]> = {
       label: 'Cadrer un nouveau brief',
       action: {
         kind: 'remplir',
-        text: "Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?",
+        text: 'Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?',
       },
     },
     { icon: 'folder-open-outline', label: 'Ouvrir mes briefs', action: { kind: 'page', index: 1 } },
@@ -129,7 +129,11 @@ export function bienvenue(dashboard: Record<string, unknown>): string {
 }
 
 /** A cost from `user.credit_costs`, whole numbers only, else the default. */
-export function cout(dashboard: Record<string, unknown>, key: 'junior' | 'senior' | 'live_minute', def: number): number {
+export function cout(
+  dashboard: Record<string, unknown>,
+  key: 'junior' | 'senior' | 'live_minute',
+  def: number,
+): number {
   return readInt(readMap(readMap(dashboard.user).credit_costs)[key], def);
 }
 

@@ -45,7 +45,11 @@ export const threadsCredits: ZeloraMigration = {
       .addColumn('refunded_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('credit_movements_user').on('credit_movements').columns(['user_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('credit_movements_user')
+      .on('credit_movements')
+      .columns(['user_id', 'created_at'])
+      .execute();
 
     // Brand kits: the questions check their owner now; the brand-kit form fills them later.
     await withId(db.schema.createTable('brands'), dialect)

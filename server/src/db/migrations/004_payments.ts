@@ -37,7 +37,11 @@ export const payments: ZeloraMigration = {
       .addColumn('decided_at', 'text')
       .addColumn('decided_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
       .execute();
-    await db.schema.createIndex('credit_requests_status').on('credit_requests').columns(['status', 'created_at']).execute();
+    await db.schema
+      .createIndex('credit_requests_status')
+      .on('credit_requests')
+      .columns(['status', 'created_at'])
+      .execute();
     await db.schema.createIndex('credit_requests_user').on('credit_requests').column('user_id').execute();
   },
 };

@@ -5,9 +5,4 @@ import { payments } from './004_payments';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
-export const migrations: readonly ZeloraMigration[] = [
-  accounts,
-  threadsCredits,
-  briefsMissionsCapsules,
-  payments,
-];
+export const migrations: readonly ZeloraMigration[] = [accounts, threadsCredits, briefsMissionsCapsules, payments];

@@ -57,8 +57,10 @@ function brandLine(brand: BrandKit | null): string {
 
 function monthName(facts: AssistantFacts): string {
   const now = facts.now ?? new Date();
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone: facts.timeZone ?? 'Africa/Abidjan', month: 'numeric' })
-    .formatToParts(now);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: facts.timeZone ?? 'Africa/Abidjan',
+    month: 'numeric',
+  }).formatToParts(now);
   const month = Number(parts.find((p) => p.type === 'month')?.value ?? now.getUTCMonth() + 1);
   return MONTHS[month - 1] ?? MONTHS[now.getUTCMonth()]!;
 }
@@ -73,7 +75,7 @@ function chargesSource(r: DayRate): string {
 
 const logo: Intent = {
   id: 'client_logo',
-  prepared: ["Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?"],
+  prepared: ['Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?'],
   titre: 'Chiffrer un logo',
   contexts: ['client'],
   matches: (q) => has(q, 'logo'),
@@ -172,7 +174,7 @@ Mes propositions :
 
 const brief: Intent = {
   id: 'client_brief',
-  prepared: ["Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?"],
+  prepared: ['Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?'],
   titre: 'Cadrer un nouveau brief',
   contexts: ['client'],
   matches: (q) => has(q, 'cadrer', 'brief', 'nouveau projet', 'projet creatif'),
@@ -213,7 +215,9 @@ function rate(facts: AssistantFacts): DayRate {
 
 const retouches: Intent = {
   id: 'studio_retouches',
-  prepared: ["Mon client demande des modifications non prévues au devis. Proposez-moi une réponse WhatsApp courtoise et ferme."],
+  prepared: [
+    'Mon client demande des modifications non prévues au devis. Proposez-moi une réponse WhatsApp courtoise et ferme.',
+  ],
   titre: 'Retouches hors devis',
   contexts: ['vendor'],
   matches: (q) => has(q, 'retouche', 'modification', 'hors devis', 'non prevu'),
@@ -244,7 +248,7 @@ Mes propositions :
 const acompte: Intent = {
   id: 'studio_acompte',
   prepared: ["Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?"],
-  titre: "Défendre mon acompte",
+  titre: 'Défendre mon acompte',
   contexts: ['vendor'],
   matches: (q) => has(q, 'acompte', 'avance'),
   answer: ({ senior, facts }) => {
@@ -283,7 +287,7 @@ function tjmDetail(r: DayRate): string {
 
 const tjm: Intent = {
   id: 'studio_tjm',
-  prepared: ["Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles."],
+  prepared: ['Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.'],
   titre: 'Fixer mon TJM',
   contexts: ['vendor'],
   matches: (q) => has(q, 'tjm', 'tarif journalier', 'taux journalier', 'taux horaire'),
@@ -322,7 +326,9 @@ Mes propositions :
 
 const mission: Intent = {
   id: 'studio_mission',
-  prepared: ["Un client me demande une identité visuelle complète. Comment chiffrer cette mission à partir de mes charges ?"],
+  prepared: [
+    'Un client me demande une identité visuelle complète. Comment chiffrer cette mission à partir de mes charges ?',
+  ],
   titre: 'Chiffrer une mission',
   contexts: ['vendor'],
   matches: (q) => has(q, 'chiffrer', 'identite visuelle', 'mission', 'devis', 'prix', 'tarif'),
@@ -355,7 +361,6 @@ Mes propositions :
   },
 };
 
-
 const objection: Intent = {
   id: 'studio_objection',
   titre: 'Objection sur le prix',
@@ -385,11 +390,26 @@ Mes propositions :
 };
 
 const STATUTS: Array<[string, string]> = [
-  ['devis envoye', "Le devis est parti : relancez le client sous 48 h par WhatsApp, rappelez la date de validité du devis et joignez la facture d'acompte pour qu'il puisse payer tout de suite."],
-  ['acompte 40 % recu', "L'acompte est encaissé : bloquez le planning, envoyez au client la date de la première présentation, et faites valider par écrit le brief figé avant de créer."],
-  ['en cours', "La création avance : présentez les pistes à la date prévue, regroupez les retours en une seule liste écrite et rappelez qu'il reste 2 cycles de retouches inclus."],
-  ['livree', "La mission est livrée : envoyez la facture du solde de 60 % et rappelez que les fichiers sources (.AI, .PSD) sont remis après son règlement."],
-  ['soldee', "La mission est soldée : remettez l'archive complète et la cession des droits, demandez un avis ou un témoignage, et proposez la suite (déclinaisons, réseaux sociaux)."],
+  [
+    'devis envoye',
+    "Le devis est parti : relancez le client sous 48 h par WhatsApp, rappelez la date de validité du devis et joignez la facture d'acompte pour qu'il puisse payer tout de suite.",
+  ],
+  [
+    'acompte 40 % recu',
+    "L'acompte est encaissé : bloquez le planning, envoyez au client la date de la première présentation, et faites valider par écrit le brief figé avant de créer.",
+  ],
+  [
+    'en cours',
+    "La création avance : présentez les pistes à la date prévue, regroupez les retours en une seule liste écrite et rappelez qu'il reste 2 cycles de retouches inclus.",
+  ],
+  [
+    'livree',
+    'La mission est livrée : envoyez la facture du solde de 60 % et rappelez que les fichiers sources (.AI, .PSD) sont remis après son règlement.',
+  ],
+  [
+    'soldee',
+    "La mission est soldée : remettez l'archive complète et la cession des droits, demandez un avis ou un témoignage, et proposez la suite (déclinaisons, réseaux sociaux).",
+  ],
 ];
 
 const piloter: Intent = {
@@ -403,7 +423,7 @@ const piloter: Intent = {
     const statut = STATUTS.find(([label]) => q.includes(`statut actuel : ${label}`));
     let t = statut
       ? `${statut[1]}`
-      : "Dites-moi où en est la mission (devis envoyé, acompte reçu, en cours, livrée ou soldée) et je vous donne la prochaine étape.";
+      : 'Dites-moi où en est la mission (devis envoyé, acompte reçu, en cours, livrée ou soldée) et je vous donne la prochaine étape.';
     t += `
 
 Les règles qui protègent la mission :
@@ -430,7 +450,10 @@ function count(n: number | null, unsupported = 'pas encore suivi sur ce serveur'
 
 const bilan: Intent = {
   id: 'admin_bilan',
-  prepared: ["Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.", "Faites-moi le point sur les inscrits, les briefs, les abonnements et les articles publiés."],
+  prepared: [
+    'Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.',
+    'Faites-moi le point sur les inscrits, les briefs, les abonnements et les articles publiés.',
+  ],
   titre: 'Point sur la plateforme',
   contexts: ['superadmin'],
   matches: (q) => has(q, 'point sur', 'bilan', 'inscrits', 'chiffres', 'statistique'),
@@ -446,12 +469,20 @@ const bilan: Intent = {
 • Articles publiés : ${p.publishedArticles === null ? 'pas encore suivis sur ce serveur' : `${p.publishedArticles} sur ${p.totalArticles ?? p.publishedArticles}`}.`;
     if (senior) {
       const ideas: string[] = [];
-      if (pending && pending.length > 0) ideas.push(`Validez les ${pending.length} paiement${pending.length > 1 ? 's' : ''} Mobile Money en attente : chaque jour d'attente retarde l'accès d'un membre qui a payé.`);
+      if (pending && pending.length > 0)
+        ideas.push(
+          `Validez les ${pending.length} paiement${pending.length > 1 ? 's' : ''} Mobile Money en attente : chaque jour d'attente retarde l'accès d'un membre qui a payé.`,
+        );
       if (p.totalUsers > 0 && p.totalBriefs !== null && p.clients > 0) {
-        ideas.push(`Vous comptez ${(p.totalBriefs / p.clients).toFixed(1).replace('.', ',')} brief${p.totalBriefs > 1 ? 's' : ''} par client : relancez les clients inscrits sans brief avec un rappel WhatsApp et un exemple de cadrage.`);
+        ideas.push(
+          `Vous comptez ${(p.totalBriefs / p.clients).toFixed(1).replace('.', ',')} brief${p.totalBriefs > 1 ? 's' : ''} par client : relancez les clients inscrits sans brief avec un rappel WhatsApp et un exemple de cadrage.`,
+        );
       }
-      if (p.publishedArticles !== null && p.publishedArticles < 4) ideas.push('Publiez au moins un article par semaine : le blog est la première porte d\'entrée des nouveaux clients.');
-      ideas.push('Suivez ces chiffres chaque lundi depuis « Pilotage & chiffre d\'affaires ».');
+      if (p.publishedArticles !== null && p.publishedArticles < 4)
+        ideas.push(
+          "Publiez au moins un article par semaine : le blog est la première porte d'entrée des nouveaux clients.",
+        );
+      ideas.push("Suivez ces chiffres chaque lundi depuis « Pilotage & chiffre d'affaires ».");
       t += `\n\nMes propositions :\n${ideas.map((s, i) => `${i + 1}. ${s}`).join('\n')}`;
     }
     return t;
@@ -460,17 +491,17 @@ const bilan: Intent = {
 
 const paiements: Intent = {
   id: 'admin_paiements',
-  prepared: ["Quels abonnements Mobile Money attendent une validation ?"],
+  prepared: ['Quels abonnements Mobile Money attendent une validation ?'],
   titre: 'Paiements en attente',
   contexts: ['superadmin'],
   matches: (q) => has(q, 'mobile money', 'en attente', 'attendent', 'validation', 'abonnement', 'paiement'),
   answer: ({ senior, facts }) => {
     const pending = facts.platform?.pendingSubscriptions ?? null;
     if (pending === null) {
-      return 'Le suivi des abonnements Mobile Money n\'est pas encore disponible sur ce serveur : aucun paiement ne peut donc attendre de validation.';
+      return "Le suivi des abonnements Mobile Money n'est pas encore disponible sur ce serveur : aucun paiement ne peut donc attendre de validation.";
     }
     if (pending.length === 0) {
-      return 'Aucun abonnement Mobile Money n\'attend de validation pour le moment. Tout est à jour.';
+      return "Aucun abonnement Mobile Money n'attend de validation pour le moment. Tout est à jour.";
     }
     const shown = pending.slice(0, 10);
     const total = pending.reduce((s, p) => s + p.amountFcfa, 0);
@@ -519,9 +550,19 @@ Vous pouvez générer le premier depuis « Blog & gestion des comptes ».`;
 
 const INTENTS: readonly Intent[] = [
   // Order matters: the more specific questions first in each workspace.
-  bache, devis, logo, brief,
-  piloter, objection, retouches, acompte, tjm, mission,
-  bilan, paiements, articles,
+  bache,
+  devis,
+  logo,
+  brief,
+  piloter,
+  objection,
+  retouches,
+  acompte,
+  tjm,
+  mission,
+  bilan,
+  paiements,
+  articles,
 ];
 
 export function findIntent(question: string, modeContext: ModeContext): Intent | null {
@@ -533,21 +574,21 @@ export function findIntent(question: string, modeContext: ModeContext): Intent |
 const CAPABILITIES: Record<ModeContext, string[]> = {
   client: [
     'chiffrer un logo ou une identité visuelle, avec les prix du marché',
-    'vérifier un devis reçu avant de verser l\'acompte de 40 %',
-    'préparer une bâche ou un autre support pour l\'imprimeur',
+    "vérifier un devis reçu avant de verser l'acompte de 40 %",
+    "préparer une bâche ou un autre support pour l'imprimeur",
     'cadrer un nouveau brief',
   ],
   vendor: [
     'fixer votre TJM à partir de vos charges mensuelles',
-    'chiffrer une mission d\'identité visuelle',
+    "chiffrer une mission d'identité visuelle",
     'défendre votre acompte de 40 %',
-    'répondre à des retouches hors devis ou à « c\'est trop cher »',
-    'préparer la prochaine étape d\'une mission',
+    "répondre à des retouches hors devis ou à « c'est trop cher »",
+    "préparer la prochaine étape d'une mission",
   ],
   superadmin: [
     'faire le point sur les inscrits, les briefs, les abonnements et les articles',
     'lister les abonnements Mobile Money en attente de validation',
-    'proposer des sujets d\'articles de blog',
+    "proposer des sujets d'articles de blog",
   ],
 };
 
@@ -559,7 +600,10 @@ export function preparedIntent(question: string, modeContext: ModeContext): Inte
 
 export function fallbackAnswer(modeContext: ModeContext): string {
   return `Je suis Zelo, l'assistant de l'Atelier Zelora. Sur ce serveur, aucun modèle de langage n'est configuré : je fonctionne en mode hors ligne et je ne sais répondre qu'aux demandes préparées de votre espace. Je peux vous aider à :
-${CAPABILITIES[modeContext].map((c) => `• ${c} ;`).join('\n').replace(/ ;$/, '.')}
+${CAPABILITIES[modeContext]
+  .map((c) => `• ${c} ;`)
+  .join('\n')
+  .replace(/ ;$/, '.')}
 
 Pour toute autre question, l'assistant complet a besoin d'un modèle configuré par l'administrateur de la plateforme. Reformulez votre demande autour de l'un de ces sujets et je vous réponds tout de suite.`;
 }

@@ -24,18 +24,54 @@ const platform: PlatformCounts = {
 
 // Every prepared question and task of the app, with the label the new thread gets.
 const prepared: [ModeContext, string, string][] = [
-  ['client', "Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?", 'Chiffrer un logo'],
-  ['client', "J'ai reçu un devis d'un prestataire. Comment vérifier qu'il est correct avant de verser l'acompte ?", 'Vérifier un devis reçu'],
-  ['client', "Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?", 'Préparer une bâche'],
-  ['client', "Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?", 'Cadrer un nouveau brief'],
-  ['vendor', "Un client me demande une identité visuelle complète. Comment chiffrer cette mission à partir de mes charges ?", 'Chiffrer une mission'],
-  ['vendor', "Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?", 'Défendre mon acompte'],
-  ['vendor', "Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.", 'Fixer mon TJM'],
-  ['vendor', "Mon client demande des modifications non prévues au devis. Proposez-moi une réponse WhatsApp courtoise et ferme.", 'Retouches hors devis'],
-  ['superadmin', "Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.", 'Point sur la plateforme'],
+  [
+    'client',
+    'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?',
+    'Chiffrer un logo',
+  ],
+  [
+    'client',
+    "J'ai reçu un devis d'un prestataire. Comment vérifier qu'il est correct avant de verser l'acompte ?",
+    'Vérifier un devis reçu',
+  ],
+  [
+    'client',
+    "Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?",
+    'Préparer une bâche',
+  ],
+  [
+    'client',
+    'Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?',
+    'Cadrer un nouveau brief',
+  ],
+  [
+    'vendor',
+    'Un client me demande une identité visuelle complète. Comment chiffrer cette mission à partir de mes charges ?',
+    'Chiffrer une mission',
+  ],
+  [
+    'vendor',
+    "Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?",
+    'Défendre mon acompte',
+  ],
+  ['vendor', 'Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.', 'Fixer mon TJM'],
+  [
+    'vendor',
+    'Mon client demande des modifications non prévues au devis. Proposez-moi une réponse WhatsApp courtoise et ferme.',
+    'Retouches hors devis',
+  ],
+  [
+    'superadmin',
+    'Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.',
+    'Point sur la plateforme',
+  ],
   ['superadmin', "Proposez trois sujets d'articles de blog utiles pour nos clients ce mois-ci.", "Idées d'articles"],
-  ['superadmin', "Quels abonnements Mobile Money attendent une validation ?", 'Paiements en attente'],
-  ['superadmin', "Faites-moi le point sur les inscrits, les briefs, les abonnements et les articles publiés.", 'Point sur la plateforme'],
+  ['superadmin', 'Quels abonnements Mobile Money attendent une validation ?', 'Paiements en attente'],
+  [
+    'superadmin',
+    'Faites-moi le point sur les inscrits, les briefs, les abonnements et les articles publiés.',
+    'Point sur la plateforme',
+  ],
 ];
 
 describe('offline assistant', () => {
@@ -72,7 +108,9 @@ describe('offline assistant', () => {
   });
 
   it('gives the client deliverables, market prices and the 40 % deposit', () => {
-    const text = offlineAnswer(req("Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?", 'client'));
+    const text = offlineAnswer(
+      req('Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?', 'client'),
+    );
     expect(text).toContain('SVG');
     expect(text).toContain(`150${NN}000 FCFA`);
     expect(text).toContain('40 %');
@@ -80,27 +118,37 @@ describe('offline assistant', () => {
   });
 
   it('reports the real platform counts to the administrator', () => {
-    const text = offlineAnswer(req('Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.', 'superadmin', { facts: { platform } }));
+    const text = offlineAnswer(
+      req('Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.', 'superadmin', {
+        facts: { platform },
+      }),
+    );
     expect(text).toContain('Inscrits : 7 comptes (4 clients, 2 studios');
     expect(text).toContain('Briefs créés : 5');
     expect(text).toContain('Abonnements actifs : 3');
     expect(text).toContain('Articles publiés : 2 sur 3');
-    const pending = offlineAnswer(req('Quels abonnements Mobile Money attendent une validation ?', 'superadmin', { facts: { platform } }));
+    const pending = offlineAnswer(
+      req('Quels abonnements Mobile Money attendent une validation ?', 'superadmin', { facts: { platform } }),
+    );
     expect(pending).toContain('Awa Koné : Pro');
     expect(pending).toContain('MP-778');
-    const none = offlineAnswer(req('Quels abonnements Mobile Money attendent une validation ?', 'superadmin', {
-      facts: { platform: { ...platform, pendingSubscriptions: [] } },
-    }));
+    const none = offlineAnswer(
+      req('Quels abonnements Mobile Money attendent une validation ?', 'superadmin', {
+        facts: { platform: { ...platform, pendingSubscriptions: [] } },
+      }),
+    );
     expect(none).toContain("Aucun abonnement Mobile Money n'attend");
   });
 
   it('keeps admin topics out of other workspaces and says what it can do', () => {
     expect(findIntent('Faites-moi le point sur les inscrits', 'client')).toBeNull();
     const text = offlineAnswer(req('Écris-moi un poème sur la mer.', 'client'));
-    expect(text).toContain('aucun modèle de langage n\'est configuré');
+    expect(text).toContain("aucun modèle de langage n'est configuré");
     expect(text).toContain('vérifier un devis');
     expect(text).toMatch(/\.\n\nPour toute autre question/);
-    expect(titreDepuisQuestion('Écris-moi un poème sur la mer. Et vite !', 'client')).toBe('Écris-moi un poème sur la mer');
+    expect(titreDepuisQuestion('Écris-moi un poème sur la mer. Et vite !', 'client')).toBe(
+      'Écris-moi un poème sur la mer',
+    );
     // A free question about a quote gets the quote answer, but keeps its own words as title.
     expect(findIntent('mon devis de flyers est-il cher ?', 'client')?.titre).toBe('Vérifier un devis reçu');
     expect(titreDepuisQuestion('mon devis de flyers est-il cher ?', 'client')).toBe('Mon devis de flyers est-il cher');
@@ -108,18 +156,32 @@ describe('offline assistant', () => {
   });
 
   it('answers the prompts other screens prepare', () => {
-    const mission = offlineAnswer(req(
-      `Aide-moi à piloter ma mission « Logo Kawa » pour Kawa Café (total 250${NN}000 FCFA, acompte 40 % : 100${NN}000 FCFA, statut actuel : Livrée). Que dois-je préparer pour la prochaine étape ?`,
-      'vendor',
-    ));
+    const mission = offlineAnswer(
+      req(
+        `Aide-moi à piloter ma mission « Logo Kawa » pour Kawa Café (total 250${NN}000 FCFA, acompte 40 % : 100${NN}000 FCFA, statut actuel : Livrée). Que dois-je préparer pour la prochaine étape ?`,
+        'vendor',
+      ),
+    );
     expect(mission).toContain('solde de 60 %');
-    expect(offlineAnswer(req("Un client me dit que mon devis est trop cher. Propose-moi trois réponses.", 'vendor'))).toContain('ne baissez pas votre prix');
+    expect(
+      offlineAnswer(req('Un client me dit que mon devis est trop cher. Propose-moi trois réponses.', 'vendor')),
+    ).toContain('ne baissez pas votre prix');
   });
 
   it('mentions the attached brand kit', () => {
-    const brand = { nomMarque: 'Kawa Café', secteur: 'Restauration', slogan: '', siteWeb: '', notes: '', couleurs: { primaire: '#6B3E26' }, typographies: { titre: 'Poppins' } };
-    const text = offlineAnswer(req("Je prépare une bâche pour un événement.", 'client', { brand }));
-    expect(text.startsWith('Brand Kit pris en compte : Kawa Café (Restauration) ; couleurs #6B3E26 ; typographies Poppins.')).toBe(true);
+    const brand = {
+      nomMarque: 'Kawa Café',
+      secteur: 'Restauration',
+      slogan: '',
+      siteWeb: '',
+      notes: '',
+      couleurs: { primaire: '#6B3E26' },
+      typographies: { titre: 'Poppins' },
+    };
+    const text = offlineAnswer(req('Je prépare une bâche pour un événement.', 'client', { brand }));
+    expect(
+      text.startsWith('Brand Kit pris en compte : Kawa Café (Restauration) ; couleurs #6B3E26 ; typographies Poppins.'),
+    ).toBe(true);
   });
 
   it('streams the answer in pieces that add up to the whole text', async () => {

@@ -6,7 +6,7 @@ import type { AssistantProvider, AssistantRequest } from './types';
 export function cutIntoPieces(text: string): string[] {
   const words = text.match(/\s*\S+\s*/g) ?? (text ? [text] : []);
   const pieces: string[] = [];
-  for (let i = 0; i < words.length; ) {
+  for (let i = 0; i < words.length;) {
     // A varying size looks like a model's tokens rather than a typewriter.
     const size = 1 + (i % 3);
     pieces.push(words.slice(i, i + size).join(''));

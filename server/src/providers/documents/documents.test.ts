@@ -40,8 +40,14 @@ describe('French typography', () => {
   });
 
   it.each([
-    [0, '0'], [999, '999'], [1000, `1${N}000`], [1234.5, `1${N}235`], [-1234.5, `-1${N}235`],
-    [240000, `240${N}000`], [1_000_000_000, `1${N}000${N}000${N}000`], [Number.POSITIVE_INFINITY, '0'],
+    [0, '0'],
+    [999, '999'],
+    [1000, `1${N}000`],
+    [1234.5, `1${N}235`],
+    [-1234.5, `-1${N}235`],
+    [240000, `240${N}000`],
+    [1_000_000_000, `1${N}000${N}000${N}000`],
+    [Number.POSITIVE_INFINITY, '0'],
   ])('amount %d → %j', (value, expected) => {
     expect(formatAmount(value)).toBe(expected);
   });
@@ -50,8 +56,23 @@ describe('French typography', () => {
 describe('answer reading', () => {
   it('keeps every word and drops only the layout marks', () => {
     const blocks = parseAnswer('## Titre\n\n**Gras** et normal\n- puce\n1. premier\n---\n\n\nfin');
-    expect(blocks.map((b) => b.kind)).toEqual(['heading', 'gap', 'paragraph', 'bullet', 'numbered', 'rule', 'gap', 'paragraph']);
-    expect(blocks[2]).toEqual({ kind: 'paragraph', spans: [{ text: 'Gras', bold: true }, { text: ' et normal', bold: false }] });
+    expect(blocks.map((b) => b.kind)).toEqual([
+      'heading',
+      'gap',
+      'paragraph',
+      'bullet',
+      'numbered',
+      'rule',
+      'gap',
+      'paragraph',
+    ]);
+    expect(blocks[2]).toEqual({
+      kind: 'paragraph',
+      spans: [
+        { text: 'Gras', bold: true },
+        { text: ' et normal', bold: false },
+      ],
+    });
   });
 });
 
@@ -75,13 +96,23 @@ const brand = {
 
 describe('answer as PDF', () => {
   it('holds the title and the answer, amounts grouped and emoji left out', async () => {
-    const pdf = await renderAnswerPdf({ title: 'Proposition identité Sahel Bio', content: answer, date: new Date('2026-12-19T12:00:00Z') });
+    const pdf = await renderAnswerPdf({
+      title: 'Proposition identité Sahel Bio',
+      content: answer,
+      date: new Date('2026-12-19T12:00:00Z'),
+    });
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     const text = pdfText(pdf);
     for (const piece of [
-      'Proposition identité Sahel Bio', 'Voici le plan : un logo à 350 000 FCFA et un acompte de 140 000 FCFA !',
-      'Livrables HD', '1. Étape de cadrage ?', 'Merci « Zelo ».', '19 décembre 2026', 'Page 1 / 1',
-    ]) expect(text).toContain(piece);
+      'Proposition identité Sahel Bio',
+      'Voici le plan : un logo à 350 000 FCFA et un acompte de 140 000 FCFA !',
+      'Livrables HD',
+      '1. Étape de cadrage ?',
+      'Merci « Zelo ».',
+      '19 décembre 2026',
+      'Page 1 / 1',
+    ])
+      expect(text).toContain(piece);
     expect(text).not.toContain('**');
     expect(text).not.toContain('💡');
     // The narrow no-break spaces are real U+202F characters in the file, drawn with a glyph of the font.
@@ -96,14 +127,21 @@ describe('answer as PDF', () => {
     expect(text).toContain('sahelbio.sn');
     expect(pdf.toString('latin1')).toMatch(/\+Poppins-Bold/);
 
-    const plain = await renderAnswerPdf({ title: 'Offre', content: 'Bonjour', brand: { ...brand, typographies: { titre: 'Comic Sans', corps: 'Arial' } } });
+    const plain = await renderAnswerPdf({
+      title: 'Offre',
+      content: 'Bonjour',
+      brand: { ...brand, typographies: { titre: 'Comic Sans', corps: 'Arial' } },
+    });
     // Fonts we do not ship fall back to Plus Jakarta Sans, which has every French character.
     expect(plain.toString('latin1')).not.toMatch(/Poppins/);
     expect(plain.toString('latin1')).toMatch(/\+PlusJakartaSans-Bold/);
   });
 
   it('breaks a long answer over several numbered pages', async () => {
-    const long = Array.from({ length: 120 }, (_, i) => `Paragraphe ${i + 1} : une phrase assez longue pour remplir la ligne du document.`).join('\n');
+    const long = Array.from(
+      { length: 120 },
+      (_, i) => `Paragraphe ${i + 1} : une phrase assez longue pour remplir la ligne du document.`,
+    ).join('\n');
     const text = pdfText(await renderAnswerPdf({ title: 'Long', content: long }));
     expect(text).toContain('Paragraphe 120 : une phrase');
     expect(text).toMatch(/Page 3 \/ \d/);
@@ -116,9 +154,13 @@ describe('answer as Word document', () => {
     expect(docx.subarray(0, 2).toString()).toBe('PK');
     const text = docxText(docx);
     for (const piece of [
-      'Proposition identité Sahel Bio', `Voici le plan${N}: un logo à 350${N}000 FCFA et un acompte de 140${N}000 FCFA${N}!`,
-      'Livrables HD 💡', `Étape de cadrage${N}?`, `Merci «${N}Zelo${N}».`,
-    ]) expect(text).toContain(piece);
+      'Proposition identité Sahel Bio',
+      `Voici le plan${N}: un logo à 350${N}000 FCFA et un acompte de 140${N}000 FCFA${N}!`,
+      'Livrables HD 💡',
+      `Étape de cadrage${N}?`,
+      `Merci «${N}Zelo${N}».`,
+    ])
+      expect(text).toContain(piece);
     expect(text).not.toContain('**');
     const styles = docxXml(docx, 'word/styles.xml');
     expect(styles).toContain('1F6F3A');
@@ -131,14 +173,30 @@ describe('answer as Word document', () => {
 describe('mission sheet', () => {
   it('shows the mission, its status and the 40 % / 60 % schedule', async () => {
     const pdf = await renderMissionPdf({
-      projectName: 'Identité Bissap', clientName: 'Awa Diop', statusLabel: 'Livrée',
-      total: 500000, deposit: 200000, balance: 300000, plannedHours: '12', createdAt: '2026-12-01T10:00:00.000Z',
+      projectName: 'Identité Bissap',
+      clientName: 'Awa Diop',
+      statusLabel: 'Livrée',
+      total: 500000,
+      deposit: 200000,
+      balance: 300000,
+      plannedHours: '12',
+      createdAt: '2026-12-01T10:00:00.000Z',
     });
     const text = pdfText(pdf);
     for (const piece of [
-      'Identité Bissap', 'Client : Awa Diop', 'Statut : Livrée', 'Mission créée le : 1 décembre 2026', 'Heures prévues : 12 h',
-      'Total', 'Acompte 40 %', 'Solde 60 %', '500 000 FCFA', '200 000 FCFA', '300 000 FCFA',
-    ]) expect(text).toContain(piece);
+      'Identité Bissap',
+      'Client : Awa Diop',
+      'Statut : Livrée',
+      'Mission créée le : 1 décembre 2026',
+      'Heures prévues : 12 h',
+      'Total',
+      'Acompte 40 %',
+      'Solde 60 %',
+      '500 000 FCFA',
+      '200 000 FCFA',
+      '300 000 FCFA',
+    ])
+      expect(text).toContain(piece);
     expect(toUnicodeMaps(pdf)).toMatch(/<202f>/i);
   });
 });

@@ -23,7 +23,9 @@ function withFile<T>(ext: string, data: Buffer, read: (file: string) => T): T {
 
 /** Text as poppler extracts it; poppler turns U+202F into an ordinary space, so spaces are folded. */
 export function pdfText(pdf: Buffer): string {
-  return withFile('pdf', pdf, (file) => execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' '));
+  return withFile('pdf', pdf, (file) =>
+    execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' '),
+  );
 }
 
 export function docxXml(docx: Buffer, part = 'word/document.xml'): string {
@@ -31,5 +33,7 @@ export function docxXml(docx: Buffer, part = 'word/document.xml'): string {
 }
 
 export function docxText(docx: Buffer): string {
-  return docxXml(docx).replace(/<w:tab\/>/g, '\t').replace(/<[^>]+>/g, '');
+  return docxXml(docx)
+    .replace(/<w:tab\/>/g, '\t')
+    .replace(/<[^>]+>/g, '');
 }

@@ -12,8 +12,18 @@ export function formatFcfa(value: number): string {
 
 /** The months' French names, January first. */
 export const MONTHS = [
-  'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
-  'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
 ];
 
 /** "19 décembre 2026", in UTC (the workshop's countries are on UTC or UTC+1). */

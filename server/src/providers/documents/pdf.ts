@@ -88,7 +88,10 @@ class PdfWriter {
   /** Keeps only what the face can draw (emoji and the like are dropped rather than shown as boxes). */
   fit(face: Face, text: string): string {
     const font = this.faces.get(face);
-    if (!font) return text.replace(/\u202F/g, '\u00A0').replace(/[^\u0009\u000A\u0020-\u00FF\u0152\u0153\u2013\u2014\u2018\u2019\u201C\u201D\u2022\u2026\u20AC]/g, '');
+    if (!font)
+      return text
+        .replace(/\u202F/g, '\u00A0')
+        .replace(/[^\u0009\u000A\u0020-\u00FF\u0152\u0153\u2013\u2014\u2018\u2019\u201C\u201D\u2022\u2026\u20AC]/g, '');
     let out = '';
     for (const ch of text) {
       const cp = ch.codePointAt(0)!;
@@ -116,9 +119,17 @@ class PdfWriter {
     doc.font('title-bold').fontSize(10).fillColor(`#${style.colours.title}`);
     doc.text(this.fit('title-bold', left), PAGE.margin, top, { width: this.contentWidth * 0.65, lineBreak: false });
     doc.font('body').fontSize(9).fillColor(`#${style.colours.muted}`);
-    doc.text(this.fit('body', right), PAGE.margin, top + 1, { width: this.contentWidth, align: 'right', lineBreak: false });
+    doc.text(this.fit('body', right), PAGE.margin, top + 1, {
+      width: this.contentWidth,
+      align: 'right',
+      lineBreak: false,
+    });
     if (sub) {
-      doc.text(this.fit('body', sub), PAGE.margin, top + 14, { width: this.contentWidth * 0.65, lineBreak: false, ellipsis: true });
+      doc.text(this.fit('body', sub), PAGE.margin, top + 14, {
+        width: this.contentWidth * 0.65,
+        lineBreak: false,
+        ellipsis: true,
+      });
     }
     doc.x = PAGE.margin;
     doc.y = doc.page.margins.top;
@@ -148,10 +159,12 @@ class PdfWriter {
     const { doc, style } = this;
     const x = opts.x ?? PAGE.margin;
     const width = opts.width ?? PAGE.width - PAGE.margin - x;
-    const parts = spans.map((s) => {
-      const face: Face = s.bold ? (opts.boldFace ?? 'body-bold') : (opts.face ?? 'body');
-      return { face, text: this.fit(face, s.text) };
-    }).filter((p) => p.text.length > 0);
+    const parts = spans
+      .map((s) => {
+        const face: Face = s.bold ? (opts.boldFace ?? 'body-bold') : (opts.face ?? 'body');
+        return { face, text: this.fit(face, s.text) };
+      })
+      .filter((p) => p.text.length > 0);
     if (parts.length === 0) return;
     doc.fontSize(opts.size ?? 11).fillColor(`#${opts.colour ?? style.colours.text}`);
     parts.forEach((p, i) => {
@@ -176,19 +189,39 @@ class PdfWriter {
   rule(): void {
     const { doc, style } = this;
     doc.moveDown(0.4);
-    doc.save().moveTo(PAGE.margin, doc.y).lineTo(PAGE.width - PAGE.margin, doc.y).lineWidth(0.75).strokeColor(`#${style.colours.muted}`).stroke().restore();
+    doc
+      .save()
+      .moveTo(PAGE.margin, doc.y)
+      .lineTo(PAGE.width - PAGE.margin, doc.y)
+      .lineWidth(0.75)
+      .strokeColor(`#${style.colours.muted}`)
+      .stroke()
+      .restore();
     doc.moveDown(0.6);
   }
 
   blocks(blocks: Block[]): void {
     for (const b of blocks) {
       switch (b.kind) {
-        case 'heading': this.heading(b.spans, b.level); break;
-        case 'paragraph': this.spans(b.spans); this.doc.moveDown(0.35); break;
-        case 'bullet': this.marked('•', b.spans); break;
-        case 'numbered': this.marked(b.marker, b.spans); break;
-        case 'rule': this.rule(); break;
-        case 'gap': this.doc.moveDown(0.4); break;
+        case 'heading':
+          this.heading(b.spans, b.level);
+          break;
+        case 'paragraph':
+          this.spans(b.spans);
+          this.doc.moveDown(0.35);
+          break;
+        case 'bullet':
+          this.marked('•', b.spans);
+          break;
+        case 'numbered':
+          this.marked(b.marker, b.spans);
+          break;
+        case 'rule':
+          this.rule();
+          break;
+        case 'gap':
+          this.doc.moveDown(0.4);
+          break;
       }
     }
   }
@@ -203,10 +236,25 @@ class PdfWriter {
       // Writing under the bottom margin would otherwise open a new page.
       doc.page.margins.bottom = 0;
       const y = PAGE.height - 44;
-      doc.save().moveTo(PAGE.margin, y - 8).lineTo(PAGE.width - PAGE.margin, y - 8).lineWidth(0.5).strokeColor(`#${style.colours.accent}`).stroke().restore();
+      doc
+        .save()
+        .moveTo(PAGE.margin, y - 8)
+        .lineTo(PAGE.width - PAGE.margin, y - 8)
+        .lineWidth(0.5)
+        .strokeColor(`#${style.colours.accent}`)
+        .stroke()
+        .restore();
       doc.font('body').fontSize(8).fillColor(`#${style.colours.muted}`);
-      doc.text(this.fit('body', footer), PAGE.margin, y, { width: this.contentWidth * 0.8, lineBreak: false, ellipsis: true });
-      doc.text(`Page ${i - range.start + 1} / ${range.count}`, PAGE.margin, y, { width: this.contentWidth, align: 'right', lineBreak: false });
+      doc.text(this.fit('body', footer), PAGE.margin, y, {
+        width: this.contentWidth * 0.8,
+        lineBreak: false,
+        ellipsis: true,
+      });
+      doc.text(`Page ${i - range.start + 1} / ${range.count}`, PAGE.margin, y, {
+        width: this.contentWidth,
+        align: 'right',
+        lineBreak: false,
+      });
       doc.page.margins.bottom = bottom;
     }
     doc.end();
@@ -274,7 +322,10 @@ export async function renderMissionPdf(input: MissionSheetInput): Promise<Buffer
   if (created) facts.push(['Mission créée le', created]);
   if (input.plannedHours) facts.push(['Heures prévues', `${input.plannedHours} h`]);
   for (const [label, value] of facts) {
-    w.spans([{ text: `${label}${NNBSP}: `, bold: true }, { text: value, bold: false }]);
+    w.spans([
+      { text: `${label}${NNBSP}: `, bold: true },
+      { text: value, bold: false },
+    ]);
     doc.moveDown(0.15);
   }
 
@@ -290,8 +341,13 @@ export async function renderMissionPdf(input: MissionSheetInput): Promise<Buffer
   ];
   boxes.forEach(([label, amount], i) => {
     const x = PAGE.margin + i * (boxW + gap);
-    doc.save().roundedRect(x, top, boxW, 62, 6).lineWidth(i === 1 ? 1.5 : 0.75)
-      .strokeColor(i === 1 ? `#${style.colours.accent}` : `#${style.colours.muted}`).stroke().restore();
+    doc
+      .save()
+      .roundedRect(x, top, boxW, 62, 6)
+      .lineWidth(i === 1 ? 1.5 : 0.75)
+      .strokeColor(i === 1 ? `#${style.colours.accent}` : `#${style.colours.muted}`)
+      .stroke()
+      .restore();
     doc.font('body').fontSize(9).fillColor(`#${style.colours.muted}`);
     doc.text(w.fit('body', label), x + 10, top + 10, { width: boxW - 20, lineBreak: false });
     doc.font('title-bold').fontSize(14).fillColor(`#${style.colours.title}`);
@@ -300,15 +356,19 @@ export async function renderMissionPdf(input: MissionSheetInput): Promise<Buffer
   doc.x = PAGE.margin;
   doc.y = top + 62 + 24;
 
-  w.blocks(parseAnswer([
-    '## Échéancier',
-    `1. Acompte de démarrage (40 %) : **${formatFcfa(input.deposit)}**, à régler avant le lancement de la production.`,
-    `2. Solde à la livraison (60 %) : **${formatFcfa(input.balance)}**, à régler avant la remise des fichiers sources.`,
-    '',
-    "## Conditions de l'atelier",
-    "- Aucune création ne débute avant la confirmation de l'acompte de 40 %.",
-    '- Exactement 2 cycles de retours inclus par jalon. Tout ajout hors brief déclenche un avenant.',
-    '- Les fichiers sources éditables (.AI, .PSD) sont livrés après règlement du solde de 60 %.',
-  ].join('\n')));
+  w.blocks(
+    parseAnswer(
+      [
+        '## Échéancier',
+        `1. Acompte de démarrage (40 %) : **${formatFcfa(input.deposit)}**, à régler avant le lancement de la production.`,
+        `2. Solde à la livraison (60 %) : **${formatFcfa(input.balance)}**, à régler avant la remise des fichiers sources.`,
+        '',
+        "## Conditions de l'atelier",
+        "- Aucune création ne débute avant la confirmation de l'acompte de 40 %.",
+        '- Exactement 2 cycles de retours inclus par jalon. Tout ajout hors brief déclenche un avenant.',
+        '- Les fichiers sources éditables (.AI, .PSD) sont livrés après règlement du solde de 60 %.',
+      ].join('\n'),
+    ),
+  );
   return w.finish(frenchTypography('Fiche mission préparée avec Zelora · Acompte 40 % / solde 60 %'));
 }

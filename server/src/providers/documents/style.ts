@@ -134,7 +134,10 @@ export function fontFiles(family: FamilyKey): FontFiles | null {
   let files: FontFiles | null = null;
   try {
     const paths = FONT_FILES[family];
-    files = { regular: fs.readFileSync(require.resolve(paths.regular)), bold: fs.readFileSync(require.resolve(paths.bold)) };
+    files = {
+      regular: fs.readFileSync(require.resolve(paths.regular)),
+      bold: fs.readFileSync(require.resolve(paths.bold)),
+    };
   } catch {
     files = null;
   }

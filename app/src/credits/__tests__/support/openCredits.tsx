@@ -12,8 +12,18 @@ export const settle = async () => {
   await flush();
 };
 
-export const ONLINE = { key: 'sandbox', name: 'le guichet Zelora', sub_name: 'Carte ou Mobile Money, page sécurisée', en_ligne: true };
-export const MANUAL = { key: 'manual', name: 'Mobile Money', sub_name: 'Orange Money, Wave · vérifié par notre équipe', en_ligne: false };
+export const ONLINE = {
+  key: 'sandbox',
+  name: 'le guichet Zelora',
+  sub_name: 'Carte ou Mobile Money, page sécurisée',
+  en_ligne: true,
+};
+export const MANUAL = {
+  key: 'manual',
+  name: 'Mobile Money',
+  sub_name: 'Orange Money, Wave · vérifié par notre équipe',
+  en_ligne: false,
+};
 export const PACKS = [
   { id: 'decouverte', name: 'Pack Découverte', credits: 100, price: 1000, description: "L'essentiel", popular: false },
   { id: 42, name: 'Pack Créateur', credits: 500, price: 4500, description: 'Le bon rythme', popular: true },
@@ -63,6 +73,7 @@ export function gaugeWidth(): unknown {
   return StyleSheet.flatten(screen.getByTestId('credits-gauge-fill').props.style).width;
 }
 
-export const answers = (o: Record<string, unknown>) => (action: string): Answer =>
-  action === 'credit_packs' ? o : action === 'sync' ? { success: true } : { success: false, error: 'inconnue' };
-
+export const answers =
+  (o: Record<string, unknown>) =>
+  (action: string): Answer =>
+    action === 'credit_packs' ? o : action === 'sync' ? { success: true } : { success: false, error: 'inconnue' };

@@ -21,7 +21,11 @@ export function StubShellPage({ hubKey, ...p }: HubPageProps & { hubKey: string 
       {p.initialPrompt !== null ? <Text testID="stub-prompt">{p.initialPrompt}</Text> : null}
       <Pressable accessibilityRole="button" accessibilityLabel="stub: admin" onPress={() => p.onSwitchMode('admin')} />
       <Pressable accessibilityRole="button" accessibilityLabel="stub: page 0" onPress={() => p.onSwitchTab(0)} />
-      <Pressable accessibilityRole="button" accessibilityLabel="stub: demander" onPress={() => p.onAskAssistant('  Mon devis  ')} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="stub: demander"
+        onPress={() => p.onAskAssistant('  Mon devis  ')}
+      />
     </View>
   );
 }
@@ -43,7 +47,8 @@ export function setup(dashboard: Record<string, unknown>, answers: Answers = {})
   for (const [action, answer] of Object.entries(scripted)) {
     applying[action] = async (params) => {
       const res: GatewayResponse = typeof answer === 'function' ? await answer(params) : answer;
-      if (res.success === true && res.dashboard) ZeloApiService.dashboardData = res.dashboard as Record<string, unknown>;
+      if (res.success === true && res.dashboard)
+        ZeloApiService.dashboardData = res.dashboard as Record<string, unknown>;
       return res;
     };
   }

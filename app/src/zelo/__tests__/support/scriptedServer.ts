@@ -76,7 +76,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         return;
       } else {
         const bytes = Buffer.isBuffer(step.write) ? step.write : Buffer.from(step.write, 'utf8');
-        for (let at = 0; at < bytes.length; ) {
+        for (let at = 0; at < bytes.length;) {
           const size = CUTS[cut++ % CUTS.length];
           res.write(bytes.subarray(at, at + size));
           at += size;
