@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { findOwnBrand } from '../briefs/briefs';
-import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from '../exports/exports';
+import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
 import { findOwnMission, STATUS_LABELS } from '../missions/missions';
 import { renderAnswerDocx, renderAnswerPdf, renderMissionPdf, type BrandKit } from '../providers/documents/index';
-import { charCount, textField, wholeField } from './fieldRules';
-import { defineAction, Refusal, registerActions } from './registry';
+import { charCount, textField, wholeField } from '../gateway/fieldRules';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
 
 export const EXPORT_LIMITS = { content: 100_000, title: 200 } as const;
 

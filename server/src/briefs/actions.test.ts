@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { BRIEF_ERRORS } from './briefs';
+import { BRIEF_ERRORS } from './actions';
 
 type Dashboard = { client_space: { briefs: Record<string, unknown>[]; brands: Record<string, unknown>[] } };
 

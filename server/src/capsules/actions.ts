@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { recordView } from '../capsules/capsules';
-import { wholeField } from './fieldRules';
-import { defineAction, Refusal, registerActions } from './registry';
+import { recordView } from './capsules';
+import { wholeField } from '../gateway/fieldRules';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
 
 export const CAPSULE_ERRORS = {
   unknown: "Cette capsule n'existe pas ou n'est plus disponible.",

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { buildDashboard } from '../dashboard';
+import { buildDashboard } from '../dashboard/dashboard';
 import { jourFrancais } from '../threads/dates';
 import {
   chargesFromRules,
@@ -8,9 +8,9 @@ import {
   saveStudioPricing,
   setMissionStatus,
   STATUS_LABELS,
-} from '../missions/missions';
-import { charCount, textField, wholeField } from './fieldRules';
-import { defineAction, Refusal, registerActions } from './registry';
+} from './missions';
+import { charCount, textField, wholeField } from '../gateway/fieldRules';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
 
 export const MPO_LIMITS = { rules: 2000, amount: 1_000_000_000 } as const;
 

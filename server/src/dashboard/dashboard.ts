@@ -1,12 +1,12 @@
-import type { Config } from './config';
-import type { Db } from './db/index';
-import type { User } from './db/types';
-import { creditsBranch } from './credits/dashboard';
-import { threadsBranch } from './threads/dashboard';
-import { paymentsBranch } from './payments/dashboard';
-import { briefsBranch } from './briefs/dashboard';
-import { capsulesBranch } from './capsules/dashboard';
-import { missionsBranch } from './missions/dashboard';
+import type { Config } from '../config';
+import type { Db } from '../db/index';
+import type { User } from '../auth/tables';
+import { creditsBranch } from '../credits/dashboard';
+import { threadsBranch } from '../threads/dashboard';
+import { paymentsBranch } from '../payments/dashboard';
+import { briefsBranch } from '../briefs/dashboard';
+import { capsulesBranch } from '../capsules/dashboard';
+import { missionsBranch } from '../missions/dashboard';
 
 type Item = Record<string, unknown>;
 

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateFrancaise } from '../threads/dates';
+import { dateFrancaise } from './dates';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ask } from '../testing/streamClient';
-import { THREAD_ERRORS } from './threads';
+import { THREAD_ERRORS } from './actions';
 
 const DAY = 86_400_000;
 

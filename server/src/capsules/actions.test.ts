@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCapsule, seedDemoCapsules } from '../capsules/capsules';
+import { addCapsule, seedDemoCapsules } from './capsules';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { CAPSULE_ERRORS } from './capsules';
+import { CAPSULE_ERRORS } from './actions';
 
 type Capsules = { capsules: Record<string, unknown>[] };
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { buildDashboard } from '../dashboard';
-import { defineAction, registerActions } from './registry';
+import { buildDashboard } from './dashboard';
+import { defineAction, registerActions } from '../gateway/registry';
 
 registerActions({
   sync: defineAction({

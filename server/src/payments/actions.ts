@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import { formatFcfa } from '@zelora/shared';
 import { balance, creditSettings } from '../credits/ledger';
-import { buildDashboard } from '../dashboard';
-import { createOrder } from '../payments/orders';
-import { hasPaid } from '../payments/dashboard';
-import { cleanReference, decideRequest, DuplicateReference, fileRequest } from '../payments/requests';
-import type { CreditPack } from '../payments/settings';
+import { buildDashboard } from '../dashboard/dashboard';
+import { createOrder } from './orders';
+import { hasPaid } from './dashboard';
+import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
+import type { CreditPack } from './settings';
 import { createCheckout } from '../providers/payments/index';
-import type { ActionContext } from './registry';
-import { defineAction, Refusal, registerActions } from './registry';
+import type { ActionContext } from '../gateway/registry';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
 
 export const REFERENCE_MAX = 150;
 

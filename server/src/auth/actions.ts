@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import { consumeLoginCode, issueLoginCode } from '../auth/emailCodes';
-import { checkSecretCode, setSecretCode } from '../auth/secretCodes';
-import { createSession } from '../auth/sessions';
-import { isPlausibleEmail, normaliseEmail, signInUser } from '../auth/users';
-import { buildDashboard } from '../dashboard';
-import type { Role, User } from '../db/types';
-import type { ActionContext } from './registry';
-import { defineAction, Refusal, registerActions } from './registry';
+import { consumeLoginCode, issueLoginCode } from './emailCodes';
+import { checkSecretCode, setSecretCode } from './secretCodes';
+import { createSession } from './sessions';
+import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
+import { buildDashboard } from '../dashboard/dashboard';
+import type { Role, User } from './tables';
+import type { ActionContext } from '../gateway/registry';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
 
 /** The only profiles a visitor may pick for a new account. */
 const SIGNUP_ROLES: readonly Role[] = ['client', 'vendor'];

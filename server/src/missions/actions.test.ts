@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMission, getStudioPricing, seedDemoMissions } from '../missions/missions';
+import { addMission, getStudioPricing, seedDemoMissions } from './missions';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { MISSION_ERRORS } from './missions';
+import { MISSION_ERRORS } from './actions';
 
 type Studio = {
   studio_space: { metrics: Record<string, number>; missions: Record<string, unknown>[] };

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineAction, registerActions } from './registry';
+import { defineAction, registerActions } from '../gateway/registry';
 
 registerActions({
   check_version: defineAction({

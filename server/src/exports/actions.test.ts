@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXPORT_ERRORS, exportsDir } from '../exports/exports';
+import { EXPORT_ERRORS, exportsDir } from './exports';
 import { addMission } from '../missions/missions';
 import { docxText, docxXml, pdfText } from '../providers/documents/extractText';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { DOCUMENT_ERRORS } from './documents';
+import { DOCUMENT_ERRORS } from './actions';
 
 const answer = [
   '## Proposition identité Sahel Bio',

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { buildDashboard } from '../dashboard';
-import type { Thread } from '../db/threadsCreditsTypes';
-import { dateFrancaise } from '../threads/dates';
-import { messagesOf, ownThread, purgeExpiredArchives } from '../threads/threads';
-import type { ActionContext } from './registry';
-import { defineAction, Refusal, registerActions } from './registry';
+import { buildDashboard } from '../dashboard/dashboard';
+import type { Thread } from './tables';
+import { dateFrancaise } from './dates';
+import { messagesOf, ownThread, purgeExpiredArchives } from './threads';
+import type { ActionContext } from '../gateway/registry';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
 
 export const TITRE_MAX = 120;
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { briefItem, createBrief } from '../briefs/briefs';
-import { buildDashboard } from '../dashboard';
-import { charCount, decimalField, textField } from './fieldRules';
-import { defineAction, Refusal, registerActions } from './registry';
+import { briefItem, createBrief } from './briefs';
+import { buildDashboard } from '../dashboard/dashboard';
+import { charCount, decimalField, textField } from '../gateway/fieldRules';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
 
 export const BRIEF_LIMITS = { title: 200, category: 120, deadline: 60, content: 5000, price: 1_000_000_000 } as const;
 
