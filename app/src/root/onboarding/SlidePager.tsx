@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { nativeDriver } from '../theme';
+import { nativeDriver } from '../../ui/theme';
 
 export interface SlidePagerHandle {
   /** Moves to `page` in 300 ms with an ease-out cubic curve. */

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { palette, poppins } from '../theme';
+import { palette, poppins } from './theme';
 
 /** The assistant's avatar: an accent disc with the "z." monogram. */
 export function ZeloAvatarWidget({ size }: { size: number }) {

@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { platform } from '../../platform';
-import { DialogBox, overlay } from '../overlay';
-import { CLIPBOARD_REFUSED, copyText } from '../share/copyText';
-import { ZeloButton } from '../shared/ZeloButton';
-import { jakarta, palette, poppins } from '../theme';
+import { DialogBox, overlay } from '../../ui/overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../../ui/share/copyText';
+import { ZeloButton } from '../../ui/ZeloButton';
+import { jakarta, palette, poppins } from '../../ui/theme';
 
 export interface UpdateDialogProps {
   latestVersion: string;

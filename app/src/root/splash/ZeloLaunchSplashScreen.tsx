@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZeloSplashPrefs } from '../../core/ZeloSplashPrefs';
 import { platform, type PlayingSound } from '../../platform';
-import { ZeloOfficialLogo } from '../shared/ZeloOfficialLogo';
-import { useShownRef } from '../shared/useShownRef';
-import { jakarta, nativeDriver, palette } from '../theme';
+import { ZeloOfficialLogo } from '../../ui/ZeloOfficialLogo';
+import { useShownRef } from '../../ui/useShownRef';
+import { jakarta, nativeDriver, palette } from '../../ui/theme';
 
 const JINGLE = require('../../../assets/audio/splash_jingle.wav');
 

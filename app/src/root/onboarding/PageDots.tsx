@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { palette } from '../theme';
+import { palette } from '../../ui/theme';
 
 function Dot({ active }: { active: boolean }) {
   const width = useRef(new Animated.Value(active ? 22 : 8)).current;

@@ -2,10 +2,10 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ZeloAvatarWidget } from '../shared/ZeloAvatarWidget';
-import { ZeloButton } from '../shared/ZeloButton';
-import { ZeloOfficialLogo } from '../shared/ZeloOfficialLogo';
-import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../theme';
+import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
+import { ZeloButton } from '../../ui/ZeloButton';
+import { ZeloOfficialLogo } from '../../ui/ZeloOfficialLogo';
+import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../../ui/theme';
 import { PageDots } from './PageDots';
 import { SlidePager, type SlidePagerHandle } from './SlidePager';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { palette, jakarta, poppins } from '../theme';
-import { ZeloButton } from '../shared/ZeloButton';
-import { AccentBadge } from '../shared/AccentBadge';
+import { ZeloButton } from '../ZeloButton';
+import { AccentBadge } from '../AccentBadge';
 
 export interface WhatsAppShareSheetProps {
   title: string;

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { palette, poppins } from '../theme';
+import { palette, poppins } from './theme';
 import { ZeloPulsingDots } from './ZeloPulsingDots';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,6 +1,6 @@
 import { Image } from 'react-native';
 
-const logo = require('../../../assets/brand/logo-inverse.png');
+const logo = require('../../assets/brand/logo-inverse.png');
 
 // Width over height of assets/brand/logo-inverse.png (scripts/make-logo.mjs).
 const ASPECT = 625 / 240;

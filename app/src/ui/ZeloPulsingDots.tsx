@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { nativeDriver, palette } from '../theme';
+import { nativeDriver, palette } from './theme';
 
 export const PULSE_CYCLE_MS = 1100;
 

@@ -9,11 +9,11 @@ import { MainMobileShell } from '../shell/MainMobileShell';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { AuthScreen } from './auth/AuthScreen';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
-import { OverlayHost, overlay } from './overlay';
-import { ZeloAvatarWidget } from './shared/ZeloAvatarWidget';
-import { useShownRef } from './shared/useShownRef';
+import { OverlayHost, overlay } from '../ui/overlay';
+import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
+import { useShownRef } from '../ui/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
-import { ZeloTheme, fontFiles, palette } from './theme';
+import { ZeloTheme, fontFiles, palette } from '../ui/theme';
 
 export type AppStage = 'onboarding' | 'auth' | 'authenticated';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { palette, poppins } from '../theme';
+import { palette, poppins } from './theme';
 
 /** The lime-outlined pill on dark green that heads a sheet ("Copié pour WhatsApp"…). */
 export function AccentBadge({ label }: { label: string }) {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ZeloButton, type IconName } from '../shared/ZeloButton';
-import { ZeloTheme, jakarta, palette, poppins } from '../theme';
+import { ZeloButton, type IconName } from '../../ui/ZeloButton';
+import { ZeloTheme, jakarta, palette, poppins } from '../../ui/theme';
 import { AuthInput, FieldLabel, TextLink } from './AuthParts';
 
 export const EMAIL_HINT = 'contact@votre-studio.com';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { ZeloAvatarWidget } from '../shared/ZeloAvatarWidget';
-import { pulsingDotOpacity } from '../shared/ZeloPulsingDots';
+import { ZeloAvatarWidget } from '../ZeloAvatarWidget';
+import { pulsingDotOpacity } from '../ZeloPulsingDots';
 import { ZeloTheme } from '../theme';
 
 describe('pulsing dots', () => {

@@ -3,7 +3,7 @@
 import { readText } from '../../core/readers';
 import { settings } from '../../core/settings';
 import { ZeloApiService } from '../../core/ZeloApiService';
-import { overlay } from '../overlay';
+import { overlay } from '../../ui/overlay';
 import { UpdateDialog } from './UpdateDialog';
 import { estVersionInferieure as compare } from './versions';
 
