@@ -135,3 +135,23 @@ export type WholeRegistry = ContractRegistry;
 export const fits: RequestFits<'switch_thread', { thread_id: number | string }> = true;
 // @ts-expect-error a schema that wants text refuses the app's number
 export const refused: RequestFits<'switch_thread', { thread_id: string }> = true;
+
+// ---- Both sides keep their plain JSON maps: every request and answer is one ----
+
+type JsonMap = Record<string, unknown>;
+declare function transport(action: string, params?: JsonMap): Promise<JsonMap>;
+
+export async function typedOverTransport<A extends ActionName>(
+  action: A,
+  ...request: ActionArgs<A>
+): Promise<ReceivedAnswer<A>> {
+  const params: JsonMap | undefined = request[0];
+  const answer: ReceivedAnswer<A> = await transport(action, params);
+  const asMap: JsonMap = answer;
+  void asMap;
+  return answer;
+}
+
+export function serverResult<A extends ActionName>(result: ActionHandlerResult<A>): { success?: boolean } & JsonMap {
+  return result;
+}
