@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMissionStatus, MISSION_STATUSES, missionStatusLabel } from './missionStatus';
+import { isMissionStatus, MISSION_STATUSES, missionStatusChangedMessage, missionStatusLabel } from './missionStatus';
 
 describe('mission statuses', () => {
   it('are offered in the order of a mission’s life', () => {
@@ -24,5 +24,10 @@ describe('mission statuses', () => {
   it('knows only the five codes, exactly as written', () => {
     expect(MISSION_STATUSES.every(isMissionStatus)).toBe(true);
     expect([' livre', 'Livre', null, {}].some(isMissionStatus)).toBe(false);
+  });
+
+  it('confirms a change with the new label', () => {
+    expect(missionStatusChangedMessage('livre')).toBe('Mission passée en « Livrée ».');
+    expect(missionStatusChangedMessage('inconnu')).toBe('Mission passée en « En cours ».');
   });
 });

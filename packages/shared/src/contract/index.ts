@@ -109,6 +109,12 @@ export type ReceivedAnswer<A extends ActionName> = { readonly [K in AnswerKey<A>
  */
 export type ActionHandlerResult<A extends ActionName> = ActionAnswer<A> & { success?: boolean } & TransportFields;
 
+/** A handler over the server's own context and parsed input, answering the contract for `A`. */
+export type ActionHandler<A extends ActionName, Context, Input> = (
+  ctx: Context,
+  input: Input,
+) => Promise<ActionHandlerResult<A>>;
+
 /** A registry entry as the contract sees it: only the handler's result is checked. */
 export interface ContractAction<A extends ActionName> {
   handler(...args: never[]): Promise<ActionHandlerResult<A>>;

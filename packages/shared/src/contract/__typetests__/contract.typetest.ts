@@ -1,6 +1,7 @@
 // Compiled by `npm run typecheck -w packages/shared`, never run: each `@ts-expect-error` must meet an error.
 import type {
   ActionArgs,
+  ActionHandler,
   ActionHandlerResult,
   ActionName,
   ContractRegistry,
@@ -80,10 +81,7 @@ interface Context {
 }
 
 /** Like the server's own: the handler's answer is checked against the contract for `A`. */
-function defineAction<A extends ActionName, Input>(
-  _name: A,
-  def: { handler(ctx: Context, input: Input): Promise<ActionHandlerResult<A>> },
-) {
+function defineAction<A extends ActionName, Input>(_name: A, def: { handler: ActionHandler<A, Context, Input> }) {
   return def;
 }
 
