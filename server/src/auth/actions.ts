@@ -5,8 +5,8 @@ import { createSession } from './sessions';
 import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Role, User } from './tables';
-import type { ActionContext } from '../gateway/registry';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import type { ActionContext } from '../action';
+import { defineAction, Refusal } from '../action';
 
 /** The only profiles a visitor may pick for a new account. */
 const SIGNUP_ROLES: readonly Role[] = ['client', 'vendor'];
@@ -93,9 +93,9 @@ const updateSecretCode = defineAction({
   },
 });
 
-registerActions({
+export const authActions = {
   send_email_otp: sendEmailOtp,
   verify_email_otp: verifyEmailOtp,
   login_secret: loginSecret,
   update_secret_code: updateSecretCode,
-});
+};

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import { recordView } from './capsules';
-import { wholeField } from '../gateway/fieldRules';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import { wholeField } from '../fieldRules';
+import { defineAction, Refusal } from '../action';
 
 export const CAPSULE_ERRORS = {
   unknown: "Cette capsule n'existe pas ou n'est plus disponible.",
 } as const;
 
-registerActions({
+export const capsuleActions = {
   view_capsule: defineAction({
     needs: 'user',
     schema: z.object({ capsule_id: z.unknown().optional() }),
@@ -19,4 +19,4 @@ registerActions({
       return { success: true };
     },
   }),
-});
+};

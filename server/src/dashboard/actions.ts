@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { buildDashboard } from './dashboard';
-import { defineAction, registerActions } from '../gateway/registry';
+import { defineAction } from '../action';
 
-registerActions({
+export const dashboardActions = {
   sync: defineAction({
     needs: 'user',
     schema: z.object({}),
@@ -10,4 +10,4 @@ registerActions({
       return { success: true, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
     },
   }),
-});
+};

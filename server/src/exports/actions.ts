@@ -3,8 +3,8 @@ import { findOwnBrand } from '../briefs/briefs';
 import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
 import { findOwnMission, STATUS_LABELS } from '../missions/missions';
 import { renderAnswerDocx, renderAnswerPdf, renderMissionPdf, type BrandKit } from '../providers/documents/index';
-import { charCount, textField, wholeField } from '../gateway/fieldRules';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import { charCount, textField, wholeField } from '../fieldRules';
+import { defineAction, Refusal } from '../action';
 
 export const EXPORT_LIMITS = { content: 100_000, title: 200 } as const;
 
@@ -34,7 +34,7 @@ function optionalId(value: unknown, refusal: string): number | null {
   return id;
 }
 
-registerActions({
+export const exportActions = {
   export_zelo_document: defineAction({
     needs: 'user',
     schema: z.object({
@@ -94,4 +94,4 @@ registerActions({
       };
     },
   }),
-});
+};

@@ -9,8 +9,8 @@ import {
   setMissionStatus,
   STATUS_LABELS,
 } from './missions';
-import { charCount, textField, wholeField } from '../gateway/fieldRules';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import { charCount, textField, wholeField } from '../fieldRules';
+import { defineAction, Refusal } from '../action';
 
 export const MPO_LIMITS = { rules: 2000, amount: 1_000_000_000 } as const;
 
@@ -30,7 +30,7 @@ function amount(value: unknown, refusal: string): number {
   return n;
 }
 
-registerActions({
+export const missionActions = {
   update_mission_status: defineAction({
     needs: 'user',
     schema: z.object({ mission_id: z.unknown().optional(), statut: z.unknown().optional() }),
@@ -79,4 +79,4 @@ registerActions({
       };
     },
   }),
-});
+};

@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import { jourFrancais } from '../threads/dates';
 import { getStudioPricing, listMissions, missionFigures, missionItem, studioMetrics } from './missions';
 

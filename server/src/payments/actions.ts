@@ -7,8 +7,8 @@ import { hasPaid } from './dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
 import type { CreditPack } from './settings';
 import { createCheckout } from '../providers/payments/index';
-import type { ActionContext } from '../gateway/registry';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import type { ActionContext } from '../action';
+import { defineAction, Refusal } from '../action';
 
 export const REFERENCE_MAX = 150;
 
@@ -52,7 +52,7 @@ function originOf(ctx: ActionContext): string {
 
 const credits = (n: number) => `${formatFcfa(n)} crédit${n > 1 ? 's' : ''}`;
 
-registerActions({
+export const paymentActions = {
   credit_packs: defineAction({
     needs: 'user',
     schema: z.object({}),
@@ -169,4 +169,4 @@ registerActions({
       return { success: true, message, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, now) };
     },
   }),
-});
+};

@@ -4,7 +4,7 @@ import { userForToken } from '../auth/sessions';
 import { creditSettings, debit, InsufficientCredits, refund, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS, tokenOf } from '../gateway/dispatch';
-import { Refusal } from '../gateway/registry';
+import { Refusal } from '../action';
 import { THREAD_ERRORS } from '../threads/actions';
 import { titreDepuisQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';

@@ -3,8 +3,8 @@ import { buildDashboard } from '../dashboard/dashboard';
 import type { Thread } from './tables';
 import { dateFrancaise } from './dates';
 import { messagesOf, ownThread, purgeExpiredArchives } from './threads';
-import type { ActionContext } from '../gateway/registry';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import type { ActionContext } from '../action';
+import { defineAction, Refusal } from '../action';
 
 export const TITRE_MAX = 120;
 
@@ -33,7 +33,7 @@ async function withDashboard(ctx: ActionContext<'user'>, extra: Record<string, u
   return { success: true, ...extra, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
 }
 
-registerActions({
+export const threadActions = {
   switch_thread: defineAction({
     needs: 'user',
     schema: byId,
@@ -115,4 +115,4 @@ registerActions({
       return withDashboard(ctx, { thread_id: Number(thread.id) });
     },
   }),
-});
+};

@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import { dateFrancaise } from './dates';
 import { joursRestants, purgeExpiredArchives } from './threads';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { defineAction, registerActions } from '../gateway/registry';
+import { defineAction } from '../action';
 
-registerActions({
+export const versionActions = {
   check_version: defineAction({
     needs: 'none',
     schema: z.object({}),
@@ -16,4 +16,4 @@ registerActions({
       };
     },
   }),
-});
+};
