@@ -24,8 +24,8 @@ const schema = z.object({
   content: z.unknown().optional(),
 });
 
-export const briefActions = {
-  create_brief: defineAction({
+export const briefActions = [
+  defineAction('create_brief', {
     needs: 'user',
     schema,
     async handler(ctx, input) {
@@ -62,4 +62,4 @@ export const briefActions = {
       };
     },
   }),
-};
+] as const;

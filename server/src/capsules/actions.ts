@@ -7,8 +7,8 @@ export const CAPSULE_ERRORS = {
   unknown: "Cette capsule n'existe pas ou n'est plus disponible.",
 } as const;
 
-export const capsuleActions = {
-  view_capsule: defineAction({
+export const capsuleActions = [
+  defineAction('view_capsule', {
     needs: 'user',
     schema: z.object({ capsule_id: z.unknown().optional() }),
     async handler(ctx, input) {
@@ -19,4 +19,4 @@ export const capsuleActions = {
       return { success: true };
     },
   }),
-};
+] as const;

@@ -7,9 +7,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { isMissionStatus, MISSION_STATUS_LABELS, MISSION_STATUSES } from '@zelora/shared';
 import { ConfigError, loadConfig } from '../config';
 import { migrate, openDatabase } from '../db/index';
-import { addMission, isMissionStatus, MISSION_STATUSES, STATUS_LABELS } from '../missions/missions';
+import { addMission } from '../missions/missions';
 import { formatFcfa } from '../providers/documents/french';
 
 const USAGE = `Usage : npx tsx server/src/cli/add-mission.ts --email <adresse du studio> --projet <nom du projet> --client <nom du client> --total <montant FCFA>
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     console.log(
       `Mission n° ${mission.id} ajoutée pour ${user.fullname || email} : « ${mission.nom_projet} » (${mission.nom_client}), ` +
         `total ${formatFcfa(mission.tarif_total)}, acompte ${formatFcfa(mission.acompte_40)}, solde ${formatFcfa(mission.solde_60)}, ` +
-        `statut « ${STATUS_LABELS[mission.statut]} ».`,
+        `statut « ${MISSION_STATUS_LABELS[mission.statut]} ».`,
     );
   } finally {
     await handle.close();

@@ -2,6 +2,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/index';
 import type { Dashboard, DashboardContributor } from './types';
 import type { User } from '../auth/tables';
+import { creditCostsOf } from '../credits/costs';
 import { creditsBranch } from '../credits/dashboard';
 import { threadsBranch } from '../threads/dashboard';
 import { paymentsBranch } from '../payments/dashboard';
@@ -10,8 +11,6 @@ import { capsulesBranch } from '../capsules/dashboard';
 import { missionsBranch } from '../missions/dashboard';
 
 export type { Dashboard, DashboardContributor, DashboardInput } from './types';
-
-export const CREDIT_COSTS = { junior: 1, senior: 5, live_minute: 10 } as const;
 
 /** Blank names go out as null, so the app's readers fall back to their defaults. */
 function blankToNull(value: string | null): string | null {
@@ -28,8 +27,11 @@ function base(user: User, config: Config): Dashboard {
       fullname: name,
       email: user.email,
       credits: 0,
+      credits_mensuels: 0,
+      credits_achetes: 0,
+      credits_illimites: false,
       avatar_url: blankToNull(user.avatar_url),
-      credit_costs: { ...CREDIT_COSTS },
+      credit_costs: creditCostsOf(config),
     },
     threads: [],
     archived_threads: [],

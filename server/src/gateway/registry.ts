@@ -1,3 +1,4 @@
+import type { ContractRegistry } from '@zelora/shared/contract';
 import type { ActionDef } from '../action';
 import { authActions } from '../auth/actions';
 import { briefActions } from '../briefs/actions';
@@ -9,34 +10,40 @@ import { paymentActions } from '../payments/actions';
 import { threadActions } from '../threads/actions';
 import { versionActions } from '../version/actions';
 
-// Handlers are typed by their own schema and role; the registry only hands them a parsed envelope.
+// Each handler is typed by its own schema and role; dispatch only hands it what that schema parsed.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyAction = ActionDef<any, any>;
+export type AnyAction = ActionDef<any, any, any>;
 
-/** Joins the domains' action maps; a name two domains both define is a fault found at start. */
-function compose(...maps: Record<string, AnyAction>[]): ReadonlyMap<string, AnyAction> {
-  const actions = new Map<string, AnyAction>();
-  for (const map of maps) {
-    for (const [name, def] of Object.entries(map)) {
-      if (actions.has(name)) throw new Error(`Gateway action "${name}" is defined twice`);
-      actions.set(name, def);
-    }
+type ByName<D extends readonly AnyAction[]> = { readonly [K in D[number] as K['name']]: K };
+
+/** The actions by name; a name given twice is a fault found at start. */
+export function byName<const D extends readonly AnyAction[]>(defs: D): ByName<D> {
+  const named: Record<string, AnyAction> = {};
+  for (const def of defs) {
+    if (Object.hasOwn(named, def.name)) throw new Error(`Gateway action "${def.name}" is defined twice`);
+    named[def.name] = def;
   }
-  return actions;
+  return named as ByName<D>;
 }
 
-/** Every gateway action, by name: one line per domain. */
-const actions = compose(
-  authActions,
-  dashboardActions,
-  threadActions,
-  versionActions,
-  briefActions,
-  capsuleActions,
-  missionActions,
-  exportActions,
-  paymentActions,
-);
+/**
+ * Every gateway action: one line per domain. Checked against the contract, so an action it names
+ * and no domain serves, or an answer missing one of its fields, does not compile.
+ */
+export const registry = byName([
+  ...authActions,
+  ...dashboardActions,
+  ...threadActions,
+  ...versionActions,
+  ...briefActions,
+  ...capsuleActions,
+  ...missionActions,
+  ...exportActions,
+  ...paymentActions,
+]) satisfies ContractRegistry;
+
+// A Map, so that a name such as "constructor" finds nothing.
+const actions: ReadonlyMap<string, AnyAction> = new Map(Object.entries(registry));
 
 export function findAction(name: string): AnyAction | undefined {
   return actions.get(name);

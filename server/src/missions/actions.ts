@@ -1,14 +1,8 @@
+import { isMissionStatus, MISSION_STATUS_LABELS } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import { jourFrancais } from '../threads/dates';
-import {
-  chargesFromRules,
-  isMissionStatus,
-  missionItem,
-  saveStudioPricing,
-  setMissionStatus,
-  STATUS_LABELS,
-} from './missions';
+import { chargesFromRules, missionItem, saveStudioPricing, setMissionStatus } from './missions';
 import { charCount, textField, wholeField } from '../fieldRules';
 import { defineAction, Refusal } from '../action';
 
@@ -30,8 +24,8 @@ function amount(value: unknown, refusal: string): number {
   return n;
 }
 
-export const missionActions = {
-  update_mission_status: defineAction({
+export const missionActions = [
+  defineAction('update_mission_status', {
     needs: 'user',
     schema: z.object({ mission_id: z.unknown().optional(), statut: z.unknown().optional() }),
     async handler(ctx, input) {
@@ -44,14 +38,14 @@ export const missionActions = {
       if (!mission) throw new Refusal(MISSION_ERRORS.notFound, 404);
       return {
         success: true,
-        message: `Mission passée en « ${STATUS_LABELS[statut]} ».`,
+        message: `Mission passée en « ${MISSION_STATUS_LABELS[statut]} ».`,
         mission: missionItem(mission, jourFrancais(mission.created_at, ctx.config.timeZone)),
         dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, now),
       };
     },
   }),
 
-  save_mpo: defineAction({
+  defineAction('save_mpo', {
     needs: 'user',
     schema: z.object({
       tjm: z.unknown().optional(),
@@ -79,4 +73,4 @@ export const missionActions = {
       };
     },
   }),
-};
+] as const;

@@ -1,25 +1,7 @@
+import { missionSplit, missionStatusLabel, type MissionStatus } from '@zelora/shared';
+import type { MissionItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
-import type { Mission, MissionStatus } from './tables';
-
-export const MISSION_STATUSES: readonly MissionStatus[] = [
-  'devis_envoye',
-  'acompte_recu',
-  'en_cours',
-  'livre',
-  'termine',
-];
-
-export const STATUS_LABELS: Record<MissionStatus, string> = {
-  devis_envoye: 'Devis envoyé',
-  acompte_recu: 'Acompte 40 % reçu',
-  en_cours: 'En cours',
-  livre: 'Livrée',
-  termine: 'Soldée',
-};
-
-export function isMissionStatus(value: unknown): value is MissionStatus {
-  return typeof value === 'string' && (MISSION_STATUSES as readonly string[]).includes(value);
-}
+import type { Mission } from './tables';
 
 /** Deposit paid and work under way or delivered: the 60 % balance is still to come. */
 const DEPOSIT_PAID: ReadonlySet<MissionStatus> = new Set(['acompte_recu', 'en_cours', 'livre']);
@@ -39,7 +21,7 @@ export interface NewMission {
 
 export async function addMission(db: Db, userId: number, m: NewMission, now: Date): Promise<Mission> {
   const total = m.tarif_total;
-  const deposit = m.acompte_40 ?? Math.round(total * 0.4);
+  const deposit = m.acompte_40 ?? missionSplit(total).deposit;
   const created = (m.created_at ?? now).toISOString();
   return db
     .insertInto('missions')
@@ -134,14 +116,14 @@ export function studioMetrics(
   return { revenus_encaisses: Math.round(collected), projets_actifs: active, paiements_attendus: Math.round(expected) };
 }
 
-export function missionItem(m: Mission, createdText: string): Record<string, unknown> {
+export function missionItem(m: Mission, createdText: string): MissionItem {
   return {
     id: m.id,
     nom_projet: m.nom_projet,
     title: m.nom_projet,
     nom_client: m.nom_client,
     statut: m.statut,
-    statut_libelle: STATUS_LABELS[m.statut] ?? 'En cours',
+    statut_libelle: missionStatusLabel(m.statut),
     tarif_total: Number(m.tarif_total),
     acompte_40: Number(m.acompte_40),
     solde_60: Number(m.solde_60),

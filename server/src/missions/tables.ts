@@ -1,8 +1,7 @@
+import type { MissionStatus } from '@zelora/shared';
 import type { Generated, Selectable } from 'kysely';
 
 /** Table types of missions and studio pricing (migration 003). */
-
-export type MissionStatus = 'devis_envoye' | 'acompte_recu' | 'en_cours' | 'livre' | 'termine';
 
 export interface MissionsTable {
   id: Generated<number>;

@@ -29,12 +29,12 @@ async function callersThread(ctx: ActionContext<'user'>, threadId: number): Prom
   return thread;
 }
 
-async function withDashboard(ctx: ActionContext<'user'>, extra: Record<string, unknown> = {}) {
+async function withDashboard<E extends object>(ctx: ActionContext<'user'>, extra: E) {
   return { success: true, ...extra, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
 }
 
-export const threadActions = {
-  switch_thread: defineAction({
+export const threadActions = [
+  defineAction('switch_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -54,7 +54,7 @@ export const threadActions = {
     },
   }),
 
-  rename_thread: defineAction({
+  defineAction('rename_thread', {
     needs: 'user',
     schema: byId.extend({ titre: z.string().max(10_000) }),
     async handler(ctx, input) {
@@ -68,7 +68,7 @@ export const threadActions = {
     },
   }),
 
-  archive_thread: defineAction({
+  defineAction('archive_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -84,7 +84,7 @@ export const threadActions = {
     },
   }),
 
-  restore_thread: defineAction({
+  defineAction('restore_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -102,7 +102,7 @@ export const threadActions = {
     },
   }),
 
-  delete_thread: defineAction({
+  defineAction('delete_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -115,4 +115,4 @@ export const threadActions = {
       return withDashboard(ctx, { thread_id: Number(thread.id) });
     },
   }),
-};
+] as const;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { defineAction } from '../action';
 
-export const versionActions = {
-  check_version: defineAction({
+export const versionActions = [
+  defineAction('check_version', {
     needs: 'none',
     schema: z.object({}),
     async handler({ config }) {
@@ -16,4 +16,4 @@ export const versionActions = {
       };
     },
   }),
-};
+] as const;

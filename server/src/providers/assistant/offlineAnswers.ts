@@ -1,4 +1,4 @@
-import { formatFcfa } from '@zelora/shared';
+import { estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
 import { computeDayRate, type DayRate } from './pricing';
 import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
@@ -234,7 +234,7 @@ Pourquoi cela marche : vous remerciez, vous rappelez le cadre écrit, et vous pr
 Pour chiffrer l'avenant à partir de votre TJM plancher (${fcfa(r.dayRate)} / jour, ${fcfa(r.hourlyRate)}/h) :
 • Retouches légères (textes, couleurs, 2 h) : ${fcfa(r.hourlyRate * 2)}.
 • Nouvelle déclinaison (une demi-journée) : ${fcfa(r.dayRate / 2)}.
-• Changement de direction créative (2 jours) : ${fcfa(r.dayRate * 2)}, avec un nouvel acompte de 40 % : ${fcfa(r.dayRate * 2 * 0.4)}.
+• Changement de direction créative (2 jours) : ${fcfa(r.dayRate * 2)}, avec un nouvel acompte de 40 % : ${fcfa(estimateSplit(r.dayRate * 2).deposit)}.
 
 Mes propositions :
 1. Regroupez tous les retours dans une seule liste écrite avant de chiffrer.
@@ -344,7 +344,7 @@ Votre base :
 
 Le chiffrage :
 • Pack identité (logo et mini-charte, 4 jours) : ${fcfa(r.packPrice)} HT, acompte de 40 % : ${fcfa(r.packDeposit)}.
-• Identité complète (logo, charte graphique, papeterie et 3 déclinaisons, 6 jours) : ${fcfa(complet)} HT, acompte de 40 % : ${fcfa(complet * 0.4)}, solde de 60 % : ${fcfa(complet * 0.6)}.
+• Identité complète (logo, charte graphique, papeterie et 3 déclinaisons, 6 jours) : ${fcfa(complet)} HT, acompte de 40 % : ${fcfa(estimateSplit(complet).deposit)}, solde de 60 % : ${fcfa(estimateSplit(complet).balance)}.
 
 Ne descendez pas sous le pack de 4 jours : en dessous, la mission ne couvre plus vos charges.`;
     if (senior) {
