@@ -1,7 +1,7 @@
 import { isMissionStatus, MISSION_STATUS_LABELS } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
-import { jourFrancais } from '../threads/dates';
+import { frenchDay } from '../threads/dates';
 import { chargesFromRules, missionItem, saveStudioPricing, setMissionStatus } from './missions';
 import { charCount, textField, wholeField } from '../fieldRules';
 import { defineAction, Refusal } from '../action';
@@ -39,7 +39,7 @@ export const missionActions = [
       return {
         success: true,
         message: `Mission passée en « ${MISSION_STATUS_LABELS[statut]} ».`,
-        mission: missionItem(mission, jourFrancais(mission.created_at, ctx.config.timeZone)),
+        mission: missionItem(mission, frenchDay(mission.created_at, ctx.config.timeZone)),
         dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, now),
       };
     },

@@ -1,5 +1,5 @@
 import type { DashboardContributor } from '../dashboard/types';
-import { jourFrancais } from '../threads/dates';
+import { frenchDay } from '../threads/dates';
 import { getStudioPricing, listMissions, missionFigures, missionItem, studioMetrics } from './missions';
 
 /** `studio_space.missions` and `studio_space.metrics`, from the studio's missions and saved charges. */
@@ -9,7 +9,7 @@ export const missionsBranch: DashboardContributor = async (draft, { db, user, co
     missionFigures(db, user.id),
     getStudioPricing(db, user.id),
   ]);
-  draft.studio_space.missions = missions.map((m) => missionItem(m, jourFrancais(m.created_at, config.timeZone)));
+  draft.studio_space.missions = missions.map((m) => missionItem(m, frenchDay(m.created_at, config.timeZone)));
   draft.studio_space.metrics = {
     ...draft.studio_space.metrics,
     ...studioMetrics(figures),

@@ -1,17 +1,17 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Thread } from './tables';
-import { dateFrancaise } from './dates';
+import { frenchDateTime } from './dates';
 import { messagesOf, ownThread, purgeExpiredArchives } from './threads';
 import type { ActionContext } from '../action';
 import { defineAction, Refusal } from '../action';
 
-export const TITRE_MAX = 120;
+export const THREAD_TITLE_MAX = 120;
 
 export const THREAD_ERRORS = {
   notFound: 'Cette discussion est introuvable. Elle a peut-être été supprimée.',
   emptyTitle: 'Le titre de la discussion ne peut pas être vide.',
-  longTitle: `Le titre de la discussion ne peut pas dépasser ${TITRE_MAX} caractères.`,
+  longTitle: `Le titre de la discussion ne peut pas dépasser ${THREAD_TITLE_MAX} caractères.`,
 } as const;
 
 /** A thread number, as a JSON number or a text of digits. */
@@ -48,7 +48,7 @@ export const threadActions = [
           id: Number(m.id),
           role: m.role,
           content: m.content,
-          created_at: dateFrancaise(m.created_at, ctx.config.timeZone),
+          created_at: frenchDateTime(m.created_at, ctx.config.timeZone),
         })),
       });
     },
@@ -61,7 +61,7 @@ export const threadActions = [
       // A title is one line: line breaks and runs of spaces become one space.
       const titre = input.titre.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
       if (!titre) throw new Refusal(THREAD_ERRORS.emptyTitle);
-      if ([...titre].length > TITRE_MAX) throw new Refusal(THREAD_ERRORS.longTitle);
+      if ([...titre].length > THREAD_TITLE_MAX) throw new Refusal(THREAD_ERRORS.longTitle);
       const thread = await callersThread(ctx, input.thread_id);
       await ctx.db.updateTable('threads').set({ titre }).where('id', '=', thread.id).execute();
       return withDashboard(ctx, { thread_id: Number(thread.id), titre });
