@@ -7,6 +7,7 @@ import { dashboardActions } from '../dashboard/actions';
 import { exportActions } from '../exports/actions';
 import { missionActions } from '../missions/actions';
 import { paymentActions } from '../payments/actions';
+import { pricingActions } from '../pricing/actions';
 import { threadActions } from '../threads/actions';
 import { versionActions } from '../version/actions';
 
@@ -38,6 +39,7 @@ export const registry = byName([
   ...briefActions,
   ...capsuleActions,
   ...missionActions,
+  ...pricingActions,
   ...exportActions,
   ...paymentActions,
 ]) satisfies ContractRegistry;

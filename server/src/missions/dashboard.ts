@@ -1,6 +1,7 @@
 import type { DashboardContributor } from '../dashboard/types';
 import { frenchDay } from '../threads/dates';
-import { getStudioPricing, listMissions, missionFigures, missionItem, studioMetrics } from './missions';
+import { getStudioPricing } from '../pricing/pricing';
+import { listMissions, missionFigures, missionItem, studioMetrics } from './missions';
 
 /** `studio_space.missions` and `studio_space.metrics`, from the studio's missions and saved charges. */
 export const missionsBranch: DashboardContributor = async (draft, { db, user, config }) => {
