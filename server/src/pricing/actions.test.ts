@@ -1,11 +1,8 @@
+import type { Dashboard } from '@zelora/shared/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getStudioPricing } from './pricing';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { PRICING_ERRORS } from './actions';
-
-type Studio = {
-  studio_space: { metrics: Record<string, number>; missions: Record<string, unknown>[] };
-};
 
 describe.each(testDialects())('studio floor rate (%s)', (dialect) => {
   let server: TestServer;
@@ -16,7 +13,7 @@ describe.each(testDialects())('studio floor rate (%s)', (dialect) => {
 
   async function studio(label = 'studio') {
     const { token, dashboard } = await server.signIn(uniqueEmail(label), 'vendor', 'Studio Sahel');
-    return { token, id: (dashboard as { user: { id: number } }).user.id };
+    return { token, id: dashboard.user.id };
   }
   const rules =
     'Plancher : 54214 FCFA/jour (7745 FCFA/h). Charges : 210000 FCFA/mois. Acompte de 40 % avant démarrage, 2 cycles de révisions inclus.';
@@ -29,7 +26,7 @@ describe.each(testDialects())('studio floor rate (%s)', (dialect) => {
       { token: s.token },
     );
     expect(reply.body).toMatchObject({ success: true, message: 'Tarif plancher et procédures MPO enregistrés.' });
-    expect((reply.body.dashboard as Studio).studio_space.metrics.total_charges_fcfa).toBe(210_000);
+    expect((reply.body.dashboard as Dashboard).studio_space.metrics.total_charges_fcfa).toBe(210_000);
     expect(await getStudioPricing(server.app.services.db, s.id)).toEqual({
       tjm: 54214,
       hourlyRate: 7745,
