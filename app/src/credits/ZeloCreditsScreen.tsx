@@ -9,7 +9,6 @@ import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
-import { zeloHubLinks } from '../zelo/hub/zeloHubLinks';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
 import { costChips, readPacks, readSoldes } from './creditsModel';
@@ -154,9 +153,6 @@ function notifier(text: string, isError: boolean): void {
 ZeloCreditsScreen.ouvrir = function ouvrir(): Promise<void> {
   return overlay.pushPage<void>((close) => <ZeloCreditsScreen onClose={() => close()} />).then(() => undefined);
 };
-
-// The conversation's "Recharger mes crédits" leads here.
-zeloHubLinks.openCreditsScreen = () => ZeloCreditsScreen.ouvrir();
 
 /** An indeterminate accent bar under the packs while a purchase request is on its way. */
 function ThinProgressBar() {

@@ -26,14 +26,18 @@ import {
   type Task,
 } from './hub/hubContent';
 import { HubMessage } from './hub/messageStore';
-import { pageAvailable, zeloHubLinks } from './hub/zeloHubLinks';
 import { ZeloChatSession } from './ZeloChatSession';
 import { ZeloMessageItem } from './types';
 
 export type ZeloHubScreenProps = Pick<
   HubPageProps,
   'mode' | 'onRefreshDashboard' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'
->;
+> & {
+  /** "Recharger mes crédits" under a refusal for lack of credits; resolves when the credits screen closes. */
+  onOpenCredits?: () => Promise<unknown>;
+  /** Whether the workspace has a page at that index: tasks that switch pages are listed only then. */
+  hasPage?: (index: number) => boolean;
+};
 
 /**
  * The assistant's conversation: the welcome view or the bubbles, and the input bar. A question's
@@ -171,7 +175,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   async function ouvrirMenuPlus() {
     if (envoi.current) return;
     const tasks = TASKS[mode].filter((t) => {
-      if (t.action.kind === 'page') return pageAvailable(mode, t.action.index);
+      if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
       return true;
     });
     const task = await overlay.showBottomSheet<Task>((close) => <PlusMenuSheet tasks={tasks} onTask={close} />);
@@ -183,6 +187,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     else openNegotiationAssistant();
   }
 
+  const canRecharge = props.onOpenCredits !== undefined;
   // One value for the screen's life: the bubbles never re-render because of it.
   const actions = useMemo<HubActions>(
     () => ({
@@ -190,16 +195,16 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       partager: (texte) => void partagerReponse(texte, isShown),
       // The brand kit attached at the moment of the tap.
       exporter: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
-      recharger: () => {
-        const open = zeloHubLinks.openCreditsScreen;
-        if (!open) return;
-        void open().then(() => {
-          if (shown.current) propsRef.current.onThreadChanged();
-        });
-      },
+      recharger: canRecharge
+        ? () => {
+            void propsRef.current.onOpenCredits?.().then(() => {
+              if (shown.current) propsRef.current.onThreadChanged();
+            });
+          }
+        : undefined,
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [canRecharge],
   );
 
   return (
