@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { ZeloButton } from '../ui/ZeloButton';
@@ -11,7 +12,7 @@ import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readSoldes } from './creditsModel';
+import { costChips, readPacks, readSoldes, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
@@ -23,14 +24,13 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   const [chargement, setChargement] = useState(true);
   const [achatEnCours, setAchatEnCoursState] = useState(false);
   const [rafraichit, setRafraichit] = useState(false);
-  const shown = useShownRef();
-  const offresRef = useRef(offres);
-  offresRef.current = offres;
+  const shownRef = useShownRef();
+  const offresRef = useLatest(offres);
   const achatRef = useRef(false);
 
   async function charger(): Promise<void> {
     const answer = await ZeloApiService.call('credit_packs');
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setChargement(false);
     if (answer.success === true) {
       setOffres(answer);
@@ -41,8 +41,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
     void ZeloApiService.call('sync');
   }
-  const chargerRef = useRef(charger);
-  chargerRef.current = charger;
+  const chargerRef = useLatest(charger);
 
   useEffect(() => {
     void chargerRef.current();
@@ -51,27 +50,28 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     return () => {
       stop();
     };
-  }, []);
+  }, [chargerRef]);
 
-  const flows = useMemo(
-    () =>
-      purchaseFlows({
-        offres: () => offresRef.current,
-        isShown: () => shown.current,
-        achatEnCours: () => achatRef.current,
-        setAchatEnCours: (v) => {
-          achatRef.current = v;
-          setAchatEnCoursState(v);
-        },
-        notifier,
-      }),
-    [],
-  );
+  // Built at the tap: the flows read the screen's refs only from their own continuations.
+  function choisirMoyen(pack: Pack) {
+    if (achatRef.current) return;
+    const flows = purchaseFlows({
+      offres: () => offresRef.current,
+      isShown: () => shownRef.current,
+      achatEnCours: () => achatRef.current,
+      setAchatEnCours: (v) => {
+        achatRef.current = v;
+        setAchatEnCoursState(v);
+      },
+      notifier,
+    });
+    void flows.choisirMoyen(pack);
+  }
 
   async function rafraichir() {
     setRafraichit(true);
     await charger();
-    if (shown.current) setRafraichit(false);
+    if (shownRef.current) setRafraichit(false);
   }
 
   function reessayer() {
@@ -111,9 +111,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
             key={`${readText(p.id)}-${i}`}
             pack={p}
             disabled={achatEnCours}
-            onPress={() => {
-              if (!achatRef.current) void flows.choisirMoyen(p);
-            }}
+            onPress={() => choisirMoyen(p)}
           />
         ))}
         {achatEnCours ? <ThinProgressBar /> : null}
@@ -156,7 +154,7 @@ ZeloCreditsScreen.ouvrir = function ouvrir(): Promise<void> {
 
 /** An indeterminate accent bar under the packs while a purchase request is on its way. */
 function ThinProgressBar() {
-  const x = useRef(new Animated.Value(0)).current;
+  const [x] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const loop = Animated.loop(

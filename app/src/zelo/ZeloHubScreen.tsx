@@ -1,4 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { useLatest } from '../ui/useLatest';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
@@ -53,27 +54,24 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const [answerMode, setAnswerMode] = useState<AnswerMode>(sharedAnswerMode.get);
   const [brand, setBrand] = useState({ id: 0, nom: '' });
 
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   // Aborted when the screen goes: an answer still streaming is abandoned at once.
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
   const envoi = useRef(false);
-  const brandRef = useRef(brand);
-  brandRef.current = brand;
-  const modeRef = useRef(answerMode);
-  modeRef.current = answerMode;
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const brandRef = useLatest(brand);
+  const modeRef = useLatest(answerMode);
+  const propsRef = useLatest(props);
   const input = useRef<HubInputHandle>(null);
   const list = useRef<ScrollView>(null);
   const initialText = useRef(props.initialPrompt?.trim() ?? '').current;
 
-  const isShown = () => shown.current;
+  const isShown = () => shownRef.current;
 
   useEffect(() => {
     const controller = departure.current;
     void ZeloSecureStore.readMode().then((m) => {
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       sharedAnswerMode.set(m);
       setAnswerMode(m);
     });
@@ -86,12 +84,12 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   }, []);
 
   function descendre(anime = true) {
-    if (shown.current) list.current?.scrollToEnd({ animated: anime });
+    if (shownRef.current) list.current?.scrollToEnd({ animated: anime });
   }
 
   function afterFrame(run: () => void) {
     requestAnimationFrame(() => {
-      if (shown.current) run();
+      if (shownRef.current) run();
     });
   }
 
@@ -121,7 +119,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     );
     for await (const event of stream) {
       // Leaving the loop abandons the exchange.
-      if (!shown.current) break;
+      if (!shownRef.current) break;
       switch (event.type) {
         case 'meta': {
           const wasNew = threadId.current === 0;
@@ -150,7 +148,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           break;
       }
     }
-    if (!shown.current) return;
+    if (!shownRef.current) return;
 
     envoi.current = false;
     setEnvoiEnCours(false);
@@ -159,14 +157,14 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
     await ZeloApiService.call('sync');
-    if (shown.current) propsRef.current.onThreadChanged();
+    if (shownRef.current) propsRef.current.onThreadChanged();
   }
 
   async function ouvrirMenuMode() {
     const chosen = await overlay.showBottomSheet<AnswerMode>((close) => (
       <ModeMenuSheet current={modeRef.current} dashboard={ZeloApiService.dashboardData} onChoose={close} />
     ));
-    if (!chosen || !shown.current) return;
+    if (!chosen || !shownRef.current) return;
     sharedAnswerMode.set(chosen);
     setAnswerMode(chosen);
     void ZeloSecureStore.writeMode(chosen);
@@ -179,7 +177,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       return true;
     });
     const task = await overlay.showBottomSheet<Task>((close) => <PlusMenuSheet tasks={tasks} onTask={close} />);
-    if (!task || !shown.current) return;
+    if (!task || !shownRef.current) return;
     const action = task.action;
     if (action.kind === 'remplir') input.current?.remplir(action.text);
     else if (action.kind === 'envoyer') void envoyer(action.text);
@@ -198,7 +196,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       recharger: canRecharge
         ? () => {
             void propsRef.current.onOpenCredits?.().then(() => {
-              if (shown.current) propsRef.current.onThreadChanged();
+              if (shownRef.current) propsRef.current.onThreadChanged();
             });
           }
         : undefined,
