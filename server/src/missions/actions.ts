@@ -1,7 +1,7 @@
 import { isMissionStatus, MISSION_STATUS_LABELS } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
-import { frenchDay } from '../threads/dates';
+import { frenchDay } from '../dates';
 import { missionItem, setMissionStatus } from './missions';
 import { wholeField } from '../fieldRules';
 import { defineAction, Refusal } from '../action';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Thread } from './tables';
-import { frenchDateTime } from './dates';
+import { frenchDateTime } from '../dates';
 import { messagesOf, ownThread, purgeExpiredArchives, THREAD_ERRORS, THREAD_TITLE_MAX } from './threads';
 import type { ActionContext } from '../action';
 import { defineAction, Refusal } from '../action';
