@@ -16,9 +16,6 @@ export interface ActionContext<N extends Needs = Needs> extends Services {
   origin?: string;
 }
 
-/** A gateway answer: a JSON object; `success` defaults to true when left out. */
-export type ActionResult = { success?: boolean } & Record<string, unknown>;
-
 /** The request's field names, without those of an index signature (`Record<string, never>` has none). */
 type FieldsOf<T> = T extends unknown ? { [K in keyof T]-?: string extends K ? never : K }[keyof T] : never;
 
