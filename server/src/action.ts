@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ActionHandlerResult, ActionName, ActionRequest } from '@zelora/shared/contract';
+import type { ActionHandler, ActionName, ActionRequest } from '@zelora/shared/contract';
 import type { z } from 'zod';
 import type { User } from './auth/tables';
 import type { Services } from './services';
@@ -39,7 +39,7 @@ export interface ActionDef<
   schema: S;
   needs: N;
   /** Answers every field the contract gives the action; `success` may be left out. */
-  handler(ctx: ActionContext<N>, input: z.output<S>): Promise<ActionHandlerResult<A>>;
+  handler: ActionHandler<A, ActionContext<N>, z.output<S>>;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { isMissionStatus, MISSION_STATUS_LABELS } from '@zelora/shared';
+import { isMissionStatus, missionStatusChangedMessage } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import { frenchDay } from '../dates';
@@ -25,7 +25,7 @@ export const missionActions = [
       if (!mission) throw new Refusal(MISSION_ERRORS.notFound, 404);
       return {
         success: true,
-        message: `Mission passée en « ${MISSION_STATUS_LABELS[statut]} ».`,
+        message: missionStatusChangedMessage(statut),
         mission: missionItem(mission, frenchDay(mission.created_at, ctx.config.timeZone)),
         dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, now),
       };
