@@ -1,4 +1,4 @@
-import { isMissionStatus, missionStatusChangedMessage } from '@zelora/shared';
+import { isMissionStatus, MISSION_STATUSES, missionStatusChangedMessage } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import { frenchDay } from '../dates';
@@ -8,7 +8,7 @@ import { defineAction, Refusal } from '../action';
 
 export const MISSION_ERRORS = {
   notFound: 'Mission introuvable.',
-  badStatus: 'Statut inconnu : choisissez devis_envoye, acompte_recu, en_cours, livre ou termine.',
+  badStatus: `Statut inconnu : choisissez ${MISSION_STATUSES.slice(0, -1).join(', ')} ou ${MISSION_STATUSES.at(-1)}.`,
 } as const;
 
 export const missionActions = [
