@@ -30,6 +30,11 @@ export default tseslint.config(
     files: ['app/**/__tests__/**', 'app/src/testing/**', 'app/jest.*'],
     rules: { 'react/display-name': 'off' },
   },
+  {
+    // Jest loads these as CommonJS modules.
+    files: ['app/jest.environment.js', 'app/bench/*.config.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   ...scope(
     ['server/**/*.ts', 'e2e/**/*.ts', 'packages/shared/**/*.ts', 'scripts/**/*.mjs', 'eslint.config.mjs'],
     [...tseslint.configs.recommended],

@@ -92,7 +92,7 @@ export function CreateBriefSheet({
       testID="create-brief-sheet"
     >
       <Text style={styles.heading}>Configurer votre cahier des charges</Text>
-      <Text style={styles.lead}>Choisissez le ton et l'ambiance visuelle sans jargon technique.</Text>
+      <Text style={styles.lead}>{"Choisissez le ton et l'ambiance visuelle sans jargon technique."}</Text>
 
       <View style={styles.row}>
         <ModalField

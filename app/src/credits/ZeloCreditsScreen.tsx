@@ -105,7 +105,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
       >
         <CreditBalanceCard soldes={readSoldes(offres)} chips={costChips(offres)} />
         <Text style={styles.heading}>Recharger</Text>
-        <Text style={styles.lead}>Les crédits achetés n'ont pas de date limite.</Text>
+        <Text style={styles.lead}>{"Les crédits achetés n'ont pas de date limite."}</Text>
         {packs.map((p, i) => (
           <CreditPackCard
             key={`${readText(p.id)}-${i}`}

@@ -152,7 +152,7 @@ export function StudioPricingCalculatorScreen() {
       </View>
 
       <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>
-        <Text style={studioStyles.subheading}>Repère marché Afrique de l'Ouest & Centrale</Text>
+        <Text style={studioStyles.subheading}>{"Repère marché Afrique de l'Ouest & Centrale"}</Text>
         <Text style={studioStyles.body}>{texts.market}</Text>
       </View>
 
