@@ -25,6 +25,7 @@ import { StoryViewer } from './StoryViewer';
 import { ouvrirActionsDiscussion, ouvrirArchives, type ThreadActionHost } from './threadActions';
 import { HUB_TAB, type AppMode, type ShellCallbacks } from './shellTypes';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
+import { sessionClient } from '../core/clients/session';
 
 type Tabs = Record<AppMode, number>;
 const START_TABS: Tabs = { client: HUB_TAB, studio: HUB_TAB, admin: HUB_TAB };
@@ -88,7 +89,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
 
   const refreshDashboard = useCallback(async () => {
     // A successful answer replaces the snapshot, which rebuilds every reader of it.
-    await ZeloApiService.call('sync');
+    await sessionClient.sync();
     if (shownRef.current) rebuild();
   }, [rebuild, shownRef]);
 

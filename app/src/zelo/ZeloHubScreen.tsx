@@ -29,6 +29,7 @@ import {
 import { HubMessage } from './hub/messageStore';
 import { ZeloChatSession } from './ZeloChatSession';
 import { ZeloMessageItem } from './types';
+import { sessionClient } from '../core/clients/session';
 
 export type ZeloHubScreenProps = Pick<
   HubPageProps,
@@ -158,7 +159,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
-    await ZeloApiService.call('sync');
+    await sessionClient.sync();
     if (shownRef.current) propsRef.current.onThreadChanged();
   }
 

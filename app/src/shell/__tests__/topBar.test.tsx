@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '../../core/settings';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
-import { readStoryCapsules, storyPrompt, thumbnailUrl, videoUrl } from '../capsules';
+import { capsuleThumbnailUrl as thumbnailUrl } from '@zelora/shared';
+import { capsuleVideoLink as videoUrl } from '../../content/capsuleModel';
+import { readStoryCapsules, storyPrompt } from '../capsules';
 import { finishAnimations, flush, hubKey, setup, workspace } from './support/renderShell';
 
 jest.mock(
