@@ -212,7 +212,9 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
 
   function ouvrirStoriesCapsules(index: number) {
     const list = capsules;
-    setSeenStories((s) => new Set(s).add(list[index].storyId));
+    const opened = list[index];
+    if (!opened) return;
+    setSeenStories((s) => new Set(s).add(opened.storyId));
     void overlay.pushPage((close) => (
       <StoryViewer
         capsules={list}

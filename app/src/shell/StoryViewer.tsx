@@ -84,7 +84,8 @@ export function StoryViewer({ capsules, startIndex, onSeen, onAsk, close }: Stor
     if (page === currentRef.current) return;
     currentRef.current = page;
     setCurrent(page);
-    onSeen(capsules[page].storyId);
+    const seen = capsules[page];
+    if (seen) onSeen(seen.storyId);
   }
 
   return (
