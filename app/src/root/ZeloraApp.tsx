@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { MainMobileShell } from '../shell/MainMobileShell';
-import { verifierEtProposerMiseAJourApp } from './update/verifierMiseAJour';
+import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { AuthScreen } from './auth/AuthScreen';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';

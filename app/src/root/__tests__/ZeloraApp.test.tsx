@@ -3,7 +3,7 @@ import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes } from '../../platform/fakes';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
 import type { MainMobileShellProps } from '../../shell/MainMobileShell';
-import { resetUpdateCheckForTests } from '../update/verifierMiseAJour';
+import { resetUpdateCheckForTests } from '../update/updateCheck';
 import ZeloraApp from '../ZeloraApp';
 import { scriptGateway } from '../../testing/scriptGateway';
 

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHost } from '../../ui/overlay';
 import { estVersionInferieure } from '../update/versions';
-import { resetUpdateCheckForTests, verifierEtProposerMiseAJourApp } from '../update/verifierMiseAJour';
+import { resetUpdateCheckForTests, verifierEtProposerMiseAJourApp } from '../update/updateCheck';
 import { settings } from '../../core/settings';
 import { installPlatformFakes } from '../../platform/fakes';
 import { scriptGateway } from '../../testing/scriptGateway';
