@@ -38,6 +38,8 @@ export interface ActionDef<
   /** The action's own fields; envelope keys (`action`, `app_version`, `token`) are stripped by the schema. */
   schema: S;
   needs: N;
+  /** Largest request body in bytes, when the gateway's default is too small for this action. */
+  bodyLimit?: number;
   /** Answers every field the contract gives the action; `success` may be left out. */
   handler: ActionHandler<A, ActionContext<N>, z.output<S>>;
 }

@@ -4,19 +4,27 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
-import { dispatch } from './gateway/dispatch';
+import { DEFAULT_BODY_LIMIT, dispatch, GATEWAY_ERRORS } from './gateway/dispatch';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
+import { createSpeech, type SpeechProvider } from './providers/speech';
+import { createTranscription, type TranscriptionProvider } from './providers/transcription';
+import { registerVoiceRoutes } from './voice/route';
+import { largestBodyLimit } from './gateway/registry';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+  }
+  interface FastifyRequest {
+    /** Size of the JSON body as received, for the gateway's per-action limits. */
+    bodyBytes?: number;
   }
 }
 
@@ -27,18 +35,21 @@ export interface BuildOptions {
   mail?: MailProvider;
   /** Replaces the assistant chosen from the settings. */
   assistant?: AssistantProvider;
+  /** Replace the voice providers chosen from the settings (null: none). */
+  speech?: SpeechProvider | null;
+  transcription?: TranscriptionProvider | null;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
 
-export const BODY_LIMIT = 1024 * 1024;
+export const BODY_LIMIT = DEFAULT_BODY_LIMIT;
 
 /** Both the production and the development path of each endpoint. */
 export const API_PREFIXES = ['/api', '/zelora/api'] as const;
 
 const ERRORS = {
   malformed: "Requête illisible : le contenu envoyé n'est pas un JSON valide.",
-  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
+  tooLarge: GATEWAY_ERRORS.tooLarge,
   mediaType: 'Format de requête non pris en charge : envoyez du JSON.',
   notFound: 'Adresse introuvable.',
   internal: 'Une erreur interne est survenue. Réessayez dans un instant.',
@@ -98,6 +109,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         llmModel: config.llmModel,
         offlinePieceDelayMs: config.offlinePieceDelayMs,
       }),
+    speech: options.speech !== undefined ? options.speech : createSpeech(config),
+    transcription: options.transcription !== undefined ? options.transcription : createTranscription(config),
     now: options.now ?? (() => new Date()),
   };
 
@@ -121,7 +134,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+    request.bodyBytes = (raw as Buffer).length;
     let value: unknown;
     try {
       value = JSON.parse(strictUtf8.decode(raw as Buffer));
@@ -145,6 +159,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
     const answer = await dispatch(services, {
       body: request.body,
+      bodyBytes: request.bodyBytes ?? 0,
       authorization: request.headers.authorization,
       log: request.log,
       ip: request.ip,
@@ -152,10 +167,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
   };
-  for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
+  // The route takes the largest body any action allows; dispatch holds each action to its own.
+  const gatewayLimit = largestBodyLimit(BODY_LIMIT);
+  for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, { bodyLimit: gatewayLimit }, gateway);
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
   registerPaymentRoutes(app, services, API_PREFIXES);
+  registerVoiceRoutes(app, services, API_PREFIXES);
 
   app.get('/healthz', async () => ({ success: true }));
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError';
+import { findProgram } from './programs';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
 
 export { ConfigError };
@@ -35,6 +36,18 @@ export interface Config {
   llmModel: string | null;
   /** Pause between two pieces of an offline answer, in milliseconds. */
   offlinePieceDelayMs: number;
+  /** OpenAI-compatible speech endpoint; espeak-ng speaks when absent. */
+  ttsBaseUrl: string | null;
+  ttsApiKey: string | null;
+  ttsModel: string | null;
+  ttsVoice: string | null;
+  /** espeak-ng and lame, found on PATH unless given; null when missing or turned off. */
+  espeakPath: string | null;
+  lamePath: string | null;
+  /** OpenAI-compatible transcription endpoint; dictation is refused when absent. */
+  sttBaseUrl: string | null;
+  sttApiKey: string | null;
+  sttModel: string | null;
   /** Credits given back to every account on the 1st of each month. */
   monthlyCredits: number;
   /** IANA zone in which months start and dates are shown. */
@@ -108,6 +121,16 @@ function timeZone(env: Env, name: string, fallback: string): string {
   return zone;
 }
 
+/** `ZELORA_ESPEAK_NG`: "off", a program's path, or unset to look for espeak-ng (and lame) on PATH. */
+function builtInVoice(env: Env): { espeakPath: string | null; lamePath: string | null } {
+  const setting = text(env, 'ZELORA_ESPEAK_NG');
+  if (setting === 'off') return { espeakPath: null, lamePath: null };
+  return {
+    espeakPath: setting ?? findProgram('espeak-ng', env.PATH),
+    lamePath: text(env, 'ZELORA_LAME') ?? findProgram('lame', env.PATH),
+  };
+}
+
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 /**
@@ -147,6 +170,14 @@ export function loadConfig(env: Env = process.env): Config {
     llmApiKey: text(env, 'ZELORA_LLM_API_KEY'),
     llmModel: text(env, 'ZELORA_LLM_MODEL'),
     offlinePieceDelayMs: integer(env, 'ZELORA_OFFLINE_DELAY_MS', 25, 0, 5000),
+    ttsBaseUrl: url(env, 'ZELORA_TTS_BASE_URL', ['http:', 'https:']),
+    ttsApiKey: text(env, 'ZELORA_TTS_API_KEY'),
+    ttsModel: text(env, 'ZELORA_TTS_MODEL'),
+    ttsVoice: text(env, 'ZELORA_TTS_VOICE'),
+    ...builtInVoice(env),
+    sttBaseUrl: url(env, 'ZELORA_STT_BASE_URL', ['http:', 'https:']),
+    sttApiKey: text(env, 'ZELORA_STT_API_KEY'),
+    sttModel: text(env, 'ZELORA_STT_MODEL'),
     monthlyCredits: integer(env, 'ZELORA_MONTHLY_CREDITS', 300, 0, 1_000_000),
     timeZone: timeZone(env, 'ZELORA_TIMEZONE', 'Africa/Abidjan'),
     creditCosts: {

@@ -23,4 +23,5 @@ export {
 } from './missionStatus';
 export { capsuleThumbnailUrl, capsuleVideoUrl, shortsBaseOf } from './capsuleVideo';
 export { CREDIT_COST_KEYS, DEFAULT_CREDIT_COSTS, type CreditCostKey, type CreditCosts } from './creditCosts';
+export { RECORDING_MAX_BYTES, RECORDING_MAX_SECONDS, SPEECH_TEXT_MAX } from './voice';
 export type * from './contract/index';

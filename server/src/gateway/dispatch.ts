@@ -13,10 +13,16 @@ export const GATEWAY_ERRORS = {
   noToken: 'Session absente : veuillez vous connecter.',
   badToken: "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
   forbidden: "Cette action est réservée à l'administration Zelora.",
+  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
 } as const;
+
+/** The gateway's body limit for actions that name none of their own. */
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export interface GatewayRequest {
   body: unknown;
+  /** Size of the body as received; checked against the action's own limit. */
+  bodyBytes?: number;
   authorization: string | undefined;
   log: FastifyBaseLogger;
   ip: string;
@@ -46,6 +52,19 @@ export function tokenOf(request: Pick<GatewayRequest, 'authorization'>, body: Re
   return typeof body.token === 'string' && body.token.trim() ? body.token.trim() : null;
 }
 
+/** The signed-in user of a route outside the gateway (stream, speech), read as the gateway reads it. */
+export async function requestUser(
+  services: Services,
+  authorization: string | undefined,
+  body: Record<string, unknown>,
+): Promise<User> {
+  const token = tokenOf({ authorization }, body);
+  if (token === null) throw new Refusal(GATEWAY_ERRORS.noToken, 401);
+  const user = token ? await userForToken(services, token) : null;
+  if (!user) throw new Refusal(GATEWAY_ERRORS.badToken, 401);
+  return user;
+}
+
 function fieldRefusal(error: z.ZodError): GatewayAnswer {
   const field = error.issues[0]?.path.map(String).join('.');
   return refuse(400, field ? `Champ « ${field} » invalide.` : 'Données de la requête invalides.');
@@ -62,6 +81,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if (typeof name !== 'string' || !name.trim()) return refuse(400, GATEWAY_ERRORS.noAction);
   const def = findAction(name.trim());
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
+  if ((request.bodyBytes ?? 0) > (def.bodyLimit ?? DEFAULT_BODY_LIMIT)) return refuse(413, GATEWAY_ERRORS.tooLarge);
 
   const token = tokenOf(request, envelope);
   let user: User | null = null;

@@ -10,6 +10,7 @@ import { paymentActions } from '../payments/actions';
 import { pricingActions } from '../pricing/actions';
 import { threadActions } from '../threads/actions';
 import { versionActions } from '../version/actions';
+import { voiceActions } from '../voice/actions';
 
 // Each handler is typed by its own schema and role; dispatch only hands it what that schema parsed.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -42,6 +43,7 @@ export const registry = byName([
   ...pricingActions,
   ...exportActions,
   ...paymentActions,
+  ...voiceActions,
 ]) satisfies ContractRegistry;
 
 // A Map, so that a name such as "constructor" finds nothing.
@@ -53,4 +55,11 @@ export function findAction(name: string): AnyAction | undefined {
 
 export function actionNames(): string[] {
   return [...actions.keys()];
+}
+
+/** The largest request body an action accepts, `fallback` for those that name none. */
+export function largestBodyLimit(fallback: number): number {
+  let largest = fallback;
+  for (const def of actions.values()) largest = Math.max(largest, def.bodyLimit ?? fallback);
+  return largest;
 }

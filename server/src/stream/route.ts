@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatFcfa } from '@zelora/shared';
-import { userForToken } from '../auth/sessions';
 import { creditSettings, debit, InsufficientCredits, refund, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
-import { GATEWAY_ERRORS, tokenOf } from '../gateway/dispatch';
+import { GATEWAY_ERRORS, requestUser } from '../gateway/dispatch';
 import { Refusal } from '../action';
 import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
@@ -43,6 +42,8 @@ interface Question {
   modeContext: ModeContext;
   threadId: number;
   brandId: number;
+  /** Asked aloud in the live conversation: its answer's speech is charged by the minute. */
+  vocal: boolean;
 }
 
 function wholeNumber(value: unknown, field: string): number {
@@ -75,15 +76,8 @@ function readQuestion(body: Record<string, unknown>, user: User): Question {
     modeContext: modeContext as ModeContext,
     threadId: wholeNumber(body.thread_id, 'thread_id'),
     brandId: wholeNumber(body.brand_id, 'brand_id'),
+    vocal: body.vocal === true,
   };
-}
-
-async function authenticate(services: Services, request: FastifyRequest, body: Record<string, unknown>): Promise<User> {
-  const token = tokenOf({ authorization: request.headers.authorization }, body);
-  if (token === null) throw new Refusal(GATEWAY_ERRORS.noToken, 401);
-  const user = token ? await userForToken(services, token) : null;
-  if (!user) throw new Refusal(GATEWAY_ERRORS.badToken, 401);
-  return user;
 }
 
 async function checkThread(services: Services, user: User, threadId: number): Promise<void> {
@@ -128,7 +122,7 @@ async function record(services: Services, user: User, q: Question, cost: number,
       if (!thread) throw new Refusal(THREAD_ERRORS.notFound, 404);
       if (thread.archived_at !== null) throw new Refusal(STREAM_ERRORS.archived, 409);
     }
-    const questionId = await addMessage(trx, threadId, 'user', q.message, q.mode, now);
+    const questionId = await addMessage(trx, threadId, 'user', q.message, q.mode, now, { vocal: q.vocal });
     if (charged.movementId !== null) {
       await trx
         .updateTable('credit_movements')
@@ -198,7 +192,7 @@ export function streamHandler(services: Services) {
     let user: User;
     const now = services.now();
     try {
-      user = await authenticate(services, request, body);
+      user = await requestUser(services, request.headers.authorization, body);
       q = readQuestion(body, user);
       mode = q.mode;
       if (q.threadId > 0) await checkThread(services, user, q.threadId);

@@ -57,10 +57,11 @@ export async function addMessage(
   content: string,
   mode: string | null,
   now: Date,
+  options: { vocal?: boolean } = {},
 ): Promise<number> {
   const row = await db
     .insertInto('thread_messages')
-    .values({ thread_id: threadId, role, content, mode, created_at: now.toISOString() })
+    .values({ thread_id: threadId, role, content, mode, created_at: now.toISOString(), vocal: options.vocal ? 1 : 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.updateTable('threads').set({ updated_at: now.toISOString() }).where('id', '=', threadId).execute();

@@ -19,6 +19,7 @@ import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
+import type { VoiceActions } from './voice';
 
 export type * from './auth';
 export type * from './briefs';
@@ -30,6 +31,7 @@ export type * from './missions';
 export type * from './pricing';
 export type * from './session';
 export type * from './threads';
+export type * from './voice';
 
 /** Every action the server serves; a name given twice with different shapes fails here. */
 export interface GatewayActions
@@ -42,7 +44,8 @@ export interface GatewayActions
     PricingActions,
     CreditsActions,
     CapsulesActions,
-    DocumentsActions {}
+    DocumentsActions,
+    VoiceActions {}
 
 export type ActionName = keyof GatewayActions;
 

@@ -32,8 +32,8 @@ export async function callsTheContractRefuses(): Promise<void> {
   await documentsClient.exportDocument({ format: 'docx', mission_id: 3 });
   // @ts-expect-error fields sent to an action that takes none
   await sessionClient.sync({ thread_id: 4 });
-  // @ts-expect-error an action no server registers
-  await ZeloApiService.call('transcribe_voice', { audio_base64: '' });
+  // @ts-expect-error the speech endpoint is a route of its own, not a gateway action
+  await ZeloApiService.call('zelo_voix', { texte: '' });
   const answer = await documentsClient.exportDocument({ format: 'pdf', mission_id: 3 });
   // @ts-expect-error a key no answer to this action carries
   void answer.downloadUrl;

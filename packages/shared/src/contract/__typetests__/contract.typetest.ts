@@ -40,7 +40,7 @@ export async function appCalls(): Promise<void> {
   // @ts-expect-error a mission sheet is PDF only
   await call('export_zelo_document', { format: 'docx', mission_id: 3 });
   // @ts-expect-error an action no server registers
-  await call('transcribe_voice', { audio_base64: '' });
+  await call('zelo_voix', { texte: '' });
   // @ts-expect-error a sign-up profile nobody may pick
   await call('send_email_otp', { email: 'a@b.ci', role: 'superadmin' });
 

@@ -1,0 +1,148 @@
+import type { Kysely } from 'kysely';
+import { RECORDING_MAX_BYTES, RECORDING_MAX_SECONDS, SPEECH_TEXT_MAX } from '@zelora/shared/voice';
+import { Refusal } from '../action';
+import type { User } from '../auth/tables';
+import { creditSettings, debit, InsufficientCredits, type Balance } from '../credits/ledger';
+import type { Database } from '../db/types';
+import type { Services } from '../services';
+import { audioInfo, mp3DurationMs } from './audioFormat';
+
+type Tx = Kysely<Database>;
+
+export const VOICE_ERRORS = {
+  emptyText: 'Le texte à lire est vide.',
+  longText: `Le texte à lire est trop long : ${SPEECH_TEXT_MAX} caractères au maximum.`,
+  noVoice: "La voix de Zelo n'est pas disponible sur ce serveur.",
+  speechFailed: 'La voix de Zelo est indisponible pour le moment. Réessayez dans un instant.',
+  noTranscription: "La transcription vocale n'est pas configurée sur ce serveur : écrivez votre message.",
+  emptyAudio: "L'enregistrement est vide : parlez puis réessayez.",
+  badAudio: "L'enregistrement est illisible : enregistrez de nouveau votre message.",
+  heavyAudio: `L'enregistrement est trop lourd : ${RECORDING_MAX_BYTES / (1024 * 1024)} Mo au maximum.`,
+  longAudio: `L'enregistrement est trop long : ${RECORDING_MAX_SECONDS / 60} minutes au maximum.`,
+  transcriptionFailed: 'La transcription a échoué. Réessayez dans un instant.',
+  nothingHeard: "Je n'ai reconnu aucune parole. Parlez plus près du micro et réessayez.",
+} as const;
+
+export function voiceQuotaMessage(cost: number, left: Balance): string {
+  const s = (n: number) => (n > 1 ? 's' : '');
+  return (
+    `Crédits insuffisants : une minute de voix de Zelo coûte ${cost} crédit${s(cost)} ` +
+    `et il vous en reste ${left.total}. Rechargez vos crédits pour continuer avec Zelo.`
+  );
+}
+
+/** A recording sent as Base64 text, checked by its content: kind, weight and length. */
+export function readRecording(value: unknown) {
+  if (typeof value !== 'string') throw new Refusal(VOICE_ERRORS.emptyAudio);
+  // A data URL's prefix is tolerated; anything else than Base64 is refused rather than skipped.
+  const text = value.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
+  if (!text) throw new Refusal(VOICE_ERRORS.emptyAudio);
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new Refusal(VOICE_ERRORS.badAudio);
+  if ((text.length * 3) / 4 > RECORDING_MAX_BYTES + 3) throw new Refusal(VOICE_ERRORS.heavyAudio, 413);
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > RECORDING_MAX_BYTES) throw new Refusal(VOICE_ERRORS.heavyAudio, 413);
+  const info = audioInfo(bytes);
+  if (!info) throw new Refusal(VOICE_ERRORS.badAudio, 415);
+  if (info.seconds <= 0) throw new Refusal(VOICE_ERRORS.emptyAudio);
+  if (info.seconds > RECORDING_MAX_SECONDS + 1) throw new Refusal(VOICE_ERRORS.longAudio, 413);
+  return { bytes, ...info };
+}
+
+export async function transcribeRecording(services: Services, audioBase64: unknown): Promise<string> {
+  const provider = services.transcription;
+  if (!provider) throw new Refusal(VOICE_ERRORS.noTranscription, 503);
+  const recording = readRecording(audioBase64);
+  let text: string;
+  try {
+    text = await provider.transcribe(recording);
+  } catch (error) {
+    throw new Refusal(VOICE_ERRORS.transcriptionFailed, 502, { cause: error });
+  }
+  const transcript = text.replace(/\s+/g, ' ').trim();
+  if (!transcript) throw new Refusal(VOICE_ERRORS.nothingHeard, 422);
+  return transcript;
+}
+
+/** The text to speak: trimmed, not empty, at most the length of one piece. */
+export function speechText(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!text) throw new Refusal(VOICE_ERRORS.emptyText);
+  if ([...text].length > SPEECH_TEXT_MAX) throw new Refusal(VOICE_ERRORS.longText);
+  return text;
+}
+
+/** MP3 bytes and their length, from the server's voice. */
+export async function synthesize(services: Services, text: string): Promise<{ audio: Buffer; durationMs: number }> {
+  const provider = services.speech;
+  if (!provider) throw new Refusal(VOICE_ERRORS.noVoice, 503);
+  let audio: Buffer;
+  try {
+    audio = await provider.synthesize(text);
+  } catch (error) {
+    throw new Refusal(VOICE_ERRORS.speechFailed, 502, { cause: error });
+  }
+  // The app plays MPEG audio only: anything else would fail silently on the phone.
+  const durationMs = mp3DurationMs(audio);
+  if (durationMs === null) throw new Refusal(VOICE_ERRORS.speechFailed, 502, { cause: new Error('not MP3') });
+  return { audio, durationMs };
+}
+
+/** The thread's latest question when it was asked aloud; its answer's speech is what is charged. */
+async function latestVocalQuestion(db: Tx, threadId: number) {
+  const question = await db
+    .selectFrom('thread_messages')
+    .select(['id', 'vocal'])
+    .where('thread_id', '=', threadId)
+    .where('role', '=', 'user')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return question && Number(question.vocal) === 1 ? Number(question.id) : null;
+}
+
+/**
+ * Adds the speech just produced to the answer's total and charges each minute it starts, all in
+ * one transaction: a piece that would overspend is refused and nothing is counted.
+ */
+export async function chargeSpeech(
+  services: Services,
+  user: User,
+  threadId: number,
+  durationMs: number,
+): Promise<void> {
+  if (threadId === 0) return;
+  const cost = services.config.creditCosts.liveMinute;
+  const now = services.now();
+  try {
+    await services.db.transaction().execute(async (trx) => {
+      const questionId = await latestVocalQuestion(trx, threadId);
+      if (questionId === null) return;
+      const row = await trx
+        .updateTable('thread_messages')
+        .set((eb) => ({ voice_ms: eb('voice_ms', '+', durationMs) }))
+        .where('id', '=', questionId)
+        .returning('voice_ms')
+        .executeTakeFirstOrThrow();
+      const total = Number(row.voice_ms);
+      const minutes = Math.ceil(total / 60_000) - Math.ceil((total - durationMs) / 60_000);
+      if (minutes > 0) {
+        await debit(
+          trx,
+          user,
+          minutes * cost,
+          creditSettings(services.config),
+          now,
+          'Voix de Zelo',
+          `thread:${threadId}`,
+        );
+      }
+    });
+  } catch (error) {
+    if (error instanceof InsufficientCredits) {
+      throw new Refusal(voiceQuotaMessage(cost, error.balance), 402, {
+        extra: { quota_exhausted: true, credits: error.balance.total },
+      });
+    }
+    throw error;
+  }
+}
