@@ -2,6 +2,7 @@ import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { FakeRecorder } from './recorder/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
@@ -13,6 +14,7 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  recorder: FakeRecorder;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -24,9 +26,10 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    recorder: new FakeRecorder(),
   };
   Object.assign(platform, fakes);
   return fakes;
 }
 
-export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeSecureStorage, FakeUrlLauncher };
+export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeRecorder, FakeSecureStorage, FakeUrlLauncher };

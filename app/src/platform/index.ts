@@ -7,6 +7,8 @@ import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
 import { lifecycle } from './lifecycle';
+import { recorder } from './recorder';
+import type { Recorder } from './recorder/types';
 import type { Lifecycle } from './lifecycle/types';
 import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage/types';
@@ -20,10 +22,12 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  recorder: Recorder;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
-export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle };
+export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle, recorder };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Recorder };
+export type { LevelSubscription, RecordingRef } from './recorder/types';
 export type { PlayingSound } from './audioPlayer/types';

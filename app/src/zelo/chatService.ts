@@ -7,6 +7,7 @@ import { ZeloApiService, streamEndpointFor } from '../core/ZeloApiService';
 import { ZeloStreamParser } from './streamParser';
 import { ZeloStreamEvent, type JsonMap } from './types';
 import { threadsClient } from '../core/clients/threads';
+import { voiceClient } from '../core/clients/voice';
 
 export const STREAM_TIMEOUT_MESSAGE = 'Zelo met trop de temps à répondre. Vérifiez votre connexion puis réessayez.';
 export const STREAM_NETWORK_MESSAGE = "Nous n'avons pas pu joindre Zelo. Vérifiez votre connexion puis réessayez.";
@@ -260,9 +261,23 @@ async function loadThread(threadId: number): Promise<JsonMap[] | null> {
     .map((m) => ({ ...m }));
 }
 
+export const TRANSCRIPTION_DEFAULT_MESSAGE = 'La transcription a échoué. Parlez plus près du micro et réessayez.';
+
+/** The trimmed, non-empty transcript; otherwise fails with a French message. */
+async function transcribe(audioBase64: string): Promise<string> {
+  const res = await voiceClient.transcribeVoice({ audio_base64: audioBase64, only_transcribe: true });
+  if (res.success === true) {
+    const raw = res.transcription ?? res.transcript;
+    const text = readText(raw).trim();
+    if (text !== '') return text;
+  }
+  throw new Error(readText(res.error, TRANSCRIPTION_DEFAULT_MESSAGE));
+}
+
 export const ZeloChatService = {
   ask,
   loadThread,
+  transcribe,
   renameThread: (threadId: number, titre: string) => threadsClient.renameThread({ thread_id: threadId, titre }),
   archiveThread: (threadId: number) => threadsClient.archiveThread({ thread_id: threadId }),
   deleteThread: (threadId: number) => threadsClient.deleteThread({ thread_id: threadId }),

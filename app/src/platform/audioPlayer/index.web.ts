@@ -4,6 +4,36 @@ import type { AudioPlayer } from './types';
 // An HTMLAudioElement rather than expo-audio's web player: its play() promise tells us when the
 // browser blocks autoplay (the launch jingle starts before any user gesture).
 export const audioPlayer = {
+  async playBytes(bytes, opts) {
+    let url: string | null = null;
+    try {
+      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: opts.mimeType }));
+      const audio = new Audio(url);
+      let done = false;
+      const release = () => {
+        if (done) return;
+        done = true;
+        audio.onended = null;
+        audio.onerror = null;
+        audio.pause();
+        audio.removeAttribute('src');
+        audio.load();
+        if (url) URL.revokeObjectURL(url);
+      };
+      const finish = () => {
+        if (done) return;
+        release();
+        opts.onEnd();
+      };
+      audio.onended = finish;
+      audio.onerror = finish;
+      await audio.play();
+      return { stop: release, setVolume: (v: number) => void (audio.volume = Math.min(1, Math.max(0, v))) };
+    } catch {
+      if (url) URL.revokeObjectURL(url);
+      return null;
+    }
+  },
   async playAsset(asset, opts) {
     try {
       const uri = Asset.fromModule(asset).uri;

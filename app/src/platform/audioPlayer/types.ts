@@ -11,4 +11,9 @@ export type PlayingSound = {
 export interface AudioPlayer {
   /** `asset` is a require()'d module of a bundled sound file. */
   playAsset(asset: number, opts?: { volume?: number }): Promise<PlayingSound | null>;
+  /**
+   * Plays audio held in memory (a cache file on devices, a Blob URL on the web). `onEnd` is called
+   * once when it has played to its end or failed while playing, never after `stop`.
+   */
+  playBytes(bytes: Uint8Array, opts: { mimeType: string; onEnd: () => void }): Promise<PlayingSound | null>;
 }

@@ -9,6 +9,7 @@ let fakes: PlatformFakes;
 function fadingPlayer() {
   const log = { played: [] as (number | undefined)[], volumes: [] as number[], stops: 0 };
   platform.audioPlayer = {
+    playBytes: async () => null,
     async playAsset(_asset, opts) {
       log.played.push(opts?.volume);
       return { stop: () => void log.stops++, setVolume: (v: number) => void log.volumes.push(v) } as never;

@@ -1,0 +1,96 @@
+// Speech of Zelo's answers: one request per piece of text, and the splitter that makes the pieces.
+
+import { SPEECH_TEXT_MAX } from '@zelora/shared/voice';
+import { getFetch, readStrictUtf8, withTimeout } from '../../core/http';
+import { isMap, isTrue, readText } from '../../core/readers';
+import { streamEndpointFor, ZeloApiService } from '../../core/ZeloApiService';
+
+export const VOIX_TIMEOUT_MESSAGE = 'La voix de Zelo met trop de temps à arriver. Vérifiez votre connexion.';
+export const VOIX_NETWORK_MESSAGE = 'La voix de Zelo est injoignable. Vérifiez votre connexion.';
+export const VOIX_DEFAULT_MESSAGE = 'La voix de Zelo est indisponible pour le moment.';
+
+const SPEECH_TIMEOUT_MS = 50_000;
+
+export class ZeloVoixException extends Error {
+  constructor(
+    message: string,
+    readonly quotaEpuise = false,
+  ) {
+    super(message);
+    this.name = 'ZeloVoixException';
+  }
+}
+
+const SENTENCE = /[^.!?…]+[.!?…]+["»)]*\s*|[^.!?…]+$/gu;
+
+/** Pieces of at most 1,400 characters made of whole sentences (one longer sentence stays whole). */
+function decouper(texte: string): string[] {
+  const clean = texte.replace(/\s+/gu, ' ').trim();
+  const sentences = clean.match(SENTENCE);
+  if (!sentences) return clean ? [clean] : [];
+  const pieces: string[] = [];
+  let current = '';
+  for (const sentence of sentences) {
+    if ([...current].length + [...sentence].length > SPEECH_TEXT_MAX && current !== '') {
+      pieces.push(current.trim());
+      current = '';
+    }
+    current += sentence;
+  }
+  if (current.trim() !== '') pieces.push(current.trim());
+  return pieces;
+}
+
+async function synthese(texte: string, threadId: number): Promise<Uint8Array> {
+  const token = ZeloApiService.token;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const body = JSON.stringify({ ...(token ? { token } : {}), texte, thread_id: threadId });
+  const deadline = withTimeout(SPEECH_TIMEOUT_MS);
+  let response: Response;
+  try {
+    response = await Promise.race([
+      getFetch()(streamEndpointFor('zelo_voix.php'), { method: 'POST', headers, body, signal: deadline.signal }),
+      deadline.expired,
+    ]);
+    const type = response.headers.get('content-type') ?? '';
+    if (response.status === 200 && type.startsWith('audio/')) {
+      return await readBytes(response, deadline);
+    }
+    let answer: unknown = {};
+    try {
+      answer = JSON.parse(await readStrictUtf8(response, deadline));
+    } catch (e) {
+      if (deadline.signal.aborted) throw e;
+    }
+    const map = isMap(answer) ? answer : {};
+    throw new ZeloVoixException(readText(map.error, VOIX_DEFAULT_MESSAGE), isTrue(map.quota_exhausted));
+  } catch (e) {
+    if (e instanceof ZeloVoixException) throw e;
+    throw new ZeloVoixException(deadline.signal.aborted ? VOIX_TIMEOUT_MESSAGE : VOIX_NETWORK_MESSAGE);
+  } finally {
+    deadline.clear();
+  }
+}
+
+async function readBytes(response: Response, deadline: ReturnType<typeof withTimeout>): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const chunk = await Promise.race([reader.read(), deadline.expired]);
+    if (chunk.done) break;
+    parts.push(chunk.value);
+    size += chunk.value.length;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    bytes.set(p, at);
+    at += p.length;
+  }
+  return bytes;
+}
+
+export const ZeloVoixService = { synthese, decouper };

@@ -1,0 +1,139 @@
+import { nodeFetch } from '../../../core/__tests__/support/chunkedServer';
+import { setFetchForTests } from '../../../core/http';
+import { ZeloApiService } from '../../../core/ZeloApiService';
+import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
+import { json, startScriptedServer, type ScriptedServer } from '../../__tests__/support/scriptedServer';
+import { ZeloLecteur } from '../ZeloLecteur';
+import { VOIX_DEFAULT_MESSAGE, VOIX_NETWORK_MESSAGE, ZeloVoixException, ZeloVoixService } from '../ZeloVoixService';
+
+const sentence = (n: number, length: number) => `Phrase ${n} ${'x'.repeat(length - 11 - String(n).length)}.`;
+
+describe('decouper', () => {
+  const hundred = Array.from({ length: 30 }, (_, i) => sentence(i, 100)).join(' ');
+  it.each<[string, string, (pieces: string[]) => void]>([
+    [
+      'three short sentences, the last without a mark, stay one piece',
+      'Bonjour ! Votre logo coûte 150 000 FCFA. Comptez une semaine',
+      (p) => expect(p).toEqual(['Bonjour ! Votre logo coûte 150 000 FCFA. Comptez une semaine']),
+    ],
+    [
+      '3,000 characters of 100-character sentences give three pieces of at most 1,400',
+      hundred,
+      (p) => {
+        expect(p).toHaveLength(3);
+        for (const piece of p) expect(piece.length).toBeLessThanOrEqual(1400);
+        expect(p.join(' ')).toBe(hundred);
+      },
+    ],
+    ['one sentence of 2,000 characters stays whole', 'a'.repeat(2000), (p) => expect(p).toEqual(['a'.repeat(2000)])],
+    ['blank text gives nothing', ' \n\t ', (p) => expect(p).toEqual([])],
+    [
+      'line breaks and runs of spaces become single spaces',
+      'Premier point.\n\n  Deuxième   point !',
+      (p) => expect(p).toEqual(['Premier point. Deuxième point !']),
+    ],
+    [
+      'closing quotes and parentheses stay with their sentence; leading marks are dropped',
+      '?! Il a dit « oui. » (Vraiment !) Fin…',
+      (p) => expect(p).toEqual(['Il a dit « oui. » (Vraiment !) Fin…']),
+    ],
+  ])('%s', (_label, texte, check) => check(ZeloVoixService.decouper(texte)));
+});
+
+describe('synthese', () => {
+  let server: ScriptedServer;
+  const VOIX = '/api/zelo_voix.php';
+  beforeEach(async () => {
+    installPlatformFakes();
+    server = await startScriptedServer();
+    setFetchForTests(nodeFetch());
+    ZeloApiService.resetForTests();
+    ZeloApiService.configureForTests({
+      productionEndpoint: server.url('/api/mobile_gateway.php'),
+      developmentEndpoint: '',
+    });
+  });
+  afterEach(async () => {
+    setFetchForTests(null);
+    await server.close();
+  });
+
+  it('posts the text and the thread with the token, and answers the audio bytes', async () => {
+    ZeloApiService.setToken('tok-voix');
+    server.answer(VOIX, {
+      status: 200,
+      headers: { 'Content-Type': 'audio/mpeg' },
+      steps: [{ write: Buffer.from([0xff, 0xf3, 1, 2]) }],
+    });
+    const audio = await ZeloVoixService.synthese('Bonjour', 0);
+    expect([...audio]).toEqual([0xff, 0xf3, 1, 2]);
+    expect(server.requests[0]!.body).toBe('{"token":"tok-voix","texte":"Bonjour","thread_id":0}');
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-voix');
+  });
+
+  it.each([
+    [
+      'a JSON refusal for credits',
+      json({ success: false, error: 'Plus de crédits.', quota_exhausted: true }, 402),
+      'Plus de crédits.',
+      true,
+    ],
+    ['a status 200 with a JSON body', json({ success: false, error: 'Refusé.' }), 'Refusé.', false],
+    ['a refusal without error', json({ success: false }, 503), VOIX_DEFAULT_MESSAGE, false],
+    [
+      'an HTML error page',
+      { status: 500, headers: { 'Content-Type': 'text/html' }, steps: [{ write: '<h1>500</h1>' }] },
+      VOIX_DEFAULT_MESSAGE,
+      false,
+    ],
+    [
+      'a connection cut inside the audio',
+      { status: 200, headers: { 'Content-Type': 'audio/mpeg' }, steps: [{ write: 'ab' }, { reset: true as const }] },
+      VOIX_NETWORK_MESSAGE,
+      false,
+    ],
+  ])('fails on %s with a French message', async (_label, script, message, quota) => {
+    server.answer(VOIX, script);
+    const failure = await ZeloVoixService.synthese('Bonjour', 3).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ZeloVoixException);
+    expect(failure).toMatchObject({ message, quotaEpuise: quota });
+  });
+});
+
+describe('ZeloLecteur', () => {
+  let fakes: PlatformFakes;
+  beforeEach(() => {
+    fakes = installPlatformFakes();
+  });
+
+  it('plays one clip at a time: a new jouer stops the one playing and lets its waiter finish', async () => {
+    const finished: string[] = [];
+    const first = ZeloLecteur.jouer(new Uint8Array([1])).then(() => finished.push('premier'));
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = ZeloLecteur.jouer(new Uint8Array([2])).then(() => finished.push('second'));
+    await first;
+    expect(finished).toEqual(['premier']);
+    expect(fakes.audioPlayer.clips.map((c) => [c.bytes[0], c.mimeType, c.stopped])).toEqual([
+      [1, 'audio/mpeg', true],
+      [2, 'audio/mpeg', false],
+    ]);
+    fakes.audioPlayer.end();
+    await second;
+    expect(finished).toEqual(['premier', 'second']);
+  });
+
+  it('completes at once when the clip cannot play, and arreter never fails', async () => {
+    fakes.audioPlayer.canPlay = false;
+    await ZeloLecteur.jouer(new Uint8Array([3]));
+    await expect(ZeloLecteur.arreter()).resolves.toBeUndefined();
+  });
+
+  it('arreter stops the sound and releases the waiting jouer', async () => {
+    const playing = ZeloLecteur.jouer(new Uint8Array([4]));
+    await Promise.resolve();
+    await ZeloLecteur.arreter();
+    await playing;
+    expect(fakes.audioPlayer.clips[0]!.stopped).toBe(true);
+  });
+});
