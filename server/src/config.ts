@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
+import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
 
 /** Every setting of the server, read once from the environment at start. */
 export interface Config {
@@ -47,6 +48,8 @@ export interface Config {
   /** Credit packs, online checkout, Mobile Money numbers. */
   payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Time-outs, request limits, session expiry, proxies. */
+  protection: ProtectionSettings;
 }
 
 export class ConfigError extends Error {
@@ -57,12 +60,12 @@ type Env = Record<string, string | undefined>;
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function text(env: Env, name: string): string | null {
+export function text(env: Env, name: string): string | null {
   const value = env[name]?.trim();
   return value ? value : null;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw === null) return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
@@ -129,9 +132,10 @@ export function loadConfig(env: Env = process.env): Config {
     if (!email.includes('@')) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
   }
   const webDir = text(env, 'ZELORA_WEB_DIR');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(text(env, 'ZELORA_DATA_DIR') ?? './data'),
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
@@ -160,7 +164,9 @@ export function loadConfig(env: Env = process.env): Config {
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
     publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
-    payments: loadPaymentSettings(env),
+    // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
+    payments: loadPaymentSettings(env, { sandboxByDefault: isLoopbackHost(host) }),
     logLevel: logLevel as Config['logLevel'],
+    protection: loadProtectionSettings(env),
   };
 }

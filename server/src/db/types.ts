@@ -15,6 +15,7 @@ import type {
   StudioPricingTable,
 } from './briefsMissionsTypes';
 import type { CreditOrdersTable, CreditRequestsTable } from './paymentsTypes';
+import type { AnswersInFlightTable, RateCountersTable, SecretLockoutsTable } from './protectionTypes';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -88,6 +89,9 @@ export interface Database {
   document_exports: DocumentExportsTable;
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
+  rate_counters: RateCountersTable;
+  secret_lockouts: SecretLockoutsTable;
+  answers_in_flight: AnswersInFlightTable;
 }
 
 export type User = Selectable<UsersTable>;
