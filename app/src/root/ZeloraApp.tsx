@@ -51,7 +51,7 @@ export default function ZeloraApp() {
   }, []);
 
   const onLogout = useCallback(() => {
-    ZeloApiService.setToken(null);
+    ZeloApiService.signOut();
     ZeloApiService.dashboardData = {};
     ZeloChatSession.startNew();
     overlay.closeAll();

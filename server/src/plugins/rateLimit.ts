@@ -1,6 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { sweepLockouts } from '../auth/lockouts';
 import { normaliseEmail } from '../auth/users';
 import { tokenOf } from '../gateway/dispatch';
 import { sha256 } from '../security';
@@ -159,11 +160,10 @@ export async function registerRateLimits(app: FastifyInstance, services: Service
   });
 
   const sweep = setInterval(() => {
-    services.db
-      .deleteFrom('rate_counters')
-      .where('reset_at', '<=', services.now().toISOString())
-      .execute()
-      .catch((error: unknown) => app.log.warn({ err: error }, 'rate counter sweep failed'));
+    Promise.all([
+      services.db.deleteFrom('rate_counters').where('reset_at', '<=', services.now().toISOString()).execute(),
+      sweepLockouts(services),
+    ]).catch((error: unknown) => app.log.warn({ err: error }, 'counter sweep failed'));
   }, SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

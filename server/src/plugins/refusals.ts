@@ -86,7 +86,8 @@ const refusalBody = (text: string) => JSON.stringify({ success: false, error: te
  */
 export function installRefusals(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (request.raw.destroyed || reply.raw.destroyed) {
+    // (`destroyed` alone is no sign: a request whose body was read whole is destroyed too.)
+    if (request.raw.readableAborted || reply.raw.destroyed || request.raw.socket?.destroyed) {
       // The client left (or was cut off) before its body arrived: nobody to answer, one line.
       if (!request.zeloraBodyTimedOut) request.log.info({ code: error.code }, 'request body aborted by the client');
       return;
