@@ -1,7 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ConfigError } from './configError';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
 import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
+
+export { ConfigError };
 
 /** Every setting of the server, read once from the environment at start. */
 export interface Config {
@@ -50,10 +53,6 @@ export interface Config {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** Time-outs, request limits, session expiry, proxies. */
   protection: ProtectionSettings;
-}
-
-export class ConfigError extends Error {
-  override name = 'ConfigError';
 }
 
 type Env = Record<string, string | undefined>;
