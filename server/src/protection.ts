@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { ConfigError, integer, text } from './config';
+import { ConfigError, integer, text, type Config } from './config';
 
 type Env = Record<string, string | undefined>;
 
@@ -61,4 +61,15 @@ export function fastifyTrustProxy(
   value: ProtectionSettings['trustProxy'],
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
   return typeof value === 'number' ? (_address, hop) => hop < value : value;
+}
+
+/** What the server says at start about settings that are unsafe where it listens. */
+export function startupWarnings(config: Pick<Config, 'host' | 'payments'>): string[] {
+  const warnings: string[] = [];
+  if (config.payments.checkout === 'sandbox' && !isLoopbackHost(config.host)) {
+    warnings.push(
+      `ATTENTION : le paiement de test (ZELORA_CHECKOUT=sandbox) crédite sans paiement, et ce serveur écoute sur ${config.host}, joignable par d'autres machines. Ne l'utilisez pas en production.`,
+    );
+  }
+  return warnings;
 }
