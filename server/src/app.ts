@@ -7,6 +7,7 @@ import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
+import { withDeadlines } from './providers/assistant/deadlines';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
@@ -72,14 +73,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.db,
     dialect: database.dialect,
     mail: options.mail ?? createMailProvider(config),
-    assistant:
+    // Any assistant, the offline one included, is held to the silence and total limits.
+    assistant: withDeadlines(
       options.assistant ??
-      createAssistant({
-        llmBaseUrl: config.llmBaseUrl,
-        llmApiKey: config.llmApiKey,
-        llmModel: config.llmModel,
-        offlinePieceDelayMs: config.offlinePieceDelayMs,
-      }),
+        createAssistant({
+          llmBaseUrl: config.llmBaseUrl,
+          llmApiKey: config.llmApiKey,
+          llmModel: config.llmModel,
+          offlinePieceDelayMs: config.offlinePieceDelayMs,
+        }),
+      { idleMs: config.protection.llmIdleSeconds * 1000, totalMs: config.protection.llmTotalSeconds * 1000 },
+    ),
     now: options.now ?? (() => new Date()),
   };
 
