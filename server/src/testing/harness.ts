@@ -77,7 +77,7 @@ export function deviceAddress(email: string): string {
  * (pgGlobalSetup.ts), not when the server closes: Kysely's migrator introspects every schema of the
  * database, and a schema dropped meanwhile by another test file makes that introspection fail.
  */
-async function freshPostgresSchema(baseUrl: string): Promise<{ url: string }> {
+export async function freshPostgresSchema(baseUrl: string): Promise<{ url: string }> {
   const schema = `${process.env.ZELORA_TEST_PG_SCHEMA_PREFIX ?? 't_'}${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
