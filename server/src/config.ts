@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
 import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
+import { integer, text } from './settingReaders';
 
 export { ConfigError };
 
@@ -58,20 +59,6 @@ export interface Config {
 type Env = Record<string, string | undefined>;
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-export function text(env: Env, name: string): string | null {
-  const value = env[name]?.trim();
-  return value ? value : null;
-}
-
-export function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === null) return fallback;
-  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
-  return value;
-}
 
 function url(env: Env, name: string, protocols: readonly string[]): string | null {
   const raw = text(env, name);

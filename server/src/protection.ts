@@ -1,5 +1,6 @@
 import net from 'node:net';
-import { ConfigError, integer, text, type Config } from './config';
+import { ConfigError } from './configError';
+import { integer, text } from './settingReaders';
 
 type Env = Record<string, string | undefined>;
 
@@ -64,7 +65,7 @@ export function fastifyTrustProxy(
 }
 
 /** What the server says at start about settings that are unsafe where it listens. */
-export function startupWarnings(config: Pick<Config, 'host' | 'payments'>): string[] {
+export function startupWarnings(config: { host: string; payments: { checkout: string } }): string[] {
   const warnings: string[] = [];
   if (config.payments.checkout === 'sandbox' && !isLoopbackHost(config.host)) {
     warnings.push(
