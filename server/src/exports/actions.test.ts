@@ -18,7 +18,8 @@ const answer = [
 describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ dialect });
+    // The tests' requests come from loopback, standing for a proxy in front of the server.
+    server = await startTestServer({ dialect, env: { ZELORA_TRUST_PROXY: 'loopback' } });
   });
   afterAll(() => server.close());
 
