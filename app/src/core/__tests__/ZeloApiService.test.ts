@@ -221,7 +221,7 @@ describe('signOut', () => {
     expect(ZeloApiService.token).toBeNull();
     for (let i = 0; i < 50 && server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     expect(paths()).toEqual([PROD]);
-    const [req] = server.requests;
+    const req = nth(server.requests, 0);
     expect(req.body).toBe('{"action":"logout","app_version":"1.10.1","token":"tok-9"}');
     expect(req.headers.authorization).toBe('Bearer tok-9');
   });
