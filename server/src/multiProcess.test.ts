@@ -39,7 +39,7 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
     // The first one migrates; the second finds the schema ready.
     a = await spawnServer(env);
     b = await spawnServer(env);
-  });
+  }, 90_000);
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
     await sink.close();
@@ -86,5 +86,5 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
     // A session ended on one process is ended on the other.
     await b.call('logout', {}, token);
     expect((await a.call('sync', {}, token)).success).toBe(false);
-  });
+  }, 60_000);
 });

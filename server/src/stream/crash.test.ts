@@ -51,6 +51,7 @@ describe.each(testDialects())('an answer cut by a crash (%s)', (dialect) => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  // Three server processes start in turn: more time than a test in one process.
   it('is settled at the next start: credits back and a short note in each thread', async () => {
     const first = await spawnServer(env);
     const email = uniqueEmail('panne');
@@ -82,5 +83,5 @@ describe.each(testDialects())('an answer cut by a crash (%s)', (dialect) => {
     } finally {
       await next.stop();
     }
-  });
+  }, 90_000);
 });
