@@ -18,7 +18,8 @@ export function serverTimeouts(protection: ProtectionSettings): {
     // A backstop for the whole request; the deadline below is the one that usually acts.
     requestTimeout: (protection.bodySeconds + Math.ceil(BODY_LIMIT / SLOW_LINE_BYTES_PER_SECOND) + 60) * 1000,
     http: {
-      headersTimeout: Math.max(15, protection.bodySeconds) * 1000,
+      // Headers come in one or two packets: the body's base time and a little more.
+      headersTimeout: (protection.bodySeconds + 5) * 1000,
       // Node checks the two limits above on this period (30 s unless told).
       connectionsCheckingInterval: 2_000,
     },

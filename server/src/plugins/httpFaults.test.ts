@@ -17,7 +17,7 @@ const logLines = (server: TestServer, from = 0): LogLine[] =>
     .map((l) => JSON.parse(l) as LogLine);
 
 /** Writes `head` on a raw socket, then `rest` after `pauseMs`; resolves with what came back and when. */
-function rawExchange(port: number, head: string, opts: { rest?: string; pauseMs?: number } = {}) {
+function rawExchange(port: number, head: string, opts: { rest?: string; pauseMs?: number; waitMs?: number } = {}) {
   return new Promise<{ text: string; closedAfterMs: number }>((resolve, reject) => {
     const started = Date.now();
     const socket = net.connect(port, '127.0.0.1');
@@ -29,7 +29,8 @@ function rawExchange(port: number, head: string, opts: { rest?: string; pauseMs?
       socket.write(head);
       if (opts.rest !== undefined) setTimeout(() => socket.write(opts.rest!), opts.pauseMs ?? 0);
     });
-    setTimeout(() => reject(new Error(`socket still open after 8 s; got: ${text}`)), 8000);
+    const waitMs = opts.waitMs ?? 8000;
+    setTimeout(() => reject(new Error(`socket still open after ${waitMs} ms; got: ${text}`)), waitMs);
   });
 }
 
@@ -152,6 +153,19 @@ describe('HTTP faults answered in French', () => {
     expect(fresh.filter((l) => l.level >= 40)).toEqual([]);
     expect(fresh.filter((l) => l.msg === 'request body too slow: connection closed')).toHaveLength(1);
   });
+
+  it('answers headers that never end with a French 408 and closes', async () => {
+    const { text, closedAfterMs } = await rawExchange(port, 'POST /api/mobile_gateway.php HTTP/1.1\r\nHost: x\r\n', {
+      waitMs: 15_000,
+    });
+    // One second of body time and five more for the headers, checked every two seconds.
+    expect(closedAfterMs).toBeGreaterThanOrEqual(5900);
+    expect(text).toMatch(/^HTTP\/1.1 408/);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      success: false,
+      error: HTTP_ERRORS.timeout,
+    });
+  }, 20_000);
 
   it('logs a body the client abandons once, at info', async () => {
     const before = server.logs.length;
