@@ -81,7 +81,7 @@ export class AnswersInFlight {
   /** A failed answer: what was said is kept with a note, the charge comes back. */
   async failed(exchange: Exchange, said: string): Promise<Balance | null> {
     try {
-      return (await this.settle(exchange, said)) ?? null;
+      return (await this.settle(exchange, said)).left;
     } finally {
       this.live -= 1;
     }
@@ -109,7 +109,7 @@ export class AnswersInFlight {
         movementId: row.movement_id === null ? null : Number(row.movement_id),
       };
       try {
-        if ((await this.settle(exchange, '')) !== undefined) settled += 1;
+        if ((await this.settle(exchange, '')).took) settled += 1;
       } catch (error) {
         this.log.error({ err: error, question: exchange.questionId }, 'settling an interrupted answer failed');
       }
@@ -129,22 +129,23 @@ export class AnswersInFlight {
     clearInterval(this.timer);
   }
 
-  /** Undefined when another process settled it first. */
-  private async settle(exchange: Exchange, said: string): Promise<Balance | null | undefined> {
+  /** `took` is false when the exchange was already closed (settled elsewhere, or its thread deleted). */
+  private async settle(exchange: Exchange, said: string): Promise<{ took: boolean; left: Balance | null }> {
     const now = this.services.now();
     return this.services.db.transaction().execute(async (trx) => {
       const taken = await trx
         .deleteFrom('answers_in_flight')
         .where('question_id', '=', exchange.questionId)
         .executeTakeFirst();
-      if (Number(taken.numDeletedRows) === 0) return undefined;
+      // A refund is given once whoever asks for it, so it is asked for even when the row was gone.
       const left =
         exchange.movementId === null
           ? null
           : await refund(trx, exchange.movementId, creditSettings(this.services.config), now, 'Réponse interrompue');
+      if (Number(taken.numDeletedRows) === 0) return { took: false, left };
       const note = said.trim() ? `${said.trimEnd()}\n\n${CUT_SHORT_NOTE}` : INTERRUPTED_NOTE;
       await addMessage(trx, exchange.threadId, 'assistant', note, null, now);
-      return left;
+      return { took: true, left };
     });
   }
 }

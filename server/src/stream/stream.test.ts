@@ -250,6 +250,14 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
     expect(await credits(server, token)).toBe(299);
   });
 
+  it('gives the credits back when the thread is deleted while its answer is written', async () => {
+    const { token } = await server.signIn(uniqueEmail('efface'), 'client', 'Efface Test');
+    const reply = await ask(base, question('Réponse LENT'), { token, dropAfterEvents: 2 });
+    const deleted = await server.call('delete_thread', { thread_id: reply.events[0]!.thread_id }, { token });
+    expect(deleted.body.success).toBe(true);
+    await eventually(async () => ((await credits(server, token)) === 300 ? true : undefined));
+  });
+
   it('serves the development path and reads the token from the body when there is no header', async () => {
     const { token } = await server.signIn(uniqueEmail('dev'), 'client', 'Dev Test');
     const reply = await ask(base, { token, ...question('Bonjour') }, { path: '/zelora/api/zelo_stream.php' });
