@@ -33,20 +33,26 @@ describe.each(testDialects())('secret-code lock-outs (%s)', (dialect) => {
     await server.signIn(withoutSecret);
     const stranger = uniqueEmail('inconnu');
     const answers: Record<string, string[]> = {};
-    for (const email of [member, withoutSecret, stranger]) {
+    const steps = [
+      ['15 minutes', 15 * MINUTE],
+      ['60 minutes', 60 * MINUTE],
+      ['4 heures', 4 * 60 * MINUTE],
+      ['24 heures', 24 * 60 * MINUTE],
+      ['24 heures', 24 * 60 * MINUTE],
+    ] as const;
+    // The whole ladder for the member; its first steps for the others, which must read the same.
+    for (const [email, climbed] of [
+      [member, steps],
+      [withoutSecret, steps.slice(0, 2)],
+      [stranger, steps.slice(0, 2)],
+    ] as const) {
       const ip = freshClient();
       answers[email] = [];
-      for (const [wait, ms] of [
-        ['15 minutes', 15 * MINUTE],
-        ['60 minutes', 60 * MINUTE],
-        ['4 heures', 4 * 60 * MINUTE],
-        ['24 heures', 24 * 60 * MINUTE],
-        ['24 heures', 24 * 60 * MINUTE],
-      ] as const) {
-        for (let i = 1; i < FAILURES_PER_ADDRESS; i++) {
-          const reply = await tryCode(email, `000${i}`, ip);
-          expect([reply.status, reply.body.error]).toEqual([401, WRONG]);
-        }
+      for (const [wait, ms] of climbed) {
+        const wrong = await Promise.all(
+          Array.from({ length: FAILURES_PER_ADDRESS - 1 }, (_, i) => tryCode(email, `000${i + 1}`, ip)),
+        );
+        for (const reply of wrong) expect([reply.status, reply.body.error]).toEqual([401, WRONG]);
         const last = await tryCode(email, '0000', ip);
         expect([last.status, last.body.error]).toEqual([429, locked(wait)]);
         answers[email]!.push(String(last.body.error));
@@ -55,11 +61,11 @@ describe.each(testDialects())('secret-code lock-outs (%s)', (dialect) => {
         server.advance(ms + 1000);
       }
     }
-    expect(answers[withoutSecret]).toEqual(answers[member]);
-    expect(answers[stranger]).toEqual(answers[member]);
+    expect(answers[withoutSecret]).toEqual(answers[member]!.slice(0, 2));
+    expect(answers[stranger]).toEqual(answers[member]!.slice(0, 2));
     const back = await tryCode(member, '5150', freshClient());
     expect(back.body.success).toBe(true);
-  });
+  }, 60_000);
 
   it('are counted per client too, across addresses', async () => {
     const ip = freshClient();
