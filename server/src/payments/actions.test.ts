@@ -124,6 +124,8 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     const page = await getPage(path);
     expect(page.statusCode).toBe(200);
     expect(page.headers['referrer-policy']).toBe('no-referrer');
+    // Its own policy, stricter than the app's: no script at all.
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none';.*frame-ancestors 'none'/);
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('Pack Créateur');
     expect(page.body).toContain(`500 crédits, sans date limite`);
