@@ -2,5 +2,5 @@
 export default async function globalSetup() {
   // @ts-ignore plain ESM script shared with `npm start`
   const { buildWeb } = await import('../../scripts/build-web.mjs');
-  buildWeb();
+  await buildWeb();
 }
