@@ -11,7 +11,9 @@ config.resolver.assetExts.push('woff2');
 // internal icons; it gets the app's own cut of that set instead (src/ui/icons/).
 const paperIcons = path.join(__dirname, 'src/ui/icons/paperIcons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons') return { type: 'sourceFile', filePath: paperIcons };
+  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

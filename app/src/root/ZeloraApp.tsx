@@ -9,6 +9,7 @@ import { MainMobileShell } from '../shell/MainMobileShell';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { AuthScreen } from './auth/AuthScreen';
 import { ErrorBoundary } from './ErrorBoundary';
+import { OfflineNotice } from './OfflineNotice';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
 import { OverlayHost, overlay } from '../ui/overlay';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
@@ -88,6 +89,7 @@ export default function ZeloraApp() {
         <ErrorBoundary>
           <OverlayHost>
             <View style={styles.black}>{buildCurrentStage()}</View>
+            <OfflineNotice />
           </OverlayHost>
         </ErrorBoundary>
       </PaperProvider>

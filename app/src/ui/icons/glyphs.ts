@@ -92,6 +92,7 @@ export const glyphs = {
   update: 984752,
   'view-dashboard-outline': 985629,
   web: 984479,
+  'wifi-off': 984490,
   wrap: 984502,
 } as const;
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { subscribeBackAction } from './backAction';
+import { openBackLayer } from './backAction';
 import { MessageBar, type MessageBarState } from './MessageBar';
 import { OverlayContext, OverlayEntryContext, registerOverlayHost } from './overlay';
 import { OverlayLayer } from './OverlayLayer';
@@ -24,6 +24,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<MessageBarState | null>(null);
   const nextId = useRef(1);
   const resolvers = useRef(new Map<number, (value: unknown) => void>());
+  // Each open entry's place in the back-action stack (a history entry on the web).
+  const backLayers = useRef(new Map<number, () => void>());
   const entriesRef = useRef<Entry[]>([]);
   entriesRef.current = entries;
 
@@ -31,6 +33,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     const resolve = resolvers.current.get(id);
     if (!resolve) return; // already closed: a second tap does nothing
     resolvers.current.delete(id);
+    backLayers.current.get(id)?.();
+    backLayers.current.delete(id);
     setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
     // The opener continues at once; the exit animation runs on its own.
     resolve(result);
@@ -54,6 +58,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           closing: false,
         };
         setEntries((list) => [...list, entry]);
+        backLayers.current.set(
+          id,
+          openBackLayer(() => {
+            if (!entry.forced) close(id);
+          }),
+        );
       });
     }
     return {
@@ -83,16 +93,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     };
   }, [api]);
 
-  useEffect(
-    () =>
-      subscribeBackAction(() => {
-        const top = [...entriesRef.current].reverse().find((e) => !e.closing);
-        if (!top) return false;
-        if (!top.forced) close(top.id);
-        return true;
-      }),
-    [close],
-  );
+  useEffect(() => {
+    const layers = backLayers.current;
+    return () => {
+      for (const release of layers.values()) release();
+      layers.clear();
+    };
+  }, []);
 
   const hideBar = useCallback((id: number) => setBar((b) => (b && b.id === id ? null : b)), []);
 
