@@ -20,6 +20,8 @@ const inputs = [
   'public',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
+  'plugins',
   'package.json',
   '../packages/shared',
   '../scripts/build-web.mjs',
