@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { drawer, finishAnimations, flush, openDrawer, setup, threads } from './support/renderShell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').StubShellPage }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/renderShell').StubShellPage }));
 
 // The real back stack without the platform's listener; tests press "back" through it.
 jest.mock('../../ui/overlay/backAction', () => {
