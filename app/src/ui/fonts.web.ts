@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro assets; the rule's allowed list lacks .woff2 */
 import type { FontFiles } from './fontWeights';
 
 // Browsers get WOFF2 files cut to the Latin range (French accents, « », ’, the narrow no-break

@@ -4,13 +4,13 @@ export interface BackLayers {
   backToTop(): boolean;
   count(): number;
   /** The open layers' handlers from `index` up, top first. */
-  above(index: number): Array<() => void>;
+  above(index: number): (() => void)[];
   onChange?: () => void;
 }
 
 /** The open layers in opening order: the back action always reaches the latest. */
 export function createBackLayers(): BackLayers {
-  const stack: Array<{ onBack: () => void }> = [];
+  const stack: { onBack: () => void }[] = [];
   const layers: BackLayers = {
     open(onBack) {
       const layer = { onBack };
