@@ -1,5 +1,5 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from './paper';
 import { jakartaFamily, poppinsFamily, type JakartaWeight, type PoppinsWeight } from './fontWeights';
 
 export { fontFiles } from './fonts';
