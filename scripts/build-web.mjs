@@ -63,7 +63,7 @@ export async function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
   });
   if (res.status !== 0) throw new Error(`expo export failed with status ${res.status}`);
-  await finishWebBuild(outDir);
+  await finishWebBuild(outDir, appDir);
   writeFileSync(stampFile, wanted);
   return { built: true, outDir };
 }

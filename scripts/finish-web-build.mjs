@@ -1,4 +1,4 @@
-// What the exported web build needs before it is served: the boot splash's logo named in the page,
+// What the exported web build needs before it is served: the boot splash's logo and font preloads in the page,
 // the service worker (Workbox) that keeps the shell for later visits, and brotli and gzip twins of
 // every text file, made once here so the server never compresses a static file at request time.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -22,13 +22,23 @@ function filesUnder(dir) {
   return out;
 }
 
-/** The page's boot splash shows the very logo file the app shows next: one download, and cached for both. */
-function pointBootLogo(outDir) {
+/**
+ * The page's boot splash carries its small logo inline, so the first paint waits for no other
+ * download; and the fonts are preloaded, since the app would ask for them only once its script has
+ * run, a round trip after the bundle on a slow network.
+ */
+function completePage(outDir, appDir) {
   const page = join(outDir, 'index.html');
-  const logo = filesUnder(join(outDir, 'assets')).find((f) => /logo-inverse\.[0-9a-f]{16,}\.png$/.test(f));
-  if (!logo) throw new Error('logo-inverse.png is missing from the export');
-  const url = `/${relative(outDir, logo).split(sep).join('/')}`;
-  writeFileSync(page, readFileSync(page, 'utf8').replace('%BOOT_LOGO%', url));
+  const url = (file) => `/${relative(outDir, file).split(sep).join('/')}`;
+  const logo = readFileSync(join(appDir, 'assets/brand/boot-logo.png')).toString('base64');
+  const preloads = filesUnder(join(outDir, 'assets'))
+    .filter((f) => f.endsWith('.woff2'))
+    .map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`)
+    .join('\n    ');
+  const html = readFileSync(page, 'utf8')
+    .replace('%BOOT_LOGO%', `data:image/png;base64,${logo}`)
+    .replace('</head>', `    ${preloads}\n  </head>`);
+  writeFileSync(page, html);
 }
 
 async function writeServiceWorker(outDir) {
@@ -96,8 +106,8 @@ function precompress(outDir) {
   return written;
 }
 
-export async function finishWebBuild(outDir) {
-  pointBootLogo(outDir);
+export async function finishWebBuild(outDir, appDir) {
+  completePage(outDir, appDir);
   const sw = await writeServiceWorker(outDir);
   const twins = precompress(outDir);
   console.log(

@@ -1,5 +1,6 @@
 // Renders the app icons from the logo's lettering: the Android icon and adaptive-icon foreground
-// (assets/brand/), and the web's favicon.ico, manifest icons and Apple touch icon (public/).
+// (assets/brand/), the web's favicon.ico, manifest icons and Apple touch icon (public/), and the
+// small logo the web page paints before its script runs (assets/brand/boot-logo.png).
 // Run from app/: `node scripts/make-icons.mjs` (needs playwright-core and Chromium; CHROMIUM_PATH overrides).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -78,6 +79,15 @@ try {
     writeFileSync(out, await render(size, look));
     console.log(`wrote ${out}`);
   }
+  // The page's boot splash (inlined in index.html at build): the logo at twice the 44 px it is shown at.
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><img id="logo" style="height:88px;display:block" src="data:image/png;base64,${readFileSync(join(appDir, 'assets/brand/logo-inverse.png')).toString('base64')}"></body></html>`,
+  );
+  writeFileSync(
+    join(appDir, 'assets/brand/boot-logo.png'),
+    await page.locator('#logo').screenshot({ omitBackground: true }),
+  );
+  console.log(`wrote ${join(appDir, 'assets/brand/boot-logo.png')}`);
   const favicons = [];
   for (const size of FAVICON_SIZES)
     favicons.push({ size, data: await render(size, { glyph: 0.78, background: PAGE }) });
