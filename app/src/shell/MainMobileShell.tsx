@@ -117,8 +117,8 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
     [superAdminRef],
   );
 
-  /** Steps 2 to 5 of `_switchThreadFromDrawer`: load, then a new conversation screen on it. */
-  const ouvrirDiscussion = useCallback(
+  /** A conversation chosen in the drawer: load it, then a new conversation screen on it. */
+  const openThread = useCallback(
     async (id: number) => {
       const messages = await ZeloChatService.loadThread(id);
       if (!shownRef.current) return;
@@ -175,7 +175,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       },
       openThread: (id: number) => {
         setDrawerOpen(false);
-        void ouvrirDiscussion(id);
+        void openThread(id);
       },
       openFullList: (threads: DrawerThread[], currentId: number) => {
         void overlay
@@ -186,7 +186,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
             },
           )
           .then((id) => {
-            if (id !== undefined && shownRef.current) void ouvrirDiscussion(id);
+            if (id !== undefined && shownRef.current) void openThread(id);
           });
       },
       openThreadActions: (id: number, title: string) => void ouvrirActionsDiscussion(threadHost, id, title),
@@ -205,14 +205,16 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
           });
       },
     }),
-    [rowShell, closeDrawer, searchOpenRef, ouvrirDiscussion, shownRef, threadHost, isShown, onLogout],
+    [rowShell, closeDrawer, searchOpenRef, openThread, shownRef, threadHost, isShown, onLogout],
   );
 
   const capsules = readStoryCapsules(dashboard);
 
   function ouvrirStoriesCapsules(index: number) {
     const list = capsules;
-    setSeenStories((s) => new Set(s).add(list[index].storyId));
+    const opened = list[index];
+    if (!opened) return;
+    setSeenStories((s) => new Set(s).add(opened.storyId));
     void overlay.pushPage((close) => (
       <StoryViewer
         capsules={list}

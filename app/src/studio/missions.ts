@@ -25,7 +25,7 @@ const COLOURS: Record<MissionStatus, string> = {
   termine: GREEN,
 };
 
-/** `_libelleStatut`: the shared label; an unknown code reads "En cours". */
+/** The shared label; an unknown code reads "En cours". */
 export const libelleStatut = missionStatusLabel;
 
 export function couleurStatut(code: string): string {

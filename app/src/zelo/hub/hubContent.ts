@@ -126,7 +126,7 @@ export function prenom(dashboard: Record<string, unknown>): string {
   return space < 0 ? nom : nom.slice(0, space);
 }
 
-export function bienvenue(dashboard: Record<string, unknown>): string {
+export function welcomeTitle(dashboard: Record<string, unknown>): string {
   const p = prenom(dashboard);
   return p === '' ? 'Bienvenue' : `Bienvenue, ${p}`;
 }
