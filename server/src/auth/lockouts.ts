@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
+import { clientOf } from '../plugins/clientAddress';
 import type { Services } from '../services';
 
 const MINUTE = 60_000;
@@ -23,7 +24,7 @@ export interface LockoutKey {
 export function lockoutKeys(email: string, ip: string): LockoutKey[] {
   return [
     { key: `email:${email}`, threshold: FAILURES_PER_ADDRESS },
-    { key: `client:${ip}`, threshold: FAILURES_PER_CLIENT },
+    { key: `client:${clientOf(ip)}`, threshold: FAILURES_PER_CLIENT },
   ];
 }
 

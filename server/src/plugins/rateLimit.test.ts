@@ -52,6 +52,16 @@ describe.each(testDialects())('request limits (%s)', (dialect) => {
     expect((await server.call('sync', {}, { token: busy.token })).status).toBe(200);
   });
 
+  it('counts an IPv6 client by its /64, however it picks its addresses', async () => {
+    const replies = [];
+    for (let i = 0; i <= LIMITS.codeClient.max; i++) {
+      const ip = `2001:db8:5:7:${i.toString(16)}::${((i * 7919) % 0x10000).toString(16)}`;
+      replies.push(await server.call('send_email_otp', { email: `pas-une-adresse-v6-${i}` }, { ip }));
+    }
+    expect(replies.slice(0, -1).every((r) => r.status === 400)).toBe(true);
+    expect(replies.at(-1)!.status).toBe(429);
+  });
+
   it('limits every request of one client address before reading its body', async () => {
     const ip = '198.51.100.99';
     let last;

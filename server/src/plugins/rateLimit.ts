@@ -6,6 +6,7 @@ import { normaliseEmail } from '../auth/users';
 import { tokenOf } from '../gateway/dispatch';
 import { sha256 } from '../security';
 import type { Services } from '../services';
+import { clientOf } from './clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
 
 interface Limit {
@@ -70,6 +71,8 @@ function databaseStore(services: Services) {
 
 type Check = (request: FastifyRequest) => Promise<void>;
 
+const clientKey = (request: FastifyRequest) => clientOf(request.ip);
+
 function envelopeOf(request: FastifyRequest): Record<string, unknown> | null {
   const body = request.body;
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
@@ -130,20 +133,20 @@ export async function registerRateLimits(app: FastifyInstance, services: Service
     };
   };
 
-  const perClient = limiter('ip', LIMITS.client, (r) => r.ip, RATE_ERRORS.tooMany);
+  const perClient = limiter('ip', LIMITS.client, clientKey, RATE_ERRORS.tooMany);
   const perAccount = limiter('account', LIMITS.account, (r) => accountOf(services, r), RATE_ERRORS.tooMany);
   const byAction = new Map<string, Check[]>([
     [
       'send_email_otp',
       [
-        limiter('otp-ip', LIMITS.codeClient, (r) => r.ip, RATE_ERRORS.codes),
+        limiter('otp-ip', LIMITS.codeClient, clientKey, RATE_ERRORS.codes),
         limiter('otp-email', LIMITS.codeEmail, emailOf, RATE_ERRORS.codes),
       ],
     ],
     [
       'login_secret',
       [
-        limiter('secret-ip', LIMITS.secretClient, (r) => r.ip, RATE_ERRORS.secrets),
+        limiter('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets),
         limiter('secret-email', LIMITS.secretEmail, emailOf, RATE_ERRORS.secrets),
       ],
     ],
