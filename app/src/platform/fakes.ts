@@ -1,5 +1,6 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeRecorder } from './recorder/fake';
@@ -14,6 +15,7 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  connectivity: FakeConnectivity;
   recorder: FakeRecorder;
 };
 
@@ -26,10 +28,20 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
     recorder: new FakeRecorder(),
   };
   Object.assign(platform, fakes);
   return fakes;
 }
 
-export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeRecorder, FakeSecureStorage, FakeUrlLauncher };
+export {
+  FakeAudioPlayer,
+  FakeClipboard,
+  FakeConnectivity,
+  FakeHaptics,
+  FakeLifecycle,
+  FakeRecorder,
+  FakeSecureStorage,
+  FakeUrlLauncher,
+};

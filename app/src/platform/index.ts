@@ -3,6 +3,8 @@
 import { audioPlayer } from './audioPlayer';
 import type { AudioPlayer } from './audioPlayer/types';
 import { clipboard } from './clipboard';
+import { connectivity } from './connectivity';
+import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
@@ -22,12 +24,22 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  connectivity: Connectivity;
   recorder: Recorder;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
-export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle, recorder };
+export const platform: Platform = {
+  secureStorage,
+  clipboard,
+  urlLauncher,
+  audioPlayer,
+  haptics,
+  lifecycle,
+  connectivity,
+  recorder,
+};
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Recorder };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Connectivity, Recorder };
 export type { LevelSubscription, RecordingRef } from './recorder/types';
 export type { PlayingSound } from './audioPlayer/types';

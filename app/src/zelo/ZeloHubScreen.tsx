@@ -11,7 +11,11 @@ import { ZeloSecureStore } from '../core/ZeloSecureStore';
 import type { HubPageProps } from '../shell/shellTypes';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { ZeloChatService } from './chatService';
-import { copyAnswer, exporterDocument, shareAnswer } from './hub/answerTools';
+import { copyAnswer, exporterDocument, notifier, shareAnswer } from './hub/answerTools';
+import { HubDictationBar } from './hub/HubDictationBar';
+import { Lecture } from './hub/lecture';
+import { useDictee } from './hub/useDictee';
+import { ZeloLiveScreen } from './voice/ZeloLiveScreen';
 import { HubBubbleList } from './hub/HubBubbleList';
 import { HubContext, type HubActions } from './hub/HubContext';
 import { HubInputBar, type HubInputHandle } from './hub/HubInputBar';
@@ -20,6 +24,7 @@ import { HubWelcome } from './hub/HubWelcome';
 import {
   SUGGESTIONS,
   TASKS,
+  cout,
   welcomeTitle,
   modeContexte,
   sharedAnswerMode,
@@ -69,6 +74,22 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const [initialText] = useState(() => props.initialPrompt?.trim() ?? '');
 
   const isShown = useCallback(() => shownRef.current, [shownRef]);
+  const [lecture] = useState(
+    () =>
+      new Lecture(
+        () => shownRef.current,
+        () => threadId.current,
+        (message) => notifier(() => shownRef.current, message, { erreur: true }),
+      ),
+  );
+  const dictee = useDictee({
+    isShown,
+    notifier: (text, opts) => notifier(isShown, text, opts),
+    onTranscript: (text) => {
+      const before = input.current?.texte().trim() ?? '';
+      input.current?.remplir(before !== '' ? `${before} ${text}` : text);
+    },
+  });
 
   useEffect(() => {
     const controller = departure.current;
@@ -83,8 +104,9 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     return () => {
       cancelAnimationFrame(frame);
       controller.abort();
+      void lecture.oublier();
     };
-  }, [shownRef]);
+  }, [shownRef, lecture]);
 
   function descendre(anime = true) {
     if (shownRef.current) list.current?.scrollToEnd({ animated: anime });
@@ -163,6 +185,32 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (shownRef.current) propsRef.current.onThreadChanged();
   }
 
+  async function ouvrirLive() {
+    if (sending.current) return;
+    await lecture.oublier();
+    if (!shownRef.current) return;
+    const attached = brandRef.current.id;
+    const wasNew = threadId.current === 0;
+    const id = await ZeloLiveScreen.ouvrir(
+      attached,
+      cout(ZeloApiService.dashboardData, 'live_minute'),
+      modeContexte(mode),
+      threadId.current,
+    );
+    if (!shownRef.current || id === undefined || id <= 0) return;
+    const list = await ZeloChatService.loadThread(id);
+    if (!shownRef.current || list === null) return;
+    threadId.current = id;
+    ZeloChatSession.threadId = id;
+    ZeloChatSession.openMessages = list;
+    setMessages(list.map((m) => new HubMessage(ZeloMessageItem.fromJson(m))));
+    if (attached > 0) setBrand({ id: 0, nom: '' });
+    afterFrame(() => descendre());
+    if (wasNew) propsRef.current.onThreadChanged();
+    await sessionClient.sync();
+    if (shownRef.current) propsRef.current.onThreadChanged();
+  }
+
   async function ouvrirMenuMode() {
     const chosen = await overlay.showBottomSheet<AnswerMode>((close) => (
       <ModeMenuSheet current={modeRef.current} dashboard={ZeloApiService.dashboardData} onChoose={close} />
@@ -194,6 +242,8 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     () => ({
       copy: (texte) => void copyAnswer(texte, isShown),
       share: (texte) => void shareAnswer(texte, isShown),
+      listen: (message) => void lecture.basculerLecture(message),
+      lecture,
       // The brand kit attached at the moment of the tap.
       exportAnswer: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
       recharge: canRecharge
@@ -204,7 +254,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           }
         : undefined,
     }),
-    [brandRef, canRecharge, isShown, propsRef, shownRef],
+    [brandRef, canRecharge, isShown, lecture, propsRef, shownRef],
   );
 
   return (
@@ -225,7 +275,18 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           <HubBubbleList ref={list} messages={messages} following={envoiEnCours} />
         )}
         <View>
+          {dictee.dicteeEnCours || dictee.transcriptionEnCours ? (
+            <HubDictationBar
+              transcriptionEnCours={dictee.transcriptionEnCours}
+              secondes={dictee.secondes}
+              onCancel={() => void dictee.arreterDictee(false)}
+              onFinish={() => void dictee.basculerDictee()}
+            />
+          ) : null}
           <HubInputBar
+            hidden={dictee.dicteeEnCours || dictee.transcriptionEnCours}
+            onDictate={() => void dictee.basculerDictee()}
+            onOpenLive={() => void ouvrirLive()}
             ref={input}
             initialText={initialText}
             envoiEnCours={envoiEnCours}

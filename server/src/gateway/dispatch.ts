@@ -5,6 +5,7 @@ import type { User } from '../auth/tables';
 import type { Services } from '../services';
 import { Refusal } from '../action';
 import { findAction } from './registry';
+import { BODY_LIMIT, HTTP_ERRORS } from '../plugins/refusals';
 
 export const GATEWAY_ERRORS = {
   notObject: 'Requête invalide : un objet JSON est attendu.',
@@ -13,11 +14,7 @@ export const GATEWAY_ERRORS = {
   noToken: 'Session absente : veuillez vous connecter.',
   badToken: "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
   forbidden: "Cette action est réservée à l'administration Zelora.",
-  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
 } as const;
-
-/** The gateway's body limit for actions that name none of their own. */
-export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export interface GatewayRequest {
   body: unknown;
@@ -81,7 +78,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if (typeof name !== 'string' || !name.trim()) return refuse(400, GATEWAY_ERRORS.noAction);
   const def = findAction(name.trim());
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
-  if ((request.bodyBytes ?? 0) > (def.bodyLimit ?? DEFAULT_BODY_LIMIT)) return refuse(413, GATEWAY_ERRORS.tooLarge);
+  if ((request.bodyBytes ?? 0) > (def.bodyLimit ?? BODY_LIMIT)) return refuse(413, HTTP_ERRORS.tooLarge);
 
   const token = tokenOf(request, envelope);
   let user: User | null = null;
@@ -99,7 +96,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
 
   try {
     const result = await def.handler(
-      { ...services, user, log: request.log, ip: request.ip, origin: request.origin },
+      { ...services, user, token, log: request.log, ip: request.ip, origin: request.origin },
       parsed.data,
     );
     return { status: 200, payload: { ...result, success: result.success ?? true } };

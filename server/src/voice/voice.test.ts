@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioInfo, mp3DurationMs } from './audioFormat';
 import { VOICE_ERRORS } from './voice';
 import { GATEWAY_ERRORS } from '../gateway/dispatch';
+import { HTTP_ERRORS } from '../plugins/refusals';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { m4a, oggOpus, silentMp3, startFakeAudioServer, webm, type FakeAudioServer } from '../testing/fakeAudio';
 import { ask } from '../testing/streamClient';
@@ -191,7 +192,7 @@ describe.each(testDialects())('speech and transcription through OpenAI-compatibl
   it('keeps the 1 MB limit for every other action', async () => {
     const reply = await server.call('sync', { bourrage: 'x'.repeat(1024 * 1024) }, { token });
     expect(reply.status).toBe(413);
-    expect(reply.body).toEqual({ success: false, error: GATEWAY_ERRORS.tooLarge });
+    expect(reply.body).toEqual({ success: false, error: HTTP_ERRORS.tooLarge });
   });
 
   it('refuses an empty transcript and a provider failure, never inventing text', async () => {
@@ -316,7 +317,7 @@ describe.each(testDialects())('the built-in voice and no transcription (%s)', (d
       { audio_base64: m4a(2).toString('base64'), only_transcribe: true },
       { token },
     );
-    expect(reply.status).toBe(503);
+    expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ success: false, error: VOICE_ERRORS.noTranscription });
   });
 });
@@ -327,7 +328,7 @@ describe('no voice at all', () => {
     try {
       const { token } = await server.signIn(uniqueEmail('muet'));
       const reply = await speak(server, { texte: 'Bonjour' }, token);
-      expect(reply.status).toBe(503);
+      expect(reply.status).toBe(400);
       expect(reply.json).toEqual({ success: false, error: VOICE_ERRORS.noVoice });
     } finally {
       await server.close();

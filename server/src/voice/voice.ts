@@ -50,7 +50,8 @@ export function readRecording(value: unknown) {
 
 export async function transcribeRecording(services: Services, audioBase64: unknown): Promise<string> {
   const provider = services.transcription;
-  if (!provider) throw new Refusal(VOICE_ERRORS.noTranscription, 503);
+  // A setting of this server, not a fault: refused like any request it cannot serve.
+  if (!provider) throw new Refusal(VOICE_ERRORS.noTranscription, 400);
   const recording = readRecording(audioBase64);
   let text: string;
   try {
@@ -74,7 +75,7 @@ export function speechText(value: unknown): string {
 /** MP3 bytes and their length, from the server's voice. */
 export async function synthesize(services: Services, text: string): Promise<{ audio: Buffer; durationMs: number }> {
   const provider = services.speech;
-  if (!provider) throw new Refusal(VOICE_ERRORS.noVoice, 503);
+  if (!provider) throw new Refusal(VOICE_ERRORS.noVoice, 400);
   let audio: Buffer;
   try {
     audio = await provider.synthesize(text);

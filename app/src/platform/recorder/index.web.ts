@@ -9,8 +9,8 @@ let chunks: Blob[] = [];
 let context: AudioContext | null = null;
 let meter: ReturnType<typeof setInterval> | null = null;
 const listeners = new Set<(db: number) => void>();
-/** Recordings not yet removed: a revoked blob: URL no longer exists. */
-const live = new Set<string>();
+/** Recordings not yet removed, read from memory (the page's policy lets no fetch reach blob: URLs). */
+const live = new Map<string, Blob>();
 
 async function openMicrophone(): Promise<MediaStream> {
   stream ??= await navigator.mediaDevices.getUserMedia({
@@ -105,15 +105,16 @@ export const recorder = {
     const blob = new Blob(chunks, { type: running.mimeType || 'audio/webm' });
     chunks = [];
     const ref = URL.createObjectURL(blob);
-    live.add(ref);
+    live.set(ref, blob);
     return ref;
   },
   async exists(ref) {
     return live.has(ref);
   },
   async readBase64(ref) {
-    const bytes = new Uint8Array(await (await fetch(ref)).arrayBuffer());
-    return bytesToBase64(bytes);
+    const blob = live.get(ref);
+    if (!blob) throw new Error('no such recording');
+    return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
   },
   async remove(ref) {
     if (live.delete(ref)) URL.revokeObjectURL(ref);

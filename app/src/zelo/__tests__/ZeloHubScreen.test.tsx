@@ -122,10 +122,12 @@ it('a prepared question from another screen fills the input and enables send, wi
   expect(server.requests).toHaveLength(0);
 });
 
-it('only spaces in the input: the send button stays disabled', async () => {
+it('only spaces in the input: no send button, the live conversation button instead', async () => {
   renderHub();
   fireEvent.changeText(screen.getByLabelText('Demander à Zelo'), '    ');
-  expect(sendButton().props.accessibilityState.disabled).toBe(true);
+  expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Parler avec Zelo à voix haute' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Dicter votre message' })).toBeTruthy();
 });
 
 describe('sending a question', () => {

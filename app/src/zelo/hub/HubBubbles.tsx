@@ -1,11 +1,12 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
 import { ZeloButton, type IconName } from '../../ui/ZeloButton';
 import { ZeloPulsingDots } from '../../ui/ZeloPulsingDots';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import { useHubActions } from './HubContext';
+import { useReadingState } from './lecture';
 import type { HubMessage, MessageView } from './messageStore';
 
 /**
@@ -14,7 +15,7 @@ import type { HubMessage, MessageView } from './messageStore';
  */
 export const MessageBubble = memo(function MessageBubble({ message }: { message: HubMessage }) {
   const view = useSyncExternalStore(message.subscribe, message.getView, message.getView);
-  return view.estZelo ? <AssistantBubble view={view} /> : <UserBubble texte={view.texte} />;
+  return view.estZelo ? <AssistantBubble view={view} message={message} /> : <UserBubble texte={view.texte} />;
 });
 
 function UserBubble({ texte }: { texte: string }) {
@@ -29,7 +30,7 @@ function UserBubble({ texte }: { texte: string }) {
   );
 }
 
-function AssistantBubble({ view }: { view: MessageView }) {
+function AssistantBubble({ view, message }: { view: MessageView; message: HubMessage }) {
   const actions = useHubActions();
   const finished = !view.enCours && !view.enErreur && view.texte !== '';
   return (
@@ -55,17 +56,25 @@ function AssistantBubble({ view }: { view: MessageView }) {
             style={styles.recharge}
           />
         ) : null}
-        {finished ? <AnswerTools texte={view.texte} /> : null}
+        {finished ? <AnswerTools texte={view.texte} message={message} /> : null}
       </View>
     </View>
   );
 }
 
-function AnswerTools({ texte }: { texte: string }) {
+function AnswerTools({ texte, message }: { texte: string; message: HubMessage }) {
   const actions = useHubActions();
+  const reading = useReadingState(actions.lecture, message);
   return (
     <View style={styles.tools} testID="answer-tools">
       <Tool icon="content-copy" label="Copier" onPress={() => actions.copy(texte)} />
+      {actions.listen ? (
+        <Tool
+          icon={reading === 'none' ? 'volume-high' : 'stop-circle-outline'}
+          label={reading === 'none' ? 'Écouter' : reading === 'preparing' ? 'Préparation' : 'Arrêter'}
+          onPress={() => actions.listen?.(message)}
+        />
+      ) : null}
       <Tool icon="share-variant-outline" label="WhatsApp" onPress={() => actions.share(texte)} />
       <Tool icon="file-pdf-box" label="PDF" onPress={() => actions.exportAnswer(texte, 'pdf')} />
       <Tool icon="file-word-outline" label="Word" onPress={() => actions.exportAnswer(texte, 'docx')} />

@@ -1,11 +1,16 @@
 import { createContext, useContext } from 'react';
 import type { DocumentFormat } from './answerTools';
+import type { Lecture } from './lecture';
+import type { HubMessage } from './messageStore';
 
 /** What a bubble needs from its screen; one stable value for the screen's life, so bubbles never re-render for it. */
 export interface HubActions {
   copy(texte: string): void;
   share(texte: string): void;
   exportAnswer(texte: string, format: DocumentFormat): void;
+  /** The listen tool: reads the answer aloud, or stops it. */
+  listen?: (message: HubMessage) => void;
+  lecture?: Lecture;
   /** Opens the credits screen; absent when the screen was given none, and the bubble then shows no button. */
   recharge?: () => void;
 }

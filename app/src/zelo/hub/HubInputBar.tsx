@@ -1,14 +1,17 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
+import { HubVoiceButtons } from './HubVoiceButtons';
 
 export interface HubInputHandle {
   /** The text, the caret at its end and the focus; nothing is sent. */
   remplir(text: string): void;
   focus(): void;
   clear(): void;
+  /** The text as typed. */
+  texte(): string;
 }
 
 export interface HubInputBarProps {
@@ -23,6 +26,10 @@ export interface HubInputBarProps {
   onOpenMode: () => void;
   /** Hands the typed text over; the screen clears the field once the question is on its way. */
   onSend: (text: string) => void;
+  onDictate: () => void;
+  onOpenLive: () => void;
+  /** Kept mounted (its text survives) while the dictation bar takes its place. */
+  hidden?: boolean;
 }
 
 /**
@@ -36,6 +43,9 @@ export function HubInputBar({
   onOpenPlus,
   onOpenMode,
   onSend,
+  onDictate,
+  onOpenLive,
+  hidden = false,
   ...props
 }: HubInputBarProps) {
   const { envoiEnCours, mode, brandId, nomMarque } = props;
@@ -57,12 +67,13 @@ export function HubInputBar({
     clear() {
       setText('');
     },
+    texte: () => text,
   }));
 
   const sendEnabled = aDuTexte && !envoiEnCours;
 
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, hidden ? styles.hidden : null]}>
       {brandId > 0 ? (
         <View style={styles.brandChip}>
           <MaterialCommunityIcons name="palette-outline" size={15} color={palette.accent} />
@@ -112,13 +123,21 @@ export function HubInputBar({
           </Pressable>
         ) : null}
         <View style={styles.flex} />
-        <RoundButton
-          icon="arrow-up"
-          label="Envoyer"
-          onPress={() => onSend(text)}
-          disabled={!sendEnabled}
-          accent={sendEnabled}
+        <HubVoiceButtons
+          showLive={!aDuTexte && !envoiEnCours}
+          disabled={envoiEnCours}
+          onDictate={onDictate}
+          onOpenLive={onOpenLive}
         />
+        {aDuTexte || envoiEnCours ? (
+          <RoundButton
+            icon="arrow-up"
+            label="Envoyer"
+            onPress={() => onSend(text)}
+            disabled={!sendEnabled}
+            accent={sendEnabled}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -152,6 +171,7 @@ function RoundButton({
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   bar: {
     marginHorizontal: 12,
     marginBottom: 10,

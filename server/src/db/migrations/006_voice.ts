@@ -1,7 +1,7 @@
 import type { ZeloraMigration } from './types';
 
 export const voice: ZeloraMigration = {
-  name: '005_voice',
+  name: '006_voice',
   async up(db) {
     // Questions asked aloud, and the speech produced for their answers, charged by the started minute.
     await db.schema
