@@ -13,6 +13,7 @@ import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
+import { loggerOptions } from './logger';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,12 +72,9 @@ function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
 }
 
-/** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
-/** Hides the secret part of URLs whose path itself grants access. */
-export function maskCapabilityUrl(url: string): string {
-  return url.replace(/\/(checkout|exports)\/[^/?#]+/g, '/$1/…');
-}
+export { maskCapabilityUrl } from './logger';
 
+/** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = openDatabase(config);
   try {
@@ -103,16 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // Requests are logged by method and URL only: no bodies, no headers, and the URL without the
-    // bearer names it may carry (checkout tokens, export file names).
-    logger: {
-      level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
-      serializers: {
-        req: (req) => ({ method: req.method, url: maskCapabilityUrl(req.url), remoteAddress: req.ip }),
-      },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    ...loggerOptions(config, options.logStream),
   });
   app.decorate('services', services);
   app.addHook('onClose', async () => {

@@ -17,8 +17,8 @@ export interface Config {
   superadminEmails: ReadonlySet<string>;
   latestVersion: string;
   minSupportedVersion: string;
-  /** Download address announced by `check_version`; left out when empty. */
-  downloadUrl: string | null;
+  /** Download page announced by `check_version`: an http(s) address or a path on this server. */
+  downloadUrl: string;
   releaseNotes: string | null;
   /** Folder of the exported web app served at `/`. */
   webDir: string;
@@ -47,6 +47,8 @@ export interface Config {
   /** Credit packs, online checkout, Mobile Money numbers. */
   payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** `json` one object a line; `pretty` readable lines; `auto` pretty on a terminal, JSON otherwise. */
+  logFormat: 'auto' | 'json' | 'pretty';
 }
 
 export class ConfigError extends Error {
@@ -110,6 +112,10 @@ function timeZone(env: Env, name: string, fallback: string): string {
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const logFormats = ['auto', 'json', 'pretty'] as const;
+
+/** The download page this server serves itself. */
+export const DOWNLOAD_PAGE_PATH = '/telecharger_apk';
 
 /**
  * Reads and validates the settings. Relative folders are resolved against the
@@ -120,6 +126,10 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = text(env, 'ZELORA_LOG_LEVEL') ?? 'info';
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new ConfigError(`ZELORA_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  }
+  const logFormat = text(env, 'ZELORA_LOG_FORMAT') ?? 'auto';
+  if (!(logFormats as readonly string[]).includes(logFormat)) {
+    throw new ConfigError(`ZELORA_LOG_FORMAT must be one of ${logFormats.join(', ')}`);
   }
   const superadmins = (text(env, 'ZELORA_SUPERADMIN_EMAILS') ?? '')
     .split(/[\s,;]+/)
@@ -139,7 +149,7 @@ export function loadConfig(env: Env = process.env): Config {
     superadminEmails: new Set(superadmins),
     latestVersion: version(env, 'ZELORA_LATEST_VERSION', '1.10.1'),
     minSupportedVersion: version(env, 'ZELORA_MIN_SUPPORTED_VERSION', '1.0.0'),
-    downloadUrl: url(env, 'ZELORA_DOWNLOAD_URL', ['http:', 'https:']),
+    downloadUrl: linkOrPath(env, 'ZELORA_DOWNLOAD_URL') ?? DOWNLOAD_PAGE_PATH,
     releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),
     webDir: webDir ? path.resolve(webDir) : path.resolve(serverPackageDir, '../app/dist'),
     apkUrl: linkOrPath(env, 'ZELORA_APK_URL'),
@@ -162,5 +172,6 @@ export function loadConfig(env: Env = process.env): Config {
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
     payments: loadPaymentSettings(env),
     logLevel: logLevel as Config['logLevel'],
+    logFormat: logFormat as Config['logFormat'],
   };
 }
