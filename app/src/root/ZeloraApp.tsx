@@ -11,11 +11,14 @@ import { AuthScreen } from './auth/AuthScreen';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
 import { OverlayHost, overlay } from '../ui/overlay';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
+import { installFocusStyle } from '../ui/focusStyle';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
 import { ZeloTheme, fontFiles, palette } from '../ui/theme';
 
 export type AppStage = 'onboarding' | 'auth' | 'authenticated';
+
+installFocusStyle();
 
 /** Shown once the splash is over while the stored session is still being checked. */
 function LoadingPlaceholder() {

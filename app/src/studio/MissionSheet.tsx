@@ -5,6 +5,7 @@ import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { overlay } from '../ui/overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../ui/share/copyText';
 import { ZeloButton } from '../ui/ZeloButton';
 import { useShownRef } from '../ui/useShownRef';
 import { jakarta, palette, poppins } from '../ui/theme';
@@ -25,6 +26,9 @@ import {
   statusChangedMessage,
 } from './missions';
 import { MESSAGE_MS, studioStyles } from './studioStyles';
+
+export const FICHE_FAILED_MESSAGE = "La fiche PDF de la mission n'a pas pu être générée.";
+export const FICHE_LINK_COPIED = 'Lien de la fiche PDF copié dans le presse-papiers.';
 
 /** What the missions page does once the sheet has closed itself. */
 export type MissionSheetExit =
@@ -49,6 +53,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   const { figures, project, client, hours, createdAt } = fixed;
   const [status, setStatus] = useState(() => missionStatus(mission));
   const [busy, setBusy] = useState(false);
+  const [ficheEnCours, setFicheEnCours] = useState(false);
   const mounted = useShownRef();
   const stillShown = () => mounted.current && isShown();
 
@@ -70,9 +75,26 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   }
 
   async function telechargerFiche() {
+    setFicheEnCours(true);
     const answer = await ZeloApiService.call('export_zelo_document', { mission_id: figures.id, format: 'pdf' });
+    if (!stillShown()) return;
+    setFicheEnCours(false);
     const url = readText(answer.download_url, '');
-    if (answer.success === true && url !== '') await platform.urlLauncher.open(url);
+    if (answer.success !== true || url === '') {
+      overlay.showMessageBar(failureText(answer, FICHE_FAILED_MESSAGE), {
+        colour: palette.error,
+        durationMs: MESSAGE_MS,
+      });
+      return;
+    }
+    if (await platform.urlLauncher.open(url)) return;
+    // A link nothing can open is not lost.
+    if (!stillShown()) return;
+    const copied = await copyText(url);
+    overlay.showMessageBar(copied ? FICHE_LINK_COPIED : CLIPBOARD_REFUSED, {
+      colour: copied ? palette.darkGreen : palette.error,
+      durationMs: MESSAGE_MS,
+    });
   }
 
   const colour = couleurStatut(status);
@@ -142,6 +164,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
           label="Fiche PDF"
           icon="file-pdf-box"
           variant="outlined"
+          busy={ficheEnCours}
           height={48}
           style={studioStyles.grow}
           onPress={() => void telechargerFiche()}

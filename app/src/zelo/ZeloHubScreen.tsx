@@ -26,6 +26,7 @@ import {
   type Task,
 } from './hub/hubContent';
 import { HubMessage } from './hub/messageStore';
+import { fromSession, hasUnfinished, isShownMessage, toSession } from './hub/sessionMessages';
 import { pageAvailable, zeloHubLinks } from './hub/zeloHubLinks';
 import { ZeloChatSession } from './ZeloChatSession';
 import { ZeloMessageItem } from './types';
@@ -43,8 +44,10 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const { mode } = props;
   const dashboard = useDashboard();
   const [messages, setMessages] = useState<HubMessage[]>(() =>
-    ZeloChatSession.openMessages.map((m) => new HubMessage(ZeloMessageItem.fromJson(m))),
+    ZeloChatSession.openMessages.filter(isShownMessage).map((m) => new HubMessage(fromSession(m))),
   );
+  // The list as last set, for what the screen leaves in the session.
+  const listRef = useRef(messages);
   const [envoiEnCours, setEnvoiEnCours] = useState(false);
   const [answerMode, setAnswerMode] = useState<AnswerMode>(sharedAnswerMode.get);
   const [brand, setBrand] = useState({ id: 0, nom: '' });
@@ -53,6 +56,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   // Aborted when the screen goes: an answer still streaming is abandoned at once.
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
+  const openedAt = useRef(ZeloChatSession.opened);
   const envoi = useRef(false);
   const brandRef = useRef(brand);
   brandRef.current = brand;
@@ -66,6 +70,22 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
 
   const isShown = () => shown.current;
 
+  function setList(next: HubMessage[]) {
+    listRef.current = next;
+    setMessages(next);
+  }
+
+  /**
+   * Leaves what is shown in the session, so that a screen built later on this conversation (back
+   * from another page, another workspace) shows it too, and the next question goes where it says.
+   * Not once another conversation was opened meanwhile.
+   */
+  function garder() {
+    if (ZeloChatSession.opened !== openedAt.current || threadId.current === 0) return;
+    ZeloChatSession.threadId = threadId.current;
+    ZeloChatSession.openMessages = listRef.current.map((m) => toSession(m.item));
+  }
+
   useEffect(() => {
     const controller = departure.current;
     void ZeloSecureStore.readMode().then((m) => {
@@ -74,12 +94,24 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       setAnswerMode(m);
     });
     const frame = requestAnimationFrame(() => descendre(false));
+    if (threadId.current > 0 && hasUnfinished(ZeloChatSession.openMessages)) void reprendre(threadId.current);
     return () => {
       cancelAnimationFrame(frame);
       controller.abort();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  /** An answer left unfinished was completed and stored by the server: show it whole once it is there. */
+  async function reprendre(id: number) {
+    const stored = await ZeloChatService.loadThread(id);
+    if (!shown.current || stored === null || envoi.current || ZeloChatSession.opened !== openedAt.current) return;
+    const last = stored[stored.length - 1];
+    if (!last || last.role === 'user') return;
+    ZeloChatSession.openMessages = stored;
+    setList(stored.map((m) => new HubMessage(fromSession(m))));
+    afterFrame(() => descendre(false));
+  }
 
   function descendre(anime = true) {
     if (shown.current) list.current?.scrollToEnd({ animated: anime });
@@ -96,11 +128,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (question === '' || envoi.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
     envoi.current = true;
-    setMessages((list) => [
-      ...list,
-      new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })),
-      placeholder,
-    ]);
+    setList([...listRef.current, new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })), placeholder]);
     setEnvoiEnCours(true);
     input.current?.clear();
     afterFrame(() => descendre());
@@ -122,7 +150,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
         case 'meta': {
           const wasNew = threadId.current === 0;
           threadId.current = readInt(event.data.thread_id, 0);
-          ZeloChatSession.threadId = threadId.current;
+          garder();
           if (wasNew) propsRef.current.onThreadChanged();
           break;
         }
@@ -146,11 +174,14 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           break;
       }
     }
+    // Left mid-answer: the next screen on this conversation shows what was there and fetches the rest.
+    garder();
     if (!shown.current) return;
 
     envoi.current = false;
     setEnvoiEnCours(false);
     placeholder.update({ enCours: false });
+    garder();
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());

@@ -12,6 +12,7 @@ interface Entry {
   render: OverlayRender<unknown>;
   forced: boolean;
   backgroundColor?: string;
+  cornerRadius?: number;
   closing: boolean;
 }
 
@@ -51,6 +52,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           render: render as OverlayRender<unknown>,
           forced: options?.forced ?? false,
           backgroundColor: options?.backgroundColor,
+          cornerRadius: options?.cornerRadius,
           closing: false,
         };
         setEntries((list) => [...list, entry]);
@@ -60,7 +62,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       pushPage: (render, options) => open('page', render, options),
       showBottomSheet: (render, options) => open('sheet', render, options),
       showDialog: (render, options) => open('dialog', render, options),
-      showMessageBar: (text, options) => setBar({ id: nextId.current++, text, ...options }),
+      showMessageBar: (text, options) => {
+        const id = nextId.current++;
+        setBar({ id, text, ...options });
+        return () => setBar((b) => (b && b.id === id ? null : b));
+      },
       closeAll: () => {
         for (const e of entriesRef.current) close(e.id);
         setBar(null);
@@ -107,6 +113,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               closing={e.closing}
               forced={e.forced}
               backgroundColor={e.backgroundColor}
+              cornerRadius={e.cornerRadius}
               onBackdropPress={() => {
                 if (!e.forced) close(e.id);
               }}
