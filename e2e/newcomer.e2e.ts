@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, newEmail, GATEWAY_PATTERN } from './harness/fixtures';
 import { openDrawerRow, seedDemo, signUp, waitForShell } from './harness/journeys';
+import type { Zelora } from './harness/server';
 import { addMission } from './harness/studio';
 
 // What a new member trips over in a real browser: the mode chip, a conversation left and found
@@ -23,6 +24,12 @@ function recordQuestions(page: Page): Record<string, unknown>[] {
     if (r.url().includes('zelo_stream.php')) sent.push(JSON.parse(r.postData() ?? '{}'));
   });
   return sent;
+}
+
+async function dashboardOf(zelora: Zelora, token: string) {
+  const sync = await zelora.gateway('sync', {}, token);
+  if (!sync.success) throw new Error(sync.error);
+  return sync.dashboard;
 }
 
 function tokenOf(page: Page): Promise<string> {
@@ -53,9 +60,8 @@ test.describe('the conversation', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(tools(page)).toBeVisible({ timeout: 60_000 });
     expect(sent[0]).toMatchObject({ mode: 'senior' });
-    const synced = await zelora.gateway('sync', {}, await token);
     // 300 credits a month, 5 for a Senior question.
-    expect(synced.dashboard.user.credits).toBe(295);
+    expect((await dashboardOf(zelora, await token)).user.credits).toBe(295);
   });
 
   test('back from another page, the screen shows the conversation the next question goes to', async ({
@@ -78,7 +84,7 @@ test.describe('the conversation', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.getByTestId('answer-tools')).toHaveCount(2, { timeout: 60_000 });
     expect(sent).toHaveLength(2);
-    const threads = (await zelora.gateway('sync', {}, await token)).dashboard.threads as { id: number }[];
+    const threads = (await dashboardOf(zelora, await token)).threads;
     expect(threads).toHaveLength(1);
     expect(sent[1]!.thread_id).toBe(Number(threads[0]!.id));
   });

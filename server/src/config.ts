@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ConfigError } from './configError';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
+
+export { ConfigError };
 
 /** Every setting of the server, read once from the environment at start. */
 export interface Config {
@@ -49,10 +52,6 @@ export interface Config {
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
   /** `json` one object a line; `pretty` readable lines; `auto` pretty on a terminal, JSON otherwise. */
   logFormat: 'auto' | 'json' | 'pretty';
-}
-
-export class ConfigError extends Error {
-  override name = 'ConfigError';
 }
 
 type Env = Record<string, string | undefined>;

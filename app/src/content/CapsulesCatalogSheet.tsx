@@ -39,7 +39,7 @@ export function CapsulesCatalogSheet({
       <View style={styles.column}>
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
-            Capsules de l'Atelier • 60s
+            {"Capsules de l'Atelier • 60s"}
           </Text>
           <View style={styles.count}>
             <Text style={styles.countText}>{`${capsules.length} vidéos`}</Text>

@@ -1,3 +1,4 @@
+import type { ActionArgs, ActionName, ReceivedAnswer } from '@zelora/shared/contract';
 import { getFetch, readStrictUtf8, withTimeout } from './http';
 import { isMap, readText } from './readers';
 import { settings } from './settings';
@@ -142,9 +143,12 @@ export const ZeloApiService = {
     replaceDashboard(next);
   },
 
-  /** Never rejects: transport problems complete with the network failure map. */
-  async call(action: string, params?: Record<string, unknown>): Promise<GatewayResponse> {
-    return (await exchange(action, params)).answer;
+  /**
+   * Never rejects: transport problems complete with the network failure map. Typed by the
+   * contract: the action's fields as it defines them, the answer's keys still read leniently.
+   */
+  async call<A extends ActionName>(action: A, ...request: ActionArgs<A>): Promise<ReceivedAnswer<A>> {
+    return (await exchange(action, request[0])).answer;
   },
 
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */

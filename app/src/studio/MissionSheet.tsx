@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { readText } from '../core/readers';
-import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { overlay } from '../ui/overlay';
 import { CLIPBOARD_REFUSED, copyText } from '../ui/share/copyText';
@@ -12,6 +11,7 @@ import { jakarta, palette, poppins } from '../ui/theme';
 import { failureText } from './failureText';
 import {
   MISSION_STATUSES,
+  type MissionStatus,
   STATUS_FAILED_MESSAGE,
   clientLine,
   couleurStatut,
@@ -26,6 +26,8 @@ import {
   statusChangedMessage,
 } from './missions';
 import { MESSAGE_MS, studioStyles } from './studioStyles';
+import { documentsClient } from '../core/clients/documents';
+import { missionsClient } from '../core/clients/missions';
 
 export const FICHE_FAILED_MESSAGE = "La fiche PDF de la mission n'a pas pu être générée.";
 export const FICHE_LINK_COPIED = 'Lien de la fiche PDF copié dans le presse-papiers.';
@@ -57,9 +59,9 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   const mounted = useShownRef();
   const stillShown = () => mounted.current && isShown();
 
-  async function changerStatut(code: string) {
+  async function changerStatut(code: MissionStatus) {
     setBusy(true);
-    const answer = await ZeloApiService.call('update_mission_status', { mission_id: figures.id, statut: code });
+    const answer = await missionsClient.updateMissionStatus({ mission_id: figures.id, statut: code });
     if (!stillShown()) return;
     setBusy(false);
     if (answer.success === true) {
@@ -76,7 +78,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
 
   async function telechargerFiche() {
     setFicheEnCours(true);
-    const answer = await ZeloApiService.call('export_zelo_document', { mission_id: figures.id, format: 'pdf' });
+    const answer = await documentsClient.exportDocument({ mission_id: figures.id, format: 'pdf' });
     if (!stillShown()) return;
     setFicheEnCours(false);
     const url = readText(answer.download_url, '');

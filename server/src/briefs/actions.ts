@@ -2,8 +2,8 @@ import { z } from 'zod';
 import { briefItem, createBrief } from './briefs';
 import { creditSettings, InsufficientCredits } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, decimalField, textField } from '../gateway/fieldRules';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import { charCount, decimalField, textField } from '../fieldRules';
+import { defineAction, Refusal } from '../action';
 
 export const BRIEF_LIMITS = { title: 200, category: 120, deadline: 60, content: 5000, price: 1_000_000_000 } as const;
 
@@ -33,8 +33,8 @@ const schema = z.object({
   content: z.unknown().optional(),
 });
 
-registerActions({
-  create_brief: defineAction({
+export const briefActions = [
+  defineAction('create_brief', {
     needs: 'user',
     schema,
     async handler(ctx, input) {
@@ -74,4 +74,4 @@ registerActions({
       };
     },
   }),
-});
+] as const;

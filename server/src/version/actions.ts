@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineAction, registerActions } from '../gateway/registry';
+import { defineAction } from '../action';
 
 /** A path on this server becomes a full address, which a phone can open outside the app. */
 export function absoluteLink(link: string, publicWebUrl: string | null, origin: string | undefined): string {
@@ -7,8 +7,8 @@ export function absoluteLink(link: string, publicWebUrl: string | null, origin: 
   return `${publicWebUrl ?? origin ?? ''}${link}`;
 }
 
-registerActions({
-  check_version: defineAction({
+export const versionActions = [
+  defineAction('check_version', {
     needs: 'none',
     schema: z.object({}),
     async handler({ config, origin }) {
@@ -22,4 +22,4 @@ registerActions({
       };
     },
   }),
-});
+] as const;

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../useLatest';
 import { StyleSheet, View } from 'react-native';
 import { subscribeBackAction } from './backAction';
 import { MessageBar, type MessageBarState } from './MessageBar';
@@ -14,6 +15,8 @@ interface Entry {
   backgroundColor?: string;
   cornerRadius?: number;
   closing: boolean;
+  /** Made when the entry opens: rendering hands out this one object and calls nothing of the host. */
+  handle: { close: (result?: unknown) => void };
 }
 
 /**
@@ -25,8 +28,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<MessageBarState | null>(null);
   const nextId = useRef(1);
   const resolvers = useRef(new Map<number, (value: unknown) => void>());
-  const entriesRef = useRef<Entry[]>([]);
-  entriesRef.current = entries;
+  const entriesRef = useLatest(entries);
 
   const close = useCallback((id: number, result?: unknown) => {
     const resolve = resolvers.current.get(id);
@@ -54,6 +56,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           backgroundColor: options?.backgroundColor,
           cornerRadius: options?.cornerRadius,
           closing: false,
+          handle: { close: (result?: unknown) => close(id, result) },
         };
         setEntries((list) => [...list, entry]);
       });
@@ -72,22 +75,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         setBar(null);
       },
     };
-  }, [close]);
+  }, [close, entriesRef]);
 
-  // Registered while rendering, not in an effect: children's mount effects run before their
-  // parent's, and a screen that opens an overlay as it starts must find the host already there.
-  const registered = useRef<{ api: OverlayApi; unregister: () => void } | null>(null);
-  if (registered.current?.api !== api) {
-    registered.current?.unregister();
-    registered.current = { api, unregister: registerOverlayHost(api) };
-  }
-  useEffect(() => {
-    if (!registered.current) registered.current = { api, unregister: registerOverlayHost(api) };
-    return () => {
-      registered.current?.unregister();
-      registered.current = null;
-    };
-  }, [api]);
+  // Registered in an insertion effect: those run before any layout or passive effect of the commit,
+  // children's included, and a screen that opens an overlay as it starts must find the host there.
+  useInsertionEffect(() => registerOverlayHost(api), [api]);
 
   useEffect(
     () =>
@@ -97,7 +89,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         if (!top.forced) close(top.id);
         return true;
       }),
-    [close],
+    [close, entriesRef],
   );
 
   const hideBar = useCallback((id: number) => setBar((b) => (b && b.id === id ? null : b)), []);
@@ -107,7 +99,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <View style={styles.root}>
         {children}
         {entries.map((e) => (
-          <OverlayEntryContext.Provider key={e.id} value={{ close: (result?: unknown) => close(e.id, result) }}>
+          <OverlayEntryContext.Provider key={e.id} value={e.handle}>
             <OverlayLayer
               kind={e.kind}
               closing={e.closing}
@@ -115,11 +107,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               backgroundColor={e.backgroundColor}
               cornerRadius={e.cornerRadius}
               onBackdropPress={() => {
-                if (!e.forced) close(e.id);
+                if (!e.forced) e.handle.close();
               }}
               onExited={() => remove(e.id)}
             >
-              {e.render((result?: unknown) => close(e.id, result))}
+              {e.render(e.handle.close)}
             </OverlayLayer>
           </OverlayEntryContext.Provider>
         ))}

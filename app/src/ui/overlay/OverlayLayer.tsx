@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLatest } from '../useLatest';
 import {
   Animated,
   Easing,
@@ -30,25 +31,40 @@ const EXIT_MS = 200;
 const SWIPE_CLOSE_DISTANCE = 90;
 const SWIPE_CLOSE_VELOCITY = 0.8;
 
-/** The handle's drag: follows the finger (or mouse) downwards; far or fast enough, it closes the sheet. */
-function useSwipeDown(enabled: boolean, onClose: () => void) {
-  const drag = useRef(new Animated.Value(0)).current;
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  const responder = useMemo(() => {
-    const settle = () => Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 4 }).start();
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => enabled,
-      onMoveShouldSetPanResponder: (_e, g) => enabled && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > SWIPE_CLOSE_VELOCITY) closeRef.current();
-        else settle();
-      },
-      onPanResponderTerminate: settle,
-    });
-  }, [drag, enabled]);
-  return { drag, handlers: responder.panHandlers };
+/**
+ * The handle's drag: follows the finger (or mouse) downwards; far or fast enough, it closes the
+ * sheet. Made once per sheet, so a gesture under way keeps its responder; `follow` hands it the
+ * latest props.
+ */
+class SwipeDown {
+  readonly drag = new Animated.Value(0);
+  private enabled = false;
+  private onClose: () => void = () => {};
+
+  follow(enabled: boolean, onClose: () => void): void {
+    this.enabled = enabled;
+    this.onClose = onClose;
+  }
+
+  private settle = () =>
+    Animated.spring(this.drag, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 4 }).start();
+
+  readonly handlers = PanResponder.create({
+    onStartShouldSetPanResponder: () => this.enabled,
+    onMoveShouldSetPanResponder: (_e, g) => this.enabled && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_e, g) => this.drag.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > SWIPE_CLOSE_VELOCITY) this.onClose();
+      else this.settle();
+    },
+    onPanResponderTerminate: () => this.settle(),
+  }).panHandlers;
+}
+
+function useSwipeDown(enabled: boolean, onClose: () => void): SwipeDown {
+  const [swipe] = useState(() => new SwipeDown());
+  useEffect(() => swipe.follow(enabled, onClose));
+  return swipe;
 }
 
 /** One page, sheet or dialog with its backdrop and its enter and exit animations. */
@@ -62,12 +78,11 @@ export function OverlayLayer({
   onExited,
   children,
 }: LayerProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const { width, height } = useWindowDimensions();
   const swipe = useSwipeDown(kind === 'sheet' && !forced, onBackdropPress);
   // The host hands a new callback at each render; the exit animation must start only once.
-  const exitedRef = useRef(onExited);
-  exitedRef.current = onExited;
+  const exitedRef = useLatest(onExited);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -86,7 +101,7 @@ export function OverlayLayer({
       easing: Easing.in(Easing.cubic),
       useNativeDriver: nativeDriver,
     }).start(() => exitedRef.current());
-  }, [closing, progress]);
+  }, [closing, exitedRef, progress]);
 
   if (kind === 'page') {
     const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });

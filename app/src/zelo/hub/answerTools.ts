@@ -5,11 +5,12 @@ import { CLIPBOARD_REFUSED, copyText } from '../../ui/share/copyText';
 import { showWhatsAppShareSheet } from '../../ui/share/showWhatsAppShareSheet';
 import { palette } from '../../ui/theme';
 import { readText } from '../../core/readers';
-import { ZeloApiService } from '../../core/ZeloApiService';
 import { platform } from '../../platform';
 import { deriveDocumentTitle } from './documentTitle';
+import type { AnswerExportRequest, DocumentFormat } from '@zelora/shared/contract';
+import { documentsClient } from '../../core/clients/documents';
 
-export type DocumentFormat = 'pdf' | 'docx';
+export type { DocumentFormat } from '@zelora/shared/contract';
 
 const NOTICE_MS = 3000;
 
@@ -53,9 +54,9 @@ async function exporter(texte: string, format: DocumentFormat, brandId: number, 
   const dismiss = isShown()
     ? overlay.showMessageBar(`Préparation du document ${label}…`, { colour: palette.darkGreen, busy: true })
     : () => {};
-  const fields: Record<string, unknown> = { format, title: deriveDocumentTitle(texte), content: texte };
+  const fields: AnswerExportRequest = { format, title: deriveDocumentTitle(texte), content: texte };
   if (brandId > 0) fields.brand_id = brandId;
-  const res = await ZeloApiService.call('export_zelo_document', fields);
+  const res = await documentsClient.exportDocument(fields);
   if (!isShown()) {
     dismiss();
     return;
