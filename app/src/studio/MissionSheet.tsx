@@ -29,8 +29,8 @@ import { MESSAGE_MS, studioStyles } from './studioStyles';
 import { documentsClient } from '../core/clients/documents';
 import { missionsClient } from '../core/clients/missions';
 
-export const FICHE_FAILED_MESSAGE = "La fiche PDF de la mission n'a pas pu être générée.";
-export const FICHE_LINK_COPIED = 'Lien de la fiche PDF copié dans le presse-papiers.';
+export const PDF_SHEET_FAILED = "La fiche PDF de la mission n'a pas pu être générée.";
+export const PDF_SHEET_LINK_COPIED = 'Lien de la fiche PDF copié dans le presse-papiers.';
 
 /** What the missions page does once the sheet has closed itself. */
 export type MissionSheetExit =
@@ -55,11 +55,11 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   const { figures, project, client, hours, createdAt } = fixed;
   const [status, setStatus] = useState(() => missionStatus(mission));
   const [busy, setBusy] = useState(false);
-  const [ficheEnCours, setFicheEnCours] = useState(false);
+  const [exportingSheet, setExportingSheet] = useState(false);
   const mounted = useShownRef();
   const stillShown = () => mounted.current && isShown();
 
-  async function changerStatut(code: MissionStatus) {
+  async function changeStatus(code: MissionStatus) {
     setBusy(true);
     const answer = await missionsClient.updateMissionStatus({ mission_id: figures.id, statut: code });
     if (!stillShown()) return;
@@ -76,14 +76,14 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
     }
   }
 
-  async function telechargerFiche() {
-    setFicheEnCours(true);
+  async function downloadSheet() {
+    setExportingSheet(true);
     const answer = await documentsClient.exportDocument({ mission_id: figures.id, format: 'pdf' });
     if (!stillShown()) return;
-    setFicheEnCours(false);
+    setExportingSheet(false);
     const url = readText(answer.download_url, '');
     if (answer.success !== true || url === '') {
-      overlay.showMessageBar(failureText(answer, FICHE_FAILED_MESSAGE), {
+      overlay.showMessageBar(failureText(answer, PDF_SHEET_FAILED), {
         colour: palette.error,
         durationMs: MESSAGE_MS,
       });
@@ -93,7 +93,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
     // A link nothing can open is not lost.
     if (!stillShown()) return;
     const copied = await copyText(url);
-    overlay.showMessageBar(copied ? FICHE_LINK_COPIED : CLIPBOARD_REFUSED, {
+    overlay.showMessageBar(copied ? PDF_SHEET_LINK_COPIED : CLIPBOARD_REFUSED, {
       colour: copied ? palette.darkGreen : palette.error,
       durationMs: MESSAGE_MS,
     });
@@ -115,13 +115,9 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
       <Text style={studioStyles.body}>{clientLine(client, hours)}</Text>
 
       <View style={styles.amountBox}>
-        <ColMontantMission label="Total" amount={`${formatFcfa(figures.total)} FCFA`} colour={palette.text} />
-        <ColMontantMission
-          label="Acompte 40 %"
-          amount={`${formatFcfa(figures.deposit)} FCFA`}
-          colour={palette.accent}
-        />
-        <ColMontantMission
+        <AmountColumn label="Total" amount={`${formatFcfa(figures.total)} FCFA`} colour={palette.text} />
+        <AmountColumn label="Acompte 40 %" amount={`${formatFcfa(figures.deposit)} FCFA`} colour={palette.accent} />
+        <AmountColumn
           label="Solde 60 %"
           amount={`${formatFcfa(figures.balance)} FCFA`}
           colour={palette.textSecondary}
@@ -135,7 +131,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
           return (
             <Pressable
               key={code}
-              onPress={() => void changerStatut(code)}
+              onPress={() => void changeStatus(code)}
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel={libelleStatut(code)}
@@ -166,10 +162,10 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
           label="Fiche PDF"
           icon="file-pdf-box"
           variant="outlined"
-          busy={ficheEnCours}
+          busy={exportingSheet}
           height={48}
           style={studioStyles.grow}
-          onPress={() => void telechargerFiche()}
+          onPress={() => void downloadSheet()}
         />
       </View>
       <ZeloButton
@@ -183,7 +179,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   );
 }
 
-function ColMontantMission({ label, amount, colour }: { label: string; amount: string; colour: string }) {
+function AmountColumn({ label, amount, colour }: { label: string; amount: string; colour: string }) {
   return (
     <View style={styles.col}>
       <Text style={studioStyles.caption}>{label}</Text>

@@ -11,7 +11,7 @@ import { ZeloSecureStore } from '../core/ZeloSecureStore';
 import type { HubPageProps } from '../shell/shellTypes';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { ZeloChatService } from './chatService';
-import { copierReponse, exporterDocument, partagerReponse } from './hub/answerTools';
+import { copyAnswer, exporterDocument, shareAnswer } from './hub/answerTools';
 import { HubBubbleList } from './hub/HubBubbleList';
 import { HubContext, type HubActions } from './hub/HubContext';
 import { HubInputBar, type HubInputHandle } from './hub/HubInputBar';
@@ -20,7 +20,7 @@ import { HubWelcome } from './hub/HubWelcome';
 import {
   SUGGESTIONS,
   TASKS,
-  bienvenue,
+  welcomeTitle,
   modeContexte,
   sharedAnswerMode,
   type AnswerMode,
@@ -63,7 +63,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
   const openedAt = useRef(ZeloChatSession.opened);
-  const envoi = useRef(false);
+  const sending = useRef(false);
   const brandRef = useLatest(brand);
   const modeRef = useLatest(answerMode);
   const propsRef = useLatest(props);
@@ -84,19 +84,19 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     const frame = requestAnimationFrame(() => {
       if (shownRef.current) list.current?.scrollToEnd({ animated: false });
     });
-    if (threadId.current > 0 && hasUnfinished(ZeloChatSession.openMessages)) void reprendre(threadId.current);
+    if (threadId.current > 0 && hasUnfinished(ZeloChatSession.openMessages)) void resumeUnfinished(threadId.current);
     return () => {
       cancelAnimationFrame(frame);
       controller.abort();
     };
-    // reprendre reads only refs and state setters.
+    // resumeUnfinished reads only refs and state setters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownRef]);
 
   /** An answer left unfinished was completed and stored by the server: show it whole once it is there. */
-  async function reprendre(id: number) {
+  async function resumeUnfinished(id: number) {
     const stored = await ZeloChatService.loadThread(id);
-    if (!shownRef.current || stored === null || envoi.current || ZeloChatSession.opened !== openedAt.current) return;
+    if (!shownRef.current || stored === null || sending.current || ZeloChatSession.opened !== openedAt.current) return;
     const last = stored[stored.length - 1];
     if (!last || last.role === 'user') return;
     ZeloChatSession.openMessages = stored;
@@ -114,7 +114,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
    * from another page, another workspace) shows it too, and the next question goes where it says.
    * Not once another conversation was opened meanwhile.
    */
-  function garder() {
+  function keepInSession() {
     if (ZeloChatSession.opened !== openedAt.current || threadId.current === 0) return;
     ZeloChatSession.threadId = threadId.current;
     ZeloChatSession.openMessages = listRef.current.map((m) => toSession(m.item));
@@ -132,9 +132,9 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
 
   async function envoyer(text: string) {
     const question = text.trim();
-    if (question === '' || envoi.current) return;
+    if (question === '' || sending.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
-    envoi.current = true;
+    sending.current = true;
     setList([...listRef.current, new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })), placeholder]);
     setEnvoiEnCours(true);
     input.current?.clear();
@@ -157,7 +157,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
         case 'meta': {
           const wasNew = threadId.current === 0;
           threadId.current = readInt(event.data.thread_id, 0);
-          garder();
+          keepInSession();
           if (wasNew) propsRef.current.onThreadChanged();
           break;
         }
@@ -182,13 +182,13 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       }
     }
     // Left mid-answer: the next screen on this conversation shows what was there and fetches the rest.
-    garder();
+    keepInSession();
     if (!shownRef.current) return;
 
-    envoi.current = false;
+    sending.current = false;
     setEnvoiEnCours(false);
     placeholder.update({ enCours: false });
-    garder();
+    keepInSession();
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
@@ -207,7 +207,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   }
 
   async function ouvrirMenuPlus() {
-    if (envoi.current) return;
+    if (sending.current) return;
     const tasks = TASKS[mode].filter((t) => {
       if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
       return true;
@@ -225,11 +225,11 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   // One value for the screen's life: the bubbles never re-render because of it.
   const actions = useMemo<HubActions>(
     () => ({
-      copier: (texte) => void copierReponse(texte, isShown),
-      partager: (texte) => void partagerReponse(texte, isShown),
+      copy: (texte) => void copyAnswer(texte, isShown),
+      share: (texte) => void shareAnswer(texte, isShown),
       // The brand kit attached at the moment of the tap.
-      exporter: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
-      recharger: canRecharge
+      exportAnswer: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
+      recharge: canRecharge
         ? () => {
             void propsRef.current.onOpenCredits?.().then(() => {
               if (shownRef.current) propsRef.current.onThreadChanged();
@@ -249,7 +249,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       >
         {messages.length === 0 ? (
           <HubWelcome
-            titre={bienvenue(dashboard)}
+            titre={welcomeTitle(dashboard)}
             suggestions={SUGGESTIONS[mode]}
             disabled={envoiEnCours}
             onSuggestion={(q) => void envoyer(q)}

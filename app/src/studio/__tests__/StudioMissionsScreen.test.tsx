@@ -1,4 +1,4 @@
-import { FICHE_FAILED_MESSAGE } from '../MissionSheet';
+import { PDF_SHEET_FAILED } from '../MissionSheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
@@ -151,7 +151,7 @@ describe('mission sheet', () => {
     scriptGateway({ export_zelo_document: { success: true, download_url: '' } });
     await press('Fiche PDF');
     expect(fakes.urlLauncher.opened).toHaveLength(1);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(FICHE_FAILED_MESSAGE);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(PDF_SHEET_FAILED);
   });
 
   it('"Fiche PDF" is busy until the answer, then shows a refusal in red', async () => {
