@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { fitToContent } from '../../ui/fitToContent';
 import { focusBoxProps } from '../../ui/focusBox';
 import { jakarta, palette, poppins } from '../../ui/theme';
