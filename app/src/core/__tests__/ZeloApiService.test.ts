@@ -230,7 +230,7 @@ describe('answers of an ended session', () => {
     const late = ZeloApiService.call('sync');
 
     // Sign-out, as the root does it, while Awa's sync is still on its way.
-    ZeloApiService.setToken(null);
+    ZeloApiService.signOut();
     ZeloApiService.dashboardData = {};
     release();
     expect((await late).success).toBe(true);
@@ -240,6 +240,28 @@ describe('answers of an ended session', () => {
     ZeloApiService.setToken('koffi');
     await ZeloApiService.call('sync');
     expect(ZeloApiService.dashboardData).toEqual({ user: { nom: 'Koffi' } });
+  });
+});
+
+describe('signOut', () => {
+  it('forgets the token at once and tells the server with the old token, without waiting for it', async () => {
+    ZeloApiService.setToken('tok-9');
+    server.routes.set(PROD, () => ({ hang: 'headers' }));
+
+    ZeloApiService.signOut();
+
+    expect(ZeloApiService.token).toBeNull();
+    for (let i = 0; i < 50 && server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(paths()).toEqual([PROD]);
+    const req = nth(server.requests, 0);
+    expect(req.body).toBe('{"action":"logout","app_version":"1.10.1","token":"tok-9"}');
+    expect(req.headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it('sends nothing without a session', async () => {
+    ZeloApiService.signOut();
+    await flush();
+    expect(server.requests).toEqual([]);
   });
 });
 
