@@ -20,7 +20,7 @@ const benches = [
     needs: 'app/bench/streamParser.bench.ts',
   },
   {
-    name: 'Écran de conversation : 2 000e delta face au 20e',
+    name: 'Écran de conversation : 2 000e delta face au 20e ; conversation vocale : 1re parole face au flux complet',
     cmd: 'npx',
     args: ['jest', '--config', 'bench/jest.bench.config.js'],
     cwd: 'app',
