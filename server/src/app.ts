@@ -11,6 +11,7 @@ import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
+import { registerQrRoutes } from './reviews/qrCode';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 
@@ -156,6 +157,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
   registerPaymentRoutes(app, services, API_PREFIXES);
+  registerQrRoutes(app);
 
   app.get('/healthz', async () => ({ success: true }));
 

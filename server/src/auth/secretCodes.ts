@@ -1,3 +1,4 @@
+import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared/secretCode';
 import type { User } from './tables';
 import { Refusal } from '../gateway/registry';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security';
@@ -7,8 +8,6 @@ import { findUserByEmail } from './users';
 /** A 4-character PIN falls to guessing without a lock. */
 export const MAX_SECRET_FAILURES = 5;
 export const SECRET_LOCK_MS = 15 * 60_000;
-export const SECRET_MIN = 4;
-export const SECRET_MAX = 8;
 
 const WRONG = "Adresse e-mail ou Code Secret d'Atelier incorrect.";
 
@@ -64,10 +63,7 @@ export async function checkSecretCode(services: Services, email: string, secret:
 }
 
 export async function setSecretCode(services: Services, userId: number, secret: string): Promise<void> {
-  const length = [...secret].length;
-  if (length < SECRET_MIN || length > SECRET_MAX) {
-    throw new Refusal('Le code secret doit comporter entre 4 et 8 chiffres ou caractères.');
-  }
+  if (!secretCodeLengthOk(secret)) throw new Refusal(SECRET_CODE_LENGTH_ERROR);
   const hash = await hashSecret(secret);
   await services.db
     .updateTable('users')

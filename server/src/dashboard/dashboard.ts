@@ -7,6 +7,7 @@ import { paymentsBranch } from '../payments/dashboard';
 import { briefsBranch } from '../briefs/dashboard';
 import { capsulesBranch } from '../capsules/dashboard';
 import { missionsBranch } from '../missions/dashboard';
+import { reviewsBranch } from '../reviews/dashboard';
 
 type Item = Record<string, unknown>;
 
@@ -49,6 +50,7 @@ export interface Dashboard {
     subscriptions: Item[];
     articles: Item[];
     users: Item[];
+    reviews: Item[];
   } & Item;
 }
 
@@ -125,6 +127,7 @@ const adminSpace: DashboardContributor = async (draft, { db, user }) => {
     subscriptions: [],
     articles: [],
     users: users.map((u) => ({ id: u.id, fullname: blankToNull(u.fullname), email: u.email, credits: 0 })),
+    reviews: [],
   };
 };
 
@@ -137,6 +140,7 @@ export const contributors: DashboardContributor[] = [
   capsulesBranch,
   missionsBranch,
   paymentsBranch,
+  reviewsBranch,
 ];
 
 export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {

@@ -5,6 +5,7 @@ import type { CreditAccountsTable, CreditMovementsTable } from '../credits/table
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable, StudioPricingTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
+import type { ReviewsTable } from '../reviews/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 
 /*
@@ -32,4 +33,5 @@ export interface Database {
   document_exports: DocumentExportsTable;
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
+  reviews: ReviewsTable;
 }

@@ -40,3 +40,10 @@ export function jourFrancais(iso: string, timeZone: string): string {
   const get = zoned(iso, timeZone, false);
   return get ? jour(get) : '';
 }
+
+/** The calendar day in the given zone as "2026-12-19", for limits counted per day. */
+export function jourCalendaire(date: Date, timeZone: string): string {
+  const get = zoned(date.toISOString(), timeZone, false);
+  if (!get) return '';
+  return `${get('year')}-${get('month').padStart(2, '0')}-${get('day').padStart(2, '0')}`;
+}

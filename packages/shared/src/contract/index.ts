@@ -17,6 +17,8 @@ import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
 import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
+import type { ProfileActions } from './profile';
+import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
@@ -28,6 +30,8 @@ export type * from './dashboard';
 export type * from './documents';
 export type * from './missions';
 export type * from './pricing';
+export type * from './profile';
+export type * from './reviews';
 export type * from './session';
 export type * from './threads';
 
@@ -42,7 +46,9 @@ export interface GatewayActions
     PricingActions,
     CreditsActions,
     CapsulesActions,
-    DocumentsActions {}
+    DocumentsActions,
+    ReviewsActions,
+    ProfileActions {}
 
 export type ActionName = keyof GatewayActions;
 
