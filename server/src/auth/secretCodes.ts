@@ -1,6 +1,6 @@
 import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared/secretCode';
 import type { User } from './tables';
-import { Refusal } from '../gateway/registry';
+import { Refusal } from '../action';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security';
 import type { Services } from '../services';
 import { findUserByEmail } from './users';

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { REVIEW_TOO_LONG, REVIEW_TOO_SHORT } from '@zelora/shared/reviews';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { jourCalendaire } from '../threads/dates';
+import { calendarDay } from '../threads/dates';
 import { QR_ERRORS } from './qrCode';
 import { REVIEW_ERRORS, REVIEW_THANKS } from './reviews';
 
@@ -91,7 +91,7 @@ describe('the day a review counts for', () => {
     ['2026-12-19T23:30:00Z', 'Europe/Paris', '2026-12-20'],
     ['2026-12-20T00:30:00Z', 'America/New_York', '2026-12-19'],
   ])('%s in %s is %s', (iso, zone, day) => {
-    expect(jourCalendaire(new Date(iso), zone)).toBe(day);
+    expect(calendarDay(new Date(iso), zone)).toBe(day);
   });
 });
 

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
-import { wholeField } from '../gateway/fieldRules';
+import { defineAction, Refusal } from '../action';
+import { wholeField } from '../fieldRules';
 import { REVIEW_ERRORS, REVIEW_THANKS, submitReview } from './reviews';
 
-registerActions({
-  submit_mobile_review: defineAction({
+export const reviewActions = [
+  defineAction('submit_mobile_review', {
     needs: 'user',
     schema: z.object({ rating: z.unknown().optional(), content: z.string().max(20_000) }),
     async handler(ctx, input) {
@@ -14,4 +14,4 @@ registerActions({
       return { success: true, message: REVIEW_THANKS };
     },
   }),
-});
+] as const;

@@ -1,8 +1,8 @@
 import { REVIEW_RATING_MAX, REVIEW_RATING_MIN, reviewTextProblem } from '@zelora/shared/reviews';
 import type { ReviewItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
-import { Refusal } from '../gateway/registry';
-import { dateFrancaise, jourCalendaire } from '../threads/dates';
+import { Refusal } from '../action';
+import { frenchDateTime, calendarDay } from '../threads/dates';
 
 export const REVIEW_ERRORS = {
   rating: 'Choisissez une note de 1 à 5 étoiles.',
@@ -35,7 +35,7 @@ export async function submitReview(
       user_id: userId,
       rating,
       content,
-      review_day: jourCalendaire(now, timeZone),
+      review_day: calendarDay(now, timeZone),
       created_at: now.toISOString(),
     })
     .onConflict((oc) => oc.columns(['user_id', 'review_day']).doNothing())
@@ -60,6 +60,6 @@ export async function latestReviews(db: Db, timeZone: string, limit = REVIEWS_LI
     content: r.content,
     fullname: r.fullname.trim() || r.email,
     email: r.email,
-    created_at: dateFrancaise(r.created_at, timeZone),
+    created_at: frenchDateTime(r.created_at, timeZone),
   }));
 }

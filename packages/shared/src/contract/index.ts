@@ -17,7 +17,6 @@ import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
 import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
-import type { ProfileActions } from './profile';
 import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
@@ -47,8 +46,7 @@ export interface GatewayActions
     CreditsActions,
     CapsulesActions,
     DocumentsActions,
-    ReviewsActions,
-    ProfileActions {}
+    ReviewsActions {}
 
 export type ActionName = keyof GatewayActions;
 

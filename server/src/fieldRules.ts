@@ -1,4 +1,4 @@
-import { Refusal } from './registry';
+import { Refusal } from './action';
 
 export { characterCount as charCount } from '@zelora/shared/characters';
 
