@@ -133,6 +133,50 @@ export const ZeloApiService = {
     return answer;
   },
 
+  /**
+   * A gateway action sent as a multipart form: the field `action` and one file part. Only the
+   * gateway tried first; the answer must start within `timeoutMs` and its body arrive within as
+   * long again. Never rejects: transport problems complete with the network failure map. A
+   * successful answer's dashboard replaces the snapshot, as for `call`.
+   */
+  async upload(
+    action: string,
+    part: { field: string; file: Blob; name: string },
+    timeoutMs: number,
+  ): Promise<GatewayResponse> {
+    const url = ZeloApiService.activeEndpoint;
+    const form = new FormData();
+    form.append('action', action);
+    form.append(part.field, part.file, part.name);
+    const h: Record<string, string> = {};
+    // No Content-Type of our own: the form's boundary goes with the one fetch writes.
+    if (state.token) h.Authorization = `Bearer ${state.token}`;
+    const headersDue = withTimeout(timeoutMs);
+    let answer: GatewayResponse;
+    try {
+      if (!url) throw new Error('no endpoint');
+      const response = await Promise.race([
+        getFetch()(url, { method: 'POST', headers: h, body: form, signal: headersDue.signal }),
+        headersDue.expired,
+      ]);
+      headersDue.clear();
+      const bodyDue = withTimeout(timeoutMs);
+      try {
+        const decoded: unknown = JSON.parse(await readStrictUtf8(response, bodyDue));
+        if (!isMap(decoded)) throw new Error('answer is not an object');
+        answer = decoded;
+      } finally {
+        bodyDue.clear();
+      }
+    } catch {
+      return networkFailure();
+    } finally {
+      headersDue.clear();
+    }
+    accept(answer);
+    return answer;
+  },
+
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
     state.token = token ? token : null;

@@ -1,6 +1,7 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
@@ -13,6 +14,7 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  imagePicker: FakeImagePicker;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -24,9 +26,18 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    imagePicker: new FakeImagePicker(),
   };
   Object.assign(platform, fakes);
   return fakes;
 }
 
-export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeSecureStorage, FakeUrlLauncher };
+export {
+  FakeAudioPlayer,
+  FakeClipboard,
+  FakeHaptics,
+  FakeImagePicker,
+  FakeLifecycle,
+  FakeSecureStorage,
+  FakeUrlLauncher,
+};

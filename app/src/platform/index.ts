@@ -6,6 +6,8 @@ import { clipboard } from './clipboard';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
+import { imagePicker } from './imagePicker';
+import type { ImagePicker } from './imagePicker/types';
 import { lifecycle } from './lifecycle';
 import type { Lifecycle } from './lifecycle/types';
 import { secureStorage } from './secureStorage';
@@ -20,10 +22,20 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  imagePicker: ImagePicker;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
-export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle };
+export const platform: Platform = {
+  secureStorage,
+  clipboard,
+  urlLauncher,
+  audioPlayer,
+  haptics,
+  lifecycle,
+  imagePicker,
+};
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, ImagePicker };
+export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
 export type { PlayingSound } from './audioPlayer/types';

@@ -38,6 +38,25 @@ export const AuthInput = forwardRef<TextInput, TextInputProps & { trailing?: Rea
   );
 });
 
+/** The eye at the end of a secret-code field: an open eye while the code is hidden. */
+export function SecretEyeButton({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="button"
+      accessibilityLabel={obscure ? 'Afficher le code secret' : 'Masquer le code secret'}
+      hitSlop={8}
+      style={styles.eye}
+    >
+      <MaterialCommunityIcons
+        name={obscure ? 'eye-outline' : 'eye-off-outline'}
+        size={21}
+        color={palette.textSecondary}
+      />
+    </Pressable>
+  );
+}
+
 /** Red (error) or green (information) box under the title. */
 export function InfoBox({ kind, text }: { kind: 'error' | 'message'; text: string }) {
   const error = kind === 'error';
@@ -143,6 +162,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   inputFocused: { borderColor: palette.accent },
+  eye: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
   input: {
     flex: 1,
     minWidth: 0,

@@ -1,0 +1,86 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { AuthInput, FieldLabel, InfoBox, SecretEyeButton } from '../root/auth/AuthParts';
+import { ZeloButton } from '../ui/ZeloButton';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
+
+const NEW_LABEL = 'Nouveau code secret (4 à 8 caractères)';
+const CONFIRM_LABEL = 'Confirmer le code secret';
+
+/** The "Code Secret d'Atelier" form: two entries, an eye to show them, the save button. */
+export function SecretCodeCard({
+  code,
+  onCode,
+  confirmation,
+  onConfirmation,
+  codeMasque,
+  onToggleMasque,
+  enregistrement,
+  message,
+  erreur,
+  onSave,
+}: {
+  code: string;
+  onCode: (t: string) => void;
+  confirmation: string;
+  onConfirmation: (t: string) => void;
+  codeMasque: boolean;
+  onToggleMasque: () => void;
+  enregistrement: boolean;
+  message: string | null;
+  erreur: string | null;
+  onSave: () => void;
+}) {
+  return (
+    <View style={styles.card} testID="secret-code-card">
+      <View style={styles.titleRow}>
+        <MaterialCommunityIcons name="key-variant" size={20} color={palette.accent} />
+        <Text style={styles.title} accessibilityRole="header">
+          {"Code Secret d'Atelier"}
+        </Text>
+      </View>
+      <Text style={styles.lead}>
+        {
+          "Ce code secret personnel (PIN 4 à 8 chiffres ou caractères) vous permet de vous connecter instantanément à l'Atelier Mobile et au logiciel Bureau sans attendre de code par e-mail."
+        }
+      </Text>
+      {message !== null ? <InfoBox kind="message" text={message} /> : null}
+      {erreur !== null ? <InfoBox kind="error" text={erreur} /> : null}
+      <View>
+        <FieldLabel text={NEW_LABEL} />
+        <AuthInput
+          value={code}
+          onChangeText={onCode}
+          placeholder="Ex. 4821 ou Atelier26"
+          secureTextEntry={codeMasque}
+          autoCapitalize="none"
+          autoComplete="off"
+          accessibilityLabel={NEW_LABEL}
+          trailing={<SecretEyeButton obscure={codeMasque} onToggle={onToggleMasque} />}
+        />
+      </View>
+      <View>
+        <FieldLabel text={CONFIRM_LABEL} />
+        <AuthInput
+          value={confirmation}
+          onChangeText={onConfirmation}
+          placeholder="Répétez le code secret à l'identique"
+          secureTextEntry={codeMasque}
+          autoCapitalize="none"
+          autoComplete="off"
+          accessibilityLabel={CONFIRM_LABEL}
+          returnKeyType="done"
+          onSubmitEditing={onSave}
+        />
+      </View>
+      <ZeloButton label="Enregistrer mon Code Secret d'Atelier" onPress={onSave} busy={enregistrement} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...ZeloTheme.cardBox(), padding: 18, gap: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { ...poppins(800), color: palette.text, fontSize: 17 },
+  lead: { ...jakarta(400), color: palette.textSecondary, fontSize: 13, lineHeight: 19 },
+});
