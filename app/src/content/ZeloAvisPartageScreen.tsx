@@ -7,8 +7,8 @@ import { copyText, CLIPBOARD_REFUSED } from '../ui/share/copyText';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
 import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, palette } from '../ui/theme';
+import { reviewsClient } from '../core/clients/reviews';
 import { readText } from '../core/readers';
-import { contentClient } from './contentClient';
 import { ReviewCard } from './ReviewCard';
 import {
   LINK_COPIED,
@@ -49,7 +49,7 @@ export function ZeloAvisPartageScreen({ onClose }: { onClose: () => void }) {
       return;
     }
     setEnvoiEnCours(true);
-    const answer = await contentClient.submitReview(note, checked.content);
+    const answer = await reviewsClient.submitReview({ rating: note, content: checked.content });
     if (!shownRef.current) return;
     setEnvoiEnCours(false);
     if (answer.success === true) {

@@ -8,12 +8,13 @@ import { useReloadable } from '../ui/useReloadable';
 import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
-import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
 import { costChips, readPacks, readSoldes, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
+import { creditsClient } from '../core/clients/credits';
+import { sessionClient } from '../core/clients/session';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
@@ -28,7 +29,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
 
   // `_charger`
   const { loading, refreshing, reload, refresh, retry } = useReloadable(async () => {
-    const answer = await ZeloApiService.call('credit_packs');
+    const answer = await creditsClient.creditPacks();
     if (!shownRef.current) return;
     if (answer.success === true) {
       setOffres(answer);
@@ -37,7 +38,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
       setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
     }
     // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
-    void ZeloApiService.call('sync');
+    void sessionClient.sync();
   });
 
   // Back from the checkout in the browser: the balance may have been credited meanwhile.

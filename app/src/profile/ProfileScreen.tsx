@@ -6,6 +6,7 @@ import { overlay } from '../ui/overlay';
 import { ZeloButton } from '../ui/ZeloButton';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
+import { profileClient } from '../core/clients/profile';
 import { readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloSplashPrefs } from '../core/ZeloSplashPrefs';
@@ -13,7 +14,6 @@ import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { platform } from '../platform';
 import { ImagePickerError } from '../platform/imagePicker/types';
 import type { ShellPageProps } from '../shell/shellTypes';
-import { profileClient } from './profileClient';
 import { PROFILE_TEXTS, profileIdentity, secretCodeToSend } from './profileModel';
 import { ProfilePhoto } from './ProfilePhoto';
 import { SecretCodeCard } from './SecretCodeCard';
@@ -57,7 +57,7 @@ export function ProfileScreen({ onLogout, onRefreshDashboard }: Props) {
     setEnregistrement(true);
     setErreur(null);
     setMessage(null);
-    const answer = await profileClient.updateSecretCode(checked.code);
+    const answer = await profileClient.updateSecretCode({ secret_code: checked.code });
     if (!shownRef.current) return;
     setEnregistrement(false);
     if (answer.success === true) {

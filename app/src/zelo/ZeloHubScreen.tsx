@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { overlay } from '../ui/overlay';
@@ -29,6 +29,7 @@ import {
 import { HubMessage } from './hub/messageStore';
 import { ZeloChatSession } from './ZeloChatSession';
 import { ZeloMessageItem } from './types';
+import { sessionClient } from '../core/clients/session';
 
 export type ZeloHubScreenProps = Pick<
   HubPageProps,
@@ -64,9 +65,10 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const propsRef = useLatest(props);
   const input = useRef<HubInputHandle>(null);
   const list = useRef<ScrollView>(null);
-  const initialText = useRef(props.initialPrompt?.trim() ?? '').current;
+  // Read once: later renders of the same screen may carry no prompt.
+  const [initialText] = useState(() => props.initialPrompt?.trim() ?? '');
 
-  const isShown = () => shownRef.current;
+  const isShown = useCallback(() => shownRef.current, [shownRef]);
 
   useEffect(() => {
     const controller = departure.current;
@@ -75,13 +77,14 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       sharedAnswerMode.set(m);
       setAnswerMode(m);
     });
-    const frame = requestAnimationFrame(() => descendre(false));
+    const frame = requestAnimationFrame(() => {
+      if (shownRef.current) list.current?.scrollToEnd({ animated: false });
+    });
     return () => {
       cancelAnimationFrame(frame);
       controller.abort();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shownRef]);
 
   function descendre(anime = true) {
     if (shownRef.current) list.current?.scrollToEnd({ animated: anime });
@@ -156,7 +159,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
-    await ZeloApiService.call('sync');
+    await sessionClient.sync();
     if (shownRef.current) propsRef.current.onThreadChanged();
   }
 
@@ -201,8 +204,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           }
         : undefined,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [canRecharge],
+    [brandRef, canRecharge, isShown, propsRef, shownRef],
   );
 
   return (
