@@ -22,4 +22,5 @@ export {
 } from './missionStatus';
 export { capsuleThumbnailUrl, capsuleVideoUrl, shortsBaseOf } from './capsuleVideo';
 export { CREDIT_COST_KEYS, DEFAULT_CREDIT_COSTS, type CreditCostKey, type CreditCosts } from './creditCosts';
+export { CAPSULE_CATEGORIES, DEFAULT_CAPSULE_CATEGORY, isCapsuleCategory } from './capsuleCategories';
 export type * from './contract/index';

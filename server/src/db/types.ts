@@ -6,6 +6,7 @@ import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable, StudioPricingTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
+import type { ArticlesTable } from '../content/tables';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -32,4 +33,5 @@ export interface Database {
   document_exports: DocumentExportsTable;
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
+  articles: ArticlesTable;
 }

@@ -8,5 +8,6 @@ import '../capsules/actions';
 import '../missions/actions';
 import '../exports/actions';
 import '../payments/actions';
+import '../admin/actions';
 
 export { actionNames, findAction, Refusal } from './registry';

@@ -76,6 +76,8 @@ export interface AdminUserItem {
   fullname: string | null;
   email: string;
   credits: number;
+  /** A super-administrator: never charged, shown as unlimited. */
+  credits_illimites: boolean;
 }
 
 export interface AdminSpace {

@@ -9,6 +9,7 @@
  *   field, is then a compile error.
  * Types only: importing this module brings no code into a bundle.
  */
+import type { AdminActions } from './admin';
 import type { AuthActions } from './auth';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
@@ -20,9 +21,11 @@ import type { PricingActions } from './pricing';
 import type { SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
+export type * from './admin';
 export type * from './auth';
 export type * from './briefs';
 export type * from './capsules';
+export type * from './content';
 export type * from './credits';
 export type * from './dashboard';
 export type * from './documents';
@@ -42,7 +45,8 @@ export interface GatewayActions
     PricingActions,
     CreditsActions,
     CapsulesActions,
-    DocumentsActions {}
+    DocumentsActions,
+    AdminActions {}
 
 export type ActionName = keyof GatewayActions;
 
