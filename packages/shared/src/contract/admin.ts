@@ -5,13 +5,13 @@ import type { BlogArticle } from './content';
 import type { Dashboard } from './dashboard';
 
 /** A capsule published by link; a video file goes as a multipart upload to the same gateway. */
-export interface CapsuleLinkRequest {
+export type CapsuleLinkRequest = {
   titre: string;
   /** An http(s) address (YouTube Shorts, TikTok…). */
   video_url: string;
   categorie: CapsuleCategory;
   prompt_zelo: string;
-}
+};
 
 export interface AdminActions {
   admin_add_credits: {

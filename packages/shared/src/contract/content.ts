@@ -7,7 +7,7 @@ export type ArticleStatus = 'published' | 'draft';
  * An article with everything the blog and its reader show. `web_url` is the public page, empty
  * while the article is a draft; `content_txt` holds "## " headings and "• " bullets, one per line.
  */
-export interface BlogArticle {
+export type BlogArticle = {
   id: number;
   status: ArticleStatus;
   title: string;
@@ -25,4 +25,4 @@ export interface BlogArticle {
   web_url: string;
   created_at: string;
   published_at: string | null;
-}
+};
