@@ -5,6 +5,7 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakeVideoPicker } from './videoPicker/fake';
 
 export type PlatformFakes = {
   secureStorage: FakeSecureStorage;
@@ -13,6 +14,7 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  videoPicker: FakeVideoPicker;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -24,6 +26,7 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    videoPicker: new FakeVideoPicker(),
   };
   Object.assign(platform, fakes);
   return fakes;

@@ -12,6 +12,8 @@ import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage/types';
 import { urlLauncher } from './urlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
+import { videoPicker } from './videoPicker';
+import type { VideoPicker } from './videoPicker/types';
 
 export type Platform = {
   secureStorage: SecureStorage;
@@ -20,10 +22,20 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  videoPicker: VideoPicker;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
-export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle };
+export const platform: Platform = {
+  secureStorage,
+  clipboard,
+  urlLauncher,
+  audioPlayer,
+  haptics,
+  lifecycle,
+  videoPicker,
+};
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, VideoPicker };
+export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

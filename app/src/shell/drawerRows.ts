@@ -4,7 +4,7 @@ import type { IconName } from '../ui/ZeloButton';
 import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogPage';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
-import type { DrawerIdentity } from './drawerData';
+import { creditsRowLabel, type DrawerIdentity } from './drawerData';
 import type { AppMode } from './shellTypes';
 
 /** What a row's action may use; every row runs after the drawer has closed. */
@@ -60,9 +60,9 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
     CAPSULES_ROW,
   ],
   admin: [
-    // { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
-    // { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
-    // { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
+    { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
+    { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
+    { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
     // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
     CAPSULES_ROW,
   ],
@@ -74,7 +74,7 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
  */
 export const COMMON_DRAWER_ROWS: DrawerRow[] = [
   {
-    label: (who) => `Crédits (${who.credits})`,
+    label: creditsRowLabel,
     icon: 'hand-coin-outline',
     run: async (s) => {
       await ZeloCreditsScreen.ouvrir();
