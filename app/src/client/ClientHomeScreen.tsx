@@ -14,7 +14,7 @@ type Props = Pick<ShellPageProps, 'onOpenAssistant' | 'onAskAssistant' | 'onOpen
 /** The client workspace's first page: what Zelora does, the catalogue, the last saved brief. */
 export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjects, onRefreshDashboard }: Props) {
   const briefs = readBriefs(useDashboard());
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   const onSaved = () => void onRefreshDashboard();
 
   return (
@@ -81,7 +81,7 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
           <Text style={styles.emptyText}>Aucun brief enregistré pour le moment.</Text>
         </View>
       ) : (
-        <BriefSummaryCard brief={{ ...briefs[0] }} isShown={() => shown.current} />
+        <BriefSummaryCard brief={{ ...briefs[0] }} isShown={() => shownRef.current} />
       )}
     </ScrollView>
   );

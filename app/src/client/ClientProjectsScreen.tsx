@@ -12,7 +12,7 @@ import { showCreateBriefModal } from './CreateBriefSheet';
 /** Every brief of the client, each opening its brief sheet. */
 export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps, 'onRefreshDashboard'>) {
   const briefs = readBriefs(useDashboard());
-  const shown = useShownRef();
+  const shownRef = useShownRef();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="client-projects">
@@ -31,7 +31,7 @@ export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps
         <ProjectCard
           key={readText(brief.id, `#${i}`)}
           brief={brief}
-          onOpen={() => showBriefDetailSheet(brief, () => shown.current)}
+          onOpen={() => showBriefDetailSheet(brief, () => shownRef.current)}
         />
       ))}
     </ScrollView>

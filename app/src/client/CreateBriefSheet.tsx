@@ -49,7 +49,7 @@ export function CreateBriefSheet({
   const [tone, setTone] = useState<string>(TONE_CHOICES[0]);
   const [direction, setDirection] = useState<string>(DIRECTION_CHOICES[0]);
   const [saving, setSaving] = useState(false);
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   const savingRef = useRef(false);
 
   const budget = budgetFromText(budgetText);
@@ -67,7 +67,7 @@ export function CreateBriefSheet({
       content: briefBody(tone, direction, details),
     });
     savingRef.current = false;
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     if (answer.success === true) {
       onSaved();
       close();

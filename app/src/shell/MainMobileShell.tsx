@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useLatest } from '../ui/useLatest';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
@@ -50,65 +51,71 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The prepared question belongs to one generation of the conversation screen only.
   const pendingPrompt = useRef<{ generation: number; prompt: string } | null>(null);
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   const overDrawer = useRef(0);
-  const superAdminRef = useRef(superAdmin);
-  superAdminRef.current = superAdmin;
-  const modeRef = useRef(currentMode);
-  modeRef.current = currentMode;
-  const searchOpenRef = useRef(searchOpen);
-  searchOpenRef.current = searchOpen;
+  const superAdminRef = useLatest(superAdmin);
+  const modeRef = useLatest(currentMode);
+  const searchOpenRef = useLatest(searchOpen);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // Effects run once the first frame is on screen: the update dialog comes over a drawn shell.
-    void verifierEtProposerMiseAJourApp(() => shown.current);
-  }, []);
+    void verifierEtProposerMiseAJourApp(() => shownRef.current);
+  }, [shownRef]);
 
   const activeTabIndex = tabs[currentMode];
-  const isShown = useCallback(() => shown.current, []);
+  const isShown = useCallback(() => shownRef.current, [shownRef]);
 
-  const setActiveTabIndex = useCallback((index: number) => {
-    setTabs((t) => ({ ...t, [modeRef.current]: index }));
-  }, []);
+  const setActiveTabIndex = useCallback(
+    (index: number) => {
+      setTabs((t) => ({ ...t, [modeRef.current]: index }));
+    },
+    [modeRef],
+  );
 
   /** One rebuild: the assistant page with a new conversation screen. */
   const newHubGeneration = useCallback(() => {
     setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
     setHubGeneration((g) => g + 1);
-  }, []);
+  }, [modeRef]);
 
   const refreshDashboard = useCallback(async () => {
     // A successful answer replaces the snapshot, which rebuilds every reader of it.
     await ZeloApiService.call('sync');
-    if (shown.current) rebuild();
-  }, []);
+    if (shownRef.current) rebuild();
+  }, [shownRef]);
 
-  const openZeloWithPrompt = useCallback((prompt: string) => {
-    setHubGeneration((g) => {
-      pendingPrompt.current = { generation: g + 1, prompt: prompt.trim() };
-      return g + 1;
-    });
-    setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
-  }, []);
+  const openZeloWithPrompt = useCallback(
+    (prompt: string) => {
+      setHubGeneration((g) => {
+        pendingPrompt.current = { generation: g + 1, prompt: prompt.trim() };
+        return g + 1;
+      });
+      setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
+    },
+    [modeRef],
+  );
 
   const startNewZeloConversation = useCallback(async () => {
     ZeloChatSession.startNew();
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     newHubGeneration();
-  }, [newHubGeneration]);
+  }, [newHubGeneration, shownRef]);
 
-  const switchMode = useCallback((mode: AppMode) => {
-    if (!superAdminRef.current) return;
-    setCurrentMode(mode);
-    setTabs(START_TABS);
-  }, []);
+  const switchMode = useCallback(
+    (mode: AppMode) => {
+      if (!superAdminRef.current) return;
+      setCurrentMode(mode);
+      setTabs(START_TABS);
+    },
+    [superAdminRef],
+  );
 
   /** Steps 2 to 5 of `_switchThreadFromDrawer`: load, then a new conversation screen on it. */
   const ouvrirDiscussion = useCallback(
     async (id: number) => {
       const messages = await ZeloChatService.loadThread(id);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       if (messages === null) {
         overlay.showMessageBar(THREAD_OPEN_FAILED, { colour: palette.error, durationMs: 4000 });
         return;
@@ -117,7 +124,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       ZeloChatSession.openMessages = messages;
       newHubGeneration();
     },
-    [newHubGeneration],
+    [newHubGeneration, shownRef],
   );
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -173,7 +180,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
             },
           )
           .then((id) => {
-            if (id !== undefined && shown.current) void ouvrirDiscussion(id);
+            if (id !== undefined && shownRef.current) void ouvrirDiscussion(id);
           });
       },
       openThreadActions: (id: number, title: string) => void ouvrirActionsDiscussion(threadHost, id, title),
@@ -188,11 +195,11 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
         void overlay
           .showDialog<boolean>((close) => <SignOutDialog close={close} />)
           .then((confirmed) => {
-            if (confirmed === true && shown.current) onLogout();
+            if (confirmed === true && shownRef.current) onLogout();
           });
       },
     }),
-    [rowShell, closeDrawer, ouvrirDiscussion, threadHost, isShown, onLogout],
+    [rowShell, closeDrawer, searchOpenRef, ouvrirDiscussion, shownRef, threadHost, isShown, onLogout],
   );
 
   const capsules = readStoryCapsules(dashboard);
@@ -206,10 +213,10 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
         startIndex={index}
         close={close}
         onSeen={(storyId) => {
-          if (shown.current) setSeenStories((s) => (s.has(storyId) ? s : new Set(s).add(storyId)));
+          if (shownRef.current) setSeenStories((s) => (s.has(storyId) ? s : new Set(s).add(storyId)));
         }}
         onAsk={(prompt) => {
-          if (shown.current) openZeloWithPrompt(prompt);
+          if (shownRef.current) openZeloWithPrompt(prompt);
         }}
       />
     ));
@@ -224,13 +231,13 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       onOpenCalculator: () => setTabs((t) => ({ ...t, studio: 3 })),
       onSwitchTab: setActiveTabIndex,
       onThreadChanged: () => {
-        if (shown.current) rebuild();
+        if (shownRef.current) rebuild();
       },
       onLogout,
       onStartNewConversation: startNewZeloConversation,
       onSwitchMode: switchMode,
     }),
-    [refreshDashboard, openZeloWithPrompt, setActiveTabIndex, onLogout, startNewZeloConversation, switchMode],
+    [refreshDashboard, openZeloWithPrompt, setActiveTabIndex, onLogout, startNewZeloConversation, switchMode, shownRef],
   );
 
   const pending = pendingPrompt.current;

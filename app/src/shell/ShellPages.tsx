@@ -5,8 +5,8 @@ import { ClientHomeScreen } from '../client/ClientHomeScreen';
 import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';
 import { SuperAdminMobileScreen } from '../admin/SuperAdminMobileScreen';
+import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { ZeloHubScreen } from '../zelo/ZeloHubScreen';
-import { zeloHubLinks } from '../zelo/hub/zeloHubLinks';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
 
 type PageComponent = ComponentType<ShellPageProps>;
@@ -33,8 +33,13 @@ const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
   admin: { 0: AdminPage, 1: AdminPage, 3: AdminPage },
 };
 
-// The conversation screen lists a task that switches pages only when the page exists.
-zeloHubLinks.hasPage = (mode, index) => PAGES[mode][index] !== undefined;
+// The conversation screen lists a task that switches pages only when the page exists. One function
+// per workspace, made once, so the memoised conversation screen is not re-rendered for it.
+const HAS_PAGE: Record<AppMode, (index: number) => boolean> = {
+  client: (index) => PAGES.client[index] !== undefined,
+  studio: (index) => PAGES.studio[index] !== undefined,
+  admin: (index) => PAGES.admin[index] !== undefined,
+};
 
 /** Any index without a page. */
 export function EmptyPage() {
@@ -42,7 +47,11 @@ export function EmptyPage() {
 }
 
 export function ShellPage({ hubKey, ...props }: HubPageProps & { hubKey: string }) {
-  if (props.tabIndex === HUB_TAB) return <ZeloHubScreen key={hubKey} {...props} />;
+  if (props.tabIndex === HUB_TAB) {
+    return (
+      <ZeloHubScreen key={hubKey} {...props} hasPage={HAS_PAGE[props.mode]} onOpenCredits={ZeloCreditsScreen.ouvrir} />
+    );
+  }
   const Page = PAGES[props.mode][props.tabIndex];
   return Page ? <Page {...props} /> : <EmptyPage />;
 }

@@ -6,9 +6,9 @@ import { buildDashboard } from '../dashboard/dashboard';
 import { articleItem, createDraft, toggleArticle, PUBLISHED } from '../content/articles';
 import { DraftFailed, writeDraft } from '../content/draft';
 import { publicOrigin } from '../links';
-import type { ActionContext } from '../gateway/registry';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
-import { defineUploadAction, registerUploadActions, type UploadedFile } from '../gateway/uploads';
+import type { ActionContext } from '../action';
+import { defineAction, Refusal } from '../action';
+import { defineUploadAction, type UploadedFile } from '../upload';
 import { storeVideo, VIDEO_PATH, videoKind } from './videos';
 
 export const ADMIN_ERRORS = {
@@ -121,8 +121,8 @@ async function uploadedVideo(ctx: ActionContext<'superadmin'>, file: UploadedFil
 
 const view = (ctx: ActionContext) => ({ origin: publicOrigin(ctx.config, ctx.origin), timeZone: ctx.config.timeZone });
 
-registerActions({
-  admin_add_credits: defineAction({
+export const adminActions = [
+  defineAction('admin_add_credits', {
     needs: 'superadmin',
     schema: giftSchema,
     async handler(ctx, input) {
@@ -148,7 +148,7 @@ registerActions({
     },
   }),
 
-  admin_generate_article: defineAction({
+  defineAction('admin_generate_article', {
     needs: 'superadmin',
     schema: articleSchema,
     async handler(ctx, input) {
@@ -171,7 +171,7 @@ registerActions({
     },
   }),
 
-  admin_toggle_article: defineAction({
+  defineAction('admin_toggle_article', {
     needs: 'superadmin',
     schema: z.object({ article_id: wholeId }),
     async handler(ctx, input) {
@@ -186,7 +186,7 @@ registerActions({
     },
   }),
 
-  admin_publish_capsule: defineAction({
+  defineAction('admin_publish_capsule', {
     needs: 'superadmin',
     schema: capsuleLinkSchema,
     async handler(ctx, input) {
@@ -194,9 +194,10 @@ registerActions({
       return publishCapsule(ctx, text, videoLink(input.video_url ?? ''));
     },
   }),
-});
+] as const;
 
-registerUploadActions({
+/** The capsule publication with a video file: the same action, sent as a multipart form. */
+export const adminUploadActions = {
   admin_publish_capsule: defineUploadAction({
     needs: 'superadmin',
     schema: capsuleUploadSchema,
@@ -209,4 +210,4 @@ registerUploadActions({
       return publishCapsule(ctx, text, await uploadedVideo(ctx, file));
     },
   }),
-});
+};

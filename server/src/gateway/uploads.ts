@@ -8,48 +8,18 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import type { z } from 'zod';
 import type { Config } from '../config';
 import type { Services } from '../services';
 import { authorize, fieldRefusal, GATEWAY_ERRORS, refuse, tokenOf, type GatewayAnswer } from './dispatch';
-import { Refusal, type ActionContext, type ActionResult, type Needs } from './registry';
-
-export interface UploadedFile {
-  /** A temporary file; the handler moves it to keep it, otherwise it is deleted after the answer. */
-  path: string;
-  /** The name the sender gave, for messages only: never used as a path. */
-  filename: string;
-  bytes: number;
-}
-
-export interface UploadActionDef<S extends z.ZodType = z.ZodType, N extends Needs = Needs> {
-  needs: N;
-  /** Text fields of the form, `action` included (the schema strips what it does not know). */
-  schema: S;
-  /** The form's one file part; any other file is refused. */
-  fileField: string;
-  maxBytes(config: Config): number;
-  /** The French refusal of a file over `maxBytes`. */
-  tooLarge(config: Config): string;
-  handler(ctx: ActionContext<N>, input: z.output<S>, file: UploadedFile | null): Promise<ActionResult>;
-}
-
-export function defineUploadAction<S extends z.ZodType, N extends Needs>(
-  def: UploadActionDef<S, N>,
-): UploadActionDef<S, N> {
-  return def;
-}
+import { Refusal, type ActionContext } from '../action';
+import { adminUploadActions } from '../admin/actions';
+import type { UploadActionDef, UploadedFile } from '../upload';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyUpload = UploadActionDef<any, any>;
-const uploads = new Map<string, AnyUpload>();
 
-export function registerUploadActions(defs: Record<string, AnyUpload>): void {
-  for (const [name, def] of Object.entries(defs)) {
-    if (uploads.has(name)) throw new Error(`Upload action "${name}" is registered twice`);
-    uploads.set(name, def);
-  }
-}
+/** Every action that takes a file, by name; one line per domain. */
+const uploads: ReadonlyMap<string, AnyUpload> = new Map(Object.entries({ ...adminUploadActions }));
 
 export const UPLOAD_ERRORS = {
   unreadable: "L'envoi est illisible ou a été interrompu. Réessayez.",

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { StreamEvent } from '@zelora/shared/contract';
 
 const KEEPALIVE_MS = 15_000;
 
@@ -39,7 +40,7 @@ export class SseWriter {
     return this.gone || this.res.destroyed;
   }
 
-  send(event: { type: string } & Record<string, unknown>): void {
+  send(event: StreamEvent): void {
     this.write(`data: ${JSON.stringify(event)}\n\n`);
   }
 

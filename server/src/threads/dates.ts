@@ -1,4 +1,17 @@
-const MOIS_COURTS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 
 type Part = (type: Intl.DateTimeFormatPartTypes) => string;
 
@@ -24,19 +37,19 @@ function zoned(iso: string, timeZone: string, withTime: boolean): Part | null {
   return (type) => parts.find((p) => p.type === type)?.value ?? '';
 }
 
-const jour = (get: Part) => `${Number(get('day'))} ${MOIS_COURTS[Number(get('month')) - 1] ?? ''} ${get('year')}`;
+const dayText = (get: Part) => `${Number(get('day'))} ${SHORT_MONTHS[Number(get('month')) - 1] ?? ''} ${get('year')}`;
 
 /**
  * "19 déc. 2026 à 14:05" in the given zone. Month names come from our own
  * table so the text does not depend on the ICU data Node was built with.
  */
-export function dateFrancaise(iso: string, timeZone: string): string {
+export function frenchDateTime(iso: string, timeZone: string): string {
   const get = zoned(iso, timeZone, true);
-  return get ? `${jour(get)} à ${get('hour').padStart(2, '0')}:${get('minute').padStart(2, '0')}` : '';
+  return get ? `${dayText(get)} à ${get('hour').padStart(2, '0')}:${get('minute').padStart(2, '0')}` : '';
 }
 
 /** "19 déc. 2026" in the given zone, as the mission sheet shows it. */
-export function jourFrancais(iso: string, timeZone: string): string {
+export function frenchDay(iso: string, timeZone: string): string {
   const get = zoned(iso, timeZone, false);
-  return get ? jour(get) : '';
+  return get ? dayText(get) : '';
 }

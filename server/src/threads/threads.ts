@@ -83,7 +83,7 @@ export function expiresAt(archivedAt: string, days: number): number {
 }
 
 /** Whole days left, counting a started day: 30 right after archiving, 1 on the last day. */
-export function joursRestants(archivedAt: string, days: number, now: Date): number {
+export function daysLeft(archivedAt: string, days: number, now: Date): number {
   return Math.max(0, Math.ceil((expiresAt(archivedAt, days) - now.getTime()) / DAY_MS));
 }
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../useLatest';
 import { StyleSheet, View } from 'react-native';
 import { subscribeBackAction } from './backAction';
 import { MessageBar, type MessageBarState } from './MessageBar';
@@ -24,8 +25,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<MessageBarState | null>(null);
   const nextId = useRef(1);
   const resolvers = useRef(new Map<number, (value: unknown) => void>());
-  const entriesRef = useRef<Entry[]>([]);
-  entriesRef.current = entries;
+  const entriesRef = useLatest(entries);
 
   const close = useCallback((id: number, result?: unknown) => {
     const resolve = resolvers.current.get(id);
@@ -66,22 +66,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         setBar(null);
       },
     };
-  }, [close]);
+  }, [close, entriesRef]);
 
-  // Registered while rendering, not in an effect: children's mount effects run before their
-  // parent's, and a screen that opens an overlay as it starts must find the host already there.
-  const registered = useRef<{ api: OverlayApi; unregister: () => void } | null>(null);
-  if (registered.current?.api !== api) {
-    registered.current?.unregister();
-    registered.current = { api, unregister: registerOverlayHost(api) };
-  }
-  useEffect(() => {
-    if (!registered.current) registered.current = { api, unregister: registerOverlayHost(api) };
-    return () => {
-      registered.current?.unregister();
-      registered.current = null;
-    };
-  }, [api]);
+  // Registered in an insertion effect: those run before any layout or passive effect of the commit,
+  // children's included, and a screen that opens an overlay as it starts must find the host there.
+  useInsertionEffect(() => registerOverlayHost(api), [api]);
 
   useEffect(
     () =>
@@ -91,7 +80,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         if (!top.forced) close(top.id);
         return true;
       }),
-    [close],
+    [close, entriesRef],
   );
 
   const hideBar = useCallback((id: number) => setBar((b) => (b && b.id === id ? null : b)), []);
