@@ -5,6 +5,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
+import { dispatchUpload } from './gateway/uploads';
+import { registerMultipart } from './plugins/multipart';
+import { registerArticleRoutes } from './content/articlePage';
+import { registerVideoRoutes } from './admin/videos';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
 import type { AssistantProvider } from './providers/assistant/types';
@@ -12,6 +16,7 @@ import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import { registerQrRoutes } from './reviews/qrCode';
+import { registerAvatarRoutes } from './profile/avatars';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 
@@ -143,14 +148,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     void reply.code(500).send({ success: false, error: ERRORS.internal });
   });
 
+  await registerMultipart(app);
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
-    const answer = await dispatch(services, {
-      body: request.body,
-      authorization: request.headers.authorization,
-      log: request.log,
-      ip: request.ip,
-      origin: requestOrigin(request),
-    });
+    const answer = request.isMultipart()
+      ? await dispatchUpload(services, request, requestOrigin(request))
+      : await dispatch(services, {
+          body: request.body,
+          authorization: request.headers.authorization,
+          log: request.log,
+          ip: request.ip,
+          origin: requestOrigin(request),
+        });
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
   };
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
@@ -158,6 +166,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerStreamRoutes(app, services, API_PREFIXES);
   registerPaymentRoutes(app, services, API_PREFIXES);
   registerQrRoutes(app);
+  registerArticleRoutes(app, services);
+  await registerVideoRoutes(app, config);
+  await registerAvatarRoutes(app, config);
 
   app.get('/healthz', async () => ({ success: true }));
 

@@ -9,7 +9,7 @@ import { MAX_COLUMN_WIDTH, jakarta, palette } from '../ui/theme';
 import { readMapList, readText } from '../core/readers';
 import { ArticleCard } from './ArticleCard';
 import { BLOG_LOAD_FAILED, NO_ARTICLES, readArticle } from './blogModel';
-import { contentClient } from './contentClient';
+import { contentClient } from '../core/clients/content';
 import { ZeloArticleReaderScreen } from './ZeloArticleReaderScreen';
 
 /** "Blog & conseils": the published articles, loaded when the page opens. */

@@ -138,47 +138,37 @@ export const ZeloApiService = {
   },
 
   /**
-   * A gateway action sent as a multipart form: the field `action` and one file part. Only the
-   * gateway tried first; the answer must start within `timeoutMs` and its body arrive within as
-   * long again. Never rejects: transport problems complete with the network failure map. A
-   * successful answer's dashboard replaces the snapshot, as for `call`.
+   * A multipart form with one file to the gateway tried first (`activeEndpoint`), never to the
+   * fallback. Only the Authorization header is set: the form brings its own content type. Waits
+   * `timeoutMs` at most for the answer; a success carrying a dashboard replaces the snapshot, as
+   * for `call`. Never rejects: a transport problem, an unreadable answer or file completes with
+   * the network failure map.
    */
   async upload(
-    action: string,
-    part: { field: string; file: Blob; name: string },
+    fields: Record<string, string>,
+    file: { field: string; name: string; part: Blob },
     timeoutMs: number,
   ): Promise<GatewayResponse> {
-    const url = ZeloApiService.activeEndpoint;
     const form = new FormData();
-    form.append('action', action);
-    form.append(part.field, part.file, part.name);
-    const h: Record<string, string> = {};
-    // No Content-Type of our own: the form's boundary goes with the one fetch writes.
-    if (state.token) h.Authorization = `Bearer ${state.token}`;
-    const headersDue = withTimeout(timeoutMs);
-    let answer: GatewayResponse;
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const deadline = withTimeout(timeoutMs);
     try {
-      if (!url) throw new Error('no endpoint');
+      form.append(file.field, file.part, file.name);
+      const headers: Record<string, string> = {};
+      if (state.token) headers.Authorization = `Bearer ${state.token}`;
       const response = await Promise.race([
-        getFetch()(url, { method: 'POST', headers: h, body: form, signal: headersDue.signal }),
-        headersDue.expired,
+        getFetch()(ZeloApiService.activeEndpoint, { method: 'POST', headers, body: form, signal: deadline.signal }),
+        deadline.expired,
       ]);
-      headersDue.clear();
-      const bodyDue = withTimeout(timeoutMs);
-      try {
-        const decoded: unknown = JSON.parse(await readStrictUtf8(response, bodyDue));
-        if (!isMap(decoded)) throw new Error('answer is not an object');
-        answer = decoded;
-      } finally {
-        bodyDue.clear();
-      }
+      const decoded: unknown = JSON.parse(await readStrictUtf8(response, deadline));
+      if (!isMap(decoded)) return networkFailure();
+      accept(decoded);
+      return decoded;
     } catch {
       return networkFailure();
     } finally {
-      headersDue.clear();
+      deadline.clear();
     }
-    accept(answer);
-    return answer;
   },
 
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */

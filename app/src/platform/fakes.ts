@@ -6,6 +6,7 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakeVideoPicker } from './videoPicker/fake';
 
 export type PlatformFakes = {
   secureStorage: FakeSecureStorage;
@@ -15,6 +16,7 @@ export type PlatformFakes = {
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
   imagePicker: FakeImagePicker;
+  videoPicker: FakeVideoPicker;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -27,6 +29,7 @@ export function installPlatformFakes(): PlatformFakes {
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
     imagePicker: new FakeImagePicker(),
+    videoPicker: new FakeVideoPicker(),
   };
   Object.assign(platform, fakes);
   return fakes;

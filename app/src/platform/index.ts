@@ -14,6 +14,8 @@ import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage/types';
 import { urlLauncher } from './urlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
+import { videoPicker } from './videoPicker';
+import type { VideoPicker } from './videoPicker/types';
 
 export type Platform = {
   secureStorage: SecureStorage;
@@ -23,6 +25,7 @@ export type Platform = {
   haptics: Haptics;
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
+  videoPicker: VideoPicker;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
@@ -34,8 +37,10 @@ export const platform: Platform = {
   haptics,
   lifecycle,
   imagePicker,
+  videoPicker,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, ImagePicker };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, ImagePicker, VideoPicker };
 export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
+export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

@@ -1,6 +1,6 @@
 // What the drawer reads from the snapshot when it is built: identity, conversations, archives.
 
-import { readInt, readMapList, readText } from '../core/readers';
+import { isTrue, readInt, readMapList, readText } from '../core/readers';
 import type { AppMode } from './shellTypes';
 import { MODE_LABELS } from './shellUser';
 
@@ -21,6 +21,8 @@ export interface DrawerIdentity {
   name: string;
   initial: string;
   credits: number;
+  /** An account that is never charged (the super-administrator): no count is shown. */
+  unlimited: boolean;
   avatarUrl: string;
   email: string;
 }
@@ -32,13 +34,23 @@ export function drawerIdentity(user: Record<string, unknown>): DrawerIdentity {
     name,
     initial: (name.trim().charAt(0) || 'A').toUpperCase(),
     credits: readInt(readText(user.credits, '0'), 0),
+    unlimited: isTrue(user.credits_illimites),
     avatarUrl: readText(user.avatar_url).trim(),
     email: readText(user.email),
   };
 }
 
-export function footerSubtitle(mode: AppMode, credits: number): string {
-  return `${MODE_LABELS[mode]} • ${credits} crédits`;
+/** The balance as the drawer writes it; the unlimited account shows as such, as on the credits page. */
+export function creditsText(who: Pick<DrawerIdentity, 'credits' | 'unlimited'>): string {
+  return who.unlimited ? 'crédits illimités' : `${who.credits} crédits`;
+}
+
+export function footerSubtitle(mode: AppMode, who: Pick<DrawerIdentity, 'credits' | 'unlimited'>): string {
+  return `${MODE_LABELS[mode]} • ${creditsText(who)}`;
+}
+
+export function creditsRowLabel(who: Pick<DrawerIdentity, 'credits' | 'unlimited'>): string {
+  return who.unlimited ? 'Crédits (illimités)' : `Crédits (${who.credits})`;
 }
 
 export function readThreads(dashboard: Record<string, unknown>): DrawerThread[] {

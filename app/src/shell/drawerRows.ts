@@ -6,7 +6,7 @@ import { ZeloAvisPartageScreen } from '../content/ZeloAvisPartageScreen';
 import { ZeloBlogScreen } from '../content/ZeloBlogScreen';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
-import type { DrawerIdentity } from './drawerData';
+import { creditsRowLabel, type DrawerIdentity } from './drawerData';
 import type { AppMode } from './shellTypes';
 
 /** What a row's action may use; every row runs after the drawer has closed. */
@@ -61,13 +61,19 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
     BLOG_ROW,
     CAPSULES_ROW,
   ],
-  admin: [BLOG_ROW, CAPSULES_ROW],
+  admin: [
+    { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
+    { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
+    { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
+    BLOG_ROW,
+    CAPSULES_ROW,
+  ],
 };
 
 /** Rows of every workspace, after the workspace's own and before the conversations. */
 export const COMMON_DRAWER_ROWS: DrawerRow[] = [
   {
-    label: (who) => `Crédits (${who.credits})`,
+    label: creditsRowLabel,
     icon: 'hand-coin-outline',
     run: async (s) => {
       await ZeloCreditsScreen.ouvrir();

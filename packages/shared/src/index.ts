@@ -35,4 +35,5 @@ export {
 } from './reviews';
 export { SECRET_CODE_LENGTH_ERROR, SECRET_CODE_MAX, SECRET_CODE_MIN, secretCodeLengthOk } from './secretCode';
 export { AVATAR_MAX_BYTES, AVATAR_MAX_PX } from './avatar';
+export { CAPSULE_CATEGORIES, DEFAULT_CAPSULE_CATEGORY, isCapsuleCategory } from './capsuleCategories';
 export type * from './contract/index';

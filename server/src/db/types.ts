@@ -8,6 +8,7 @@ import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables'
 import type { StudioPricingTable } from '../pricing/tables';
 import type { ReviewsTable } from '../reviews/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
+import type { ArticlesTable } from '../content/tables';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -35,4 +36,5 @@ export interface Database {
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
   reviews: ReviewsTable;
+  articles: ArticlesTable;
 }

@@ -1,5 +1,6 @@
 import type { ContractRegistry } from '@zelora/shared/contract';
 import type { ActionDef } from '../action';
+import { adminActions } from '../admin/actions';
 import { authActions } from '../auth/actions';
 import { briefActions } from '../briefs/actions';
 import { capsuleActions } from '../capsules/actions';
@@ -9,6 +10,7 @@ import { missionActions } from '../missions/actions';
 import { paymentActions } from '../payments/actions';
 import { pricingActions } from '../pricing/actions';
 import { reviewActions } from '../reviews/actions';
+import { contentActions } from '../content/actions';
 import { threadActions } from '../threads/actions';
 import { versionActions } from '../version/actions';
 
@@ -44,6 +46,8 @@ export const registry = byName([
   ...exportActions,
   ...paymentActions,
   ...reviewActions,
+  ...contentActions,
+  ...adminActions,
 ]) satisfies ContractRegistry;
 
 // A Map, so that a name such as "constructor" finds nothing.

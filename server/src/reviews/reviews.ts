@@ -2,7 +2,7 @@ import { REVIEW_RATING_MAX, REVIEW_RATING_MIN, reviewTextProblem } from '@zelora
 import type { ReviewItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
 import { Refusal } from '../action';
-import { frenchDateTime, calendarDay } from '../threads/dates';
+import { frenchDateTime, calendarDay } from '../dates';
 
 export const REVIEW_ERRORS = {
   rating: 'Choisissez une note de 1 à 5 étoiles.',

@@ -11,8 +11,8 @@ export const profileClient = {
   /** The answer's dashboard (with the new `avatar_url`) replaces the snapshot. */
   uploadAvatar(image: PickedImage): Promise<GatewayResponse> {
     return ZeloApiService.upload(
-      'upload_avatar',
-      { field: 'avatar', file: image.file, name: image.name },
+      { action: 'upload_avatar' },
+      { field: 'avatar', name: image.name, part: image.file },
       AVATAR_UPLOAD_TIMEOUT_MS,
     );
   },

@@ -97,6 +97,18 @@ describe('identity and footer', () => {
     expect(drawer().getByText(subtitle)).toBeTruthy();
   });
 
+  it('the unlimited account shows as unlimited in its row and its footer, never as a count', async () => {
+    setup({ user: { nom: 'Direction', role: 'superadmin', credits: 300, credits_illimites: true } });
+    await flush();
+    openDrawer();
+    expect(drawer().getByRole('button', { name: 'Crédits (illimités)' })).toBeTruthy();
+    expect(drawer().getByText('Admin • crédits illimités')).toBeTruthy();
+    expect(drawer().queryByText(/300/)).toBeNull();
+    for (const row of ["Pilotage & chiffre d'affaires", 'Validations Mobile Money', 'Blog & gestion des comptes']) {
+      expect(drawer().getByRole('button', { name: row })).toBeTruthy();
+    }
+  });
+
   it('a missing user map: the client workspace, "Atelier" and 5 credits', async () => {
     setup({});
     await flush();

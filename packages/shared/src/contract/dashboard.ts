@@ -77,6 +77,8 @@ export type AdminUserItem = {
   fullname: string | null;
   email: string;
   credits: number;
+  /** A super-administrator: never charged, shown as unlimited. */
+  credits_illimites: boolean;
 };
 
 export type AdminSpace = {

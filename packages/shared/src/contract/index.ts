@@ -9,9 +9,11 @@
  *   field, is then a compile error.
  * Types only: importing this module brings no code into a bundle.
  */
+import type { AdminActions } from './admin';
 import type { AuthActions } from './auth';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
+import type { ContentActions } from './content';
 import type { CreditsActions } from './credits';
 import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
@@ -21,9 +23,11 @@ import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
+export type * from './admin';
 export type * from './auth';
 export type * from './briefs';
 export type * from './capsules';
+export type * from './content';
 export type * from './credits';
 export type * from './dashboard';
 export type * from './documents';
@@ -46,7 +50,9 @@ export interface GatewayActions
     CreditsActions,
     CapsulesActions,
     DocumentsActions,
-    ReviewsActions {}
+    ReviewsActions,
+    ContentActions,
+    AdminActions {}
 
 export type ActionName = keyof GatewayActions;
 

@@ -2,6 +2,7 @@ import { accounts } from './001_accounts';
 import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
+import { adminContent } from './005_admin_content';
 import { reviews } from './006_reviews';
 import type { ZeloraMigration } from './types';
 
@@ -11,5 +12,6 @@ export const migrations: readonly ZeloraMigration[] = [
   threadsCredits,
   briefsMissionsCapsules,
   payments,
+  adminContent,
   reviews,
 ];
