@@ -24,6 +24,7 @@ export function ArticleCard({ article, onOpen }: { article: ArticleView; onOpen:
             resizeMode="cover"
             onError={() => setCoverFailed(true)}
             accessibilityIgnoresInvertColors
+            testID="article-cover"
           />
         ) : (
           <FallbackBanner article={article} />

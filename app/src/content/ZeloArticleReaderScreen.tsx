@@ -49,6 +49,7 @@ export function ZeloArticleReaderScreen({
               resizeMode="cover"
               onError={() => setCoverFailed(true)}
               accessibilityIgnoresInvertColors
+              testID="article-cover"
             />
           ) : null}
           <View style={styles.metaRow}>
