@@ -89,7 +89,12 @@ test('the superadmin validates a Mobile Money request, a cut network leaves it p
   await expect(figures.getByText(/^\d+ \/ \d+$/)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('admin-dashboard.png'), fullPage: true });
 
-  await openDrawerRow(page, 'Validations Mobile Money');
+  // The assistant's task "Valider les paiements Mobile Money" leads to the validations page.
+  await page.getByRole('button', { name: 'Revenir à Zelo' }).click();
+  await page.getByRole('button', { name: 'Joindre un élément' }).click();
+  await page.getByRole('button', { name: 'Valider les paiements Mobile Money' }).click();
+  await expect(page.getByTestId('admin-validations')).toBeVisible();
+  await expect(page.getByTestId('admin-figures')).toHaveCount(0);
   const card = page.getByTestId('admin-validations').locator('[data-testid^="subscription-"]', { hasText: reference });
   await expect(card.getByText('Awa Kodjo (Pack Découverte)', { exact: true })).toBeVisible();
   await expect(card.getByText(`Réf. ${reference} • Statut : pending`, { exact: true })).toBeVisible();

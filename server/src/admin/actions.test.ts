@@ -55,7 +55,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
   beforeAll(async () => {
     server = await startTestServer({
       dialect,
-      env: { ZELORA_SUPERADMIN_EMAILS: adminEmail, ZELORA_MAX_VIDEO_MB: '1' },
+      env: { ZELORA_SUPERADMIN_EMAILS: adminEmail, ZELORA_MAX_VIDEO_MB: '2' },
     });
     const signedAdmin = await server.signIn(adminEmail, 'client', 'Direction Zelora');
     admin = signedAdmin.token;
@@ -422,18 +422,18 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       const stored = storedVideos(server).length;
       const form = multipartForm(
         { action: 'admin_publish_capsule', titre: 'Trop lourde', categorie: 'conseil' },
-        { field: 'video', name: 'lourde.mp4', bytes: tinyMp4({ mdatBytes: 1024 * 1024 }) },
+        { field: 'video', name: 'lourde.mp4', bytes: tinyMp4({ mdatBytes: 2 * 1024 * 1024 }) },
       );
       const reply = await upload(form, admin);
       expect(reply.status).toBe(413);
-      expect(reply.body).toEqual({ success: false, error: ADMIN_ERRORS.tooLarge(1) });
+      expect(reply.body).toEqual({ success: false, error: ADMIN_ERRORS.tooLarge(2) });
       expect(await counts()).toEqual(before);
       expect(storedVideos(server)).toHaveLength(stored);
       expect(leftovers(server)).toEqual([]);
-      // Just under the limit goes through.
+      // Just under the limit goes through, well past the 1 MB limit of JSON bodies.
       const fits = multipartForm(
         { action: 'admin_publish_capsule', titre: 'Juste assez', categorie: 'conseil' },
-        { field: 'video', name: 'ok.mp4', bytes: tinyMp4({ mdatBytes: 1024 * 1024 - 200 }) },
+        { field: 'video', name: 'ok.mp4', bytes: tinyMp4({ mdatBytes: 2 * 1024 * 1024 - 200 }) },
       );
       expect((await upload(fits, admin)).body).toMatchObject({ success: true });
     });
