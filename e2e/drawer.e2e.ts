@@ -35,6 +35,7 @@ async function askDirectly(zelora: Zelora, token: string, message: string) {
 
 async function threadsOf(zelora: Zelora, token: string): Promise<{ id: number; titre: string }[]> {
   const sync = await zelora.gateway('sync', {}, token);
+  if (!sync.success) throw new Error(sync.error);
   return sync.dashboard.threads;
 }
 
@@ -58,6 +59,7 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
 
   await askDirectly(zelora, token, BACHE_QUESTION);
   const [bache, logo] = await threadsOf(zelora, token);
+  if (!bache || !logo) throw new Error('expected two conversations');
   expect(logo.titre).not.toBe(bache.titre);
 
   // A new launch syncs: both are listed, the most recent first, with the count beside the heading.

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ActionHandlerResult, ActionName, ActionRequest } from '@zelora/shared/contract';
+import type { ActionHandler, ActionName, ActionRequest } from '@zelora/shared/contract';
 import type { z } from 'zod';
 import type { User } from './auth/tables';
 import type { Services } from './services';
@@ -15,9 +15,6 @@ export interface ActionContext<N extends Needs = Needs> extends Services {
   /** Scheme and host the request came in on ("https://zelora.example"), for links handed back. */
   origin?: string;
 }
-
-/** A gateway answer: a JSON object; `success` defaults to true when left out. */
-export type ActionResult = { success?: boolean } & Record<string, unknown>;
 
 /** The request's field names, without those of an index signature (`Record<string, never>` has none). */
 type FieldsOf<T> = T extends unknown ? { [K in keyof T]-?: string extends K ? never : K }[keyof T] : never;
@@ -42,7 +39,7 @@ export interface ActionDef<
   schema: S;
   needs: N;
   /** Answers every field the contract gives the action; `success` may be left out. */
-  handler(ctx: ActionContext<N>, input: z.output<S>): Promise<ActionHandlerResult<A>>;
+  handler: ActionHandler<A, ActionContext<N>, z.output<S>>;
 }
 
 /**

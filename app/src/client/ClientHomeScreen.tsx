@@ -27,7 +27,7 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
           styles.hero,
         ]}
       >
-        <Text style={styles.heroTitle}>Ne commandez plus jamais un projet créatif à l'aveugle.</Text>
+        <Text style={styles.heroTitle}>{"Ne commandez plus jamais un projet créatif à l'aveugle."}</Text>
         <Text style={styles.heroText}>
           Décrivez votre besoin à Zelo. Elle vérifie les livrables requis et estime la fourchette de prix en FCFA.
         </Text>

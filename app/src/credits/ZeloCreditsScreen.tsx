@@ -8,12 +8,13 @@ import { ZeloPulsingDots } from '../ui/ZeloPulsingDots';
 import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
-import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readSoldes, type Pack } from './creditsModel';
+import { costChips, readPacks, readBalances, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
+import { creditsClient } from '../core/clients/credits';
+import { sessionClient } from '../core/clients/session';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
@@ -29,7 +30,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   const achatRef = useRef(false);
 
   async function charger(): Promise<void> {
-    const answer = await ZeloApiService.call('credit_packs');
+    const answer = await creditsClient.creditPacks();
     if (!shownRef.current) return;
     setChargement(false);
     if (answer.success === true) {
@@ -39,7 +40,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
       setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
     }
     // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
-    void ZeloApiService.call('sync');
+    void sessionClient.sync();
   }
   const chargerRef = useLatest(charger);
 
@@ -68,13 +69,13 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     void flows.choisirMoyen(pack);
   }
 
-  async function rafraichir() {
+  async function refresh() {
     setRafraichit(true);
     await charger();
     if (shownRef.current) setRafraichit(false);
   }
 
-  function reessayer() {
+  function retry() {
     setChargement(true);
     void charger();
   }
@@ -90,7 +91,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{erreur}</Text>
-        <ZeloButton label="Réessayer" variant="outlined" onPress={reessayer} height={44} style={styles.retry} />
+        <ZeloButton label="Réessayer" variant="outlined" onPress={retry} height={44} style={styles.retry} />
       </View>
     );
   } else {
@@ -99,13 +100,13 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={rafraichit} onRefresh={() => void rafraichir()} tintColor={palette.accent} />
+          <RefreshControl refreshing={rafraichit} onRefresh={() => void refresh()} tintColor={palette.accent} />
         }
         testID="credits-list"
       >
-        <CreditBalanceCard soldes={readSoldes(offres)} chips={costChips(offres)} />
+        <CreditBalanceCard soldes={readBalances(offres)} chips={costChips(offres)} />
         <Text style={styles.heading}>Recharger</Text>
-        <Text style={styles.lead}>Les crédits achetés n'ont pas de date limite.</Text>
+        <Text style={styles.lead}>{"Les crédits achetés n'ont pas de date limite."}</Text>
         {packs.map((p, i) => (
           <CreditPackCard
             key={`${readText(p.id)}-${i}`}
@@ -142,7 +143,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** `_notifier`: 4 s, red for an error, the app's dark green otherwise. */
+/** 4 s, red for an error, the app's dark green otherwise. */
 function notifier(text: string, isError: boolean): void {
   overlay.showMessageBar(text, { colour: isError ? palette.error : palette.darkGreen, durationMs: 4000 });
 }

@@ -1,6 +1,7 @@
 // How the credits screen reads the `credit_packs` answer: every value through the lenient
 // readers, with the defaults the screen shows when the server leaves something out.
 
+import { DEFAULT_CREDIT_COSTS, type CreditCostKey } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { isTrue, readDecimal, readMap, readMapList, readText } from '../core/readers';
 
@@ -9,7 +10,7 @@ export function fcfa(value: number): string {
   return formatFcfa(value);
 }
 
-export interface Soldes {
+export interface Balances {
   illimite: boolean;
   pro: boolean;
   total: number;
@@ -18,7 +19,7 @@ export interface Soldes {
   achetes: number;
 }
 
-export function readSoldes(offres: Record<string, unknown> | null): Soldes {
+export function readBalances(offres: Record<string, unknown> | null): Balances {
   const s = readMap(offres?.soldes);
   return {
     illimite: isTrue(s.illimite),
@@ -31,7 +32,7 @@ export function readSoldes(offres: Record<string, unknown> | null): Soldes {
 }
 
 /** The tag at the top of the balance card; unlimited access wins over the paid plan. */
-export function offerTag(soldes: Soldes): string {
+export function offerTag(soldes: Balances): string {
   if (soldes.illimite) return 'ADMINISTRATEUR';
   if (soldes.pro) return 'OFFRE PRO';
   return 'OFFRE DÉCOUVERTE';
@@ -48,18 +49,19 @@ export function allotmentGauge(mensuels: number, dotation: number): number {
 /** The cost chips, in the order shown; values as the server sends them. */
 export function costChips(offres: Record<string, unknown> | null): string[] {
   const c = readMap(offres?.couts);
-  const chip = (label: string, key: string, def: string) => `${label}${readText(c[key], def)} cr.`;
+  const chip = (label: string, key: CreditCostKey) =>
+    `${label}${readText(c[key], String(DEFAULT_CREDIT_COSTS[key]))} cr.`;
   return [
-    chip('Junior : ', 'junior', '1'),
-    chip('Senior : ', 'senior', '5'),
-    chip('Image : ', 'image', '5'),
-    chip('Cahier : ', 'brief', '100'),
+    chip('Junior : ', 'junior'),
+    chip('Senior : ', 'senior'),
+    chip('Image : ', 'image'),
+    chip('Cahier : ', 'brief'),
   ];
 }
 
 export interface Pack {
-  /** Sent back as `pack_id` exactly as received. */
-  id: unknown;
+  /** Sent back as `pack_id`: a number or a text exactly as received, anything else as its text form. */
+  id: string | number;
   name: string;
   credits: number;
   price: number;
@@ -78,7 +80,7 @@ export function readPacks(offres: Record<string, unknown> | null): Pack[] {
     const price = readDecimal(p.price, Number.NaN);
     if (Number.isNaN(credits) || Number.isNaN(price)) continue;
     packs.push({
-      id: p.id,
+      id: typeof p.id === 'number' || typeof p.id === 'string' ? p.id : readText(p.id),
       name: readText(p.name),
       credits,
       price,
@@ -89,35 +91,35 @@ export function readPacks(offres: Record<string, unknown> | null): Pack[] {
   return packs;
 }
 
-export interface Moyen {
+export interface PaymentOption {
   key: string;
   name: string;
   subName: string;
-  enLigne: boolean;
+  online: boolean;
 }
 
-/** `_moyens`: empty without an offer or without methods. */
-export function readMoyens(offres: Record<string, unknown> | null): Moyen[] {
+/** The payment methods offered; empty without an offer or without methods. */
+export function readPaymentOptions(offres: Record<string, unknown> | null): PaymentOption[] {
   return readMapList(offres?.moyens).map((m) => ({
     key: readText(m.key),
     name: readText(m.name),
     subName: readText(m.sub_name),
-    enLigne: isTrue(m.en_ligne),
+    online: isTrue(m.en_ligne),
   }));
 }
 
-export interface Numero {
+export interface ReceivingNumber {
   canal: string;
   nom: string;
   numero: string;
 }
 
-export interface Manuel {
+export interface ManualTransfer {
   beneficiaire: string;
-  numeros: Numero[];
+  numeros: ReceivingNumber[];
 }
 
-export function readManuel(offres: Record<string, unknown> | null): Manuel {
+export function readManualTransfer(offres: Record<string, unknown> | null): ManualTransfer {
   const m = readMap(offres?.manuel);
   return {
     beneficiaire: readText(m.beneficiaire).trim(),
@@ -130,6 +132,6 @@ export function readManuel(offres: Record<string, unknown> | null): Manuel {
 }
 
 /** The channel chosen when the manual sheet opens. */
-export function defaultCanal(manuel: Manuel): string {
+export function defaultChannel(manuel: ManualTransfer): string {
   return manuel.numeros[0]?.canal ?? 'manual_orange';
 }

@@ -46,7 +46,7 @@ export interface AtelierDrawerProps {
   ops: DrawerOps;
 }
 
-/** `_buildAtelierDrawer`: navigation, conversations with their search, archives, support and identity. */
+/** The drawer's content: navigation, conversations with their search, archives, support and identity. */
 export function AtelierDrawer({
   mode,
   tabIndex,

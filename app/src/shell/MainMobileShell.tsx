@@ -25,6 +25,7 @@ import { StoryViewer } from './StoryViewer';
 import { ouvrirActionsDiscussion, ouvrirArchives, type ThreadActionHost } from './threadActions';
 import { HUB_TAB, type AppMode, type ShellCallbacks } from './shellTypes';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
+import { sessionClient } from '../core/clients/session';
 
 type Tabs = Record<AppMode, number>;
 const START_TABS: Tabs = { client: HUB_TAB, studio: HUB_TAB, admin: HUB_TAB };
@@ -42,15 +43,21 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
     modeFromRole(userMap(ZeloApiService.dashboardData).role),
   );
   const [tabs, setTabs] = useState<Tabs>(START_TABS);
-  const [hubGeneration, setHubGeneration] = useState(0);
+  // The conversation screen's generation (part of its key) and the prepared question for it. The
+  // question goes to that screen's first render only: every rebuild and every change of page or
+  // workspace drops it, so no later screen receives it again.
+  const [hub, setHub] = useState<{ generation: number; prompt: string | null }>({ generation: 0, prompt: null });
+  const hubGeneration = hub.generation;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
   const [seenStories, setSeenStories] = useState<ReadonlySet<number>>(() => new Set());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The prepared question belongs to one generation of the conversation screen only.
-  const pendingPrompt = useRef<{ generation: number; prompt: string } | null>(null);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useCallback(() => {
+    setHub(dropPrompt);
+    bump();
+  }, []);
   const shownRef = useShownRef();
   const overDrawer = useRef(0);
   const superAdminRef = useLatest(superAdmin);
@@ -69,6 +76,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const setActiveTabIndex = useCallback(
     (index: number) => {
       setTabs((t) => ({ ...t, [modeRef.current]: index }));
+      setHub(dropPrompt);
     },
     [modeRef],
   );
@@ -76,21 +84,18 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   /** One rebuild: the assistant page with a new conversation screen. */
   const newHubGeneration = useCallback(() => {
     setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
-    setHubGeneration((g) => g + 1);
+    setHub((h) => ({ generation: h.generation + 1, prompt: null }));
   }, [modeRef]);
 
   const refreshDashboard = useCallback(async () => {
     // A successful answer replaces the snapshot, which rebuilds every reader of it.
-    await ZeloApiService.call('sync');
+    await sessionClient.sync();
     if (shownRef.current) rebuild();
-  }, [shownRef]);
+  }, [rebuild, shownRef]);
 
   const openZeloWithPrompt = useCallback(
     (prompt: string) => {
-      setHubGeneration((g) => {
-        pendingPrompt.current = { generation: g + 1, prompt: prompt.trim() };
-        return g + 1;
-      });
+      setHub((h) => ({ generation: h.generation + 1, prompt: prompt.trim() }));
       setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
     },
     [modeRef],
@@ -107,12 +112,13 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       if (!superAdminRef.current) return;
       setCurrentMode(mode);
       setTabs(START_TABS);
+      setHub(dropPrompt);
     },
     [superAdminRef],
   );
 
-  /** Steps 2 to 5 of `_switchThreadFromDrawer`: load, then a new conversation screen on it. */
-  const ouvrirDiscussion = useCallback(
+  /** A conversation chosen in the drawer: load it, then a new conversation screen on it. */
+  const openThread = useCallback(
     async (id: number) => {
       const messages = await ZeloChatService.loadThread(id);
       if (!shownRef.current) return;
@@ -132,7 +138,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const threadHost = useMemo<ThreadActionHost>(
     () => ({
       isShown,
-      leaveOpenConversation: () => setHubGeneration((g) => g + 1),
+      leaveOpenConversation: () => setHub((h) => ({ generation: h.generation + 1, prompt: null })),
       rebuild,
       overDrawer: async (p) => {
         overDrawer.current += 1;
@@ -143,12 +149,12 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
         }
       },
     }),
-    [isShown],
+    [isShown, rebuild],
   );
 
   const rowShell = useMemo<DrawerRowShell>(
     () => ({ setActiveTabIndex, openZeloWithPrompt, refreshDashboard, rebuild, isShown }),
-    [setActiveTabIndex, openZeloWithPrompt, refreshDashboard, isShown],
+    [setActiveTabIndex, openZeloWithPrompt, refreshDashboard, rebuild, isShown],
   );
 
   const drawerOps = useMemo<DrawerOps>(
@@ -169,7 +175,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       },
       openThread: (id: number) => {
         setDrawerOpen(false);
-        void ouvrirDiscussion(id);
+        void openThread(id);
       },
       openFullList: (threads: DrawerThread[], currentId: number) => {
         void overlay
@@ -180,7 +186,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
             },
           )
           .then((id) => {
-            if (id !== undefined && shownRef.current) void ouvrirDiscussion(id);
+            if (id !== undefined && shownRef.current) void openThread(id);
           });
       },
       openThreadActions: (id: number, title: string) => void ouvrirActionsDiscussion(threadHost, id, title),
@@ -199,14 +205,16 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
           });
       },
     }),
-    [rowShell, closeDrawer, searchOpenRef, ouvrirDiscussion, shownRef, threadHost, isShown, onLogout],
+    [rowShell, closeDrawer, searchOpenRef, openThread, shownRef, threadHost, isShown, onLogout],
   );
 
   const capsules = readStoryCapsules(dashboard);
 
   function ouvrirStoriesCapsules(index: number) {
     const list = capsules;
-    setSeenStories((s) => new Set(s).add(list[index].storyId));
+    const opened = list[index];
+    if (!opened) return;
+    setSeenStories((s) => new Set(s).add(opened.storyId));
     void overlay.pushPage((close) => (
       <StoryViewer
         capsules={list}
@@ -227,8 +235,14 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       onRefreshDashboard: refreshDashboard,
       onAskAssistant: openZeloWithPrompt,
       onOpenAssistant: () => openZeloWithPrompt(''),
-      onOpenProjects: () => setTabs((t) => ({ ...t, client: 1 })),
-      onOpenCalculator: () => setTabs((t) => ({ ...t, studio: 3 })),
+      onOpenProjects: () => {
+        setTabs((t) => ({ ...t, client: 1 }));
+        setHub(dropPrompt);
+      },
+      onOpenCalculator: () => {
+        setTabs((t) => ({ ...t, studio: 3 }));
+        setHub(dropPrompt);
+      },
       onSwitchTab: setActiveTabIndex,
       onThreadChanged: () => {
         if (shownRef.current) rebuild();
@@ -237,15 +251,19 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       onStartNewConversation: startNewZeloConversation,
       onSwitchMode: switchMode,
     }),
-    [refreshDashboard, openZeloWithPrompt, setActiveTabIndex, onLogout, startNewZeloConversation, switchMode, shownRef],
+    [
+      refreshDashboard,
+      openZeloWithPrompt,
+      setActiveTabIndex,
+      onLogout,
+      startNewZeloConversation,
+      switchMode,
+      shownRef,
+      rebuild,
+    ],
   );
 
-  const pending = pendingPrompt.current;
-  const initialPrompt = activeTabIndex === HUB_TAB && pending?.generation === hubGeneration ? pending.prompt : null;
-  useEffect(() => {
-    // Handed over once: later rebuilds of the same conversation screen get no prompt.
-    if (initialPrompt !== null) pendingPrompt.current = null;
-  });
+  const initialPrompt = activeTabIndex === HUB_TAB ? hub.prompt : null;
 
   // react-native-web writes dataSet as data-* attributes: the page says which workspace it shows.
   const rootProps = { dataSet: { workspace: currentMode } } as ViewProps;
@@ -299,3 +317,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   drawerInner: { flex: 1 },
 });
+
+function dropPrompt<T extends { prompt: string | null }>(h: T): T {
+  return h.prompt === null ? h : { ...h, prompt: null };
+}

@@ -27,8 +27,10 @@ export function SideDrawer({
   const onCloseRef = useLatest(onClose);
   const blockedRef = useLatest(backBlocked);
 
+  // Opening mounts the panel in the same render; closing unmounts it when the slide-out ends.
+  if (open && !mounted) setMounted(true);
+
   useEffect(() => {
-    if (open) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: open ? 230 : 190,

@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { settings } from '../core/settings';
 import { palette, poppins } from '../ui/theme';
-import { bubbleTitle, thumbnailUrl, type StoryCapsule } from './capsules';
+import { capsuleThumbnailUrl } from '@zelora/shared';
+import { bubbleTitle, type StoryCapsule } from './capsules';
 
 const SIZE = 44;
 const RING = 2.2;
@@ -22,7 +23,7 @@ export function CapsuleThumb({ uri, iconSize }: { uri: string | null; iconSize: 
   );
 }
 
-/** `_buildTopStoryBubbles`: the first capsules as round bubbles; seen ones lose their accent ring. */
+/** The first capsules as round bubbles; seen ones lose their accent ring. */
 export function StoryBubbles({
   capsules,
   seen,
@@ -41,7 +42,7 @@ export function StoryBubbles({
     [],
   );
 
-  function montrerTitre(index: number) {
+  function showTitle(index: number) {
     if (timer.current) clearTimeout(timer.current);
     setTooltip(index);
     timer.current = setTimeout(() => setTooltip(null), TOOLTIP_MS);
@@ -56,7 +57,7 @@ export function StoryBubbles({
           <View key={`${c.storyId}-${i}`}>
             <Pressable
               onPress={() => onOpen(i)}
-              onLongPress={() => montrerTitre(i)}
+              onLongPress={() => showTitle(i)}
               accessibilityRole="button"
               accessibilityLabel={title}
               accessibilityState={{ selected: isSeen }}
@@ -64,7 +65,7 @@ export function StoryBubbles({
               style={[styles.bubble, { borderColor: isSeen ? palette.border : palette.accent }]}
             >
               <View style={styles.inner}>
-                <CapsuleThumb uri={thumbnailUrl(c.videoRef, settings.videoThumbnailHost)} iconSize={18} />
+                <CapsuleThumb uri={capsuleThumbnailUrl(c.videoRef, settings.videoThumbnailHost)} iconSize={18} />
                 <View style={[StyleSheet.absoluteFill, styles.veil]}>
                   <MaterialCommunityIcons name="play" size={14} color="#FFFFFF" />
                 </View>

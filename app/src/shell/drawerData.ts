@@ -80,16 +80,16 @@ export interface ArchivedThread {
   id: number;
   titre: string;
   /** Days before the server deletes it; null when it was not sent. */
-  joursRestants: number | null;
+  daysLeft: number | null;
 }
 
 export function readArchivedThreads(dashboard: Record<string, unknown>): ArchivedThread[] {
   return readMapList(dashboard.archived_threads).map((t) => {
-    const jours = readInt(t.jours_restants, -1);
+    const days = readInt(t.jours_restants, -1);
     return {
       id: readInt(t.id, 0),
       titre: readText(t.titre, 'Discussion'),
-      joursRestants: jours >= 0 ? jours : null,
+      daysLeft: days >= 0 ? days : null,
     };
   });
 }
@@ -98,7 +98,7 @@ export function archivedCount(dashboard: Record<string, unknown>): number {
   return Array.isArray(dashboard.archived_threads) ? dashboard.archived_threads.length : 0;
 }
 
-export function archivesJours(dashboard: Record<string, unknown>): number {
+export function archiveDays(dashboard: Record<string, unknown>): number {
   return readInt(dashboard.archives_jours, 30);
 }
 

@@ -53,7 +53,7 @@ export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: Stu
       {missions.length === 0 ? (
         <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>
           <Text style={studioStyles.body}>
-            Aucune mission enregistrée pour l'instant. Demandez à Zelo de chiffrer votre prochain projet !
+            {"Aucune mission enregistrée pour l'instant. Demandez à Zelo de chiffrer votre prochain projet !"}
           </Text>
         </View>
       ) : null}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { overlay } from '../ui/overlay';
@@ -11,7 +11,7 @@ import { ZeloSecureStore } from '../core/ZeloSecureStore';
 import type { HubPageProps } from '../shell/shellTypes';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { ZeloChatService } from './chatService';
-import { copierReponse, exporterDocument, partagerReponse } from './hub/answerTools';
+import { copyAnswer, exporterDocument, shareAnswer } from './hub/answerTools';
 import { HubBubbleList } from './hub/HubBubbleList';
 import { HubContext, type HubActions } from './hub/HubContext';
 import { HubInputBar, type HubInputHandle } from './hub/HubInputBar';
@@ -20,7 +20,7 @@ import { HubWelcome } from './hub/HubWelcome';
 import {
   SUGGESTIONS,
   TASKS,
-  bienvenue,
+  welcomeTitle,
   modeContexte,
   sharedAnswerMode,
   type AnswerMode,
@@ -29,6 +29,7 @@ import {
 import { HubMessage } from './hub/messageStore';
 import { ZeloChatSession } from './ZeloChatSession';
 import { ZeloMessageItem } from './types';
+import { sessionClient } from '../core/clients/session';
 
 export type ZeloHubScreenProps = Pick<
   HubPageProps,
@@ -58,15 +59,16 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   // Aborted when the screen goes: an answer still streaming is abandoned at once.
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
-  const envoi = useRef(false);
+  const sending = useRef(false);
   const brandRef = useLatest(brand);
   const modeRef = useLatest(answerMode);
   const propsRef = useLatest(props);
   const input = useRef<HubInputHandle>(null);
   const list = useRef<ScrollView>(null);
-  const initialText = useRef(props.initialPrompt?.trim() ?? '').current;
+  // Read once: later renders of the same screen may carry no prompt.
+  const [initialText] = useState(() => props.initialPrompt?.trim() ?? '');
 
-  const isShown = () => shownRef.current;
+  const isShown = useCallback(() => shownRef.current, [shownRef]);
 
   useEffect(() => {
     const controller = departure.current;
@@ -75,13 +77,14 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       sharedAnswerMode.set(m);
       setAnswerMode(m);
     });
-    const frame = requestAnimationFrame(() => descendre(false));
+    const frame = requestAnimationFrame(() => {
+      if (shownRef.current) list.current?.scrollToEnd({ animated: false });
+    });
     return () => {
       cancelAnimationFrame(frame);
       controller.abort();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shownRef]);
 
   function descendre(anime = true) {
     if (shownRef.current) list.current?.scrollToEnd({ animated: anime });
@@ -95,9 +98,9 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
 
   async function envoyer(text: string) {
     const question = text.trim();
-    if (question === '' || envoi.current) return;
+    if (question === '' || sending.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
-    envoi.current = true;
+    sending.current = true;
     setMessages((list) => [
       ...list,
       new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })),
@@ -150,13 +153,13 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     }
     if (!shownRef.current) return;
 
-    envoi.current = false;
+    sending.current = false;
     setEnvoiEnCours(false);
     placeholder.update({ enCours: false });
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
-    await ZeloApiService.call('sync');
+    await sessionClient.sync();
     if (shownRef.current) propsRef.current.onThreadChanged();
   }
 
@@ -171,7 +174,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   }
 
   async function ouvrirMenuPlus() {
-    if (envoi.current) return;
+    if (sending.current) return;
     const tasks = TASKS[mode].filter((t) => {
       if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
       return true;
@@ -189,11 +192,11 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   // One value for the screen's life: the bubbles never re-render because of it.
   const actions = useMemo<HubActions>(
     () => ({
-      copier: (texte) => void copierReponse(texte, isShown),
-      partager: (texte) => void partagerReponse(texte, isShown),
+      copy: (texte) => void copyAnswer(texte, isShown),
+      share: (texte) => void shareAnswer(texte, isShown),
       // The brand kit attached at the moment of the tap.
-      exporter: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
-      recharger: canRecharge
+      exportAnswer: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
+      recharge: canRecharge
         ? () => {
             void propsRef.current.onOpenCredits?.().then(() => {
               if (shownRef.current) propsRef.current.onThreadChanged();
@@ -201,8 +204,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           }
         : undefined,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [canRecharge],
+    [brandRef, canRecharge, isShown, propsRef, shownRef],
   );
 
   return (
@@ -214,7 +216,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       >
         {messages.length === 0 ? (
           <HubWelcome
-            titre={bienvenue(dashboard)}
+            titre={welcomeTitle(dashboard)}
             suggestions={SUGGESTIONS[mode]}
             disabled={envoiEnCours}
             onSuggestion={(q) => void envoyer(q)}

@@ -16,10 +16,10 @@ import { adminUploadActions } from '../admin/actions';
 import type { UploadActionDef, UploadedFile } from '../upload';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyUpload = UploadActionDef<any, any>;
+type AnyUpload = UploadActionDef<any, any, any>;
 
 /** Every action that takes a file, by name; one line per domain. */
-const uploads: ReadonlyMap<string, AnyUpload> = new Map(Object.entries({ ...adminUploadActions }));
+const uploads: ReadonlyMap<string, AnyUpload> = new Map([...adminUploadActions].map((d) => [d.name, d]));
 
 export const UPLOAD_ERRORS = {
   unreadable: "L'envoi est illisible ou a été interrompu. Réessayez.",

@@ -1,14 +1,14 @@
-import { isMissionStatus, MISSION_STATUS_LABELS } from '@zelora/shared';
+import { isMissionStatus, MISSION_STATUSES, missionStatusChangedMessage } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
-import { frenchDay } from '../threads/dates';
+import { frenchDay } from '../dates';
 import { missionItem, setMissionStatus } from './missions';
 import { wholeField } from '../fieldRules';
 import { defineAction, Refusal } from '../action';
 
 export const MISSION_ERRORS = {
   notFound: 'Mission introuvable.',
-  badStatus: 'Statut inconnu : choisissez devis_envoye, acompte_recu, en_cours, livre ou termine.',
+  badStatus: `Statut inconnu : choisissez ${MISSION_STATUSES.slice(0, -1).join(', ')} ou ${MISSION_STATUSES.at(-1)}.`,
 } as const;
 
 export const missionActions = [
@@ -25,7 +25,7 @@ export const missionActions = [
       if (!mission) throw new Refusal(MISSION_ERRORS.notFound, 404);
       return {
         success: true,
-        message: `Mission passée en « ${MISSION_STATUS_LABELS[statut]} ».`,
+        message: missionStatusChangedMessage(statut),
         mission: missionItem(mission, frenchDay(mission.created_at, ctx.config.timeZone)),
         dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, now),
       };

@@ -1,5 +1,5 @@
 import type { DashboardContributor } from '../dashboard/types';
-import { frenchDay } from '../threads/dates';
+import { frenchDay } from '../dates';
 import { getStudioPricing } from '../pricing/pricing';
 import { listMissions, missionFigures, missionItem, studioMetrics } from './missions';
 

@@ -5,11 +5,10 @@ import { creditSettings, debit, InsufficientCredits, refund, type Balance } from
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS, tokenOf } from '../gateway/dispatch';
 import { Refusal } from '../action';
-import { THREAD_ERRORS } from '../threads/actions';
 import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
 import type { Services } from '../services';
-import { addMessage, createThread, ownThread, recentHistory } from '../threads/threads';
+import { addMessage, createThread, ownThread, recentHistory, THREAD_ERRORS } from '../threads/threads';
 import { brandKitOf, gatherFacts } from './facts';
 import { SseWriter } from './sse';
 

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frenchDateTime } from './dates';
+import { frenchDateTime } from '../dates';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ask } from '../testing/streamClient';
-import { THREAD_ERRORS } from './actions';
+import { THREAD_ERRORS } from './threads';
 
 const DAY = 86_400_000;
 

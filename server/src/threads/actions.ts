@@ -1,18 +1,10 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Thread } from './tables';
-import { frenchDateTime } from './dates';
-import { messagesOf, ownThread, purgeExpiredArchives } from './threads';
+import { frenchDateTime } from '../dates';
+import { messagesOf, ownThread, purgeExpiredArchives, THREAD_ERRORS, THREAD_TITLE_MAX } from './threads';
 import type { ActionContext } from '../action';
 import { defineAction, Refusal } from '../action';
-
-export const THREAD_TITLE_MAX = 120;
-
-export const THREAD_ERRORS = {
-  notFound: 'Cette discussion est introuvable. Elle a peut-être été supprimée.',
-  emptyTitle: 'Le titre de la discussion ne peut pas être vide.',
-  longTitle: `Le titre de la discussion ne peut pas dépasser ${THREAD_TITLE_MAX} caractères.`,
-} as const;
 
 /** A thread number, as a JSON number or a text of digits. */
 export const threadIdField = z

@@ -1,5 +1,5 @@
 import type { DashboardContributor } from '../dashboard/types';
-import { frenchDateTime } from './dates';
+import { frenchDateTime } from '../dates';
 import { daysLeft, purgeExpiredArchives } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */

@@ -2,6 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { MessageRole, Thread } from './tables';
 
+export const THREAD_TITLE_MAX = 120;
+
+export const THREAD_ERRORS = {
+  notFound: 'Cette discussion est introuvable. Elle a peut-être été supprimée.',
+  emptyTitle: 'Le titre de la discussion ne peut pas être vide.',
+  longTitle: `Le titre de la discussion ne peut pas dépasser ${THREAD_TITLE_MAX} caractères.`,
+} as const;
+
 type Tx = Kysely<Database>;
 
 const DAY_MS = 86_400_000;

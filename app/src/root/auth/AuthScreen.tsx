@@ -13,6 +13,8 @@ import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../../ui/theme';
 import { CodeCard, EmailForm, SecretForm, SignUpForm, type Role } from './AuthForms';
 import { InfoBox, SegmentedChoice, TextLink, UpdateBanner } from './AuthParts';
 import { digitsFromPaste } from './pasteDigits';
+import { authClient } from '../../core/clients/auth';
+import { sessionClient } from '../../core/clients/session';
 
 export const RESEND_DELAY_S = 30;
 
@@ -50,7 +52,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
   };
 
   useEffect(() => {
-    void ZeloApiService.call('check_version').then((answer) => {
+    void sessionClient.checkVersion().then((answer) => {
       if (answer.success !== true || answer.latest_version === undefined || answer.latest_version === null) return;
       const latest = readText(answer.latest_version);
       if (latest !== ZeloApiService.appVersion && shownRef.current) setLatestVersion(latest);
@@ -89,7 +91,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
     setBusy(true);
     setError(null);
     setMessage(null);
-    const answer = await ZeloApiService.call('send_email_otp', {
+    const answer = await authClient.sendEmailCode({
       email: address,
       role: isSignUp ? role : 'client',
       nom: name.trim(),
@@ -115,7 +117,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
     }
     setBusy(true);
     setError(null);
-    const answer = await ZeloApiService.call('verify_email_otp', {
+    const answer = await authClient.verifyEmailCode({
       email: address,
       otp_code: typed,
       otp_challenge: otpChallenge,
@@ -135,7 +137,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
     }
     setBusy(true);
     setError(null);
-    const answer = await ZeloApiService.call('login_secret', { email: address, secret_code: typed });
+    const answer = await authClient.signInWithSecret({ email: address, secret_code: typed });
     if (!shownRef.current) return;
     setBusy(false);
     if (answer.success === true) onAuthenticated();

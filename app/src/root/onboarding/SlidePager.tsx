@@ -19,7 +19,7 @@ const MOVE_MS = 300;
 /** A horizontal pager driven by our own animation, so that button moves have an exact duration and curve. */
 export const SlidePager = forwardRef<SlidePagerHandle, Props>(function SlidePager({ pages, page, onPageChanged }, ref) {
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const pageRef = useLatest(page);
   const widthRef = useRef(0);
   const onChangedRef = useLatest(onPageChanged);

@@ -14,6 +14,8 @@ interface Entry {
   forced: boolean;
   backgroundColor?: string;
   closing: boolean;
+  /** Made when the entry opens: rendering hands out this one object and calls nothing of the host. */
+  handle: { close: (result?: unknown) => void };
 }
 
 /**
@@ -52,6 +54,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           forced: options?.forced ?? false,
           backgroundColor: options?.backgroundColor,
           closing: false,
+          handle: { close: (result?: unknown) => close(id, result) },
         };
         setEntries((list) => [...list, entry]);
       });
@@ -90,18 +93,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <View style={styles.root}>
         {children}
         {entries.map((e) => (
-          <OverlayEntryContext.Provider key={e.id} value={{ close: (result?: unknown) => close(e.id, result) }}>
+          <OverlayEntryContext.Provider key={e.id} value={e.handle}>
             <OverlayLayer
               kind={e.kind}
               closing={e.closing}
               forced={e.forced}
               backgroundColor={e.backgroundColor}
               onBackdropPress={() => {
-                if (!e.forced) close(e.id);
+                if (!e.forced) e.handle.close();
               }}
               onExited={() => remove(e.id)}
             >
-              {e.render((result?: unknown) => close(e.id, result))}
+              {e.render(e.handle.close)}
             </OverlayLayer>
           </OverlayEntryContext.Provider>
         ))}
