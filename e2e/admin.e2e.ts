@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import { tinyMp4 } from '../server/src/testing/mp4';
-import { test, expect, newEmail, cutGateway } from './harness/fixtures';
+import { test, expect, newEmail, cutGateway, GATEWAY_PATTERN } from './harness/fixtures';
 import { openDrawerRow, signUp } from './harness/journeys';
 import type { Zelora } from './harness/server';
 
@@ -46,6 +46,24 @@ async function balanceOf(page: Page): Promise<string> {
 }
 
 const bar = (page: Page) => page.getByTestId('message-bar');
+
+/**
+ * The answer to the next request of `action`, read as it passes: Chromium may have dropped a
+ * response body by the time the test would ask for it.
+ */
+async function answerOf<T>(page: Page, action: string): Promise<T> {
+  return new Promise((resolve) => {
+    const capture = async (route: Route) => {
+      if (!(route.request().postData() ?? '').includes(`"action":"${action}"`)) return route.fallback();
+      const response = await route.fetch();
+      const body = (await response.json()) as T;
+      await route.fulfill({ response, json: body as object });
+      await page.unroute(GATEWAY_PATTERN, capture);
+      resolve(body);
+    };
+    void page.route(GATEWAY_PATTERN, capture);
+  });
+}
 
 test('the superadmin validates a Mobile Money request, a cut network leaves it pending, and gives credits', async ({
   page,
@@ -140,11 +158,9 @@ test('an offline draft is published on its own page; capsules by link and by vid
   const draft = page.getByRole('button', { name: `Brouillon : ${topic}` });
   await expect(draft).toBeVisible();
   await expect(page.getByPlaceholder("Sujet d'article à confier à Zelo...")).toHaveValue('');
-  const toggled = page.waitForResponse(
-    (r) => r.url().includes('mobile_gateway.php') && (r.request().postData() ?? '').includes('admin_toggle_article'),
-  );
+  const toggled = answerOf<{ article: { web_url: string } }>(page, 'admin_toggle_article');
   await draft.click();
-  const answer = await (await toggled).json();
+  const answer = await toggled;
   await expect(page.getByRole('button', { name: `Publié : ${topic}` })).toBeVisible();
   const articlePage = await page.context().newPage();
   await articlePage.goto(answer.article.web_url);
