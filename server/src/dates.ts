@@ -1,3 +1,5 @@
+import { MONTHS } from './providers/documents/french';
+
 const SHORT_MONTHS = [
   'janv.',
   'févr.',
@@ -52,4 +54,10 @@ export function frenchDateTime(iso: string, timeZone: string): string {
 export function frenchDay(iso: string, timeZone: string): string {
   const get = zoned(iso, timeZone, false);
   return get ? dayText(get) : '';
+}
+
+/** "20 décembre 2026" in the given zone, as a published article is dated. */
+export function frenchLongDay(iso: string, timeZone: string): string {
+  const get = zoned(iso, timeZone, false);
+  return get ? `${Number(get('day'))} ${MONTHS[Number(get('month')) - 1] ?? ''} ${get('year')}` : '';
 }
