@@ -171,6 +171,27 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
     expect((await server.call('sync', {}, { token: client })).body.dashboard).not.toHaveProperty('admin_space');
   });
 
+  it('lists paid online orders with the decided requests, without buttons to press and without touching the count', async () => {
+    const token = (await server.signIn(uniqueEmail('en-ligne'), 'client', 'Ama Mensah')).token;
+    const before = await adminSpace();
+    const bought = await server.call('buy_credits', { pack_id: 'createur', moyen: 'sandbox' }, { token });
+    const path = new URL(String(bought.body.url)).pathname;
+    await server.app.inject({
+      method: 'POST',
+      url: `${path}/confirmer`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    const after = await adminSpace();
+    expect(after.subscriptions.find((s) => s.transaction_ref === bought.body.commande)).toMatchObject({
+      status: 'paid',
+      fullname: 'Ama Mensah',
+      plan_code: 'Pack Créateur',
+      canal: 'sandbox',
+    });
+    expect(after.stats.pending_subs).toBe(before.stats.pending_subs);
+  });
+
   describe('credit gifts', () => {
     it('adds the credits to the member, in the ledger under the administrator’s name', async () => {
       const token = (await server.signIn(uniqueEmail('cadeau'), 'client', 'Koffi Mensah')).token;
