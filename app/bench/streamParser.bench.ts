@@ -6,6 +6,7 @@
 import { createParser } from 'eventsource-parser';
 import { performance } from 'node:perf_hooks';
 import { ZeloStreamParser } from '../src/zelo/streamParser';
+import { nth } from '../src/testing/nth';
 
 const TARGET_BYTES = 10 * 1024 * 1024;
 const ROUNDS = 7;
@@ -116,7 +117,7 @@ function runEventsourceParser(chunks: Uint8Array[]): number {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return nth(s, Math.floor(s.length / 2));
 }
 
 const bytes = buildStream();

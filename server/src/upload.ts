@@ -1,11 +1,9 @@
 // A gateway action sent as a multipart form with one file; the gateway streams the file to a
 // temporary file before the handler runs (gateway/uploads.ts).
 import type { z } from 'zod';
+import type { ActionHandlerResult, ActionName } from '@zelora/shared/contract';
 import type { ActionContext, Needs } from './action';
 import type { Config } from './config';
-
-/** An upload's answer: a JSON object; `success` defaults to true when left out. */
-export type UploadResult = { success?: boolean } & Record<string, unknown>;
 
 export interface UploadedFile {
   /** A temporary file; the handler moves it to keep it, otherwise it is deleted after the answer. */
@@ -15,7 +13,13 @@ export interface UploadedFile {
   bytes: number;
 }
 
-export interface UploadActionDef<S extends z.ZodType = z.ZodType, N extends Needs = Needs> {
+export interface UploadActionDef<
+  A extends ActionName = ActionName,
+  S extends z.ZodType = z.ZodType,
+  N extends Needs = Needs,
+> {
+  /** The contract's action this form also serves; the answer is the one the contract gives it. */
+  name: A;
   needs: N;
   /** Text fields of the form, `action` included (the schema strips what it does not know). */
   schema: S;
@@ -24,11 +28,12 @@ export interface UploadActionDef<S extends z.ZodType = z.ZodType, N extends Need
   maxBytes(config: Config): number;
   /** The French refusal of a file over `maxBytes`. */
   tooLarge(config: Config): string;
-  handler(ctx: ActionContext<N>, input: z.output<S>, file: UploadedFile | null): Promise<UploadResult>;
+  handler(ctx: ActionContext<N>, input: z.output<S>, file: UploadedFile | null): Promise<ActionHandlerResult<A>>;
 }
 
-export function defineUploadAction<S extends z.ZodType, N extends Needs>(
-  def: UploadActionDef<S, N>,
-): UploadActionDef<S, N> {
-  return def;
+export function defineUploadAction<A extends ActionName, S extends z.ZodType, N extends Needs>(
+  name: A,
+  def: Omit<UploadActionDef<A, S, N>, 'name'>,
+): UploadActionDef<A, S, N> {
+  return { name, ...def };
 }

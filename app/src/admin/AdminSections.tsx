@@ -16,7 +16,7 @@ import {
   type AdminUser,
   type Subscription,
 } from './adminModel';
-import type { SubscriptionDecision } from './adminClient';
+import type { SubscriptionDecision } from '@zelora/shared/contract';
 import { adminStyles } from './adminStyles';
 
 export function FiguresGrid({ figures }: { figures: AdminFigures }) {

@@ -11,7 +11,7 @@ import { formStyles } from '../ui/formStyles';
 import { ZeloButton } from '../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../ui/theme';
 import { useShownRef } from '../ui/useShownRef';
-import { adminClient } from './adminClient';
+import { adminClient } from '../core/clients/admin';
 import { adminStyles, MESSAGE_MS } from './adminStyles';
 
 export const CAPSULE_MESSAGES = {
@@ -81,7 +81,7 @@ function CapsulePublishSheet({
     // A picked video goes alone: the link field is then ignored.
     const answer = video
       ? await adminClient.publishCapsuleVideo(fields, video)
-      : await adminClient.publishCapsuleLink(fields, link);
+      : await adminClient.publishCapsule({ ...fields, video_url: link });
     if (!sheetOpen()) return;
     setSending(false);
     if (answer.success === true) {

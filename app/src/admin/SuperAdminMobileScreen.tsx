@@ -7,7 +7,8 @@ import { failureText } from '../studio/failureText';
 import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
 import { useShownRef } from '../ui/useShownRef';
-import { adminClient, type SubscriptionDecision } from './adminClient';
+import type { SubscriptionDecision } from '@zelora/shared/contract';
+import { adminClient } from '../core/clients/admin';
 import {
   readArticles,
   readFigures,
@@ -29,6 +30,9 @@ import { adminStyles, MESSAGE_MS } from './adminStyles';
 import { openCapsulePublishSheet } from './CapsulePublishSheet';
 
 export const OPERATION_FAILED = "L'opération n'a pas pu être effectuée. Réessayez.";
+/** The credits given by "+5 crédits". */
+export const GIFT_CREDITS = 5;
+export const ARTICLE_CATEGORY = 'Stratégie & Design';
 
 export interface SuperAdminMobileScreenProps {
   /** 0: figures, tools and validations; 1: validations; 3: articles and accounts. */
@@ -58,7 +62,7 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
   }
 
   async function decider(s: Subscription, decision: SubscriptionDecision) {
-    const answer = await run(() => adminClient.decideSubscription(s.id, decision));
+    const answer = await run(() => adminClient.decideSubscription({ sub_id: s.id, decision }));
     if (answer?.success === true) {
       overlay.showMessageBar(readText(answer.message, 'Opération effectuée.', { blankIsMissing: true }), {
         colour: palette.darkGreen,
@@ -68,19 +72,19 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
   }
 
   async function offrirCredits(u: AdminUser) {
-    await run(() => adminClient.giveCredits(u.id));
+    await run(() => adminClient.addCredits({ target_user_id: u.id, amount: GIFT_CREDITS }));
   }
 
   async function genererBrouillon() {
     const sujet = topic.trim();
     if (!sujet || busy) return;
-    const answer = await run(() => adminClient.generateArticle(sujet));
+    const answer = await run(() => adminClient.generateArticle({ topic: sujet, category: ARTICLE_CATEGORY }));
     // A refused draft keeps the topic, so that nothing typed is lost.
     if (answer?.success === true) setTopic('');
   }
 
   async function basculerArticle(a: AdminArticle) {
-    await run(() => adminClient.toggleArticle(a.id));
+    await run(() => adminClient.toggleArticle({ article_id: a.id }));
   }
 
   return (

@@ -1,6 +1,8 @@
 // What the administration reads from the snapshot's `admin_space`, with the readers' defaults.
 import { formatFcfa } from '../core/formatFcfa';
-import { isTrue, readInt, readMap, readMapList, readText } from '../core/readers';
+import type { AdminSpace, AdminStats, AdminUserItem, ArticleItem, SubscriptionItem } from '@zelora/shared/contract';
+import { isTrue, readBranch, readInt, readItems, readText } from '../core/readers';
+import type { Snapshot } from '../core/ZeloApiService';
 
 export interface AdminFigures {
   turnover: number;
@@ -35,10 +37,10 @@ export interface AdminUser {
   unlimited: boolean;
 }
 
-const space = (dashboard: Record<string, unknown>) => readMap(dashboard.admin_space);
+const space = (dashboard: Snapshot) => readBranch<AdminSpace>(dashboard.admin_space);
 
-export function readFigures(dashboard: Record<string, unknown>): AdminFigures {
-  const stats = readMap(space(dashboard).stats);
+export function readFigures(dashboard: Snapshot): AdminFigures {
+  const stats = readBranch<AdminStats>(space(dashboard).stats);
   return {
     turnover: readInt(stats.ca_total_fcfa, 0),
     pendingSubs: readInt(stats.pending_subs, 0),
@@ -59,8 +61,8 @@ export function figureTiles(f: AdminFigures): { label: string; value: string }[]
   ];
 }
 
-export function readSubscriptions(dashboard: Record<string, unknown>): Subscription[] {
-  return readMapList(space(dashboard).subscriptions).map((s) => ({
+export function readSubscriptions(dashboard: Snapshot): Subscription[] {
+  return readItems<SubscriptionItem>(space(dashboard).subscriptions).map((s) => ({
     id: readInt(readText(s.id), 0),
     status: readText(s.status, 'pending'),
     fullname: readText(s.fullname, 'Client'),
@@ -78,16 +80,16 @@ export function subscriptionLine(s: Subscription): string {
   return `Réf. ${s.transactionRef} • Statut : ${s.status}`;
 }
 
-export function readArticles(dashboard: Record<string, unknown>): AdminArticle[] {
-  return readMapList(space(dashboard).articles).map((a) => ({
+export function readArticles(dashboard: Snapshot): AdminArticle[] {
+  return readItems<ArticleItem>(space(dashboard).articles).map((a) => ({
     id: readInt(readText(a.id), 0),
     published: readText(a.status) === 'published',
     title: readText(a.title, 'Article'),
   }));
 }
 
-export function readUsers(dashboard: Record<string, unknown>): AdminUser[] {
-  return readMapList(space(dashboard).users).map((u) => ({
+export function readUsers(dashboard: Snapshot): AdminUser[] {
+  return readItems<AdminUserItem>(space(dashboard).users).map((u) => ({
     id: readInt(readText(u.id), 0),
     fullname: readText(u.fullname, 'Utilisateur'),
     email: readText(u.email),

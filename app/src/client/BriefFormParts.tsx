@@ -2,7 +2,7 @@ import type { KeyboardTypeOptions, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { jakarta, palette, poppins } from '../ui/theme';
 
-/** A caption above a filled, outlined text field (`_modalField`). */
+/** A caption above a filled, outlined text field. */
 export function ModalField({
   caption,
   value,

@@ -11,7 +11,7 @@ import { readText } from '../core/readers';
 import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readSoldes, type Pack } from './creditsModel';
+import { costChips, readPacks, readBalances, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
@@ -74,7 +74,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
             }
             testID="credits-list"
           >
-            <CreditBalanceCard soldes={readSoldes(offres)} chips={costChips(offres)} />
+            <CreditBalanceCard soldes={readBalances(offres)} chips={costChips(offres)} />
             <Text style={styles.heading}>Recharger</Text>
             <Text style={styles.lead}>{"Les crédits achetés n'ont pas de date limite."}</Text>
             {packs.map((p, i) => (
@@ -93,7 +93,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** `_notifier`: 4 s, red for an error, the app's dark green otherwise. */
+/** 4 s, red for an error, the app's dark green otherwise. */
 function notifier(text: string, isError: boolean): void {
   overlay.showMessageBar(text, { colour: isError ? palette.error : palette.darkGreen, durationMs: 4000 });
 }

@@ -32,7 +32,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
   beforeAll(async () => {
     server = await startTestServer({
       dialect,
-      env: { ZELORA_SUPERADMIN_EMAILS: adminEmail, ZELORA_MAX_VIDEO_MB: '1' },
+      env: { ZELORA_SUPERADMIN_EMAILS: adminEmail, ZELORA_MAX_VIDEO_MB: '2' },
     });
     const signedAdmin = await server.signIn(adminEmail, 'client', 'Direction Zelora');
     admin = signedAdmin.token;
@@ -146,6 +146,27 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
     expect(space.users.find((u) => u.id === adminId)).toMatchObject({ credits_illimites: true });
     // A member's snapshot carries no administration at all.
     expect((await server.call('sync', {}, { token: client })).body.dashboard).not.toHaveProperty('admin_space');
+  });
+
+  it('lists paid online orders with the decided requests, without buttons to press and without touching the count', async () => {
+    const token = (await server.signIn(uniqueEmail('en-ligne'), 'client', 'Ama Mensah')).token;
+    const before = await adminSpace();
+    const bought = await server.call('buy_credits', { pack_id: 'createur', moyen: 'sandbox' }, { token });
+    const path = new URL(String(bought.body.url)).pathname;
+    await server.app.inject({
+      method: 'POST',
+      url: `${path}/confirmer`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    const after = await adminSpace();
+    expect(after.subscriptions.find((s) => s.transaction_ref === bought.body.commande)).toMatchObject({
+      status: 'paid',
+      fullname: 'Ama Mensah',
+      plan_code: 'Pack Créateur',
+      canal: 'sandbox',
+    });
+    expect(after.stats.pending_subs).toBe(before.stats.pending_subs);
   });
 
   describe('credit gifts', () => {
@@ -399,18 +420,18 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       const stored = storedVideos(server).length;
       const form = multipartForm(
         { action: 'admin_publish_capsule', titre: 'Trop lourde', categorie: 'conseil' },
-        { field: 'video', name: 'lourde.mp4', bytes: tinyMp4({ mdatBytes: 1024 * 1024 }) },
+        { field: 'video', name: 'lourde.mp4', bytes: tinyMp4({ mdatBytes: 2 * 1024 * 1024 }) },
       );
       const reply = await upload(form, admin);
       expect(reply.status).toBe(413);
-      expect(reply.body).toEqual({ success: false, error: ADMIN_ERRORS.tooLarge(1) });
+      expect(reply.body).toEqual({ success: false, error: ADMIN_ERRORS.tooLarge(2) });
       expect(await counts()).toEqual(before);
       expect(storedVideos(server)).toHaveLength(stored);
       expect(leftovers(server)).toEqual([]);
-      // Just under the limit goes through.
+      // Just under the limit goes through, well past the 1 MB limit of JSON bodies.
       const fits = multipartForm(
         { action: 'admin_publish_capsule', titre: 'Juste assez', categorie: 'conseil' },
-        { field: 'video', name: 'ok.mp4', bytes: tinyMp4({ mdatBytes: 1024 * 1024 - 200 }) },
+        { field: 'video', name: 'ok.mp4', bytes: tinyMp4({ mdatBytes: 2 * 1024 * 1024 - 200 }) },
       );
       expect((await upload(fits, admin)).body).toMatchObject({ success: true });
     });

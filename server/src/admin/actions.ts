@@ -197,8 +197,8 @@ export const adminActions = [
 ] as const;
 
 /** The capsule publication with a video file: the same action, sent as a multipart form. */
-export const adminUploadActions = {
-  admin_publish_capsule: defineUploadAction({
+export const adminUploadActions = [
+  defineUploadAction('admin_publish_capsule', {
     needs: 'superadmin',
     schema: capsuleUploadSchema,
     fileField: 'video',
@@ -210,4 +210,4 @@ export const adminUploadActions = {
       return publishCapsule(ctx, text, await uploadedVideo(ctx, file));
     },
   }),
-};
+] as const;

@@ -1,4 +1,4 @@
-import { blankToNull, type DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 
 /** The accounts listed, the most recently registered first. */
 const USERS_LISTED = 200;
@@ -33,7 +33,8 @@ export const adminSpaceBranch: DashboardContributor = async (draft, { db, user }
     articles: [],
     users: users.map((u) => ({
       id: u.id,
-      fullname: blankToNull(u.fullname),
+      // A blank name goes out as null, so the list falls back to its own default.
+      fullname: u.fullname.trim() || null,
       email: u.email,
       credits: 0,
       credits_illimites: u.role === 'superadmin',

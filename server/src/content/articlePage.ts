@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml, htmlPage } from '../pages';
 import type { Services } from '../services';
-import { articleIdOfSegment, dateLongueFrancaise, findArticle, PUBLISHED } from './articles';
+import { frenchLongDay } from '../dates';
+import { articleIdOfSegment, findArticle, PUBLISHED } from './articles';
 import type { Article } from './tables';
 
 const STYLE = `  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
@@ -40,7 +41,7 @@ export function articleBodyHtml(content: string): string {
 }
 
 export function articlePageHtml(article: Article, timeZone: string): string {
-  const date = article.published_at ? dateLongueFrancaise(article.published_at, timeZone) : '';
+  const date = article.published_at ? frenchLongDay(article.published_at, timeZone) : '';
   const meta = [date, article.read_time, article.author_name]
     .filter((p) => p)
     .map(escapeHtml)

@@ -3,7 +3,7 @@
 import type { ArticleStatus, BlogArticle } from '@zelora/shared';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import { MONTHS } from '../providers/documents/french';
+import { frenchLongDay } from '../dates';
 import type { Article } from './tables';
 
 export const PUBLISHED: ArticleStatus = 'published';
@@ -11,16 +11,6 @@ export const DRAFT: ArticleStatus = 'draft';
 
 /** The administration lists this many articles, the most recent first. */
 const ADMIN_LISTED = 100;
-
-/** "20 décembre 2026" in the zone; month names from our own table, not the ICU data. */
-export function dateLongueFrancaise(iso: string, timeZone: string): string {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return '';
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })
-    .formatToParts(date)
-    .reduce<Record<string, string>>((acc, p) => ({ ...acc, [p.type]: p.value }), {});
-  return `${Number(parts.day)} ${MONTHS[Number(parts.month) - 1] ?? ''} ${parts.year}`;
-}
 
 /** Lower-case ASCII words joined by hyphens, for a readable address; "article" when nothing is left. */
 export function slugify(title: string): string {
@@ -66,7 +56,7 @@ export function articleItem(a: Article, view: ArticleView): BlogArticle {
     read_time: a.read_time,
     author_name: a.author_name,
     cover_url: a.cover_url,
-    date_fr: published && a.published_at ? dateLongueFrancaise(a.published_at, view.timeZone) : '',
+    date_fr: published && a.published_at ? frenchLongDay(a.published_at, view.timeZone) : '',
     web_url: published ? `${view.origin}${articlePath(a)}` : '',
     created_at: a.created_at,
     published_at: a.published_at,

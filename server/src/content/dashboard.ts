@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import { articleCounts, listForAdmin } from './articles';
 
 /** `admin_space.articles` (drafts included, the most recent first) and the article figures. */

@@ -16,7 +16,7 @@ import { articlesBranch } from '../content/dashboard';
 export type { Dashboard, DashboardContributor, DashboardInput } from './types';
 
 /** Blank names go out as null, so the app's readers fall back to their defaults. */
-export function blankToNull(value: string | null): string | null {
+function blankToNull(value: string | null): string | null {
   return value && value.trim() ? value.trim() : null;
 }
 

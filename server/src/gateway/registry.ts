@@ -1,6 +1,8 @@
 import type { ContractRegistry } from '@zelora/shared/contract';
 import type { ActionDef } from '../action';
-import { adminActions } from '../admin/actions';
+import type { Config } from '../config';
+import type { UploadActionDef } from '../upload';
+import { adminActions, adminUploadActions } from '../admin/actions';
 import { authActions } from '../auth/actions';
 import { briefActions } from '../briefs/actions';
 import { capsuleActions } from '../capsules/actions';
@@ -11,6 +13,7 @@ import { paymentActions } from '../payments/actions';
 import { pricingActions } from '../pricing/actions';
 import { reviewActions } from '../reviews/actions';
 import { contentActions } from '../content/actions';
+import { profileActions, profileUploadActions } from '../profile/actions';
 import { threadActions } from '../threads/actions';
 import { versionActions } from '../version/actions';
 
@@ -47,6 +50,7 @@ export const registry = byName([
   ...paymentActions,
   ...reviewActions,
   ...contentActions,
+  ...profileActions,
   ...adminActions,
 ]) satisfies ContractRegistry;
 
@@ -59,4 +63,21 @@ export function findAction(name: string): AnyAction | undefined {
 
 export function actionNames(): string[] {
   return [...actions.keys()];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyUpload = UploadActionDef<any, any, any>;
+
+/** The actions that also take a multipart form with one file, by name: one line per domain. */
+const uploads: ReadonlyMap<string, AnyUpload> = new Map(
+  [...adminUploadActions, ...profileUploadActions].map((d) => [d.name, d]),
+);
+
+export function findUpload(name: string): AnyUpload | undefined {
+  return uploads.get(name);
+}
+
+/** The largest file any upload action takes, for the form parser's own limit. */
+export function largestUpload(config: Config): number {
+  return Math.max(0, ...[...uploads.values()].map((d) => d.maxBytes(config)));
 }

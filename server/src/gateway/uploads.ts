@@ -12,17 +12,8 @@ import type { Config } from '../config';
 import type { Services } from '../services';
 import { authorize, fieldRefusal, GATEWAY_ERRORS, refuse, tokenOf, type GatewayAnswer } from './dispatch';
 import { Refusal, type ActionContext } from '../action';
-import { adminUploadActions } from '../admin/actions';
-import { profileUploadActions } from '../profile/actions';
-import type { UploadActionDef, UploadedFile } from '../upload';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyUpload = UploadActionDef<any, any>;
-
-/** Every action that takes a file, by name; one line per domain. */
-const uploads: ReadonlyMap<string, AnyUpload> = new Map(
-  Object.entries({ ...adminUploadActions, ...profileUploadActions }),
-);
+import type { UploadedFile } from '../upload';
+import { findUpload, largestUpload, type AnyUpload } from './registry';
 
 export const UPLOAD_ERRORS = {
   unreadable: "L'envoi est illisible ou a été interrompu. Réessayez.",
@@ -63,7 +54,7 @@ async function resolveAction(
 ): Promise<Resolved | GatewayAnswer> {
   const name = (fields.action ?? '').trim();
   if (!name) return refuse(400, GATEWAY_ERRORS.noAction);
-  const def = uploads.get(name);
+  const def = findUpload(name);
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
   const allowed = await authorize(services, def.needs, tokenOf({ authorization: request.headers.authorization }, {}));
   if ('status' in allowed) return allowed;
@@ -80,7 +71,7 @@ export async function dispatchUpload(
   origin: string,
 ): Promise<GatewayAnswer> {
   const { config } = services;
-  const largest = Math.max(0, ...[...uploads.values()].map((d) => d.maxBytes(config)));
+  const largest = largestUpload(config);
   const fields: Record<string, string> = {};
   let action: Resolved | null = null;
   let file: UploadedFile | null = null;

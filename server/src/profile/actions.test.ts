@@ -115,6 +115,13 @@ describe.each(testDialects())('profile photo (%s)', (dialect) => {
     expect(reply.body).toEqual({ success: false, error: GATEWAY_ERRORS.noToken });
   });
 
+  it('sent as JSON, says the photo travels as a form', async () => {
+    const { token } = await server.signIn(uniqueEmail('json'));
+    const reply = await server.call('upload_avatar', { avatar: 'data:image/png;base64,AAAA' }, { token });
+    expect(reply.status).toBe(415);
+    expect(reply.body).toEqual({ success: false, error: PROFILE_ERRORS.notAForm });
+  });
+
   it('serves nothing but stored photos', async () => {
     for (const url of [
       `${AVATAR_PATH}nope.jpg`,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { AVATAR_MAX_BYTES } from '@zelora/shared/avatar';
-import { Refusal } from '../action';
+import { defineAction, Refusal } from '../action';
 import { buildDashboard } from '../dashboard/dashboard';
 import { publicOrigin } from '../links';
 import { defineUploadAction } from '../upload';
@@ -10,13 +10,25 @@ export const PROFILE_ERRORS = {
   noPhoto: 'Aucune photo reçue. Choisissez une image et réessayez.',
   notPhoto: 'Format de photo non pris en charge : envoyez une image JPEG, PNG ou WebP.',
   tooLarge: 'Photo trop lourde : 5 Mo au maximum.',
+  notAForm: 'La photo s’envoie comme fichier, dans un formulaire multipart avec le champ « avatar ».',
 } as const;
 
 export const PHOTO_SAVED = 'Photo de profil mise à jour.';
 
+/** The photo only travels as a form: the JSON gateway says so rather than "unknown action". */
+export const profileActions = [
+  defineAction('upload_avatar', {
+    needs: 'user',
+    schema: z.object({}),
+    async handler() {
+      throw new Refusal(PROFILE_ERRORS.notAForm, 415);
+    },
+  }),
+] as const;
+
 /** The profile photo, sent as a multipart form with the file part `avatar`. */
-export const profileUploadActions = {
-  upload_avatar: defineUploadAction({
+export const profileUploadActions = [
+  defineUploadAction('upload_avatar', {
     needs: 'user',
     schema: z.object({}),
     fileField: 'avatar',
@@ -48,4 +60,4 @@ export const profileUploadActions = {
       };
     },
   }),
-};
+] as const;

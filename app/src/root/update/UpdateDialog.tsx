@@ -31,7 +31,7 @@ export function UpdateDialog({ latestVersion, runningVersion, notes, downloadUrl
     close();
   }
 
-  async function mettreAJour() {
+  async function openDownload() {
     const opened = await platform.urlLauncher.open(downloadUrl);
     if (!opened && open.current) {
       if (await copyText(downloadUrl)) {
@@ -66,7 +66,12 @@ export function UpdateDialog({ latestVersion, runningVersion, notes, downloadUrl
               <Text style={styles.laterText}>Plus tard</Text>
             </Pressable>
           ) : null}
-          <ZeloButton label="Mettre à jour maintenant" icon="download" onPress={() => void mettreAJour()} height={46} />
+          <ZeloButton
+            label="Mettre à jour maintenant"
+            icon="download"
+            onPress={() => void openDownload()}
+            height={46}
+          />
         </>
       }
     >

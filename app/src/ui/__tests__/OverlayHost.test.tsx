@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHost, overlay, useOverlayEntry } from '../overlay';
+import { nth } from '../../testing/nth';
 
 // The host's back-action subscription, captured so tests can press "back".
 const backHandlers: (() => boolean)[] = [];
@@ -101,7 +102,7 @@ it('the back action closes only the top overlay, and falls through when none is 
   await pressBack();
   await settle();
   expect(page.settled).toBe(true);
-  expect(backHandlers[0]()).toBe(false);
+  expect(nth(backHandlers, 0)()).toBe(false);
 });
 
 it('deep content closes its overlay through useOverlayEntry; closing twice resolves once', async () => {

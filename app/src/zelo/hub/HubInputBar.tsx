@@ -5,7 +5,7 @@ import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
 
 export interface HubInputHandle {
-  /** `_remplir`: the text, the caret at its end and the focus; nothing is sent. */
+  /** The text, the caret at its end and the focus; nothing is sent. */
   remplir(text: string): void;
   focus(): void;
   clear(): void;

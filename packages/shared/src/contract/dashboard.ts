@@ -48,9 +48,10 @@ export type AdminStats = {
   total_articles: number;
 };
 
-export type SubscriptionStatus = 'pending' | 'approved' | 'rejected';
+/** A manual request is pending, approved or rejected; an online order is listed once paid. */
+export type SubscriptionStatus = 'pending' | 'approved' | 'rejected' | 'paid';
 
-/** A Mobile Money top-up request, pending ones first. */
+/** A Mobile Money top-up request or a paid online order, pending requests first. */
 export type SubscriptionItem = {
   id: number;
   status: SubscriptionStatus;

@@ -19,6 +19,7 @@ import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
 import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
+import type { ProfileActions } from './profile';
 import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
@@ -52,6 +53,7 @@ export interface GatewayActions
     DocumentsActions,
     ReviewsActions,
     ContentActions,
+    ProfileActions,
     AdminActions {}
 
 export type ActionName = keyof GatewayActions;
