@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { REVIEW_MAX_CHARS, REVIEW_RATING_MAX } from '@zelora/shared/reviews';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';

@@ -1,5 +1,6 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLifecycle } from './lifecycle/fake';
@@ -17,6 +18,7 @@ export type PlatformFakes = {
   lifecycle: FakeLifecycle;
   imagePicker: FakeImagePicker;
   videoPicker: FakeVideoPicker;
+  connectivity: FakeConnectivity;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -30,6 +32,7 @@ export function installPlatformFakes(): PlatformFakes {
     lifecycle: new FakeLifecycle(),
     imagePicker: new FakeImagePicker(),
     videoPicker: new FakeVideoPicker(),
+    connectivity: new FakeConnectivity(),
   };
   Object.assign(platform, fakes);
   return fakes;
@@ -38,6 +41,7 @@ export function installPlatformFakes(): PlatformFakes {
 export {
   FakeAudioPlayer,
   FakeClipboard,
+  FakeConnectivity,
   FakeHaptics,
   FakeImagePicker,
   FakeLifecycle,

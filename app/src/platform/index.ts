@@ -3,6 +3,8 @@
 import { audioPlayer } from './audioPlayer';
 import type { AudioPlayer } from './audioPlayer/types';
 import { clipboard } from './clipboard';
+import { connectivity } from './connectivity';
+import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
@@ -26,6 +28,7 @@ export type Platform = {
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
   videoPicker: VideoPicker;
+  connectivity: Connectivity;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
@@ -38,9 +41,20 @@ export const platform: Platform = {
   lifecycle,
   imagePicker,
   videoPicker,
+  connectivity,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, ImagePicker, VideoPicker };
+export type {
+  SecureStorage,
+  Clipboard,
+  UrlLauncher,
+  AudioPlayer,
+  Haptics,
+  Lifecycle,
+  ImagePicker,
+  VideoPicker,
+  Connectivity,
+};
 export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
 export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

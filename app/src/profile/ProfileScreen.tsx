@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { AVATAR_MAX_PX } from '@zelora/shared/avatar';
 import { overlay } from '../ui/overlay';
 import { ZeloButton } from '../ui/ZeloButton';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { AuthInput, FieldLabel, InfoBox, SecretEyeButton } from '../root/auth/AuthParts';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons/MaterialCommunityIcons';
 import type { IconName } from './ZeloButton';
 import { palette, poppins } from './theme';
 
