@@ -6,8 +6,10 @@ import { test, expect, newEmail } from './harness/fixtures';
 import { emailField, openDrawerRow, signUp, waitForShell } from './harness/journeys';
 import type { Zelora } from './harness/server';
 
-const CHIEF = 'redaction.e2e@zelora.test';
-test.use({ zeloraEnv: { ZELORA_SUPERADMIN_EMAILS: CHIEF, ZELORA_OFFLINE_DELAY_MS: '0' } });
+// One administrator per journey: a second code for the same address within 30 s would be refused.
+const EDITOR = 'redaction.e2e@zelora.test';
+const READER_OF_REVIEWS = 'avis.e2e@zelora.test';
+test.use({ zeloraEnv: { ZELORA_SUPERADMIN_EMAILS: `${EDITOR},${READER_OF_REVIEWS}`, ZELORA_OFFLINE_DELAY_MS: '0' } });
 
 /** A set-up step's answer, which must be a success. */
 function ok<A extends ActionName>(answer: GatewayAnswer<A>): GatewaySuccess<A> {
@@ -63,7 +65,7 @@ test.describe('content and profile', () => {
     page,
     zelora,
   }) => {
-    const chief = await tokenFor(zelora, CHIEF);
+    const chief = await tokenFor(zelora, EDITOR);
     const topic = { topic: 'Chiffrer un logo en FCFA', category: 'Tarifs' };
     const made = ok(await zelora.gateway('admin_generate_article', topic, chief));
     const { article } = ok(await zelora.gateway('admin_toggle_article', { article_id: made.article.id }, chief));
@@ -143,7 +145,7 @@ test.describe('content and profile', () => {
     expect(actions.filter((a) => a === 'submit_mobile_review')).toHaveLength(1);
 
     // The administration sees it.
-    const chief = await tokenFor(zelora, CHIEF);
+    const chief = await tokenFor(zelora, READER_OF_REVIEWS);
     const sync = ok(await zelora.gateway('sync', {}, chief));
     expect(sync.dashboard.admin_space?.reviews[0]).toMatchObject({ rating: 4, content: '1234567890' });
   });
