@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import type { ActionName, GatewayAnswer, GatewaySuccess } from '@zelora/shared/contract';
-import { test, expect, newEmail } from './harness/fixtures';
+import { test, expect, newEmail, recordActions } from './harness/fixtures';
 import { emailField, openDrawerRow, signUp, waitForShell } from './harness/journeys';
 import type { Zelora } from './harness/server';
 
@@ -25,20 +25,6 @@ async function tokenFor(zelora: Zelora, email: string): Promise<string> {
     await zelora.gateway('verify_email_otp', { email, otp_code: code, otp_challenge: sent.otp_challenge }),
   );
   return signedIn.token;
-}
-
-/** The gateway actions the page sends from now on, by name. */
-function recordActions(page: Page): string[] {
-  const actions: string[] = [];
-  page.on('request', (r) => {
-    if (!r.url().includes('mobile_gateway.php') || r.method() !== 'POST') return;
-    try {
-      actions.push(String(JSON.parse(r.postData() ?? '{}').action));
-    } catch {
-      actions.push('(form)');
-    }
-  });
-  return actions;
 }
 
 /** Whether the browser really decoded the image (a broken one has no natural width). */

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { AuthInput, FieldLabel, InfoBox, SecretEyeButton } from '../root/auth/AuthParts';
@@ -46,34 +47,52 @@ export function SecretCodeCard({
       </Text>
       {message !== null ? <InfoBox kind="message" text={message} /> : null}
       {erreur !== null ? <InfoBox kind="error" text={erreur} /> : null}
-      <View>
-        <FieldLabel text={NEW_LABEL} />
-        <AuthInput
-          value={code}
-          onChangeText={onCode}
-          placeholder="Ex. 4821 ou Atelier26"
-          secureTextEntry={codeMasque}
-          autoCapitalize="none"
-          autoComplete="off"
-          accessibilityLabel={NEW_LABEL}
-          trailing={<SecretEyeButton obscure={codeMasque} onToggle={onToggleMasque} />}
-        />
-      </View>
-      <View>
-        <FieldLabel text={CONFIRM_LABEL} />
-        <AuthInput
-          value={confirmation}
-          onChangeText={onConfirmation}
-          placeholder="Répétez le code secret à l'identique"
-          secureTextEntry={codeMasque}
-          autoCapitalize="none"
-          autoComplete="off"
-          accessibilityLabel={CONFIRM_LABEL}
-          returnKeyType="done"
-          onSubmitEditing={onSave}
-        />
-      </View>
+      <CodeField
+        label={NEW_LABEL}
+        value={code}
+        onChange={onCode}
+        placeholder="Ex. 4821 ou Atelier26"
+        masked={codeMasque}
+        trailing={<SecretEyeButton obscure={codeMasque} onToggle={onToggleMasque} />}
+      />
+      <CodeField
+        label={CONFIRM_LABEL}
+        value={confirmation}
+        onChange={onConfirmation}
+        placeholder="Répétez le code secret à l'identique"
+        masked={codeMasque}
+        onSubmit={onSave}
+      />
       <ZeloButton label="Enregistrer mon Code Secret d'Atelier" onPress={onSave} busy={enregistrement} />
+    </View>
+  );
+}
+
+/** One code entry: its label above, its characters hidden with "•" while masked. */
+function CodeField(props: {
+  label: string;
+  value: string;
+  onChange: (t: string) => void;
+  placeholder: string;
+  masked: boolean;
+  trailing?: ReactNode;
+  onSubmit?: () => void;
+}) {
+  return (
+    <View>
+      <FieldLabel text={props.label} />
+      <AuthInput
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.placeholder}
+        secureTextEntry={props.masked}
+        autoCapitalize="none"
+        autoComplete="off"
+        accessibilityLabel={props.label}
+        trailing={props.trailing}
+        returnKeyType={props.onSubmit ? 'done' : undefined}
+        onSubmitEditing={props.onSubmit}
+      />
     </View>
   );
 }

@@ -1,22 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { fakeGateway, resetGateway, type Answer } from '../../testing/fakeGateway';
-import { OverlayHost } from '../../ui/overlay';
+import { barColour, flush, messageBar as bar, openOverHost, settle } from '../../testing/overlayScreens';
 import { palette } from '../../ui/theme';
 import { downloadPageAddress } from '../reviewModel';
 import { ZeloAvisPartageScreen } from '../ZeloAvisPartageScreen';
 
-const flush = () => act(async () => {});
-const settle = async () => {
-  await flush();
-  await act(() => jest.advanceTimersByTime(1000));
-  await flush();
-};
 const HINT = 'Ce que vous appréciez dans Zelora, ou ce que nous pouvons améliorer…';
-const bar = () => screen.queryByTestId('message-bar');
-const barColour = () => StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor;
 const sendButton = () => screen.getByTestId('review-send');
 
 let fakes: PlatformFakes;
@@ -31,15 +23,7 @@ afterEach(() => {
 
 async function open(answer: (action: string) => Answer = () => ({ success: true, message: 'Merci !' })) {
   const gw = fakeGateway(answer);
-  render(
-    <OverlayHost>
-      <View />
-    </OverlayHost>,
-  );
-  act(() => {
-    void ZeloAvisPartageScreen.ouvrir();
-  });
-  await settle();
+  await openOverHost(ZeloAvisPartageScreen.ouvrir);
   return gw;
 }
 

@@ -1,17 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { fakeGateway, resetGateway, type Answer } from '../../testing/fakeGateway';
-import { OverlayHost } from '../../ui/overlay';
+import { flush, openOverHost, settle } from '../../testing/overlayScreens';
 import { ZeloBlogScreen } from '../ZeloBlogScreen';
-
-const flush = () => act(async () => {});
-const settle = async () => {
-  await flush();
-  await act(() => jest.advanceTimersByTime(1000));
-  await flush();
-};
 
 const ARTICLE = {
   id: 7,
@@ -39,16 +31,7 @@ afterEach(() => {
 
 async function openBlog(answer: (action: string) => Answer) {
   const gw = fakeGateway(answer);
-  render(
-    <OverlayHost>
-      <View />
-    </OverlayHost>,
-  );
-  const state = { closed: false };
-  act(() => {
-    void ZeloBlogScreen.ouvrir().then(() => (state.closed = true));
-  });
-  await settle();
+  const state = await openOverHost(ZeloBlogScreen.ouvrir);
   return { gw, state };
 }
 

@@ -1,26 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { fakePickedImage } from '../../platform/imagePicker/fake';
 import { IMAGE_PICKER_ERRORS, ImagePickerError } from '../../platform/imagePicker/types';
 import { fakeGateway, resetGateway, type Answer } from '../../testing/fakeGateway';
+import { barColour, flush, messageBar as bar, settle } from '../../testing/overlayScreens';
 import { OverlayHost } from '../../ui/overlay';
 import { palette } from '../../ui/theme';
 import { ProfileScreen } from '../ProfileScreen';
 
-const flush = () => act(async () => {});
-const settle = async () => {
-  await flush();
-  await act(() => jest.advanceTimersByTime(1000));
-  await flush();
-};
 const NEW = 'Nouveau code secret (4 à 8 caractères)';
 const CONFIRM = 'Confirmer le code secret';
 const SAVE = "Enregistrer mon Code Secret d'Atelier";
 const PHOTO = 'https://zelora.test/media/avatars/0123456789abcdef0123456789abcdef.jpg';
-const bar = () => screen.queryByTestId('message-bar');
-const barColour = () => StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor;
 const card = () => within(screen.getByTestId('secret-code-card'));
 
 const USER = { nom: 'Awa Kodjo', role: 'vendor', email: 'awa@atelier.test', credits: 42, avatar_url: '' };
