@@ -1,12 +1,14 @@
-import type { EmailCodesTable, SessionsTable, UsersTable } from '../auth/tables';
+import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } from '../auth/tables';
 import type { BrandsTable, BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
 import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
+import type { RateCountersTable } from '../plugins/tables';
 import type { StudioPricingTable } from '../pricing/tables';
 import type { ReviewsTable } from '../reviews/tables';
+import type { AnswersInFlightTable } from '../stream/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 import type { ArticlesTable } from '../content/tables';
 
@@ -37,4 +39,7 @@ export interface Database {
   credit_requests: CreditRequestsTable;
   reviews: ReviewsTable;
   articles: ArticlesTable;
+  rate_counters: RateCountersTable;
+  secret_lockouts: SecretLockoutsTable;
+  answers_in_flight: AnswersInFlightTable;
 }

@@ -3,6 +3,7 @@ import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
 import { adminContent } from './005_admin_content';
+import { protection } from './005_protection';
 import { reviews } from './006_reviews';
 import type { ZeloraMigration } from './types';
 
@@ -13,5 +14,6 @@ export const migrations: readonly ZeloraMigration[] = [
   briefsMissionsCapsules,
   payments,
   adminContent,
+  protection,
   reviews,
 ];
