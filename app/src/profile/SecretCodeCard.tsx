@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
-import { AuthInput, FieldLabel, InfoBox, SecretEyeButton } from '../root/auth/AuthParts';
+import { FieldLabel, FormInput, InfoBox, SecretEyeButton } from '../ui/FormFields';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 
@@ -81,7 +81,7 @@ function CodeField(props: {
   return (
     <View>
       <FieldLabel text={props.label} />
-      <AuthInput
+      <FormInput
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
