@@ -10,6 +10,7 @@ import { profileClient } from '../core/clients/profile';
 import { readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloSplashPrefs } from '../core/ZeloSplashPrefs';
+import { creditsText } from '../credits/creditsModel';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { platform } from '../platform';
 import { ImagePickerError } from '../platform/imagePicker/types';
@@ -134,12 +135,12 @@ export function ProfileScreen({ onLogout, onRefreshDashboard }: Props) {
           <Pressable
             onPress={() => void ouvrirCredits()}
             accessibilityRole="button"
-            accessibilityLabel={`Solde de crédits d'atelier : ${who.credits} crédits`}
+            accessibilityLabel={`Solde de crédits d'atelier : ${creditsText(who)}`}
             style={({ pressed }) => [styles.balanceRow, pressed ? styles.pressed : null]}
             testID="profile-balance"
           >
             <Text style={styles.balanceLabel}>{"Solde de crédits d'atelier :"}</Text>
-            <Text style={styles.balance}>{`${who.credits} crédits`}</Text>
+            <Text style={styles.balance}>{creditsText(who)}</Text>
             <MaterialCommunityIcons name="chevron-right" size={20} color={palette.textSecondary} />
           </Pressable>
         </View>

@@ -1,6 +1,6 @@
 // What the profile reads from the snapshot's `user`, and the secret-code form's rules.
 import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared/secretCode';
-import { isMap, readInt, readText } from '../core/readers';
+import { isMap, isTrue, readInt, readText } from '../core/readers';
 
 export const PROFILE_TEXTS = {
   codesDiffer: 'Les deux codes saisis ne sont pas identiques.',
@@ -17,6 +17,8 @@ export interface ProfileIdentity {
   initial: string;
   email: string;
   credits: number;
+  /** An account that is never charged (the super-administrator): no count is shown. */
+  unlimited: boolean;
   /** Trimmed; empty when there is no photo. */
   avatarUrl: string;
   roleTag: string;
@@ -48,6 +50,7 @@ export function profileIdentity(dashboard: Record<string, unknown>): ProfileIden
     initial: initialOf(name),
     email: readText(user.email),
     credits: readInt(user.credits, 0),
+    unlimited: isTrue(user.credits_illimites),
     avatarUrl: readText(user.avatar_url).trim(),
     roleTag: roleTag(user.role),
   };

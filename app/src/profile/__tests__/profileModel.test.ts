@@ -31,6 +31,7 @@ describe('who the profile shows', () => {
         initial: 'M',
         email: '',
         credits: 0,
+        unlimited: false,
         avatarUrl: '',
         roleTag: 'Client Entreprise',
       });
@@ -42,6 +43,11 @@ describe('who the profile shows', () => {
     ['an address is trimmed', ' https://z.ci/media/avatars/a.jpg ', 'https://z.ci/media/avatars/a.jpg'],
   ])('%s', (_name, avatar, url) => {
     expect(profileIdentity({ user: { avatar_url: avatar } }).avatarUrl).toBe(url);
+  });
+
+  it('an account with unlimited credits says so only when the server sends true', () => {
+    expect(profileIdentity({ user: { credits_illimites: true } }).unlimited).toBe(true);
+    expect(profileIdentity({ user: { credits_illimites: 'true' } }).unlimited).toBe(false);
   });
 
   it('reads credits as a whole number, "12" included', () => {
