@@ -1,6 +1,7 @@
 // Form pieces of the sign-in screen and the profile: labels, fields, the secret code's eye, the boxes.
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { focusBoxProps } from './focusBox';
 import { MaterialCommunityIcons } from './icons/MaterialCommunityIcons';
 import { jakarta, palette, poppins } from './theme';
 
@@ -18,7 +19,7 @@ export const FormInput = forwardRef<TextInput, TextInputProps & { trailing?: Rea
 ) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.inputBox, focused && styles.inputFocused]}>
+    <View style={[styles.inputBox, focused && styles.inputFocused]} {...focusBoxProps}>
       <TextInput
         ref={ref}
         placeholderTextColor={HINT_COLOUR}
