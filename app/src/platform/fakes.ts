@@ -1,5 +1,6 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
@@ -15,6 +16,7 @@ export type PlatformFakes = {
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
   videoPicker: FakeVideoPicker;
+  connectivity: FakeConnectivity;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -27,9 +29,18 @@ export function installPlatformFakes(): PlatformFakes {
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
     videoPicker: new FakeVideoPicker(),
+    connectivity: new FakeConnectivity(),
   };
   Object.assign(platform, fakes);
   return fakes;
 }
 
-export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeSecureStorage, FakeUrlLauncher };
+export {
+  FakeAudioPlayer,
+  FakeClipboard,
+  FakeConnectivity,
+  FakeHaptics,
+  FakeLifecycle,
+  FakeSecureStorage,
+  FakeUrlLauncher,
+};

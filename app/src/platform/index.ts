@@ -3,6 +3,8 @@
 import { audioPlayer } from './audioPlayer';
 import type { AudioPlayer } from './audioPlayer/types';
 import { clipboard } from './clipboard';
+import { connectivity } from './connectivity';
+import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
@@ -23,6 +25,7 @@ export type Platform = {
   haptics: Haptics;
   lifecycle: Lifecycle;
   videoPicker: VideoPicker;
+  connectivity: Connectivity;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
@@ -34,8 +37,9 @@ export const platform: Platform = {
   haptics,
   lifecycle,
   videoPicker,
+  connectivity,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, VideoPicker };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, VideoPicker, Connectivity };
 export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

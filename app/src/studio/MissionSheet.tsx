@@ -7,7 +7,7 @@ import { overlay } from '../ui/overlay';
 import { ZeloButton } from '../ui/ZeloButton';
 import { useShownRef } from '../ui/useShownRef';
 import { jakarta, palette, poppins } from '../ui/theme';
-import { failureText } from './failureText';
+import { failureText } from '../core/failureText';
 import {
   MISSION_STATUSES,
   type MissionStatus,
