@@ -59,7 +59,7 @@ export default function ZeloraApp() {
   }, [shownRef]);
 
   const onLogout = useCallback(() => {
-    ZeloApiService.setToken(null);
+    ZeloApiService.signOut();
     ZeloApiService.dashboardData = {};
     ZeloChatSession.startNew();
     overlay.closeAll();

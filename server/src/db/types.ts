@@ -1,11 +1,13 @@
-import type { EmailCodesTable, SessionsTable, UsersTable } from '../auth/tables';
+import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } from '../auth/tables';
 import type { BrandsTable, BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
 import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
+import type { RateCountersTable } from '../plugins/tables';
 import type { StudioPricingTable } from '../pricing/tables';
+import type { AnswersInFlightTable } from '../stream/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 import type { ArticlesTable } from '../content/tables';
 
@@ -34,5 +36,8 @@ export interface Database {
   document_exports: DocumentExportsTable;
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
+  rate_counters: RateCountersTable;
+  secret_lockouts: SecretLockoutsTable;
+  answers_in_flight: AnswersInFlightTable;
   articles: ArticlesTable;
 }

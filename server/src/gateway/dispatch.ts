@@ -77,7 +77,8 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   const def = findAction(name.trim());
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
 
-  const caller = await authorize(services, def.needs, tokenOf(request, envelope));
+  const token = tokenOf(request, envelope);
+  const caller = await authorize(services, def.needs, token);
   if ('status' in caller) return caller;
   const { user } = caller;
 
@@ -86,7 +87,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
 
   try {
     const result = await def.handler(
-      { ...services, user, log: request.log, ip: request.ip, origin: request.origin },
+      { ...services, user, token, log: request.log, ip: request.ip, origin: request.origin },
       parsed.data,
     );
     return { status: 200, payload: { ...result, success: result.success ?? true } };

@@ -44,6 +44,7 @@ interface Resolved {
   name: string;
   def: AnyUpload;
   user: ActionContext['user'];
+  token: string | null;
 }
 
 /** The action named by the fields read so far and its caller, or the refusal. */
@@ -56,9 +57,10 @@ async function resolveAction(
   if (!name) return refuse(400, GATEWAY_ERRORS.noAction);
   const def = findUpload(name);
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
-  const allowed = await authorize(services, def.needs, tokenOf({ authorization: request.headers.authorization }, {}));
+  const token = tokenOf({ authorization: request.headers.authorization }, {});
+  const allowed = await authorize(services, def.needs, token);
   if ('status' in allowed) return allowed;
-  return { name, def, user: allowed.user };
+  return { name, def, user: allowed.user, token };
 }
 
 /**
@@ -121,7 +123,7 @@ export async function dispatchUpload(
     const parsed = action.def.schema.safeParse(fields);
     if (!parsed.success) return fieldRefusal(parsed.error);
     const result = await action.def.handler(
-      { ...services, user: action.user, log: request.log, ip: request.ip, origin },
+      { ...services, user: action.user, token: action.token, log: request.log, ip: request.ip, origin },
       parsed.data,
       file,
     );

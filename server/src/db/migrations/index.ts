@@ -2,7 +2,8 @@ import { accounts } from './001_accounts';
 import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
-import { adminContent } from './005_admin_content';
+import { protection } from './005_protection';
+import { adminContent } from './006_admin_content';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -11,5 +12,6 @@ export const migrations: readonly ZeloraMigration[] = [
   threadsCredits,
   briefsMissionsCapsules,
   payments,
+  protection,
   adminContent,
 ];

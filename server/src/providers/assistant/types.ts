@@ -59,6 +59,8 @@ export interface AssistantRequest {
   /** Earlier messages of the thread, oldest first, without the question itself. */
   history: HistoryMessage[];
   facts: AssistantFacts;
+  /** Aborted when the answer is given up on; a provider stops its request then. */
+  signal?: AbortSignal;
 }
 
 export interface AssistantProvider {
