@@ -1,5 +1,5 @@
 // The capsule publication sheet: a video picked on the phone (multipart upload) or a link.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { CAPSULE_CATEGORIES, DEFAULT_CAPSULE_CATEGORY } from '@zelora/shared/capsuleCategories';

@@ -3,7 +3,7 @@ import { ScrollView, Text } from 'react-native';
 import type { GatewayResponse } from '../core/ZeloApiService';
 import { readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
-import { failureText } from '../studio/failureText';
+import { failureText } from '../core/failureText';
 import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
 import { useShownRef } from '../ui/useShownRef';

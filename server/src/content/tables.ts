@@ -1,6 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
 
-/** Table type of the blog articles (migration 005). */
+/** Table type of the blog articles (migration 006). */
 
 export interface ArticlesTable {
   id: Generated<number>;

@@ -28,7 +28,7 @@ export interface CreditMovementsTable {
   /** On a debit: when it was given back. */
   refunded_at: string | null;
   created_at: string;
-  /** On a gift: the administrator who gave it (migration 005). */
+  /** On a gift: the administrator who gave it (migration 006). */
   granted_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 

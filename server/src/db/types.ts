@@ -37,9 +37,9 @@ export interface Database {
   document_exports: DocumentExportsTable;
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
-  reviews: ReviewsTable;
-  articles: ArticlesTable;
   rate_counters: RateCountersTable;
   secret_lockouts: SecretLockoutsTable;
   answers_in_flight: AnswersInFlightTable;
+  articles: ArticlesTable;
+  reviews: ReviewsTable;
 }

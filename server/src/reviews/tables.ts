@@ -1,6 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
 
-/** Table type of the members' reviews of the app (migration 006). */
+/** Table type of the members' reviews of the app (migration 007). */
 
 export interface ReviewsTable {
   id: Generated<number>;

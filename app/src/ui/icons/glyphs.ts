@@ -12,6 +12,7 @@ export const glyphs = {
   'arrow-up': 983133,
   assistant: 983140,
   'book-open-variant': 988407,
+  box: 983252,
   bullet: 986355,
   calculator: 983276,
   'calculator-variant': 985754,

@@ -2,9 +2,9 @@ import { accounts } from './001_accounts';
 import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
-import { adminContent } from './005_admin_content';
 import { protection } from './005_protection';
-import { reviews } from './006_reviews';
+import { adminContent } from './006_admin_content';
+import { reviews } from './007_reviews';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -13,7 +13,7 @@ export const migrations: readonly ZeloraMigration[] = [
   threadsCredits,
   briefsMissionsCapsules,
   payments,
-  adminContent,
   protection,
+  adminContent,
   reviews,
 ];

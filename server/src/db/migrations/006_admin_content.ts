@@ -2,7 +2,7 @@ import type { ZeloraMigration } from './types';
 import { withId } from './types';
 
 export const adminContent: ZeloraMigration = {
-  name: '005_admin_content',
+  name: '006_admin_content',
   async up(db, dialect) {
     // Blog articles: drafts written on the administration's request, published by it.
     await withId(db.schema.createTable('articles'), dialect)

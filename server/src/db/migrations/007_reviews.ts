@@ -2,7 +2,7 @@ import type { ZeloraMigration } from './types';
 import { withId } from './types';
 
 export const reviews: ZeloraMigration = {
-  name: '006_reviews',
+  name: '007_reviews',
   async up(db, dialect) {
     await withId(db.schema.createTable('reviews'), dialect)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
