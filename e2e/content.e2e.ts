@@ -63,7 +63,7 @@ test.describe('content and profile', () => {
     await openDrawerRow(page, 'Blog & conseils');
     const blog = page.getByTestId('blog-screen');
     await expect(blog.getByRole('heading', { name: 'Blog & conseils' })).toBeVisible();
-    const card = blog.getByRole('button', { name: `${article.title}, Lire l'article` });
+    const card = blog.getByRole('button').filter({ hasText: article.title });
     await expect(card).toBeVisible();
     await expect(card.getByText('TARIFS', { exact: true })).toBeVisible();
     await card.click();

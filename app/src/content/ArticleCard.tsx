@@ -12,7 +12,6 @@ export function ArticleCard({ article, onOpen }: { article: ArticleView; onOpen:
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={`${article.title}, Lire l'article`}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID="article-card"
     >

@@ -6,11 +6,14 @@ import { palette, poppins } from '../ui/theme';
 /** The round photo of 60 with its camera badge: a spinner while sending, the photo, else the initial. */
 export function ProfilePhoto({
   url,
+  name,
   initial,
   envoiPhoto,
   onPress,
 }: {
   url: string;
+  /** In the button's name, which then holds the initial it shows. */
+  name: string;
   initial: string;
   envoiPhoto: boolean;
   onPress: () => void;
@@ -37,7 +40,7 @@ export function ProfilePhoto({
       onPress={onPress}
       disabled={envoiPhoto}
       accessibilityRole="button"
-      accessibilityLabel="Changer la photo de profil"
+      accessibilityLabel={`Changer la photo de profil de ${name}`}
       accessibilityState={{ disabled: envoiPhoto, busy: envoiPhoto }}
       style={styles.wrap}
       testID="profile-photo"

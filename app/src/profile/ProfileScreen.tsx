@@ -115,6 +115,7 @@ export function ProfileScreen({ onLogout, onRefreshDashboard }: Props) {
           </View>
           <ProfilePhoto
             url={who.avatarUrl}
+            name={who.name}
             initial={who.initial}
             envoiPhoto={envoiPhoto}
             onPress={() => void changerPhotoProfil()}
