@@ -2,6 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
+import { dispatchUpload } from './gateway/uploads';
+import { registerMultipart } from './plugins/multipart';
+import { registerArticleRoutes } from './content/articlePage';
+import { registerVideoRoutes } from './admin/videos';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
 import { withDeadlines } from './providers/assistant/deadlines';
@@ -13,6 +17,8 @@ import { createSpeech, type SpeechProvider } from './providers/speech';
 import { createTranscription, type TranscriptionProvider } from './providers/transcription';
 import { registerVoiceRoutes } from './voice/route';
 import { largestBodyLimit } from './gateway/registry';
+import { registerQrRoutes } from './reviews/qrCode';
+import { registerAvatarRoutes } from './profile/avatars';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 import { loggerOptions } from './logger';
@@ -138,15 +144,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerHelmet(app);
   await registerRateLimits(app, services);
 
+  await registerMultipart(app);
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
-    const answer = await dispatch(services, {
-      body: request.body,
-      bodyBytes: request.bodyBytes ?? 0,
-      authorization: request.headers.authorization,
-      log: request.log,
-      ip: request.ip,
-      origin: requestOrigin(request),
-    });
+    const answer = request.isMultipart()
+      ? await dispatchUpload(services, request, requestOrigin(request))
+      : await dispatch(services, {
+          body: request.body,
+          bodyBytes: request.bodyBytes ?? 0,
+          authorization: request.headers.authorization,
+          log: request.log,
+          ip: request.ip,
+          origin: requestOrigin(request),
+        });
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
   };
   // The route takes the largest body any action allows; dispatch holds each action to its own.
@@ -156,6 +165,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerStreamRoutes(app, services, API_PREFIXES);
   registerPaymentRoutes(app, services, API_PREFIXES);
   registerVoiceRoutes(app, services, API_PREFIXES);
+  registerQrRoutes(app);
+  registerArticleRoutes(app, services);
+  await registerVideoRoutes(app, config);
+  await registerAvatarRoutes(app, config);
 
   app.get('/healthz', async () => ({ success: true }));
 

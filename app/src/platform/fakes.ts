@@ -2,11 +2,13 @@ import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeRecorder } from './recorder/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakeVideoPicker } from './videoPicker/fake';
 
 export type PlatformFakes = {
   secureStorage: FakeSecureStorage;
@@ -15,6 +17,8 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  imagePicker: FakeImagePicker;
+  videoPicker: FakeVideoPicker;
   connectivity: FakeConnectivity;
   recorder: FakeRecorder;
 };
@@ -28,6 +32,8 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    imagePicker: new FakeImagePicker(),
+    videoPicker: new FakeVideoPicker(),
     connectivity: new FakeConnectivity(),
     recorder: new FakeRecorder(),
   };
@@ -40,6 +46,7 @@ export {
   FakeClipboard,
   FakeConnectivity,
   FakeHaptics,
+  FakeImagePicker,
   FakeLifecycle,
   FakeRecorder,
   FakeSecureStorage,

@@ -8,6 +8,8 @@ import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
+import { imagePicker } from './imagePicker';
+import type { ImagePicker } from './imagePicker/types';
 import { lifecycle } from './lifecycle';
 import { recorder } from './recorder';
 import type { Recorder } from './recorder/types';
@@ -16,6 +18,8 @@ import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage/types';
 import { urlLauncher } from './urlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
+import { videoPicker } from './videoPicker';
+import type { VideoPicker } from './videoPicker/types';
 
 export type Platform = {
   secureStorage: SecureStorage;
@@ -24,6 +28,8 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  imagePicker: ImagePicker;
+  videoPicker: VideoPicker;
   connectivity: Connectivity;
   recorder: Recorder;
 };
@@ -36,10 +42,25 @@ export const platform: Platform = {
   audioPlayer,
   haptics,
   lifecycle,
+  imagePicker,
+  videoPicker,
   connectivity,
   recorder,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Connectivity, Recorder };
+export type {
+  SecureStorage,
+  Clipboard,
+  UrlLauncher,
+  AudioPlayer,
+  Haptics,
+  Lifecycle,
+  ImagePicker,
+  VideoPicker,
+  Connectivity,
+  Recorder,
+};
+export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
+export type { PickedVideo } from './videoPicker/types';
 export type { LevelSubscription, RecordingRef } from './recorder/types';
 export type { PlayingSound } from './audioPlayer/types';

@@ -9,26 +9,34 @@
  *   field, is then a compile error.
  * Types only: importing this module brings no code into a bundle.
  */
+import type { AdminActions } from './admin';
 import type { AuthActions } from './auth';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
+import type { ContentActions } from './content';
 import type { CreditsActions } from './credits';
 import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
 import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
+import type { ProfileActions } from './profile';
+import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 import type { VoiceActions } from './voice';
 
+export type * from './admin';
 export type * from './auth';
 export type * from './briefs';
 export type * from './capsules';
+export type * from './content';
 export type * from './credits';
 export type * from './dashboard';
 export type * from './documents';
 export type * from './missions';
 export type * from './pricing';
+export type * from './profile';
+export type * from './reviews';
 export type * from './session';
 export type * from './threads';
 export type * from './voice';
@@ -45,6 +53,10 @@ export interface GatewayActions
     CreditsActions,
     CapsulesActions,
     DocumentsActions,
+    ReviewsActions,
+    ContentActions,
+    ProfileActions,
+    AdminActions,
     VoiceActions {}
 
 export type ActionName = keyof GatewayActions;
