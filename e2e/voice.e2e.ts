@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -95,13 +95,22 @@ test.describe('voice', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     const tools = page.getByTestId('answer-tools').last();
     await expect(tools).toBeVisible({ timeout: 30_000 });
-    const speech = page.waitForResponse((r) => r.url().endsWith('/zelo_voix.php'));
+    // The server's real answer goes through unchanged; its bytes are kept to be checked by a decoder.
+    const spoken: { status: number; type: string; body: Buffer }[] = [];
+    await page.route('**/api/zelo_voix.php', async (route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      spoken.push({ status: response.status(), type: response.headers()['content-type'] ?? '', body });
+      await route.fulfill({ response, body });
+    });
     await tools.getByRole('button', { name: 'Écouter' }).click();
-    const answer = await speech;
-    expect(answer.status()).toBe(200);
-    expect(answer.headers()['content-type']).toBe('audio/mpeg');
-    const mp3 = await answer.body();
-    expect(mp3.length).toBeGreaterThan(1000);
+    await expect.poll(() => spoken.length).toBeGreaterThan(0);
+    expect(spoken[0]).toMatchObject({ status: 200, type: 'audio/mpeg' });
+    const mp3File = join(mkdtempSync(join(tmpdir(), 'zelora-voix-')), 'voix.mp3');
+    writeFileSync(mp3File, spoken[0]!.body);
+    const decoded = spawnSync('mpg123', ['-t', mp3File], { encoding: 'utf8' });
+    expect(decoded.status).toBe(0);
+    expect(decoded.stderr).toMatch(/MPEG .* L III/);
     await expect(tools.getByRole('button', { name: 'Arrêter' })).toBeVisible();
     await tools.getByRole('button', { name: 'Arrêter' }).click();
     await expect(tools.getByRole('button', { name: 'Écouter' })).toBeVisible();
