@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import ZeloraApp from './src/app/ZeloraApp';
+import ZeloraApp from './src/root/ZeloraApp';
 
 registerRootComponent(ZeloraApp);

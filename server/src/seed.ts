@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config';
 import { migrate, openDatabase, type Db } from './db/index';
-import type { Role } from './db/types';
+import type { Role } from './auth/tables';
 import { seedDemoCapsules } from './capsules/capsules';
 import { seedDemoMissions } from './missions/missions';
 import { hashSecret } from './security';

@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { overlay } from '../app/overlay';
-import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
-import { AccentBadge } from '../app/shared/AccentBadge';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { jakarta, palette, poppins } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
+import { AccentBadge } from '../ui/AccentBadge';
+import { ZeloButton } from '../ui/ZeloButton';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import { fcfa, scheduleFigures, specificationText } from './briefModel';
 

@@ -1,6 +1,6 @@
 import type { KeyboardTypeOptions, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { jakarta, palette, poppins } from '../app/theme';
+import { jakarta, palette, poppins } from '../ui/theme';
 
 /** A caption above a filled, outlined text field (`_modalField`). */
 export function ModalField({

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
+import { ZeloButton } from '../ui/ZeloButton';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import { showBriefDetailSheet } from './BriefDetailSheet';
 import { briefShareText, fcfa, summaryFigures } from './briefModel';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { useShownRef } from '../app/shared/useShownRef';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { ZeloButton } from '../ui/ZeloButton';
+import { useShownRef } from '../ui/useShownRef';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { useDashboard } from '../core/useDashboard';
 import { AtelierCapsulesRow } from '../content/AtelierCapsulesRow';
 import type { ShellPageProps } from '../shell/shellTypes';

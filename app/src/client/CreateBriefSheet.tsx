@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { overlay } from '../app/overlay';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { useShownRef } from '../app/shared/useShownRef';
-import { jakarta, palette, poppins } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { ZeloButton } from '../ui/ZeloButton';
+import { useShownRef } from '../ui/useShownRef';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import {

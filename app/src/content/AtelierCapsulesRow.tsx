@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { jakarta, palette, poppins } from '../app/theme';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { showCapsulePlayerModal } from './CapsulePlayerSheet';

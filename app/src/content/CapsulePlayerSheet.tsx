@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { overlay } from '../app/overlay';
-import { CLIPBOARD_REFUSED, copyText } from '../app/share/copyText';
-import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { useShownRef } from '../app/shared/useShownRef';
-import { jakarta, palette, poppins } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../ui/share/copyText';
+import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
+import { ZeloButton } from '../ui/ZeloButton';
+import { useShownRef } from '../ui/useShownRef';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import {
   DEFAULT_AUTHOR,

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { overlay } from '../app/overlay';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { showCapsulePlayerModal } from './CapsulePlayerSheet';

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { allotmentGauge, fcfa, offerTag, type Soldes } from './creditsModel';
 
 /** The balance card: offer tag, balance, allotment gauge and counters (unless unlimited), cost chips. */

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { fcfa, type Pack } from './creditsModel';
 
 /** One pack on sale; a popular pack is drawn in the accent colour. Inert while a purchase runs. */

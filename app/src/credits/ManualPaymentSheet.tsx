@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { copyText } from '../app/share/copyText';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { jakarta, palette, poppins } from '../app/theme';
+import { copyText } from '../ui/share/copyText';
+import { ZeloButton } from '../ui/ZeloButton';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { defaultCanal, fcfa, type Manuel, type Pack } from './creditsModel';
 
 export const REFERENCE_MAX_LENGTH = 150;

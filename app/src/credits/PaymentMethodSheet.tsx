@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { jakarta, palette, poppins } from '../app/theme';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { fcfa, type Moyen, type Pack } from './creditsModel';
 
 export function methodTitle(moyen: Moyen): string {

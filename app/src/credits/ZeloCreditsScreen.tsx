@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { overlay } from '../app/overlay';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { ZeloPulsingDots } from '../app/shared/ZeloPulsingDots';
-import { useShownRef } from '../app/shared/useShownRef';
-import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { ZeloButton } from '../ui/ZeloButton';
+import { ZeloPulsingDots } from '../ui/ZeloPulsingDots';
+import { useShownRef } from '../ui/useShownRef';
+import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';

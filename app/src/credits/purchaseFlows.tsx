@@ -2,8 +2,8 @@
 // Mobile Money transfer whose SMS reference files a request. The app never credits anything
 // itself; the next load of the credits screen shows what the server has credited.
 
-import { overlay } from '../app/overlay';
-import { copyText } from '../app/share/copyText';
+import { overlay } from '../ui/overlay';
+import { copyText } from '../ui/share/copyText';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';

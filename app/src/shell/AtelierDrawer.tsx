@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { settings } from '../core/settings';
-import { ZeloOfficialLogo } from '../app/shared/ZeloOfficialLogo';
-import { jakarta, palette, poppins } from '../app/theme';
+import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
+import { jakarta, palette, poppins } from '../ui/theme';
 import {
   VISIBLE_THREADS,
   archivedCount,

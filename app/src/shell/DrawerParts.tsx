@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { IconName } from '../app/shared/ZeloButton';
-import { jakarta, palette, poppins } from '../app/theme';
+import type { IconName } from '../ui/ZeloButton';
+import { jakarta, palette, poppins } from '../ui/theme';
 
 export const drawerColours = {
   drawer: '#121215',

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { jakarta, palette, poppins } from '../app/theme';
+import { jakarta, palette, poppins } from '../ui/theme';
 import type { DrawerThread } from './drawerData';
 
 export const fullListColour = '#141416';

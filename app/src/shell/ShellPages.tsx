@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../app/theme';
+import { palette } from '../ui/theme';
 import { ClientHomeScreen } from '../client/ClientHomeScreen';
 import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';

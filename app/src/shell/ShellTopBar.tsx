@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ZeloAvatarWidget } from '../app/shared/ZeloAvatarWidget';
-import { palette, poppins } from '../app/theme';
+import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
+import { palette, poppins } from '../ui/theme';
 import type { StoryCapsule } from './capsules';
 import { StoryBubbles } from './StoryBubbles';
 import type { AppMode } from './shellTypes';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
-import { subscribeBackAction } from '../app/overlay/backAction';
-import { nativeDriver } from '../app/theme';
+import { subscribeBackAction } from '../ui/overlay/backAction';
+import { nativeDriver } from '../ui/theme';
 
 const WIDTH = 304;
 

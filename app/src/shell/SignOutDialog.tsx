@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { DialogBox } from '../app/overlay';
-import { jakarta, palette, poppins } from '../app/theme';
+import { DialogBox } from '../ui/overlay';
+import { jakarta, palette, poppins } from '../ui/theme';
 
 /** Resolves true when the member confirms. */
 export function SignOutDialog({ close }: { close: (confirmed?: boolean) => void }) {

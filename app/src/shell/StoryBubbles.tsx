@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { settings } from '../core/settings';
-import { palette, poppins } from '../app/theme';
+import { palette, poppins } from '../ui/theme';
 import { bubbleTitle, thumbnailUrl, type StoryCapsule } from './capsules';
 
 const SIZE = 44;

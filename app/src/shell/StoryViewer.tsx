@@ -13,8 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { jakarta, palette, poppins } from '../app/theme';
+import { ZeloButton } from '../ui/ZeloButton';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { storyPrompt, thumbnailUrl, videoUrl, viewerTitle, type StoryCapsule } from './capsules';
 
 export interface StoryViewerProps {

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { DialogBox } from '../app/overlay';
-import type { IconName } from '../app/shared/ZeloButton';
-import { jakarta, palette, poppins } from '../app/theme';
+import { DialogBox } from '../ui/overlay';
+import type { IconName } from '../ui/ZeloButton';
+import { jakarta, palette, poppins } from '../ui/theme';
 import type { ArchivedThread } from './drawerData';
 
 export const TITRE_MAX = 120;

@@ -1,6 +1,6 @@
 // The drawer's navigation rows, one table per workspace.
 
-import type { IconName } from '../app/shared/ZeloButton';
+import type { IconName } from '../ui/ZeloButton';
 import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogPage';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';

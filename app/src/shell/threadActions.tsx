@@ -2,8 +2,8 @@
 
 import { readText } from '../core/readers';
 import { ZeloApiService, type GatewayResponse } from '../core/ZeloApiService';
-import { overlay } from '../app/overlay';
-import { palette } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { palette } from '../ui/theme';
 import { platform } from '../platform';
 import { ZeloChatService } from '../zelo/chatService';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { formatFcfa } from '../core/formatFcfa';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import type { MpoProcedure } from './mpoProcedures';
 import { studioStyles } from './studioStyles';
 import { ZeloSlider } from './ZeloSlider';

@@ -4,10 +4,10 @@ import { formatFcfa } from '../core/formatFcfa';
 import { readText } from '../core/readers';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
-import { overlay } from '../app/overlay';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { useShownRef } from '../app/shared/useShownRef';
-import { jakarta, palette, poppins } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { ZeloButton } from '../ui/ZeloButton';
+import { useShownRef } from '../ui/useShownRef';
+import { jakarta, palette, poppins } from '../ui/theme';
 import { failureText } from './failureText';
 import {
   MISSION_STATUSES,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { ZeloButton } from '../ui/ZeloButton';
+import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import type { ReplyOption } from './negotiationCases';
 
 export interface NegotiationReplyCardProps {

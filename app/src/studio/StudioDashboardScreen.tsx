@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDashboard } from '../core/useDashboard';
-import { ZeloButton } from '../app/shared/ZeloButton';
-import { ZeloTheme, palette, poppins } from '../app/theme';
+import { ZeloButton } from '../ui/ZeloButton';
+import { ZeloTheme, palette, poppins } from '../ui/theme';
 import { AtelierCapsulesRow } from '../content/AtelierCapsulesRow';
 import { dashboardTiles } from './dashboardTiles';
 import { showStudioNegotiationSheet } from './StudioNegotiationSheet';

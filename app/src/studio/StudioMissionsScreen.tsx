@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { useDashboard } from '../core/useDashboard';
-import { overlay } from '../app/overlay';
-import { showWhatsAppShareSheet } from '../app/share/showWhatsAppShareSheet';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
-import { useShownRef } from '../app/shared/useShownRef';
+import { overlay } from '../ui/overlay';
+import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
+import { useShownRef } from '../ui/useShownRef';
 import { MissionSheet, type MissionSheetExit } from './MissionSheet';
 import {
   couleurStatut,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { overlay } from '../app/overlay';
-import { ZeloTheme, jakarta, palette, poppins } from '../app/theme';
+import { overlay } from '../ui/overlay';
+import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { NegotiationReplyCard } from './NegotiationReplyCard';
 import { DEFAULT_REFERENCE_TJM, NEGOTIATION_CASES, barometerSentence } from './negotiationCases';
 import { studioStyles } from './studioStyles';

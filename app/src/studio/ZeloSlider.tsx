@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { palette } from '../app/theme';
+import { palette } from '../ui/theme';
 
 export interface ZeloSliderProps {
   value: number;

@@ -2,7 +2,7 @@
 import { roundHalfAway } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { readDecimal, readInt, readMap, readMapList, readText } from '../core/readers';
-import { palette } from '../app/theme';
+import { palette } from '../ui/theme';
 
 export const MISSION_STATUSES = ['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'] as const;
 export type MissionStatus = (typeof MISSION_STATUSES)[number];

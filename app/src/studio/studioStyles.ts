@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { jakarta, palette, poppins } from '../app/theme';
+import { jakarta, palette, poppins } from '../ui/theme';
 
 /** Text and layout pieces shared by the studio's screens and sheets. */
 export const studioStyles = StyleSheet.create({

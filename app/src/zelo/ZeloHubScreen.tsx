@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { overlay } from '../app/overlay';
-import { palette } from '../app/theme';
-import { useShownRef } from '../app/shared/useShownRef';
+import { overlay } from '../ui/overlay';
+import { palette } from '../ui/theme';
+import { useShownRef } from '../ui/useShownRef';
 import { readInt } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloApiService } from '../core/ZeloApiService';

@@ -11,3 +11,15 @@ export {
   type PricingFigures,
   type PricingInputs,
 } from './pricing';
+export { BALANCE_RATE, DEPOSIT_RATE, estimateSplit, missionSplit, type DepositSplit } from './deposit';
+export {
+  isMissionStatus,
+  MISSION_STATUS_LABELS,
+  MISSION_STATUSES,
+  missionStatusLabel,
+  UNKNOWN_STATUS_LABEL,
+  type MissionStatus,
+} from './missionStatus';
+export { capsuleThumbnailUrl, capsuleVideoUrl, shortsBaseOf } from './capsuleVideo';
+export { CREDIT_COST_KEYS, DEFAULT_CREDIT_COSTS, type CreditCostKey, type CreditCosts } from './creditCosts';
+export type * from './contract/index';

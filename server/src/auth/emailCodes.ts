@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import type { EmailCode, Role } from '../db/types';
+import type { EmailCode, Role } from './tables';
 import { Refusal } from '../gateway/registry';
 import { loginCodeMessage } from '../providers/mail';
 import { hashSecret, newSixDigitCode, sha256, verifySecret } from '../security';

@@ -1,4 +1,4 @@
-import type { User } from '../db/types';
+import type { User } from './tables';
 import { Refusal } from '../gateway/registry';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security';
 import type { Services } from '../services';

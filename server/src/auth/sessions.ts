@@ -1,4 +1,4 @@
-import type { User } from '../db/types';
+import type { User } from './tables';
 import { newToken, sha256 } from '../security';
 import type { Services } from '../services';
 

@@ -1,4 +1,4 @@
-import type { Role, User } from '../db/types';
+import type { Role, User } from './tables';
 import type { Services } from '../services';
 
 /** Addresses are compared trimmed and lower-cased everywhere. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index';
-import type { Brief } from '../db/briefsMissionsTypes';
-import type { Brand } from '../db/threadsCreditsTypes';
+import type { Brief } from './tables';
+import type { Brand } from './tables';
 import type { BrandKit } from '../providers/documents/index';
 
 export const DEPOSIT_RATE = 0.4;

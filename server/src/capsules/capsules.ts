@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import type { Capsule } from '../db/briefsMissionsTypes';
+import type { Capsule } from './tables';
 
 const LISTED = 60;
 

@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard';
+import type { DashboardContributor } from '../dashboard/dashboard';
 import { balance, balances, creditSettings } from './ledger';
 
 /** `user.credits`, `user.credit_costs`, and the real balances in the administration's user list. */

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
-import type { Database, Role } from '../db/types';
-import type { CreditAccount, CreditMovement } from '../db/threadsCreditsTypes';
+import type { Role } from '../auth/tables';
+import type { Database } from '../db/types';
+import type { CreditAccount, CreditMovement } from './tables';
 
 /*
  * One account per user: what is left of this month's allotment, and bought

@@ -1,75 +1,19 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type {
-  BrandsTable,
-  CreditAccountsTable,
-  CreditMovementsTable,
-  ThreadMessagesTable,
-  ThreadsTable,
-} from './threadsCreditsTypes';
-import type {
-  BriefsTable,
-  CapsuleViewsTable,
-  CapsulesTable,
-  DocumentExportsTable,
-  MissionsTable,
-  StudioPricingTable,
-} from './briefsMissionsTypes';
-import type { CreditOrdersTable, CreditRequestsTable } from './paymentsTypes';
+import type { EmailCodesTable, SessionsTable, UsersTable } from '../auth/tables';
+import type { BrandsTable, BriefsTable } from '../briefs/tables';
+import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
+import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
+import type { DocumentExportsTable } from '../exports/tables';
+import type { MissionsTable, StudioPricingTable } from '../missions/tables';
+import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
+import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
  * UTC, fixed width), so they sort and compare as text on both dialects.
  * Booleans are stored as 0/1 integers for the same reason.
  *
- * Later modules add their tables to `Database` here, one line each.
+ * Each domain keeps its table types in its own `tables.ts`; `Database` names them all, one line each.
  */
-
-export type Role = 'client' | 'vendor' | 'freelance' | 'superadmin';
-
-export interface UsersTable {
-  id: Generated<number>;
-  /** Lower-cased, unique. */
-  email: string;
-  fullname: string;
-  role: Role;
-  avatar_url: string | null;
-  /** scrypt hash of the "Code Secret d'Atelier"; null until the user sets one. */
-  secret_code_hash: string | null;
-  /** Wrong secret codes in a row; reset by a good one. */
-  secret_failures: Generated<number>;
-  /** While in the future, secret-code sign-in is refused. */
-  secret_locked_until: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface SessionsTable {
-  /** SHA-256 (hex) of the token; the token itself is never stored. */
-  token_hash: string;
-  user_id: number;
-  created_at: string;
-  last_seen: string;
-}
-
-export type EmailCodePurpose = 'login';
-
-export interface EmailCodesTable {
-  id: Generated<number>;
-  email: string;
-  purpose: EmailCodePurpose;
-  /** SHA-256 (hex) of the public `otp_challenge` handed to the app. */
-  challenge_hash: string;
-  /** scrypt hash of the 6-digit code. */
-  code_hash: string;
-  attempts: Generated<number>;
-  expires_at: string;
-  created_at: string;
-  /** Set once the code signed someone in, or was replaced or burnt. */
-  consumed_at: string | null;
-  /** Profile asked for when the address has no account yet. */
-  role: Role;
-  fullname: string;
-}
 
 export interface Database {
   users: UsersTable;
@@ -89,8 +33,3 @@ export interface Database {
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
 }
-
-export type User = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
-export type UserUpdate = Updateable<UsersTable>;
-export type EmailCode = Selectable<EmailCodesTable>;

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import { userForToken } from '../auth/sessions';
-import type { User } from '../db/types';
+import type { User } from '../auth/tables';
 import type { Services } from '../services';
 import { findAction, Refusal } from './index';
 

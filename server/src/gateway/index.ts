@@ -1,12 +1,12 @@
 // Each domain module registers its actions when imported: add one line per module.
-import './auth';
-import './sync';
-import './threads';
-import './version';
-import './briefs';
-import './capsules';
-import './missions';
-import './documents';
-import './credits';
+import '../auth/actions';
+import '../dashboard/actions';
+import '../threads/actions';
+import '../version/actions';
+import '../briefs/actions';
+import '../capsules/actions';
+import '../missions/actions';
+import '../exports/actions';
+import '../payments/actions';
 
 export { actionNames, findAction, Refusal } from './registry';

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import type { User } from '../db/types';
+import type { User } from '../auth/tables';
 import type { Services } from '../services';
 
 export type Needs = 'none' | 'user' | 'superadmin';

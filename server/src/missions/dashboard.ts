@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard';
+import type { DashboardContributor } from '../dashboard/dashboard';
 import { jourFrancais } from '../threads/dates';
 import { getStudioPricing, listMissions, missionFigures, missionItem, studioMetrics } from './missions';
 

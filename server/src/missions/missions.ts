@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import type { Mission, MissionStatus } from '../db/briefsMissionsTypes';
+import type { Mission, MissionStatus } from './tables';
 
 export const MISSION_STATUSES: readonly MissionStatus[] = [
   'devis_envoye',

@@ -1,5 +1,5 @@
 import { formatFcfa } from '@zelora/shared';
-import type { CreditOrder } from '../db/paymentsTypes';
+import type { CreditOrder } from './tables';
 import { escapeHtml, htmlPage } from '../pages';
 
 /** The sandbox checkout's pages: small French HTML, no script. */

@@ -1,6 +1,6 @@
 import { addBought, type CreditSettings } from '../credits/ledger';
 import type { Db } from '../db/index';
-import type { CreditRequest } from '../db/paymentsTypes';
+import type { CreditRequest } from './tables';
 import type { CreditPack } from './settings';
 
 export class DuplicateReference extends Error {

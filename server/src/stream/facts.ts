@@ -1,6 +1,6 @@
-import { buildDashboard } from '../dashboard';
-import type { User } from '../db/types';
-import type { Brand } from '../db/threadsCreditsTypes';
+import { buildDashboard } from '../dashboard/dashboard';
+import type { User } from '../auth/tables';
+import type { Brand } from '../briefs/tables';
 import { getStudioPricing } from '../missions/missions';
 import type { AssistantFacts, BrandKit, ModeContext, PendingSubscription } from '../providers/assistant/types';
 import type { Services } from '../services';

@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard';
+import type { DashboardContributor } from '../dashboard/dashboard';
 import { dateFrancaise } from './dates';
 import { joursRestants, purgeExpiredArchives } from './threads';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
-import type { MessageRole, Thread } from '../db/threadsCreditsTypes';
+import type { MessageRole, Thread } from './tables';
 
 type Tx = Kysely<Database>;
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../app/overlay';
+import { OverlayHost } from '../../ui/overlay';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { specificationText, briefShareText } from '../briefModel';

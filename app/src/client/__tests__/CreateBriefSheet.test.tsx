@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { OverlayHost } from '../../app/overlay';
-import { palette } from '../../app/theme';
+import { OverlayHost } from '../../ui/overlay';
+import { palette } from '../../ui/theme';
 import { BRIEF_SAVE_FAILED, showCreateBriefModal, type CreateBriefOptions } from '../CreateBriefSheet';
 import { fakeGateway, resetGateway } from '../../testing/fakeGateway';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../app/overlay';
-import { palette } from '../../app/theme';
+import { OverlayHost } from '../../ui/overlay';
+import { palette } from '../../ui/theme';
 import { settings } from '../../core/settings';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { PURCHASE_TEXTS } from '../purchaseFlows';

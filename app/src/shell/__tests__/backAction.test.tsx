@@ -6,7 +6,7 @@ jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').
 
 // Android asks the latest listener first and stops at the first that takes the back action.
 const handlers: (() => boolean)[] = [];
-jest.mock('../../app/overlay/backAction', () => ({
+jest.mock('../../ui/overlay/backAction', () => ({
   subscribeBackAction: (h: () => boolean) => {
     handlers.push(h);
     return () => handlers.splice(handlers.indexOf(h), 1);

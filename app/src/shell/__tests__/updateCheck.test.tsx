@@ -1,14 +1,14 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { OverlayHost } from '../../app/overlay';
-import { estVersionInferieure } from '../../app/update/versions';
-import { resetUpdateCheckForTests, verifierEtProposerMiseAJourApp } from '../../app/update/verifierMiseAJour';
+import { OverlayHost } from '../../ui/overlay';
+import { estVersionInferieure } from '../../root/update/versions';
+import { resetUpdateCheckForTests, verifierEtProposerMiseAJourApp } from '../../root/update/verifierMiseAJour';
 import { settings } from '../../core/settings';
 import { installPlatformFakes } from '../../platform/fakes';
 import { scriptGateway } from '../../testing/scriptGateway';
 
 const backHandlers: (() => boolean)[] = [];
-jest.mock('../../app/overlay/backAction', () => ({
+jest.mock('../../ui/overlay/backAction', () => ({
   subscribeBackAction: (h: () => boolean) => {
     backHandlers.push(h);
     return () => backHandlers.splice(backHandlers.indexOf(h), 1);

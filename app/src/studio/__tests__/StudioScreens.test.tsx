@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
-import { palette } from '../../app/theme';
+import { palette } from '../../ui/theme';
 import { StudioDashboardScreen } from '../StudioDashboardScreen';
 import { StudioPricingCalculatorScreen } from '../StudioPricingCalculatorScreen';
 import { openNegotiationAssistant } from '../StudioNegotiationSheet';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../app/overlay';
+import { OverlayHost } from '../../ui/overlay';
 import { nodeFetch } from '../../core/__tests__/support/chunkedServer';
 import { setFetchForTests } from '../../core/http';
 import { ZeloApiService } from '../../core/ZeloApiService';

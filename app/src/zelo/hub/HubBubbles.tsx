@@ -1,10 +1,10 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ZeloAvatarWidget } from '../../app/shared/ZeloAvatarWidget';
-import { ZeloButton, type IconName } from '../../app/shared/ZeloButton';
-import { ZeloPulsingDots } from '../../app/shared/ZeloPulsingDots';
-import { jakarta, palette, poppins } from '../../app/theme';
+import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
+import { ZeloButton, type IconName } from '../../ui/ZeloButton';
+import { ZeloPulsingDots } from '../../ui/ZeloPulsingDots';
+import { jakarta, palette, poppins } from '../../ui/theme';
 import { useHubActions } from './HubContext';
 import type { HubMessage, MessageView } from './messageStore';
 import { zeloHubLinks } from './zeloHubLinks';

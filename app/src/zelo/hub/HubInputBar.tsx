@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { jakarta, palette, poppins } from '../../app/theme';
+import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
 
 export interface HubInputHandle {

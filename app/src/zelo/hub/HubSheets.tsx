@@ -1,8 +1,8 @@
 // The two sheets of the input bar: the answer-mode menu and the attachment menu's tasks.
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { IconName } from '../../app/shared/ZeloButton';
-import { jakarta, palette, poppins } from '../../app/theme';
+import type { IconName } from '../../ui/ZeloButton';
+import { jakarta, palette, poppins } from '../../ui/theme';
 import { modeDescription, type AnswerMode, type Task } from './hubContent';
 
 const MODE_ROWS: { mode: AnswerMode; icon: IconName; label: string }[] = [

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ZeloAvatarWidget } from '../../app/shared/ZeloAvatarWidget';
-import { jakarta, palette, poppins } from '../../app/theme';
+import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
+import { jakarta, palette, poppins } from '../../ui/theme';
 import type { Suggestion } from './hubContent';
 
 export interface HubWelcomeProps {

@@ -1,9 +1,9 @@
 // The tools under a finished answer: copy, share on WhatsApp, export as PDF or Word.
 
-import { overlay } from '../../app/overlay';
-import { CLIPBOARD_REFUSED, copyText } from '../../app/share/copyText';
-import { showWhatsAppShareSheet } from '../../app/share/showWhatsAppShareSheet';
-import { palette } from '../../app/theme';
+import { overlay } from '../../ui/overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../../ui/share/copyText';
+import { showWhatsAppShareSheet } from '../../ui/share/showWhatsAppShareSheet';
+import { palette } from '../../ui/theme';
 import { readText } from '../../core/readers';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { platform } from '../../platform';

@@ -1,7 +1,7 @@
 // What the conversation screen offers in each workspace, and the values it reads from the snapshot.
 
 import { readInt, readMap, readText } from '../../core/readers';
-import type { IconName } from '../../app/shared/ZeloButton';
+import type { IconName } from '../../ui/ZeloButton';
 import type { AppMode } from '../../shell/shellTypes';
 
 export type AnswerMode = 'junior' | 'senior';

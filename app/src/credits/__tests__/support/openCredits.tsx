@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { OverlayHost } from '../../../app/overlay';
+import { OverlayHost } from '../../../ui/overlay';
 import { ZeloCreditsScreen } from '../../ZeloCreditsScreen';
 import { fakeGateway, type Answer } from '../../../testing/fakeGateway';
 

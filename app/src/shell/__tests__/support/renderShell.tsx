@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../../app/overlay';
-import { resetUpdateCheckForTests } from '../../../app/update/verifierMiseAJour';
+import { OverlayHost } from '../../../ui/overlay';
+import { resetUpdateCheckForTests } from '../../../root/update/verifierMiseAJour';
 import { ZeloApiService, type GatewayResponse } from '../../../core/ZeloApiService';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { ZeloChatSession } from '../../../zelo/ZeloChatSession';

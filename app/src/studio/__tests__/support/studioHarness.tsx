@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { OverlayHost } from '../../../app/overlay';
+import { OverlayHost } from '../../../ui/overlay';
 import { ZeloApiService } from '../../../core/ZeloApiService';
 import { scriptGateway as scriptAllGateway, type ScriptedAnswer } from '../../../testing/scriptGateway';
 

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ZeloApiService } from '../core/ZeloApiService';
+import { MainMobileShell } from '../shell/MainMobileShell';
+import { ZeloChatSession } from '../zelo/ZeloChatSession';
+import { AuthScreen } from './auth/AuthScreen';
+import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
+import { OverlayHost, overlay } from '../ui/overlay';
+import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
+import { useShownRef } from '../ui/useShownRef';
+import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
+import { ZeloTheme, fontFiles, palette } from '../ui/theme';
+
+export type AppStage = 'onboarding' | 'auth' | 'authenticated';
+
+/** Shown once the splash is over while the stored session is still being checked. */
+function LoadingPlaceholder() {
+  return (
+    <View style={styles.placeholder} testID="loading-placeholder">
+      <ZeloAvatarWidget size={56} />
+    </View>
+  );
+}
+
+/** The root: one dark theme, the overlay host, and the choice of the top-level screen. */
+export default function ZeloraApp() {
+  const [stage, setStage] = useState<AppStage>('onboarding');
+  const [restoring, setRestoring] = useState(true);
+  const [showLaunchSplash, setShowLaunchSplash] = useState(true);
+  // Nothing is painted before the fonts are there; a font that fails to load falls back to the system's.
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const shown = useShownRef();
+
+  useEffect(() => {
+    // The session check runs at once, side by side with the splash.
+    ZeloApiService.restoreSession()
+      .catch(() => false)
+      .then((restored) => {
+        if (!shown.current) return;
+        setRestoring(false);
+        if (restored) setStage('authenticated');
+      });
+  }, []);
+
+  const onSplashFinished = useCallback(() => {
+    if (shown.current) setShowLaunchSplash(false);
+  }, []);
+
+  const onLogout = useCallback(() => {
+    ZeloApiService.setToken(null);
+    ZeloApiService.dashboardData = {};
+    ZeloChatSession.startNew();
+    overlay.closeAll();
+    setStage('auth');
+  }, []);
+
+  function buildCurrentStage() {
+    if (showLaunchSplash) return <ZeloLaunchSplashScreen onFinished={onSplashFinished} />;
+    if (restoring) return <LoadingPlaceholder />;
+    if (stage === 'authenticated') return <MainMobileShell onLogout={onLogout} />;
+    if (stage === 'auth') return <AuthScreen onAuthenticated={() => setStage('authenticated')} />;
+    return <OnboardingSplashScreen onFinished={() => setStage('auth')} />;
+  }
+
+  if (!fontsLoaded && !fontError) return <View style={styles.black} />;
+
+  return (
+    <SafeAreaProvider style={styles.black}>
+      <PaperProvider theme={ZeloTheme.paper}>
+        <StatusBar style="light" />
+        <OverlayHost>
+          <View style={styles.black}>{buildCurrentStage()}</View>
+        </OverlayHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: palette.page },
+  placeholder: { flex: 1, backgroundColor: palette.page, alignItems: 'center', justifyContent: 'center' },
+});

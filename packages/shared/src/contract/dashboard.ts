@@ -1,0 +1,101 @@
+// The snapshot every signed-in answer may carry as `dashboard`; every branch is always present
+// except `admin_space`. The app still reads it leniently: a server may send less.
+import type { CreditCosts } from '../creditCosts';
+import type { Role } from './auth';
+import type { ClientSpace } from './briefs';
+import type { CapsuleItem } from './capsules';
+import type { StudioSpace } from './missions';
+
+export interface DashboardUser {
+  id: number;
+  role: Role;
+  /** Blank names go out as null. */
+  nom: string | null;
+  fullname: string | null;
+  email: string;
+  /** Credits available now. */
+  credits: number;
+  credits_mensuels: number;
+  credits_achetes: number;
+  credits_illimites: boolean;
+  avatar_url: string | null;
+  credit_costs: CreditCosts;
+}
+
+export interface ThreadItem {
+  id: number;
+  titre: string;
+  /** French date text, shown as sent. */
+  updated_at: string;
+}
+
+export interface ArchivedThreadItem {
+  id: number;
+  titre: string;
+  archived_at: string;
+  /** Days before the archive is deleted. */
+  jours_restants: number;
+}
+
+export interface AdminStats {
+  /** Money received, FCFA. */
+  ca_total_fcfa: number;
+  pending_subs: number;
+  total_users: number;
+  total_briefs: number;
+  published_articles: number;
+  total_articles: number;
+}
+
+export type SubscriptionStatus = 'pending' | 'approved' | 'rejected';
+
+/** A Mobile Money top-up request, pending ones first. */
+export interface SubscriptionItem {
+  id: number;
+  status: SubscriptionStatus;
+  /** The member's name, else their e-mail address. */
+  fullname: string;
+  plan_code: string;
+  amount_fcfa: number;
+  transaction_ref: string;
+  credits: number;
+  canal: string;
+  email: string;
+  created_at: string;
+}
+
+export interface ArticleItem {
+  id: number;
+  /** "published"; any other value means not published. */
+  status: string;
+  title: string;
+}
+
+export interface AdminUserItem {
+  id: number;
+  fullname: string | null;
+  email: string;
+  credits: number;
+}
+
+export interface AdminSpace {
+  stats: AdminStats;
+  subscriptions: SubscriptionItem[];
+  articles: ArticleItem[];
+  users: AdminUserItem[];
+}
+
+export interface Dashboard {
+  user: DashboardUser;
+  threads: ThreadItem[];
+  archived_threads: ArchivedThreadItem[];
+  /** Days an archived thread is kept. */
+  archives_jours: number;
+  capsules: CapsuleItem[];
+  client_space: ClientSpace;
+  studio_space: StudioSpace;
+  /** Only for a super-administrator. */
+  admin_space?: AdminSpace;
+}
+
+export type DashboardBranch = keyof Dashboard;

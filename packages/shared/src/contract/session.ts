@@ -1,0 +1,23 @@
+// The two actions every launch sends: the snapshot refresh and the update check.
+import type { Dashboard } from './dashboard';
+
+/** No fields of its own besides the envelope. */
+export type NoFields = Record<string, never>;
+
+export interface SessionActions {
+  sync: {
+    request: NoFields;
+    answer: { dashboard: Dashboard };
+  };
+  check_version: {
+    request: NoFields;
+    answer: {
+      latest_version: string;
+      min_supported_version: string;
+      /** Left out when the server has none: the app then offers its own download page. */
+      download_url?: string;
+      /** Left out when the server has none: the app then shows its own text. */
+      release_notes?: string;
+    };
+  };
+}

@@ -1,0 +1,55 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Table types of accounts, sessions and sign-in codes (migration 001). */
+
+export type Role = 'client' | 'vendor' | 'freelance' | 'superadmin';
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Lower-cased, unique. */
+  email: string;
+  fullname: string;
+  role: Role;
+  avatar_url: string | null;
+  /** scrypt hash of the "Code Secret d'Atelier"; null until the user sets one. */
+  secret_code_hash: string | null;
+  /** Wrong secret codes in a row; reset by a good one. */
+  secret_failures: Generated<number>;
+  /** While in the future, secret-code sign-in is refused. */
+  secret_locked_until: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 (hex) of the token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_seen: string;
+}
+
+export type EmailCodePurpose = 'login';
+
+export interface EmailCodesTable {
+  id: Generated<number>;
+  email: string;
+  purpose: EmailCodePurpose;
+  /** SHA-256 (hex) of the public `otp_challenge` handed to the app. */
+  challenge_hash: string;
+  /** scrypt hash of the 6-digit code. */
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  created_at: string;
+  /** Set once the code signed someone in, or was replaced or burnt. */
+  consumed_at: string | null;
+  /** Profile asked for when the address has no account yet. */
+  role: Role;
+  fullname: string;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type EmailCode = Selectable<EmailCodesTable>;

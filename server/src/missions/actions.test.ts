@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMission, getStudioPricing, seedDemoMissions } from './missions';
+import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
+import { MISSION_ERRORS } from './actions';
+
+type Studio = {
+  studio_space: { metrics: Record<string, number>; missions: Record<string, unknown>[] };
+};
+
+describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+  });
+  afterAll(() => server.close());
+
+  async function studio(label = 'studio') {
+    const { token, dashboard } = await server.signIn(uniqueEmail(label), 'vendor', 'Studio Sahel');
+    return { token, id: (dashboard as { user: { id: number } }).user.id };
+  }
+  const now = () => server.app.services.now();
+
+  it('lists the studio missions with the keys the app reads and works out the four figures', async () => {
+    const s = await studio();
+    const { db } = server.app.services;
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Devis', nom_client: 'A', tarif_total: 100_000, statut: 'devis_envoye' },
+      now(),
+    );
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Acompte', nom_client: 'B', tarif_total: 200_000, statut: 'acompte_recu' },
+      now(),
+    );
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Cours', nom_client: 'C', tarif_total: 300_001, statut: 'en_cours', heures_prevues: 12 },
+      now(),
+    );
+    await addMission(db, s.id, { nom_projet: 'Livrée', nom_client: 'D', tarif_total: 500_000, statut: 'livre' }, now());
+    await addMission(
+      db,
+      s.id,
+      { nom_projet: 'Soldée', nom_client: 'E', tarif_total: 110_000, statut: 'termine' },
+      new Date(now().getTime() + 1000),
+    );
+    const dash = (await server.call('sync', {}, { token: s.token })).body.dashboard as Studio;
+    const { missions, metrics } = dash.studio_space;
+    expect(missions.map((m) => m.nom_projet)).toEqual(['Soldée', 'Livrée', 'Cours', 'Acompte', 'Devis']);
+    expect(missions[2]).toEqual({
+      id: expect.any(Number),
+      nom_projet: 'Cours',
+      title: 'Cours',
+      nom_client: 'C',
+      statut: 'en_cours',
+      statut_libelle: 'En cours',
+      tarif_total: 300_001,
+      acompte_40: 120_000,
+      solde_60: 180_001,
+      heures_prevues: '12',
+      created_at: expect.stringMatching(/^\d{1,2} \S+ \d{4}$/),
+    });
+    expect(metrics).toEqual({
+      // Deposits of the three missions under way, plus the settled one in full.
+      revenus_encaisses: 80_000 + 120_000 + 200_000 + 110_000,
+      projets_actifs: 3,
+      paiements_attendus: 120_000 + 180_001 + 300_000,
+      total_charges_fcfa: 0,
+    });
+  });
+
+  it.each(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'])(
+    'moves a mission to %s and answers with a fresh dashboard',
+    async (statut) => {
+      const s = await studio();
+      const m = await addMission(
+        server.app.services.db,
+        s.id,
+        { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 500_000 },
+        now(),
+      );
+      const reply = await server.call('update_mission_status', { mission_id: m.id, statut }, { token: s.token });
+      expect(reply.body.success).toBe(true);
+      expect((reply.body.dashboard as Studio).studio_space.missions[0]).toMatchObject({ id: m.id, statut });
+    },
+  );
+
+  it('says the new status in French', async () => {
+    const s = await studio();
+    const m = await addMission(
+      server.app.services.db,
+      s.id,
+      { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 1 },
+      now(),
+    );
+    const reply = await server.call('update_mission_status', { mission_id: m.id, statut: 'livre' }, { token: s.token });
+    expect(reply.body.message).toBe('Mission passée en « Livrée ».');
+  });
+
+  it.each([
+    ['an unknown code', { statut: 'annule' }, MISSION_ERRORS.badStatus],
+    ['a label instead of a code', { statut: 'Livrée' }, MISSION_ERRORS.badStatus],
+    ['no status', { statut: undefined }, MISSION_ERRORS.badStatus],
+    ['an unknown mission', { mission_id: 987_654 }, MISSION_ERRORS.notFound],
+    ['no mission', { mission_id: undefined }, MISSION_ERRORS.notFound],
+  ])('refuses %s and changes nothing', async (_label, change, error) => {
+    const s = await studio();
+    const m = await addMission(
+      server.app.services.db,
+      s.id,
+      { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 1, statut: 'en_cours' },
+      now(),
+    );
+    const reply = await server.call(
+      'update_mission_status',
+      { mission_id: m.id, statut: 'livre', ...change },
+      { token: s.token },
+    );
+    expect(reply.body).toEqual({ success: false, error });
+    const row = await server.app.services.db
+      .selectFrom('missions')
+      .select('statut')
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
+    expect(row.statut).toBe('en_cours');
+  });
+
+  it("never touches or shows another studio's mission", async () => {
+    const owner = await studio('proprietaire');
+    const other = await studio('autre');
+    const m = await addMission(
+      server.app.services.db,
+      owner.id,
+      { nom_projet: 'Secret', nom_client: 'X', tarif_total: 1, statut: 'en_cours' },
+      now(),
+    );
+    const reply = await server.call(
+      'update_mission_status',
+      { mission_id: m.id, statut: 'termine' },
+      { token: other.token },
+    );
+    expect(reply.body).toEqual({ success: false, error: MISSION_ERRORS.notFound });
+    const seen = (await server.call('sync', {}, { token: other.token })).body.dashboard as Studio;
+    expect(seen.studio_space.missions).toEqual([]);
+    const row = await server.app.services.db
+      .selectFrom('missions')
+      .select('statut')
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
+    expect(row.statut).toBe('en_cours');
+  });
+
+  const rules =
+    'Plancher : 54214 FCFA/jour (7745 FCFA/h). Charges : 210000 FCFA/mois. Acompte de 40 % avant démarrage, 2 cycles de révisions inclus.';
+
+  it('saves the floor rate for the studio, with the charges the calculator wrote, for the assistant and the dashboard', async () => {
+    const s = await studio();
+    const reply = await server.call(
+      'save_mpo',
+      { tjm: 54214, hourly_rate: 7745, custom_rules: rules },
+      { token: s.token },
+    );
+    expect(reply.body).toMatchObject({ success: true, message: 'Tarif plancher et procédures MPO enregistrés.' });
+    expect((reply.body.dashboard as Studio).studio_space.metrics.total_charges_fcfa).toBe(210_000);
+    expect(await getStudioPricing(server.app.services.db, s.id)).toEqual({
+      tjm: 54214,
+      hourlyRate: 7745,
+      customRules: rules,
+      totalChargesFcfa: 210_000,
+      updatedAt: expect.any(String),
+    });
+    // A later save replaces the rate; rules that do not state charges keep the saved ones.
+    await server.call(
+      'save_mpo',
+      { tjm: 79200, hourly_rate: 11314, custom_rules: 'Acompte de 40 %.' },
+      { token: s.token },
+    );
+    expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({
+      tjm: 79200,
+      hourlyRate: 11314,
+      totalChargesFcfa: 210_000,
+    });
+    expect(await getStudioPricing(server.app.services.db, (await studio('jamais')).id)).toBeNull();
+  });
+
+  it.each([
+    ['a negative day rate', { tjm: -1 }, MISSION_ERRORS.tjm],
+    ['a day rate with decimals', { tjm: 54214.29 }, MISSION_ERRORS.tjm],
+    ['a day rate in words', { tjm: 'beaucoup' }, MISSION_ERRORS.tjm],
+    ['no day rate', { tjm: undefined }, MISSION_ERRORS.tjm],
+    ['a negative hourly rate', { hourly_rate: -5 }, MISSION_ERRORS.hourlyRate],
+    ['an hourly rate with decimals', { hourly_rate: 7745.5 }, MISSION_ERRORS.hourlyRate],
+    ['rules of 2 001 characters', { custom_rules: 'r'.repeat(2001) }, MISSION_ERRORS.rulesTooLong],
+    ['negative charges', { total_charges_fcfa: -10 }, MISSION_ERRORS.charges],
+  ])('refuses %s in French and keeps the saved rate', async (_label, change, error) => {
+    const s = await studio();
+    await server.call('save_mpo', { tjm: 1000, hourly_rate: 143, custom_rules: rules }, { token: s.token });
+    const reply = await server.call(
+      'save_mpo',
+      { tjm: 54214, hourly_rate: 7745, custom_rules: rules, ...change },
+      { token: s.token },
+    );
+    expect(reply.body).toEqual({ success: false, error });
+    expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({ tjm: 1000, hourlyRate: 143 });
+  });
+
+  it('accepts zero and rules at the limit', async () => {
+    const s = await studio();
+    const reply = await server.call(
+      'save_mpo',
+      { tjm: 0, hourly_rate: 0, custom_rules: 'é'.repeat(2000) },
+      { token: s.token },
+    );
+    expect(reply.body.success).toBe(true);
+  });
+
+  it('keeps the floor rate to studios', async () => {
+    const { token } = await server.signIn(uniqueEmail('client'), 'client');
+    const reply = await server.call('save_mpo', { tjm: 1, hourly_rate: 1, custom_rules: '' }, { token });
+    expect(reply.body).toEqual({ success: false, error: MISSION_ERRORS.studioOnly });
+  });
+
+  it('seeds a demo studio once, with missions in every status and the calculator defaults', async () => {
+    const s = await studio('demo');
+    const { db } = server.app.services;
+    expect(await seedDemoMissions(db, s.id, now())).toBe(5);
+    expect(await seedDemoMissions(db, s.id, now())).toBe(0);
+    const dash = (await server.call('sync', {}, { token: s.token })).body.dashboard as Studio;
+    expect(new Set(dash.studio_space.missions.map((m) => m.statut))).toEqual(
+      new Set(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine']),
+    );
+    expect(dash.studio_space.metrics.total_charges_fcfa).toBe(210_000);
+  });
+});

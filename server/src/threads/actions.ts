@@ -1,0 +1,118 @@
+import { z } from 'zod';
+import { buildDashboard } from '../dashboard/dashboard';
+import type { Thread } from './tables';
+import { dateFrancaise } from './dates';
+import { messagesOf, ownThread, purgeExpiredArchives } from './threads';
+import type { ActionContext } from '../gateway/registry';
+import { defineAction, Refusal, registerActions } from '../gateway/registry';
+
+export const TITRE_MAX = 120;
+
+export const THREAD_ERRORS = {
+  notFound: 'Cette discussion est introuvable. Elle a peut-être été supprimée.',
+  emptyTitle: 'Le titre de la discussion ne peut pas être vide.',
+  longTitle: `Le titre de la discussion ne peut pas dépasser ${TITRE_MAX} caractères.`,
+} as const;
+
+/** A thread number, as a JSON number or a text of digits. */
+export const threadIdField = z
+  .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)])
+  .pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER));
+
+const byId = z.object({ thread_id: threadIdField });
+
+/** The caller's thread, after expired archives are gone; refused when it is not theirs. */
+async function callersThread(ctx: ActionContext<'user'>, threadId: number): Promise<Thread> {
+  await purgeExpiredArchives(ctx.db, ctx.config.archivesJours, ctx.now(), ctx.user.id);
+  const thread = await ownThread(ctx.db, ctx.user.id, threadId);
+  if (!thread) throw new Refusal(THREAD_ERRORS.notFound, 404);
+  return thread;
+}
+
+async function withDashboard(ctx: ActionContext<'user'>, extra: Record<string, unknown> = {}) {
+  return { success: true, ...extra, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
+}
+
+registerActions({
+  switch_thread: defineAction({
+    needs: 'user',
+    schema: byId,
+    async handler(ctx, input) {
+      const thread = await callersThread(ctx, input.thread_id);
+      const messages = await messagesOf(ctx.db, thread.id);
+      return withDashboard(ctx, {
+        thread_id: Number(thread.id),
+        titre: thread.titre,
+        archived: thread.archived_at !== null,
+        chat_history: messages.map((m) => ({
+          id: Number(m.id),
+          role: m.role,
+          content: m.content,
+          created_at: dateFrancaise(m.created_at, ctx.config.timeZone),
+        })),
+      });
+    },
+  }),
+
+  rename_thread: defineAction({
+    needs: 'user',
+    schema: byId.extend({ titre: z.string().max(10_000) }),
+    async handler(ctx, input) {
+      // A title is one line: line breaks and runs of spaces become one space.
+      const titre = input.titre.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
+      if (!titre) throw new Refusal(THREAD_ERRORS.emptyTitle);
+      if ([...titre].length > TITRE_MAX) throw new Refusal(THREAD_ERRORS.longTitle);
+      const thread = await callersThread(ctx, input.thread_id);
+      await ctx.db.updateTable('threads').set({ titre }).where('id', '=', thread.id).execute();
+      return withDashboard(ctx, { thread_id: Number(thread.id), titre });
+    },
+  }),
+
+  archive_thread: defineAction({
+    needs: 'user',
+    schema: byId,
+    async handler(ctx, input) {
+      const thread = await callersThread(ctx, input.thread_id);
+      if (thread.archived_at === null) {
+        await ctx.db
+          .updateTable('threads')
+          .set({ archived_at: ctx.now().toISOString() })
+          .where('id', '=', thread.id)
+          .execute();
+      }
+      return withDashboard(ctx, { thread_id: Number(thread.id) });
+    },
+  }),
+
+  restore_thread: defineAction({
+    needs: 'user',
+    schema: byId,
+    async handler(ctx, input) {
+      const thread = await callersThread(ctx, input.thread_id);
+      if (thread.archived_at !== null) {
+        // Back at the top of the list, where the person expects to find it.
+        const now = ctx.now().toISOString();
+        await ctx.db
+          .updateTable('threads')
+          .set({ archived_at: null, updated_at: now })
+          .where('id', '=', thread.id)
+          .execute();
+      }
+      return withDashboard(ctx, { thread_id: Number(thread.id) });
+    },
+  }),
+
+  delete_thread: defineAction({
+    needs: 'user',
+    schema: byId,
+    async handler(ctx, input) {
+      const thread = await callersThread(ctx, input.thread_id);
+      await ctx.db.transaction().execute(async (trx) => {
+        // Explicit, so a database without foreign keys enforced loses nothing but this thread.
+        await trx.deleteFrom('thread_messages').where('thread_id', '=', thread.id).execute();
+        await trx.deleteFrom('threads').where('id', '=', thread.id).where('user_id', '=', ctx.user.id).execute();
+      });
+      return withDashboard(ctx, { thread_id: Number(thread.id) });
+    },
+  }),
+});
