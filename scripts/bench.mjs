@@ -13,6 +13,13 @@ const benches = [
     cwd: 'server',
   },
   {
+    name: 'Flux simultanés : 1 000 puis 2 000 membres à la même seconde',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/streams.ts'],
+    cwd: 'server',
+    needs: 'server/bench/streams.ts',
+  },
+  {
     name: 'Analyse du flux : ZeloStreamParser face à eventsource-parser',
     cmd: process.execPath,
     args: [...tsx, 'app/bench/streamParser.bench.ts'],

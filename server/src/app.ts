@@ -10,6 +10,7 @@ import { createAssistant } from './providers/assistant/index';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
+import { trackAdmissions } from './stream/sse';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
@@ -35,6 +36,11 @@ export const BODY_LIMIT = 1024 * 1024;
 
 /** Both the production and the development path of each endpoint. */
 export const API_PREFIXES = ['/api', '/zelora/api'] as const;
+/**
+ * Connections waiting to be accepted. Node's 511 overflows when a thousand members ask at the
+ * same instant; the kernel caps this at its own somaxconn.
+ */
+export const LISTEN_BACKLOG = 4096;
 
 const ERRORS = {
   malformed: "Requête illisible : le contenu envoyé n'est pas un JSON valide.",
@@ -155,6 +161,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
+  trackAdmissions(app.server);
   registerPaymentRoutes(app, services, API_PREFIXES);
 
   app.get('/healthz', async () => ({ success: true }));

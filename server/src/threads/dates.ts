@@ -1,42 +1,27 @@
+import { zonedParts, type ZonedParts } from '../zonedTime';
+
 const MOIS_COURTS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
-type Part = (type: Intl.DateTimeFormatPartTypes) => string;
-
-// Building a formatter costs ten times a formatting, and a snapshot formats hundreds of dates.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(timeZone: string, withTime: boolean): Intl.DateTimeFormat {
-  const key = `${timeZone}|${withTime}`;
-  let format = formatters.get(key);
-  if (!format) {
-    const time = withTime ? ({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const) : {};
-    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', ...time });
-    formatters.set(key, format);
-  }
-  return format;
-}
-
 /** The date's parts in the zone, or null when it is no date. */
-function zoned(iso: string, timeZone: string, withTime: boolean): Part | null {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return null;
-  const parts = formatter(timeZone, withTime).formatToParts(date);
-  return (type) => parts.find((p) => p.type === type)?.value ?? '';
+function zoned(iso: string, timeZone: string): ZonedParts | null {
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? null : zonedParts(ms, timeZone);
 }
 
-const jour = (get: Part) => `${Number(get('day'))} ${MOIS_COURTS[Number(get('month')) - 1] ?? ''} ${get('year')}`;
+const jour = (p: ZonedParts) => `${p.day} ${MOIS_COURTS[p.month - 1] ?? ''} ${p.year}`;
+const deuxChiffres = (n: number) => String(n).padStart(2, '0');
 
 /**
  * "19 déc. 2026 à 14:05" in the given zone. Month names come from our own
  * table so the text does not depend on the ICU data Node was built with.
  */
 export function dateFrancaise(iso: string, timeZone: string): string {
-  const get = zoned(iso, timeZone, true);
-  return get ? `${jour(get)} à ${get('hour').padStart(2, '0')}:${get('minute').padStart(2, '0')}` : '';
+  const p = zoned(iso, timeZone);
+  return p ? `${jour(p)} à ${deuxChiffres(p.hour)}:${deuxChiffres(p.minute)}` : '';
 }
 
 /** "19 déc. 2026" in the given zone, as the mission sheet shows it. */
 export function jourFrancais(iso: string, timeZone: string): string {
-  const get = zoned(iso, timeZone, false);
-  return get ? jour(get) : '';
+  const p = zoned(iso, timeZone);
+  return p ? jour(p) : '';
 }
