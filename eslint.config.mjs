@@ -30,6 +30,22 @@ export default tseslint.config(
     files: ['app/**/__tests__/**', 'app/src/testing/**', 'app/jest.*'],
     rules: { 'react/display-name': 'off' },
   },
+  {
+    // Screens reach the gateway through the typed domain clients, never by an action name of their own.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'ZeloApiService', property: 'call', message: 'Call the domain client in src/core/clients/.' },
+      ],
+    },
+  },
+  {
+    // Jest loads these as CommonJS modules.
+    files: ['app/jest.environment.js', 'app/bench/*.config.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   ...scope(
     ['server/**/*.ts', 'e2e/**/*.ts', 'packages/shared/**/*.ts', 'scripts/**/*.mjs', 'eslint.config.mjs'],
     [...tseslint.configs.recommended],

@@ -120,10 +120,12 @@ test.describe('a streamed answer', () => {
     await expect
       .poll(
         async () => {
-          const threads = (await zelora.gateway('sync', {}, tok)).dashboard?.threads ?? [];
-          if (!threads.length) return 0;
-          const history = (await zelora.gateway('switch_thread', { thread_id: threads[0].id }, tok)).chat_history ?? [];
-          stored = history.find((m: { role: string }) => m.role === 'assistant')?.content ?? '';
+          const sync = await zelora.gateway('sync', {}, tok);
+          const first = sync.success ? sync.dashboard.threads[0] : undefined;
+          if (!first) return 0;
+          const opened = await zelora.gateway('switch_thread', { thread_id: first.id }, tok);
+          const history = opened.success ? opened.chat_history : [];
+          stored = history.find((m) => m.role === 'assistant')?.content ?? '';
           return stored.length;
         },
         { timeout: 60_000 },

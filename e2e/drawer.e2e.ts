@@ -35,6 +35,7 @@ async function askDirectly(zelora: Zelora, token: string, message: string) {
 
 async function threadsOf(zelora: Zelora, token: string): Promise<{ id: number; titre: string }[]> {
   const sync = await zelora.gateway('sync', {}, token);
+  if (!sync.success) throw new Error(sync.error);
   return sync.dashboard.threads;
 }
 

@@ -140,6 +140,5 @@ it('delta 2,000 against delta 20 on the conversation screen', async () => {
     `  Wall time of the whole update (act), windows: ${f(m.wall20)} → ${f(m.wall2000)}, ratio ${(m.wall2000 / m.wall20).toFixed(2)}`,
     `  Commits for the last delta: ${commitsLate}`,
   ];
-  // eslint-disable-next-line no-console
   console.log(lines.join('\n'));
 });

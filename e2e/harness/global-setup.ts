@@ -1,6 +1,5 @@
 // The journeys drive the exported web build: make sure it is there and current.
 export default async function globalSetup() {
-  // @ts-ignore plain ESM script shared with `npm start`
   const { buildWeb } = await import('../../scripts/build-web.mjs');
   buildWeb();
 }

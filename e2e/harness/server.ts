@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ActionName, ActionRequest, GatewayAnswer } from '@zelora/shared/contract';
 import { startSmtpSink } from './smtpSink';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -66,13 +67,18 @@ export async function startZelora(env: Record<string, string> = {}) {
     dataDir,
     output: () => output,
     /** Calls a gateway action directly, for set-up steps that are not under test. */
-    async gateway(action: string, fields: Record<string, unknown> = {}, token?: string) {
+    async gateway<A extends ActionName>(
+      action: A,
+      fields: ActionRequest<A>,
+      token?: string,
+    ): Promise<GatewayAnswer<A>> {
       const res = await fetch(`${url}/api/mobile_gateway.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
         body: JSON.stringify({ action, app_version: '1.10.1', ...fields }),
       });
-      return (await res.json()) as Record<string, any>;
+      // Our own server's answer: the contract's shape, which the server's registry is checked against.
+      return (await res.json()) as GatewayAnswer<A>;
     },
     async stop() {
       child.kill('SIGTERM');

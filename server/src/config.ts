@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ConfigError } from './configError';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
+
+export { ConfigError };
 
 /** Every setting of the server, read once from the environment at start. */
 export interface Config {
@@ -47,10 +50,6 @@ export interface Config {
   /** Credit packs, online checkout, Mobile Money numbers. */
   payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-}
-
-export class ConfigError extends Error {
-  override name = 'ConfigError';
 }
 
 type Env = Record<string, string | undefined>;

@@ -26,7 +26,7 @@ ${body}
 const STYLE = `  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
   main { max-width: 460px; margin: 0 auto; padding: 48px 24px; line-height: 1.5; }
   h1 { color: #daec1a; font-size: 1.6rem; }
-  a.bouton { display: inline-block; margin: 16px 0; padding: 14px 20px; border-radius: 14px;
+  a.button { display: inline-block; margin: 16px 0; padding: 14px 20px; border-radius: 14px;
     background: #daec1a; color: #000; font-weight: 700; text-decoration: none; }
   a { color: #daec1a; }
   code { background: #1c1d21; padding: 2px 6px; border-radius: 6px; }
@@ -36,7 +36,7 @@ const page = (title: string, body: string) => htmlPage(title, STYLE, body);
 
 export function downloadPage(apkUrl: string | null): string {
   const link = apkUrl
-    ? `<a class="bouton" href="${escapeHtml(apkUrl)}" download>Télécharger l'application Android (APK)</a>
+    ? `<a class="button" href="${escapeHtml(apkUrl)}" download>Télécharger l'application Android (APK)</a>
 <p class="note">Une fois le fichier téléchargé, ouvrez-le et autorisez l'installation depuis cette source si Android vous le demande.</p>`
     : `<p>Le fichier d'installation Android n'est pas encore disponible. Revenez bientôt&nbsp;!</p>`;
   return page(

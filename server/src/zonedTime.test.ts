@@ -10,7 +10,7 @@ function reference(ms: number, timeZone: string) {
     format = new Intl.DateTimeFormat('sv-SE', { timeZone, dateStyle: 'short', timeStyle: 'short', hourCycle: 'h23' });
     formats.set(timeZone, format);
   }
-  const [year, month, day, hour, minute] = (format.format(ms).match(/\d+/g) ?? []).map(Number);
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0] = (format.format(ms).match(/\d+/g) ?? []).map(Number);
   return { year, month, day, hour, minute };
 }
 

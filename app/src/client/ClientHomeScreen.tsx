@@ -14,7 +14,7 @@ type Props = Pick<ShellPageProps, 'onOpenAssistant' | 'onAskAssistant' | 'onOpen
 /** The client workspace's first page: what Zelora does, the catalogue, the last saved brief. */
 export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjects, onRefreshDashboard }: Props) {
   const briefs = readBriefs(useDashboard());
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   const onSaved = () => void onRefreshDashboard();
 
   return (
@@ -27,7 +27,7 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
           styles.hero,
         ]}
       >
-        <Text style={styles.heroTitle}>Ne commandez plus jamais un projet créatif à l'aveugle.</Text>
+        <Text style={styles.heroTitle}>{"Ne commandez plus jamais un projet créatif à l'aveugle."}</Text>
         <Text style={styles.heroText}>
           Décrivez votre besoin à Zelo. Elle vérifie les livrables requis et estime la fourchette de prix en FCFA.
         </Text>
@@ -81,7 +81,7 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
           <Text style={styles.emptyText}>Aucun brief enregistré pour le moment.</Text>
         </View>
       ) : (
-        <BriefSummaryCard brief={{ ...briefs[0] }} isShown={() => shown.current} />
+        <BriefSummaryCard brief={{ ...briefs[0] }} isShown={() => shownRef.current} />
       )}
     </ScrollView>
   );

@@ -6,13 +6,14 @@ import { readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import type { ShellPageProps } from '../shell/shellTypes';
 import { showBriefDetailSheet } from './BriefDetailSheet';
-import { DEPOSIT_RATE, fcfa, readAmount, readBriefs } from './briefModel';
+import { estimateSplit } from '@zelora/shared';
+import { fcfa, readAmount, readBriefs } from './briefModel';
 import { showCreateBriefModal } from './CreateBriefSheet';
 
 /** Every brief of the client, each opening its brief sheet. */
 export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps, 'onRefreshDashboard'>) {
   const briefs = readBriefs(useDashboard());
-  const shown = useShownRef();
+  const shownRef = useShownRef();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="client-projects">
@@ -31,7 +32,7 @@ export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps
         <ProjectCard
           key={readText(brief.id, `#${i}`)}
           brief={brief}
-          onOpen={() => showBriefDetailSheet(brief, () => shown.current)}
+          onOpen={() => showBriefDetailSheet(brief, () => shownRef.current)}
         />
       ))}
     </ScrollView>
@@ -60,7 +61,7 @@ function ProjectCard({ brief, onOpen }: { brief: Record<string, unknown>; onOpen
       <View style={styles.foot}>
         <View style={styles.figures}>
           <Text style={styles.amount}>{fcfa(budget)}</Text>
-          <Text style={styles.deposit}>{`Acompte 40 % : ${fcfa(budget * DEPOSIT_RATE)}`}</Text>
+          <Text style={styles.deposit}>{`Acompte 40 % : ${fcfa(estimateSplit(budget).deposit)}`}</Text>
         </View>
         <Text style={styles.open}>Voir le cahier des charges →</Text>
       </View>

@@ -1,3 +1,4 @@
+import { estimateSplit } from '@zelora/shared';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
@@ -5,17 +6,9 @@ import { ZeloButton } from '../ui/ZeloButton';
 import { useShownRef } from '../ui/useShownRef';
 import { jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
-import { ZeloApiService } from '../core/ZeloApiService';
-import {
-  DEADLINE_CHOICES,
-  DEPOSIT_RATE,
-  DIRECTION_CHOICES,
-  TONE_CHOICES,
-  briefBody,
-  budgetFromText,
-  fcfa,
-} from './briefModel';
+import { DEADLINE_CHOICES, DIRECTION_CHOICES, TONE_CHOICES, briefBody, budgetFromText, fcfa } from './briefModel';
 import { ChoiceChipGroup, DeadlineButton, ModalField, SectionTitle } from './BriefFormParts';
+import { briefsClient } from '../core/clients/briefs';
 
 export const BRIEF_SAVE_FAILED = "Le brief n'a pas pu être enregistré. Vérifiez votre connexion puis réessayez.";
 
@@ -49,7 +42,7 @@ export function CreateBriefSheet({
   const [tone, setTone] = useState<string>(TONE_CHOICES[0]);
   const [direction, setDirection] = useState<string>(DIRECTION_CHOICES[0]);
   const [saving, setSaving] = useState(false);
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   const savingRef = useRef(false);
 
   const budget = budgetFromText(budgetText);
@@ -59,7 +52,7 @@ export function CreateBriefSheet({
     if (!cleanTitle || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const answer = await ZeloApiService.call('create_brief', {
+    const answer = await briefsClient.createBrief({
       title: cleanTitle,
       service_category: category.trim(),
       estimated_price: budget,
@@ -67,7 +60,7 @@ export function CreateBriefSheet({
       content: briefBody(tone, direction, details),
     });
     savingRef.current = false;
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     if (answer.success === true) {
       onSaved();
       close();
@@ -92,7 +85,7 @@ export function CreateBriefSheet({
       testID="create-brief-sheet"
     >
       <Text style={styles.heading}>Configurer votre cahier des charges</Text>
-      <Text style={styles.lead}>Choisissez le ton et l'ambiance visuelle sans jargon technique.</Text>
+      <Text style={styles.lead}>{"Choisissez le ton et l'ambiance visuelle sans jargon technique."}</Text>
 
       <View style={styles.row}>
         <ModalField
@@ -152,7 +145,7 @@ export function CreateBriefSheet({
       <View style={styles.depositBox}>
         <Text style={styles.depositLabel}>Acompte 40 % au démarrage :</Text>
         <Text style={styles.depositValue} testID="brief-deposit">
-          {fcfa(budget * DEPOSIT_RATE)}
+          {fcfa(estimateSplit(budget).deposit)}
         </Text>
       </View>
 

@@ -1,3 +1,4 @@
+import { estimateSplit } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { isMap, readDecimal, readList, readMap, readText } from '../core/readers';
 
@@ -75,8 +76,6 @@ export const DEADLINE_CHOICES = [
 ] as const;
 
 export const DEFAULT_BUDGET = 250000;
-export const DEPOSIT_RATE = 0.4;
-export const BALANCE_RATE = 0.6;
 
 /** The client's briefs, the last saved first; a wrong container counts as empty, wrong items are skipped. */
 export function readBriefs(dashboard: Record<string, unknown>): Record<string, unknown>[] {
@@ -112,7 +111,7 @@ export function summaryFigures(brief: Record<string, unknown>): { budget: number
   const budget = readAmount(brief.estimated_price, 0);
   const deposit =
     brief.deposit_amount === undefined || brief.deposit_amount === null
-      ? budget * DEPOSIT_RATE
+      ? estimateSplit(budget).deposit
       : readAmount(brief.deposit_amount, 0);
   return { budget, deposit };
 }
@@ -132,7 +131,7 @@ export function briefShareText(brief: Record<string, unknown>): string {
 /** The schedule of the brief sheet: always 40 % / 60 % of the total, whatever deposit the brief carries. */
 export function scheduleFigures(brief: Record<string, unknown>): { total: number; deposit: number; balance: number } {
   const total = readAmount(brief.estimated_price, DEFAULT_BUDGET);
-  return { total, deposit: total * DEPOSIT_RATE, balance: total * BALANCE_RATE };
+  return { total, ...estimateSplit(total) };
 }
 
 export function specificationText(brief: Record<string, unknown>): string {

@@ -15,7 +15,7 @@ export function AtelierCapsulesRow({ onAskAssistant }: { onAskAssistant: (prompt
     <View testID="capsules-row">
       <View style={styles.header}>
         <MaterialCommunityIcons name="lightning-bolt" size={15} color={palette.accent} />
-        <Text style={styles.headerTitle}>CAPSULES DE L'ATELIER • 60S</Text>
+        <Text style={styles.headerTitle}>{"CAPSULES DE L'ATELIER • 60S"}</Text>
         <Text style={styles.headerRight}>Astuces de Bako</Text>
       </View>
       <ScrollView

@@ -42,7 +42,7 @@ export function CapsulePlayerSheet({
   onApply: () => void;
 }) {
   const { height } = useWindowDimensions();
-  const shown = useShownRef();
+  const shownRef = useShownRef();
 
   const title = readText(capsule.titre, "Capsule de l'Atelier");
   const author = readText(capsule.auteur_nom, DEFAULT_AUTHOR);
@@ -51,7 +51,7 @@ export function CapsulePlayerSheet({
   async function copierLien() {
     const link = capsuleVideoLink(capsule.video_id);
     const copied = await copyText(link);
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     if (copied)
       overlay.showMessageBar(`Lien de la capsule copié : ${link}`, { colour: palette.darkGreen, durationMs: 2000 });
     else overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
@@ -59,7 +59,7 @@ export function CapsulePlayerSheet({
 
   function partager() {
     void showWhatsAppShareSheet(capsuleShareText(capsule), "Partager cette capsule de l'Atelier", {
-      isShown: () => shown.current,
+      isShown: () => shownRef.current,
     });
   }
 

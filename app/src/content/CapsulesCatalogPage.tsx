@@ -44,7 +44,7 @@ export function CapsulesCatalogPage({
           >
             <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
           </Pressable>
-          <Text style={styles.title}>Capsules de l'Atelier • 60s</Text>
+          <Text style={styles.title}>{"Capsules de l'Atelier • 60s"}</Text>
           <View style={styles.count}>
             <Text style={styles.countText}>{`${capsules.length} vidéos`}</Text>
           </View>

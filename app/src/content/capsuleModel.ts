@@ -1,6 +1,7 @@
+import { capsuleVideoUrl, shortsBaseOf } from '@zelora/shared';
 import { readInt, readMapList, readText } from '../core/readers';
 import { settings } from '../core/settings';
-import { ZeloApiService } from '../core/ZeloApiService';
+import { capsulesClient } from '../core/clients/capsules';
 
 export const DEFAULT_AUTHOR = 'Bako Mavi';
 
@@ -9,11 +10,9 @@ export function readCapsules(dashboard: Record<string, unknown>): Record<string,
   return readMapList(dashboard.capsules);
 }
 
-/** A full address is kept; a bare id becomes the video host's Shorts page. */
+/** A full address is kept; a bare id becomes the video host's Shorts page (the server's rule too). */
 export function capsuleVideoLink(videoId: unknown, host: string = settings.videoHost): string {
-  const id = readText(videoId);
-  if (id.startsWith('http')) return id;
-  return `${host.replace(/\/+$/, '')}/shorts/${encodeURIComponent(id)}`;
+  return capsuleVideoUrl(readText(videoId), shortsBaseOf(host));
 }
 
 /** The author named is always the workshop's own, whatever the capsule says. */
@@ -37,5 +36,5 @@ export function capsuleCategoryTag(capsule: Record<string, unknown>): string {
 /** Counts a view on the server; only real capsules (id above 0) are tracked, and nobody waits for it. */
 export function trackCapsuleView(capsule: Record<string, unknown>): void {
   const id = readInt(capsule.id, 0);
-  if (id > 0) void ZeloApiService.call('view_capsule', { capsule_id: id });
+  if (id > 0) void capsulesClient.viewCapsule({ capsule_id: id });
 }

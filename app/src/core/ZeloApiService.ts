@@ -1,3 +1,4 @@
+import type { ActionArgs, ActionName, ReceivedAnswer } from '@zelora/shared/contract';
 import { getFetch, readStrictUtf8, withTimeout } from './http';
 import { isMap, readText } from './readers';
 import { settings } from './settings';
@@ -112,9 +113,12 @@ export const ZeloApiService = {
     replaceDashboard(next);
   },
 
-  /** Never rejects: transport problems complete with the network failure map. */
-  async call(action: string, params?: Record<string, unknown>): Promise<GatewayResponse> {
-    const body = envelopeJson(action, params);
+  /**
+   * Never rejects: transport problems complete with the network failure map. Typed by the
+   * contract: the action's fields as it defines them, the answer's keys still read leniently.
+   */
+  async call<A extends ActionName>(action: A, ...request: ActionArgs<A>): Promise<ReceivedAnswer<A>> {
+    const body = envelopeJson(action, request[0]);
     const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
     let answer: GatewayResponse;
     try {

@@ -1,9 +1,11 @@
+import type { AnswerMode } from '@zelora/shared/contract';
 import { platform } from '../platform';
 
 const TOKEN_KEY = 'zelo_token';
 const MODE_KEY = 'zelo_mode';
 
-export type ZeloMode = 'junior' | 'senior';
+/** The answer mode the conversation screens share. */
+export type ZeloMode = AnswerMode;
 
 // Never fails towards the caller: a failed read gives the default, a failed write is forgotten.
 export const ZeloSecureStore = {

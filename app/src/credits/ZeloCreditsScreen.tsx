@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { ZeloButton } from '../ui/ZeloButton';
@@ -7,13 +8,13 @@ import { ZeloPulsingDots } from '../ui/ZeloPulsingDots';
 import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
-import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
-import { zeloHubLinks } from '../zelo/hub/zeloHubLinks';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readSoldes } from './creditsModel';
+import { costChips, readPacks, readSoldes, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
+import { creditsClient } from '../core/clients/credits';
+import { sessionClient } from '../core/clients/session';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
@@ -24,14 +25,13 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   const [chargement, setChargement] = useState(true);
   const [achatEnCours, setAchatEnCoursState] = useState(false);
   const [rafraichit, setRafraichit] = useState(false);
-  const shown = useShownRef();
-  const offresRef = useRef(offres);
-  offresRef.current = offres;
+  const shownRef = useShownRef();
+  const offresRef = useLatest(offres);
   const achatRef = useRef(false);
 
   async function charger(): Promise<void> {
-    const answer = await ZeloApiService.call('credit_packs');
-    if (!shown.current) return;
+    const answer = await creditsClient.creditPacks();
+    if (!shownRef.current) return;
     setChargement(false);
     if (answer.success === true) {
       setOffres(answer);
@@ -40,10 +40,9 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
       setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
     }
     // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
-    void ZeloApiService.call('sync');
+    void sessionClient.sync();
   }
-  const chargerRef = useRef(charger);
-  chargerRef.current = charger;
+  const chargerRef = useLatest(charger);
 
   useEffect(() => {
     void chargerRef.current();
@@ -52,27 +51,28 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     return () => {
       stop();
     };
-  }, []);
+  }, [chargerRef]);
 
-  const flows = useMemo(
-    () =>
-      purchaseFlows({
-        offres: () => offresRef.current,
-        isShown: () => shown.current,
-        achatEnCours: () => achatRef.current,
-        setAchatEnCours: (v) => {
-          achatRef.current = v;
-          setAchatEnCoursState(v);
-        },
-        notifier,
-      }),
-    [],
-  );
+  // Built at the tap: the flows read the screen's refs only from their own continuations.
+  function choisirMoyen(pack: Pack) {
+    if (achatRef.current) return;
+    const flows = purchaseFlows({
+      offres: () => offresRef.current,
+      isShown: () => shownRef.current,
+      achatEnCours: () => achatRef.current,
+      setAchatEnCours: (v) => {
+        achatRef.current = v;
+        setAchatEnCoursState(v);
+      },
+      notifier,
+    });
+    void flows.choisirMoyen(pack);
+  }
 
   async function rafraichir() {
     setRafraichit(true);
     await charger();
-    if (shown.current) setRafraichit(false);
+    if (shownRef.current) setRafraichit(false);
   }
 
   function reessayer() {
@@ -106,15 +106,13 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
       >
         <CreditBalanceCard soldes={readSoldes(offres)} chips={costChips(offres)} />
         <Text style={styles.heading}>Recharger</Text>
-        <Text style={styles.lead}>Les crédits achetés n'ont pas de date limite.</Text>
+        <Text style={styles.lead}>{"Les crédits achetés n'ont pas de date limite."}</Text>
         {packs.map((p, i) => (
           <CreditPackCard
             key={`${readText(p.id)}-${i}`}
             pack={p}
             disabled={achatEnCours}
-            onPress={() => {
-              if (!achatRef.current) void flows.choisirMoyen(p);
-            }}
+            onPress={() => choisirMoyen(p)}
           />
         ))}
         {achatEnCours ? <ThinProgressBar /> : null}
@@ -155,12 +153,9 @@ ZeloCreditsScreen.ouvrir = function ouvrir(): Promise<void> {
   return overlay.pushPage<void>((close) => <ZeloCreditsScreen onClose={() => close()} />).then(() => undefined);
 };
 
-// The conversation's "Recharger mes crédits" leads here.
-zeloHubLinks.openCreditsScreen = () => ZeloCreditsScreen.ouvrir();
-
 /** An indeterminate accent bar under the packs while a purchase request is on its way. */
 function ThinProgressBar() {
-  const x = useRef(new Animated.Value(0)).current;
+  const [x] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,6 +1,7 @@
 // How the credits screen reads the `credit_packs` answer: every value through the lenient
 // readers, with the defaults the screen shows when the server leaves something out.
 
+import { DEFAULT_CREDIT_COSTS, type CreditCostKey } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { isTrue, readDecimal, readMap, readMapList, readText } from '../core/readers';
 
@@ -48,18 +49,19 @@ export function allotmentGauge(mensuels: number, dotation: number): number {
 /** The cost chips, in the order shown; values as the server sends them. */
 export function costChips(offres: Record<string, unknown> | null): string[] {
   const c = readMap(offres?.couts);
-  const chip = (label: string, key: string, def: string) => `${label}${readText(c[key], def)} cr.`;
+  const chip = (label: string, key: CreditCostKey) =>
+    `${label}${readText(c[key], String(DEFAULT_CREDIT_COSTS[key]))} cr.`;
   return [
-    chip('Junior : ', 'junior', '1'),
-    chip('Senior : ', 'senior', '5'),
-    chip('Image : ', 'image', '5'),
-    chip('Cahier : ', 'brief', '100'),
+    chip('Junior : ', 'junior'),
+    chip('Senior : ', 'senior'),
+    chip('Image : ', 'image'),
+    chip('Cahier : ', 'brief'),
   ];
 }
 
 export interface Pack {
-  /** Sent back as `pack_id` exactly as received. */
-  id: unknown;
+  /** Sent back as `pack_id`: a number or a text exactly as received, anything else as its text form. */
+  id: string | number;
   name: string;
   credits: number;
   price: number;
@@ -78,7 +80,7 @@ export function readPacks(offres: Record<string, unknown> | null): Pack[] {
     const price = readDecimal(p.price, Number.NaN);
     if (Number.isNaN(credits) || Number.isNaN(price)) continue;
     packs.push({
-      id: p.id,
+      id: typeof p.id === 'number' || typeof p.id === 'string' ? p.id : readText(p.id),
       name: readText(p.name),
       credits,
       price,

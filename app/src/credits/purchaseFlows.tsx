@@ -5,11 +5,11 @@
 import { overlay } from '../ui/overlay';
 import { copyText } from '../ui/share/copyText';
 import { readText } from '../core/readers';
-import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { readManuel, readMoyens, type Moyen, type Pack } from './creditsModel';
 import { ManualPaymentSheet, type ManualRequest } from './ManualPaymentSheet';
 import { PaymentMethodSheet } from './PaymentMethodSheet';
+import { creditsClient } from '../core/clients/credits';
 
 export const PURCHASE_TEXTS = {
   noMethod: "Aucun moyen de paiement n'est disponible pour le moment. Écrivez-nous sur WhatsApp.",
@@ -49,7 +49,7 @@ export function purchaseFlows(host: PurchaseHost) {
   async function payerEnLigne(pack: Pack, key: string): Promise<void> {
     if (host.achatEnCours()) return;
     host.setAchatEnCours(true);
-    const answer = await ZeloApiService.call('buy_credits', { pack_id: pack.id, moyen: key });
+    const answer = await creditsClient.buyCredits({ pack_id: pack.id, moyen: key });
     if (!host.isShown()) return;
     host.setAchatEnCours(false);
     const url = readText(answer.url).trim();
@@ -71,7 +71,7 @@ export function purchaseFlows(host: PurchaseHost) {
     ));
     if (!request || !host.isShown() || host.achatEnCours()) return;
     host.setAchatEnCours(true);
-    const answer = await ZeloApiService.call('buy_credits', {
+    const answer = await creditsClient.buyCredits({
       pack_id: pack.id,
       moyen: 'manual',
       canal: request.canal,

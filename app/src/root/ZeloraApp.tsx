@@ -33,22 +33,22 @@ export default function ZeloraApp() {
   const [showLaunchSplash, setShowLaunchSplash] = useState(true);
   // Nothing is painted before the fonts are there; a font that fails to load falls back to the system's.
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  const shown = useShownRef();
+  const shownRef = useShownRef();
 
   useEffect(() => {
     // The session check runs at once, side by side with the splash.
     ZeloApiService.restoreSession()
       .catch(() => false)
       .then((restored) => {
-        if (!shown.current) return;
+        if (!shownRef.current) return;
         setRestoring(false);
         if (restored) setStage('authenticated');
       });
-  }, []);
+  }, [shownRef]);
 
   const onSplashFinished = useCallback(() => {
-    if (shown.current) setShowLaunchSplash(false);
-  }, []);
+    if (shownRef.current) setShowLaunchSplash(false);
+  }, [shownRef]);
 
   const onLogout = useCallback(() => {
     ZeloApiService.setToken(null);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useLatest } from '../ui/useLatest';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
@@ -24,6 +25,7 @@ import { StoryViewer } from './StoryViewer';
 import { ouvrirActionsDiscussion, ouvrirArchives, type ThreadActionHost } from './threadActions';
 import { HUB_TAB, type AppMode, type ShellCallbacks } from './shellTypes';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
+import { sessionClient } from '../core/clients/session';
 
 type Tabs = Record<AppMode, number>;
 const START_TABS: Tabs = { client: HUB_TAB, studio: HUB_TAB, admin: HUB_TAB };
@@ -41,74 +43,85 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
     modeFromRole(userMap(ZeloApiService.dashboardData).role),
   );
   const [tabs, setTabs] = useState<Tabs>(START_TABS);
-  const [hubGeneration, setHubGeneration] = useState(0);
+  // The conversation screen's generation (part of its key) and the prepared question for it. The
+  // question goes to that screen's first render only: every rebuild and every change of page or
+  // workspace drops it, so no later screen receives it again.
+  const [hub, setHub] = useState<{ generation: number; prompt: string | null }>({ generation: 0, prompt: null });
+  const hubGeneration = hub.generation;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
   const [seenStories, setSeenStories] = useState<ReadonlySet<number>>(() => new Set());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The prepared question belongs to one generation of the conversation screen only.
-  const pendingPrompt = useRef<{ generation: number; prompt: string } | null>(null);
-  const shown = useShownRef();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useCallback(() => {
+    setHub(dropPrompt);
+    bump();
+  }, []);
+  const shownRef = useShownRef();
   const overDrawer = useRef(0);
-  const superAdminRef = useRef(superAdmin);
-  superAdminRef.current = superAdmin;
-  const modeRef = useRef(currentMode);
-  modeRef.current = currentMode;
-  const searchOpenRef = useRef(searchOpen);
-  searchOpenRef.current = searchOpen;
+  const superAdminRef = useLatest(superAdmin);
+  const modeRef = useLatest(currentMode);
+  const searchOpenRef = useLatest(searchOpen);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     // Effects run once the first frame is on screen: the update dialog comes over a drawn shell.
-    void verifierEtProposerMiseAJourApp(() => shown.current);
-  }, []);
+    void verifierEtProposerMiseAJourApp(() => shownRef.current);
+  }, [shownRef]);
 
   const activeTabIndex = tabs[currentMode];
-  const isShown = useCallback(() => shown.current, []);
+  const isShown = useCallback(() => shownRef.current, [shownRef]);
 
-  const setActiveTabIndex = useCallback((index: number) => {
-    setTabs((t) => ({ ...t, [modeRef.current]: index }));
-  }, []);
+  const setActiveTabIndex = useCallback(
+    (index: number) => {
+      setTabs((t) => ({ ...t, [modeRef.current]: index }));
+      setHub(dropPrompt);
+    },
+    [modeRef],
+  );
 
   /** One rebuild: the assistant page with a new conversation screen. */
   const newHubGeneration = useCallback(() => {
     setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
-    setHubGeneration((g) => g + 1);
-  }, []);
+    setHub((h) => ({ generation: h.generation + 1, prompt: null }));
+  }, [modeRef]);
 
   const refreshDashboard = useCallback(async () => {
     // A successful answer replaces the snapshot, which rebuilds every reader of it.
-    await ZeloApiService.call('sync');
-    if (shown.current) rebuild();
-  }, []);
+    await sessionClient.sync();
+    if (shownRef.current) rebuild();
+  }, [rebuild, shownRef]);
 
-  const openZeloWithPrompt = useCallback((prompt: string) => {
-    setHubGeneration((g) => {
-      pendingPrompt.current = { generation: g + 1, prompt: prompt.trim() };
-      return g + 1;
-    });
-    setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
-  }, []);
+  const openZeloWithPrompt = useCallback(
+    (prompt: string) => {
+      setHub((h) => ({ generation: h.generation + 1, prompt: prompt.trim() }));
+      setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
+    },
+    [modeRef],
+  );
 
   const startNewZeloConversation = useCallback(async () => {
     ZeloChatSession.startNew();
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     newHubGeneration();
-  }, [newHubGeneration]);
+  }, [newHubGeneration, shownRef]);
 
-  const switchMode = useCallback((mode: AppMode) => {
-    if (!superAdminRef.current) return;
-    setCurrentMode(mode);
-    setTabs(START_TABS);
-  }, []);
+  const switchMode = useCallback(
+    (mode: AppMode) => {
+      if (!superAdminRef.current) return;
+      setCurrentMode(mode);
+      setTabs(START_TABS);
+      setHub(dropPrompt);
+    },
+    [superAdminRef],
+  );
 
   /** Steps 2 to 5 of `_switchThreadFromDrawer`: load, then a new conversation screen on it. */
   const ouvrirDiscussion = useCallback(
     async (id: number) => {
       const messages = await ZeloChatService.loadThread(id);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       if (messages === null) {
         overlay.showMessageBar(THREAD_OPEN_FAILED, { colour: palette.error, durationMs: 4000 });
         return;
@@ -117,7 +130,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       ZeloChatSession.openMessages = messages;
       newHubGeneration();
     },
-    [newHubGeneration],
+    [newHubGeneration, shownRef],
   );
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -125,7 +138,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
   const threadHost = useMemo<ThreadActionHost>(
     () => ({
       isShown,
-      leaveOpenConversation: () => setHubGeneration((g) => g + 1),
+      leaveOpenConversation: () => setHub((h) => ({ generation: h.generation + 1, prompt: null })),
       rebuild,
       overDrawer: async (p) => {
         overDrawer.current += 1;
@@ -136,12 +149,12 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
         }
       },
     }),
-    [isShown],
+    [isShown, rebuild],
   );
 
   const rowShell = useMemo<DrawerRowShell>(
     () => ({ setActiveTabIndex, openZeloWithPrompt, refreshDashboard, rebuild, isShown }),
-    [setActiveTabIndex, openZeloWithPrompt, refreshDashboard, isShown],
+    [setActiveTabIndex, openZeloWithPrompt, refreshDashboard, rebuild, isShown],
   );
 
   const drawerOps = useMemo<DrawerOps>(
@@ -173,7 +186,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
             },
           )
           .then((id) => {
-            if (id !== undefined && shown.current) void ouvrirDiscussion(id);
+            if (id !== undefined && shownRef.current) void ouvrirDiscussion(id);
           });
       },
       openThreadActions: (id: number, title: string) => void ouvrirActionsDiscussion(threadHost, id, title),
@@ -188,11 +201,11 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
         void overlay
           .showDialog<boolean>((close) => <SignOutDialog close={close} />)
           .then((confirmed) => {
-            if (confirmed === true && shown.current) onLogout();
+            if (confirmed === true && shownRef.current) onLogout();
           });
       },
     }),
-    [rowShell, closeDrawer, ouvrirDiscussion, threadHost, isShown, onLogout],
+    [rowShell, closeDrawer, searchOpenRef, ouvrirDiscussion, shownRef, threadHost, isShown, onLogout],
   );
 
   const capsules = readStoryCapsules(dashboard);
@@ -206,10 +219,10 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
         startIndex={index}
         close={close}
         onSeen={(storyId) => {
-          if (shown.current) setSeenStories((s) => (s.has(storyId) ? s : new Set(s).add(storyId)));
+          if (shownRef.current) setSeenStories((s) => (s.has(storyId) ? s : new Set(s).add(storyId)));
         }}
         onAsk={(prompt) => {
-          if (shown.current) openZeloWithPrompt(prompt);
+          if (shownRef.current) openZeloWithPrompt(prompt);
         }}
       />
     ));
@@ -220,25 +233,35 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       onRefreshDashboard: refreshDashboard,
       onAskAssistant: openZeloWithPrompt,
       onOpenAssistant: () => openZeloWithPrompt(''),
-      onOpenProjects: () => setTabs((t) => ({ ...t, client: 1 })),
-      onOpenCalculator: () => setTabs((t) => ({ ...t, studio: 3 })),
+      onOpenProjects: () => {
+        setTabs((t) => ({ ...t, client: 1 }));
+        setHub(dropPrompt);
+      },
+      onOpenCalculator: () => {
+        setTabs((t) => ({ ...t, studio: 3 }));
+        setHub(dropPrompt);
+      },
       onSwitchTab: setActiveTabIndex,
       onThreadChanged: () => {
-        if (shown.current) rebuild();
+        if (shownRef.current) rebuild();
       },
       onLogout,
       onStartNewConversation: startNewZeloConversation,
       onSwitchMode: switchMode,
     }),
-    [refreshDashboard, openZeloWithPrompt, setActiveTabIndex, onLogout, startNewZeloConversation, switchMode],
+    [
+      refreshDashboard,
+      openZeloWithPrompt,
+      setActiveTabIndex,
+      onLogout,
+      startNewZeloConversation,
+      switchMode,
+      shownRef,
+      rebuild,
+    ],
   );
 
-  const pending = pendingPrompt.current;
-  const initialPrompt = activeTabIndex === HUB_TAB && pending?.generation === hubGeneration ? pending.prompt : null;
-  useEffect(() => {
-    // Handed over once: later rebuilds of the same conversation screen get no prompt.
-    if (initialPrompt !== null) pendingPrompt.current = null;
-  });
+  const initialPrompt = activeTabIndex === HUB_TAB ? hub.prompt : null;
 
   // react-native-web writes dataSet as data-* attributes: the page says which workspace it shows.
   const rootProps = { dataSet: { workspace: currentMode } } as ViewProps;
@@ -292,3 +315,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   drawerInner: { flex: 1 },
 });
+
+function dropPrompt<T extends { prompt: string | null }>(h: T): T {
+  return h.prompt === null ? h : { ...h, prompt: null };
+}

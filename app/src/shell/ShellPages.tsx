@@ -4,8 +4,8 @@ import { palette } from '../ui/theme';
 import { ClientHomeScreen } from '../client/ClientHomeScreen';
 import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';
+import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { ZeloHubScreen } from '../zelo/ZeloHubScreen';
-import { zeloHubLinks } from '../zelo/hub/zeloHubLinks';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
 
 type PageComponent = ComponentType<ShellPageProps>;
@@ -21,8 +21,13 @@ const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
   admin: {},
 };
 
-// The conversation screen lists a task that switches pages only when the page exists.
-zeloHubLinks.hasPage = (mode, index) => PAGES[mode][index] !== undefined;
+// The conversation screen lists a task that switches pages only when the page exists. One function
+// per workspace, made once, so the memoised conversation screen is not re-rendered for it.
+const HAS_PAGE: Record<AppMode, (index: number) => boolean> = {
+  client: (index) => PAGES.client[index] !== undefined,
+  studio: (index) => PAGES.studio[index] !== undefined,
+  admin: (index) => PAGES.admin[index] !== undefined,
+};
 
 /** Any index without a page. */
 export function EmptyPage() {
@@ -30,7 +35,11 @@ export function EmptyPage() {
 }
 
 export function ShellPage({ hubKey, ...props }: HubPageProps & { hubKey: string }) {
-  if (props.tabIndex === HUB_TAB) return <ZeloHubScreen key={hubKey} {...props} />;
+  if (props.tabIndex === HUB_TAB) {
+    return (
+      <ZeloHubScreen key={hubKey} {...props} hasPage={HAS_PAGE[props.mode]} onOpenCredits={ZeloCreditsScreen.ouvrir} />
+    );
+  }
   const Page = PAGES[props.mode][props.tabIndex];
   return Page ? <Page {...props} /> : <EmptyPage />;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { subscribeBackAction } from '../ui/overlay/backAction';
 import { nativeDriver } from '../ui/theme';
@@ -21,15 +22,15 @@ export function SideDrawer({
   backBlocked: () => boolean;
   children: ReactNode;
 }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [mounted, setMounted] = useState(open);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const blockedRef = useRef(backBlocked);
-  blockedRef.current = backBlocked;
+  const onCloseRef = useLatest(onClose);
+  const blockedRef = useLatest(backBlocked);
+
+  // Opening mounts the panel in the same render; closing unmounts it when the slide-out ends.
+  if (open && !mounted) setMounted(true);
 
   useEffect(() => {
-    if (open) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: open ? 230 : 190,
@@ -51,7 +52,7 @@ export function SideDrawer({
       onCloseRef.current();
       return true;
     });
-  }, [open]);
+  }, [blockedRef, onCloseRef, open]);
 
   if (!mounted) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-WIDTH, 0] });

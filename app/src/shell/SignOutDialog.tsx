@@ -30,7 +30,7 @@ export function SignOutDialog({ close }: { close: (confirmed?: boolean) => void 
       }
     >
       <Text style={styles.body}>
-        Vous pourrez vous reconnecter à tout moment avec votre e-mail ou votre Code Secret d'Atelier.
+        {"Vous pourrez vous reconnecter à tout moment avec votre e-mail ou votre Code Secret d'Atelier."}
       </Text>
     </DialogBox>
   );

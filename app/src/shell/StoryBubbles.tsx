@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { settings } from '../core/settings';
 import { palette, poppins } from '../ui/theme';
-import { bubbleTitle, thumbnailUrl, type StoryCapsule } from './capsules';
+import { capsuleThumbnailUrl } from '@zelora/shared';
+import { bubbleTitle, type StoryCapsule } from './capsules';
 
 const SIZE = 44;
 const RING = 2.2;
@@ -64,7 +65,7 @@ export function StoryBubbles({
               style={[styles.bubble, { borderColor: isSeen ? palette.border : palette.accent }]}
             >
               <View style={styles.inner}>
-                <CapsuleThumb uri={thumbnailUrl(c.videoRef, settings.videoThumbnailHost)} iconSize={18} />
+                <CapsuleThumb uri={capsuleThumbnailUrl(c.videoRef, settings.videoThumbnailHost)} iconSize={18} />
                 <View style={[StyleSheet.absoluteFill, styles.veil]}>
                   <MaterialCommunityIcons name="play" size={14} color="#FFFFFF" />
                 </View>

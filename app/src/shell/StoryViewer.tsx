@@ -15,7 +15,9 @@ import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { ZeloButton } from '../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../ui/theme';
-import { storyPrompt, thumbnailUrl, videoUrl, viewerTitle, type StoryCapsule } from './capsules';
+import { capsuleThumbnailUrl } from '@zelora/shared';
+import { capsuleVideoLink } from '../content/capsuleModel';
+import { storyPrompt, viewerTitle, type StoryCapsule } from './capsules';
 
 export interface StoryViewerProps {
   capsules: StoryCapsule[];
@@ -28,7 +30,7 @@ export interface StoryViewerProps {
 }
 
 function StoryPage({ capsule, width, onAsk }: { capsule: StoryCapsule; width: number; onAsk: () => void }) {
-  const thumb = thumbnailUrl(capsule.videoRef, settings.videoThumbnailHost);
+  const thumb = capsuleThumbnailUrl(capsule.videoRef, settings.videoThumbnailHost);
   const title = viewerTitle(capsule);
   return (
     <View style={[styles.page, { width }]} testID="story-page">
@@ -43,7 +45,7 @@ function StoryPage({ capsule, width, onAsk }: { capsule: StoryCapsule; width: nu
       </View>
       <View style={styles.centre}>
         <Pressable
-          onPress={() => void platform.urlLauncher.open(videoUrl(capsule.videoRef, settings.videoHost))}
+          onPress={() => void platform.urlLauncher.open(capsuleVideoLink(capsule.videoRef, settings.videoHost))}
           accessibilityRole="button"
           accessibilityLabel={`Lire la capsule ${title}`}
           style={styles.play}

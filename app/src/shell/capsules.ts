@@ -29,22 +29,6 @@ export function readStoryCapsules(dashboard: Record<string, unknown>): StoryCaps
     }));
 }
 
-function joinHost(host: string, path: string): string {
-  return host.replace(/\/+$/, '') + path;
-}
-
-/** The still image of a video id; none for an empty reference or a full address. */
-export function thumbnailUrl(videoRef: string, thumbnailHost: string): string | null {
-  if (videoRef === '' || videoRef.startsWith('http')) return null;
-  return joinHost(thumbnailHost, `/vi/${encodeURIComponent(videoRef)}/hqdefault.jpg`);
-}
-
-/** A full address as it is; otherwise the short-video page of the id (empty id included). */
-export function videoUrl(videoRef: string, videoHost: string): string {
-  if (videoRef.startsWith('http')) return videoRef;
-  return joinHost(videoHost, `/shorts/${encodeURIComponent(videoRef)}`);
-}
-
 export function storyPrompt(capsule: StoryCapsule): string {
   if (capsule.prompt !== '') return capsule.prompt;
   return `Explique-moi comment appliquer concrètement la capsule « ${viewerTitle(capsule)} » à mon activité.`;

@@ -38,17 +38,14 @@ const CAPSULES_ROW: DrawerRow = {
 };
 
 /*
- * Where rows go: add one line to the workspace's list, in the order shown in the comments
- * (that is the order the drawer shows them), once the row's screen exists. A page row is
- * `{ label, icon, page }`; any other row is `{ label, icon, run: (shell) => … }`.
+ * The drawer shows each list in this order. A row is added together with the screen it leads to:
+ * a page row is `{ label, icon, page }`; any other row is `{ label, icon, run: (shell) => … }`.
  * Icons are MaterialCommunityIcons names.
  */
 export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
   client: [
     { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
-    // { label: 'Marques & Brand Kits', icon: 'layers', page: 3 },
     { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
-    // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
     CAPSULES_ROW,
   ],
   studio: [
@@ -56,22 +53,12 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
     { label: 'Missions & acomptes 40 %', icon: 'clipboard-text-outline', page: 1 },
     { label: 'Assistant de négociation', icon: 'account-voice', run: () => openNegotiationAssistant() },
     { label: 'Tableau de bord Studio', icon: 'view-dashboard-outline', page: 0 },
-    // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
     CAPSULES_ROW,
   ],
-  admin: [
-    // { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
-    // { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
-    // { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
-    // { label: 'Blog & conseils', icon: 'book-open-variant', run: … },
-    CAPSULES_ROW,
-  ],
+  admin: [CAPSULES_ROW],
 };
 
-/*
- * Rows of every workspace, after the workspace's own and before the conversations:
- * // { label: 'Avis & Partage', icon: 'star-outline', run: () => ZeloAvisPartageScreen.ouvrir() },
- */
+/** Rows of every workspace, after the workspace's own and before the conversations. */
 export const COMMON_DRAWER_ROWS: DrawerRow[] = [
   {
     label: (who) => `Crédits (${who.credits})`,

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { readText } from '../core/readers';
-import { ZeloApiService } from '../core/ZeloApiService';
 import { platform } from '../platform';
 import { overlay } from '../ui/overlay';
 import { ZeloButton } from '../ui/ZeloButton';
@@ -11,6 +10,7 @@ import { jakarta, palette, poppins } from '../ui/theme';
 import { failureText } from './failureText';
 import {
   MISSION_STATUSES,
+  type MissionStatus,
   STATUS_FAILED_MESSAGE,
   clientLine,
   couleurStatut,
@@ -25,6 +25,8 @@ import {
   statusChangedMessage,
 } from './missions';
 import { MESSAGE_MS, studioStyles } from './studioStyles';
+import { documentsClient } from '../core/clients/documents';
+import { missionsClient } from '../core/clients/missions';
 
 /** What the missions page does once the sheet has closed itself. */
 export type MissionSheetExit =
@@ -52,9 +54,9 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   const mounted = useShownRef();
   const stillShown = () => mounted.current && isShown();
 
-  async function changerStatut(code: string) {
+  async function changerStatut(code: MissionStatus) {
     setBusy(true);
-    const answer = await ZeloApiService.call('update_mission_status', { mission_id: figures.id, statut: code });
+    const answer = await missionsClient.updateMissionStatus({ mission_id: figures.id, statut: code });
     if (!stillShown()) return;
     setBusy(false);
     if (answer.success === true) {
@@ -70,7 +72,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   }
 
   async function telechargerFiche() {
-    const answer = await ZeloApiService.call('export_zelo_document', { mission_id: figures.id, format: 'pdf' });
+    const answer = await documentsClient.exportDocument({ mission_id: figures.id, format: 'pdf' });
     const url = readText(answer.download_url, '');
     if (answer.success === true && url !== '') await platform.urlLauncher.open(url);
   }

@@ -25,7 +25,7 @@ export interface StudioMissionsScreenProps {
 /** The studio's missions with their total, 40 % deposit and status; a tap opens the mission sheet. */
 export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: StudioMissionsScreenProps) {
   const missions = readMissions(useDashboard());
-  const shown = useShownRef();
+  const shownRef = useShownRef();
 
   async function ouvrirFicheMission(mission: Record<string, unknown>) {
     const life = { shown: true };
@@ -35,9 +35,9 @@ export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: Stu
       <MissionSheet mission={copy} isShown={() => life.shown} close={close} onRefreshDashboard={onRefreshDashboard} />
     ));
     life.shown = false;
-    if (!exit || !shown.current) return;
+    if (!exit || !shownRef.current) return;
     if (exit.kind === 'reminder') {
-      void showWhatsAppShareSheet(exit.text, exit.title, { isShown: () => shown.current });
+      void showWhatsAppShareSheet(exit.text, exit.title, { isShown: () => shownRef.current });
     } else {
       onAskAssistant(exit.prompt);
     }
@@ -53,7 +53,7 @@ export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: Stu
       {missions.length === 0 ? (
         <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>
           <Text style={studioStyles.body}>
-            Aucune mission enregistrée pour l'instant. Demandez à Zelo de chiffrer votre prochain projet !
+            {"Aucune mission enregistrée pour l'instant. Demandez à Zelo de chiffrer votre prochain projet !"}
           </Text>
         </View>
       ) : null}

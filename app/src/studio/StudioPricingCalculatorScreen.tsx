@@ -28,6 +28,7 @@ import {
 import { showStudioNegotiationSheet } from './StudioNegotiationSheet';
 import { MESSAGE_MS, studioStyles } from './studioStyles';
 import { ZeloSlider } from './ZeloSlider';
+import { pricingClient } from '../core/clients/pricing';
 
 export const MPO_SAVED_MESSAGE = 'Tarif plancher et procédures MPO enregistrés.';
 export const MPO_FAILED_MESSAGE = "Le tarif n'a pas pu être enregistré. Vérifiez votre connexion.";
@@ -57,7 +58,7 @@ export function StudioPricingCalculatorScreen() {
 
   async function saveMpo() {
     setSaving(true);
-    const answer = await ZeloApiService.call('save_mpo', saveMpoFields(inputs));
+    const answer = await pricingClient.saveMpo(saveMpoFields(inputs));
     if (!mounted.current) return;
     setSaving(false);
     if (answer.success === true) {
@@ -152,7 +153,7 @@ export function StudioPricingCalculatorScreen() {
       </View>
 
       <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>
-        <Text style={studioStyles.subheading}>Repère marché Afrique de l'Ouest & Centrale</Text>
+        <Text style={studioStyles.subheading}>{"Repère marché Afrique de l'Ouest & Centrale"}</Text>
         <Text style={studioStyles.body}>{texts.market}</Text>
       </View>
 

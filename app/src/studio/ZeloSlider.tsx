@@ -1,6 +1,7 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { palette } from '../ui/theme';
+import { useLatest } from '../ui/useLatest';
 
 export interface ZeloSliderProps {
   value: number;
@@ -18,10 +19,13 @@ const THUMB = 22;
  */
 export function ZeloSlider({ value, min, max, onChange, accessibilityLabel }: ZeloSliderProps) {
   const [width, setWidth] = useState(0);
-  const latest = useRef({ width, min, max, onChange, startX: 0 });
-  latest.current = { ...latest.current, width, min, max, onChange };
+  const latest = useLatest({ width, min, max, onChange });
+  const startX = useRef(0);
 
-  const responder = useMemo(() => {
+  // Made once: the gesture reads the latest props through refs. PanResponder.create only stores the
+  // handlers, which run on touches, never during render; the compiler cannot see that.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() => {
     const emit = (x: number) => {
       const { width: w, min: lo, max: hi, onChange: change } = latest.current;
       const track = w - THUMB;
@@ -35,12 +39,12 @@ export function ZeloSlider({ value, min, max, onChange, accessibilityLabel }: Ze
       // A vertical scroll of the page must not take the thumb away mid-drag.
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: (e) => {
-        latest.current.startX = e.nativeEvent.locationX;
+        startX.current = e.nativeEvent.locationX;
         emit(e.nativeEvent.locationX);
       },
-      onPanResponderMove: (_e, g) => emit(latest.current.startX + g.dx),
+      onPanResponderMove: (_e, g) => emit(startX.current + g.dx),
     });
-  }, []);
+  });
 
   const clamped = Math.min(max, Math.max(min, value));
   const t = max > min ? (clamped - min) / (max - min) : 0;

@@ -1,19 +1,17 @@
 // Reading the studio's missions from the snapshot, and the texts built from one mission.
-import { roundHalfAway } from '@zelora/shared';
+import {
+  estimateSplit,
+  isMissionStatus,
+  missionSplit,
+  missionStatusChangedMessage,
+  missionStatusLabel,
+  type MissionStatus,
+} from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
 import { readDecimal, readInt, readMap, readMapList, readText } from '../core/readers';
 import { palette } from '../ui/theme';
 
-export const MISSION_STATUSES = ['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'] as const;
-export type MissionStatus = (typeof MISSION_STATUSES)[number];
-
-const LABELS: Record<MissionStatus, string> = {
-  devis_envoye: 'Devis envoyé',
-  acompte_recu: 'Acompte 40 % reçu',
-  en_cours: 'En cours',
-  livre: 'Livrée',
-  termine: 'Soldée',
-};
+export { MISSION_STATUSES, type MissionStatus } from '@zelora/shared';
 
 const GREY = palette.textSecondary;
 const LIME = palette.accent;
@@ -27,16 +25,11 @@ const COLOURS: Record<MissionStatus, string> = {
   termine: GREEN,
 };
 
-function isKnownStatus(code: string): code is MissionStatus {
-  return (MISSION_STATUSES as readonly string[]).includes(code);
-}
-
-export function libelleStatut(code: string): string {
-  return isKnownStatus(code) ? LABELS[code] : 'En cours';
-}
+/** `_libelleStatut`: the shared label; an unknown code reads "En cours". */
+export const libelleStatut = missionStatusLabel;
 
 export function couleurStatut(code: string): string {
-  return isKnownStatus(code) ? COLOURS[code] : GREY;
+  return isMissionStatus(code) ? COLOURS[code] : GREY;
 }
 
 /** The first of the keys whose value is present (not absent, not null). */
@@ -66,7 +59,7 @@ export function missionStatus(m: Record<string, unknown>): string {
 export function missionCardFigures(m: Record<string, unknown>): { total: number; deposit: number } {
   const total = readDecimal(firstPresent(m, 'tarif_total', 'estimated_price'), 0);
   const depositValue = firstPresent(m, 'acompte_40', 'deposit_amount');
-  const deposit = depositValue === undefined ? total * 0.4 : readDecimal(depositValue, 0);
+  const deposit = depositValue === undefined ? estimateSplit(total).deposit : readDecimal(depositValue, 0);
   return { total, deposit };
 }
 
@@ -82,7 +75,7 @@ export function missionSheetFigures(m: Record<string, unknown>): MissionSheetFig
   const id = readInt(m.id, 0);
   const total = readInt(firstPresent(m, 'tarif_total', 'estimated_price'), 0);
   const depositValue = firstPresent(m, 'acompte_40', 'deposit_amount');
-  const deposit = depositValue === undefined ? roundHalfAway(total * 0.4) : readInt(depositValue, 0);
+  const deposit = depositValue === undefined ? missionSplit(total).deposit : readInt(depositValue, 0);
   const balance = m.solde_60 === undefined || m.solde_60 === null ? total - deposit : readInt(m.solde_60, 0);
   return { id, total, deposit, balance };
 }
@@ -119,8 +112,6 @@ export function missionAssistantPrompt(
   );
 }
 
-export function statusChangedMessage(status: string): string {
-  return `Mission passée en « ${libelleStatut(status)} ».`;
-}
+export const statusChangedMessage = missionStatusChangedMessage;
 
 export const STATUS_FAILED_MESSAGE = "La modification n'a pas pu être enregistrée. Vérifiez votre connexion.";

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { nativeDriver, palette } from './theme';
 
@@ -15,7 +15,7 @@ const inputRange = Array.from({ length: SAMPLES + 1 }, (_, k) => k / SAMPLES);
 
 /** Three accent dots pulsing left to right: the busy indicator of buttons and answers. */
 export function ZeloPulsingDots() {
-  const value = useRef(new Animated.Value(0)).current;
+  const [value] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLatest } from '../ui/useLatest';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
@@ -26,14 +27,19 @@ import {
   type Task,
 } from './hub/hubContent';
 import { HubMessage } from './hub/messageStore';
-import { pageAvailable, zeloHubLinks } from './hub/zeloHubLinks';
 import { ZeloChatSession } from './ZeloChatSession';
 import { ZeloMessageItem } from './types';
+import { sessionClient } from '../core/clients/session';
 
 export type ZeloHubScreenProps = Pick<
   HubPageProps,
   'mode' | 'onRefreshDashboard' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'
->;
+> & {
+  /** "Recharger mes crédits" under a refusal for lack of credits; resolves when the credits screen closes. */
+  onOpenCredits?: () => Promise<unknown>;
+  /** Whether the workspace has a page at that index: tasks that switch pages are listed only then. */
+  hasPage?: (index: number) => boolean;
+};
 
 /**
  * The assistant's conversation: the welcome view or the bubbles, and the input bar. A question's
@@ -49,45 +55,44 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const [answerMode, setAnswerMode] = useState<AnswerMode>(sharedAnswerMode.get);
   const [brand, setBrand] = useState({ id: 0, nom: '' });
 
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   // Aborted when the screen goes: an answer still streaming is abandoned at once.
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
   const envoi = useRef(false);
-  const brandRef = useRef(brand);
-  brandRef.current = brand;
-  const modeRef = useRef(answerMode);
-  modeRef.current = answerMode;
-  const propsRef = useRef(props);
-  propsRef.current = props;
+  const brandRef = useLatest(brand);
+  const modeRef = useLatest(answerMode);
+  const propsRef = useLatest(props);
   const input = useRef<HubInputHandle>(null);
   const list = useRef<ScrollView>(null);
-  const initialText = useRef(props.initialPrompt?.trim() ?? '').current;
+  // Read once: later renders of the same screen may carry no prompt.
+  const [initialText] = useState(() => props.initialPrompt?.trim() ?? '');
 
-  const isShown = () => shown.current;
+  const isShown = useCallback(() => shownRef.current, [shownRef]);
 
   useEffect(() => {
     const controller = departure.current;
     void ZeloSecureStore.readMode().then((m) => {
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       sharedAnswerMode.set(m);
       setAnswerMode(m);
     });
-    const frame = requestAnimationFrame(() => descendre(false));
+    const frame = requestAnimationFrame(() => {
+      if (shownRef.current) list.current?.scrollToEnd({ animated: false });
+    });
     return () => {
       cancelAnimationFrame(frame);
       controller.abort();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shownRef]);
 
   function descendre(anime = true) {
-    if (shown.current) list.current?.scrollToEnd({ animated: anime });
+    if (shownRef.current) list.current?.scrollToEnd({ animated: anime });
   }
 
   function afterFrame(run: () => void) {
     requestAnimationFrame(() => {
-      if (shown.current) run();
+      if (shownRef.current) run();
     });
   }
 
@@ -117,7 +122,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     );
     for await (const event of stream) {
       // Leaving the loop abandons the exchange.
-      if (!shown.current) break;
+      if (!shownRef.current) break;
       switch (event.type) {
         case 'meta': {
           const wasNew = threadId.current === 0;
@@ -146,7 +151,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           break;
       }
     }
-    if (!shown.current) return;
+    if (!shownRef.current) return;
 
     envoi.current = false;
     setEnvoiEnCours(false);
@@ -154,15 +159,15 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
-    await ZeloApiService.call('sync');
-    if (shown.current) propsRef.current.onThreadChanged();
+    await sessionClient.sync();
+    if (shownRef.current) propsRef.current.onThreadChanged();
   }
 
   async function ouvrirMenuMode() {
     const chosen = await overlay.showBottomSheet<AnswerMode>((close) => (
       <ModeMenuSheet current={modeRef.current} dashboard={ZeloApiService.dashboardData} onChoose={close} />
     ));
-    if (!chosen || !shown.current) return;
+    if (!chosen || !shownRef.current) return;
     sharedAnswerMode.set(chosen);
     setAnswerMode(chosen);
     void ZeloSecureStore.writeMode(chosen);
@@ -171,11 +176,11 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   async function ouvrirMenuPlus() {
     if (envoi.current) return;
     const tasks = TASKS[mode].filter((t) => {
-      if (t.action.kind === 'page') return pageAvailable(mode, t.action.index);
+      if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
       return true;
     });
     const task = await overlay.showBottomSheet<Task>((close) => <PlusMenuSheet tasks={tasks} onTask={close} />);
-    if (!task || !shown.current) return;
+    if (!task || !shownRef.current) return;
     const action = task.action;
     if (action.kind === 'remplir') input.current?.remplir(action.text);
     else if (action.kind === 'envoyer') void envoyer(action.text);
@@ -183,6 +188,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     else openNegotiationAssistant();
   }
 
+  const canRecharge = props.onOpenCredits !== undefined;
   // One value for the screen's life: the bubbles never re-render because of it.
   const actions = useMemo<HubActions>(
     () => ({
@@ -190,16 +196,15 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       partager: (texte) => void partagerReponse(texte, isShown),
       // The brand kit attached at the moment of the tap.
       exporter: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
-      recharger: () => {
-        const open = zeloHubLinks.openCreditsScreen;
-        if (!open) return;
-        void open().then(() => {
-          if (shown.current) propsRef.current.onThreadChanged();
-        });
-      },
+      recharger: canRecharge
+        ? () => {
+            void propsRef.current.onOpenCredits?.().then(() => {
+              if (shownRef.current) propsRef.current.onThreadChanged();
+            });
+          }
+        : undefined,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [brandRef, canRecharge, isShown, propsRef, shownRef],
   );
 
   return (

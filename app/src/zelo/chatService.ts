@@ -1,17 +1,17 @@
 // Client of the assistant: the streamed answer of one question, and the gateway actions
-// around a conversation (threads, transcription, uploads).
+// around a conversation (loading and managing threads).
 
 import { getFetch } from '../core/http';
 import { isMap, readList, readText } from '../core/readers';
-import { ZeloApiService, streamEndpointFor, type GatewayResponse } from '../core/ZeloApiService';
+import { ZeloApiService, streamEndpointFor } from '../core/ZeloApiService';
 import { ZeloStreamParser } from './streamParser';
 import { ZeloStreamEvent, type JsonMap } from './types';
+import { threadsClient } from '../core/clients/threads';
 
 export const STREAM_TIMEOUT_MESSAGE = 'Zelo met trop de temps à répondre. Vérifiez votre connexion puis réessayez.';
 export const STREAM_NETWORK_MESSAGE = "Nous n'avons pas pu joindre Zelo. Vérifiez votre connexion puis réessayez.";
 export const STREAM_INTERRUPTED_MESSAGE =
   'La connexion a été interrompue. La réponse complète apparaîtra en rouvrant la discussion.';
-export const TRANSCRIPTION_FAILED_MESSAGE = 'La transcription a échoué. Parlez plus près du micro et réessayez.';
 
 export function refusalMessage(status: number): string {
   return `Zelo n'a pas pu répondre (code ${status}).`;
@@ -252,74 +252,21 @@ function ask(
   return stream;
 }
 
-async function transcribe(audioBase64: string): Promise<string> {
-  const res = await ZeloApiService.call('transcribe_voice', { audio_base64: audioBase64, only_transcribe: true });
-  if (res.success === true) {
-    const raw = res.transcription ?? res.transcript;
-    const transcript = readText(raw).trim();
-    if (transcript !== '') return transcript;
-  }
-  throw new Error(readText(res.error, TRANSCRIPTION_FAILED_MESSAGE));
-}
-
 async function loadThread(threadId: number): Promise<JsonMap[] | null> {
-  const res = await ZeloApiService.call('switch_thread', { thread_id: threadId });
+  const res = await threadsClient.switchThread({ thread_id: threadId });
   if (res.success !== true) return null;
   return readList(res.chat_history)
     .filter(isMap)
     .map((m) => ({ ...m }));
 }
 
-function sendPdf(
-  pdfBase64: string,
-  brandId: number,
-  fileName: string,
-  message: string,
-  mode: string,
-  modeContext: string,
-  threadId: number,
-): Promise<GatewayResponse> {
-  return ZeloApiService.call('upload_chat_pdf', {
-    pdf_base64: pdfBase64,
-    file_name: fileName,
-    message,
-    thread_id: threadId,
-    mode,
-    mode_context: modeContext,
-    brand_id: brandId,
-  });
-}
-
-function sendImage(
-  imageBase64: string,
-  message: string,
-  fileName: string,
-  modeContext: string,
-  threadId: number,
-): Promise<GatewayResponse> {
-  return ZeloApiService.call('upload_chat_image', {
-    image_base64: imageBase64,
-    file_name: fileName,
-    message,
-    thread_id: threadId,
-    mode_context: modeContext,
-  });
-}
-
 export const ZeloChatService = {
   ask,
-  transcribe,
   loadThread,
-  sendPdf,
-  sendImage,
-  renameThread: (threadId: number, titre: string): Promise<GatewayResponse> =>
-    ZeloApiService.call('rename_thread', { thread_id: threadId, titre }),
-  archiveThread: (threadId: number): Promise<GatewayResponse> =>
-    ZeloApiService.call('archive_thread', { thread_id: threadId }),
-  deleteThread: (threadId: number): Promise<GatewayResponse> =>
-    ZeloApiService.call('delete_thread', { thread_id: threadId }),
-  restoreThread: (threadId: number): Promise<GatewayResponse> =>
-    ZeloApiService.call('restore_thread', { thread_id: threadId }),
+  renameThread: (threadId: number, titre: string) => threadsClient.renameThread({ thread_id: threadId, titre }),
+  archiveThread: (threadId: number) => threadsClient.archiveThread({ thread_id: threadId }),
+  deleteThread: (threadId: number) => threadsClient.deleteThread({ thread_id: threadId }),
+  restoreThread: (threadId: number) => threadsClient.restoreThread({ thread_id: threadId }),
   /** Shorter waits for tests; called without arguments it restores 30 s and 120 s. */
   configureForTests(opts?: { headersTimeoutMs?: number; chunkTimeoutMs?: number }): void {
     timeouts = {

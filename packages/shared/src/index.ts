@@ -16,6 +16,7 @@ export {
   isMissionStatus,
   MISSION_STATUS_LABELS,
   MISSION_STATUSES,
+  missionStatusChangedMessage,
   missionStatusLabel,
   UNKNOWN_STATUS_LABEL,
   type MissionStatus,

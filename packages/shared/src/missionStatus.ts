@@ -24,3 +24,8 @@ export function isMissionStatus(value: unknown): value is MissionStatus {
 export function missionStatusLabel(code: unknown): string {
   return isMissionStatus(code) ? MISSION_STATUS_LABELS[code] : UNKNOWN_STATUS_LABEL;
 }
+
+/** The confirmation after a status change, the same on the mission sheet and in the gateway's answer. */
+export function missionStatusChangedMessage(code: unknown): string {
+  return `Mission passée en « ${missionStatusLabel(code)} ».`;
+}

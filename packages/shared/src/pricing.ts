@@ -1,5 +1,6 @@
 // The studio pricing calculator's arithmetic, shared by the calculator screen and the assistant so
 // both agree to the franc: every figure is unrounded, rounded only where it is shown or sent.
+import { estimateSplit } from './deposit';
 import { roundHalfAway } from './fcfa';
 
 export interface PricingInputs {
@@ -80,6 +81,6 @@ export function pricingFigures(i: PricingInputs): PricingFigures {
     fixedPerDay: i.billableDays > 0 ? monthlyCharges / i.billableDays : 0,
     yearlyCharges: monthlyCharges * 12,
     packPrice,
-    packDeposit: packPrice * 0.4,
+    packDeposit: estimateSplit(packPrice).deposit,
   };
 }

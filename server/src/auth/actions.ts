@@ -5,8 +5,8 @@ import { createSession } from './sessions';
 import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Role, User } from './tables';
-import type { ActionContext } from '../gateway/registry';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import type { ActionContext } from '../action';
+import { defineAction, Refusal } from '../action';
 
 /** The only profiles a visitor may pick for a new account. */
 const SIGNUP_ROLES: readonly Role[] = ['client', 'vendor'];
@@ -23,7 +23,7 @@ async function signedIn(ctx: ActionContext, user: User) {
   return { success: true, token, dashboard: await buildDashboard(ctx.db, user, ctx.config, ctx.now()) };
 }
 
-const sendEmailOtp = defineAction({
+const sendEmailOtp = defineAction('send_email_otp', {
   needs: 'none',
   schema: z.object({
     email: z.string().max(320),
@@ -49,7 +49,7 @@ const sendEmailOtp = defineAction({
   },
 });
 
-const verifyEmailOtp = defineAction({
+const verifyEmailOtp = defineAction('verify_email_otp', {
   needs: 'none',
   schema: z.object({
     email: z.string().max(320),
@@ -64,7 +64,7 @@ const verifyEmailOtp = defineAction({
   },
 });
 
-const loginSecret = defineAction({
+const loginSecret = defineAction('login_secret', {
   needs: 'none',
   schema: z.object({
     email: z.string().max(320),
@@ -80,7 +80,7 @@ const loginSecret = defineAction({
   },
 });
 
-const updateSecretCode = defineAction({
+const updateSecretCode = defineAction('update_secret_code', {
   needs: 'user',
   schema: z.object({ secret_code: z.string().max(200) }),
   async handler(ctx, input) {
@@ -93,9 +93,4 @@ const updateSecretCode = defineAction({
   },
 });
 
-registerActions({
-  send_email_otp: sendEmailOtp,
-  verify_email_otp: verifyEmailOtp,
-  login_secret: loginSecret,
-  update_secret_code: updateSecretCode,
-});
+export const authActions = [sendEmailOtp, verifyEmailOtp, loginSecret, updateSecretCode] as const;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { EmailCode, Role } from './tables';
-import { Refusal } from '../gateway/registry';
+import { Refusal } from '../action';
 import { loginCodeMessage } from '../providers/mail';
 import { hashSecret, newSixDigitCode, sha256, verifySecret } from '../security';
 import type { Services } from '../services';

@@ -1,5 +1,5 @@
 import type { User } from './tables';
-import { Refusal } from '../gateway/registry';
+import { Refusal } from '../action';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security';
 import type { Services } from '../services';
 import { findUserByEmail } from './users';

@@ -1,8 +1,9 @@
+import type { Role } from '@zelora/shared/contract';
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
-/** Table types of accounts, sessions and sign-in codes (migration 001). */
+export type { Role };
 
-export type Role = 'client' | 'vendor' | 'freelance' | 'superadmin';
+/** Table types of accounts, sessions and sign-in codes (migration 001). */
 
 export interface UsersTable {
   id: Generated<number>;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { briefItem, createBrief } from './briefs';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, decimalField, textField } from '../gateway/fieldRules';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import { charCount, decimalField, textField } from '../fieldRules';
+import { defineAction, Refusal } from '../action';
 
 export const BRIEF_LIMITS = { title: 200, category: 120, deadline: 60, content: 5000, price: 1_000_000_000 } as const;
 
@@ -24,8 +24,8 @@ const schema = z.object({
   content: z.unknown().optional(),
 });
 
-registerActions({
-  create_brief: defineAction({
+export const briefActions = [
+  defineAction('create_brief', {
     needs: 'user',
     schema,
     async handler(ctx, input) {
@@ -62,4 +62,4 @@ registerActions({
       };
     },
   }),
-});
+] as const;

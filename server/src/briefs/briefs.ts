@@ -1,9 +1,10 @@
+import { estimateSplit } from '@zelora/shared';
+import type { BrandItem, BriefItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
 import type { Brief } from './tables';
 import type { Brand } from './tables';
 import type { BrandKit } from '../providers/documents/index';
 
-export const DEPOSIT_RATE = 0.4;
 const LISTED = 200;
 
 export interface NewBrief {
@@ -33,7 +34,7 @@ export async function createBrief(db: Db, userId: number, input: NewBrief, now: 
         title: input.title,
         service_category: input.service_category,
         estimated_price: input.estimated_price,
-        deposit_amount: input.estimated_price * DEPOSIT_RATE,
+        deposit_amount: estimateSplit(input.estimated_price).deposit,
         deadline: input.deadline,
         content: input.content,
         created_at: now.toISOString(),
@@ -61,7 +62,7 @@ export async function listBriefs(db: Db, userId: number): Promise<Brief[]> {
     .execute();
 }
 
-export function briefItem(b: Brief): Record<string, unknown> {
+export function briefItem(b: Brief): BriefItem {
   return {
     id: b.id,
     reference: b.reference ?? referenceOf(b.id),
@@ -88,7 +89,7 @@ export async function listBrands(db: Db, userId: number): Promise<Brand[]> {
   return db.selectFrom('brands').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
 }
 
-export function brandItem(b: Brand): Record<string, unknown> {
+export function brandItem(b: Brand): BrandItem {
   return {
     id: b.id,
     nom_marque: b.nom_marque,

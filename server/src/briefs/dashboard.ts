@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import { brandItem, briefItem, countBriefs, listBrands, listBriefs } from './briefs';
 
 /** `client_space.briefs` and `client_space.brands`, and the platform's brief count for the administration. */

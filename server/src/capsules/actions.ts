@@ -1,14 +1,14 @@
 import { z } from 'zod';
 import { recordView } from './capsules';
-import { wholeField } from '../gateway/fieldRules';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import { wholeField } from '../fieldRules';
+import { defineAction, Refusal } from '../action';
 
 export const CAPSULE_ERRORS = {
   unknown: "Cette capsule n'existe pas ou n'est plus disponible.",
 } as const;
 
-registerActions({
-  view_capsule: defineAction({
+export const capsuleActions = [
+  defineAction('view_capsule', {
     needs: 'user',
     schema: z.object({ capsule_id: z.unknown().optional() }),
     async handler(ctx, input) {
@@ -19,4 +19,4 @@ registerActions({
       return { success: true };
     },
   }),
-});
+] as const;

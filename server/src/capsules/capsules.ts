@@ -1,13 +1,9 @@
+import { capsuleVideoUrl } from '@zelora/shared';
+import type { CapsuleItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
 import type { Capsule } from './tables';
 
 const LISTED = 60;
-
-/** The capsule's page on the video host: a full address is kept, a bare id goes after the Shorts base. */
-export function videoLink(videoId: string, shortsBase: string): string {
-  if (videoId.startsWith('http')) return videoId;
-  return `${shortsBase.endsWith('/') ? shortsBase : `${shortsBase}/`}${encodeURIComponent(videoId)}`;
-}
 
 export async function listCapsules(db: Db): Promise<(Capsule & { vues: number })[]> {
   const rows = await db
@@ -32,12 +28,12 @@ export async function listCapsules(db: Db): Promise<(Capsule & { vues: number })
   return rows.map((r) => ({ ...r, vues: Number(r.vues) }));
 }
 
-export function capsuleItem(c: Capsule & { vues: number }, shortsBase: string): Record<string, unknown> {
+export function capsuleItem(c: Capsule & { vues: number }, shortsBase: string): CapsuleItem {
   return {
     id: c.id,
     titre: c.titre,
     video_id: c.video_id,
-    video_url: videoLink(c.video_id, shortsBase),
+    video_url: capsuleVideoUrl(c.video_id, shortsBase),
     auteur_nom: c.auteur_nom,
     auteur_role: c.auteur_role,
     categorie: c.categorie,

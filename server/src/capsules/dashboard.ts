@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import { capsuleItem, listCapsules } from './capsules';
 
 /** `capsules`: the same list for every member, the most recent first. */

@@ -7,9 +7,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { isMissionStatus, MISSION_STATUS_LABELS, MISSION_STATUSES } from '@zelora/shared';
 import { ConfigError, loadConfig } from '../config';
 import { migrate, openDatabase } from '../db/index';
-import { addMission, isMissionStatus, MISSION_STATUSES, STATUS_LABELS } from '../missions/missions';
+import { addMission } from '../missions/missions';
 import { formatFcfa } from '../providers/documents/french';
 
 const USAGE = `Usage : npx tsx server/src/cli/add-mission.ts --email <adresse du studio> --projet <nom du projet> --client <nom du client> --total <montant FCFA>
@@ -46,20 +47,20 @@ async function main(): Promise<void> {
     fail((error as Error).message);
   }
   const email = values.email?.trim().toLowerCase();
-  const projet = values.projet?.trim();
+  const project = values.projet?.trim();
   const client = values.client?.trim();
-  if (!email || !projet || !client || values.total === undefined)
+  if (!email || !project || !client || values.total === undefined)
     fail('Il manque --email, --projet, --client ou --total.');
-  if ([...projet].length > 200 || [...client].length > 200) fail('Le projet et le client tiennent en 200 caractères.');
+  if ([...project].length > 200 || [...client].length > 200) fail('Le projet et le client tiennent en 200 caractères.');
   const total = amount(values.total, 'Total')!;
-  const acompte = amount(values.acompte, 'Acompte');
-  if (acompte !== undefined && acompte > total) fail("L'acompte ne peut pas dépasser le total.");
+  const deposit = amount(values.acompte, 'Acompte');
+  if (deposit !== undefined && deposit > total) fail("L'acompte ne peut pas dépasser le total.");
   const statut = values.statut?.trim() ?? 'devis_envoye';
   if (!isMissionStatus(statut)) fail(`Statut inconnu : « ${statut} ».`);
-  let heures: number | null = null;
+  let hours: number | null = null;
   if (values.heures !== undefined) {
-    heures = Number(values.heures.replace(',', '.'));
-    if (!Number.isFinite(heures) || heures < 0 || heures > 100_000) fail(`Heures invalides : « ${values.heures} ».`);
+    hours = Number(values.heures.replace(',', '.'));
+    if (!Number.isFinite(hours) || hours < 0 || hours > 100_000) fail(`Heures invalides : « ${values.heures} ».`);
   }
 
   // Without ZELORA_DATA_DIR, the same SQLite file as `npm start` (server/data), wherever this runs from.
@@ -89,19 +90,19 @@ async function main(): Promise<void> {
       handle.db,
       user.id,
       {
-        nom_projet: projet,
+        nom_projet: project,
         nom_client: client,
         tarif_total: total,
         statut,
-        heures_prevues: heures,
-        ...(acompte !== undefined ? { acompte_40: acompte } : {}),
+        heures_prevues: hours,
+        ...(deposit !== undefined ? { acompte_40: deposit } : {}),
       },
       new Date(),
     );
     console.log(
       `Mission n° ${mission.id} ajoutée pour ${user.fullname || email} : « ${mission.nom_projet} » (${mission.nom_client}), ` +
         `total ${formatFcfa(mission.tarif_total)}, acompte ${formatFcfa(mission.acompte_40)}, solde ${formatFcfa(mission.solde_60)}, ` +
-        `statut « ${STATUS_LABELS[mission.statut]} ».`,
+        `statut « ${MISSION_STATUS_LABELS[mission.statut]} ».`,
     );
   } finally {
     await handle.close();

@@ -1,23 +1,15 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import { balance, balances, creditSettings } from './ledger';
 
-/** `user.credits`, `user.credit_costs`, and the real balances in the administration's user list. */
+/** `user.credits` and its parts, and the real balances in the administration's user list. */
 export const creditsBranch: DashboardContributor = async (draft, { db, user, config, now }) => {
   const at = now;
   const settings = creditSettings(config);
   const own = await balance(db, user.id, settings, at);
-  const costs = config.creditCosts;
   draft.user.credits = own.total;
   draft.user.credits_mensuels = own.monthly;
   draft.user.credits_achetes = own.bought;
   draft.user.credits_illimites = user.role === 'superadmin';
-  draft.user.credit_costs = {
-    junior: costs.junior,
-    senior: costs.senior,
-    live_minute: costs.liveMinute,
-    image: costs.image,
-    brief: costs.brief,
-  };
   const listed = draft.admin_space?.users;
   if (listed && listed.length > 0) {
     const ids = listed.map((u) => Number(u.id)).filter((id) => Number.isInteger(id));

@@ -1,3 +1,4 @@
+import type { Dashboard } from '@zelora/shared/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 
@@ -59,7 +60,7 @@ describe.each(testDialects())('sync snapshot (%s)', (dialect) => {
     const member = uniqueEmail('membre');
     await server.signIn(member, 'vendor', 'Membre Vu');
     const { token } = await server.signIn('direction@zelora.test', 'client', 'Direction');
-    const dashboard = (await server.call('sync', {}, { token })).body.dashboard as Record<string, any>;
+    const dashboard = (await server.call('sync', {}, { token })).body.dashboard as Required<Dashboard>;
     expect(dashboard).toMatchObject(commonShape);
     expect(dashboard.user.role).toBe('superadmin');
     expect(dashboard.admin_space).toMatchObject({

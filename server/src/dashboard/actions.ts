@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import { buildDashboard } from './dashboard';
-import { defineAction, registerActions } from '../gateway/registry';
+import { defineAction } from '../action';
 
-registerActions({
-  sync: defineAction({
+export const dashboardActions = [
+  defineAction('sync', {
     needs: 'user',
     schema: z.object({}),
     async handler(ctx) {
       return { success: true, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
     },
   }),
-});
+] as const;

@@ -1,6 +1,8 @@
 import type { Config } from '../config';
 import type { Db } from '../db/index';
+import type { Dashboard, DashboardContributor } from './types';
 import type { User } from '../auth/tables';
+import { creditCostsOf } from '../credits/costs';
 import { creditsBranch } from '../credits/dashboard';
 import { threadsBranch } from '../threads/dashboard';
 import { paymentsBranch } from '../payments/dashboard';
@@ -8,65 +10,7 @@ import { briefsBranch } from '../briefs/dashboard';
 import { capsulesBranch } from '../capsules/dashboard';
 import { missionsBranch } from '../missions/dashboard';
 
-type Item = Record<string, unknown>;
-
-/** The snapshot the app keeps and every page reads; every branch is always present. */
-export interface Dashboard {
-  user: {
-    id: number;
-    role: string;
-    nom: string | null;
-    fullname: string | null;
-    email: string;
-    credits: number;
-    avatar_url: string | null;
-    credit_costs: { junior: number; senior: number; live_minute: number } & Item;
-  } & Item;
-  threads: Item[];
-  archived_threads: Item[];
-  archives_jours: number;
-  capsules: Item[];
-  client_space: { briefs: Item[]; brands: Item[] } & Item;
-  studio_space: {
-    metrics: {
-      revenus_encaisses: number;
-      projets_actifs: number;
-      paiements_attendus: number;
-      total_charges_fcfa: number;
-    } & Item;
-    missions: Item[];
-  } & Item;
-  /** Only for a super-administrator. */
-  admin_space?: {
-    stats: {
-      ca_total_fcfa: number;
-      pending_subs: number;
-      total_users: number;
-      total_briefs: number;
-      published_articles: number;
-      total_articles: number;
-    } & Item;
-    subscriptions: Item[];
-    articles: Item[];
-    users: Item[];
-  } & Item;
-}
-
-export interface DashboardInput {
-  db: Db;
-  user: User;
-  config: Config;
-  /** The request's clock (tests move it). */
-  now: Date;
-}
-
-/**
- * Fills its own branch of the draft. Later modules (threads, briefs,
- * missions, credits, capsules…) add one to `contributors` below.
- */
-export type DashboardContributor = (draft: Dashboard, input: DashboardInput) => Promise<void>;
-
-export const CREDIT_COSTS = { junior: 1, senior: 5, live_minute: 10 } as const;
+export type { Dashboard, DashboardContributor, DashboardInput } from './types';
 
 /** Blank names go out as null, so the app's readers fall back to their defaults. */
 function blankToNull(value: string | null): string | null {
@@ -83,8 +27,11 @@ function base(user: User, config: Config): Dashboard {
       fullname: name,
       email: user.email,
       credits: 0,
+      credits_mensuels: 0,
+      credits_achetes: 0,
+      credits_illimites: false,
       avatar_url: blankToNull(user.avatar_url),
-      credit_costs: { ...CREDIT_COSTS },
+      credit_costs: creditCostsOf(config),
     },
     threads: [],
     archived_threads: [],

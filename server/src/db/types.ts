@@ -3,8 +3,9 @@ import type { BrandsTable, BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
 import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
 import type { DocumentExportsTable } from '../exports/tables';
-import type { MissionsTable, StudioPricingTable } from '../missions/tables';
+import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
+import type { StudioPricingTable } from '../pricing/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 
 /*

@@ -1,10 +1,11 @@
+import { missionStatusLabel } from '@zelora/shared';
 import { z } from 'zod';
 import { findOwnBrand } from '../briefs/briefs';
 import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
-import { findOwnMission, STATUS_LABELS } from '../missions/missions';
+import { findOwnMission } from '../missions/missions';
 import { renderAnswerDocx, renderAnswerPdf, renderMissionPdf, type BrandKit } from '../providers/documents/index';
-import { charCount, textField, wholeField } from '../gateway/fieldRules';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import { charCount, textField, wholeField } from '../fieldRules';
+import { defineAction, Refusal } from '../action';
 
 export const EXPORT_LIMITS = { content: 100_000, title: 200 } as const;
 
@@ -34,8 +35,8 @@ function optionalId(value: unknown, refusal: string): number | null {
   return id;
 }
 
-registerActions({
-  export_zelo_document: defineAction({
+export const exportActions = [
+  defineAction('export_zelo_document', {
     needs: 'user',
     schema: z.object({
       format: z.unknown().optional(),
@@ -57,7 +58,7 @@ registerActions({
         data = await renderMissionPdf({
           projectName: mission.nom_projet,
           clientName: mission.nom_client,
-          statusLabel: STATUS_LABELS[mission.statut] ?? 'En cours',
+          statusLabel: missionStatusLabel(mission.statut),
           total: Number(mission.tarif_total),
           deposit: Number(mission.acompte_40),
           balance: Number(mission.solde_60),
@@ -94,4 +95,4 @@ registerActions({
       };
     },
   }),
-});
+] as const;

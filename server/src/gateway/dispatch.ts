@@ -3,7 +3,8 @@ import type { z } from 'zod';
 import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/tables';
 import type { Services } from '../services';
-import { findAction, Refusal } from './index';
+import { Refusal } from '../action';
+import { findAction } from './registry';
 
 export const GATEWAY_ERRORS = {
   notObject: 'Requête invalide : un objet JSON est attendu.',

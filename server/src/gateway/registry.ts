@@ -1,63 +1,51 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { z } from 'zod';
-import type { User } from '../auth/tables';
-import type { Services } from '../services';
+import type { ContractRegistry } from '@zelora/shared/contract';
+import type { ActionDef } from '../action';
+import { authActions } from '../auth/actions';
+import { briefActions } from '../briefs/actions';
+import { capsuleActions } from '../capsules/actions';
+import { dashboardActions } from '../dashboard/actions';
+import { exportActions } from '../exports/actions';
+import { missionActions } from '../missions/actions';
+import { paymentActions } from '../payments/actions';
+import { pricingActions } from '../pricing/actions';
+import { threadActions } from '../threads/actions';
+import { versionActions } from '../version/actions';
 
-export type Needs = 'none' | 'user' | 'superadmin';
+// Each handler is typed by its own schema and role; dispatch only hands it what that schema parsed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAction = ActionDef<any, any, any>;
 
-export interface ActionContext<N extends Needs = Needs> extends Services {
-  /** The signed-in user; always there unless the action needs nothing. */
-  user: N extends 'none' ? User | null : User;
-  log: FastifyBaseLogger;
-  /** Client address, for rate limits that need one. */
-  ip: string;
-  /** Scheme and host the request came in on ("https://zelora.example"), for links handed back. */
-  origin?: string;
-}
+type ByName<D extends readonly AnyAction[]> = { readonly [K in D[number] as K['name']]: K };
 
-/** A gateway answer: a JSON object; `success` defaults to true when left out. */
-export type ActionResult = { success?: boolean } & Record<string, unknown>;
-
-export interface ActionDef<S extends z.ZodType = z.ZodType, N extends Needs = Needs> {
-  /** The action's own fields; envelope keys (`action`, `app_version`, `token`) are stripped by the schema. */
-  schema: S;
-  needs: N;
-  handler(ctx: ActionContext<N>, input: z.output<S>): Promise<ActionResult>;
-}
-
-/** Keeps the schema's and the role's types attached to the handler. */
-export function defineAction<S extends z.ZodType, N extends Needs>(def: ActionDef<S, N>): ActionDef<S, N> {
-  return def;
+/** The actions by name; a name given twice is a fault found at start. */
+export function byName<const D extends readonly AnyAction[]>(defs: D): ByName<D> {
+  const named: Record<string, AnyAction> = {};
+  for (const def of defs) {
+    if (Object.hasOwn(named, def.name)) throw new Error(`Gateway action "${def.name}" is defined twice`);
+    named[def.name] = def;
+  }
+  return named as ByName<D>;
 }
 
 /**
- * A refusal with its French text, thrown from any depth of a handler. `extra`
- * keys join the answer (e.g. `quota_exhausted`); `cause` is only logged.
+ * Every gateway action: one line per domain. Checked against the contract, so an action it names
+ * and no domain serves, or an answer missing one of its fields, does not compile.
  */
-export class Refusal extends Error {
-  readonly extra: Record<string, unknown>;
-  constructor(
-    readonly error: string,
-    readonly statusCode = 400,
-    options: { extra?: Record<string, unknown>; cause?: unknown } = {},
-  ) {
-    super(error, { cause: options.cause });
-    this.name = 'Refusal';
-    this.extra = options.extra ?? {};
-  }
-}
+export const registry = byName([
+  ...authActions,
+  ...dashboardActions,
+  ...threadActions,
+  ...versionActions,
+  ...briefActions,
+  ...capsuleActions,
+  ...missionActions,
+  ...pricingActions,
+  ...exportActions,
+  ...paymentActions,
+]) satisfies ContractRegistry;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyAction = ActionDef<any, any>;
-const actions = new Map<string, AnyAction>();
-
-/** Called once by each domain module at import time. */
-export function registerActions(defs: Record<string, AnyAction>): void {
-  for (const [name, def] of Object.entries(defs)) {
-    if (actions.has(name)) throw new Error(`Gateway action "${name}" is registered twice`);
-    actions.set(name, def);
-  }
-}
+// A Map, so that a name such as "constructor" finds nothing.
+const actions: ReadonlyMap<string, AnyAction> = new Map(Object.entries(registry));
 
 export function findAction(name: string): AnyAction | undefined {
   return actions.get(name);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMission, getStudioPricing, seedDemoMissions } from './missions';
+import { addMission, seedDemoMissions } from './missions';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { MISSION_ERRORS } from './actions';
 
@@ -152,76 +152,6 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
       .where('id', '=', m.id)
       .executeTakeFirstOrThrow();
     expect(row.statut).toBe('en_cours');
-  });
-
-  const rules =
-    'Plancher : 54214 FCFA/jour (7745 FCFA/h). Charges : 210000 FCFA/mois. Acompte de 40 % avant démarrage, 2 cycles de révisions inclus.';
-
-  it('saves the floor rate for the studio, with the charges the calculator wrote, for the assistant and the dashboard', async () => {
-    const s = await studio();
-    const reply = await server.call(
-      'save_mpo',
-      { tjm: 54214, hourly_rate: 7745, custom_rules: rules },
-      { token: s.token },
-    );
-    expect(reply.body).toMatchObject({ success: true, message: 'Tarif plancher et procédures MPO enregistrés.' });
-    expect((reply.body.dashboard as Studio).studio_space.metrics.total_charges_fcfa).toBe(210_000);
-    expect(await getStudioPricing(server.app.services.db, s.id)).toEqual({
-      tjm: 54214,
-      hourlyRate: 7745,
-      customRules: rules,
-      totalChargesFcfa: 210_000,
-      updatedAt: expect.any(String),
-    });
-    // A later save replaces the rate; rules that do not state charges keep the saved ones.
-    await server.call(
-      'save_mpo',
-      { tjm: 79200, hourly_rate: 11314, custom_rules: 'Acompte de 40 %.' },
-      { token: s.token },
-    );
-    expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({
-      tjm: 79200,
-      hourlyRate: 11314,
-      totalChargesFcfa: 210_000,
-    });
-    expect(await getStudioPricing(server.app.services.db, (await studio('jamais')).id)).toBeNull();
-  });
-
-  it.each([
-    ['a negative day rate', { tjm: -1 }, MISSION_ERRORS.tjm],
-    ['a day rate with decimals', { tjm: 54214.29 }, MISSION_ERRORS.tjm],
-    ['a day rate in words', { tjm: 'beaucoup' }, MISSION_ERRORS.tjm],
-    ['no day rate', { tjm: undefined }, MISSION_ERRORS.tjm],
-    ['a negative hourly rate', { hourly_rate: -5 }, MISSION_ERRORS.hourlyRate],
-    ['an hourly rate with decimals', { hourly_rate: 7745.5 }, MISSION_ERRORS.hourlyRate],
-    ['rules of 2 001 characters', { custom_rules: 'r'.repeat(2001) }, MISSION_ERRORS.rulesTooLong],
-    ['negative charges', { total_charges_fcfa: -10 }, MISSION_ERRORS.charges],
-  ])('refuses %s in French and keeps the saved rate', async (_label, change, error) => {
-    const s = await studio();
-    await server.call('save_mpo', { tjm: 1000, hourly_rate: 143, custom_rules: rules }, { token: s.token });
-    const reply = await server.call(
-      'save_mpo',
-      { tjm: 54214, hourly_rate: 7745, custom_rules: rules, ...change },
-      { token: s.token },
-    );
-    expect(reply.body).toEqual({ success: false, error });
-    expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({ tjm: 1000, hourlyRate: 143 });
-  });
-
-  it('accepts zero and rules at the limit', async () => {
-    const s = await studio();
-    const reply = await server.call(
-      'save_mpo',
-      { tjm: 0, hourly_rate: 0, custom_rules: 'é'.repeat(2000) },
-      { token: s.token },
-    );
-    expect(reply.body.success).toBe(true);
-  });
-
-  it('keeps the floor rate to studios', async () => {
-    const { token } = await server.signIn(uniqueEmail('client'), 'client');
-    const reply = await server.call('save_mpo', { tjm: 1, hourly_rate: 1, custom_rules: '' }, { token });
-    expect(reply.body).toEqual({ success: false, error: MISSION_ERRORS.studioOnly });
   });
 
   it('seeds a demo studio once, with missions in every status and the calculator defaults', async () => {

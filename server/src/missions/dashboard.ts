@@ -1,6 +1,7 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
-import { jourFrancais } from '../threads/dates';
-import { getStudioPricing, listMissions, missionFigures, missionItem, studioMetrics } from './missions';
+import type { DashboardContributor } from '../dashboard/types';
+import { frenchDay } from '../dates';
+import { getStudioPricing } from '../pricing/pricing';
+import { listMissions, missionFigures, missionItem, studioMetrics } from './missions';
 
 /** `studio_space.missions` and `studio_space.metrics`, from the studio's missions and saved charges. */
 export const missionsBranch: DashboardContributor = async (draft, { db, user, config }) => {
@@ -9,7 +10,7 @@ export const missionsBranch: DashboardContributor = async (draft, { db, user, co
     missionFigures(db, user.id),
     getStudioPricing(db, user.id),
   ]);
-  draft.studio_space.missions = missions.map((m) => missionItem(m, jourFrancais(m.created_at, config.timeZone)));
+  draft.studio_space.missions = missions.map((m) => missionItem(m, frenchDay(m.created_at, config.timeZone)));
   draft.studio_space.metrics = {
     ...draft.studio_space.metrics,
     ...studioMetrics(figures),

@@ -1,25 +1,8 @@
+import { missionSplit, missionStatusLabel, type MissionStatus } from '@zelora/shared';
+import type { MissionItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
-import type { Mission, MissionStatus } from './tables';
-
-export const MISSION_STATUSES: readonly MissionStatus[] = [
-  'devis_envoye',
-  'acompte_recu',
-  'en_cours',
-  'livre',
-  'termine',
-];
-
-export const STATUS_LABELS: Record<MissionStatus, string> = {
-  devis_envoye: 'Devis envoyé',
-  acompte_recu: 'Acompte 40 % reçu',
-  en_cours: 'En cours',
-  livre: 'Livrée',
-  termine: 'Soldée',
-};
-
-export function isMissionStatus(value: unknown): value is MissionStatus {
-  return typeof value === 'string' && (MISSION_STATUSES as readonly string[]).includes(value);
-}
+import { getStudioPricing, saveStudioPricing } from '../pricing/pricing';
+import type { Mission } from './tables';
 
 /** Deposit paid and work under way or delivered: the 60 % balance is still to come. */
 const DEPOSIT_PAID: ReadonlySet<MissionStatus> = new Set(['acompte_recu', 'en_cours', 'livre']);
@@ -39,7 +22,7 @@ export interface NewMission {
 
 export async function addMission(db: Db, userId: number, m: NewMission, now: Date): Promise<Mission> {
   const total = m.tarif_total;
-  const deposit = m.acompte_40 ?? Math.round(total * 0.4);
+  const deposit = m.acompte_40 ?? missionSplit(total).deposit;
   const created = (m.created_at ?? now).toISOString();
   return db
     .insertInto('missions')
@@ -134,79 +117,20 @@ export function studioMetrics(
   return { revenus_encaisses: Math.round(collected), projets_actifs: active, paiements_attendus: Math.round(expected) };
 }
 
-export function missionItem(m: Mission, createdText: string): Record<string, unknown> {
+export function missionItem(m: Mission, createdText: string): MissionItem {
   return {
     id: m.id,
     nom_projet: m.nom_projet,
     title: m.nom_projet,
     nom_client: m.nom_client,
     statut: m.statut,
-    statut_libelle: STATUS_LABELS[m.statut] ?? 'En cours',
+    statut_libelle: missionStatusLabel(m.statut),
     tarif_total: Number(m.tarif_total),
     acompte_40: Number(m.acompte_40),
     solde_60: Number(m.solde_60),
     heures_prevues: m.heures_prevues === null ? '' : String(Number(m.heures_prevues)),
     created_at: createdText,
   };
-}
-
-// ---- The pricing calculator's saved floor rate ----
-
-export interface StudioPricing {
-  /** Floor day rate, whole FCFA. */
-  tjm: number;
-  /** Hourly rate, whole FCFA. */
-  hourlyRate: number;
-  /** The studio's rules as the calculator wrote them. */
-  customRules: string;
-  /** Monthly charges the calculator used, whole FCFA; null when not known. */
-  totalChargesFcfa: number | null;
-  updatedAt: string;
-}
-
-/** What the studio saved with `save_mpo`, or null when it never did. */
-export async function getStudioPricing(db: Db, userId: number): Promise<StudioPricing | null> {
-  const row = await db.selectFrom('studio_pricing').selectAll().where('user_id', '=', userId).executeTakeFirst();
-  if (!row) return null;
-  return {
-    tjm: Number(row.tjm),
-    hourlyRate: Number(row.hourly_rate),
-    customRules: row.custom_rules,
-    totalChargesFcfa: row.total_charges_fcfa === null ? null : Number(row.total_charges_fcfa),
-    updatedAt: row.updated_at,
-  };
-}
-
-/** The calculator writes "Charges : 210000 FCFA/mois." into the rules it saves. */
-export function chargesFromRules(rules: string): number | null {
-  const m = /Charges\s*:\s*(\d[\d \u00A0\u202F]{0,15})\s*FCFA/i.exec(rules);
-  if (!m) return null;
-  const value = Number(m[1]!.replace(/\D/g, ''));
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-export async function saveStudioPricing(
-  db: Db,
-  userId: number,
-  p: { tjm: number; hourlyRate: number; customRules: string; totalChargesFcfa: number | null },
-  now: Date,
-): Promise<void> {
-  const values = {
-    tjm: p.tjm,
-    hourly_rate: p.hourlyRate,
-    custom_rules: p.customRules,
-    updated_at: now.toISOString(),
-  };
-  await db
-    .insertInto('studio_pricing')
-    .values({ user_id: userId, ...values, total_charges_fcfa: p.totalChargesFcfa })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet(
-        // Rules that do not state the charges keep the ones saved before.
-        p.totalChargesFcfa === null ? values : { ...values, total_charges_fcfa: p.totalChargesFcfa },
-      ),
-    )
-    .execute();
 }
 
 // ---- Demo data ----

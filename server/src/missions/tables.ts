@@ -1,8 +1,7 @@
+import type { MissionStatus } from '@zelora/shared';
 import type { Generated, Selectable } from 'kysely';
 
-/** Table types of missions and studio pricing (migration 003). */
-
-export type MissionStatus = 'devis_envoye' | 'acompte_recu' | 'en_cours' | 'livre' | 'termine';
+/** Table type of missions (migration 003). */
 
 export interface MissionsTable {
   id: Generated<number>;
@@ -19,16 +18,4 @@ export interface MissionsTable {
   updated_at: string;
 }
 
-/** What the pricing calculator saved for a studio (`save_mpo`). */
-export interface StudioPricingTable {
-  user_id: number;
-  tjm: number;
-  hourly_rate: number;
-  custom_rules: string;
-  /** Monthly charges of the calculator when it saved; null when the rules did not say. */
-  total_charges_fcfa: number | null;
-  updated_at: string;
-}
-
 export type Mission = Selectable<MissionsTable>;
-export type StudioPricingRow = Selectable<StudioPricingTable>;

@@ -32,7 +32,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
   afterAll(() => server.close());
 
   const member = async (label = 'membre') => (await server.signIn(uniqueEmail(label), 'client', 'Awa Kodjo')).token;
-  const soldes = async (token: string) => (await server.call('credit_packs', {}, { token })).body.soldes as Row;
+  const balances = async (token: string) => (await server.call('credit_packs', {}, { token })).body.soldes as Row;
   const userIdOf = async (token: string) =>
     Number(((await server.call('sync', {}, { token })).body.dashboard as { user: Row }).user.id);
 
@@ -104,7 +104,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       },
     });
     expect((reply.body.packs as Row[]).filter((p) => p.popular === true)).toHaveLength(1);
-    expect(await soldes(adminToken)).toMatchObject({ illimite: true });
+    expect(await balances(adminToken)).toMatchObject({ illimite: true });
   });
 
   it('keeps the checkout token out of the request logs', async () => {
@@ -141,12 +141,12 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(done.body).toContain('Paiement confirmé');
     expect(done.body).toContain('500 crédits ont été ajoutés à votre compte Zelora.');
     expect(done.body).not.toContain('Confirmer le paiement');
-    expect(await soldes(token)).toMatchObject({ achetes: 500, total: 800, pro: true });
+    expect(await balances(token)).toMatchObject({ achetes: 500, total: 800, pro: true });
 
     const second = await checkoutPath(token, 'decouverte');
     const presses = await Promise.all(Array.from({ length: 10 }, () => press(second, 'confirmer')));
     expect(presses.every((p) => p.statusCode === 303)).toBe(true);
-    expect(await soldes(token)).toMatchObject({ achetes: 600, total: 900 });
+    expect(await balances(token)).toMatchObject({ achetes: 600, total: 900 });
     expect(await purchases(await userIdOf(token))).toHaveLength(2);
   });
 
@@ -157,13 +157,13 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect((await getPage(path)).body).toContain('Paiement annulé');
     await press(path, 'confirmer');
     expect((await getPage(path)).body).toContain('Paiement annulé');
-    expect(await soldes(token)).toMatchObject({ achetes: 0, pro: false });
+    expect(await balances(token)).toMatchObject({ achetes: 0, pro: false });
 
     const paid = await checkoutPath(token);
     await press(paid, 'confirmer');
     await press(paid, 'annuler');
     expect((await getPage(paid)).body).toContain('Paiement confirmé');
-    expect(await soldes(token)).toMatchObject({ achetes: 500 });
+    expect(await balances(token)).toMatchObject({ achetes: 500 });
   });
 
   it("credits the order's owner only, whoever opens the link; other tokens lead nowhere", async () => {
@@ -173,8 +173,8 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     const othersPath = await checkoutPath(other);
     expect(othersPath).not.toBe(ownersPath);
     await press(ownersPath, 'confirmer');
-    expect(await soldes(owner)).toMatchObject({ achetes: 500 });
-    expect(await soldes(other)).toMatchObject({ achetes: 0 });
+    expect(await balances(owner)).toMatchObject({ achetes: 500 });
+    expect(await balances(other)).toMatchObject({ achetes: 0 });
     expect((await getPage(othersPath)).body).toContain('Confirmer le paiement');
 
     const forged = `/api/checkout/${crypto.randomBytes(32).toString('base64url')}`;
@@ -184,7 +184,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       expect(page.body).toContain('Commande introuvable');
       expect((await press(path, 'confirmer')).statusCode).toBe(404);
     }
-    expect(await soldes(other)).toMatchObject({ achetes: 0 });
+    expect(await balances(other)).toMatchObject({ achetes: 0 });
   });
 
   it.each([
@@ -222,7 +222,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(String(filed.body.message)).toContain(reference);
     expect(String(filed.body.message)).toContain(`1${NNBSP}000 FCFA`);
     // Filing credits nothing until the administration approves.
-    expect(await soldes(token)).toMatchObject({ achetes: 0 });
+    expect(await balances(token)).toMatchObject({ achetes: 0 });
 
     const someoneElse = await member('autre');
     for (const again of [reference, reference.toLowerCase(), ` ${reference.slice(0, 6)} ${reference.slice(6)} `]) {
@@ -275,11 +275,11 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(after.subscriptions.find((s) => s.id === id)).toMatchObject({ status: 'approved' });
     expect(Number(after.stats.pending_subs)).toBe(Number(before.stats.pending_subs) - 1);
     expect(Number(after.stats.ca_total_fcfa)).toBe(Number(before.stats.ca_total_fcfa) + 10000);
-    expect(await soldes(token)).toMatchObject({ achetes: 1200, total: 1500, pro: true });
+    expect(await balances(token)).toMatchObject({ achetes: 1200, total: 1500, pro: true });
 
     const reject = await server.call('admin_sub_action', { sub_id: id, decision: 'reject' }, { token: adminToken });
     expect(reject.body).toMatchObject({ success: false, message: CREDIT_ERRORS.alreadyDecided });
-    expect(await soldes(token)).toMatchObject({ achetes: 1200 });
+    expect(await balances(token)).toMatchObject({ achetes: 1200 });
   });
 
   it('a refused request adds nothing and cannot be approved later; members cannot decide, not even their own', async () => {
@@ -303,7 +303,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     });
     const late = await server.call('admin_sub_action', { sub_id: id, decision: 'approve' }, { token: adminToken });
     expect(late.body).toMatchObject({ success: false, message: CREDIT_ERRORS.alreadyDecided });
-    expect(await soldes(token)).toMatchObject({ achetes: 0, pro: false });
+    expect(await balances(token)).toMatchObject({ achetes: 0, pro: false });
     expect((await subscriptions()).subscriptions.find((s) => s.id === id)).toMatchObject({ status: 'rejected' });
 
     const missing = await server.call(
@@ -399,7 +399,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
         expect(reply.statusCode, label).toBe(status);
         expect(JSON.parse(reply.body)).toMatchObject({ success: false });
       }
-      expect(await soldes(token)).toMatchObject({ achetes: 0 });
+      expect(await balances(token)).toMatchObject({ achetes: 0 });
     });
 
     it('a genuine callback credits once, replays included', async () => {
@@ -410,7 +410,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
         [1, 2, 3].map(() => callback(body, { [SIGNATURE_HEADER]: signBody(SECRET, body) })),
       );
       expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200]);
-      expect(await soldes(token)).toMatchObject({ achetes: 500 });
+      expect(await balances(token)).toMatchObject({ achetes: 500 });
     });
   });
 
@@ -430,13 +430,13 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect((await spend(80)).balance).toEqual({ monthly: 0, bought: 70, total: 70 });
 
     at('2031-01-31T23:59:00Z');
-    expect(await soldes(token)).toMatchObject({ mensuels: 0, achetes: 70, total: 70 });
+    expect(await balances(token)).toMatchObject({ mensuels: 0, achetes: 70, total: 70 });
     at('2031-02-01T00:01:00Z');
-    expect(await soldes(token)).toMatchObject({ mensuels: 300, dotation: 300, achetes: 70, total: 370 });
+    expect(await balances(token)).toMatchObject({ mensuels: 300, dotation: 300, achetes: 70, total: 370 });
     expect((await spend(10)).balance).toEqual({ monthly: 290, bought: 70, total: 360 });
     // Two months later: still the allotment's size, not twice it.
     at('2031-04-02T08:00:00Z');
-    expect(await soldes(token)).toMatchObject({ mensuels: 300, achetes: 70, total: 370 });
+    expect(await balances(token)).toMatchObject({ mensuels: 300, achetes: 70, total: 370 });
   });
 });
 

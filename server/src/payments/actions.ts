@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { formatFcfa } from '@zelora/shared';
+import type { PaymentMethod } from '@zelora/shared/contract';
+import { creditCostsOf } from '../credits/costs';
 import { balance, creditSettings } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
 import { createOrder } from './orders';
@@ -7,8 +9,8 @@ import { hasPaid } from './dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
 import type { CreditPack } from './settings';
 import { createCheckout } from '../providers/payments/index';
-import type { ActionContext } from '../gateway/registry';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
+import type { ActionContext } from '../action';
+import { defineAction, Refusal } from '../action';
 
 export const REFERENCE_MAX = 150;
 
@@ -52,8 +54,8 @@ function originOf(ctx: ActionContext): string {
 
 const credits = (n: number) => `${formatFcfa(n)} crédit${n > 1 ? 's' : ''}`;
 
-registerActions({
-  credit_packs: defineAction({
+export const paymentActions = [
+  defineAction('credit_packs', {
     needs: 'user',
     schema: z.object({}),
     async handler(ctx) {
@@ -62,7 +64,7 @@ registerActions({
       const own = await balance(ctx.db, user.id, creditSettings(config), now);
       const checkout = createCheckout(config.payments);
       const { packs, numeros, beneficiaire } = config.payments;
-      const moyens: Record<string, unknown>[] = [];
+      const moyens: PaymentMethod[] = [];
       if (checkout) moyens.push({ key: checkout.key, name: checkout.name, sub_name: checkout.subName, en_ligne: true });
       if (numeros.length > 0) {
         moyens.push({
@@ -82,13 +84,7 @@ registerActions({
           dotation: config.monthlyCredits,
           achetes: own.bought,
         },
-        couts: {
-          junior: config.creditCosts.junior,
-          senior: config.creditCosts.senior,
-          image: config.creditCosts.image,
-          brief: config.creditCosts.brief,
-          live_minute: config.creditCosts.liveMinute,
-        },
+        couts: creditCostsOf(config),
         packs: packs.map((p) => ({ ...p })),
         moyens,
         manuel: { beneficiaire, numeros: numeros.map((n) => ({ ...n })) },
@@ -96,7 +92,7 @@ registerActions({
     },
   }),
 
-  buy_credits: defineAction({
+  defineAction('buy_credits', {
     needs: 'user',
     schema: buySchema,
     async handler(ctx, input) {
@@ -137,7 +133,7 @@ registerActions({
     },
   }),
 
-  admin_sub_action: defineAction({
+  defineAction('admin_sub_action', {
     needs: 'superadmin',
     schema: decisionSchema,
     async handler(ctx, input) {
@@ -169,4 +165,4 @@ registerActions({
       return { success: true, message, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, now) };
     },
   }),
-});
+] as const;

@@ -7,15 +7,15 @@ import { escapeHtml, htmlPage } from '../pages';
 const STYLE = `  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
   main { max-width: 460px; margin: 0 auto; padding: 40px 24px; line-height: 1.5; }
   h1 { color: #daec1a; font-size: 1.5rem; margin: 0 0 16px; }
-  .carte { background: #111214; border: 1px solid #2a2b30; border-radius: 18px; padding: 20px; margin: 20px 0; }
+  .card { background: #111214; border: 1px solid #2a2b30; border-radius: 18px; padding: 20px; margin: 20px 0; }
   .pack { font-size: 1.15rem; font-weight: 700; }
-  .montant { font-size: 2rem; font-weight: 800; color: #daec1a; margin: 8px 0; }
+  .amount { font-size: 2rem; font-weight: 800; color: #daec1a; margin: 8px 0; }
   .note { color: #a1a1aa; font-size: 0.9rem; }
   form { margin: 12px 0; }
   button { width: 100%; padding: 15px 20px; border-radius: 14px; font-size: 1rem; font-weight: 700; cursor: pointer; }
-  .confirmer { background: #daec1a; color: #000; border: 0; }
-  .annuler { background: transparent; color: #f4f4f5; border: 1px solid #52525b; }
-  a.bouton { display: inline-block; margin: 16px 0; padding: 14px 20px; border-radius: 14px;
+  .confirm { background: #daec1a; color: #000; border: 0; }
+  .cancel { background: transparent; color: #f4f4f5; border: 1px solid #52525b; }
+  a.button { display: inline-block; margin: 16px 0; padding: 14px 20px; border-radius: 14px;
     background: #daec1a; color: #000; font-weight: 700; text-decoration: none; }`;
 
 const page = (title: string, body: string) => htmlPage(title, STYLE, body, '<meta name="robots" content="noindex">\n');
@@ -23,10 +23,10 @@ const page = (title: string, body: string) => htmlPage(title, STYLE, body, '<met
 const credits = (n: number) => `${formatFcfa(n)} crédit${n > 1 ? 's' : ''}`;
 
 function summary(order: CreditOrder): string {
-  return `<div class="carte">
+  return `<div class="card">
   <div class="pack">${escapeHtml(order.pack_name)}</div>
   <div>${escapeHtml(credits(Number(order.credits)))}, sans date limite</div>
-  <div class="montant">${escapeHtml(formatFcfa(Number(order.amount_fcfa)))} FCFA</div>
+  <div class="amount">${escapeHtml(formatFcfa(Number(order.amount_fcfa)))} FCFA</div>
   <div class="note">Commande ${escapeHtml(order.reference)}</div>
 </div>`;
 }
@@ -40,7 +40,7 @@ export function checkoutPage(order: CreditOrder, base: string): string {
 ${summary(order)}
 <p>${escapeHtml(credits(Number(order.credits)))} ${Number(order.credits) > 1 ? 'ont été ajoutés' : 'a été ajouté'} à votre compte Zelora.</p>
 <p>Revenez dans l'application : votre nouveau solde s'affiche sur la page Crédits.</p>
-<a class="bouton" href="/">Revenir à Zelora</a>`,
+<a class="button" href="/">Revenir à Zelora</a>`,
     );
   }
   if (order.status === 'cancelled') {
@@ -49,7 +49,7 @@ ${summary(order)}
       `<h1>Paiement annulé</h1>
 ${summary(order)}
 <p>Aucun crédit n'a été ajouté. Revenez dans l'application pour choisir un autre pack ou un autre moyen de paiement.</p>
-<a class="bouton" href="/">Revenir à Zelora</a>`,
+<a class="button" href="/">Revenir à Zelora</a>`,
     );
   }
   return page(
@@ -57,8 +57,8 @@ ${summary(order)}
     `<h1>Guichet de paiement</h1>
 <p class="note">Guichet de démonstration : aucun argent n'est débité.</p>
 ${summary(order)}
-<form method="post" action="${escapeHtml(base)}/confirmer"><button class="confirmer" type="submit">Confirmer le paiement</button></form>
-<form method="post" action="${escapeHtml(base)}/annuler"><button class="annuler" type="submit">Annuler</button></form>`,
+<form method="post" action="${escapeHtml(base)}/confirmer"><button class="confirm" type="submit">Confirmer le paiement</button></form>
+<form method="post" action="${escapeHtml(base)}/annuler"><button class="cancel" type="submit">Annuler</button></form>`,
   );
 }
 

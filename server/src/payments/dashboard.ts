@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import type { Db } from '../db/index';
 
 /** Decided requests shown after the pending ones, newest first. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ConfigError } from '../config';
+import { ConfigError } from '../configError';
 
 type Env = Record<string, string | undefined>;
 
@@ -125,10 +125,10 @@ export function loadPaymentSettings(env: Env): PaymentSettings {
   }
   const numeros: MomoNumber[] = [];
   for (const channel of MOMO_CHANNELS) {
-    const numero = text(env, channel.env);
-    if (numero === null) continue;
-    if (!/^\+?[\d .-]{6,24}$/.test(numero)) throw new ConfigError(`${channel.env} must be a phone number`);
-    numeros.push({ canal: channel.canal, nom: channel.nom, numero });
+    const phone = text(env, channel.env);
+    if (phone === null) continue;
+    if (!/^\+?[\d .-]{6,24}$/.test(phone)) throw new ConfigError(`${channel.env} must be a phone number`);
+    numeros.push({ canal: channel.canal, nom: channel.nom, numero: phone });
   }
   const secret = text(env, 'ZELORA_PAYMENT_CALLBACK_SECRET');
   if (secret !== null && secret.length < 16) {

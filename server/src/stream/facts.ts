@@ -1,7 +1,7 @@
 import { buildDashboard } from '../dashboard/dashboard';
 import type { User } from '../auth/tables';
 import type { Brand } from '../briefs/tables';
-import { getStudioPricing } from '../missions/missions';
+import { getStudioPricing } from '../pricing/pricing';
 import type { AssistantFacts, BrandKit, ModeContext, PendingSubscription } from '../providers/assistant/types';
 import type { Services } from '../services';
 

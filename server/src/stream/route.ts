@@ -4,12 +4,11 @@ import { userForToken } from '../auth/sessions';
 import { creditSettings, debit, InsufficientCredits, refund, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS, tokenOf } from '../gateway/dispatch';
-import { Refusal } from '../gateway/registry';
-import { THREAD_ERRORS } from '../threads/actions';
-import { titreDepuisQuestion } from '../providers/assistant/title';
+import { Refusal } from '../action';
+import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
 import type { Services } from '../services';
-import { addMessage, createThread, ownThread, recentHistory } from '../threads/threads';
+import { addMessage, createThread, ownThread, recentHistory, THREAD_ERRORS } from '../threads/threads';
 import { brandKitOf, gatherFacts } from './facts';
 import { SseWriter } from './sse';
 
@@ -122,7 +121,7 @@ async function record(services: Services, user: User, q: Question, cost: number,
     let threadId = q.threadId;
     let titre: string | null = null;
     if (threadId === 0) {
-      titre = titreDepuisQuestion(q.message, q.modeContext);
+      titre = titleFromQuestion(q.message, q.modeContext);
       threadId = await createThread(trx, user.id, titre, q.modeContext, now);
     } else {
       const thread = await ownThread(trx, user.id, threadId);

@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { StreamEvent } from '@zelora/shared/contract';
 
 const KEEPALIVE_MS = 15_000;
 
@@ -81,7 +82,7 @@ export class SseWriter {
     return this.gone || this.res.destroyed;
   }
 
-  send(event: { type: string } & Record<string, unknown>): void {
+  send(event: StreamEvent): void {
     this.queue(`data: ${JSON.stringify(event)}\n\n`);
   }
 

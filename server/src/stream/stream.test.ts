@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_ERRORS } from '../gateway/dispatch';
-import { THREAD_ERRORS } from '../threads/actions';
+import { THREAD_ERRORS } from '../threads/threads';
 import { startFakeModel, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ask, eventually } from '../testing/streamClient';

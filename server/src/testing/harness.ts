@@ -1,3 +1,4 @@
+import type { Dashboard } from '@zelora/shared/contract';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,11 +46,7 @@ export interface TestServer {
   /** `send_email_otp` and returns the challenge and the code received by SMTP. */
   requestCode(email: string, role?: string, nom?: string): Promise<{ challenge: string; code: string }>;
   /** A full sign-in (sign-up on first use) through the mailed code. */
-  signIn(
-    email: string,
-    role?: 'client' | 'vendor',
-    nom?: string,
-  ): Promise<{ token: string; dashboard: Record<string, unknown> }>;
+  signIn(email: string, role?: 'client' | 'vendor', nom?: string): Promise<{ token: string; dashboard: Dashboard }>;
   close(): Promise<void>;
 }
 
@@ -161,7 +158,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const { challenge, code } = await requestCode(email, role, nom);
       const verified = await call('verify_email_otp', { email, otp_code: code, otp_challenge: challenge });
       if (verified.body.success !== true) throw new Error(`verify_email_otp refused: ${verified.raw}`);
-      return { token: String(verified.body.token), dashboard: verified.body.dashboard as Record<string, unknown> };
+      return { token: String(verified.body.token), dashboard: verified.body.dashboard as Dashboard };
     },
     async close() {
       await app.close();

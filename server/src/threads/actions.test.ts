@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateFrancaise } from './dates';
+import { frenchDateTime } from '../dates';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ask } from '../testing/streamClient';
-import { THREAD_ERRORS } from './actions';
+import { THREAD_ERRORS } from './threads';
 
 const DAY = 86_400_000;
 
@@ -20,7 +20,7 @@ describe('French dates', () => {
     ['2026-12-31T23:30:00Z', 'Africa/Lagos', '1 janv. 2027 à 00:30'],
     ['pas une date', 'Africa/Abidjan', ''],
   ])('%s in %s reads %s', (iso, zone, text) => {
-    expect(dateFrancaise(iso, zone)).toBe(text);
+    expect(frenchDateTime(iso, zone)).toBe(text);
   });
 });
 

@@ -1,18 +1,10 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Thread } from './tables';
-import { dateFrancaise } from './dates';
-import { messagesOf, ownThread, purgeExpiredArchives } from './threads';
-import type { ActionContext } from '../gateway/registry';
-import { defineAction, Refusal, registerActions } from '../gateway/registry';
-
-export const TITRE_MAX = 120;
-
-export const THREAD_ERRORS = {
-  notFound: 'Cette discussion est introuvable. Elle a peut-être été supprimée.',
-  emptyTitle: 'Le titre de la discussion ne peut pas être vide.',
-  longTitle: `Le titre de la discussion ne peut pas dépasser ${TITRE_MAX} caractères.`,
-} as const;
+import { frenchDateTime } from '../dates';
+import { messagesOf, ownThread, purgeExpiredArchives, THREAD_ERRORS, THREAD_TITLE_MAX } from './threads';
+import type { ActionContext } from '../action';
+import { defineAction, Refusal } from '../action';
 
 /** A thread number, as a JSON number or a text of digits. */
 export const threadIdField = z
@@ -29,12 +21,12 @@ async function callersThread(ctx: ActionContext<'user'>, threadId: number): Prom
   return thread;
 }
 
-async function withDashboard(ctx: ActionContext<'user'>, extra: Record<string, unknown> = {}) {
+async function withDashboard<E extends object>(ctx: ActionContext<'user'>, extra: E) {
   return { success: true, ...extra, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
 }
 
-registerActions({
-  switch_thread: defineAction({
+export const threadActions = [
+  defineAction('switch_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -48,27 +40,27 @@ registerActions({
           id: Number(m.id),
           role: m.role,
           content: m.content,
-          created_at: dateFrancaise(m.created_at, ctx.config.timeZone),
+          created_at: frenchDateTime(m.created_at, ctx.config.timeZone),
         })),
       });
     },
   }),
 
-  rename_thread: defineAction({
+  defineAction('rename_thread', {
     needs: 'user',
     schema: byId.extend({ titre: z.string().max(10_000) }),
     async handler(ctx, input) {
       // A title is one line: line breaks and runs of spaces become one space.
       const titre = input.titre.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
       if (!titre) throw new Refusal(THREAD_ERRORS.emptyTitle);
-      if ([...titre].length > TITRE_MAX) throw new Refusal(THREAD_ERRORS.longTitle);
+      if ([...titre].length > THREAD_TITLE_MAX) throw new Refusal(THREAD_ERRORS.longTitle);
       const thread = await callersThread(ctx, input.thread_id);
       await ctx.db.updateTable('threads').set({ titre }).where('id', '=', thread.id).execute();
       return withDashboard(ctx, { thread_id: Number(thread.id), titre });
     },
   }),
 
-  archive_thread: defineAction({
+  defineAction('archive_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -84,7 +76,7 @@ registerActions({
     },
   }),
 
-  restore_thread: defineAction({
+  defineAction('restore_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -102,7 +94,7 @@ registerActions({
     },
   }),
 
-  delete_thread: defineAction({
+  defineAction('delete_thread', {
     needs: 'user',
     schema: byId,
     async handler(ctx, input) {
@@ -115,4 +107,4 @@ registerActions({
       return withDashboard(ctx, { thread_id: Number(thread.id) });
     },
   }),
-});
+] as const;

@@ -1,6 +1,6 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
-import { dateFrancaise } from './dates';
-import { joursRestants, purgeExpiredArchives } from './threads';
+import type { DashboardContributor } from '../dashboard/types';
+import { frenchDateTime } from '../dates';
+import { daysLeft, purgeExpiredArchives } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */
 const THREADS_LISTED = 500;
@@ -38,13 +38,13 @@ export const threadsBranch: DashboardContributor = async (draft, { db, user, con
   draft.threads = active.map((t) => ({
     id: Number(t.id),
     titre: t.titre,
-    updated_at: dateFrancaise(t.updated_at, config.timeZone),
+    updated_at: frenchDateTime(t.updated_at, config.timeZone),
   }));
   draft.archived_threads = archived.map((t) => ({
     id: Number(t.id),
     titre: t.titre,
-    archived_at: dateFrancaise(t.archived_at!, config.timeZone),
-    jours_restants: joursRestants(t.archived_at!, days, at),
+    archived_at: frenchDateTime(t.archived_at!, config.timeZone),
+    jours_restants: daysLeft(t.archived_at!, days, at),
   }));
   draft.archives_jours = days;
 };

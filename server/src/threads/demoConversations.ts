@@ -1,7 +1,7 @@
 import type { Db } from '../db/index';
 import { offlineAnswer } from '../providers/assistant/offlineAnswers';
 import type { AnswerMode, ModeContext } from '../providers/assistant/types';
-import { titreDepuisQuestion } from '../providers/assistant/title';
+import { titleFromQuestion } from '../providers/assistant/title';
 
 interface DemoThread {
   question: string;
@@ -84,7 +84,7 @@ export async function seedDemoConversations(
           .insertInto('threads')
           .values({
             user_id: account.id,
-            titre: titreDepuisQuestion(demo.question, context),
+            titre: titleFromQuestion(demo.question, context),
             mode_context: context,
             archived_at:
               demo.archivedDaysAgo === undefined

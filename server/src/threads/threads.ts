@@ -2,6 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { MessageRole, Thread } from './tables';
 
+export const THREAD_TITLE_MAX = 120;
+
+export const THREAD_ERRORS = {
+  notFound: 'Cette discussion est introuvable. Elle a peut-être été supprimée.',
+  emptyTitle: 'Le titre de la discussion ne peut pas être vide.',
+  longTitle: `Le titre de la discussion ne peut pas dépasser ${THREAD_TITLE_MAX} caractères.`,
+} as const;
+
 type Tx = Kysely<Database>;
 
 const DAY_MS = 86_400_000;
@@ -83,7 +91,7 @@ export function expiresAt(archivedAt: string, days: number): number {
 }
 
 /** Whole days left, counting a started day: 30 right after archiving, 1 on the last day. */
-export function joursRestants(archivedAt: string, days: number, now: Date): number {
+export function daysLeft(archivedAt: string, days: number, now: Date): number {
   return Math.max(0, Math.ceil((expiresAt(archivedAt, days) - now.getTime()) / DAY_MS));
 }
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { defineAction, registerActions } from '../gateway/registry';
+import { defineAction } from '../action';
 
-registerActions({
-  check_version: defineAction({
+export const versionActions = [
+  defineAction('check_version', {
     needs: 'none',
     schema: z.object({}),
     async handler({ config }) {
@@ -16,4 +16,4 @@ registerActions({
       };
     },
   }),
-});
+] as const;

@@ -9,6 +9,11 @@ const DEV = '/zelora/api/mobile_gateway.php';
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 const devAnswer = { success: true, via: 'dev' };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+// The transport itself takes any JSON map: these cases send on purpose what the contract's types refuse.
+const call = ZeloApiService.call as (
+  action: string,
+  params?: Record<string, unknown>,
+) => Promise<Record<string, unknown>>;
 
 let server: ChunkedServer;
 let fakes: PlatformFakes;
@@ -41,7 +46,7 @@ describe('request', () => {
     ZeloApiService.setToken('tok-1');
     server.routes.set(PROD, () => json({ success: true, message: 'Renommée ✓ — été 🎨' }));
 
-    const answer = await ZeloApiService.call('rename_thread', { thread_id: 7, '10': 'dix', titre: 'Été ✓' });
+    const answer = await call('rename_thread', { thread_id: 7, '10': 'dix', titre: 'Été ✓' });
 
     expect(answer).toEqual({ success: true, message: 'Renommée ✓ — été 🎨' });
     expect(paths()).toEqual([PROD]);
@@ -59,7 +64,7 @@ describe('request', () => {
     ZeloApiService.setToken('session');
     server.routes.set(PROD, () => json({ success: false }));
 
-    await ZeloApiService.call('sync', { token: 'other', app_version: '0.0.1', note: 'x' });
+    await call('sync', { token: 'other', app_version: '0.0.1', note: 'x' });
 
     expect(server.requests[0].body).toBe('{"action":"sync","app_version":"0.0.1","token":"other","note":"x"}');
     expect(server.requests[0].headers.authorization).toBe('Bearer session');
@@ -68,7 +73,7 @@ describe('request', () => {
   it('leaves out the token key and the Authorization header when no token is held', async () => {
     server.routes.set(PROD, () => json({ success: false }));
 
-    await ZeloApiService.call('check_version');
+    await call('check_version');
 
     expect(server.requests[0].body).toBe('{"action":"check_version","app_version":"1.10.1"}');
     expect(server.requests[0].headers.authorization).toBeUndefined();
@@ -79,7 +84,7 @@ describe('first attempt and fallback', () => {
   it('returns a JSON refusal under HTTP 500 unchanged, without a second attempt', async () => {
     server.routes.set(PROD, () => json({ success: false, error: 'Code invalide ou expiré.' }, 500));
 
-    expect(await ZeloApiService.call('verify_email_otp')).toEqual({
+    expect(await call('verify_email_otp')).toEqual({
       success: false,
       error: 'Code invalide ou expiré.',
     });
@@ -109,7 +114,7 @@ describe('first attempt and fallback', () => {
     if (reply.hang) ZeloApiService.configureForTests({ firstTimeoutMs: 400 });
     server.routes.set(PROD, () => reply);
 
-    expect(await ZeloApiService.call('sync')).toEqual(devAnswer);
+    expect(await call('sync')).toEqual(devAnswer);
     expect(paths()).toEqual([PROD, DEV]);
     expect(server.requests[1].body).toBe(server.requests[0].body);
   });
@@ -117,7 +122,7 @@ describe('first attempt and fallback', () => {
   it('falls back when the production gateway refuses connections', async () => {
     ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD) });
 
-    expect(await ZeloApiService.call('sync')).toEqual(devAnswer);
+    expect(await call('sync')).toEqual(devAnswer);
     expect(paths()).toEqual([DEV]);
   });
 
@@ -126,7 +131,7 @@ describe('first attempt and fallback', () => {
     server.routes.set(DEV, () => ({ hang: 'headers' }));
     ZeloApiService.configureForTests({ secondTimeoutMs: 400 });
 
-    expect(await ZeloApiService.call('sync')).toEqual({ success: false, network: true, error: NETWORK_ERROR_MESSAGE });
+    expect(await call('sync')).toEqual({ success: false, network: true, error: NETWORK_ERROR_MESSAGE });
     expect(paths()).toEqual([PROD, DEV]);
   });
 
@@ -135,7 +140,7 @@ describe('first attempt and fallback', () => {
     ZeloApiService.configureForTests({ developmentEndpoint: '' });
     server.routes.set(PROD, () => ({ status: 502, body: '<html></html>' }));
 
-    expect(await ZeloApiService.call('sync')).toEqual({ success: false, network: true, error: NETWORK_ERROR_MESSAGE });
+    expect(await call('sync')).toEqual({ success: false, network: true, error: NETWORK_ERROR_MESSAGE });
     expect(paths()).toEqual([PROD]);
   });
 });
@@ -149,7 +154,7 @@ describe('token and snapshot', () => {
     const unsubscribe = ZeloApiService.subscribe(() => seen.push(ZeloApiService.getSnapshot()));
     server.routes.set(PROD, () => json({ success: true, token: 'fresh', dashboard }));
 
-    const answer = await ZeloApiService.call('verify_email_otp');
+    const answer = await call('verify_email_otp');
     unsubscribe();
     (answer.dashboard as { user: { nom: string } }).user.nom = 'changed by a screen';
 
@@ -163,7 +168,7 @@ describe('token and snapshot', () => {
 
   it('stores the text form of a token sent as a number', async () => {
     server.routes.set(PROD, () => json({ success: true, token: 123456 }));
-    await ZeloApiService.call('login_secret');
+    await call('login_secret');
     expect(ZeloApiService.token).toBe('123456');
   });
 
@@ -176,7 +181,7 @@ describe('token and snapshot', () => {
     ZeloApiService.dashboardData = dashboard;
     server.routes.set(PROD, () => json(body));
 
-    expect(await ZeloApiService.call('sync')).toEqual(body);
+    expect(await call('sync')).toEqual(body);
     expect(ZeloApiService.token).toBe('kept');
     expect(ZeloApiService.dashboardData).toBe(dashboard);
   });
@@ -190,7 +195,7 @@ describe('token and snapshot', () => {
     ZeloApiService.dashboardData = dashboard;
     server.routes.set(PROD, () => json(body));
 
-    await ZeloApiService.call('sync');
+    await call('sync');
 
     expect(ZeloApiService.token).toBe('kept');
     expect(ZeloApiService.dashboardData).toBe(dashboard);

@@ -33,7 +33,7 @@ function choosePack(name = 'Pack Créateur') {
 }
 
 const buyFields = (gw: Awaited<ReturnType<typeof withOffer>>['gw']) =>
-  gw.of('buy_credits').map(({ action, app_version, token, ...fields }) => fields);
+  gw.of('buy_credits').map(({ action: _action, app_version: _version, token: _token, ...fields }) => fields);
 
 describe('method sheet', () => {
   it('without methods says so in red and opens no sheet', async () => {

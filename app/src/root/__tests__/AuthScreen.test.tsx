@@ -5,7 +5,10 @@ import { AuthScreen } from '../auth/AuthScreen';
 import { digitsFromPaste } from '../auth/pasteDigits';
 import { scriptGateway } from '../../testing/scriptGateway';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 let fakes: PlatformFakes;
 beforeEach(() => {

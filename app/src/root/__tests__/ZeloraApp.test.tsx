@@ -5,16 +5,20 @@ import { ZeloChatSession } from '../../zelo/ZeloChatSession';
 import ZeloraApp from '../ZeloraApp';
 import { scriptGateway } from '../../testing/scriptGateway';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // The shell is its own screen's business: a stand-in shows the workspace and the root's sign-out.
 jest.mock('../../shell/MainMobileShell', () => {
-  const { Pressable, Text, View } = require('react-native');
-  const { ZeloApiService: api } = require('../../core/ZeloApiService');
+  const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { ZeloApiService: api } =
+    jest.requireActual<typeof import('../../core/ZeloApiService')>('../../core/ZeloApiService');
   return {
     MainMobileShell: ({ onLogout }: { onLogout: () => void }) => (
       <View testID="main-shell">
-        <Text>{`rôle ${api.dashboardData.user?.role}`}</Text>
+        <Text>{`rôle ${(api.dashboardData.user as { role?: string } | undefined)?.role}`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Se déconnecter" onPress={onLogout} />
       </View>
     ),

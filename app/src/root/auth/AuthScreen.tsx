@@ -13,6 +13,8 @@ import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../../ui/theme';
 import { CodeCard, EmailForm, SecretForm, SignUpForm, type Role } from './AuthForms';
 import { InfoBox, SegmentedChoice, TextLink, UpdateBanner } from './AuthParts';
 import { digitsFromPaste } from './pasteDigits';
+import { authClient } from '../../core/clients/auth';
+import { sessionClient } from '../../core/clients/session';
 
 export const RESEND_DELAY_S = 30;
 
@@ -39,7 +41,7 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
   const [code, setCode] = useState('');
   const [secret, setSecret] = useState('');
 
-  const shown = useShownRef();
+  const shownRef = useShownRef();
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const secondsLeft = useRef(0);
   const insets = useSafeAreaInsets();
@@ -50,27 +52,23 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
   };
 
   useEffect(() => {
-    void checkForAppUpdate();
+    void sessionClient.checkVersion().then((answer) => {
+      if (answer.success !== true || answer.latest_version === undefined || answer.latest_version === null) return;
+      const latest = readText(answer.latest_version);
+      if (latest !== ZeloApiService.appVersion && shownRef.current) setLatestVersion(latest);
+    });
     return () => {
-      stopCountdown();
+      if (countdownTimer.current) clearInterval(countdownTimer.current);
+      countdownTimer.current = null;
     };
-    // Runs once when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  async function checkForAppUpdate() {
-    const answer = await ZeloApiService.call('check_version');
-    if (answer.success !== true || answer.latest_version === undefined || answer.latest_version === null) return;
-    const latest = readText(answer.latest_version);
-    if (latest !== ZeloApiService.appVersion && shown.current) setLatestVersion(latest);
-  }
+  }, [shownRef]);
 
   function startCountdownTimer() {
     stopCountdown();
     secondsLeft.current = RESEND_DELAY_S;
     setResendSeconds(RESEND_DELAY_S);
     countdownTimer.current = setInterval(() => {
-      if (!shown.current) {
+      if (!shownRef.current) {
         stopCountdown();
         return;
       }
@@ -93,12 +91,12 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
     setBusy(true);
     setError(null);
     setMessage(null);
-    const answer = await ZeloApiService.call('send_email_otp', {
+    const answer = await authClient.sendEmailCode({
       email: address,
       role: isSignUp ? role : 'client',
       nom: name.trim(),
     });
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setBusy(false);
     if (answer.success === true) {
       startCountdownTimer();
@@ -119,12 +117,12 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
     }
     setBusy(true);
     setError(null);
-    const answer = await ZeloApiService.call('verify_email_otp', {
+    const answer = await authClient.verifyEmailCode({
       email: address,
       otp_code: typed,
       otp_challenge: otpChallenge,
     });
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setBusy(false);
     if (answer.success === true) onAuthenticated();
     else setError(textOrNone(answer.error) ?? 'Code incorrect ou expiré.');
@@ -139,8 +137,8 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
     }
     setBusy(true);
     setError(null);
-    const answer = await ZeloApiService.call('login_secret', { email: address, secret_code: typed });
-    if (!shown.current) return;
+    const answer = await authClient.signInWithSecret({ email: address, secret_code: typed });
+    if (!shownRef.current) return;
     setBusy(false);
     if (answer.success === true) onAuthenticated();
     else setError(textOrNone(answer.error) ?? 'Code Secret incorrect.');
@@ -154,13 +152,13 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
       pasted = '';
     }
     const digits = digitsFromPaste(pasted);
-    if (digits !== null && shown.current) setCode(digits);
+    if (digits !== null && shownRef.current) setCode(digits);
   }
 
   async function openDownloadPage() {
     const url = settings.downloadPageUrl;
     const opened = await platform.urlLauncher.open(url);
-    if (opened || !shown.current) return;
+    if (opened || !shownRef.current) return;
     if (await copyText(url)) overlay.showMessageBar(`Lien de mise à jour copié : ${url}`, { durationMs: 4000 });
     else overlay.showMessageBar(CLIPBOARD_REFUSED, { colour: palette.error, durationMs: 4000 });
   }

@@ -49,7 +49,7 @@ function buildSlides() {
 /** Three slides presenting the service before the sign-in screen; nothing is remembered. */
 export function OnboardingSplashScreen({ onFinished }: { onFinished: () => void }) {
   const [page, setPage] = useState(0);
-  const slides = useMemo(buildSlides, []);
+  const slides = useMemo(() => buildSlides(), []);
   const pager = useRef<SlidePagerHandle>(null);
   const insets = useSafeAreaInsets();
 

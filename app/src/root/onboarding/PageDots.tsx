@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { palette } from '../../ui/theme';
 
 function Dot({ active }: { active: boolean }) {
-  const width = useRef(new Animated.Value(active ? 22 : 8)).current;
+  const [width] = useState(() => new Animated.Value(active ? 22 : 8));
   useEffect(() => {
     // Width is a layout property: the native driver cannot animate it.
     Animated.timing(width, { toValue: active ? 22 : 8, duration: 220, useNativeDriver: false }).start();

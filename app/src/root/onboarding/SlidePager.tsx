@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../../ui/useLatest';
 import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { nativeDriver } from '../../ui/theme';
 
@@ -18,12 +19,10 @@ const MOVE_MS = 300;
 /** A horizontal pager driven by our own animation, so that button moves have an exact duration and curve. */
 export const SlidePager = forwardRef<SlidePagerHandle, Props>(function SlidePager({ pages, page, onPageChanged }, ref) {
   const [width, setWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
-  const pageRef = useRef(page);
-  pageRef.current = page;
+  const [offset] = useState(() => new Animated.Value(0));
+  const pageRef = useLatest(page);
   const widthRef = useRef(0);
-  const onChangedRef = useRef(onPageChanged);
-  onChangedRef.current = onPageChanged;
+  const onChangedRef = useLatest(onPageChanged);
 
   const goTo = (target: number) => {
     const next = Math.max(0, Math.min(pages.length - 1, target));

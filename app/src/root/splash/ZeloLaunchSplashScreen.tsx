@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../ui/useLatest';
 import { AccessibilityInfo, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZeloSplashPrefs } from '../../core/ZeloSplashPrefs';
 import { platform, type PlayingSound } from '../../platform';
@@ -28,16 +29,15 @@ export function nextFadeVolume(volume: number): number {
  * at the first touch.
  */
 export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
-  const opacite = useRef(new Animated.Value(0)).current;
-  const echelle = useRef(new Animated.Value(0.9)).current;
-  const shown = useShownRef();
+  const [opacite] = useState(() => new Animated.Value(0));
+  const [echelle] = useState(() => new Animated.Value(0.9));
+  const shownRef = useShownRef();
   const termine = useRef(false);
   const sound = useRef<PlayingSound | null>(null);
   const fadeStartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fadeTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const onFinishedRef = useRef(onFinished);
-  onFinishedRef.current = onFinished;
+  const onFinishedRef = useLatest(onFinished);
 
   const clearTimers = useCallback(() => {
     if (fadeStartTimer.current) clearTimeout(fadeStartTimer.current);
@@ -57,12 +57,12 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
   }, []);
 
   const terminer = useCallback(() => {
-    if (termine.current || !shown.current) return;
+    if (termine.current || !shownRef.current) return;
     termine.current = true;
     clearTimers();
     stopSound();
     onFinishedRef.current();
-  }, [clearTimers, stopSound]);
+  }, [clearTimers, onFinishedRef, shownRef, stopSound]);
 
   useEffect(() => {
     const intro = Animated.parallel([
@@ -83,7 +83,7 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
     // With reduced motion the group appears at once, without fade or growth.
     AccessibilityInfo.isReduceMotionEnabled()
       .then((reduce) => {
-        if (!reduce || !shown.current) return;
+        if (!reduce || !shownRef.current) return;
         intro.stop();
         opacite.setValue(1);
         echelle.setValue(1);
@@ -113,22 +113,22 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
       } catch {
         actif = true;
       }
-      if (actif && shown.current) {
+      if (actif && shownRef.current) {
         try {
           const playing = await platform.audioPlayer.playAsset(JINGLE, { volume: JINGLE_VOLUME });
-          if (playing && (!shown.current || termine.current)) {
+          if (playing && (!shownRef.current || termine.current)) {
             playing.stop();
           } else if (playing) {
             sound.current = playing;
             fadeStartTimer.current = setTimeout(() => {
-              if (shown.current && !termine.current) startFade();
+              if (shownRef.current && !termine.current) startFade();
             }, FADE_START_MS);
           }
         } catch {
           // the splash goes on silently
         }
       }
-      if (!shown.current || termine.current) return;
+      if (!shownRef.current || termine.current) return;
       endTimer.current = setTimeout(terminer, SPLASH_DURATION_MS);
     };
     void lancerAudioEtMinuterie();
@@ -138,7 +138,7 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
       clearTimers();
       stopSound();
     };
-  }, [clearTimers, echelle, opacite, stopSound, terminer]);
+  }, [clearTimers, echelle, opacite, shownRef, stopSound, terminer]);
 
   return (
     <Pressable

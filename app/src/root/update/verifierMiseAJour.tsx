@@ -6,6 +6,7 @@ import { ZeloApiService } from '../../core/ZeloApiService';
 import { overlay } from '../../ui/overlay';
 import { UpdateDialog } from './UpdateDialog';
 import { estVersionInferieure as compare } from './versions';
+import { sessionClient } from '../../core/clients/session';
 
 const DEFAULT_NOTES = 'Une nouvelle version de Zelora est disponible avec des améliorations.';
 
@@ -24,7 +25,7 @@ export function estVersionInferieure(version: string): boolean {
 export async function verifierEtProposerMiseAJourApp(isShown: () => boolean): Promise<void> {
   if (miseAJourProposee) return;
   try {
-    const res = await ZeloApiService.call('check_version');
+    const res = await sessionClient.checkVersion();
     if (res.success !== true || res.latest_version === undefined || res.latest_version === null) return;
     const latest = readText(res.latest_version).trim();
     const minimum = readText(res.min_supported_version, '1.0.0').trim();

@@ -6,21 +6,24 @@ import { MainMobileShell } from '../MainMobileShell';
 import type { HubPageProps } from '../shellTypes';
 import { modeFromRole } from '../shellUser';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // The page table stands in as a probe: the props each page gets, and each new conversation
 // screen (a new key mounts a new instance).
 const mockHub = { props: [] as HubPageProps[], mounts: 0 };
 jest.mock('../ShellPages', () => {
-  const { useEffect } = require('react');
-  function Probe(props: HubPageProps) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  function Probe(_props: HubPageProps) {
     useEffect(() => void mockHub.mounts++, []);
     return null;
   }
   return {
     ShellPage: ({ hubKey, ...props }: HubPageProps & { hubKey: string }) => {
       mockHub.props.push(props);
-      const { View } = require('react-native');
+      const { View } = jest.requireActual<typeof import('react-native')>('react-native');
       return props.tabIndex === 2 ? <Probe key={hubKey} {...props} /> : <View testID="empty-page" />;
     },
   };

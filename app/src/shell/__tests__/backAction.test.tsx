@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { drawer, finishAnimations, flush, openDrawer, setup, threads } from './support/renderShell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').StubShellPage }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/renderShell').StubShellPage }));
 
 // Android asks the latest listener first and stops at the first that takes the back action.
 const handlers: (() => boolean)[] = [];

@@ -3,8 +3,11 @@ import { settings } from '../../core/settings';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
 import { drawer, finishAnimations, flush, hubKey, messageBar, openDrawer, setup, threads } from './support/renderShell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').StubShellPage }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/renderShell').StubShellPage }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

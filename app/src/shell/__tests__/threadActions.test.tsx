@@ -1,5 +1,7 @@
+import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
+import { ouvrirArchives } from '../threadActions';
 import {
   drawer,
   finishAnimations,
@@ -13,8 +15,11 @@ import {
   type Answers,
 } from './support/renderShell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').StubShellPage }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/renderShell').StubShellPage }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -42,7 +47,7 @@ async function longPress(title: string, dashboard: Record<string, unknown>, answ
 }
 
 const bar = () => ({
-  text: screen.getByTestId('message-bar').findAllByType(require('react-native').Text)[0].props.children,
+  text: screen.getByTestId('message-bar').findAllByType(Text)[0].props.children,
   colour: flatColour(),
 });
 function flatColour() {
@@ -242,7 +247,6 @@ describe('archives', () => {
 
   it('without archived conversations the sheet says so', async () => {
     // Reached when the list emptied between two builds: the sheet reads the snapshot when it opens.
-    const { ouvrirArchives } = require('../threadActions');
     setup({ user });
     await flush();
     act(
@@ -251,7 +255,7 @@ describe('archives', () => {
           isShown: () => true,
           leaveOpenConversation() {},
           rebuild() {},
-          overDrawer: (p: Promise<unknown>) => p,
+          overDrawer: <T,>(p: Promise<T>) => p,
         }),
     );
     finishAnimations();

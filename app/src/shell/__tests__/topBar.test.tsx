@@ -1,11 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '../../core/settings';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
-import { readStoryCapsules, storyPrompt, thumbnailUrl, videoUrl } from '../capsules';
+import { capsuleThumbnailUrl as thumbnailUrl } from '@zelora/shared';
+import { capsuleVideoLink as videoUrl } from '../../content/capsuleModel';
+import { readStoryCapsules, storyPrompt } from '../capsules';
 import { finishAnimations, flush, hubKey, setup, workspace } from './support/renderShell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../ShellPages', () => ({ ShellPage: require('./support/renderShell').StubShellPage }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/renderShell').StubShellPage }));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../theme';
 import type { MessageBarOptions } from './types';
@@ -10,7 +10,7 @@ export interface MessageBarState extends MessageBarOptions {
 
 /** The floating bar of the theme: dark green, accent border, semi-bold 13.5 text. */
 export function MessageBar({ bar, onHidden }: { bar: MessageBarState; onHidden: (id: number) => void }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: nativeDriver }).start();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../useLatest';
 import { StyleSheet, View } from 'react-native';
 import { subscribeBackAction } from './backAction';
 import { MessageBar, type MessageBarState } from './MessageBar';
@@ -13,6 +14,8 @@ interface Entry {
   forced: boolean;
   backgroundColor?: string;
   closing: boolean;
+  /** Made when the entry opens: rendering hands out this one object and calls nothing of the host. */
+  handle: { close: (result?: unknown) => void };
 }
 
 /**
@@ -24,8 +27,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<MessageBarState | null>(null);
   const nextId = useRef(1);
   const resolvers = useRef(new Map<number, (value: unknown) => void>());
-  const entriesRef = useRef<Entry[]>([]);
-  entriesRef.current = entries;
+  const entriesRef = useLatest(entries);
 
   const close = useCallback((id: number, result?: unknown) => {
     const resolve = resolvers.current.get(id);
@@ -52,6 +54,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           forced: options?.forced ?? false,
           backgroundColor: options?.backgroundColor,
           closing: false,
+          handle: { close: (result?: unknown) => close(id, result) },
         };
         setEntries((list) => [...list, entry]);
       });
@@ -66,22 +69,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         setBar(null);
       },
     };
-  }, [close]);
+  }, [close, entriesRef]);
 
-  // Registered while rendering, not in an effect: children's mount effects run before their
-  // parent's, and a screen that opens an overlay as it starts must find the host already there.
-  const registered = useRef<{ api: OverlayApi; unregister: () => void } | null>(null);
-  if (registered.current?.api !== api) {
-    registered.current?.unregister();
-    registered.current = { api, unregister: registerOverlayHost(api) };
-  }
-  useEffect(() => {
-    if (!registered.current) registered.current = { api, unregister: registerOverlayHost(api) };
-    return () => {
-      registered.current?.unregister();
-      registered.current = null;
-    };
-  }, [api]);
+  // Registered in an insertion effect: those run before any layout or passive effect of the commit,
+  // children's included, and a screen that opens an overlay as it starts must find the host there.
+  useInsertionEffect(() => registerOverlayHost(api), [api]);
 
   useEffect(
     () =>
@@ -91,7 +83,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         if (!top.forced) close(top.id);
         return true;
       }),
-    [close],
+    [close, entriesRef],
   );
 
   const hideBar = useCallback((id: number) => setBar((b) => (b && b.id === id ? null : b)), []);
@@ -101,18 +93,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       <View style={styles.root}>
         {children}
         {entries.map((e) => (
-          <OverlayEntryContext.Provider key={e.id} value={{ close: (result?: unknown) => close(e.id, result) }}>
+          <OverlayEntryContext.Provider key={e.id} value={e.handle}>
             <OverlayLayer
               kind={e.kind}
               closing={e.closing}
               forced={e.forced}
               backgroundColor={e.backgroundColor}
               onBackdropPress={() => {
-                if (!e.forced) close(e.id);
+                if (!e.forced) e.handle.close();
               }}
               onExited={() => remove(e.id)}
             >
-              {e.render((result?: unknown) => close(e.id, result))}
+              {e.render(e.handle.close)}
             </OverlayLayer>
           </OverlayEntryContext.Provider>
         ))}

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLatest } from '../useLatest';
 import {
   Animated,
   Easing,
@@ -35,11 +36,10 @@ export function OverlayLayer({
   onExited,
   children,
 }: LayerProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const { width, height } = useWindowDimensions();
   // The host hands a new callback at each render; the exit animation must start only once.
-  const exitedRef = useRef(onExited);
-  exitedRef.current = onExited;
+  const exitedRef = useLatest(onExited);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -58,7 +58,7 @@ export function OverlayLayer({
       easing: Easing.in(Easing.cubic),
       useNativeDriver: nativeDriver,
     }).start(() => exitedRef.current());
-  }, [closing, progress]);
+  }, [closing, exitedRef, progress]);
 
   if (kind === 'page') {
     const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });

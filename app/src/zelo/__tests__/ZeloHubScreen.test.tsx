@@ -7,9 +7,8 @@ import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import type { AppMode } from '../../shell/shellTypes';
 import { sharedAnswerMode } from '../hub/hubContent';
-import { zeloHubLinks } from '../hub/zeloHubLinks';
 import { ZeloChatSession } from '../ZeloChatSession';
-import { ZeloHubScreen } from '../ZeloHubScreen';
+import { ZeloHubScreen, type ZeloHubScreenProps } from '../ZeloHubScreen';
 import {
   json,
   sse,
@@ -43,8 +42,6 @@ beforeEach(async () => {
   ZeloApiService.dashboardData = { user: { nom: 'Awa Kodjo', role: 'client', credits: 12 } };
   ZeloChatSession.startNew();
   sharedAnswerMode.set('junior');
-  delete zeloHubLinks.openCreditsScreen;
-  delete zeloHubLinks.hasPage;
   gatewayAnswers = { sync: { success: true, dashboard: { user: { nom: 'Awa Kodjo', role: 'client', credits: 11 } } } };
   server.answer(GATEWAY, (req: Recorded) => {
     const action = JSON.parse(req.body).action as string;
@@ -57,14 +54,24 @@ afterEach(async () => {
   await server.close();
 });
 
-function renderHub(props: { mode?: AppMode; initialPrompt?: string | null } = {}) {
+type HubExtras = Pick<ZeloHubScreenProps, 'onOpenCredits' | 'hasPage'>;
+
+function renderHub(props: { mode?: AppMode; initialPrompt?: string | null } & HubExtras = {}) {
   const callbacks = { onThreadChanged: jest.fn(), onSwitchTab: jest.fn(), onRefreshDashboard: jest.fn(async () => {}) };
-  const view = render(
+  const ui = (extras: HubExtras) => (
     <OverlayHost>
-      <ZeloHubScreen mode={props.mode ?? 'client'} initialPrompt={props.initialPrompt ?? null} {...callbacks} />
-    </OverlayHost>,
+      <ZeloHubScreen
+        mode={props.mode ?? 'client'}
+        initialPrompt={props.initialPrompt ?? null}
+        {...callbacks}
+        {...extras}
+      />
+    </OverlayHost>
   );
-  return { ...callbacks, view };
+  const view = render(ui(props));
+  /** The same screen, given other links by its shell. */
+  const relink = (extras: HubExtras) => view.rerender(ui(extras));
+  return { ...callbacks, view, relink };
 }
 
 const eventStream = (steps: Script['steps']): Script => ({
@@ -229,13 +236,13 @@ describe('sending a question', () => {
 
     it('with the credits screen wired, its button opens it and the shell is rebuilt when it closes', async () => {
       let closeCredits: () => void = () => {};
-      zeloHubLinks.openCreditsScreen = jest.fn(() => new Promise<void>((r) => (closeCredits = r)));
-      const { onThreadChanged } = renderHub();
+      const openCredits = jest.fn(() => new Promise<void>((r) => (closeCredits = r)));
+      const { onThreadChanged } = renderHub({ onOpenCredits: openCredits });
       fireEvent.press(screen.getByRole('button', { name: 'Chiffrer un logo' }));
       const button = await screen.findByRole('button', { name: 'Recharger mes crédits' });
       await waitFor(() => expect(onThreadChanged).toHaveBeenCalledTimes(1));
       fireEvent.press(button);
-      expect(zeloHubLinks.openCreditsScreen).toHaveBeenCalledTimes(1);
+      expect(openCredits).toHaveBeenCalledTimes(1);
       await act(async () => closeCredits());
       expect(onThreadChanged).toHaveBeenCalledTimes(2);
     });
@@ -293,8 +300,7 @@ describe('mode menu and tasks', () => {
   }
 
   it('client: "Cadrer un nouveau brief" only fills the input; "Ouvrir mes briefs" is listed only when the page exists', async () => {
-    zeloHubLinks.hasPage = () => false;
-    renderHub();
+    const { relink } = renderHub({ hasPage: () => false });
     let menu = await openTasks();
     expect(within(menu).queryByRole('button', { name: 'Ouvrir mes briefs' })).toBeNull();
     fireEvent.press(within(menu).getByRole('button', { name: 'Cadrer un nouveau brief' }));
@@ -305,7 +311,7 @@ describe('mode menu and tasks', () => {
     );
     expect(server.requests).toHaveLength(0);
 
-    zeloHubLinks.hasPage = (mode, index) => mode === 'client' && index === 1;
+    relink({ hasPage: (index) => index === 1 });
     await settle();
     menu = await openTasks();
     expect(within(menu).getByRole('button', { name: 'Ouvrir mes briefs' })).toBeTruthy();

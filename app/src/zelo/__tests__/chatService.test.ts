@@ -1,12 +1,11 @@
 import { nodeFetch } from '../../core/__tests__/support/chunkedServer';
 import { setFetchForTests } from '../../core/http';
-import { NETWORK_ERROR_MESSAGE, ZeloApiService } from '../../core/ZeloApiService';
+import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes } from '../../platform/fakes';
 import {
   STREAM_INTERRUPTED_MESSAGE,
   STREAM_NETWORK_MESSAGE,
   STREAM_TIMEOUT_MESSAGE,
-  TRANSCRIPTION_FAILED_MESSAGE,
   ZeloChatService,
 } from '../chatService';
 import type { ZeloStreamEvent } from '../types';
@@ -293,32 +292,6 @@ describe('gateway actions', () => {
 
   test.each([
     [
-      'sendPdf',
-      () => ZeloChatService.sendPdf('JVBERi0=', 4, 'devis.pdf', 'Analyse ce devis', 'junior', 'client', 0),
-      {
-        action: 'upload_chat_pdf',
-        pdf_base64: 'JVBERi0=',
-        file_name: 'devis.pdf',
-        message: 'Analyse ce devis',
-        thread_id: 0,
-        mode: 'junior',
-        mode_context: 'client',
-        brand_id: 4,
-      },
-    ],
-    [
-      'sendImage (neither mode nor brand kit)',
-      () => ZeloChatService.sendImage('iVBORw0=', 'Que penses-tu de ce logo ?', 'logo.jpg', 'vendor', 7),
-      {
-        action: 'upload_chat_image',
-        image_base64: 'iVBORw0=',
-        file_name: 'logo.jpg',
-        message: 'Que penses-tu de ce logo ?',
-        thread_id: 7,
-        mode_context: 'vendor',
-      },
-    ],
-    [
       'renameThread',
       () => ZeloChatService.renameThread(7, 'Logo Kassa'),
       { action: 'rename_thread', thread_id: 7, titre: 'Logo Kassa' },
@@ -357,32 +330,5 @@ describe('gateway actions', () => {
   test('loadThread: unreachable server gives none', async () => {
     await server.close();
     expect(await ZeloChatService.loadThread(5)).toBeNull();
-  });
-
-  test.each([
-    ['transcription trimmed', { ...ok, transcription: '  Bonjour Zelo \n' }, 'Bonjour Zelo'],
-    ['transcript when transcription is absent', { ...ok, transcript: 'Salut' }, 'Salut'],
-    ['transcript when transcription is null', { ...ok, transcription: null, transcript: 'Salut' }, 'Salut'],
-    [
-      'spaces only, with an error',
-      { ...ok, transcription: '   ', error: 'Audio trop court.' },
-      new Error('Audio trop court.'),
-    ],
-    ['spaces only, no error', { ...ok, transcription: '   ' }, new Error(TRANSCRIPTION_FAILED_MESSAGE)],
-    ['refused', { success: false, error: 'Format non pris en charge.' }, new Error('Format non pris en charge.')],
-  ])('transcribe: %s', async (_name, answer, expected) => {
-    server.answer(GATEWAY, json(answer));
-    const result = ZeloChatService.transcribe('UklGRg==');
-    if (expected instanceof Error) await expect(result).rejects.toThrow(expected.message);
-    else await expect(result).resolves.toBe(expected);
-    expect(Object.entries(envelope()).slice(-2)).toEqual([
-      ['audio_base64', 'UklGRg=='],
-      ['only_transcribe', true],
-    ]);
-  });
-
-  test("transcribe: unreachable server fails with the gateway's network message", async () => {
-    await server.close();
-    await expect(ZeloChatService.transcribe('UklGRg==')).rejects.toThrow(NETWORK_ERROR_MESSAGE);
   });
 });

@@ -1,4 +1,5 @@
 import { memo, useRef, type Ref } from 'react';
+import { useLatest } from '../../ui/useLatest';
 import { ScrollView, StyleSheet } from 'react-native';
 import { MessageBubble } from './HubBubbles';
 import type { HubMessage } from './messageStore';
@@ -16,8 +17,7 @@ export interface HubBubbleListProps {
  */
 export const HubBubbleList = memo(function HubBubbleList({ ref, messages, following }: HubBubbleListProps) {
   const scroll = useRef<ScrollView | null>(null);
-  const followingRef = useRef(following);
-  followingRef.current = following;
+  const followingRef = useLatest(following);
 
   return (
     <ScrollView

@@ -7,7 +7,6 @@ import { ZeloPulsingDots } from '../../ui/ZeloPulsingDots';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import { useHubActions } from './HubContext';
 import type { HubMessage, MessageView } from './messageStore';
-import { zeloHubLinks } from './zeloHubLinks';
 
 /**
  * One message. Memoised on its store, and subscribed to it: a streamed delta re-renders this
@@ -47,7 +46,7 @@ function AssistantBubble({ view }: { view: MessageView }) {
             {view.texte}
           </Text>
         )}
-        {view.quotaEpuise && zeloHubLinks.openCreditsScreen ? (
+        {view.quotaEpuise && actions.recharger ? (
           <ZeloButton
             label="Recharger mes crédits"
             icon="credit-card-outline"

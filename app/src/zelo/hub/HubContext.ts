@@ -6,13 +6,13 @@ export interface HubActions {
   copier(texte: string): void;
   partager(texte: string): void;
   exporter(texte: string, format: DocumentFormat): void;
-  /** Opens the credits screen; the bubble shows its button only while that screen is wired in. */
-  recharger(): void;
+  /** Opens the credits screen; absent when the screen was given none, and the bubble then shows no button. */
+  recharger?: () => void;
 }
 
 const noop = () => {};
 
-export const HubContext = createContext<HubActions>({ copier: noop, partager: noop, exporter: noop, recharger: noop });
+export const HubContext = createContext<HubActions>({ copier: noop, partager: noop, exporter: noop });
 
 export function useHubActions(): HubActions {
   return useContext(HubContext);

@@ -29,15 +29,23 @@ export interface HubInputBarProps {
  * The input bar owns the field's text and focus, so typing re-renders the bar only; the screen
  * hears about it when a question leaves.
  */
-export function HubInputBar(props: HubInputBarProps) {
+export function HubInputBar({
+  ref,
+  initialText,
+  onDetachBrand,
+  onOpenPlus,
+  onOpenMode,
+  onSend,
+  ...props
+}: HubInputBarProps) {
   const { envoiEnCours, mode, brandId, nomMarque } = props;
-  const [text, setText] = useState(props.initialText);
+  const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const input = useRef<TextInput>(null);
   const aDuTexte = text.trim() !== '';
 
-  useImperativeHandle(props.ref, () => ({
+  useImperativeHandle(ref, () => ({
     remplir(t: string) {
       setText(t);
       setSelection({ start: t.length, end: t.length });
@@ -62,7 +70,7 @@ export function HubInputBar(props: HubInputBarProps) {
             {`Brand Kit : ${nomMarque}`}
           </Text>
           <Pressable
-            onPress={props.onDetachBrand}
+            onPress={onDetachBrand}
             accessibilityRole="button"
             accessibilityLabel="Retirer le Brand Kit"
             hitSlop={10}
@@ -91,10 +99,10 @@ export function HubInputBar(props: HubInputBarProps) {
         accessibilityLabel="Demander à Zelo"
       />
       <View style={styles.controls}>
-        <RoundButton icon="plus" label="Joindre un élément" onPress={props.onOpenPlus} disabled={envoiEnCours} />
+        <RoundButton icon="plus" label="Joindre un élément" onPress={onOpenPlus} disabled={envoiEnCours} />
         {focused || mode === 'senior' ? (
           <Pressable
-            onPress={props.onOpenMode}
+            onPress={onOpenMode}
             accessibilityRole="button"
             accessibilityLabel="Mode de réponse"
             style={styles.modeChip}
@@ -107,7 +115,7 @@ export function HubInputBar(props: HubInputBarProps) {
         <RoundButton
           icon="arrow-up"
           label="Envoyer"
-          onPress={() => props.onSend(text)}
+          onPress={() => onSend(text)}
           disabled={!sendEnabled}
           accent={sendEnabled}
         />

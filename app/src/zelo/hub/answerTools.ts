@@ -5,11 +5,12 @@ import { CLIPBOARD_REFUSED, copyText } from '../../ui/share/copyText';
 import { showWhatsAppShareSheet } from '../../ui/share/showWhatsAppShareSheet';
 import { palette } from '../../ui/theme';
 import { readText } from '../../core/readers';
-import { ZeloApiService } from '../../core/ZeloApiService';
 import { platform } from '../../platform';
 import { deriveDocumentTitle } from './documentTitle';
+import type { AnswerExportRequest, DocumentFormat } from '@zelora/shared/contract';
+import { documentsClient } from '../../core/clients/documents';
 
-export type DocumentFormat = 'pdf' | 'docx';
+export type { DocumentFormat } from '@zelora/shared/contract';
 
 const NOTICE_MS = 3000;
 
@@ -36,9 +37,9 @@ export async function exporterDocument(
 ): Promise<void> {
   const label = format === 'docx' ? 'Word (.docx)' : 'PDF';
   notifier(isShown, `Préparation du document ${label}…`);
-  const fields: Record<string, unknown> = { format, title: deriveDocumentTitle(texte), content: texte };
+  const fields: AnswerExportRequest = { format, title: deriveDocumentTitle(texte), content: texte };
   if (brandId > 0) fields.brand_id = brandId;
-  const res = await ZeloApiService.call('export_zelo_document', fields);
+  const res = await documentsClient.exportDocument(fields);
   if (!isShown()) return;
   const link = readText(res.download_url);
   if (res.success === true && link !== '') {

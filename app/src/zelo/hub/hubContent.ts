@@ -1,10 +1,13 @@
 // What the conversation screen offers in each workspace, and the values it reads from the snapshot.
 
+import { DEFAULT_CREDIT_COSTS, type CreditCostKey } from '@zelora/shared';
 import { readInt, readMap, readText } from '../../core/readers';
 import type { IconName } from '../../ui/ZeloButton';
 import type { AppMode } from '../../shell/shellTypes';
 
-export type AnswerMode = 'junior' | 'senior';
+import type { AnswerMode } from '@zelora/shared/contract';
+
+export type { AnswerMode };
 
 export interface Suggestion {
   label: string;
@@ -128,19 +131,15 @@ export function bienvenue(dashboard: Record<string, unknown>): string {
   return p === '' ? 'Bienvenue' : `Bienvenue, ${p}`;
 }
 
-/** A cost from `user.credit_costs`, whole numbers only, else the default. */
-export function cout(
-  dashboard: Record<string, unknown>,
-  key: 'junior' | 'senior' | 'live_minute',
-  def: number,
-): number {
+/** A cost from `user.credit_costs`, whole numbers only, else the default (the shared one unless given). */
+export function cout(dashboard: Record<string, unknown>, key: CreditCostKey, def = DEFAULT_CREDIT_COSTS[key]): number {
   return readInt(readMap(readMap(dashboard.user).credit_costs)[key], def);
 }
 
 export function modeDescription(mode: AnswerMode, dashboard: Record<string, unknown>): string {
   return mode === 'senior'
-    ? `Analyse approfondie avec propositions · ${cout(dashboard, 'senior', 5)} crédits par question`
-    : `Réponse courte et directe · ${cout(dashboard, 'junior', 1)} crédit par question`;
+    ? `Analyse approfondie avec propositions · ${cout(dashboard, 'senior')} crédits par question`
+    : `Réponse courte et directe · ${cout(dashboard, 'junior')} crédit par question`;
 }
 
 // The answer mode last read from the secure store or chosen, shared by every conversation screen.

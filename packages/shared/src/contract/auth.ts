@@ -7,10 +7,10 @@ export type Role = 'client' | 'vendor' | 'freelance' | 'superadmin';
 export type SignupRole = 'client' | 'vendor';
 
 /** A successful sign-in: the session token and the member's first snapshot. */
-export interface SignedIn {
+export type SignedIn = {
   token: string;
   dashboard: Dashboard;
-}
+};
 
 export interface AuthActions {
   send_email_otp: {

@@ -2,7 +2,7 @@
 import type { Dashboard } from './dashboard';
 
 /** A brief as `client_space.briefs` and the `create_brief` answer give it. */
-export interface BriefItem {
+export type BriefItem = {
   id: number;
   /** "#ZL-" and the zero-padded id. */
   reference: string;
@@ -15,7 +15,7 @@ export interface BriefItem {
   deposit_amount: number;
   content: string;
   created_at: string;
-}
+};
 
 /** The colour codes a brand kit may hold ("#" and six hexadecimal digits). */
 export type BrandColourKey = 'primaire' | 'secondaire' | 'fond' | 'accent';
@@ -24,7 +24,7 @@ export type BrandColourKey = 'primaire' | 'secondaire' | 'fond' | 'accent';
 export type BrandFontKey = 'titre' | 'corps';
 
 /** A brand kit as `client_space.brands` gives it. */
-export interface BrandItem {
+export type BrandItem = {
   id: number;
   nom_marque: string;
   secteur: string;
@@ -35,12 +35,12 @@ export interface BrandItem {
   couleurs: Record<string, unknown>;
   /** The stored JSON object, read key by key (`BrandFontKey`). */
   typographies: Record<string, unknown>;
-}
+};
 
-export interface ClientSpace {
+export type ClientSpace = {
   briefs: BriefItem[];
   brands: BrandItem[];
-}
+};
 
 export interface BriefsActions {
   create_brief: {

@@ -4,7 +4,7 @@
 export type CapsuleCategory = 'conseil' | 'acompte' | 'negociation' | 'tjm' | 'contrat';
 
 /** A capsule as the snapshot's `capsules` list gives it, the most recent first. */
-export interface CapsuleItem {
+export type CapsuleItem = {
   id: number;
   titre: string;
   /** A video id on the video host, or a full address starting with "http". */
@@ -19,7 +19,7 @@ export interface CapsuleItem {
   /** Members who opened it. */
   vues: number;
   created_at: string;
-}
+};
 
 export interface CapsulesActions {
   view_capsule: {

@@ -1,10 +1,11 @@
 // Credit balances, the packs on sale and the two ways to pay for them (online checkout, manual Mobile Money).
 import type { CreditCosts } from '../creditCosts';
 import type { Dashboard } from './dashboard';
+import type { NoFields } from './session';
 
 export type { CreditCosts };
 
-export interface CreditBalances {
+export type CreditBalances = {
   /** Unlimited access (administrators). */
   illimite: boolean;
   /** The member has paid at least once. */
@@ -16,9 +17,9 @@ export interface CreditBalances {
   dotation: number;
   /** Bought credits left. */
   achetes: number;
-}
+};
 
-export interface CreditPackOffer {
+export type CreditPackOffer = {
   /** Sent back as `pack_id` exactly as received. */
   id: string;
   name: string;
@@ -27,55 +28,55 @@ export interface CreditPackOffer {
   price: number;
   description: string;
   popular: boolean;
-}
+};
 
-export interface PaymentMethod {
+export type PaymentMethod = {
   /** Sent back as `moyen`; "manual" for a Mobile Money transfer. */
   key: string;
   name: string;
   sub_name: string;
   /** True: an online checkout page; false: a manual transfer. */
   en_ligne: boolean;
-}
+};
 
 /** A receiving Mobile Money number. */
-export interface MomoNumber {
+export type MomoNumber = {
   /** Sent back as `canal`. */
   canal: string;
   nom: string;
   numero: string;
-}
+};
 
-export interface ManualPayment {
+export type ManualPayment = {
   /** The account holder; empty hides the line. */
   beneficiaire: string;
   numeros: MomoNumber[];
-}
+};
 
 /** The key of the manual Mobile Money method, in `moyens` and as `moyen`. */
 export type ManualMethodKey = 'manual';
 
-export interface OnlinePurchaseRequest {
+export type OnlinePurchaseRequest = {
   /** The pack's `id` as received; the server also takes a whole number. */
   pack_id: string | number;
   /** A `key` of an online method. */
   moyen: string;
-}
+};
 
-export interface ManualPurchaseRequest {
+export type ManualPurchaseRequest = {
   /** The pack's `id` as received; the server also takes a whole number. */
   pack_id: string | number;
   moyen: ManualMethodKey;
   canal: string;
   /** The transaction number received by SMS, trimmed. */
   reference: string;
-}
+};
 
 export type SubscriptionDecision = 'approve' | 'reject';
 
 export interface CreditsActions {
   credit_packs: {
-    request: Record<string, never>;
+    request: NoFields;
     answer: {
       soldes: CreditBalances;
       couts: CreditCosts;

@@ -6,7 +6,7 @@ import type { ClientSpace } from './briefs';
 import type { CapsuleItem } from './capsules';
 import type { StudioSpace } from './missions';
 
-export interface DashboardUser {
+export type DashboardUser = {
   id: number;
   role: Role;
   /** Blank names go out as null. */
@@ -20,24 +20,24 @@ export interface DashboardUser {
   credits_illimites: boolean;
   avatar_url: string | null;
   credit_costs: CreditCosts;
-}
+};
 
-export interface ThreadItem {
+export type ThreadItem = {
   id: number;
   titre: string;
   /** French date text, shown as sent. */
   updated_at: string;
-}
+};
 
-export interface ArchivedThreadItem {
+export type ArchivedThreadItem = {
   id: number;
   titre: string;
   archived_at: string;
   /** Days before the archive is deleted. */
   jours_restants: number;
-}
+};
 
-export interface AdminStats {
+export type AdminStats = {
   /** Money received, FCFA. */
   ca_total_fcfa: number;
   pending_subs: number;
@@ -45,12 +45,12 @@ export interface AdminStats {
   total_briefs: number;
   published_articles: number;
   total_articles: number;
-}
+};
 
 export type SubscriptionStatus = 'pending' | 'approved' | 'rejected';
 
 /** A Mobile Money top-up request, pending ones first. */
-export interface SubscriptionItem {
+export type SubscriptionItem = {
   id: number;
   status: SubscriptionStatus;
   /** The member's name, else their e-mail address. */
@@ -62,30 +62,30 @@ export interface SubscriptionItem {
   canal: string;
   email: string;
   created_at: string;
-}
+};
 
-export interface ArticleItem {
+export type ArticleItem = {
   id: number;
   /** "published"; any other value means not published. */
   status: string;
   title: string;
-}
+};
 
-export interface AdminUserItem {
+export type AdminUserItem = {
   id: number;
   fullname: string | null;
   email: string;
   credits: number;
-}
+};
 
-export interface AdminSpace {
+export type AdminSpace = {
   stats: AdminStats;
   subscriptions: SubscriptionItem[];
   articles: ArticleItem[];
   users: AdminUserItem[];
-}
+};
 
-export interface Dashboard {
+export type Dashboard = {
   user: DashboardUser;
   threads: ThreadItem[];
   archived_threads: ArchivedThreadItem[];
@@ -96,6 +96,6 @@ export interface Dashboard {
   studio_space: StudioSpace;
   /** Only for a super-administrator. */
   admin_space?: AdminSpace;
-}
+};
 
 export type DashboardBranch = keyof Dashboard;

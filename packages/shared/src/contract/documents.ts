@@ -3,19 +3,19 @@
 export type DocumentFormat = 'pdf' | 'docx';
 
 /** An assistant answer as a document, under the attached brand kit when there is one. */
-export interface AnswerExportRequest {
+export type AnswerExportRequest = {
   format: DocumentFormat;
   title: string;
   content: string;
   /** Left out when no brand kit is attached. */
   brand_id?: number;
-}
+};
 
 /** A mission's sheet: PDF only. */
-export interface MissionExportRequest {
+export type MissionExportRequest = {
   format: 'pdf';
   mission_id: number;
-}
+};
 
 export interface DocumentsActions {
   export_zelo_document: {

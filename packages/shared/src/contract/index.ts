@@ -17,7 +17,7 @@ import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
 import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
-import type { SessionActions } from './session';
+import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
 export type * from './auth';
@@ -54,7 +54,7 @@ export type ActionAnswer<A extends ActionName> = GatewayActions[A]['answer'];
 
 /** The request as call arguments: optional when the action needs no field. */
 export type ActionArgs<A extends ActionName> =
-  Record<string, never> extends ActionRequest<A> ? [request?: ActionRequest<A>] : [request: ActionRequest<A>];
+  NoFields extends ActionRequest<A> ? [request?: ActionRequest<A>] : [request: ActionRequest<A>];
 
 /** The JSON object posted to the gateway. */
 export type GatewayEnvelope<A extends ActionName> = {
@@ -65,28 +65,28 @@ export type GatewayEnvelope<A extends ActionName> = {
 } & ActionRequest<A>;
 
 /** Keys any successful answer may carry; the app keeps both when present. */
-export interface TransportFields {
+export type TransportFields = {
   token?: string;
   dashboard?: Dashboard;
-}
+};
 
 export type GatewaySuccess<A extends ActionName> = { success: true } & TransportFields & ActionAnswer<A>;
 
-export interface GatewayRefusal {
+export type GatewayRefusal = {
   success: false;
   /** The French sentence to show. */
   error: string;
   /** True when credits ran out. */
   quota_exhausted?: boolean;
   message?: string;
-}
+};
 
 /** The app's own answer when the server could not be reached (never sent by the server). */
-export interface NetworkFailure {
+export type NetworkFailure = {
   success: false;
   network: true;
   error: string;
-}
+};
 
 /** What the server answers to one action. */
 export type GatewayAnswer<A extends ActionName> = GatewaySuccess<A> | GatewayRefusal;
@@ -108,6 +108,12 @@ export type ReceivedAnswer<A extends ActionName> = { readonly [K in AnswerKey<A>
  * defaults to true); `token` and `dashboard` may join any answer.
  */
 export type ActionHandlerResult<A extends ActionName> = ActionAnswer<A> & { success?: boolean } & TransportFields;
+
+/** A handler over the server's own context and parsed input, answering the contract for `A`. */
+export type ActionHandler<A extends ActionName, Context, Input> = (
+  ctx: Context,
+  input: Input,
+) => Promise<ActionHandlerResult<A>>;
 
 /** A registry entry as the contract sees it: only the handler's result is checked. */
 export interface ContractAction<A extends ActionName> {

@@ -5,7 +5,7 @@ import type { Dashboard } from './dashboard';
 export type { MissionStatus };
 
 /** A mission as `studio_space.missions` and the `update_mission_status` answer give it. */
-export interface MissionItem {
+export type MissionItem = {
   id: number;
   nom_projet: string;
   /** The project name again, for readers that look for `title`. */
@@ -23,21 +23,21 @@ export interface MissionItem {
   heures_prevues: string;
   /** French date text, shown as sent. */
   created_at: string;
-}
+};
 
 /** The studio's figures, whole FCFA. */
-export interface StudioMetrics {
+export type StudioMetrics = {
   revenus_encaisses: number;
   projets_actifs: number;
   paiements_attendus: number;
   /** Monthly charges the calculator last saved; 0 when it never did. */
   total_charges_fcfa: number;
-}
+};
 
-export interface StudioSpace {
+export type StudioSpace = {
   metrics: StudioMetrics;
   missions: MissionItem[];
-}
+};
 
 export interface MissionsActions {
   update_mission_status: {

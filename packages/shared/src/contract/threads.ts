@@ -7,23 +7,23 @@ export type AnswerMode = 'junior' | 'senior';
 export type ModeContext = 'client' | 'vendor' | 'superadmin';
 
 /** One stored message of `chat_history`, the oldest first. */
-export interface ChatHistoryItem {
+export type ChatHistoryItem = {
   id: number;
   role: 'user' | 'assistant';
   content: string;
   /** French date text, shown as sent. */
   created_at: string;
-}
+};
 
-interface ByThread {
+type ByThread = {
   /** Sent as a number; the server also takes a text of digits. */
   thread_id: number;
-}
+};
 
-interface ThreadChanged {
+type ThreadChanged = {
   thread_id: number;
   dashboard: Dashboard;
-}
+};
 
 export interface ThreadsActions {
   switch_thread: {
@@ -43,7 +43,7 @@ export interface ThreadsActions {
 // ---- The streamed answer ----
 
 /** The JSON body posted to `zelo_stream.php` (the token also goes in the Authorization header). */
-export interface StreamRequest {
+export type StreamRequest = {
   token?: string;
   message: string;
   /** 0 starts a new conversation; always sent, never left out. */
@@ -54,10 +54,10 @@ export interface StreamRequest {
   brand_id: number;
   /** Only true, only for questions asked in the live voice conversation. */
   vocal?: true;
-}
+};
 
 /** The thread the question is stored in, sent before any text. */
-export interface StreamMetaEvent {
+export type StreamMetaEvent = {
   type: 'meta';
   thread_id: number;
   /** True when the question started a new thread. */
@@ -65,46 +65,46 @@ export interface StreamMetaEvent {
   titre: string | null;
   /** The balance after this question was charged. */
   credits: number;
-}
+};
 
-export interface StreamDeltaEvent {
+export type StreamDeltaEvent = {
   type: 'delta';
   text: string;
-}
+};
 
 /** The title given to a new thread; the app ignores it. */
-export interface StreamTitleEvent {
+export type StreamTitleEvent = {
   type: 'titre';
   thread_id: number;
   titre: string;
-}
+};
 
-export interface StreamDoneEvent {
+export type StreamDoneEvent = {
   type: 'done';
   /** The whole answer, which replaces the streamed text. */
   content: string;
   thread_id: number;
   credits: number;
-}
+};
 
-export interface StreamErrorEvent {
+export type StreamErrorEvent = {
   type: 'error';
   message: string;
   /** True when credits ran out. */
   quota: boolean;
   /** The balance after the refund, when it could be read. */
   credits?: number;
-}
+};
 
 export type StreamEvent = StreamMetaEvent | StreamDeltaEvent | StreamTitleEvent | StreamDoneEvent | StreamErrorEvent;
 
 export type StreamEventType = StreamEvent['type'];
 
 /** The JSON answer instead of a stream when the question is refused before any text. */
-export interface StreamRefusal {
+export type StreamRefusal = {
   success: false;
   error: string;
   /** True, with the balance, when credits ran out. */
   quota_exhausted?: true;
   credits?: number;
-}
+};

@@ -25,5 +25,5 @@ export function createAssistant(settings: AssistantSettings): AssistantProvider 
 export * from './types';
 export { OfflineAssistant } from './offlineAssistant';
 export { OpenAiAssistant } from './openaiAssistant';
-export { titreDepuisQuestion } from './title';
+export { titleFromQuestion } from './title';
 export { computeDayRate } from './pricing';

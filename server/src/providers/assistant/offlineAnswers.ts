@@ -1,4 +1,4 @@
-import { formatFcfa } from '@zelora/shared';
+import { estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
 import { zonedParts } from '../../zonedTime';
 import { computeDayRate, type DayRate } from './pricing';
@@ -13,7 +13,7 @@ import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformC
 const fcfa = (n: number) => `${formatFcfa(n)} FCFA`;
 
 /** Lower-case, without accents or typographic apostrophes, for keyword matching. */
-export function normaliser(text: string): string {
+export function normalise(text: string): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -106,7 +106,7 @@ Décrivez votre entreprise en quelques lignes et je vous propose une trame de br
   },
 };
 
-const devis: Intent = {
+const quote: Intent = {
   id: 'client_devis',
   prepared: ["J'ai reçu un devis d'un prestataire. Comment vérifier qu'il est correct avant de verser l'acompte ?"],
   titre: 'Vérifier un devis reçu',
@@ -136,7 +136,7 @@ Mes propositions :
   },
 };
 
-const bache: Intent = {
+const banner: Intent = {
   id: 'client_bache',
   prepared: ["Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?"],
   titre: 'Préparer une bâche',
@@ -210,7 +210,7 @@ function rate(facts: AssistantFacts): DayRate {
   return computeDayRate(facts.studioChargesFcfa ?? null);
 }
 
-const retouches: Intent = {
+const revisions: Intent = {
   id: 'studio_retouches',
   prepared: [
     'Mon client demande des modifications non prévues au devis. Proposez-moi une réponse WhatsApp courtoise et ferme.',
@@ -231,7 +231,7 @@ Pourquoi cela marche : vous remerciez, vous rappelez le cadre écrit, et vous pr
 Pour chiffrer l'avenant à partir de votre TJM plancher (${fcfa(r.dayRate)} / jour, ${fcfa(r.hourlyRate)}/h) :
 • Retouches légères (textes, couleurs, 2 h) : ${fcfa(r.hourlyRate * 2)}.
 • Nouvelle déclinaison (une demi-journée) : ${fcfa(r.dayRate / 2)}.
-• Changement de direction créative (2 jours) : ${fcfa(r.dayRate * 2)}, avec un nouvel acompte de 40 % : ${fcfa(r.dayRate * 2 * 0.4)}.
+• Changement de direction créative (2 jours) : ${fcfa(r.dayRate * 2)}, avec un nouvel acompte de 40 % : ${fcfa(estimateSplit(r.dayRate * 2).deposit)}.
 
 Mes propositions :
 1. Regroupez tous les retours dans une seule liste écrite avant de chiffrer.
@@ -242,7 +242,7 @@ Mes propositions :
   },
 };
 
-const acompte: Intent = {
+const deposit: Intent = {
   id: 'studio_acompte',
   prepared: ["Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?"],
   titre: 'Défendre mon acompte',
@@ -331,7 +331,7 @@ const mission: Intent = {
   matches: (q) => has(q, 'chiffrer', 'identite visuelle', 'mission', 'devis', 'prix', 'tarif'),
   answer: ({ senior, facts }) => {
     const r = rate(facts);
-    const complet = r.dayRate * 6;
+    const fullIdentity = r.dayRate * 6;
     let t = `Chiffrons une identité visuelle complète ${chargesSource(r)}.
 
 Votre base :
@@ -341,7 +341,7 @@ Votre base :
 
 Le chiffrage :
 • Pack identité (logo et mini-charte, 4 jours) : ${fcfa(r.packPrice)} HT, acompte de 40 % : ${fcfa(r.packDeposit)}.
-• Identité complète (logo, charte graphique, papeterie et 3 déclinaisons, 6 jours) : ${fcfa(complet)} HT, acompte de 40 % : ${fcfa(complet * 0.4)}, solde de 60 % : ${fcfa(complet * 0.6)}.
+• Identité complète (logo, charte graphique, papeterie et 3 déclinaisons, 6 jours) : ${fcfa(fullIdentity)} HT, acompte de 40 % : ${fcfa(estimateSplit(fullIdentity).deposit)}, solde de 60 % : ${fcfa(estimateSplit(fullIdentity).balance)}.
 
 Ne descendez pas sous le pack de 4 jours : en dessous, la mission ne couvre plus vos charges.`;
     if (senior) {
@@ -350,7 +350,7 @@ Ne descendez pas sous le pack de 4 jours : en dessous, la mission ne couvre plus
 Découpage conseillé des 6 jours : une demi-journée de brief et de recherche, 1,5 jour de pistes logo, 1 jour d'affinage après les retours, 2 jours de charte et de déclinaisons, 1 jour de préparation des fichiers et de remise.
 
 Mes propositions :
-1. Présentez trois options : Essentiel (4 jours, ${fcfa(r.packPrice)}), Complète (6 jours, ${fcfa(complet)}), Premium avec kit réseaux sociaux (8 jours, ${fcfa(r.dayRate * 8)}). Le client choisit le périmètre, pas le prix du jour.
+1. Présentez trois options : Essentiel (4 jours, ${fcfa(r.packPrice)}), Complète (6 jours, ${fcfa(fullIdentity)}), Premium avec kit réseaux sociaux (8 jours, ${fcfa(r.dayRate * 8)}). Le client choisit le périmètre, pas le prix du jour.
 2. Écrivez dans le devis : 2 cycles de retouches par jalon, acompte de 40 % avant démarrage, sources remises après le solde de 60 %.
 3. Si le client négocie, retirez des livrables plutôt que de baisser votre TJM.`;
     }
@@ -386,7 +386,7 @@ Mes propositions :
   },
 };
 
-const STATUTS: Array<[string, string]> = [
+const STATUS_ADVICE: Array<[string, string]> = [
   [
     'devis envoye',
     "Le devis est parti : relancez le client sous 48 h par WhatsApp, rappelez la date de validité du devis et joignez la facture d'acompte pour qu'il puisse payer tout de suite.",
@@ -409,15 +409,15 @@ const STATUTS: Array<[string, string]> = [
   ],
 ];
 
-const piloter: Intent = {
+const steering: Intent = {
   id: 'studio_piloter',
   titre: 'Piloter ma mission',
   contexts: ['vendor'],
   prepared: [],
   matches: (q) => has(q, 'piloter ma mission', 'prochaine etape'),
   answer: ({ senior }, question = '') => {
-    const q = normaliser(question);
-    const statut = STATUTS.find(([label]) => q.includes(`statut actuel : ${label}`));
+    const q = normalise(question);
+    const statut = STATUS_ADVICE.find(([label]) => q.includes(`statut actuel : ${label}`));
     let t = statut
       ? `${statut[1]}`
       : 'Dites-moi où en est la mission (devis envoyé, acompte reçu, en cours, livrée ou soldée) et je vous donne la prochaine étape.';
@@ -445,7 +445,7 @@ function count(n: number | null, unsupported = 'pas encore suivi sur ce serveur'
   return n === null ? unsupported : String(n);
 }
 
-const bilan: Intent = {
+const review: Intent = {
   id: 'admin_bilan',
   prepared: [
     'Faites-moi le point sur les inscrits, les briefs et les abonnements actifs.',
@@ -486,7 +486,7 @@ const bilan: Intent = {
   },
 };
 
-const paiements: Intent = {
+const payments: Intent = {
   id: 'admin_paiements',
   prepared: ['Quels abonnements Mobile Money attendent une validation ?'],
   titre: 'Paiements en attente',
@@ -525,8 +525,8 @@ const articles: Intent = {
   contexts: ['superadmin'],
   matches: (q) => has(q, 'article', 'blog', 'sujet'),
   answer: ({ senior, facts }) => {
-    const mois = monthName(facts);
-    let t = `Trois sujets utiles pour nos clients en ${mois} :
+    const monthText = monthName(facts);
+    let t = `Trois sujets utiles pour nos clients en ${monthText} :
 
 1. « Logo, charte, identité : ce que vous achetez vraiment » : la différence entre les trois, les livrables à exiger et les fourchettes de prix du marché, de ${fcfa(50_000)} à ${fcfa(1_000_000)}.
 2. « L'acompte de 40 % protège aussi le client » : pourquoi un studio sérieux le demande, ce qu'il doit garantir en échange (devis signé, planning, 2 cycles de retouches) et comment le verser en toute sécurité par Mobile Money.
@@ -547,23 +547,23 @@ Vous pouvez générer le premier depuis « Blog & gestion des comptes ».`;
 
 const INTENTS: readonly Intent[] = [
   // Order matters: the more specific questions first in each workspace.
-  bache,
-  devis,
+  banner,
+  quote,
   logo,
   brief,
-  piloter,
+  steering,
   objection,
-  retouches,
-  acompte,
+  revisions,
+  deposit,
   tjm,
   mission,
-  bilan,
-  paiements,
+  review,
+  payments,
   articles,
 ];
 
 export function findIntent(question: string, modeContext: ModeContext): Intent | null {
-  const q = normaliser(question);
+  const q = normalise(question);
   if (!q) return null;
   return INTENTS.find((i) => i.contexts.includes(modeContext) && i.matches(q)) ?? null;
 }
@@ -591,8 +591,8 @@ const CAPABILITIES: Record<ModeContext, string[]> = {
 
 /** The intent whose prepared wording is exactly this question (spacing and case aside). */
 export function preparedIntent(question: string, modeContext: ModeContext): Intent | null {
-  const q = normaliser(question);
-  return INTENTS.find((i) => i.contexts.includes(modeContext) && i.prepared.some((p) => normaliser(p) === q)) ?? null;
+  const q = normalise(question);
+  return INTENTS.find((i) => i.contexts.includes(modeContext) && i.prepared.some((p) => normalise(p) === q)) ?? null;
 }
 
 export function fallbackAnswer(modeContext: ModeContext): string {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OfflineAssistant, cutIntoPieces } from './offlineAssistant';
 import { fallbackAnswer, findIntent, offlineAnswer } from './offlineAnswers';
 import { computeDayRate } from './pricing';
-import { titreDepuisQuestion } from './title';
+import { titleFromQuestion } from './title';
 import type { AssistantRequest, ModeContext, PlatformCounts } from './types';
 
 const NN = '\u202F';
@@ -77,7 +77,7 @@ const prepared: [ModeContext, string, string][] = [
 describe('offline assistant', () => {
   it.each(prepared)('answers the prepared %s question %#', (ctx, question, titre) => {
     expect(findIntent(question, ctx)?.titre).toBe(titre);
-    expect(titreDepuisQuestion(question, ctx)).toBe(titre);
+    expect(titleFromQuestion(question, ctx)).toBe(titre);
     for (const mode of ['junior', 'senior'] as const) {
       const text = offlineAnswer(req(question, ctx, { mode, facts: { platform } }));
       expect(text).not.toBe(fallbackAnswer(ctx));
@@ -146,13 +146,13 @@ describe('offline assistant', () => {
     expect(text).toContain("aucun modèle de langage n'est configuré");
     expect(text).toContain('vérifier un devis');
     expect(text).toMatch(/\.\n\nPour toute autre question/);
-    expect(titreDepuisQuestion('Écris-moi un poème sur la mer. Et vite !', 'client')).toBe(
+    expect(titleFromQuestion('Écris-moi un poème sur la mer. Et vite !', 'client')).toBe(
       'Écris-moi un poème sur la mer',
     );
     // A free question about a quote gets the quote answer, but keeps its own words as title.
     expect(findIntent('mon devis de flyers est-il cher ?', 'client')?.titre).toBe('Vérifier un devis reçu');
-    expect(titreDepuisQuestion('mon devis de flyers est-il cher ?', 'client')).toBe('Mon devis de flyers est-il cher');
-    expect([...titreDepuisQuestion('a'.repeat(10) + ' ' + 'mot '.repeat(40), 'client')].length).toBeLessThanOrEqual(61);
+    expect(titleFromQuestion('mon devis de flyers est-il cher ?', 'client')).toBe('Mon devis de flyers est-il cher');
+    expect([...titleFromQuestion('a'.repeat(10) + ' ' + 'mot '.repeat(40), 'client')].length).toBeLessThanOrEqual(61);
   });
 
   it('answers the prompts other screens prepare', () => {

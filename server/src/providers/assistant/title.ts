@@ -7,7 +7,7 @@ const MAX = 60;
  * Title of a new thread, from its first question: the app's prepared questions
  * get their chip's label, anything else its first sentence, cut at a word.
  */
-export function titreDepuisQuestion(question: string, modeContext: ModeContext): string {
+export function titleFromQuestion(question: string, modeContext: ModeContext): string {
   const intent = preparedIntent(question, modeContext);
   if (intent) return intent.titre;
   const flat = question.replace(/\s+/g, ' ').trim();

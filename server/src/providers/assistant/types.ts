@@ -1,8 +1,8 @@
-/** The workspace a question comes from, as the app sends it in `mode_context`. */
-export type ModeContext = 'client' | 'vendor' | 'superadmin';
+import type { AnswerMode, ModeContext } from '@zelora/shared/contract';
 
-/** "junior": short and direct; "senior": in-depth, with proposals. */
-export type AnswerMode = 'junior' | 'senior';
+// The workspace a question comes from (`mode_context`) and its answer mode ("junior": short and direct;
+// "senior": in-depth, with proposals), as the app sends them.
+export type { AnswerMode, ModeContext };
 
 export interface BrandKit {
   nomMarque: string;

@@ -1,6 +1,7 @@
 // Compiled by `npm run typecheck -w packages/shared`, never run: each `@ts-expect-error` must meet an error.
 import type {
   ActionArgs,
+  ActionHandler,
   ActionHandlerResult,
   ActionName,
   ContractRegistry,
@@ -80,10 +81,7 @@ interface Context {
 }
 
 /** Like the server's own: the handler's answer is checked against the contract for `A`. */
-function defineAction<A extends ActionName, Input>(
-  _name: A,
-  def: { handler(ctx: Context, input: Input): Promise<ActionHandlerResult<A>> },
-) {
+function defineAction<A extends ActionName, Input>(_name: A, def: { handler: ActionHandler<A, Context, Input> }) {
   return def;
 }
 
@@ -135,3 +133,23 @@ export type WholeRegistry = ContractRegistry;
 export const fits: RequestFits<'switch_thread', { thread_id: number | string }> = true;
 // @ts-expect-error a schema that wants text refuses the app's number
 export const refused: RequestFits<'switch_thread', { thread_id: string }> = true;
+
+// ---- Both sides keep their plain JSON maps: every request and answer is one ----
+
+type JsonMap = Record<string, unknown>;
+declare function transport(action: string, params?: JsonMap): Promise<JsonMap>;
+
+export async function typedOverTransport<A extends ActionName>(
+  action: A,
+  ...request: ActionArgs<A>
+): Promise<ReceivedAnswer<A>> {
+  const params: JsonMap | undefined = request[0];
+  const answer: ReceivedAnswer<A> = await transport(action, params);
+  const asMap: JsonMap = answer;
+  void asMap;
+  return answer;
+}
+
+export function serverResult<A extends ActionName>(result: ActionHandlerResult<A>): { success?: boolean } & JsonMap {
+  return result;
+}

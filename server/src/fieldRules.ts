@@ -1,4 +1,4 @@
-import { Refusal } from './registry';
+import { Refusal } from './action';
 
 /** Length as a member counts it: characters, not UTF-16 units (an emoji is one). */
 export function charCount(text: string): number {

@@ -1,0 +1,5 @@
+import { gatewayAction } from './action';
+
+export const briefsClient = {
+  createBrief: gatewayAction('create_brief'),
+};

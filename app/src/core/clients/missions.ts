@@ -1,0 +1,5 @@
+import { gatewayAction } from './action';
+
+export const missionsClient = {
+  updateMissionStatus: gatewayAction('update_mission_status'),
+};

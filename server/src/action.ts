@@ -1,0 +1,72 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { ActionHandler, ActionName, ActionRequest } from '@zelora/shared/contract';
+import type { z } from 'zod';
+import type { User } from './auth/tables';
+import type { Services } from './services';
+
+export type Needs = 'none' | 'user' | 'superadmin';
+
+export interface ActionContext<N extends Needs = Needs> extends Services {
+  /** The signed-in user; always there unless the action needs nothing. */
+  user: N extends 'none' ? User | null : User;
+  log: FastifyBaseLogger;
+  /** Client address, for rate limits that need one. */
+  ip: string;
+  /** Scheme and host the request came in on ("https://zelora.example"), for links handed back. */
+  origin?: string;
+}
+
+/** The request's field names, without those of an index signature (`Record<string, never>` has none). */
+type FieldsOf<T> = T extends unknown ? { [K in keyof T]-?: string extends K ? never : K }[keyof T] : never;
+
+/**
+ * `unknown` when the schema takes every request the contract allows for `A` and reads each of its
+ * fields; otherwise a type naming the fault, which the schema then fails to match.
+ */
+export type SchemaFits<A extends ActionName, S extends z.ZodType> = [ActionRequest<A>] extends [z.input<S>]
+  ? [Exclude<FieldsOf<ActionRequest<A>>, FieldsOf<z.input<S>>>] extends [never]
+    ? unknown
+    : { schemaOmitsFields: Exclude<FieldsOf<ActionRequest<A>>, FieldsOf<z.input<S>>> }
+  : { schemaRefusesContractRequest: ActionRequest<A> };
+
+export interface ActionDef<
+  A extends ActionName = ActionName,
+  S extends z.ZodType = z.ZodType,
+  N extends Needs = Needs,
+> {
+  name: A;
+  /** The action's own fields; envelope keys (`action`, `app_version`, `token`) are stripped by the schema. */
+  schema: S;
+  needs: N;
+  /** Answers every field the contract gives the action; `success` may be left out. */
+  handler: ActionHandler<A, ActionContext<N>, z.output<S>>;
+}
+
+/**
+ * Names an action of the contract and keeps the schema's and the role's types attached to the
+ * handler: an answer missing a contract field, or a schema refusing a request the contract allows,
+ * does not compile.
+ */
+export function defineAction<A extends ActionName, S extends z.ZodType, N extends Needs>(
+  name: A,
+  def: { schema: S & SchemaFits<A, S> } & Omit<ActionDef<A, S, N>, 'name' | 'schema'>,
+): ActionDef<A, S, N> {
+  return { name, ...def };
+}
+
+/**
+ * A refusal with its French text, thrown from any depth of a handler. `extra`
+ * keys join the answer (e.g. `quota_exhausted`); `cause` is only logged.
+ */
+export class Refusal extends Error {
+  readonly extra: Record<string, unknown>;
+  constructor(
+    readonly error: string,
+    readonly statusCode = 400,
+    options: { extra?: Record<string, unknown>; cause?: unknown } = {},
+  ) {
+    super(error, { cause: options.cause });
+    this.name = 'Refusal';
+    this.extra = options.extra ?? {};
+  }
+}

@@ -1,0 +1,21 @@
+import type { Dashboard } from '@zelora/shared/contract';
+import type { Config } from '../config';
+import type { Db } from '../db/index';
+import type { User } from '../auth/tables';
+
+/** The snapshot the app keeps and every page reads, as the contract gives it; each domain fills its branch. */
+export type { Dashboard };
+
+export interface DashboardInput {
+  db: Db;
+  user: User;
+  config: Config;
+  /** The request's clock (tests move it). */
+  now: Date;
+}
+
+/**
+ * Fills its own branch of the draft. Each domain keeps its own in its `dashboard.ts`;
+ * `contributors` in `dashboard/dashboard.ts` lists them in order.
+ */
+export type DashboardContributor = (draft: Dashboard, input: DashboardInput) => Promise<void>;

@@ -1,0 +1,40 @@
+import { zonedParts, type ZonedParts } from './zonedTime';
+
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+
+/** The date's parts in the zone, or null when it is no date. */
+function zoned(iso: string, timeZone: string): ZonedParts | null {
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? null : zonedParts(ms, timeZone);
+}
+
+const dayText = (p: ZonedParts) => `${p.day} ${SHORT_MONTHS[p.month - 1] ?? ''} ${p.year}`;
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "19 déc. 2026 à 14:05" in the given zone. Month names come from our own
+ * table so the text does not depend on the ICU data Node was built with.
+ */
+export function frenchDateTime(iso: string, timeZone: string): string {
+  const p = zoned(iso, timeZone);
+  return p ? `${dayText(p)} à ${twoDigits(p.hour)}:${twoDigits(p.minute)}` : '';
+}
+
+/** "19 déc. 2026" in the given zone, as the mission sheet shows it. */
+export function frenchDay(iso: string, timeZone: string): string {
+  const p = zoned(iso, timeZone);
+  return p ? dayText(p) : '';
+}
