@@ -4,10 +4,11 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const tsx = ['node_modules/tsx/dist/cli.mjs'];
+// tsx as a loader in the same process: its command line keeps a transform cache that can serve a stale file.
+const tsx = ['--import', 'tsx'];
 const benches = [
   {
-    name: 'Serveur : sync face à une route triviale',
+    name: 'Serveur : sync d’un studio réaliste face à une route triviale',
     cmd: process.execPath,
     args: [...tsx, 'bench/run.ts'],
     cwd: 'server',

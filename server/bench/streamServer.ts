@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { buildApp, LISTEN_BACKLOG } from '../src/app';
 import { createSession } from '../src/auth/sessions';
 import { loadConfig } from '../src/config';
+import { serveUntilStdinCloses } from './benchServer';
 
 async function main(): Promise<void> {
   const members = Number(process.argv[2] ?? 1000);
@@ -62,22 +63,14 @@ async function main(): Promise<void> {
 
   const cpu0 = process.cpuUsage();
   const elu0 = performance.eventLoopUtilization();
-  const stop = () => {
-    if (process.env.BENCH_VERBOSE) {
-      const cpu = process.cpuUsage(cpu0);
-      const elu = performance.eventLoopUtilization(elu0);
-      console.error(
-        `server: cpu user ${(cpu.user / 1e6).toFixed(2)} s, system ${(cpu.system / 1e6).toFixed(2)} s, loop ${(elu.utilization * 100).toFixed(0)} % busy over ${(elu.idle + elu.active).toFixed(0)} ms`,
-      );
-    }
-    app.close().finally(() => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.stdin.on('end', stop);
-  process.stdin.on('close', stop);
-  process.stdin.resume();
+  serveUntilStdinCloses(app, dataDir, () => {
+    if (!process.env.BENCH_VERBOSE) return;
+    const cpu = process.cpuUsage(cpu0);
+    const elu = performance.eventLoopUtilization(elu0);
+    console.error(
+      `server: cpu user ${(cpu.user / 1e6).toFixed(2)} s, system ${(cpu.system / 1e6).toFixed(2)} s, loop ${(elu.utilization * 100).toFixed(0)} % busy over ${(elu.idle + elu.active).toFixed(0)} ms`,
+    );
+  });
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { startBenchServer } from './benchServer';
 import type { StreamResult } from './streamLoad';
 
 const PIECE_MS = Number(process.env.BENCH_PIECE_MS ?? 25);
@@ -25,30 +26,15 @@ function quantile(xs: number[], q: number): number {
 async function startServer(members: number) {
   // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) goes to the server's process alone.
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', `${here}/streamServer.ts`, String(members)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_PIECE_MS: String(PIECE_MS) },
-  });
-  const line = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /ready .*\n/.exec(out);
-      if (m) resolve(m[0]);
-    });
-    child.on('exit', (code) => reject(new Error(`stream server exited with ${code}`)));
-  });
-  const [, port, tokensFile] = line.trim().split(' ');
+  const child = await startBenchServer(
+    `${here}/streamServer.ts`,
+    [String(members)],
+    { BENCH_PIECE_MS: String(PIECE_MS) },
+    nodeArgs,
+  );
+  const [port, tokensFile] = child.words;
   const tokens = JSON.parse(fs.readFileSync(tokensFile!, 'utf8')) as string[];
-  return {
-    port: Number(port),
-    tokens,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.stdin.end();
-      }),
-  };
+  return { port: Number(port), tokens, stop: child.stop };
 }
 
 function runLoad(job: object): Promise<StreamResult[]> {

@@ -11,6 +11,8 @@ import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { trackAdmissions } from './stream/sse';
+import { startArchiveSweep } from './threads/threads';
+import { answerJson } from './dashboard/snapshot';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
@@ -121,7 +123,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
   app.decorate('services', services);
+  const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
+    app.log.warn({ err: error }, 'archive sweep failed'),
+  );
   app.addHook('onClose', async () => {
+    stopSweep();
     await services.mail.close();
     await database.close();
   });
@@ -156,7 +162,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ip: request.ip,
       origin: requestOrigin(request),
     });
-    return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
+    reply.code(answer.status).header('cache-control', 'no-store');
+    // A kept snapshot goes out as it was serialised when kept.
+    const json = answerJson(answer.payload);
+    return json === undefined ? reply.send(answer.payload) : reply.type('application/json; charset=utf-8').send(json);
   };
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
   registerExportRoutes(app, services, API_PREFIXES);

@@ -21,12 +21,15 @@ const state = {
   secondTimeoutMs: 20_000,
   token: null as string | null,
   dashboard: EMPTY,
+  /** The server's name for the snapshot held, when it gave one with it. */
+  snapshotVersion: null as string | null,
 };
 
 const listeners = new Set<() => void>();
 
-function replaceDashboard(next: Record<string, unknown>): void {
+function replaceDashboard(next: Record<string, unknown>, version: string | null = null): void {
   state.dashboard = next;
+  state.snapshotVersion = version;
   for (const l of [...listeners]) l();
 }
 
@@ -86,7 +89,10 @@ async function attempt(url: string, body: string, timeoutMs: number): Promise<Ga
 function accept(answer: GatewayResponse): void {
   if (answer.success !== true) return;
   if (answer.token !== undefined && answer.token !== null) ZeloApiService.setToken(readText(answer.token));
-  if (isMap(answer.dashboard)) replaceDashboard(JSON.parse(JSON.stringify(answer.dashboard)));
+  if (isMap(answer.dashboard)) {
+    const version = typeof answer.snapshot_version === 'string' ? answer.snapshot_version : null;
+    replaceDashboard(JSON.parse(JSON.stringify(answer.dashboard)), version);
+  }
 }
 
 export const ZeloApiService = {
@@ -118,7 +124,12 @@ export const ZeloApiService = {
    * contract: the action's fields as it defines them, the answer's keys still read leniently.
    */
   async call<A extends ActionName>(action: A, ...request: ActionArgs<A>): Promise<ReceivedAnswer<A>> {
-    const body = envelopeJson(action, request[0]);
+    // A sync names the snapshot held, and the server leaves it out of the answer when unchanged.
+    const fields =
+      action === 'sync' && state.snapshotVersion !== null
+        ? { snapshot_version: state.snapshotVersion, ...request[0] }
+        : request[0];
+    const body = envelopeJson(action, fields);
     const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
     let answer: GatewayResponse;
     try {
@@ -139,6 +150,8 @@ export const ZeloApiService = {
 
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
+    // Another session's snapshot is never "the one held".
+    if ((token ? token : null) !== state.token) state.snapshotVersion = null;
     state.token = token ? token : null;
     void ZeloSecureStore.writeToken(token);
   },

@@ -2,6 +2,7 @@ import type { EmailCodesTable, SessionsTable, UsersTable } from '../auth/tables'
 import type { BrandsTable, BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
 import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
+import type { SnapshotSharedTable } from '../dashboard/tables';
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
@@ -33,4 +34,5 @@ export interface Database {
   document_exports: DocumentExportsTable;
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
+  snapshot_shared: SnapshotSharedTable;
 }
