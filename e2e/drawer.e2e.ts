@@ -59,6 +59,7 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
 
   await askDirectly(zelora, token, BACHE_QUESTION);
   const [bache, logo] = await threadsOf(zelora, token);
+  if (!bache || !logo) throw new Error('expected two conversations');
   expect(logo.titre).not.toBe(bache.titre);
 
   // A new launch syncs: both are listed, the most recent first, with the count beside the heading.

@@ -1,6 +1,7 @@
 import { test, expect, newEmail, GATEWAY_PATTERN } from './harness/fixtures';
 import { openDrawerRow, signUp, waitForShell } from './harness/journeys';
 import { addMission } from './harness/studio';
+import type { StudioMetrics } from '@zelora/shared/contract';
 
 const N = '\u202F';
 const fcfa = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, N)} FCFA`;
@@ -30,7 +31,7 @@ test('a studio follows its figures, prices its day, defends it and moves a missi
   });
 
   // The figures the server sends with the restored session's sync, read as they pass.
-  let metrics: Record<string, number> | undefined;
+  let metrics: StudioMetrics | undefined;
   await page.route(GATEWAY_PATTERN, async (route) => {
     const response = await route.fetch();
     if ((route.request().postData() ?? '').includes('"action":"sync"')) {

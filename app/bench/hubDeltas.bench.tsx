@@ -12,6 +12,7 @@ import { ZeloChatService, type ZeloAnswerStream } from '../src/zelo/chatService'
 import { ZeloChatSession } from '../src/zelo/ZeloChatSession';
 import { ZeloHubScreen } from '../src/zelo/ZeloHubScreen';
 import { ZeloStreamEvent } from '../src/zelo/types';
+import { nth } from '../src/testing/nth';
 
 // React Native's jest setup gives `performance.now` Date.now's whole milliseconds; React's
 // profiler timer reads it through that same object, so a sub-millisecond clock goes in here.
@@ -57,7 +58,8 @@ function handFedStream() {
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const half = s.length / 2;
+  return s.length % 2 ? nth(s, (s.length - 1) / 2) : (nth(s, half - 1) + nth(s, half)) / 2;
 };
 
 const PIECE = 'Pour un logo complet, comptez entre 150 000 et 350 000 FCFA selon les déclinaisons. ';
@@ -108,14 +110,16 @@ async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall:
   return out;
 }
 
+type Row = 'r20' | 'r2000' | 'w20' | 'w2000' | 'wall20' | 'wall2000';
+
 it('delta 2,000 against delta 20 on the conversation screen', async () => {
   jest.spyOn(ZeloApiService, 'call').mockResolvedValue({ success: true });
-  const at = (xs: number[], n: number) => xs[n - 1];
+  const at = (xs: number[], n: number) => nth(xs, n - 1);
   // Deltas from..to, counted from 1.
   const win = (xs: number[], from: number, to: number) => median(xs.slice(from - 1, to));
   const early = [EARLY - WINDOW + 1, EARLY + WINDOW] as const;
   const late = [DELTAS - 2 * WINDOW + 1, DELTAS] as const;
-  const rows: Record<string, number[]> = { r20: [], r2000: [], w20: [], w2000: [], wall20: [], wall2000: [] };
+  const rows = { r20: [], r2000: [], w20: [], w2000: [], wall20: [], wall2000: [] } as Record<Row, number[]>;
   let commitsLate = 0;
   await oneAnswer(); // warm-up: JIT and module caches
   for (let r = 0; r < ROUNDS; r++) {
@@ -130,7 +134,7 @@ it('delta 2,000 against delta 20 on the conversation screen', async () => {
     commitsLate = at(o.commits, DELTAS);
   }
   const f = (x: number) => `${x.toFixed(3)} ms`;
-  const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)]));
+  const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])) as Record<Row, number>;
   const lines = [
     `Conversation screen, one answer of ${DELTAS} deltas over ${HISTORY} bubbles, median of ${ROUNDS} runs`,
     `  React render work (Profiler actualDuration)`,

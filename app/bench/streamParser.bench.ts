@@ -13,6 +13,7 @@ import { offlineAnswer } from '../../server/src/providers/assistant/offlineAnswe
 import type { ModeContext } from '../../server/src/providers/assistant/types';
 import { modeContexte, SUGGESTIONS } from '../src/zelo/hub/hubContent';
 import { ZeloStreamParser } from '../src/zelo/streamParser';
+import { nth } from '../src/testing/nth';
 
 const TARGET_BYTES = 10 * 1024 * 1024;
 const ROUNDS = 7;
@@ -89,7 +90,7 @@ function realisticBody(): Uint8Array {
   const parts: string[] = [': ouverture\n\n'];
   let size = 0;
   while (size < TARGET_BYTES) {
-    const s = streams[next() % streams.length]!;
+    const s = nth(streams, next() % streams.length);
     parts.push(s);
     size += Buffer.byteLength(s);
   }
@@ -143,7 +144,7 @@ function runEventsourceParser(chunks: Uint8Array[]): number {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return nth(s, Math.floor(s.length / 2));
 }
 
 /** Median milliseconds of each side over `rounds`, alternating which runs first. */
@@ -185,4 +186,4 @@ for (const kb of [256, 1024]) {
     `  ${String(kb).padStart(4)} KB: ours ${r.ours.toFixed(1)} ms, eventsource-parser ${r.esp.toFixed(1)} ms, ratio (ours / eventsource-parser) ${(r.esp / r.ours).toFixed(2)}`,
   );
 }
-console.log(`  cost per KB, 1 MB against 256 KB (1.00 is linear): ${(perKb[1]! / perKb[0]!).toFixed(2)}`);
+console.log(`  cost per KB, 1 MB against 256 KB (1.00 is linear): ${(nth(perKb, 1) / nth(perKb, 0)).toFixed(2)}`);

@@ -44,8 +44,8 @@ export async function startSmtpSink() {
     async waitForCode(email: string, nth = 1, timeoutMs = 15_000): Promise<string> {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
-        const codes = codesFor(email);
-        if (codes.length >= nth) return codes[nth - 1];
+        const code = codesFor(email)[nth - 1];
+        if (code !== undefined) return code;
         if (Date.now() > deadline) throw new Error(`no code mailed to ${email}`);
         await new Promise<void>((resolve) => {
           waiters.push(resolve);

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
@@ -16,6 +13,8 @@ import { answerJson } from './dashboard/snapshot';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
+import { registerCompression } from './plugins/compress';
+import { registerWebApp } from './plugins/webApp';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -123,6 +122,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
   app.decorate('services', services);
+  await registerCompression(app);
   const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
     app.log.warn({ err: error }, 'archive sweep failed'),
   );
@@ -180,19 +180,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.get('/telecharger_apk', download);
   app.get('/application-mobile', download);
 
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWebBuild = fs.existsSync(webIndex);
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(reply, filePath) {
-        // The page must be re-read after each build; the bundles it names carry a hash.
-        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      },
-    });
-  }
+  const hasWebBuild = await registerWebApp(app, config.webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
@@ -203,7 +191,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         return reply.code(503).type('text/html; charset=utf-8').send(webBuildMissingPage());
       }
       // The app routes on the client: any page address gets the app.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send({ success: false, error: ERRORS.notFound });
   });

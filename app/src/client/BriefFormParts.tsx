@@ -2,7 +2,7 @@ import type { KeyboardTypeOptions, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { jakarta, palette, poppins } from '../ui/theme';
 
-/** A caption above a filled, outlined text field (`_modalField`). */
+/** A caption above a filled, outlined text field. */
 export function ModalField({
   caption,
   value,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipText: { color: palette.text, fontSize: 12.5, ...jakarta(500) },
-  chipTextSelected: { color: palette.page, ...jakarta(800) },
+  chipTextSelected: { color: palette.page, ...jakarta(700) },
   deadline: {
     flex: 1,
     minHeight: 44,

@@ -6,7 +6,7 @@ import { readText } from '../core/readers';
 import { showBriefDetailSheet } from './BriefDetailSheet';
 import { briefShareText, fcfa, summaryFigures } from './briefModel';
 
-/** The last saved brief on the client home (`_buildBriefSummaryCard`). */
+/** The last saved brief on the client home. */
 export function BriefSummaryCard({ brief, isShown }: { brief: Record<string, unknown>; isShown: () => boolean }) {
   const { budget, deposit } = summaryFigures(brief);
   const category = readText(brief.service_category, 'Création');

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { CLIPBOARD_REFUSED, copyText } from '../ui/share/copyText';
@@ -48,7 +48,7 @@ export function CapsulePlayerSheet({
   const author = readText(capsule.auteur_nom, DEFAULT_AUTHOR);
   const role = readText(capsule.auteur_role, 'Directeur Artistique');
 
-  async function copierLien() {
+  async function copyLink() {
     const link = capsuleVideoLink(capsule.video_id);
     const copied = await copyText(link);
     if (!shownRef.current) return;
@@ -83,7 +83,7 @@ export function CapsulePlayerSheet({
       </View>
 
       <Pressable
-        onPress={() => void copierLien()}
+        onPress={() => void copyLink()}
         accessibilityRole="button"
         accessibilityLabel="Toucher pour copier le lien vidéo"
         style={styles.card}

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
-import { allotmentGauge, fcfa, offerTag, type Soldes } from './creditsModel';
+import { allotmentGauge, fcfa, offerTag, type Balances } from './creditsModel';
 
 /** The balance card: offer tag, balance, allotment gauge and counters (unless unlimited), cost chips. */
-export function CreditBalanceCard({ soldes, chips }: { soldes: Soldes; chips: string[] }) {
+export function CreditBalanceCard({ soldes, chips }: { soldes: Balances; chips: string[] }) {
   const gauge = allotmentGauge(soldes.mensuels, soldes.dotation);
   return (
     <View style={[ZeloTheme.cardBox({ hardLimeShadow: true }), styles.card]} testID="credits-balance-card">

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { copyText } from '../ui/share/copyText';
 import { ZeloButton } from '../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../ui/theme';
-import { defaultCanal, fcfa, type Manuel, type Pack } from './creditsModel';
+import { defaultChannel, fcfa, type ManualTransfer, type Pack } from './creditsModel';
 
 export const REFERENCE_MAX_LENGTH = 150;
 
@@ -14,7 +14,7 @@ export interface ManualRequest {
 }
 
 /**
- * `_payerManuellement`'s sheet. Its channel and reference live only while it is open; it closes
+ * The sheet of `payerManuellement`. Its channel and reference live only while it is open; it closes
  * with the request to send, and only when the trimmed reference is not empty.
  */
 export function ManualPaymentSheet({
@@ -23,10 +23,10 @@ export function ManualPaymentSheet({
   onSubmit,
 }: {
   pack: Pack;
-  manuel: Manuel;
+  manuel: ManualTransfer;
   onSubmit: (request: ManualRequest) => void;
 }) {
-  const [canal, setCanal] = useState(() => defaultCanal(manuel));
+  const [canal, setCanal] = useState(() => defaultChannel(manuel));
   const [reference, setReference] = useState('');
   const { height } = useWindowDimensions();
 

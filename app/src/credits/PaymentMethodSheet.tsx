@@ -1,21 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { jakarta, palette, poppins } from '../ui/theme';
-import { fcfa, type Moyen, type Pack } from './creditsModel';
+import { fcfa, type PaymentOption, type Pack } from './creditsModel';
 
-export function methodTitle(moyen: Moyen): string {
-  return moyen.enLigne ? `Payer avec ${moyen.name}` : 'Paiement manuel Mobile Money';
+export function methodTitle(moyen: PaymentOption): string {
+  return moyen.online ? `Payer avec ${moyen.name}` : 'Paiement manuel Mobile Money';
 }
 
-/** `_choisirMoyen`'s sheet: the pack, then one entry per payment method in the order received. */
+/** The sheet of `choisirMoyen`: the pack, then one entry per payment method in the order received. */
 export function PaymentMethodSheet({
   pack,
   moyens,
   onChoose,
 }: {
   pack: Pack;
-  moyens: Moyen[];
-  onChoose: (moyen: Moyen) => void;
+  moyens: PaymentOption[];
+  onChoose: (moyen: PaymentOption) => void;
 }) {
   return (
     <View style={styles.body} testID="payment-method-sheet">
@@ -33,10 +33,10 @@ export function PaymentMethodSheet({
           >
             <View style={styles.icon}>
               <MaterialCommunityIcons
-                name={m.enLigne ? 'open-in-new' : 'cellphone'}
+                name={m.online ? 'open-in-new' : 'cellphone'}
                 size={20}
                 color={palette.accent}
-                testID={m.enLigne ? 'method-icon-online' : 'method-icon-manual'}
+                testID={m.online ? 'method-icon-online' : 'method-icon-manual'}
               />
             </View>
             <View style={styles.rowText}>

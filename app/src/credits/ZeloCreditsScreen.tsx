@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +11,7 @@ import { readText } from '../core/readers';
 import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readSoldes, type Pack } from './creditsModel';
+import { costChips, readPacks, readBalances, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
@@ -69,13 +69,13 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     void flows.choisirMoyen(pack);
   }
 
-  async function rafraichir() {
+  async function refresh() {
     setRafraichit(true);
     await charger();
     if (shownRef.current) setRafraichit(false);
   }
 
-  function reessayer() {
+  function retry() {
     setChargement(true);
     void charger();
   }
@@ -91,7 +91,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{erreur}</Text>
-        <ZeloButton label="Réessayer" variant="outlined" onPress={reessayer} height={44} style={styles.retry} />
+        <ZeloButton label="Réessayer" variant="outlined" onPress={retry} height={44} style={styles.retry} />
       </View>
     );
   } else {
@@ -100,11 +100,11 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl refreshing={rafraichit} onRefresh={() => void rafraichir()} tintColor={palette.accent} />
+          <RefreshControl refreshing={rafraichit} onRefresh={() => void refresh()} tintColor={palette.accent} />
         }
         testID="credits-list"
       >
-        <CreditBalanceCard soldes={readSoldes(offres)} chips={costChips(offres)} />
+        <CreditBalanceCard soldes={readBalances(offres)} chips={costChips(offres)} />
         <Text style={styles.heading}>Recharger</Text>
         <Text style={styles.lead}>{"Les crédits achetés n'ont pas de date limite."}</Text>
         {packs.map((p, i) => (
@@ -143,7 +143,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** `_notifier`: 4 s, red for an error, the app's dark green otherwise. */
+/** 4 s, red for an error, the app's dark green otherwise. */
 function notifier(text: string, isError: boolean): void {
   overlay.showMessageBar(text, { colour: isError ? palette.error : palette.darkGreen, durationMs: 4000 });
 }

@@ -10,7 +10,7 @@ export function fcfa(value: number): string {
   return formatFcfa(value);
 }
 
-export interface Soldes {
+export interface Balances {
   illimite: boolean;
   pro: boolean;
   total: number;
@@ -19,7 +19,7 @@ export interface Soldes {
   achetes: number;
 }
 
-export function readSoldes(offres: Record<string, unknown> | null): Soldes {
+export function readBalances(offres: Record<string, unknown> | null): Balances {
   const s = readMap(offres?.soldes);
   return {
     illimite: isTrue(s.illimite),
@@ -32,7 +32,7 @@ export function readSoldes(offres: Record<string, unknown> | null): Soldes {
 }
 
 /** The tag at the top of the balance card; unlimited access wins over the paid plan. */
-export function offerTag(soldes: Soldes): string {
+export function offerTag(soldes: Balances): string {
   if (soldes.illimite) return 'ADMINISTRATEUR';
   if (soldes.pro) return 'OFFRE PRO';
   return 'OFFRE DÉCOUVERTE';
@@ -91,35 +91,35 @@ export function readPacks(offres: Record<string, unknown> | null): Pack[] {
   return packs;
 }
 
-export interface Moyen {
+export interface PaymentOption {
   key: string;
   name: string;
   subName: string;
-  enLigne: boolean;
+  online: boolean;
 }
 
-/** `_moyens`: empty without an offer or without methods. */
-export function readMoyens(offres: Record<string, unknown> | null): Moyen[] {
+/** The payment methods offered; empty without an offer or without methods. */
+export function readPaymentOptions(offres: Record<string, unknown> | null): PaymentOption[] {
   return readMapList(offres?.moyens).map((m) => ({
     key: readText(m.key),
     name: readText(m.name),
     subName: readText(m.sub_name),
-    enLigne: isTrue(m.en_ligne),
+    online: isTrue(m.en_ligne),
   }));
 }
 
-export interface Numero {
+export interface ReceivingNumber {
   canal: string;
   nom: string;
   numero: string;
 }
 
-export interface Manuel {
+export interface ManualTransfer {
   beneficiaire: string;
-  numeros: Numero[];
+  numeros: ReceivingNumber[];
 }
 
-export function readManuel(offres: Record<string, unknown> | null): Manuel {
+export function readManualTransfer(offres: Record<string, unknown> | null): ManualTransfer {
   const m = readMap(offres?.manuel);
   return {
     beneficiaire: readText(m.beneficiaire).trim(),
@@ -132,6 +132,6 @@ export function readManuel(offres: Record<string, unknown> | null): Manuel {
 }
 
 /** The channel chosen when the manual sheet opens. */
-export function defaultCanal(manuel: Manuel): string {
+export function defaultChannel(manuel: ManualTransfer): string {
   return manuel.numeros[0]?.canal ?? 'manual_orange';
 }

@@ -6,7 +6,7 @@ import { overlay } from '../ui/overlay';
 import { copyText } from '../ui/share/copyText';
 import { readText } from '../core/readers';
 import { platform } from '../platform';
-import { readManuel, readMoyens, type Moyen, type Pack } from './creditsModel';
+import { readManualTransfer, readPaymentOptions, type PaymentOption, type Pack } from './creditsModel';
 import { ManualPaymentSheet, type ManualRequest } from './ManualPaymentSheet';
 import { PaymentMethodSheet } from './PaymentMethodSheet';
 import { creditsClient } from '../core/clients/credits';
@@ -25,7 +25,7 @@ export interface PurchaseHost {
   /** The last successful `credit_packs` answer, or null. */
   offres: () => Record<string, unknown> | null;
   isShown: () => boolean;
-  /** `_achatEnCours`, read synchronously so that a second tap cannot start a second request. */
+  /** Whether a purchase request is on its way, read synchronously so that a second tap cannot start a second request. */
   achatEnCours: () => boolean;
   setAchatEnCours: (v: boolean) => void;
   notifier: (text: string, isError: boolean) => void;
@@ -33,16 +33,16 @@ export interface PurchaseHost {
 
 export function purchaseFlows(host: PurchaseHost) {
   async function choisirMoyen(pack: Pack): Promise<void> {
-    const moyens = readMoyens(host.offres());
+    const moyens = readPaymentOptions(host.offres());
     if (moyens.length === 0) {
       host.notifier(PURCHASE_TEXTS.noMethod, true);
       return;
     }
-    const choice = await overlay.showBottomSheet<Moyen>((close) => (
+    const choice = await overlay.showBottomSheet<PaymentOption>((close) => (
       <PaymentMethodSheet pack={pack} moyens={moyens} onChoose={close} />
     ));
     if (!choice || !host.isShown()) return;
-    if (choice.enLigne) await payerEnLigne(pack, choice.key);
+    if (choice.online) await payerEnLigne(pack, choice.key);
     else await payerManuellement(pack);
   }
 
@@ -65,7 +65,7 @@ export function purchaseFlows(host: PurchaseHost) {
   }
 
   async function payerManuellement(pack: Pack): Promise<void> {
-    const manuel = readManuel(host.offres());
+    const manuel = readManualTransfer(host.offres());
     const request = await overlay.showBottomSheet<ManualRequest>((close) => (
       <ManualPaymentSheet pack={pack} manuel={manuel} onSubmit={close} />
     ));

@@ -1,5 +1,6 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
@@ -13,6 +14,7 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  connectivity: FakeConnectivity;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -24,9 +26,18 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    connectivity: new FakeConnectivity(),
   };
   Object.assign(platform, fakes);
   return fakes;
 }
 
-export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeSecureStorage, FakeUrlLauncher };
+export {
+  FakeAudioPlayer,
+  FakeClipboard,
+  FakeConnectivity,
+  FakeHaptics,
+  FakeLifecycle,
+  FakeSecureStorage,
+  FakeUrlLauncher,
+};

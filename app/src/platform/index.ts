@@ -3,6 +3,8 @@
 import { audioPlayer } from './audioPlayer';
 import type { AudioPlayer } from './audioPlayer/types';
 import { clipboard } from './clipboard';
+import { connectivity } from './connectivity';
+import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
@@ -20,10 +22,19 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  connectivity: Connectivity;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
-export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle };
+export const platform: Platform = {
+  secureStorage,
+  clipboard,
+  urlLauncher,
+  audioPlayer,
+  haptics,
+  lifecycle,
+  connectivity,
+};
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Connectivity };
 export type { PlayingSound } from './audioPlayer/types';

@@ -1,6 +1,7 @@
+import type { Snapshot } from '../core/ZeloApiService';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { settings } from '../core/settings';
 import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
 import { jakarta, palette, poppins } from '../ui/theme';
@@ -38,7 +39,7 @@ export interface DrawerOps {
 export interface AtelierDrawerProps {
   mode: AppMode;
   tabIndex: number;
-  dashboard: Record<string, unknown>;
+  dashboard: Snapshot;
   currentThreadId: number;
   searchOpen: boolean;
   searchText: string;
@@ -46,7 +47,7 @@ export interface AtelierDrawerProps {
   ops: DrawerOps;
 }
 
-/** `_buildAtelierDrawer`: navigation, conversations with their search, archives, support and identity. */
+/** The drawer's content: navigation, conversations with their search, archives, support and identity. */
 export function AtelierDrawer({
   mode,
   tabIndex,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import type { IconName } from '../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../ui/theme';
 
@@ -13,7 +13,7 @@ export const drawerColours = {
   divider: '#232329',
 } as const;
 
-/** `_drawerSimpleItem`: a navigation row, highlighted when it leads to the page shown. */
+/** A navigation row, highlighted when it leads to the page shown. */
 export function DrawerSimpleItem({
   selected,
   icon,
@@ -41,7 +41,7 @@ export function DrawerSimpleItem({
   );
 }
 
-/** `_drawerThreadItem`: one conversation; a tap opens it, a long press its actions. */
+/** One conversation; a tap opens it, a long press its actions. */
 export function DrawerThreadItem({
   active,
   title,

@@ -8,7 +8,6 @@ import { useDashboard } from '../core/useDashboard';
 import { overlay } from '../ui/overlay';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
 import { MAX_COLUMN_WIDTH, palette } from '../ui/theme';
-import { verifierEtProposerMiseAJourApp } from '../root/update/verifierMiseAJour';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloChatService } from '../zelo/chatService';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
@@ -35,7 +34,14 @@ export const THREAD_OPEN_FAILED = "Cette discussion n'a pas pu Ãªtre ouverte. VÃ
  * The signed-in frame: the workspace chosen from the user's role, one page index per workspace,
  * the top bar, the drawer, and the operations the pages trigger on it.
  */
-export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
+export interface MainMobileShellProps {
+  /** The root's sign-out. */
+  onLogout: () => void;
+  /** Called once the shell's first frame is drawn, with a check that the shell is still shown (the root's update check). */
+  onShown: (isShown: () => boolean) => unknown;
+}
+
+export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
   const dashboard = useDashboard();
   const superAdmin = isSuperAdmin(userMap(dashboard));
 
@@ -67,8 +73,8 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
 
   useEffect(() => {
     // Effects run once the first frame is on screen: the update dialog comes over a drawn shell.
-    void verifierEtProposerMiseAJourApp(() => shownRef.current);
-  }, [shownRef]);
+    onShown(() => shownRef.current);
+  }, [onShown, shownRef]);
 
   const activeTabIndex = tabs[currentMode];
   const isShown = useCallback(() => shownRef.current, [shownRef]);
@@ -117,8 +123,8 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
     [superAdminRef],
   );
 
-  /** Steps 2 to 5 of `_switchThreadFromDrawer`: load, then a new conversation screen on it. */
-  const ouvrirDiscussion = useCallback(
+  /** A conversation chosen in the drawer: load it, then a new conversation screen on it. */
+  const openThread = useCallback(
     async (id: number) => {
       const messages = await ZeloChatService.loadThread(id);
       if (!shownRef.current) return;
@@ -175,7 +181,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
       },
       openThread: (id: number) => {
         setDrawerOpen(false);
-        void ouvrirDiscussion(id);
+        void openThread(id);
       },
       openFullList: (threads: DrawerThread[], currentId: number) => {
         void overlay
@@ -186,7 +192,7 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
             },
           )
           .then((id) => {
-            if (id !== undefined && shownRef.current) void ouvrirDiscussion(id);
+            if (id !== undefined && shownRef.current) void openThread(id);
           });
       },
       openThreadActions: (id: number, title: string) => void ouvrirActionsDiscussion(threadHost, id, title),
@@ -205,14 +211,16 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
           });
       },
     }),
-    [rowShell, closeDrawer, searchOpenRef, ouvrirDiscussion, shownRef, threadHost, isShown, onLogout],
+    [rowShell, closeDrawer, searchOpenRef, openThread, shownRef, threadHost, isShown, onLogout],
   );
 
   const capsules = readStoryCapsules(dashboard);
 
   function ouvrirStoriesCapsules(index: number) {
     const list = capsules;
-    setSeenStories((s) => new Set(s).add(list[index].storyId));
+    const opened = list[index];
+    if (!opened) return;
+    setSeenStories((s) => new Set(s).add(opened.storyId));
     void overlay.pushPage((close) => (
       <StoryViewer
         capsules={list}

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { palette, poppins } from '../ui/theme';
 import type { StoryCapsule } from './capsules';
@@ -9,7 +9,7 @@ import { MODE_LABELS } from './shellUser';
 
 const MODES: AppMode[] = ['client', 'studio', 'admin'];
 
-/** `_modePill`: one workspace of the super-administrator's switch. */
+/** One workspace of the super-administrator's switch. */
 function ModePill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <Pressable
@@ -37,7 +37,7 @@ export interface ShellTopBarProps {
   onOpenStory: (index: number) => void;
 }
 
-/** `_buildMinimalTopBar`: the drawer on the left, a new conversation on the right, the page's piece between. */
+/** The drawer on the left, a new conversation on the right, the page's piece between. */
 export function ShellTopBar(p: ShellTopBarProps) {
   let middle = null;
   if (p.superAdmin && p.onAssistantPage) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { settings } from '../core/settings';
 import { palette, poppins } from '../ui/theme';
 import { capsuleThumbnailUrl } from '@zelora/shared';
@@ -23,7 +23,7 @@ export function CapsuleThumb({ uri, iconSize }: { uri: string | null; iconSize: 
   );
 }
 
-/** `_buildTopStoryBubbles`: the first capsules as round bubbles; seen ones lose their accent ring. */
+/** The first capsules as round bubbles; seen ones lose their accent ring. */
 export function StoryBubbles({
   capsules,
   seen,
@@ -42,7 +42,7 @@ export function StoryBubbles({
     [],
   );
 
-  function montrerTitre(index: number) {
+  function showTitle(index: number) {
     if (timer.current) clearTimeout(timer.current);
     setTooltip(index);
     timer.current = setTimeout(() => setTooltip(null), TOOLTIP_MS);
@@ -57,7 +57,7 @@ export function StoryBubbles({
           <View key={`${c.storyId}-${i}`}>
             <Pressable
               onPress={() => onOpen(i)}
-              onLongPress={() => montrerTitre(i)}
+              onLongPress={() => showTitle(i)}
               accessibilityRole="button"
               accessibilityLabel={title}
               accessibilityState={{ selected: isSeen }}
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     zIndex: 5,
   },
-  tooltipText: { color: palette.text, fontSize: 11.5, textAlign: 'center', ...poppins(500) },
+  tooltipText: { color: palette.text, fontSize: 11.5, textAlign: 'center', ...poppins(600) },
 });

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { ZeloButton } from '../ui/ZeloButton';
@@ -69,7 +69,7 @@ function ThumbOrBlack({ uri }: { uri: string }) {
   return <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} />;
 }
 
-/** `_ouvrirStoriesCapsules`: a full-screen pager over the capsules with progress segments. */
+/** Opened by the shell's `ouvrirStoriesCapsules`: a full-screen pager over the capsules with progress segments. */
 export function StoryViewer({ capsules, startIndex, onSeen, onAsk, close }: StoryViewerProps) {
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
@@ -84,7 +84,8 @@ export function StoryViewer({ capsules, startIndex, onSeen, onAsk, close }: Stor
     if (page === currentRef.current) return;
     currentRef.current = page;
     setCurrent(page);
-    onSeen(capsules[page].storyId);
+    const seen = capsules[page];
+    if (seen) onSeen(seen.storyId);
   }
 
   return (

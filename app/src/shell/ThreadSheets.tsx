@@ -2,13 +2,13 @@
 
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { DialogBox } from '../ui/overlay';
 import type { IconName } from '../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../ui/theme';
 import type { ArchivedThread } from './drawerData';
 
-export const TITRE_MAX = 120;
+export const TITLE_MAX = 120;
 export const sheetColour = '#121316';
 
 function SheetRow({
@@ -44,11 +44,11 @@ export type ThreadAction = 'rename' | 'archive' | 'delete';
 
 export function ThreadActionsSheet({
   title,
-  archivesJours,
+  archiveDays,
   choose,
 }: {
   title: string;
-  archivesJours: number;
+  archiveDays: number;
   choose: (a: ThreadAction) => void;
 }) {
   return (
@@ -60,7 +60,7 @@ export function ThreadActionsSheet({
       <SheetRow
         icon="archive-outline"
         label="Archiver"
-        subtitle={`Supprimée automatiquement après ${archivesJours} jours`}
+        subtitle={`Supprimée automatiquement après ${archiveDays} jours`}
         colour={palette.text}
         onPress={() => choose('archive')}
       />
@@ -101,7 +101,7 @@ function TextButton({
 /** Resolves with the trimmed new title; an empty one keeps the dialog open. */
 export function RenameDialog({ title, close }: { title: string; close: (titre?: string) => void }) {
   // The field's text lives with the dialog and goes with it, however it closes.
-  const [text, setText] = useState(title.slice(0, TITRE_MAX));
+  const [text, setText] = useState(title.slice(0, TITLE_MAX));
   function enregistrer() {
     const titre = text.trim();
     if (titre === '') return;
@@ -121,7 +121,7 @@ export function RenameDialog({ title, close }: { title: string; close: (titre?: 
         value={text}
         onChangeText={setText}
         autoFocus
-        maxLength={TITRE_MAX}
+        maxLength={TITLE_MAX}
         placeholder="Titre de la discussion"
         placeholderTextColor={palette.textSecondary}
         accessibilityLabel="Titre de la discussion"
@@ -130,7 +130,7 @@ export function RenameDialog({ title, close }: { title: string; close: (titre?: 
         onSubmitEditing={enregistrer}
         selectTextOnFocus
       />
-      <Text style={styles.counter}>{`${text.length}/${TITRE_MAX}`}</Text>
+      <Text style={styles.counter}>{`${text.length}/${TITLE_MAX}`}</Text>
     </DialogBox>
   );
 }
@@ -176,9 +176,7 @@ export function ArchivesSheet({
                 {t.titre}
               </Text>
               <Text style={styles.rowSubtitle}>
-                {t.joursRestants !== null
-                  ? `Suppression dans ${t.joursRestants} j`
-                  : 'Suppression automatique prochainement'}
+                {t.daysLeft !== null ? `Suppression dans ${t.daysLeft} j` : 'Suppression automatique prochainement'}
               </Text>
             </View>
             <Pressable

@@ -9,9 +9,9 @@ import type { AppMode } from './shellTypes';
 
 /** What a row's action may use; every row runs after the drawer has closed. */
 export interface DrawerRowShell {
-  /** The shell's `_setActiveTabIndex`. */
+  /** The shell's `setActiveTabIndex`. */
   setActiveTabIndex: (index: number) => void;
-  /** The shell's `_openZeloWithPrompt`. */
+  /** The shell's `openZeloWithPrompt`. */
   openZeloWithPrompt: (prompt: string) => void;
   /** Sends `sync` and rebuilds (after a pushed screen that may have changed the snapshot). */
   refreshDashboard: () => Promise<void>;

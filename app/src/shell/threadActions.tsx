@@ -7,7 +7,7 @@ import { palette } from '../ui/theme';
 import { platform } from '../platform';
 import { ZeloChatService } from '../zelo/chatService';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
-import { archivesJours, readArchivedThreads } from './drawerData';
+import { archiveDays, readArchivedThreads } from './drawerData';
 import {
   ArchivesSheet,
   DeleteDialog,
@@ -29,7 +29,7 @@ export interface ThreadActionHost {
   overDrawer: <T>(shown: Promise<T>) => Promise<T>;
 }
 
-/** `_agirSurDiscussion`: waits for the request and reports it; `id` null never closes the open conversation. */
+/** `agirSurDiscussion`: waits for the request and reports it; `id` null never closes the open conversation. */
 export async function agirSurDiscussion(
   host: ThreadActionHost,
   request: Promise<GatewayResponse>,
@@ -54,13 +54,13 @@ export async function agirSurDiscussion(
   }
 }
 
-/** `_ouvrirActionsDiscussion`: over the drawer, which stays open behind it. */
+/** Over the drawer, which stays open behind it. */
 export async function ouvrirActionsDiscussion(host: ThreadActionHost, id: number, title: string): Promise<void> {
   platform.haptics.medium();
-  const jours = archivesJours(ZeloApiService.dashboardData);
+  const days = archiveDays(ZeloApiService.dashboardData);
   const choice = await host.overDrawer(
     overlay.showBottomSheet<ThreadAction>(
-      (close) => <ThreadActionsSheet title={title} archivesJours={jours} choose={close} />,
+      (close) => <ThreadActionsSheet title={title} archiveDays={days} choose={close} />,
       {
         backgroundColor: sheetColour,
       },
@@ -73,7 +73,7 @@ export async function ouvrirActionsDiscussion(host: ThreadActionHost, id: number
   else await confirmerSuppression(host, id, title);
 }
 
-/** `_renommerDiscussion`: the renamed conversation stays in the list (and stays open). */
+/** The renamed conversation stays in the list (and stays open). */
 export async function renommerDiscussion(host: ThreadActionHost, id: number, title: string): Promise<void> {
   const titre = await host.overDrawer(
     overlay.showDialog<string>((close) => <RenameDialog title={title} close={close} />),
@@ -82,7 +82,7 @@ export async function renommerDiscussion(host: ThreadActionHost, id: number, tit
   await agirSurDiscussion(host, ZeloChatService.renameThread(id, titre), id, 'Discussion renommée.', false);
 }
 
-/** `_confirmerSuppression`: the same confirmation from the actions sheet and from the archives. */
+/** The same confirmation from the actions sheet and from the archives. */
 export async function confirmerSuppression(host: ThreadActionHost, id: number, title: string): Promise<void> {
   const confirmed = await host.overDrawer(
     overlay.showDialog<boolean>((close) => <DeleteDialog title={title} close={close} />),
@@ -91,7 +91,7 @@ export async function confirmerSuppression(host: ThreadActionHost, id: number, t
   await agirSurDiscussion(host, ZeloChatService.deleteThread(id), id, 'Discussion supprimée.');
 }
 
-/** `_ouvrirArchives`: the list as it is when the sheet opens. */
+/** The list as it is when the sheet opens. */
 export async function ouvrirArchives(host: ThreadActionHost): Promise<void> {
   const archives = readArchivedThreads(ZeloApiService.dashboardData);
   const choice = await overlay.showBottomSheet<ArchiveChoice>(

@@ -54,7 +54,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   const mounted = useShownRef();
   const stillShown = () => mounted.current && isShown();
 
-  async function changerStatut(code: MissionStatus) {
+  async function changeStatus(code: MissionStatus) {
     setBusy(true);
     const answer = await missionsClient.updateMissionStatus({ mission_id: figures.id, statut: code });
     if (!stillShown()) return;
@@ -71,7 +71,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
     }
   }
 
-  async function telechargerFiche() {
+  async function downloadSheet() {
     const answer = await documentsClient.exportDocument({ mission_id: figures.id, format: 'pdf' });
     const url = readText(answer.download_url, '');
     if (answer.success === true && url !== '') await platform.urlLauncher.open(url);
@@ -93,13 +93,9 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
       <Text style={studioStyles.body}>{clientLine(client, hours)}</Text>
 
       <View style={styles.amountBox}>
-        <ColMontantMission label="Total" amount={`${formatFcfa(figures.total)} FCFA`} colour={palette.text} />
-        <ColMontantMission
-          label="Acompte 40 %"
-          amount={`${formatFcfa(figures.deposit)} FCFA`}
-          colour={palette.accent}
-        />
-        <ColMontantMission
+        <AmountColumn label="Total" amount={`${formatFcfa(figures.total)} FCFA`} colour={palette.text} />
+        <AmountColumn label="Acompte 40 %" amount={`${formatFcfa(figures.deposit)} FCFA`} colour={palette.accent} />
+        <AmountColumn
           label="Solde 60 %"
           amount={`${formatFcfa(figures.balance)} FCFA`}
           colour={palette.textSecondary}
@@ -113,7 +109,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
           return (
             <Pressable
               key={code}
-              onPress={() => void changerStatut(code)}
+              onPress={() => void changeStatus(code)}
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel={libelleStatut(code)}
@@ -146,7 +142,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
           variant="outlined"
           height={48}
           style={studioStyles.grow}
-          onPress={() => void telechargerFiche()}
+          onPress={() => void downloadSheet()}
         />
       </View>
       <ZeloButton
@@ -160,7 +156,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   );
 }
 
-function ColMontantMission({ label, amount, colour }: { label: string; amount: string; colour: string }) {
+function AmountColumn({ label, amount, colour }: { label: string; amount: string; colour: string }) {
   return (
     <View style={styles.col}>
       <Text style={studioStyles.caption}>{label}</Text>

@@ -29,7 +29,7 @@ export function openNegotiationAssistant(): void {
 
 export function StudioNegotiationSheet({ referenceTjm, isShown }: { referenceTjm: number; isShown: () => boolean }) {
   const [chosen, setChosen] = useState(0);
-  const current = NEGOTIATION_CASES[chosen];
+  const current = NEGOTIATION_CASES[chosen] ?? NEGOTIATION_CASES[0];
 
   return (
     <ScrollView

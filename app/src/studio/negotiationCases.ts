@@ -15,7 +15,7 @@ export interface NegotiationCase {
 
 export const DEFAULT_REFERENCE_TJM = 95000;
 
-export const NEGOTIATION_CASES: readonly NegotiationCase[] = [
+export const NEGOTIATION_CASES: readonly [NegotiationCase, ...NegotiationCase[]] = [
   {
     title: 'Pression tarifaire',
     quote: "« C'est trop cher pour un simple logo, un concurrent propose moitié prix. »",

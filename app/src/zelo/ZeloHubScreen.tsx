@@ -11,7 +11,7 @@ import { ZeloSecureStore } from '../core/ZeloSecureStore';
 import type { HubPageProps } from '../shell/shellTypes';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { ZeloChatService } from './chatService';
-import { copierReponse, exporterDocument, partagerReponse } from './hub/answerTools';
+import { copyAnswer, exporterDocument, shareAnswer } from './hub/answerTools';
 import { HubBubbleList } from './hub/HubBubbleList';
 import { HubContext, type HubActions } from './hub/HubContext';
 import { HubInputBar, type HubInputHandle } from './hub/HubInputBar';
@@ -20,7 +20,7 @@ import { HubWelcome } from './hub/HubWelcome';
 import {
   SUGGESTIONS,
   TASKS,
-  bienvenue,
+  welcomeTitle,
   modeContexte,
   sharedAnswerMode,
   type AnswerMode,
@@ -59,7 +59,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   // Aborted when the screen goes: an answer still streaming is abandoned at once.
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
-  const envoi = useRef(false);
+  const sending = useRef(false);
   const brandRef = useLatest(brand);
   const modeRef = useLatest(answerMode);
   const propsRef = useLatest(props);
@@ -98,9 +98,9 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
 
   async function envoyer(text: string) {
     const question = text.trim();
-    if (question === '' || envoi.current) return;
+    if (question === '' || sending.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
-    envoi.current = true;
+    sending.current = true;
     setMessages((list) => [
       ...list,
       new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })),
@@ -153,7 +153,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     }
     if (!shownRef.current) return;
 
-    envoi.current = false;
+    sending.current = false;
     setEnvoiEnCours(false);
     placeholder.update({ enCours: false });
     // A brand kit goes with one answered question; after a failure it stays for the retry.
@@ -174,7 +174,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   }
 
   async function ouvrirMenuPlus() {
-    if (envoi.current) return;
+    if (sending.current) return;
     const tasks = TASKS[mode].filter((t) => {
       if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
       return true;
@@ -192,11 +192,11 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   // One value for the screen's life: the bubbles never re-render because of it.
   const actions = useMemo<HubActions>(
     () => ({
-      copier: (texte) => void copierReponse(texte, isShown),
-      partager: (texte) => void partagerReponse(texte, isShown),
+      copy: (texte) => void copyAnswer(texte, isShown),
+      share: (texte) => void shareAnswer(texte, isShown),
       // The brand kit attached at the moment of the tap.
-      exporter: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
-      recharger: canRecharge
+      exportAnswer: (texte, format) => void exporterDocument(texte, format, brandRef.current.id, isShown),
+      recharge: canRecharge
         ? () => {
             void propsRef.current.onOpenCredits?.().then(() => {
               if (shownRef.current) propsRef.current.onThreadChanged();
@@ -216,7 +216,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       >
         {messages.length === 0 ? (
           <HubWelcome
-            titre={bienvenue(dashboard)}
+            titre={welcomeTitle(dashboard)}
             suggestions={SUGGESTIONS[mode]}
             disabled={envoiEnCours}
             onSuggestion={(q) => void envoyer(q)}

@@ -12,7 +12,7 @@ import { capsuleShareText, capsuleVideoLink } from '../capsuleModel';
 const flush = () => act(async () => {});
 const finishAnimations = () => act(() => jest.advanceTimersByTime(1000));
 
-const ACOMPTE = {
+const DEPOSIT_CAPSULE = {
   id: 7,
   titre: "Toujours exiger l'acompte de 40 %",
   video_id: 'abc123',
@@ -34,7 +34,7 @@ describe('capsule link and share text', () => {
   });
 
   it('names the workshop author whatever the capsule says, and ends on the public address', () => {
-    expect(capsuleShareText(ACOMPTE, 'https://zelora.app')).toBe(
+    expect(capsuleShareText(DEPOSIT_CAPSULE, 'https://zelora.app')).toBe(
       "💡 Astuce de l'Atelier Zelora par Bako Mavi :\n« Toujours exiger l'acompte de 40 % »\nDécouvrez Zelora pour sécuriser vos devis : https://zelora.app",
     );
     expect(capsuleShareText({}, 'https://zelora.app')).toContain("« Capsule de l'Atelier »");
@@ -75,20 +75,20 @@ describe('capsule row and sheet', () => {
   });
 
   it('one button per capsule with its title, "Astuce créative" when it has none', () => {
-    renderRow([ACOMPTE, BARE]);
+    renderRow([DEPOSIT_CAPSULE, BARE]);
     expect(screen.getByText("CAPSULES DE L'ATELIER • 60S")).toBeTruthy();
     expect(screen.getByText('Astuces de Bako')).toBeTruthy();
-    expect(screen.getByRole('button', { name: ACOMPTE.titre })).toBeTruthy();
+    expect(screen.getByRole('button', { name: DEPOSIT_CAPSULE.titre })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Astuce créative' })).toBeTruthy();
   });
 
   it.each([
-    ['id 7 is tracked', { ...ACOMPTE }, [{ capsule_id: 7 }]],
-    ['id "12" as text is tracked as a number', { ...ACOMPTE, id: '12' }, [{ capsule_id: 12 }]],
-    ['id 0 is not', { ...ACOMPTE, id: 0 }, []],
+    ['id 7 is tracked', { ...DEPOSIT_CAPSULE }, [{ capsule_id: 7 }]],
+    ['id "12" as text is tracked as a number', { ...DEPOSIT_CAPSULE, id: '12' }, [{ capsule_id: 12 }]],
+    ['id 0 is not', { ...DEPOSIT_CAPSULE, id: 0 }, []],
     ['a missing id is not', BARE, []],
-    ['a fractional id is not', { ...ACOMPTE, id: 3.5 }, []],
-    ['a negative id is not', { ...ACOMPTE, id: -4 }, []],
+    ['a fractional id is not', { ...DEPOSIT_CAPSULE, id: 3.5 }, []],
+    ['a negative id is not', { ...DEPOSIT_CAPSULE, id: -4 }, []],
   ])('opening the sheet: %s', async (_, capsule, sent) => {
     renderRow([capsule]);
     fireEvent.press(screen.getAllByRole('button')[0]);
@@ -98,11 +98,11 @@ describe('capsule row and sheet', () => {
   });
 
   it('the sheet shows the capsule, copies its link on a tap, and shares the share text', async () => {
-    renderRow([ACOMPTE]);
-    fireEvent.press(screen.getByRole('button', { name: ACOMPTE.titre }));
+    renderRow([DEPOSIT_CAPSULE]);
+    fireEvent.press(screen.getByRole('button', { name: DEPOSIT_CAPSULE.titre }));
     await flush();
     const sheet = screen.getByTestId('capsule-sheet');
-    for (const text of ['ACOMPTE', 'Awa Kodjo • 60s', ACOMPTE.titre, 'Directrice de création', '00:60']) {
+    for (const text of ['ACOMPTE', 'Awa Kodjo • 60s', DEPOSIT_CAPSULE.titre, 'Directrice de création', '00:60']) {
       expect(within(sheet).getByText(text)).toBeTruthy();
     }
     fireEvent.press(within(sheet).getByRole('button', { name: 'Toucher pour copier le lien vidéo' }));
@@ -116,7 +116,7 @@ describe('capsule row and sheet', () => {
 
     fireEvent.press(within(sheet).getByRole('button', { name: 'Partager la capsule' }));
     await flush();
-    expect(fakes.clipboard.writes[1]).toBe(capsuleShareText(ACOMPTE, 'https://zelora.app'));
+    expect(fakes.clipboard.writes[1]).toBe(capsuleShareText(DEPOSIT_CAPSULE, 'https://zelora.app'));
     expect(screen.getByText("Partager cette capsule de l'Atelier")).toBeTruthy();
   });
 
@@ -124,8 +124,8 @@ describe('capsule row and sheet', () => {
     fakes.clipboard.setString = async () => {
       throw new Error('denied');
     };
-    renderRow([ACOMPTE]);
-    fireEvent.press(screen.getByRole('button', { name: ACOMPTE.titre }));
+    renderRow([DEPOSIT_CAPSULE]);
+    fireEvent.press(screen.getByRole('button', { name: DEPOSIT_CAPSULE.titre }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Toucher pour copier le lien vidéo' }));
     await flush();
@@ -146,11 +146,11 @@ describe('capsule row and sheet', () => {
   });
 
   it.each([
-    ['hands its prepared question to the assistant', ACOMPTE, [[ACOMPTE.prompt_zelo]]],
-    ['without a prepared question only closes', { ...ACOMPTE, prompt_zelo: '' }, []],
+    ['hands its prepared question to the assistant', DEPOSIT_CAPSULE, [[DEPOSIT_CAPSULE.prompt_zelo]]],
+    ['without a prepared question only closes', { ...DEPOSIT_CAPSULE, prompt_zelo: '' }, []],
   ])('"Appliquer avec Zelo" %s', async (_, capsule, calls) => {
     const onAsk = renderRow([capsule]);
-    fireEvent.press(screen.getByRole('button', { name: ACOMPTE.titre }));
+    fireEvent.press(screen.getByRole('button', { name: DEPOSIT_CAPSULE.titre }));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Appliquer avec Zelo' }));
     finishAnimations();
@@ -180,7 +180,7 @@ describe('capsule catalogue', () => {
   });
 
   it('lists every capsule with its tag and author; a tap closes the list and opens the capsule', async () => {
-    ZeloApiService.dashboardData = { capsules: [ACOMPTE, { titre: 'Sans catégorie' }] };
+    ZeloApiService.dashboardData = { capsules: [DEPOSIT_CAPSULE, { titre: 'Sans catégorie' }] };
     const onAsk = jest.fn();
     act(() => showCapsulesCatalogSheet(onAsk));
     const catalog = screen.getByTestId('capsules-catalog');
@@ -194,12 +194,12 @@ describe('capsule catalogue', () => {
       ),
     ).toBeTruthy();
 
-    fireEvent.press(within(catalog).getByRole('button', { name: ACOMPTE.titre }));
+    fireEvent.press(within(catalog).getByRole('button', { name: DEPOSIT_CAPSULE.titre }));
     await flush();
     finishAnimations();
     expect(screen.queryByTestId('capsules-catalog')).toBeNull();
     expect(screen.getByTestId('capsule-sheet')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Appliquer avec Zelo' }));
-    expect(onAsk).toHaveBeenCalledWith(ACOMPTE.prompt_zelo);
+    expect(onAsk).toHaveBeenCalledWith(DEPOSIT_CAPSULE.prompt_zelo);
   });
 });

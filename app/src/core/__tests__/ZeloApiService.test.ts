@@ -2,6 +2,7 @@ import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { setFetchForTests } from '../http';
 import { NETWORK_ERROR_MESSAGE, streamEndpointFor, ZeloApiService } from '../ZeloApiService';
 import { deadUrl, nodeFetch, startChunkedServer, type ChunkedServer, type Reply } from './support/chunkedServer';
+import { nth } from '../../testing/nth';
 
 const PROD = '/api/mobile_gateway.php';
 const DEV = '/zelora/api/mobile_gateway.php';
@@ -50,7 +51,7 @@ describe('request', () => {
 
     expect(answer).toEqual({ success: true, message: 'Renommée ✓ — été 🎨' });
     expect(paths()).toEqual([PROD]);
-    const [req] = server.requests;
+    const req = nth(server.requests, 0);
     expect(req.method).toBe('POST');
     expect(req.body).toBe(
       // (JS itself lists the caller's integer-like keys first; the envelope's own keys stay ahead.)
@@ -66,8 +67,8 @@ describe('request', () => {
 
     await call('sync', { token: 'other', app_version: '0.0.1', note: 'x' });
 
-    expect(server.requests[0].body).toBe('{"action":"sync","app_version":"0.0.1","token":"other","note":"x"}');
-    expect(server.requests[0].headers.authorization).toBe('Bearer session');
+    expect(nth(server.requests, 0).body).toBe('{"action":"sync","app_version":"0.0.1","token":"other","note":"x"}');
+    expect(nth(server.requests, 0).headers.authorization).toBe('Bearer session');
   });
 
   it('leaves out the token key and the Authorization header when no token is held', async () => {
@@ -75,8 +76,8 @@ describe('request', () => {
 
     await call('check_version');
 
-    expect(server.requests[0].body).toBe('{"action":"check_version","app_version":"1.10.1"}');
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(nth(server.requests, 0).body).toBe('{"action":"check_version","app_version":"1.10.1"}');
+    expect(nth(server.requests, 0).headers.authorization).toBeUndefined();
   });
 });
 
@@ -116,7 +117,7 @@ describe('first attempt and fallback', () => {
 
     expect(await call('sync')).toEqual(devAnswer);
     expect(paths()).toEqual([PROD, DEV]);
-    expect(server.requests[1].body).toBe(server.requests[0].body);
+    expect(nth(server.requests, 1).body).toBe(nth(server.requests, 0).body);
   });
 
   it('falls back when the production gateway refuses connections', async () => {
@@ -253,8 +254,8 @@ describe('restoreSession', () => {
     server.routes.set(PROD, () => json({ success: true, dashboard: snapshot }));
 
     expect(await ZeloApiService.restoreSession()).toBe(true);
-    expect(server.requests[0].body).toBe('{"action":"sync","app_version":"1.10.1","token":"stored"}');
-    expect(server.requests[0].headers.authorization).toBe('Bearer stored');
+    expect(nth(server.requests, 0).body).toBe('{"action":"sync","app_version":"1.10.1","token":"stored"}');
+    expect(nth(server.requests, 0).headers.authorization).toBe('Bearer stored');
     expect(ZeloApiService.token).toBe('stored');
     expect(ZeloApiService.dashboardData).toEqual(snapshot);
   });

@@ -1,12 +1,12 @@
 import {
   allotmentGauge,
   costChips,
-  defaultCanal,
+  defaultChannel,
   fcfa,
   offerTag,
-  readManuel,
+  readManualTransfer,
   readPacks,
-  readSoldes,
+  readBalances,
 } from '../creditsModel';
 
 const N = '\u202F';
@@ -51,13 +51,13 @@ describe('offer tag', () => {
     [{ pro: 'true', illimite: 1 }, 'OFFRE DÉCOUVERTE'],
     [undefined, 'OFFRE DÉCOUVERTE'],
   ])('soldes %j: %p', (soldes, tag) => {
-    expect(offerTag(readSoldes(soldes === undefined ? {} : { soldes }))).toBe(tag);
+    expect(offerTag(readBalances(soldes === undefined ? {} : { soldes }))).toBe(tag);
   });
 });
 
 describe('reading the offer', () => {
   it('falls back to the defaults when the branches are missing or of the wrong kind', () => {
-    expect(readSoldes({ soldes: [1, 2] })).toEqual({
+    expect(readBalances({ soldes: [1, 2] })).toEqual({
       illimite: false,
       pro: false,
       total: 0,
@@ -71,8 +71,8 @@ describe('reading the offer', () => {
       'Image : 5 cr.',
       'Cahier : 100 cr.',
     ]);
-    expect(readManuel(null)).toEqual({ beneficiaire: '', numeros: [] });
-    expect(defaultCanal(readManuel(null))).toBe('manual_orange');
+    expect(readManualTransfer(null)).toEqual({ beneficiaire: '', numeros: [] });
+    expect(defaultChannel(readManualTransfer(null))).toBe('manual_orange');
   });
 
   it('shows the costs as the server sends them', () => {

@@ -4,6 +4,7 @@ import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { AuthScreen } from '../auth/AuthScreen';
 import { digitsFromPaste } from '../auth/pasteDigits';
 import { scriptGateway } from '../../testing/scriptGateway';
+import { nth } from '../../testing/nth';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -50,7 +51,7 @@ describe('requests of the four forms', () => {
     fireEvent.press(screen.getByRole('button', { name: "Valider l'accès à l'Atelier" }));
     await flush();
     // Only the length is checked: a 6-character code is sent as typed (trimmed).
-    expect(gw.of('verify_email_otp')[0].params).toEqual({
+    expect(nth(gw.of('verify_email_otp'), 0).params).toEqual({
       email: 'awa@sahel.test',
       otp_code: '12345a',
       otp_challenge: 'chal-1',
@@ -66,7 +67,11 @@ describe('requests of the four forms', () => {
     fireEvent.changeText(screen.getByLabelText('Adresse e-mail professionnelle'), 'awa@sahel.test');
     fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte & Recevoir mon code' }));
     await flush();
-    expect(gw.of('send_email_otp')[0].params).toEqual({ email: 'awa@sahel.test', role: 'vendor', nom: 'Studio Sahel' });
+    expect(nth(gw.of('send_email_otp'), 0).params).toEqual({
+      email: 'awa@sahel.test',
+      role: 'vendor',
+      nom: 'Studio Sahel',
+    });
     // No `message` in the answer: the screen's own text; no challenge: null is sent back.
     expect(screen.getByText('Un code unique à 6 chiffres a été envoyé à awa@sahel.test.')).toBeTruthy();
 
@@ -81,7 +86,7 @@ describe('requests of the four forms', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Prestataire (Créatif)' }));
     fireEvent.press(screen.getByText('Déjà un compte ? Se connecter par code unique'));
     await sendCodeTo('awa@sahel.test');
-    expect(gw.of('send_email_otp')[0].params?.role).toBe('client');
+    expect(nth(gw.of('send_email_otp'), 0).params?.role).toBe('client');
   });
 
   it('secret-code form sends e-mail and secret code, trimmed', async () => {
@@ -91,7 +96,7 @@ describe('requests of the four forms', () => {
     fireEvent.changeText(screen.getByLabelText("Code Secret d'Atelier (configuré dans vos paramètres)"), ' 4242 ');
     fireEvent.press(screen.getByRole('button', { name: "Valider l'accès avec mon Code Secret" }));
     await flush();
-    expect(gw.of('login_secret')[0].params).toEqual({ email: 'awa@sahel.test', secret_code: '4242' });
+    expect(nth(gw.of('login_secret'), 0).params).toEqual({ email: 'awa@sahel.test', secret_code: '4242' });
     expect(onAuthenticated).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { platform } from '../../platform';
 import { DialogBox, overlay } from '../../ui/overlay';
 import { CLIPBOARD_REFUSED, copyText } from '../../ui/share/copyText';
@@ -31,7 +31,7 @@ export function UpdateDialog({ latestVersion, runningVersion, notes, downloadUrl
     close();
   }
 
-  async function mettreAJour() {
+  async function openDownload() {
     const opened = await platform.urlLauncher.open(downloadUrl);
     if (!opened && open.current) {
       if (await copyText(downloadUrl)) {
@@ -66,7 +66,12 @@ export function UpdateDialog({ latestVersion, runningVersion, notes, downloadUrl
               <Text style={styles.laterText}>Plus tard</Text>
             </Pressable>
           ) : null}
-          <ZeloButton label="Mettre à jour maintenant" icon="download" onPress={() => void mettreAJour()} height={46} />
+          <ZeloButton
+            label="Mettre à jour maintenant"
+            icon="download"
+            onPress={() => void openDownload()}
+            height={46}
+          />
         </>
       }
     >

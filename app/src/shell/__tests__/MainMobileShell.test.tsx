@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes } from '../../platform/fakes';
+import { nth } from '../../testing/nth';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
 import { MainMobileShell } from '../MainMobileShell';
 import type { HubPageProps } from '../shellTypes';
@@ -28,12 +29,12 @@ jest.mock('../ShellPages', () => {
     },
   };
 });
-const last = () => mockHub.props[mockHub.props.length - 1];
+const last = () => nth(mockHub.props, mockHub.props.length - 1);
 
 async function renderShell(user: unknown) {
   ZeloApiService.dashboardData = { user } as Record<string, unknown>;
   const onLogout = jest.fn();
-  render(<MainMobileShell onLogout={onLogout} />);
+  render(<MainMobileShell onLogout={onLogout} onShown={() => {}} />);
   await act(async () => {}); // icon fonts and the start-up check settle
   return onLogout;
 }

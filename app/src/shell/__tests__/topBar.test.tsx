@@ -5,6 +5,7 @@ import { capsuleThumbnailUrl as thumbnailUrl } from '@zelora/shared';
 import { capsuleVideoLink as videoUrl } from '../../content/capsuleModel';
 import { readStoryCapsules, storyPrompt } from '../capsules';
 import { finishAnimations, flush, hubKey, setup, workspace } from './support/renderShell';
+import { nth } from '../../testing/nth';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -42,7 +43,7 @@ describe('capsule values', () => {
     const list = readStoryCapsules({ capsules });
     expect(list.map((c) => c.storyId)).toEqual([11, 12, 2]);
     expect(list[1]).toMatchObject({ auteur: 'Bako Mavi', categorie: 'CONSEIL', prompt: '' });
-    expect(list[0].categorie).toBe('PRIX');
+    expect(nth(list, 0).categorie).toBe('PRIX');
     expect(readStoryCapsules({ capsules: 'x' })).toEqual([]);
   });
 
@@ -56,12 +57,13 @@ describe('capsule values', () => {
   });
 
   it('the prepared question, or one built from the title', () => {
-    const [first, second] = readStoryCapsules({ capsules });
+    const stories = readStoryCapsules({ capsules });
+    const [first, second] = [nth(stories, 0), nth(stories, 1)];
     expect(storyPrompt(first)).toBe('Aide-moi à écrire mon devis.');
     expect(storyPrompt(second)).toBe(
       "Explique-moi comment appliquer concrètement la capsule « L'acompte de 40 % » à mon activité.",
     );
-    expect(storyPrompt(readStoryCapsules({ capsules: [{}] })[0])).toBe(
+    expect(storyPrompt(nth(readStoryCapsules({ capsules: [{}] }), 0))).toBe(
       "Explique-moi comment appliquer concrètement la capsule « Capsule de l'Atelier » à mon activité.",
     );
   });

@@ -29,7 +29,7 @@ describe('studio dashboard', () => {
       ['Missions actives', '12 en cours'],
       ['Solde 60 % attendu', `90${N}000 FCFA`],
       ['Charges mensuelles', '0 FCFA'],
-    ]) {
+    ] as const) {
       expect(within(screen.getByLabelText(`${label} : ${value}`)).getByText(value)).toBeTruthy();
     }
     expect(screen.getByText('Protégez votre marge et votre acompte')).toBeTruthy();

@@ -16,6 +16,7 @@ import {
   readMissions,
 } from '../missions';
 import { barometerSentence } from '../negotiationCases';
+import { nth } from '../../testing/nth';
 
 const N = '\u202F';
 
@@ -87,7 +88,7 @@ describe('mission figures', () => {
     ['nothing at all', {}, { card: [0, 0], sheet: [0, 0, 0] }],
   ])('%s', (_, m, { card, sheet }) => {
     const c = missionCardFigures(m);
-    expect([c.total, c.deposit]).toEqual([card[0], expect.closeTo(card[1], 6)]);
+    expect([c.total, c.deposit]).toEqual([card[0], expect.closeTo(nth(card, 1), 6)]);
     const s = missionSheetFigures(m);
     expect([s.total, s.deposit, s.balance]).toEqual(sheet);
   });

@@ -17,6 +17,7 @@ import {
   type Script,
   type ScriptedServer,
 } from './support/scriptedServer';
+import { nth } from '../../testing/nth';
 
 const GATEWAY = '/api/mobile_gateway.php';
 const STREAM = '/api/zelo_stream.php';
@@ -186,7 +187,12 @@ describe('sending a question', () => {
     expect(screen.getByLabelText('Demander à Zelo').props.value).toBe('');
     await waitFor(() => expect(sent('sync')).toHaveLength(2));
     await waitFor(() => expect(onThreadChanged).toHaveBeenCalledTimes(3));
-    const second = JSON.parse(server.requests.filter((r) => r.path === STREAM)[1].body);
+    const second = JSON.parse(
+      nth(
+        server.requests.filter((r) => r.path === STREAM),
+        1,
+      ).body,
+    );
     expect(second).toMatchObject({ message: 'Et les délais ?', thread_id: 41 });
   });
 
@@ -393,7 +399,7 @@ describe('answer tools', () => {
       expect(within(bar()).getByText('Lien de téléchargement Word (.docx) copié dans le presse-papiers.')).toBeTruthy(),
     );
     expect(fakes.clipboard.text).toBe('https://zelora.test/dl/abc.docx');
-    expect(JSON.parse(server.requests[0].body).format).toBe('docx');
+    expect(JSON.parse(nth(server.requests, 0).body).format).toBe('docx');
   });
 
   test.each([

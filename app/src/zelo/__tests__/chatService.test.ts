@@ -10,6 +10,7 @@ import {
 } from '../chatService';
 import type { ZeloStreamEvent } from '../types';
 import { json, sse, startScriptedServer, type Script, type ScriptedServer } from './support/scriptedServer';
+import { nth } from '../../testing/nth';
 
 const GATEWAY = '/api/mobile_gateway.php';
 const STREAM = '/api/zelo_stream.php';
@@ -71,7 +72,7 @@ describe('ask: the request', () => {
     await collect(ask(threadId, brandId, vocal));
 
     expect(server.requests).toHaveLength(1);
-    const req = server.requests[0];
+    const req = nth(server.requests, 0);
     expect(req.path).toBe(STREAM);
     expect(req.body).toBe(body);
     expect(req.headers['content-type']).toBe('application/json; charset=UTF-8');
@@ -287,7 +288,7 @@ describe('ask: the consumer stops', () => {
 });
 
 describe('gateway actions', () => {
-  const envelope = (n = 0) => JSON.parse(server.requests[n].body);
+  const envelope = (n = 0) => JSON.parse(nth(server.requests, n).body);
   const ok = { success: true };
 
   test.each([

@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
 import { ZeloButton, type IconName } from '../../ui/ZeloButton';
 import { ZeloPulsingDots } from '../../ui/ZeloPulsingDots';
@@ -31,7 +31,7 @@ function UserBubble({ texte }: { texte: string }) {
 
 function AssistantBubble({ view }: { view: MessageView }) {
   const actions = useHubActions();
-  const fini = !view.enCours && !view.enErreur && view.texte !== '';
+  const finished = !view.enCours && !view.enErreur && view.texte !== '';
   return (
     <View style={styles.zeloRow} testID="zelo-bubble">
       <ZeloAvatarWidget size={26} />
@@ -46,16 +46,16 @@ function AssistantBubble({ view }: { view: MessageView }) {
             {view.texte}
           </Text>
         )}
-        {view.quotaEpuise && actions.recharger ? (
+        {view.quotaEpuise && actions.recharge ? (
           <ZeloButton
             label="Recharger mes crédits"
             icon="credit-card-outline"
-            onPress={actions.recharger}
+            onPress={actions.recharge}
             height={42}
             style={styles.recharge}
           />
         ) : null}
-        {fini ? <AnswerTools texte={view.texte} /> : null}
+        {finished ? <AnswerTools texte={view.texte} /> : null}
       </View>
     </View>
   );
@@ -65,10 +65,10 @@ function AnswerTools({ texte }: { texte: string }) {
   const actions = useHubActions();
   return (
     <View style={styles.tools} testID="answer-tools">
-      <Tool icon="content-copy" label="Copier" onPress={() => actions.copier(texte)} />
-      <Tool icon="share-variant-outline" label="WhatsApp" onPress={() => actions.partager(texte)} />
-      <Tool icon="file-pdf-box" label="PDF" onPress={() => actions.exporter(texte, 'pdf')} />
-      <Tool icon="file-word-outline" label="Word" onPress={() => actions.exporter(texte, 'docx')} />
+      <Tool icon="content-copy" label="Copier" onPress={() => actions.copy(texte)} />
+      <Tool icon="share-variant-outline" label="WhatsApp" onPress={() => actions.share(texte)} />
+      <Tool icon="file-pdf-box" label="PDF" onPress={() => actions.exportAnswer(texte, 'pdf')} />
+      <Tool icon="file-word-outline" label="Word" onPress={() => actions.exportAnswer(texte, 'docx')} />
     </View>
   );
 }

@@ -3,16 +3,16 @@ import type { DocumentFormat } from './answerTools';
 
 /** What a bubble needs from its screen; one stable value for the screen's life, so bubbles never re-render for it. */
 export interface HubActions {
-  copier(texte: string): void;
-  partager(texte: string): void;
-  exporter(texte: string, format: DocumentFormat): void;
+  copy(texte: string): void;
+  share(texte: string): void;
+  exportAnswer(texte: string, format: DocumentFormat): void;
   /** Opens the credits screen; absent when the screen was given none, and the bubble then shows no button. */
-  recharger?: () => void;
+  recharge?: () => void;
 }
 
 const noop = () => {};
 
-export const HubContext = createContext<HubActions>({ copier: noop, partager: noop, exporter: noop });
+export const HubContext = createContext<HubActions>({ copy: noop, share: noop, exportAnswer: noop });
 
 export function useHubActions(): HubActions {
   return useContext(HubContext);

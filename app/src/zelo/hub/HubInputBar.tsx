@@ -1,11 +1,11 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
 
 export interface HubInputHandle {
-  /** `_remplir`: the text, the caret at its end and the focus; nothing is sent. */
+  /** The text, the caret at its end and the focus; nothing is sent. */
   remplir(text: string): void;
   focus(): void;
   clear(): void;

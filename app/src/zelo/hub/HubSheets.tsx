@@ -1,6 +1,7 @@
 // The two sheets of the input bar: the answer-mode menu and the attachment menu's tasks.
+import type { Snapshot } from '../../core/ZeloApiService';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import type { IconName } from '../../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import { modeDescription, type AnswerMode, type Task } from './hubContent';
@@ -16,7 +17,7 @@ export function ModeMenuSheet({
   onChoose,
 }: {
   current: AnswerMode;
-  dashboard: Record<string, unknown>;
+  dashboard: Snapshot;
   onChoose: (mode: AnswerMode) => void;
 }) {
   return (

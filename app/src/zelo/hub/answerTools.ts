@@ -20,12 +20,12 @@ export function notifier(isShown: () => boolean, text: string, { erreur = false 
   overlay.showMessageBar(text, { colour: erreur ? palette.error : palette.darkGreen, durationMs: NOTICE_MS });
 }
 
-export async function copierReponse(texte: string, isShown: () => boolean): Promise<void> {
+export async function copyAnswer(texte: string, isShown: () => boolean): Promise<void> {
   if (await copyText(texte)) notifier(isShown, 'Réponse copiée.');
   else notifier(isShown, CLIPBOARD_REFUSED, { erreur: true });
 }
 
-export function partagerReponse(texte: string, isShown: () => boolean): Promise<void> {
+export function shareAnswer(texte: string, isShown: () => boolean): Promise<void> {
   return showWhatsAppShareSheet(texte, 'Partager la réponse de Zelo sur WhatsApp', { isShown });
 }
 

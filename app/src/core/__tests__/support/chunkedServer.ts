@@ -2,6 +2,7 @@
 // chunks with a pause between them, so multi-byte UTF-8 characters arrive split across reads.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { nth } from '../../../testing/nth';
 
 /**
  * Node's own fetch. jest-expo replaces the global fetch with a stub of expo/fetch, so
@@ -61,7 +62,7 @@ export async function startChunkedServer(): Promise<ChunkedServer> {
     const stopAt = reply.hang === 'body' ? Math.floor(bytes.length / 2) : bytes.length;
     let offset = 0;
     for (let i = 0; offset < stopAt; i++) {
-      const size = Math.min(CHUNK_SIZES[i % CHUNK_SIZES.length], stopAt - offset);
+      const size = Math.min(nth(CHUNK_SIZES, i % CHUNK_SIZES.length), stopAt - offset);
       res.write(bytes.subarray(offset, offset + size));
       offset += size;
       await pause();

@@ -28,7 +28,7 @@ export const PACKS = [
   { id: 'decouverte', name: 'Pack Découverte', credits: 100, price: 1000, description: "L'essentiel", popular: false },
   { id: 42, name: 'Pack Créateur', credits: 500, price: 4500, description: 'Le bon rythme', popular: true },
 ];
-export const MANUEL = {
+export const MANUAL_TRANSFER = {
   beneficiaire: 'Zelora SARL',
   numeros: [
     { canal: 'manual_orange', nom: 'Orange Money', numero: '+225 07 00 00 00 01' },
@@ -43,7 +43,7 @@ export function offer(extra: Record<string, unknown> = {}) {
     couts: { junior: 2, senior: 8, image: 5, brief: 100 },
     packs: PACKS,
     moyens: [ONLINE, MANUAL],
-    manuel: MANUEL,
+    manuel: MANUAL_TRANSFER,
     ...extra,
   };
 }

@@ -3,6 +3,7 @@
 // client has dropped a connection.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { nth } from '../../../testing/nth';
 
 export type Recorded = { path: string; headers: http.IncomingHttpHeaders; rawHeaders: string[]; body: string };
 
@@ -77,7 +78,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       } else {
         const bytes = Buffer.isBuffer(step.write) ? step.write : Buffer.from(step.write, 'utf8');
         for (let at = 0; at < bytes.length;) {
-          const size = CUTS[cut++ % CUTS.length];
+          const size = nth(CUTS, cut++ % CUTS.length);
           res.write(bytes.subarray(at, at + size));
           at += size;
           await new Promise((r) => setImmediate(r));
