@@ -53,7 +53,7 @@ function forget(store: Store, userId: number): void {
 }
 
 export interface CurrentSnapshot {
-  /** Names this exact snapshot: the member's and the shared versions, and a digest of its text. */
+  /** Names this exact snapshot: the member's and the shared versions, and a digest of its text (not a secret). */
   version: string | null;
   dashboard: Dashboard;
 }
@@ -86,7 +86,7 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
   }
   const { dashboard, changesAt } = await buildSnapshot(db, user, config, now);
   const json = JSON.stringify(dashboard);
-  const digest = createHash('sha256').update(json).digest('base64url').slice(0, 16);
+  const digest = createHash('sha1').update(json).digest('base64url').slice(0, 16);
   const version = `${key}.${digest}`;
   keep(store, user.id, { key, changesAt, version, dashboard, json });
   return { version, dashboard };
