@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     ZELORA_DATA_DIR: dataDir,
     DATABASE_URL: process.env.BENCH_DATABASE_URL,
     ZELORA_LOG_LEVEL: 'warn',
+    // The load comes from one address (and here one account): the limits count every request, but never refuse.
+    ZELORA_RATE_LIMIT_FACTOR: '1000',
   });
   const app = await buildApp(config);
   const { db } = app.services;

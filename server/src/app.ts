@@ -1,9 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
+import { withDeadlines } from './providers/assistant/deadlines';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
@@ -13,8 +14,24 @@ import { answerJson } from './dashboard/snapshot';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
+import { loggerOptions } from './logger';
 import { registerCompression } from './plugins/compress';
 import { registerWebApp } from './plugins/webApp';
+import { registerHelmet } from './plugins/helmet';
+import { registerRateLimits } from './plugins/rateLimit';
+import { registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { fastifyTrustProxy } from './protection';
+import {
+  API_PREFIXES,
+  BODY_LIMIT,
+  clientErrorHandler,
+  frameworkErrors,
+  HTTP_ERRORS,
+  installRefusals,
+  isApiPath,
+} from './plugins/refusals';
+
+export { API_PREFIXES, BODY_LIMIT };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,23 +50,11 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-export const BODY_LIMIT = 1024 * 1024;
-
-/** Both the production and the development path of each endpoint. */
-export const API_PREFIXES = ['/api', '/zelora/api'] as const;
 /**
  * Connections waiting to be accepted. Node's 511 overflows when a thousand members ask at the
  * same instant; the kernel caps this at its own somaxconn.
  */
 export const LISTEN_BACKLOG = 4096;
-
-const ERRORS = {
-  malformed: "Requête illisible : le contenu envoyé n'est pas un JSON valide.",
-  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
-  mediaType: 'Format de requête non pris en charge : envoyez du JSON.',
-  notFound: 'Adresse introuvable.',
-  internal: 'Une erreur interne est survenue. Réessayez dans un instant.',
-} as const;
 
 class BadJson extends Error {
   statusCode = 400;
@@ -58,32 +63,9 @@ class BadJson extends Error {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Known request faults, answered in French; anything else is an internal error. */
-function requestFault(error: FastifyError): { status: number; text: string } | null {
-  switch (error.code) {
-    case 'ZELORA_BAD_JSON':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, text: ERRORS.malformed };
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, text: ERRORS.tooLarge };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, text: ERRORS.mediaType };
-    default:
-      return null;
-  }
-}
-
-function isApiPath(url: string): boolean {
-  return API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
-}
+export { maskCapabilityUrl } from './logger';
 
 /** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
-/** Hides the secret part of URLs whose path itself grants access. */
-export function maskCapabilityUrl(url: string): string {
-  return url.replace(/\/(checkout|exports)\/[^/?#]+/g, '/$1/…');
-}
-
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = openDatabase(config);
   try {
@@ -97,29 +79,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.db,
     dialect: database.dialect,
     mail: options.mail ?? createMailProvider(config),
-    assistant:
+    // Any assistant, the offline one included, is held to the silence and total limits.
+    assistant: withDeadlines(
       options.assistant ??
-      createAssistant({
-        llmBaseUrl: config.llmBaseUrl,
-        llmApiKey: config.llmApiKey,
-        llmModel: config.llmModel,
-        offlinePieceDelayMs: config.offlinePieceDelayMs,
-      }),
+        createAssistant({
+          llmBaseUrl: config.llmBaseUrl,
+          llmApiKey: config.llmApiKey,
+          llmModel: config.llmModel,
+          offlinePieceDelayMs: config.offlinePieceDelayMs,
+        }),
+      { idleMs: config.protection.llmIdleSeconds * 1000, totalMs: config.protection.llmTotalSeconds * 1000 },
+    ),
     now: options.now ?? (() => new Date()),
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // Requests are logged by method and URL only: no bodies, no headers, and the URL without the
-    // bearer names it may carry (checkout tokens, export file names).
-    logger: {
-      level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
-      serializers: {
-        req: (req) => ({ method: req.method, url: maskCapabilityUrl(req.url), remoteAddress: req.ip }),
-      },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    trustProxy: fastifyTrustProxy(config.protection.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
+    ...serverTimeouts(config.protection),
+    ...loggerOptions(config, options.logStream),
   });
   app.decorate('services', services);
   await registerCompression(app);
@@ -138,21 +118,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     try {
       value = JSON.parse(strictUtf8.decode(raw as Buffer));
     } catch {
-      done(new BadJson(ERRORS.malformed), undefined);
+      done(new BadJson(HTTP_ERRORS.malformed), undefined);
       return;
     }
     done(null, value);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const fault = requestFault(error);
-    if (fault) {
-      void reply.code(fault.status).send({ success: false, error: fault.text });
-      return;
-    }
-    request.log.error({ err: error }, 'request failed');
-    void reply.code(500).send({ success: false, error: ERRORS.internal });
-  });
+  installRefusals(app);
+  registerBodyDeadline(app, config.protection);
+  await registerHelmet(app);
+  await registerRateLimits(app, services);
 
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
     const answer = await dispatch(services, {
@@ -193,7 +168,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // The app routes on the client: any page address gets the app.
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ success: false, error: ERRORS.notFound });
+    return reply.code(404).send({ success: false, error: HTTP_ERRORS.notFound });
   });
 
   return app;

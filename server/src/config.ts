@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
+import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
+import { integer, text } from './settingReaders';
 
 export { ConfigError };
 
@@ -20,8 +22,8 @@ export interface Config {
   superadminEmails: ReadonlySet<string>;
   latestVersion: string;
   minSupportedVersion: string;
-  /** Download address announced by `check_version`; left out when empty. */
-  downloadUrl: string | null;
+  /** Download page announced by `check_version`: an http(s) address or a path on this server. */
+  downloadUrl: string;
   releaseNotes: string | null;
   /** Folder of the exported web app served at `/`. */
   webDir: string;
@@ -50,25 +52,15 @@ export interface Config {
   /** Credit packs, online checkout, Mobile Money numbers. */
   payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** `json` one object a line; `pretty` readable lines; `auto` pretty on a terminal, JSON otherwise. */
+  logFormat: 'auto' | 'json' | 'pretty';
+  /** Time-outs, request limits, session expiry, proxies. */
+  protection: ProtectionSettings;
 }
 
 type Env = Record<string, string | undefined>;
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function text(env: Env, name: string): string | null {
-  const value = env[name]?.trim();
-  return value ? value : null;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === null) return fallback;
-  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
-  return value;
-}
 
 function url(env: Env, name: string, protocols: readonly string[]): string | null {
   const raw = text(env, name);
@@ -109,6 +101,10 @@ function timeZone(env: Env, name: string, fallback: string): string {
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const logFormats = ['auto', 'json', 'pretty'] as const;
+
+/** The download page this server serves itself. */
+export const DOWNLOAD_PAGE_PATH = '/telecharger_apk';
 
 /**
  * Reads and validates the settings. Relative folders are resolved against the
@@ -120,6 +116,10 @@ export function loadConfig(env: Env = process.env): Config {
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new ConfigError(`ZELORA_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
+  const logFormat = text(env, 'ZELORA_LOG_FORMAT') ?? 'auto';
+  if (!(logFormats as readonly string[]).includes(logFormat)) {
+    throw new ConfigError(`ZELORA_LOG_FORMAT must be one of ${logFormats.join(', ')}`);
+  }
   const superadmins = (text(env, 'ZELORA_SUPERADMIN_EMAILS') ?? '')
     .split(/[\s,;]+/)
     .map((e) => e.trim().toLowerCase())
@@ -128,9 +128,10 @@ export function loadConfig(env: Env = process.env): Config {
     if (!email.includes('@')) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
   }
   const webDir = text(env, 'ZELORA_WEB_DIR');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(text(env, 'ZELORA_DATA_DIR') ?? './data'),
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
@@ -138,7 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
     superadminEmails: new Set(superadmins),
     latestVersion: version(env, 'ZELORA_LATEST_VERSION', '1.10.1'),
     minSupportedVersion: version(env, 'ZELORA_MIN_SUPPORTED_VERSION', '1.0.0'),
-    downloadUrl: url(env, 'ZELORA_DOWNLOAD_URL', ['http:', 'https:']),
+    downloadUrl: linkOrPath(env, 'ZELORA_DOWNLOAD_URL') ?? DOWNLOAD_PAGE_PATH,
     releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),
     webDir: webDir ? path.resolve(webDir) : path.resolve(serverPackageDir, '../app/dist'),
     apkUrl: linkOrPath(env, 'ZELORA_APK_URL'),
@@ -159,7 +160,10 @@ export function loadConfig(env: Env = process.env): Config {
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
     publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
-    payments: loadPaymentSettings(env),
+    // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
+    payments: loadPaymentSettings(env, { sandboxByDefault: isLoopbackHost(host) }),
     logLevel: logLevel as Config['logLevel'],
+    logFormat: logFormat as Config['logFormat'],
+    protection: loadProtectionSettings(env),
   };
 }

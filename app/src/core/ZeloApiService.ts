@@ -24,6 +24,9 @@ const state = {
   secondTimeoutMs: 20_000,
   token: null as string | null,
   dashboard: EMPTY,
+  // Counts the sessions that ended: an answer to a request sent before the last sign-out belongs
+  // to a member who has left and must not refill the snapshot (a shared phone).
+  endedSessions: 0,
   /** The server's name for the snapshot held, when it gave one with it. */
   snapshotVersion: null as string | null,
 };
@@ -45,12 +48,16 @@ function networkFailure(): GatewayResponse {
  * held), then the caller's fields in their order; a caller's field of the same name replaces
  * the value in place. Written pair by pair because a JS object would move integer-like keys first.
  */
-function envelopeJson(action: string, params: Record<string, unknown> | undefined): string {
+function envelopeJson(
+  action: string,
+  params: Record<string, unknown> | undefined,
+  token: string | null = state.token,
+): string {
   const entries: [string, unknown][] = [
     ['action', action],
     ['app_version', APP_VERSION],
   ];
-  if (state.token) entries.push(['token', state.token]);
+  if (token) entries.push(['token', token]);
   for (const [k, v] of Object.entries(params ?? {})) {
     const at = entries.findIndex(([name]) => name === k);
     if (at >= 0) entries[at] = [k, v];
@@ -64,29 +71,66 @@ function envelopeJson(action: string, params: Record<string, unknown> | undefine
   return `{${parts.join(',')}}`;
 }
 
-function headers(): Record<string, string> {
+function headers(token: string | null): Record<string, string> {
   const h: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
-  if (state.token) h.Authorization = `Bearer ${state.token}`;
+  if (token) h.Authorization = `Bearer ${token}`;
   return h;
 }
 
+interface Exchange {
+  answer: GatewayResponse;
+  /** The HTTP status of the answer; none for the network failure map. */
+  status?: number;
+}
+
 /** One request: the whole answer must arrive within `timeoutMs` and be a JSON object. Rejects otherwise. */
-async function attempt(url: string, body: string, timeoutMs: number): Promise<GatewayResponse> {
+async function attempt(
+  url: string,
+  body: string,
+  timeoutMs: number,
+  token: string | null = state.token,
+): Promise<Exchange> {
   if (!url) throw new Error('no endpoint');
   const deadline = withTimeout(timeoutMs);
   try {
     const response = await Promise.race([
-      getFetch()(url, { method: 'POST', headers: headers(), body, signal: deadline.signal }),
+      getFetch()(url, { method: 'POST', headers: headers(token), body, signal: deadline.signal }),
       deadline.expired,
     ]);
     // The status is not looked at: a refusal arrives as a JSON object whatever the code.
     const text = await readStrictUtf8(response, deadline);
     const decoded: unknown = JSON.parse(text);
     if (!isMap(decoded)) throw new Error('answer is not an object');
-    return decoded;
+    return { answer: decoded, status: response.status };
   } finally {
     deadline.clear();
   }
+}
+
+async function exchange(action: string, params?: Record<string, unknown>): Promise<Exchange> {
+  // A sync names the snapshot held, and the server leaves it out of the answer when unchanged.
+  const fields =
+    action === 'sync' && state.snapshotVersion !== null
+      ? { snapshot_version: state.snapshotVersion, ...params }
+      : params;
+  const body = envelopeJson(action, fields);
+  const session = state.endedSessions;
+  const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
+  let result: Exchange;
+  try {
+    result = await attempt(ZeloApiService.activeEndpoint, body, state.firstTimeoutMs);
+  } catch {
+    // Release builds have no development endpoint: never send the session token in clear to
+    // a loopback port that any other app on the phone could be listening on.
+    if (!other) return { answer: networkFailure() };
+    try {
+      result = await attempt(other, body, state.secondTimeoutMs);
+    } catch {
+      return { answer: networkFailure() };
+    }
+  }
+  if (session === state.endedSessions) accept(result.answer);
+  return result;
 }
 
 function accept(answer: GatewayResponse): void {
@@ -127,36 +171,33 @@ export const ZeloApiService = {
    * contract: the action's fields as it defines them, the answer's keys still read leniently.
    */
   async call<A extends ActionName>(action: A, ...request: ActionArgs<A>): Promise<ReceivedAnswer<A>> {
-    // A sync names the snapshot held, and the server leaves it out of the answer when unchanged.
-    const fields =
-      action === 'sync' && state.snapshotVersion !== null
-        ? { snapshot_version: state.snapshotVersion, ...request[0] }
-        : request[0];
-    const body = envelopeJson(action, fields);
-    const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
-    let answer: GatewayResponse;
-    try {
-      answer = await attempt(ZeloApiService.activeEndpoint, body, state.firstTimeoutMs);
-    } catch {
-      // Release builds have no development endpoint: never send the session token in clear to
-      // a loopback port that any other app on the phone could be listening on.
-      if (!other) return networkFailure();
-      try {
-        answer = await attempt(other, body, state.secondTimeoutMs);
-      } catch {
-        return networkFailure();
-      }
-    }
-    accept(answer);
-    return answer;
+    return (await exchange(action, request[0])).answer;
   },
 
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
+    if (!token && state.token) state.endedSessions += 1;
     // Another session's snapshot is never "the one held".
     if ((token ? token : null) !== state.token) state.snapshotVersion = null;
     state.token = token ? token : null;
     void ZeloSecureStore.writeToken(token);
+  },
+
+  /**
+   * Forgets the session at once and tells the server to end it. The request is not awaited and
+   * not retried: a sign-out never waits on the network, and a token that nobody holds any more
+   * expires on the server when it stays unused.
+   */
+  signOut(): void {
+    const token = state.token;
+    ZeloApiService.setToken(null);
+    if (!token) return;
+    void attempt(
+      ZeloApiService.activeEndpoint,
+      envelopeJson('logout', undefined, token),
+      state.secondTimeoutMs,
+      token,
+    ).catch(() => undefined);
   },
 
   /** True when the stored session was accepted by the server. */
@@ -164,10 +205,12 @@ export const ZeloApiService = {
     const stored = await ZeloSecureStore.readToken();
     if (!stored) return false;
     state.token = stored;
-    const answer = await ZeloApiService.call('sync');
+    const { answer, status } = await exchange('sync');
     if (answer.success === true) return true;
-    // Only a refusal by the server forgets the stored session; unreachable keeps it for next launch.
-    if (answer.network !== true) ZeloApiService.setToken(null);
+    // Only a refusal of the token forgets the stored session. Unreachable, a server fault (5xx,
+    // one bad deploy) or a busy server (429) keeps it for the next launch.
+    const serverTrouble = answer.network === true || status === undefined || status >= 500 || status === 429;
+    if (!serverTrouble) ZeloApiService.setToken(null);
     state.token = null;
     return false;
   },

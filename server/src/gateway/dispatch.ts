@@ -79,7 +79,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
 
   try {
     const result = await def.handler(
-      { ...services, user, log: request.log, ip: request.ip, origin: request.origin },
+      { ...services, user, token, log: request.log, ip: request.ip, origin: request.origin },
       parsed.data,
     );
     return { status: 200, payload: { ...result, success: result.success ?? true } };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formatFcfa } from '@zelora/shared';
 import { userForToken } from '../auth/sessions';
-import { creditSettings, debit, InsufficientCredits, refund, type Balance } from '../credits/ledger';
+import { creditSettings, debit, InsufficientCredits, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS, tokenOf } from '../gateway/dispatch';
 import { Refusal } from '../action';
@@ -10,6 +10,7 @@ import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/t
 import type { Services } from '../services';
 import { addMessage, createThread, ownThread, recentHistory, THREAD_ERRORS } from '../threads/threads';
 import { brandKitOf, gatherFacts } from './facts';
+import { AnswersInFlight, type Exchange } from './inFlight';
 import { SseWriter } from './sse';
 
 export const MESSAGE_MAX = 8000;
@@ -108,12 +109,20 @@ interface Recorded {
   threadId: number;
   titre: string | null;
   questionId: number;
+  exchange: Exchange;
   movementId: number | null;
   balance: Balance;
 }
 
 /** Charges the question and stores it, all or nothing. */
-async function record(services: Services, user: User, q: Question, cost: number, now: Date): Promise<Recorded> {
+async function record(
+  services: Services,
+  inFlight: AnswersInFlight,
+  user: User,
+  q: Question,
+  cost: number,
+  now: Date,
+): Promise<Recorded> {
   const settings = creditSettings(services.config);
   return services.db.transaction().execute(async (trx) => {
     // The ledger writes first, which locks the account before anything is read.
@@ -136,24 +145,23 @@ async function record(services: Services, user: User, q: Question, cost: number,
         .where('id', '=', charged.movementId)
         .execute();
     }
-    return { threadId, titre, questionId, movementId: charged.movementId, balance: charged.balance };
+    const exchange = { questionId, threadId, userId: user.id, movementId: charged.movementId };
+    await inFlight.open(trx, exchange, now);
+    return { threadId, titre, questionId, exchange, movementId: charged.movementId, balance: charged.balance };
   });
 }
 
+/** Gives the charge back (and stores a note) for an answer that failed; never throws. */
 async function giveBack(
-  services: Services,
+  inFlight: AnswersInFlight,
   request: FastifyRequest,
-  movementId: number | null,
+  recorded: Recorded,
+  said: string,
 ): Promise<Balance | null> {
-  if (movementId === null) return null;
   try {
-    return await services.db
-      .transaction()
-      .execute((trx) =>
-        refund(trx, movementId, creditSettings(services.config), services.now(), 'Réponse interrompue'),
-      );
+    return await inFlight.failed(recorded.exchange, said);
   } catch (error) {
-    request.log.error({ err: error, movementId }, 'credit refund failed');
+    request.log.error({ err: error, movementId: recorded.movementId }, 'credit refund failed');
     return null;
   }
 }
@@ -184,7 +192,7 @@ function refuse(reply: FastifyReply, error: unknown, mode: AnswerMode) {
  * (new thread), `done`. The answer is stored before `done`, and stored whole
  * even when the client has left halfway; a failed answer gives the credits back.
  */
-export function streamHandler(services: Services) {
+export function streamHandler(services: Services, inFlight: AnswersInFlight) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const raw = request.body;
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -204,7 +212,7 @@ export function streamHandler(services: Services) {
       if (q.threadId > 0) await checkThread(services, user, q.threadId);
       brand = await brandOf(services, user, q.brandId);
       const cost = q.mode === 'senior' ? services.config.creditCosts.senior : services.config.creditCosts.junior;
-      recorded = await record(services, user, q, cost, now);
+      recorded = await record(services, inFlight, user, q, cost, now);
     } catch (error) {
       return refuse(reply, error, mode);
     }
@@ -216,7 +224,7 @@ export function streamHandler(services: Services) {
       facts = await gatherFacts(services, user, q.modeContext, now);
     } catch (error) {
       // Charged but never answered: the error handler answers, the credits go back.
-      await giveBack(services, request, recorded.movementId);
+      await giveBack(inFlight, request, recorded, '');
       throw error;
     }
 
@@ -245,10 +253,10 @@ export function streamHandler(services: Services) {
         sse.send({ type: 'delta', text: piece });
       }
       if (!answer.trim()) throw new Error('the assistant gave an empty answer');
-      await addMessage(services.db, recorded.threadId, 'assistant', answer, null, services.now());
+      await inFlight.answered(recorded.exchange, answer);
     } catch (error) {
       request.log.warn({ err: error, provider: services.assistant.name, clientGone: sse.clientGone }, 'answer failed');
-      const left = await giveBack(services, request, recorded.movementId);
+      const left = await giveBack(inFlight, request, recorded, answer);
       sse.send({
         type: 'error',
         message: STREAM_ERRORS.failed,
@@ -266,6 +274,13 @@ export function streamHandler(services: Services) {
 }
 
 export function registerStreamRoutes(app: FastifyInstance, services: Services, prefixes: readonly string[]): void {
-  const handler = streamHandler(services);
+  const inFlight = new AnswersInFlight(services, app.log);
+  // Answers a crash cut are settled before the first request, then watched for while running.
+  app.addHook('onReady', async () => {
+    await inFlight.settleAbandoned();
+    inFlight.start();
+  });
+  app.addHook('onClose', async () => inFlight.stop());
+  const handler = streamHandler(services, inFlight);
   for (const prefix of prefixes) app.post(`${prefix}/zelo_stream.php`, handler);
 }

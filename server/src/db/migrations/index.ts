@@ -2,7 +2,8 @@ import { accounts } from './001_accounts';
 import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
-import { snapshotVersions } from './005_snapshot_versions';
+import { protection } from './005_protection';
+import { snapshotVersions } from './006_snapshot_versions';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -11,5 +12,6 @@ export const migrations: readonly ZeloraMigration[] = [
   threadsCredits,
   briefsMissionsCapsules,
   payments,
+  protection,
   snapshotVersions,
 ];

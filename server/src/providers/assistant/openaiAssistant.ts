@@ -32,15 +32,21 @@ export class OpenAiAssistant implements AssistantProvider {
 
   async *answer(request: AssistantRequest): AsyncIterable<string> {
     const history = request.history.slice(-this.maxHistory);
-    const stream = await this.client.chat.completions.create({
-      model: this.model,
-      stream: true,
-      messages: [
-        { role: 'system', content: buildSystemPrompt(request.modeContext, request.mode, request.brand, request.facts) },
-        ...history.map((m) => ({ role: m.role, content: m.content })),
-        { role: 'user', content: request.question },
-      ],
-    });
+    const stream = await this.client.chat.completions.create(
+      {
+        model: this.model,
+        stream: true,
+        messages: [
+          {
+            role: 'system',
+            content: buildSystemPrompt(request.modeContext, request.mode, request.brand, request.facts),
+          },
+          ...history.map((m) => ({ role: m.role, content: m.content })),
+          { role: 'user', content: request.question },
+        ],
+      },
+      { signal: request.signal },
+    );
     for await (const chunk of stream) {
       const piece = chunk.choices[0]?.delta?.content;
       if (piece) yield piece;
