@@ -2,6 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
+import { dispatchUpload } from './gateway/uploads';
+import { registerMultipart } from './plugins/multipart';
+import { registerArticleRoutes } from './content/articlePage';
+import { registerVideoRoutes } from './admin/videos';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
 import { withDeadlines } from './providers/assistant/deadlines';
@@ -12,6 +16,8 @@ import { trackAdmissions } from './stream/sse';
 import { startArchiveSweep } from './threads/threads';
 import { answerJson } from './dashboard/snapshot';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
+import { registerQrRoutes } from './reviews/qrCode';
+import { registerAvatarRoutes } from './profile/avatars';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 import { loggerOptions } from './logger';
@@ -129,14 +135,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerHelmet(app);
   await registerRateLimits(app, services);
 
+  await registerMultipart(app);
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
-    const answer = await dispatch(services, {
-      body: request.body,
-      authorization: request.headers.authorization,
-      log: request.log,
-      ip: request.ip,
-      origin: requestOrigin(request),
-    });
+    const answer = request.isMultipart()
+      ? await dispatchUpload(services, request, requestOrigin(request))
+      : await dispatch(services, {
+          body: request.body,
+          authorization: request.headers.authorization,
+          log: request.log,
+          ip: request.ip,
+          origin: requestOrigin(request),
+        });
     reply.code(answer.status).header('cache-control', 'no-store');
     // A kept snapshot goes out as it was serialised when kept.
     const json = answerJson(answer.payload);
@@ -147,6 +156,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerStreamRoutes(app, services, API_PREFIXES);
   trackAdmissions(app.server);
   registerPaymentRoutes(app, services, API_PREFIXES);
+  registerQrRoutes(app);
+  registerArticleRoutes(app, services);
+  await registerVideoRoutes(app, config);
+  await registerAvatarRoutes(app, config);
 
   app.get('/healthz', async () => ({ success: true }));
 

@@ -1,3 +1,4 @@
+import { MONTHS } from './providers/documents/french';
 import { zonedParts, type ZonedParts } from './zonedTime';
 
 const SHORT_MONTHS = [
@@ -37,4 +38,17 @@ export function frenchDateTime(iso: string, timeZone: string): string {
 export function frenchDay(iso: string, timeZone: string): string {
   const p = zoned(iso, timeZone);
   return p ? dayText(p) : '';
+}
+
+/** The calendar day in the given zone as "2026-12-19", for limits counted per day. */
+export function calendarDay(date: Date, timeZone: string): string {
+  const p = zoned(date.toISOString(), timeZone);
+  if (!p) return '';
+  return `${p.year}-${twoDigits(p.month)}-${twoDigits(p.day)}`;
+}
+
+/** "20 décembre 2026" in the given zone, as a published article is dated. */
+export function frenchLongDay(iso: string, timeZone: string): string {
+  const p = zoned(iso, timeZone);
+  return p ? `${p.day} ${MONTHS[p.month - 1] ?? ''} ${p.year}` : '';
 }

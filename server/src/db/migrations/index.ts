@@ -3,7 +3,9 @@ import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
 import { protection } from './005_protection';
-import { snapshotVersions } from './006_snapshot_versions';
+import { adminContent } from './006_admin_content';
+import { reviews } from './007_reviews';
+import { snapshotVersions } from './008_snapshot_versions';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -13,5 +15,7 @@ export const migrations: readonly ZeloraMigration[] = [
   briefsMissionsCapsules,
   payments,
   protection,
+  adminContent,
+  reviews,
   snapshotVersions,
 ];

@@ -14,7 +14,7 @@ const USER_COLUMNS = 'fullname, avatar_url, role, email';
  * for a member's own rows, `snapshot_shared.version` for what every member sees.
  */
 export const snapshotVersions: ZeloraMigration = {
-  name: '006_snapshot_versions',
+  name: '008_snapshot_versions',
   async up(db, dialect) {
     await db.schema
       .alterTable('users')
