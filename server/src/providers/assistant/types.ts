@@ -44,11 +44,21 @@ export interface AssistantFacts {
   prenom?: string;
   /** The studio's monthly charges in FCFA; null when it never gave them. */
   studioChargesFcfa?: number | null;
+  /** What the studio saved from the pricing calculator; null when it never saved. */
+  studioPricing?: SavedPricing | null;
   /** Only filled for a super-administrator. */
   platform?: PlatformCounts;
   /** Used to date answers (month of the year); defaults to now. */
   now?: Date;
   timeZone?: string;
+}
+
+export interface SavedPricing {
+  /** Floor day rate in FCFA. */
+  dayRate: number;
+  hourlyRate: number;
+  /** The studio's own rules (procedures), as saved. */
+  rules: string;
 }
 
 export interface AssistantRequest {
