@@ -13,6 +13,8 @@ import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
+import { registerQrRoutes } from './reviews/qrCode';
+import { registerAvatarRoutes } from './profile/avatars';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 import { loggerOptions } from './logger';
@@ -137,8 +139,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
   registerPaymentRoutes(app, services, API_PREFIXES);
+  registerQrRoutes(app);
   registerArticleRoutes(app, services);
   await registerVideoRoutes(app, config);
+  await registerAvatarRoutes(app, config);
 
   app.get('/healthz', async () => ({ success: true }));
 

@@ -56,6 +56,13 @@ export function frenchDay(iso: string, timeZone: string): string {
   return get ? dayText(get) : '';
 }
 
+/** The calendar day in the given zone as "2026-12-19", for limits counted per day. */
+export function calendarDay(date: Date, timeZone: string): string {
+  const get = zoned(date.toISOString(), timeZone, false);
+  if (!get) return '';
+  return `${get('year')}-${get('month').padStart(2, '0')}-${get('day').padStart(2, '0')}`;
+}
+
 /** "20 décembre 2026" in the given zone, as a published article is dated. */
 export function frenchLongDay(iso: string, timeZone: string): string {
   const get = zoned(iso, timeZone, false);

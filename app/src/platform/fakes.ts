@@ -2,6 +2,7 @@ import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
@@ -15,6 +16,7 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  imagePicker: FakeImagePicker;
   videoPicker: FakeVideoPicker;
   connectivity: FakeConnectivity;
 };
@@ -28,6 +30,7 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    imagePicker: new FakeImagePicker(),
     videoPicker: new FakeVideoPicker(),
     connectivity: new FakeConnectivity(),
   };
@@ -40,6 +43,7 @@ export {
   FakeClipboard,
   FakeConnectivity,
   FakeHaptics,
+  FakeImagePicker,
   FakeLifecycle,
   FakeSecureStorage,
   FakeUrlLauncher,

@@ -8,6 +8,8 @@ import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
+import { imagePicker } from './imagePicker';
+import type { ImagePicker } from './imagePicker/types';
 import { lifecycle } from './lifecycle';
 import type { Lifecycle } from './lifecycle/types';
 import { secureStorage } from './secureStorage';
@@ -24,6 +26,7 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  imagePicker: ImagePicker;
   videoPicker: VideoPicker;
   connectivity: Connectivity;
 };
@@ -36,10 +39,22 @@ export const platform: Platform = {
   audioPlayer,
   haptics,
   lifecycle,
+  imagePicker,
   videoPicker,
   connectivity,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, VideoPicker, Connectivity };
+export type {
+  SecureStorage,
+  Clipboard,
+  UrlLauncher,
+  AudioPlayer,
+  Haptics,
+  Lifecycle,
+  ImagePicker,
+  VideoPicker,
+  Connectivity,
+};
+export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
 export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

@@ -5,6 +5,7 @@ import type { ArchivedThreadItem, DashboardUser, ThreadItem } from '@zelora/shar
 import { isTrue, readInt, readItems, readText, type Lenient } from '../core/readers';
 import type { AppMode } from './shellTypes';
 import { MODE_LABELS } from './shellUser';
+import { creditsText } from '../credits/creditsModel';
 
 /** The drawer lists this many conversations; the rest are behind "Tout afficher". */
 export const VISIBLE_THREADS = 7;
@@ -40,11 +41,6 @@ export function drawerIdentity(user: Lenient<DashboardUser>): DrawerIdentity {
     avatarUrl: readText(user.avatar_url).trim(),
     email: readText(user.email),
   };
-}
-
-/** The balance as the drawer writes it; the unlimited account shows as such, as on the credits page. */
-export function creditsText(who: Pick<DrawerIdentity, 'credits' | 'unlimited'>): string {
-  return who.unlimited ? 'crédits illimités' : `${who.credits} crédits`;
 }
 
 export function footerSubtitle(mode: AppMode, who: Pick<DrawerIdentity, 'credits' | 'unlimited'>): string {

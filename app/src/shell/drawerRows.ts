@@ -2,6 +2,8 @@
 
 import type { IconName } from '../ui/ZeloButton';
 import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogSheet';
+import { ZeloAvisPartageScreen } from '../content/ZeloAvisPartageScreen';
+import { ZeloBlogScreen } from '../content/ZeloBlogScreen';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { creditsRowLabel, type DrawerIdentity } from './drawerData';
@@ -37,6 +39,8 @@ const CAPSULES_ROW: DrawerRow = {
   run: (s) => showCapsulesCatalogSheet(s.openZeloWithPrompt),
 };
 
+const BLOG_ROW: DrawerRow = { label: 'Blog & conseils', icon: 'book-open-variant', run: () => ZeloBlogScreen.ouvrir() };
+
 /*
  * The drawer shows each list in this order. A row is added together with the screen it leads to:
  * a page row is `{ label, icon, page }`; any other row is `{ label, icon, run: (shell) => … }`.
@@ -46,6 +50,7 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
   client: [
     { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
     { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
+    BLOG_ROW,
     CAPSULES_ROW,
   ],
   studio: [
@@ -53,12 +58,14 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
     { label: 'Missions & acomptes 40 %', icon: 'clipboard-text-outline', page: 1 },
     { label: 'Assistant de négociation', icon: 'account-voice', run: () => openNegotiationAssistant() },
     { label: 'Tableau de bord Studio', icon: 'view-dashboard-outline', page: 0 },
+    BLOG_ROW,
     CAPSULES_ROW,
   ],
   admin: [
     { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
     { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
     { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
+    BLOG_ROW,
     CAPSULES_ROW,
   ],
 };
@@ -73,6 +80,7 @@ export const COMMON_DRAWER_ROWS: DrawerRow[] = [
       if (s.isShown()) s.rebuild();
     },
   },
+  { label: 'Avis & Partage', icon: 'star-outline', run: () => ZeloAvisPartageScreen.ouvrir() },
 ];
 
 export function rowLabel(row: DrawerRow, who: DrawerIdentity): string {

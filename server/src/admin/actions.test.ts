@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_ERRORS } from '../gateway/dispatch';
 import { UPLOAD_ERRORS, uploadTmpDir } from '../gateway/uploads';
+import { multipartForm } from '../testing/multipart';
 import { tinyMp4 } from '../testing/mp4';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ADMIN_ERRORS } from './actions';
@@ -10,30 +11,6 @@ import { videosDir } from './videos';
 
 type Row = Record<string, unknown>;
 type AdminSpace = { stats: Row; subscriptions: Row[]; articles: Row[]; users: Row[] };
-
-/** A multipart form as the app sends it: text fields, then at most one file part. */
-export function multipartForm(
-  fields: Record<string, string>,
-  file?: { field: string; name: string; bytes: Buffer },
-): { body: Buffer; contentType: string } {
-  const boundary = `----zelora${crypto.randomBytes(8).toString('hex')}`;
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +
-          'Content-Type: application/octet-stream\r\n\r\n',
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const storedVideos = (server: TestServer) => {
   const dir = videosDir(server.config);

@@ -39,5 +39,6 @@ export const adminSpaceBranch: DashboardContributor = async (draft, { db, user }
       credits: 0,
       credits_illimites: u.role === 'superadmin',
     })),
+    reviews: [],
   };
 };

@@ -9,6 +9,7 @@ import { paymentsBranch } from '../payments/dashboard';
 import { briefsBranch } from '../briefs/dashboard';
 import { capsulesBranch } from '../capsules/dashboard';
 import { missionsBranch } from '../missions/dashboard';
+import { reviewsBranch } from '../reviews/dashboard';
 import { adminSpaceBranch } from '../admin/dashboard';
 import { articlesBranch } from '../content/dashboard';
 
@@ -57,6 +58,7 @@ export const contributors: DashboardContributor[] = [
   missionsBranch,
   paymentsBranch,
   articlesBranch,
+  reviewsBranch,
 ];
 
 export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {

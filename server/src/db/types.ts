@@ -7,6 +7,7 @@ import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
 import type { RateCountersTable } from '../plugins/tables';
 import type { StudioPricingTable } from '../pricing/tables';
+import type { ReviewsTable } from '../reviews/tables';
 import type { AnswersInFlightTable } from '../stream/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 import type { ArticlesTable } from '../content/tables';
@@ -40,4 +41,5 @@ export interface Database {
   secret_lockouts: SecretLockoutsTable;
   answers_in_flight: AnswersInFlightTable;
   articles: ArticlesTable;
+  reviews: ReviewsTable;
 }

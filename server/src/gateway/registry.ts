@@ -11,6 +11,9 @@ import { exportActions } from '../exports/actions';
 import { missionActions } from '../missions/actions';
 import { paymentActions } from '../payments/actions';
 import { pricingActions } from '../pricing/actions';
+import { reviewActions } from '../reviews/actions';
+import { contentActions } from '../content/actions';
+import { profileActions, profileUploadActions } from '../profile/actions';
 import { threadActions } from '../threads/actions';
 import { versionActions } from '../version/actions';
 
@@ -45,6 +48,9 @@ export const registry = byName([
   ...pricingActions,
   ...exportActions,
   ...paymentActions,
+  ...reviewActions,
+  ...contentActions,
+  ...profileActions,
   ...adminActions,
 ]) satisfies ContractRegistry;
 
@@ -63,7 +69,9 @@ export function actionNames(): string[] {
 export type AnyUpload = UploadActionDef<any, any, any>;
 
 /** The actions that also take a multipart form with one file, by name: one line per domain. */
-const uploads: ReadonlyMap<string, AnyUpload> = new Map([...adminUploadActions].map((d) => [d.name, d]));
+const uploads: ReadonlyMap<string, AnyUpload> = new Map(
+  [...adminUploadActions, ...profileUploadActions].map((d) => [d.name, d]),
+);
 
 export function findUpload(name: string): AnyUpload | undefined {
   return uploads.get(name);

@@ -1,4 +1,5 @@
 // Blog articles: written (as drafts) and published by the administration, read by every member.
+import type { NoFields } from './session';
 
 /** "published" shows an article on the blog and on its public page; anything else is a draft. */
 export type ArticleStatus = 'published' | 'draft';
@@ -26,3 +27,11 @@ export type BlogArticle = {
   created_at: string;
   published_at: string | null;
 };
+
+export interface ContentActions {
+  blog_articles: {
+    request: NoFields;
+    /** The published articles, the most recently published first. */
+    answer: { articles: BlogArticle[] };
+  };
+}

@@ -5,6 +5,7 @@ import type { Role } from './auth';
 import type { ClientSpace } from './briefs';
 import type { CapsuleItem } from './capsules';
 import type { StudioSpace } from './missions';
+import type { ReviewItem } from './reviews';
 
 export type DashboardUser = {
   id: number;
@@ -86,6 +87,8 @@ export type AdminSpace = {
   subscriptions: SubscriptionItem[];
   articles: ArticleItem[];
   users: AdminUserItem[];
+  /** Members' reviews of the app, the most recent first. */
+  reviews: ReviewItem[];
 };
 
 export type Dashboard = {

@@ -13,11 +13,14 @@ import type { AdminActions } from './admin';
 import type { AuthActions } from './auth';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
+import type { ContentActions } from './content';
 import type { CreditsActions } from './credits';
 import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
 import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
+import type { ProfileActions } from './profile';
+import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
@@ -31,6 +34,8 @@ export type * from './dashboard';
 export type * from './documents';
 export type * from './missions';
 export type * from './pricing';
+export type * from './profile';
+export type * from './reviews';
 export type * from './session';
 export type * from './threads';
 
@@ -46,6 +51,9 @@ export interface GatewayActions
     CreditsActions,
     CapsulesActions,
     DocumentsActions,
+    ReviewsActions,
+    ContentActions,
+    ProfileActions,
     AdminActions {}
 
 export type ActionName = keyof GatewayActions;

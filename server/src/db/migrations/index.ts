@@ -4,6 +4,7 @@ import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
 import { protection } from './005_protection';
 import { adminContent } from './006_admin_content';
+import { reviews } from './007_reviews';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -14,4 +15,5 @@ export const migrations: readonly ZeloraMigration[] = [
   payments,
   protection,
   adminContent,
+  reviews,
 ];
