@@ -12,6 +12,9 @@ import { withDeadlines } from './providers/assistant/deadlines';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
+import { trackAdmissions } from './stream/sse';
+import { startArchiveSweep } from './threads/threads';
+import { answerJson } from './dashboard/snapshot';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import { createSpeech, type SpeechProvider } from './providers/speech';
 import { createTranscription, type TranscriptionProvider } from './providers/transcription';
@@ -65,6 +68,12 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/**
+ * Connections waiting to be accepted. Node's 511 overflows when a thousand members ask at the
+ * same instant; the kernel caps this at its own somaxconn.
+ */
+export const LISTEN_BACKLOG = 4096;
+
 class BadJson extends Error {
   statusCode = 400;
   code = 'ZELORA_BAD_JSON';
@@ -114,7 +123,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('services', services);
   await registerCompression(app);
+  const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
+    app.log.warn({ err: error }, 'archive sweep failed'),
+  );
   app.addHook('onClose', async () => {
+    stopSweep();
     await services.mail.close();
     await database.close();
   });
@@ -156,13 +169,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           ip: request.ip,
           origin: requestOrigin(request),
         });
-    return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
+    reply.code(answer.status).header('cache-control', 'no-store');
+    // A kept snapshot goes out as it was serialised when kept.
+    const json = answerJson(answer.payload);
+    return json === undefined ? reply.send(answer.payload) : reply.type('application/json; charset=utf-8').send(json);
   };
   // The route takes the largest body any action allows; dispatch holds each action to its own.
   const gatewayLimit = largestBodyLimit(BODY_LIMIT);
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, { bodyLimit: gatewayLimit }, gateway);
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
+  trackAdmissions(app.server);
   registerPaymentRoutes(app, services, API_PREFIXES);
   registerVoiceRoutes(app, services, API_PREFIXES);
   registerQrRoutes(app);

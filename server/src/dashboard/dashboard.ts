@@ -61,9 +61,20 @@ export const contributors: DashboardContributor[] = [
   reviewsBranch,
 ];
 
-export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {
+/** The snapshot, and the first instant at which the passing of time alone would change it. */
+export async function buildSnapshot(
+  db: Db,
+  user: User,
+  config: Config,
+  now: Date,
+): Promise<{ dashboard: Dashboard; changesAt: number }> {
   const draft = base(user, config);
-  const input = { db, user, config, now };
+  let changesAt = Infinity;
+  const input = { db, user, config, now, changesAt: (ms: number) => void (changesAt = Math.min(changesAt, ms)) };
   for (const contribute of contributors) await contribute(draft, input);
-  return draft;
+  return { dashboard: draft, changesAt };
+}
+
+export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {
+  return (await buildSnapshot(db, user, config, now)).dashboard;
 }

@@ -2,6 +2,7 @@ import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } 
 import type { BrandsTable, BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
 import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
+import type { SnapshotSharedTable } from '../dashboard/tables';
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
@@ -42,4 +43,5 @@ export interface Database {
   answers_in_flight: AnswersInFlightTable;
   articles: ArticlesTable;
   reviews: ReviewsTable;
+  snapshot_shared: SnapshotSharedTable;
 }

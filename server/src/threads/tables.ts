@@ -24,7 +24,7 @@ export interface ThreadMessagesTable {
   /** Answer mode of a question; null for answers. */
   mode: string | null;
   created_at: string;
-  /** 1 for a question asked aloud in the live conversation (migration 008). */
+  /** 1 for a question asked aloud in the live conversation (migration 009). */
   vocal: Generated<number>;
   /** Speech produced so far for the answer to that question, in milliseconds. */
   voice_ms: Generated<number>;

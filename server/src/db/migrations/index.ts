@@ -5,7 +5,8 @@ import { payments } from './004_payments';
 import { protection } from './005_protection';
 import { adminContent } from './006_admin_content';
 import { reviews } from './007_reviews';
-import { voice } from './008_voice';
+import { snapshotVersions } from './008_snapshot_versions';
+import { voice } from './009_voice';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -17,5 +18,6 @@ export const migrations: readonly ZeloraMigration[] = [
   protection,
   adminContent,
   reviews,
+  snapshotVersions,
   voice,
 ];

@@ -1,5 +1,6 @@
 import { estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
+import { zonedParts } from '../../zonedTime';
 import { computeDayRate, type DayRate } from './pricing';
 import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
 
@@ -57,11 +58,7 @@ function brandLine(brand: BrandKit | null): string {
 
 function monthName(facts: AssistantFacts): string {
   const now = facts.now ?? new Date();
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: facts.timeZone ?? 'Africa/Abidjan',
-    month: 'numeric',
-  }).formatToParts(now);
-  const month = Number(parts.find((p) => p.type === 'month')?.value ?? now.getUTCMonth() + 1);
+  const { month } = zonedParts(now.getTime(), facts.timeZone ?? 'Africa/Abidjan');
   return MONTHS[month - 1] ?? MONTHS[now.getUTCMonth()]!;
 }
 

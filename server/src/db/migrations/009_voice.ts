@@ -1,7 +1,7 @@
 import type { ZeloraMigration } from './types';
 
 export const voice: ZeloraMigration = {
-  name: '008_voice',
+  name: '009_voice',
   async up(db) {
     // Questions asked aloud, and the speech produced for their answers, charged by the started minute.
     await db.schema
