@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
-import { dispatch } from './gateway/dispatch';
+import { BODY_LIMIT, dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
 import type { AssistantProvider } from './providers/assistant/types';
@@ -31,7 +31,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-export const BODY_LIMIT = 1024 * 1024;
+export { BODY_LIMIT };
 
 /** Both the production and the development path of each endpoint. */
 export const API_PREFIXES = ['/api', '/zelora/api'] as const;
@@ -49,6 +49,12 @@ class BadJson extends Error {
   code = 'ZELORA_BAD_JSON';
 }
 
+/** A body over its action's limit; `message` is the French refusal. */
+class TooLarge extends Error {
+  statusCode = 413;
+  code = 'ZELORA_TOO_LARGE';
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Known request faults, answered in French; anything else is an internal error. */
@@ -60,6 +66,8 @@ function requestFault(error: FastifyError): { status: number; text: string } | n
       return { status: 400, text: ERRORS.malformed };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, text: ERRORS.tooLarge };
+    case 'ZELORA_TOO_LARGE':
+      return { status: 413, text: error.message };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, text: ERRORS.mediaType };
     default:
@@ -96,6 +104,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         llmBaseUrl: config.llmBaseUrl,
         llmApiKey: config.llmApiKey,
         llmModel: config.llmModel,
+        llmVisionModel: config.llmVisionModel,
         offlinePieceDelayMs: config.offlinePieceDelayMs,
       }),
     now: options.now ?? (() => new Date()),
@@ -122,11 +131,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) => {
+    const body = raw as Buffer;
+    // Only the gateway's route takes more than 1 Mo, and only for the actions that carry a file.
+    let oversized: string | null = null;
+    if (body.length > BODY_LIMIT) {
+      const verdict = oversizedBody(body);
+      if ('refusal' in verdict) {
+        done(new TooLarge(verdict.refusal ?? ERRORS.tooLarge), undefined);
+        return;
+      }
+      oversized = verdict.action;
+    }
     let value: unknown;
     try {
-      value = JSON.parse(strictUtf8.decode(raw as Buffer));
+      value = JSON.parse(strictUtf8.decode(body));
     } catch {
       done(new BadJson(ERRORS.malformed), undefined);
+      return;
+    }
+    // A second "action" key further on would otherwise win the parse.
+    if (oversized !== null && (value as { action?: unknown }).action !== oversized) {
+      done(new TooLarge(ERRORS.tooLarge), undefined);
       return;
     }
     done(null, value);
@@ -152,7 +177,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
   };
-  for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
+  const gatewayBodyLimit = largestBodyLimit();
+  for (const prefix of API_PREFIXES) {
+    app.post(`${prefix}/mobile_gateway.php`, { bodyLimit: gatewayBodyLimit }, gateway);
+  }
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
   registerPaymentRoutes(app, services, API_PREFIXES);

@@ -1,6 +1,8 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeDocumentPicker } from './documentPicker/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
@@ -13,6 +15,8 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  imagePicker: FakeImagePicker;
+  documentPicker: FakeDocumentPicker;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -24,6 +28,8 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    imagePicker: new FakeImagePicker(),
+    documentPicker: new FakeDocumentPicker(),
   };
   Object.assign(platform, fakes);
   return fakes;

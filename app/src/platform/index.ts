@@ -4,7 +4,11 @@ import { audioPlayer } from './audioPlayer';
 import type { AudioPlayer } from './audioPlayer/types';
 import { clipboard } from './clipboard';
 import type { Clipboard } from './clipboard/types';
+import { documentPicker } from './documentPicker';
+import type { DocumentPicker } from './documentPicker/types';
 import { haptics } from './haptics';
+import { imagePicker } from './imagePicker';
+import type { ImagePicker } from './imagePicker/types';
 import type { Haptics } from './haptics/types';
 import { lifecycle } from './lifecycle';
 import type { Lifecycle } from './lifecycle/types';
@@ -20,10 +24,23 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
-export const platform: Platform = { secureStorage, clipboard, urlLauncher, audioPlayer, haptics, lifecycle };
+export const platform: Platform = {
+  secureStorage,
+  clipboard,
+  urlLauncher,
+  audioPlayer,
+  haptics,
+  lifecycle,
+  imagePicker,
+  documentPicker,
+};
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, ImagePicker, DocumentPicker };
+export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
+export type { PickedDocument } from './documentPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

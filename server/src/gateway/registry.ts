@@ -1,6 +1,8 @@
 import type { ContractRegistry } from '@zelora/shared/contract';
 import type { ActionDef } from '../action';
+import { attachmentActions } from '../attachments/actions';
 import { authActions } from '../auth/actions';
+import { brandActions } from '../brands/actions';
 import { briefActions } from '../briefs/actions';
 import { capsuleActions } from '../capsules/actions';
 import { dashboardActions } from '../dashboard/actions';
@@ -37,6 +39,8 @@ export const registry = byName([
   ...threadActions,
   ...versionActions,
   ...briefActions,
+  ...brandActions,
+  ...attachmentActions,
   ...capsuleActions,
   ...missionActions,
   ...pricingActions,

@@ -5,7 +5,7 @@ import { readInt, readMap, readText } from '../../core/readers';
 import type { IconName } from '../../ui/ZeloButton';
 import type { AppMode } from '../../shell/shellTypes';
 
-import type { AnswerMode } from '@zelora/shared/contract';
+import type { AnswerMode, ModeContext } from '@zelora/shared/contract';
 
 export type { AnswerMode };
 
@@ -113,7 +113,7 @@ export const TASKS: Record<AppMode, Task[]> = {
 };
 
 /** Workspace sent with questions and uploads. */
-export function modeContexte(mode: AppMode): string {
+export function modeContexte(mode: AppMode): ModeContext {
   if (mode === 'studio') return 'vendor';
   if (mode === 'admin') return 'superadmin';
   return 'client';

@@ -9,7 +9,9 @@
  *   field, is then a compile error.
  * Types only: importing this module brings no code into a bundle.
  */
+import type { AttachmentsActions } from './attachments';
 import type { AuthActions } from './auth';
+import type { BrandsActions } from './brands';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
 import type { CreditsActions } from './credits';
@@ -20,7 +22,9 @@ import type { PricingActions } from './pricing';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
+export type * from './attachments';
 export type * from './auth';
+export type * from './brands';
 export type * from './briefs';
 export type * from './capsules';
 export type * from './credits';
@@ -38,6 +42,8 @@ export interface GatewayActions
     AuthActions,
     ThreadsActions,
     BriefsActions,
+    BrandsActions,
+    AttachmentsActions,
     MissionsActions,
     PricingActions,
     CreditsActions,

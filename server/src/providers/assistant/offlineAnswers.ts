@@ -1,5 +1,6 @@
 import { estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
+import { pdfReadingAnswer, unseenImageAnswer } from './attachmentAnswers';
 import { computeDayRate, type DayRate } from './pricing';
 import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
 
@@ -610,6 +611,15 @@ Pour toute autre question, l'assistant complet a besoin d'un modèle configuré 
 
 /** The whole offline answer for a request. */
 export function offlineAnswer(request: AssistantRequest): string {
+  const attachment = request.attachment;
+  if (attachment?.kind === 'image') return unseenImageAnswer(attachment.fileName, request.modeContext);
+  if (attachment?.kind === 'pdf') {
+    const intent = request.question ? findIntent(request.question, request.modeContext) : null;
+    const ctx: Context = { senior: request.mode === 'senior', brand: request.brand, facts: request.facts };
+    return (
+      brandLine(request.brand) + pdfReadingAnswer(attachment, intent ? intent.answer(ctx, request.question) : null)
+    );
+  }
   const intent = findIntent(request.question, request.modeContext);
   if (!intent) return fallbackAnswer(request.modeContext);
   const ctx: Context = { senior: request.mode === 'senior', brand: request.brand, facts: request.facts };

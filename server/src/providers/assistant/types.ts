@@ -51,7 +51,13 @@ export interface AssistantFacts {
   timeZone?: string;
 }
 
+/** A file sent with the question: a photo as it came, or the text read from a PDF. */
+export type Attachment =
+  | { kind: 'image'; fileName: string; mimeType: string; base64: string }
+  | { kind: 'pdf'; fileName: string; pages: number; text: string; cut: boolean };
+
 export interface AssistantRequest {
+  /** May be empty when a file carries the question. */
   question: string;
   mode: AnswerMode;
   modeContext: ModeContext;
@@ -59,6 +65,7 @@ export interface AssistantRequest {
   /** Earlier messages of the thread, oldest first, without the question itself. */
   history: HistoryMessage[];
   facts: AssistantFacts;
+  attachment?: Attachment;
 }
 
 export interface AssistantProvider {
