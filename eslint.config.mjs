@@ -42,6 +42,54 @@ export default tseslint.config(
     },
   },
   {
+    // The app's layers: platform and core know no screen, ui knows no feature, and nothing but the
+    // entry point reaches the root. Tests are held to the same lines as their code.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/platform',
+              from: './app/src',
+              except: ['./platform'],
+              message: 'Adapters depend on nothing else of the app.',
+            },
+            {
+              target: './app/src/core',
+              from: './app/src',
+              except: ['./core', './platform', './testing'],
+              message: 'The transport and readers know no screen.',
+            },
+            {
+              target: './app/src/ui',
+              from: './app/src',
+              except: ['./ui', './core', './platform', './testing'],
+              message: 'Shared visuals know no feature.',
+            },
+            {
+              target: [
+                'shell',
+                'zelo',
+                'client',
+                'studio',
+                'credits',
+                'content',
+                'ui',
+                'core',
+                'platform',
+                'testing',
+              ].map((folder) => `./app/src/${folder}`),
+              from: './app/src/root',
+              message: 'Only the entry point reaches the root; hand what a screen needs down as a prop.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest loads these as CommonJS modules.
     files: ['app/jest.environment.js', 'app/bench/*.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

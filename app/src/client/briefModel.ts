@@ -1,6 +1,8 @@
+import type { Snapshot } from '../core/ZeloApiService';
 import { estimateSplit } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
-import { isMap, readDecimal, readList, readMap, readText } from '../core/readers';
+import { isMap, readBranch, readDecimal, readList, readText } from '../core/readers';
+import type { ClientSpace } from '@zelora/shared/contract';
 
 /** One kind of creative work of the home's catalogue; the prices are fixed texts, not computed. */
 export interface CatalogueEntry {
@@ -78,8 +80,8 @@ export const DEADLINE_CHOICES = [
 export const DEFAULT_BUDGET = 250000;
 
 /** The client's briefs, the last saved first; a wrong container counts as empty, wrong items are skipped. */
-export function readBriefs(dashboard: Record<string, unknown>): Record<string, unknown>[] {
-  return readList(readMap(dashboard.client_space).briefs).filter(isMap);
+export function readBriefs(dashboard: Snapshot): Record<string, unknown>[] {
+  return readList(readBranch<ClientSpace>(dashboard.client_space).briefs).filter(isMap);
 }
 
 /**

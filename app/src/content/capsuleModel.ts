@@ -1,3 +1,4 @@
+import type { Snapshot } from '../core/ZeloApiService';
 import { capsuleVideoUrl, shortsBaseOf } from '@zelora/shared';
 import { readInt, readMapList, readText } from '../core/readers';
 import { settings } from '../core/settings';
@@ -6,7 +7,7 @@ import { capsulesClient } from '../core/clients/capsules';
 export const DEFAULT_AUTHOR = 'Bako Mavi';
 
 /** The workshop's capsules, in the server's order (the most recent first). */
-export function readCapsules(dashboard: Record<string, unknown>): Record<string, unknown>[] {
+export function readCapsules(dashboard: Snapshot): Record<string, unknown>[] {
   return readMapList(dashboard.capsules);
 }
 

@@ -1,10 +1,13 @@
-import type { ActionArgs, ActionName, ReceivedAnswer } from '@zelora/shared/contract';
+import type { ActionArgs, ActionName, Dashboard, ReceivedAnswer } from '@zelora/shared/contract';
 import { getFetch, readStrictUtf8, withTimeout } from './http';
-import { isMap, readText } from './readers';
+import { isMap, readText, type Lenient } from './readers';
 import { settings } from './settings';
 import { ZeloSecureStore } from './ZeloSecureStore';
 
 export type GatewayResponse = Record<string, unknown>;
+
+/** The dashboard snapshot as screens read it: the contract's branch names, every value read leniently. */
+export type Snapshot = Lenient<Dashboard>;
 
 export const NETWORK_ERROR_MESSAGE =
   "Nous n'avons pas pu joindre le serveur Zelora. Vérifiez votre connexion et réessayez.";
@@ -105,7 +108,7 @@ export const ZeloApiService = {
   },
 
   /** The dashboard snapshot; replaced whole, never edited in place. */
-  get dashboardData(): Record<string, unknown> {
+  get dashboardData(): Snapshot {
     return state.dashboard;
   },
 
@@ -163,7 +166,7 @@ export const ZeloApiService = {
     };
   },
 
-  getSnapshot(): Record<string, unknown> {
+  getSnapshot(): Snapshot {
     return state.dashboard;
   },
 

@@ -61,3 +61,19 @@ export function readMapList(v: unknown): Record<string, unknown>[] {
 export function isTrue(v: unknown): boolean {
   return v === true;
 }
+
+/**
+ * A map whose keys are a contract type's, each value still to be read leniently: a misspelt key
+ * fails to compile, while a server may still send any kind of value, or none.
+ */
+export type Lenient<T> = { readonly [K in keyof T]?: unknown };
+
+/** `readMap` with the keys of a contract type (a snapshot branch, a list item). */
+export function readBranch<T>(v: unknown): Lenient<T> {
+  return readMap(v);
+}
+
+/** `readMapList` with the keys of the items' contract type. */
+export function readItems<T>(v: unknown): Lenient<T>[] {
+  return readMapList(v);
+}

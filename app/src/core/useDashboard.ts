@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { ZeloApiService } from './ZeloApiService';
+import { ZeloApiService, type Snapshot } from './ZeloApiService';
 
 /** The dashboard snapshot; the component re-renders whenever the snapshot is replaced. */
-export function useDashboard(): Record<string, unknown> {
+export function useDashboard(): Snapshot {
   return useSyncExternalStore(ZeloApiService.subscribe, ZeloApiService.getSnapshot, ZeloApiService.getSnapshot);
 }

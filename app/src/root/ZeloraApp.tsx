@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { MainMobileShell } from '../shell/MainMobileShell';
+import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { AuthScreen } from './auth/AuthScreen';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
@@ -61,7 +62,8 @@ export default function ZeloraApp() {
   function buildCurrentStage() {
     if (showLaunchSplash) return <ZeloLaunchSplashScreen onFinished={onSplashFinished} />;
     if (restoring) return <LoadingPlaceholder />;
-    if (stage === 'authenticated') return <MainMobileShell onLogout={onLogout} />;
+    if (stage === 'authenticated')
+      return <MainMobileShell onLogout={onLogout} onShown={verifierEtProposerMiseAJourApp} />;
     if (stage === 'auth') return <AuthScreen onAuthenticated={() => setStage('authenticated')} />;
     return <OnboardingSplashScreen onFinished={() => setStage('auth')} />;
   }

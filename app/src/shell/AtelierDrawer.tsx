@@ -1,3 +1,4 @@
+import type { Snapshot } from '../core/ZeloApiService';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -38,7 +39,7 @@ export interface DrawerOps {
 export interface AtelierDrawerProps {
   mode: AppMode;
   tabIndex: number;
-  dashboard: Record<string, unknown>;
+  dashboard: Snapshot;
   currentThreadId: number;
   searchOpen: boolean;
   searchText: string;

@@ -8,7 +8,6 @@ import { useDashboard } from '../core/useDashboard';
 import { overlay } from '../ui/overlay';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
 import { MAX_COLUMN_WIDTH, palette } from '../ui/theme';
-import { verifierEtProposerMiseAJourApp } from '../root/update/verifierMiseAJour';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloChatService } from '../zelo/chatService';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
@@ -35,7 +34,14 @@ export const THREAD_OPEN_FAILED = "Cette discussion n'a pas pu Ãªtre ouverte. VÃ
  * The signed-in frame: the workspace chosen from the user's role, one page index per workspace,
  * the top bar, the drawer, and the operations the pages trigger on it.
  */
-export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
+export interface MainMobileShellProps {
+  /** The root's sign-out. */
+  onLogout: () => void;
+  /** Called once the shell's first frame is drawn, with a check that the shell is still shown (the root's update check). */
+  onShown: (isShown: () => boolean) => unknown;
+}
+
+export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
   const dashboard = useDashboard();
   const superAdmin = isSuperAdmin(userMap(dashboard));
 
@@ -67,8 +73,8 @@ export function MainMobileShell({ onLogout }: { onLogout: () => void }) {
 
   useEffect(() => {
     // Effects run once the first frame is on screen: the update dialog comes over a drawn shell.
-    void verifierEtProposerMiseAJourApp(() => shownRef.current);
-  }, [shownRef]);
+    onShown(() => shownRef.current);
+  }, [onShown, shownRef]);
 
   const activeTabIndex = tabs[currentMode];
   const isShown = useCallback(() => shownRef.current, [shownRef]);

@@ -1,5 +1,6 @@
 // The workshop's capsules as the top bar's story bubbles and the story viewer show them.
 
+import type { Snapshot } from '../core/ZeloApiService';
 import { readInt, readMapList, readText } from '../core/readers';
 
 /** The top bar shows the first three capsules only. */
@@ -16,7 +17,7 @@ export interface StoryCapsule {
   prompt: string;
 }
 
-export function readStoryCapsules(dashboard: Record<string, unknown>): StoryCapsule[] {
+export function readStoryCapsules(dashboard: Snapshot): StoryCapsule[] {
   return readMapList(dashboard.capsules)
     .slice(0, STORY_COUNT)
     .map((c, index) => ({

@@ -1,6 +1,8 @@
 // What the drawer reads from the snapshot when it is built: identity, conversations, archives.
 
-import { readInt, readMapList, readText } from '../core/readers';
+import type { Snapshot } from '../core/ZeloApiService';
+import type { ArchivedThreadItem, DashboardUser, ThreadItem } from '@zelora/shared/contract';
+import { readInt, readItems, readText, type Lenient } from '../core/readers';
 import type { AppMode } from './shellTypes';
 import { MODE_LABELS } from './shellUser';
 
@@ -25,7 +27,7 @@ export interface DrawerIdentity {
   email: string;
 }
 
-export function drawerIdentity(user: Record<string, unknown>): DrawerIdentity {
+export function drawerIdentity(user: Lenient<DashboardUser>): DrawerIdentity {
   const nom = readText(user.nom, '', { blankIsMissing: true });
   const name = nom || readText(user.fullname, '', { blankIsMissing: true }) || 'Atelier';
   return {
@@ -41,8 +43,8 @@ export function footerSubtitle(mode: AppMode, credits: number): string {
   return `${MODE_LABELS[mode]} • ${credits} crédits`;
 }
 
-export function readThreads(dashboard: Record<string, unknown>): DrawerThread[] {
-  return readMapList(dashboard.threads).map((t) => ({
+export function readThreads(dashboard: Snapshot): DrawerThread[] {
+  return readItems<ThreadItem>(dashboard.threads).map((t) => ({
     id: readInt(t.id, 0),
     titre: readText(t.titre, 'Cadrage créatif'),
     searchable: readText(t.titre),
@@ -71,8 +73,8 @@ export interface ArchivedThread {
   daysLeft: number | null;
 }
 
-export function readArchivedThreads(dashboard: Record<string, unknown>): ArchivedThread[] {
-  return readMapList(dashboard.archived_threads).map((t) => {
+export function readArchivedThreads(dashboard: Snapshot): ArchivedThread[] {
+  return readItems<ArchivedThreadItem>(dashboard.archived_threads).map((t) => {
     const days = readInt(t.jours_restants, -1);
     return {
       id: readInt(t.id, 0),
@@ -82,11 +84,11 @@ export function readArchivedThreads(dashboard: Record<string, unknown>): Archive
   });
 }
 
-export function archivedCount(dashboard: Record<string, unknown>): number {
+export function archivedCount(dashboard: Snapshot): number {
   return Array.isArray(dashboard.archived_threads) ? dashboard.archived_threads.length : 0;
 }
 
-export function archiveDays(dashboard: Record<string, unknown>): number {
+export function archiveDays(dashboard: Snapshot): number {
   return readInt(dashboard.archives_jours, 30);
 }
 

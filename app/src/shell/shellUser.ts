@@ -1,14 +1,16 @@
-import { isMap, readText } from '../core/readers';
+import type { Snapshot } from '../core/ZeloApiService';
+import type { DashboardUser } from '@zelora/shared/contract';
+import { isMap, readText, type Lenient } from '../core/readers';
 import type { AppMode } from './shellTypes';
 
-const DEFAULT_USER: Record<string, unknown> = { nom: 'Atelier', role: 'client', credits: 5 };
+const DEFAULT_USER: Lenient<DashboardUser> = { nom: 'Atelier', role: 'client', credits: 5 };
 
 /** The snapshot's `user` when it is an object, else the default user. */
-export function userMap(dashboard: Record<string, unknown>): Record<string, unknown> {
+export function userMap(dashboard: Snapshot): Lenient<DashboardUser> {
   return isMap(dashboard.user) ? dashboard.user : DEFAULT_USER;
 }
 
-export function isSuperAdmin(user: Record<string, unknown>): boolean {
+export function isSuperAdmin(user: Lenient<DashboardUser>): boolean {
   return readText(user.role).toLowerCase() === 'superadmin';
 }
 

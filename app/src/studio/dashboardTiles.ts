@@ -1,5 +1,7 @@
+import type { Snapshot } from '../core/ZeloApiService';
 import { formatFcfa } from '../core/formatFcfa';
-import { readInt, readMap } from '../core/readers';
+import { readBranch, readInt } from '../core/readers';
+import type { StudioMetrics, StudioSpace } from '@zelora/shared/contract';
 
 export interface KpiTile {
   label: string;
@@ -7,8 +9,8 @@ export interface KpiTile {
 }
 
 /** The four figures of the studio dashboard, by whole-number reading with their defaults. */
-export function dashboardTiles(dashboard: Record<string, unknown>): KpiTile[] {
-  const metrics = readMap(readMap(dashboard.studio_space).metrics);
+export function dashboardTiles(dashboard: Snapshot): KpiTile[] {
+  const metrics = readBranch<StudioMetrics>(readBranch<StudioSpace>(dashboard.studio_space).metrics);
   return [
     { label: 'Revenus encaissés', value: `${formatFcfa(readInt(metrics.revenus_encaisses, 485000))} FCFA` },
     // A count, not an amount: no digit grouping.

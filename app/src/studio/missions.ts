@@ -1,4 +1,5 @@
 // Reading the studio's missions from the snapshot, and the texts built from one mission.
+import type { Snapshot } from '../core/ZeloApiService';
 import {
   estimateSplit,
   isMissionStatus,
@@ -8,7 +9,8 @@ import {
   type MissionStatus,
 } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
-import { readDecimal, readInt, readMap, readMapList, readText } from '../core/readers';
+import { readBranch, readDecimal, readInt, readMapList, readText } from '../core/readers';
+import type { StudioSpace } from '@zelora/shared/contract';
 import { palette } from '../ui/theme';
 
 export { MISSION_STATUSES, type MissionStatus } from '@zelora/shared';
@@ -39,8 +41,8 @@ function firstPresent(m: Record<string, unknown>, ...keys: string[]): unknown {
 }
 
 /** The missions of the snapshot, in the server's order; an element that is not an object is skipped. */
-export function readMissions(dashboard: Record<string, unknown>): Record<string, unknown>[] {
-  return readMapList(readMap(dashboard.studio_space).missions);
+export function readMissions(dashboard: Snapshot): Record<string, unknown>[] {
+  return readMapList(readBranch<StudioSpace>(dashboard.studio_space).missions);
 }
 
 export function missionProjectName(m: Record<string, unknown>): string {

@@ -1,5 +1,6 @@
 // The pricing calculator's texts and what it sends; the arithmetic itself is shared with the
 // assistant, which quotes the same figures.
+import type { Snapshot } from '../core/ZeloApiService';
 import {
   DEFAULT_CHARGES,
   pricingFigures,
@@ -9,7 +10,8 @@ import {
   type PricingInputs,
 } from '@zelora/shared';
 import { formatFcfa } from '../core/formatFcfa';
-import { readDecimal, readMap } from '../core/readers';
+import { readBranch, readDecimal } from '../core/readers';
+import type { StudioMetrics, StudioSpace } from '@zelora/shared/contract';
 
 export {
   DEFAULT_CHARGES,
@@ -25,8 +27,8 @@ export {
  * The starting charge posts: the dashboard's `studio_space.metrics.total_charges_fcfa` (decimal
  * reading) clamped and split over the five posts when it is above 0, else the defaults.
  */
-export function initialCharges(dashboard: Record<string, unknown>): ChargePosts {
-  const metrics = readMap(readMap(dashboard.studio_space).metrics);
+export function initialCharges(dashboard: Snapshot): ChargePosts {
+  const metrics = readBranch<StudioMetrics>(readBranch<StudioSpace>(dashboard.studio_space).metrics);
   return splitCharges(readDecimal(metrics.total_charges_fcfa, 0)) ?? { ...DEFAULT_CHARGES };
 }
 

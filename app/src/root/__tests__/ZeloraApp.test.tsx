@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes } from '../../platform/fakes';
 import { ZeloChatSession } from '../../zelo/ZeloChatSession';
+import type { MainMobileShellProps } from '../../shell/MainMobileShell';
+import { resetUpdateCheckForTests } from '../update/updateCheck';
 import ZeloraApp from '../ZeloraApp';
 import { scriptGateway } from '../../testing/scriptGateway';
 
@@ -10,18 +12,23 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// The shell is its own screen's business: a stand-in shows the workspace and the root's sign-out.
+// The shell is its own screen's business: a stand-in shows the workspace and the root's sign-out,
+// and reports its first frame as the real one does.
 jest.mock('../../shell/MainMobileShell', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { ZeloApiService: api } =
     jest.requireActual<typeof import('../../core/ZeloApiService')>('../../core/ZeloApiService');
   return {
-    MainMobileShell: ({ onLogout }: { onLogout: () => void }) => (
-      <View testID="main-shell">
-        <Text>{`rôle ${(api.dashboardData.user as { role?: string } | undefined)?.role}`}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Se déconnecter" onPress={onLogout} />
-      </View>
-    ),
+    MainMobileShell: function StandInShell({ onLogout, onShown }: MainMobileShellProps) {
+      useEffect(() => void onShown(() => true), [onShown]);
+      return (
+        <View testID="main-shell">
+          <Text>{`rôle ${(api.dashboardData.user as { role?: string } | undefined)?.role}`}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Se déconnecter" onPress={onLogout} />
+        </View>
+      );
+    },
   };
 });
 
@@ -53,6 +60,7 @@ const shown = () => ({
 
 beforeEach(() => {
   installPlatformFakes();
+  resetUpdateCheckForTests();
   jest.useFakeTimers();
   scriptGateway({ check_version: { success: true, latest_version: '1.10.1' } });
   ZeloApiService.dashboardData = {};
@@ -129,4 +137,14 @@ it('sign-out clears token, snapshot and conversation and shows the sign-in scree
   expect(ZeloChatSession.threadId).toBe(0);
   expect(ZeloChatSession.openMessages).toEqual([]);
   expect(shown()).toMatchObject({ shell: false, onboarding: false, auth: true });
+});
+
+it('the shell, once drawn, runs the update check the root hands it', async () => {
+  scriptGateway({ check_version: { success: true, latest_version: '1.11.0', min_supported_version: '1.0.0' } });
+  const settle = deferredRestore();
+  await renderApp();
+  await settle(true);
+  await advance(2550);
+  expect(shown().shell).toBe(true);
+  expect(await screen.findByText('Mise à jour v1.11.0 disponible')).toBeTruthy();
 });

@@ -34,7 +34,7 @@ const last = () => nth(mockHub.props, mockHub.props.length - 1);
 async function renderShell(user: unknown) {
   ZeloApiService.dashboardData = { user } as Record<string, unknown>;
   const onLogout = jest.fn();
-  render(<MainMobileShell onLogout={onLogout} />);
+  render(<MainMobileShell onLogout={onLogout} onShown={() => {}} />);
   await act(async () => {}); // icon fonts and the start-up check settle
   return onLogout;
 }

@@ -1,4 +1,5 @@
 // The two sheets of the input bar: the answer-mode menu and the attachment menu's tasks.
+import type { Snapshot } from '../../core/ZeloApiService';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { IconName } from '../../ui/ZeloButton';
@@ -16,7 +17,7 @@ export function ModeMenuSheet({
   onChoose,
 }: {
   current: AnswerMode;
-  dashboard: Record<string, unknown>;
+  dashboard: Snapshot;
   onChoose: (mode: AnswerMode) => void;
 }) {
   return (

@@ -1,11 +1,11 @@
 // What the conversation screen offers in each workspace, and the values it reads from the snapshot.
 
+import type { Snapshot } from '../../core/ZeloApiService';
 import { DEFAULT_CREDIT_COSTS, type CreditCostKey } from '@zelora/shared';
-import { readInt, readMap, readText } from '../../core/readers';
+import { readBranch, readInt, readText } from '../../core/readers';
+import type { AnswerMode, CreditCosts, DashboardUser, ModeContext } from '@zelora/shared/contract';
 import type { IconName } from '../../ui/ZeloButton';
 import type { AppMode } from '../../shell/shellTypes';
-
-import type { AnswerMode, ModeContext } from '@zelora/shared/contract';
 
 export type { AnswerMode };
 
@@ -120,23 +120,23 @@ export function modeContexte(mode: AppMode): ModeContext {
 }
 
 /** The first word of the user's name; "" when there is none. */
-export function prenom(dashboard: Record<string, unknown>): string {
-  const nom = readText(readMap(dashboard.user).nom).trim();
+export function prenom(dashboard: Snapshot): string {
+  const nom = readText(readBranch<DashboardUser>(dashboard.user).nom).trim();
   const space = nom.indexOf(' ');
   return space < 0 ? nom : nom.slice(0, space);
 }
 
-export function welcomeTitle(dashboard: Record<string, unknown>): string {
+export function welcomeTitle(dashboard: Snapshot): string {
   const p = prenom(dashboard);
   return p === '' ? 'Bienvenue' : `Bienvenue, ${p}`;
 }
 
 /** A cost from `user.credit_costs`, whole numbers only, else the default (the shared one unless given). */
-export function cout(dashboard: Record<string, unknown>, key: CreditCostKey, def = DEFAULT_CREDIT_COSTS[key]): number {
-  return readInt(readMap(readMap(dashboard.user).credit_costs)[key], def);
+export function cout(dashboard: Snapshot, key: CreditCostKey, def = DEFAULT_CREDIT_COSTS[key]): number {
+  return readInt(readBranch<CreditCosts>(readBranch<DashboardUser>(dashboard.user).credit_costs)[key], def);
 }
 
-export function modeDescription(mode: AnswerMode, dashboard: Record<string, unknown>): string {
+export function modeDescription(mode: AnswerMode, dashboard: Snapshot): string {
   return mode === 'senior'
     ? `Analyse approfondie avec propositions · ${cout(dashboard, 'senior')} crédits par question`
     : `Réponse courte et directe · ${cout(dashboard, 'junior')} crédit par question`;

@@ -1,6 +1,7 @@
 // Compiled by `npm run typecheck`, never run: each `@ts-expect-error` must meet an error, so a
-// client call the contract refuses cannot slip through.
-import { readText } from '../../readers';
+// client call or a snapshot key the contract refuses cannot slip through.
+import type { DashboardUser } from '@zelora/shared/contract';
+import { readBranch, readText } from '../../readers';
 import { ZeloApiService } from '../../ZeloApiService';
 import { creditsClient } from '../credits';
 import { documentsClient } from '../documents';
@@ -36,4 +37,17 @@ export async function callsTheContractRefuses(): Promise<void> {
   const answer = await documentsClient.exportDocument({ format: 'pdf', mission_id: 3 });
   // @ts-expect-error a key no answer to this action carries
   void answer.downloadUrl;
+}
+
+export function snapshotKeys(): unknown[] {
+  const snapshot = ZeloApiService.dashboardData;
+  const user = readBranch<DashboardUser>(snapshot.user);
+  return [
+    snapshot.studio_space,
+    user.credit_costs,
+    // @ts-expect-error a branch the snapshot does not have
+    snapshot.studioSpace,
+    // @ts-expect-error a key the user branch does not have
+    user.credit,
+  ];
 }

@@ -1,7 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { OverlayHost } from '../../../ui/overlay';
-import { resetUpdateCheckForTests } from '../../../root/update/verifierMiseAJour';
 import { ZeloApiService, type GatewayResponse } from '../../../core/ZeloApiService';
 import { installPlatformFakes } from '../../../platform/fakes';
 import { ZeloChatSession } from '../../../zelo/ZeloChatSession';
@@ -38,13 +37,11 @@ export const finishAnimations = () => act(() => jest.advanceTimersByTime(1000));
 
 export function setup(dashboard: Record<string, unknown>, answers: Answers = {}) {
   const fakes = installPlatformFakes();
-  resetUpdateCheckForTests();
   ZeloChatSession.startNew();
   ZeloApiService.dashboardData = dashboard;
   // Like the real client: a successful answer's dashboard replaces the snapshot before the caller sees it.
   const applying: Answers = {};
-  const scripted: Answers = { check_version: { success: true, latest_version: '1.10.1' }, ...answers };
-  for (const [action, answer] of Object.entries(scripted)) {
+  for (const [action, answer] of Object.entries(answers)) {
     applying[action] = async (params) => {
       const res: GatewayResponse = typeof answer === 'function' ? await answer(params) : answer;
       if (res.success === true && res.dashboard)
@@ -56,7 +53,7 @@ export function setup(dashboard: Record<string, unknown>, answers: Answers = {})
   const onLogout = jest.fn();
   render(
     <OverlayHost>
-      <MainMobileShell onLogout={onLogout} />
+      <MainMobileShell onLogout={onLogout} onShown={() => {}} />
     </OverlayHost>,
   );
   return { fakes, gateway, onLogout };

@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHost } from '../../ui/overlay';
-import { estVersionInferieure } from '../../root/update/versions';
-import { resetUpdateCheckForTests, verifierEtProposerMiseAJourApp } from '../../root/update/verifierMiseAJour';
+import { estVersionInferieure } from '../update/versions';
+import { resetUpdateCheckForTests, verifierEtProposerMiseAJourApp } from '../update/updateCheck';
 import { settings } from '../../core/settings';
 import { installPlatformFakes } from '../../platform/fakes';
 import { scriptGateway } from '../../testing/scriptGateway';
