@@ -5,6 +5,7 @@ import { ClientHomeScreen } from '../client/ClientHomeScreen';
 import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
+import { DocumentsCenterScreen } from '../profile/DocumentsCenterScreen';
 import { ZeloHubScreen } from '../zelo/ZeloHubScreen';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
 
@@ -16,7 +17,7 @@ type PageComponent = ComponentType<ShellPageProps>;
 // studio: 0 dashboard, 1 missions, 3 pricing calculator, 4 profile
 // admin:  0, 1, 3 sections of the administration screen, 4 profile
 const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
-  client: { 0: ClientHomeScreen, 1: ClientProjectsScreen },
+  client: { 0: ClientHomeScreen, 1: ClientProjectsScreen, 3: DocumentsCenterScreen },
   studio: { 0: StudioDashboardScreen, 1: StudioMissionsScreen, 3: StudioPricingCalculatorScreen },
   admin: {},
 };

@@ -45,6 +45,7 @@ const CAPSULES_ROW: DrawerRow = {
 export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
   client: [
     { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
+    { label: 'Marques & Brand Kits', icon: 'layers-outline', page: 3 },
     { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
     CAPSULES_ROW,
   ],

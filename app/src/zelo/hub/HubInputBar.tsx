@@ -9,6 +9,8 @@ export interface HubInputHandle {
   remplir(text: string): void;
   focus(): void;
   clear(): void;
+  /** The field's text as typed. */
+  text(): string;
 }
 
 export interface HubInputBarProps {
@@ -57,6 +59,7 @@ export function HubInputBar({
     clear() {
       setText('');
     },
+    text: () => text,
   }));
 
   const sendEnabled = aDuTexte && !envoiEnCours;
