@@ -90,8 +90,8 @@ export default tseslint.config(
     },
   },
   {
-    // Jest loads these as CommonJS modules.
-    files: ['app/jest.environment.js', 'app/bench/*.config.js'],
+    // Jest, Metro and Expo's config plugins load these as CommonJS modules.
+    files: ['app/jest.environment.js', 'app/bench/*.config.js', 'app/metro.config.js', 'app/plugins/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   ...scope(

@@ -2,16 +2,41 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build settings come from ZELORA_* variables at build time; src/core/settings.ts is their only reader.
 const env = process.env;
+// Release builds (eas.json's apk and production profiles set NODE_ENV) carry no development gateway.
 const isDev = env.NODE_ENV !== 'production' || env.ZELORA_DEV_BUILD === '1';
+
+const VERSION = '1.10.1';
+
+/** Android's increasing build number from the version: 1.10.1 → 11001 (minor and patch below 100). */
+export function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((n) => Number.parseInt(n, 10));
+  if (![major, minor, patch].every((n) => Number.isInteger(n) && n >= 0) || minor > 99 || patch > 99) {
+    throw new Error(`version ${version} cannot give an Android versionCode`);
+  }
+  return major * 10000 + minor * 100 + patch;
+}
 
 const config: ExpoConfig = {
   name: 'Zelora',
   slug: 'zelora',
-  version: '1.10.1',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#050505',
-  android: { package: 'com.zelora.app' },
+  icon: './assets/brand/icon.png',
+  android: {
+    package: 'com.zelora.app',
+    versionCode: versionCodeOf(VERSION),
+    icon: './assets/brand/icon.png',
+    adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: '#050505' },
+    // Dictation and live voice record; attachments take photos. Pickers need no storage permission.
+    permissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.CAMERA',
+    ],
+    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+  },
   ios: { bundleIdentifier: 'com.zelora.app' },
   web: {
     bundler: 'metro',
@@ -22,7 +47,26 @@ const config: ExpoConfig = {
     themeColor: '#050505',
     backgroundColor: '#050505',
   },
-  plugins: ['expo-secure-store', 'expo-audio', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-audio',
+      { microphonePermission: 'Zelora utilise le micro pour la dictée et la conversation vocale avec Zelo.' },
+    ],
+    'expo-font',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Zelora ouvre vos photos pour les joindre à une question ou à votre profil.',
+        cameraPermission: 'Zelora utilise l’appareil photo pour joindre une photo à une question.',
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/brand/logo-inverse.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: '#050505' },
+    ],
+    './plugins/withAndroidQueries',
+  ],
   extra: {
     productionEndpoint: env.ZELORA_PRODUCTION_GATEWAY_URL ?? 'https://zelora.app/api/mobile_gateway.php',
     // Only development and test builds have a fallback endpoint (plain HTTP on loopback).

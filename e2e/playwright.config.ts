@@ -17,6 +17,8 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+    // The journeys watch the network of the page itself; the service worker has its own journey (web.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -26,6 +26,12 @@ const benches = [
     cwd: 'app',
     needs: 'app/bench/jest.bench.config.js',
   },
+  {
+    name: 'Web sur 3G lente : octets et temps de la 1re visite, 2e visite servie par le service worker',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/webDelivery.bench.ts'],
+    cwd: 'e2e',
+  },
 ];
 
 let failed = 0;

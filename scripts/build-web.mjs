@@ -1,10 +1,12 @@
-// Exports the web build of the app into app/dist when it is missing or older than its sources.
+// Exports the web build of the app into app/dist when it is missing or older than its sources, then
+// readies it for delivery (scripts/finish-web-build.mjs).
 // Usage: node scripts/build-web.mjs [--force]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './finish-web-build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'app');
@@ -12,7 +14,19 @@ const outDir = process.env.ZELORA_WEB_DIR || join(appDir, 'dist');
 const stampFile = join(outDir, '.build-stamp');
 
 // The shared workspace package is bundled into the app too.
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', '../packages/shared'];
+const inputs = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'plugins',
+  'package.json',
+  '../packages/shared',
+  '../scripts/build-web.mjs',
+  '../scripts/finish-web-build.mjs',
+];
 // The build settings are the ZELORA_* variables that app.config.ts reads.
 const buildEnvKeys = () =>
   [...new Set(readFileSync(join(appDir, 'app.config.ts'), 'utf8').match(/ZELORA_[A-Z0-9_]+/g) ?? [])].sort();
@@ -37,7 +51,7 @@ export function sourceHash() {
   return hash.digest('hex');
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const wanted = sourceHash();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
     return { built: false, outDir };
@@ -49,10 +63,11 @@ export function buildWeb({ force = false } = {}) {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
   });
   if (res.status !== 0) throw new Error(`expo export failed with status ${res.status}`);
+  await finishWebBuild(outDir, appDir);
   writeFileSync(stampFile, wanted);
   return { built: true, outDir };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { outDir } = buildWeb();
+const { outDir } = await buildWeb();
 const server = spawn('npx', ['tsx', 'src/index.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',

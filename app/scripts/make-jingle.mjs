@@ -1,6 +1,9 @@
-// Synthesises assets/audio/splash_jingle.wav: a soft rising arpeggio of bell-like sine notes.
-// Pure JS, no dependencies: `node scripts/make-jingle.mjs` from app/. Output is deterministic.
-import { writeFileSync, mkdirSync } from 'node:fs';
+// Synthesises assets/audio/splash_jingle.mp3: a soft rising arpeggio of bell-like sine notes, encoded
+// as a small MP3 (every platform plays it; the 16-bit WAV was seven times larger).
+// `node scripts/make-jingle.mjs` from app/; needs LAME (`apt-get install lame`). Output is deterministic.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,7 +65,15 @@ header.writeUInt16LE(16, 34); // bits per sample
 header.write('data', 36, 'ascii');
 header.writeUInt32LE(data.length, 40);
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'audio', 'splash_jingle.wav');
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'audio', 'splash_jingle.mp3');
 mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${out} (${(total / SAMPLE_RATE).toFixed(2)} s, ${SAMPLE_RATE} Hz mono 16-bit)`);
+const work = mkdtempSync(join(tmpdir(), 'zelora-jingle-'));
+try {
+  const wav = join(work, 'splash_jingle.wav');
+  writeFileSync(wav, Buffer.concat([header, data]));
+  // Constant 48 kbit/s mono, no ID3 tag: a bell arpeggio needs no more.
+  execFileSync('lame', ['--quiet', '-m', 'm', '-b', '48', '--cbr', '--noreplaygain', '-t', wav, out]);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+console.log(`wrote ${out} (${(total / SAMPLE_RATE).toFixed(2)} s, ${SAMPLE_RATE} Hz mono, 48 kbit/s)`);

@@ -15,6 +15,24 @@ export const test = base.extend<{ gatewayUrl: string }, WorkerFixtures>({
     { scope: 'worker' },
   ],
   gatewayUrl: async ({ zelora }, use) => use(`${zelora.url}/api/mobile_gateway.php`),
+  // Every journey runs under the server's real Content-Security-Policy: anything it blocks fails the journey.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content[ -]Security[ -]Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.exposeFunction('__zeloraCspViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __zeloraCspViolation: (t: string) => void }).__zeloraCspViolation;
+        report(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+        );
+      });
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
 });
 
 export { expect };

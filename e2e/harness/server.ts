@@ -40,6 +40,8 @@ export async function startZelora(env: Record<string, string> = {}) {
       ZELORA_MAIL_FROM: 'Zelora <atelier@zelora.local>',
       ZELORA_WEB_DIR: process.env.ZELORA_WEB_DIR || join(root, 'app/dist'),
       DATABASE_URL: '',
+      // Every journey signs up from this one loopback address.
+      ZELORA_RATE_LIMIT_FACTOR: '50',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -67,6 +67,8 @@ async function main(): Promise<void> {
     ZELORA_DATA_DIR: dataDir,
     DATABASE_URL: process.env.BENCH_DATABASE_URL,
     ZELORA_LOG_LEVEL: 'warn',
+    // The load comes from one account on one address: the limits still count every request, but never refuse.
+    ZELORA_RATE_LIMIT_FACTOR: '1000',
   });
   const app = await buildApp(config, { mail });
   await app.listen({ port: 0, host: '127.0.0.1' });

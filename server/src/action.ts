@@ -9,6 +9,8 @@ export type Needs = 'none' | 'user' | 'superadmin';
 export interface ActionContext<N extends Needs = Needs> extends Services {
   /** The signed-in user; always there unless the action needs nothing. */
   user: N extends 'none' ? User | null : User;
+  /** The request's session token, as sent; null when none was. */
+  token: string | null;
   log: FastifyBaseLogger;
   /** Client address, for rate limits that need one. */
   ip: string;

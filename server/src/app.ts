@@ -1,18 +1,34 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
-import { BODY_LIMIT, dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
+import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
+import { withDeadlines } from './providers/assistant/deadlines';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
+import { registerCompression } from './plugins/compress';
+import { registerWebApp } from './plugins/webApp';
+import { registerHelmet } from './plugins/helmet';
+import { registerRateLimits } from './plugins/rateLimit';
+import { registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { fastifyTrustProxy } from './protection';
+import {
+  API_PREFIXES,
+  BODY_LIMIT,
+  clientErrorHandler,
+  frameworkErrors,
+  HTTP_ERRORS,
+  installRefusals,
+  isApiPath,
+  RefusalError,
+} from './plugins/refusals';
+
+export { API_PREFIXES, BODY_LIMIT };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,53 +47,12 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-export { BODY_LIMIT };
-
-/** Both the production and the development path of each endpoint. */
-export const API_PREFIXES = ['/api', '/zelora/api'] as const;
-
-const ERRORS = {
-  malformed: "Requête illisible : le contenu envoyé n'est pas un JSON valide.",
-  tooLarge: 'Requête trop volumineuse (1 Mo au maximum).',
-  mediaType: 'Format de requête non pris en charge : envoyez du JSON.',
-  notFound: 'Adresse introuvable.',
-  internal: 'Une erreur interne est survenue. Réessayez dans un instant.',
-} as const;
-
 class BadJson extends Error {
   statusCode = 400;
   code = 'ZELORA_BAD_JSON';
 }
 
-/** A body over its action's limit; `message` is the French refusal. */
-class TooLarge extends Error {
-  statusCode = 413;
-  code = 'ZELORA_TOO_LARGE';
-}
-
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Known request faults, answered in French; anything else is an internal error. */
-function requestFault(error: FastifyError): { status: number; text: string } | null {
-  switch (error.code) {
-    case 'ZELORA_BAD_JSON':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return { status: 400, text: ERRORS.malformed };
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, text: ERRORS.tooLarge };
-    case 'ZELORA_TOO_LARGE':
-      return { status: 413, text: error.message };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, text: ERRORS.mediaType };
-    default:
-      return null;
-  }
-}
-
-function isApiPath(url: string): boolean {
-  return API_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
-}
 
 /** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
 /** Hides the secret part of URLs whose path itself grants access. */
@@ -98,20 +73,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     db: database.db,
     dialect: database.dialect,
     mail: options.mail ?? createMailProvider(config),
-    assistant:
+    // Any assistant, the offline one included, is held to the silence and total limits.
+    assistant: withDeadlines(
       options.assistant ??
-      createAssistant({
-        llmBaseUrl: config.llmBaseUrl,
-        llmApiKey: config.llmApiKey,
-        llmModel: config.llmModel,
-        llmVisionModel: config.llmVisionModel,
-        offlinePieceDelayMs: config.offlinePieceDelayMs,
-      }),
+        createAssistant({
+          llmBaseUrl: config.llmBaseUrl,
+          llmApiKey: config.llmApiKey,
+          llmModel: config.llmModel,
+          llmVisionModel: config.llmVisionModel,
+          offlinePieceDelayMs: config.offlinePieceDelayMs,
+        }),
+      { idleMs: config.protection.llmIdleSeconds * 1000, totalMs: config.protection.llmTotalSeconds * 1000 },
+    ),
     now: options.now ?? (() => new Date()),
   };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: fastifyTrustProxy(config.protection.trustProxy),
+    frameworkErrors,
+    clientErrorHandler,
+    ...serverTimeouts(config.protection),
     // Requests are logged by method and URL only: no bodies, no headers, and the URL without the
     // bearer names it may carry (checkout tokens, export file names).
     logger: {
@@ -124,6 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
   app.decorate('services', services);
+  await registerCompression(app);
   app.addHook('onClose', async () => {
     await services.mail.close();
     await database.close();
@@ -137,7 +120,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (body.length > BODY_LIMIT) {
       const verdict = oversizedBody(body);
       if ('refusal' in verdict) {
-        done(new TooLarge(verdict.refusal ?? ERRORS.tooLarge), undefined);
+        done(new RefusalError(413, verdict.refusal ?? HTTP_ERRORS.tooLarge), undefined);
         return;
       }
       oversized = verdict.action;
@@ -146,26 +129,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     try {
       value = JSON.parse(strictUtf8.decode(body));
     } catch {
-      done(new BadJson(ERRORS.malformed), undefined);
+      done(new BadJson(HTTP_ERRORS.malformed), undefined);
       return;
     }
     // A second "action" key further on would otherwise win the parse.
     if (oversized !== null && (value as { action?: unknown }).action !== oversized) {
-      done(new TooLarge(ERRORS.tooLarge), undefined);
+      done(new RefusalError(413, HTTP_ERRORS.tooLarge), undefined);
       return;
     }
     done(null, value);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const fault = requestFault(error);
-    if (fault) {
-      void reply.code(fault.status).send({ success: false, error: fault.text });
-      return;
-    }
-    request.log.error({ err: error }, 'request failed');
-    void reply.code(500).send({ success: false, error: ERRORS.internal });
-  });
+  installRefusals(app);
+  registerBodyDeadline(app, config.protection);
+  await registerHelmet(app);
+  await registerRateLimits(app, services);
 
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
     const answer = await dispatch(services, {
@@ -192,19 +170,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.get('/telecharger_apk', download);
   app.get('/application-mobile', download);
 
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWebBuild = fs.existsSync(webIndex);
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, {
-      root: config.webDir,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders(reply, filePath) {
-        // The page must be re-read after each build; the bundles it names carry a hash.
-        if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      },
-    });
-  }
+  const hasWebBuild = await registerWebApp(app, config.webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
@@ -215,9 +181,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         return reply.code(503).type('text/html; charset=utf-8').send(webBuildMissingPage());
       }
       // The app routes on the client: any page address gets the app.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ success: false, error: ERRORS.notFound });
+    return reply.code(404).send({ success: false, error: HTTP_ERRORS.notFound });
   });
 
   return app;

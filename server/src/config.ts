@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError';
 import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
+import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
+import { integer, text } from './settingReaders';
 
 export { ConfigError };
 
@@ -52,25 +54,13 @@ export interface Config {
   /** Credit packs, online checkout, Mobile Money numbers. */
   payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Time-outs, request limits, session expiry, proxies. */
+  protection: ProtectionSettings;
 }
 
 type Env = Record<string, string | undefined>;
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function text(env: Env, name: string): string | null {
-  const value = env[name]?.trim();
-  return value ? value : null;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === null) return fallback;
-  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number (got "${raw}")`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
-  return value;
-}
 
 function url(env: Env, name: string, protocols: readonly string[]): string | null {
   const raw = text(env, name);
@@ -130,9 +120,10 @@ export function loadConfig(env: Env = process.env): Config {
     if (!email.includes('@')) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
   }
   const webDir = text(env, 'ZELORA_WEB_DIR');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(text(env, 'ZELORA_DATA_DIR') ?? './data'),
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
@@ -162,7 +153,9 @@ export function loadConfig(env: Env = process.env): Config {
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
     publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
-    payments: loadPaymentSettings(env),
+    // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
+    payments: loadPaymentSettings(env, { sandboxByDefault: isLoopbackHost(host) }),
     logLevel: logLevel as Config['logLevel'],
+    protection: loadProtectionSettings(env),
   };
 }

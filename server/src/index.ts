@@ -1,5 +1,9 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
+import { startupWarnings } from './protection';
+
+/** How long a stop waits for answers still being written before it cuts them. */
+const CLOSE_GRACE_MS = 20_000;
 
 async function main(): Promise<void> {
   let config;
@@ -12,8 +16,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+  for (const warning of startupWarnings(config)) console.warn(warning);
   const app = await buildApp(config);
+  let stopping = false;
   const stop = () => {
+    // A second signal does not wait any more.
+    if (stopping) process.exit(1);
+    stopping = true;
+    // New connections are refused and idle ones closed at once; answers being written may finish.
+    // Those cut after the grace are settled (credits back, a note) by the next start.
+    setTimeout(() => process.exit(1), CLOSE_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

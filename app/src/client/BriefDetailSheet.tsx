@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   scheduleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
   scheduleLabel: { flex: 1, color: palette.text, fontSize: 13, ...jakarta(500) },
   scheduleAmount: { color: palette.text, fontSize: 13.5, ...poppins(700) },
-  strong: { ...jakarta(800) },
+  strong: { ...jakarta(700) },
   strongAmount: { color: palette.accent, fontSize: 15, ...poppins(800) },
   divider: { height: 1, backgroundColor: 'rgba(218, 236, 26, 0.35)' },
 });

@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   chipText: { color: palette.text, fontSize: 12.5, ...jakarta(500) },
-  chipTextSelected: { color: palette.page, ...jakarta(800) },
+  chipTextSelected: { color: palette.page, ...jakarta(700) },
   deadline: {
     flex: 1,
     minHeight: 44,

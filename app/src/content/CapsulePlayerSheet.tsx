@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { CLIPBOARD_REFUSED, copyText } from '../ui/share/copyText';

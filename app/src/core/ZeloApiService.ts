@@ -42,12 +42,16 @@ function networkFailure(): GatewayResponse {
  * held), then the caller's fields in their order; a caller's field of the same name replaces
  * the value in place. Written pair by pair because a JS object would move integer-like keys first.
  */
-function envelopeJson(action: string, params: Record<string, unknown> | undefined): string {
+function envelopeJson(
+  action: string,
+  params: Record<string, unknown> | undefined,
+  token: string | null = state.token,
+): string {
   const entries: [string, unknown][] = [
     ['action', action],
     ['app_version', APP_VERSION],
   ];
-  if (state.token) entries.push(['token', state.token]);
+  if (token) entries.push(['token', token]);
   for (const [k, v] of Object.entries(params ?? {})) {
     const at = entries.findIndex(([name]) => name === k);
     if (at >= 0) entries[at] = [k, v];
@@ -61,19 +65,24 @@ function envelopeJson(action: string, params: Record<string, unknown> | undefine
   return `{${parts.join(',')}}`;
 }
 
-function headers(): Record<string, string> {
+function headers(token: string | null): Record<string, string> {
   const h: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
-  if (state.token) h.Authorization = `Bearer ${state.token}`;
+  if (token) h.Authorization = `Bearer ${token}`;
   return h;
 }
 
 /** One request: the whole answer must arrive within `timeoutMs` and be a JSON object. Rejects otherwise. */
-async function attempt(url: string, body: string, timeoutMs: number): Promise<GatewayResponse> {
+async function attempt(
+  url: string,
+  body: string,
+  timeoutMs: number,
+  token: string | null = state.token,
+): Promise<GatewayResponse> {
   if (!url) throw new Error('no endpoint');
   const deadline = withTimeout(timeoutMs);
   try {
     const response = await Promise.race([
-      getFetch()(url, { method: 'POST', headers: headers(), body, signal: deadline.signal }),
+      getFetch()(url, { method: 'POST', headers: headers(token), body, signal: deadline.signal }),
       deadline.expired,
     ]);
     // The status is not looked at: a refusal arrives as a JSON object whatever the code.
@@ -144,6 +153,23 @@ export const ZeloApiService = {
   setToken(token: string | null): void {
     state.token = token ? token : null;
     void ZeloSecureStore.writeToken(token);
+  },
+
+  /**
+   * Forgets the session at once and tells the server to end it. The request is not awaited and
+   * not retried: a sign-out never waits on the network, and a token that nobody holds any more
+   * expires on the server when it stays unused.
+   */
+  signOut(): void {
+    const token = state.token;
+    ZeloApiService.setToken(null);
+    if (!token) return;
+    void attempt(
+      ZeloApiService.activeEndpoint,
+      envelopeJson('logout', undefined, token),
+      state.secondTimeoutMs,
+      token,
+    ).catch(() => undefined);
   },
 
   /** True when the stored session was accepted by the server. */

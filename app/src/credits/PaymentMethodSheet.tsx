@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { jakarta, palette, poppins } from '../ui/theme';
 import { fcfa, type PaymentOption, type Pack } from './creditsModel';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';

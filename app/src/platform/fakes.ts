@@ -1,6 +1,7 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeDocumentPicker } from './documentPicker/fake';
+import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLifecycle } from './lifecycle/fake';
@@ -17,6 +18,7 @@ export type PlatformFakes = {
   lifecycle: FakeLifecycle;
   imagePicker: FakeImagePicker;
   documentPicker: FakeDocumentPicker;
+  connectivity: FakeConnectivity;
 };
 
 /** Replaces every adapter with a fresh fake and returns them for assertions. */
@@ -30,9 +32,18 @@ export function installPlatformFakes(): PlatformFakes {
     lifecycle: new FakeLifecycle(),
     imagePicker: new FakeImagePicker(),
     documentPicker: new FakeDocumentPicker(),
+    connectivity: new FakeConnectivity(),
   };
   Object.assign(platform, fakes);
   return fakes;
 }
 
-export { FakeAudioPlayer, FakeClipboard, FakeHaptics, FakeLifecycle, FakeSecureStorage, FakeUrlLauncher };
+export {
+  FakeAudioPlayer,
+  FakeClipboard,
+  FakeConnectivity,
+  FakeHaptics,
+  FakeLifecycle,
+  FakeSecureStorage,
+  FakeUrlLauncher,
+};

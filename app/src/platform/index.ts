@@ -3,6 +3,8 @@
 import { audioPlayer } from './audioPlayer';
 import type { AudioPlayer } from './audioPlayer/types';
 import { clipboard } from './clipboard';
+import { connectivity } from './connectivity';
+import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { documentPicker } from './documentPicker';
 import type { DocumentPicker } from './documentPicker/types';
@@ -26,6 +28,7 @@ export type Platform = {
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
   documentPicker: DocumentPicker;
+  connectivity: Connectivity;
 };
 
 /** Mutable on purpose: read the adapters at call time (`platform.clipboard.getString()`), never cache them. */
@@ -38,9 +41,11 @@ export const platform: Platform = {
   lifecycle,
   imagePicker,
   documentPicker,
+  connectivity,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, ImagePicker, DocumentPicker };
+export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Connectivity };
+export type { ImagePicker, DocumentPicker };
 export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
 export type { PickedDocument } from './documentPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import type { BrandItem } from '@zelora/shared/contract';
 import type { Lenient } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';

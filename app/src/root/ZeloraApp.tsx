@@ -2,19 +2,26 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { MainMobileShell } from '../shell/MainMobileShell';
 import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { AuthScreen } from './auth/AuthScreen';
+import { ErrorBoundary } from './ErrorBoundary';
+import { OfflineNotice } from './OfflineNotice';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
 import { OverlayHost, overlay } from '../ui/overlay';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
 import { ZeloTheme, fontFiles, palette } from '../ui/theme';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
+import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
+
+// The icon font too, so that icons never pop in after the text.
+const APP_FONTS = { ...fontFiles, ...MaterialCommunityIcons.font };
 
 export type AppStage = 'onboarding' | 'auth' | 'authenticated';
 
@@ -33,7 +40,7 @@ export default function ZeloraApp() {
   const [restoring, setRestoring] = useState(true);
   const [showLaunchSplash, setShowLaunchSplash] = useState(true);
   // Nothing is painted before the fonts are there; a font that fails to load falls back to the system's.
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const shownRef = useShownRef();
 
   useEffect(() => {
@@ -52,7 +59,7 @@ export default function ZeloraApp() {
   }, [shownRef]);
 
   const onLogout = useCallback(() => {
-    ZeloApiService.setToken(null);
+    ZeloApiService.signOut();
     ZeloApiService.dashboardData = {};
     ZeloChatSession.startNew();
     overlay.closeAll();
@@ -68,15 +75,25 @@ export default function ZeloraApp() {
     return <OnboardingSplashScreen onFinished={() => setStage('auth')} />;
   }
 
-  if (!fontsLoaded && !fontError) return <View style={styles.black} />;
+  // The logo stays where the page's own boot splash drew it (public/index.html) while the fonts load.
+  if (!fontsLoaded && !fontError) {
+    return (
+      <View style={styles.placeholder}>
+        <ZeloOfficialLogo height={44} />
+      </View>
+    );
+  }
 
   return (
     <SafeAreaProvider style={styles.black}>
       <PaperProvider theme={ZeloTheme.paper}>
         <StatusBar style="light" />
-        <OverlayHost>
-          <View style={styles.black}>{buildCurrentStage()}</View>
-        </OverlayHost>
+        <ErrorBoundary>
+          <OverlayHost>
+            <View style={styles.black}>{buildCurrentStage()}</View>
+            <OfflineNotice />
+          </OverlayHost>
+        </ErrorBoundary>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,7 +1,7 @@
 import type { Snapshot } from '../core/ZeloApiService';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { settings } from '../core/settings';
 import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
 import { jakarta, palette, poppins } from '../ui/theme';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
-import { subscribeBackAction } from '../ui/overlay/backAction';
+import { openBackLayer } from '../ui/overlay/backAction';
 import { nativeDriver } from '../ui/theme';
 
 const WIDTH = 304;
@@ -45,13 +45,14 @@ export function SideDrawer({
 
   useEffect(() => {
     if (!open) return;
-    // Android asks the latest listener first and the web asks every listener: either way a sheet
-    // over the drawer must be the one that closes.
-    return subscribeBackAction(() => {
-      if (blockedRef.current()) return false;
+    // The open drawer is one layer of the back stack (a history entry on the web); a sheet opened
+    // over it is a later layer, so Back reaches the sheet first.
+    const release = openBackLayer(() => {
+      if (blockedRef.current()) return;
+      release();
       onCloseRef.current();
-      return true;
     });
+    return release;
   }, [blockedRef, onCloseRef, open]);
 
   if (!mounted) return null;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { settings } from '../core/settings';
 import { palette, poppins } from '../ui/theme';
 import { capsuleThumbnailUrl } from '@zelora/shared';
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
     zIndex: 5,
   },
-  tooltipText: { color: palette.text, fontSize: 11.5, textAlign: 'center', ...poppins(500) },
+  tooltipText: { color: palette.text, fontSize: 11.5, textAlign: 'center', ...poppins(600) },
 });

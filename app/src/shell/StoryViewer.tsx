@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { settings } from '../core/settings';
 import { platform } from '../platform';
 import { ZeloButton } from '../ui/ZeloButton';

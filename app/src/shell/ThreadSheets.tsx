@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { DialogBox } from '../ui/overlay';
 import type { IconName } from '../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../ui/theme';

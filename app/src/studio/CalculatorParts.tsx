@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { formatFcfa } from '../core/formatFcfa';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import type { MpoProcedure } from './mpoProcedures';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from './icons/MaterialCommunityIcons';
 import { palette, poppins } from './theme';
 import { ZeloPulsingDots } from './ZeloPulsingDots';
 

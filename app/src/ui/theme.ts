@@ -1,19 +1,8 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-} from '@expo-google-fonts/poppins';
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from '@expo-google-fonts/plus-jakarta-sans';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from './paper';
+import { jakartaFamily, poppinsFamily, type JakartaWeight, type PoppinsWeight } from './fontWeights';
+
+export { fontFiles } from './fonts';
 
 /** The shared palette; every screen takes its colours from here. */
 export const palette = {
@@ -32,39 +21,14 @@ export const palette = {
   pill: '#1A1A1C',
 } as const;
 
-export type FontWeight = 400 | 500 | 600 | 700 | 800;
-
-/** Font files loaded before the first paint; the keys are the family names used in styles. */
-export const fontFiles = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-};
-
-const weightSuffix: Record<FontWeight, string> = {
-  400: '400Regular',
-  500: '500Medium',
-  600: '600SemiBold',
-  700: '700Bold',
-  800: '800ExtraBold',
-};
-
-// Each weight is its own family: Android ignores fontWeight on custom fonts and would fake bold.
 /** Titles, buttons and labels. */
-export function poppins(weight: FontWeight = 600): TextStyle {
-  return { fontFamily: `Poppins_${weightSuffix[weight]}` };
+export function poppins(weight: PoppinsWeight = 600): TextStyle {
+  return { fontFamily: poppinsFamily(weight) };
 }
 
 /** Running text. */
-export function jakarta(weight: FontWeight = 400): TextStyle {
-  return { fontFamily: `PlusJakartaSans_${weightSuffix[weight]}` };
+export function jakarta(weight: JakartaWeight = 400): TextStyle {
+  return { fontFamily: jakartaFamily(weight) };
 }
 
 /** Animated.* options: the native driver does not exist on the web. */

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import type { BrandItem } from '@zelora/shared/contract';
 import { brandsClient } from '../core/clients/brands';
 import { readInt, readText, type Lenient } from '../core/readers';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { consumeLoginCode, issueLoginCode } from './emailCodes';
 import { checkSecretCode, setSecretCode } from './secretCodes';
-import { createSession } from './sessions';
+import { createSession, revokeOtherSessions, revokeSession } from './sessions';
 import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Role, User } from './tables';
@@ -74,7 +74,7 @@ const loginSecret = defineAction('login_secret', {
     const email = normaliseEmail(input.email);
     const secret = input.secret_code.trim();
     if (!email || !secret) throw new Refusal("Veuillez indiquer votre e-mail et votre Code Secret d'Atelier.");
-    const known = await checkSecretCode(ctx, email, secret);
+    const known = await checkSecretCode(ctx, email, secret, ctx.ip);
     const user = await signInUser(ctx, email, { role: known.role, fullname: known.fullname });
     return signedIn(ctx, user);
   },
@@ -84,7 +84,9 @@ const updateSecretCode = defineAction('update_secret_code', {
   needs: 'user',
   schema: z.object({ secret_code: z.string().max(200) }),
   async handler(ctx, input) {
-    await setSecretCode(ctx, ctx.user.id, input.secret_code.trim());
+    await setSecretCode(ctx, ctx.user, input.secret_code.trim());
+    // Whoever knew the old code may hold a session: only this device stays signed in.
+    await revokeOtherSessions(ctx, ctx.user.id, ctx.token);
     return {
       success: true,
       message: "Votre Code Secret d'Atelier a été enregistré avec succès.",
@@ -93,4 +95,14 @@ const updateSecretCode = defineAction('update_secret_code', {
   },
 });
 
-export const authActions = [sendEmailOtp, verifyEmailOtp, loginSecret, updateSecretCode] as const;
+/** Sign-out: the app forgets the token at once and tells the server, which ends that session. */
+const logout = defineAction('logout', {
+  needs: 'none',
+  schema: z.object({}),
+  async handler(ctx) {
+    if (ctx.token) await revokeSession(ctx, ctx.token);
+    return {};
+  },
+});
+
+export const authActions = [sendEmailOtp, verifyEmailOtp, loginSecret, updateSecretCode, logout] as const;

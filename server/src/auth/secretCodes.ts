@@ -2,11 +2,9 @@ import type { User } from './tables';
 import { Refusal } from '../action';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security';
 import type { Services } from '../services';
+import { countTry, forgiveTry, lockedUntil, lockIfDue, lockoutKeys } from './lockouts';
 import { findUserByEmail } from './users';
 
-/** A 4-character PIN falls to guessing without a lock. */
-export const MAX_SECRET_FAILURES = 5;
-export const SECRET_LOCK_MS = 15 * 60_000;
 export const SECRET_MIN = 4;
 export const SECRET_MAX = 8;
 
@@ -14,56 +12,47 @@ const WRONG = "Adresse e-mail ou Code Secret d'Atelier incorrect.";
 
 function lockedRefusal(until: string, now: Date): Refusal {
   const minutes = Math.max(1, Math.ceil((Date.parse(until) - now.getTime()) / 60_000));
-  return new Refusal(
-    `Trop d'essais de Code Secret. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''} ou connectez-vous par code e-mail.`,
-    429,
-  );
+  const wait = minutes < 120 ? `${minutes} minute${minutes > 1 ? 's' : ''}` : `${Math.ceil(minutes / 60)} heures`;
+  return new Refusal(`Trop d'essais de Code Secret. Réessayez dans ${wait} ou connectez-vous par code e-mail.`, 429);
 }
 
-/** The user whose secret code this is; failures are counted before checking, per account. */
-export async function checkSecretCode(services: Services, email: string, secret: string): Promise<User> {
+/**
+ * The user whose secret code this is. Tries are counted per address and per
+ * client, member or not, so the answers never tell who has an account.
+ */
+export async function checkSecretCode(services: Services, email: string, secret: string, ip: string): Promise<User> {
   const { db } = services;
   const now = services.now();
+  const keys = lockoutKeys(email, ip);
+  const locked = await lockedUntil(db, keys, now);
+  if (locked) throw lockedRefusal(locked, now);
+
+  const counts = await Promise.all(keys.map((k) => countTry(db, k.key, now)));
   const user = await findUserByEmail(services, email);
-  if (!user || !user.secret_code_hash) {
-    await verifyAgainstNothing(secret);
-    throw new Refusal(WRONG, 401);
-  }
-  if (user.secret_locked_until && Date.parse(user.secret_locked_until) > now.getTime()) {
-    throw lockedRefusal(user.secret_locked_until, now);
-  }
-  const counted = await db
-    .updateTable('users')
-    .set((eb) => ({ secret_failures: eb('secret_failures', '+', 1), secret_locked_until: null }))
-    .where('id', '=', user.id)
-    .where((eb) => eb.or([eb('secret_locked_until', 'is', null), eb('secret_locked_until', '<=', now.toISOString())]))
-    .returning('secret_failures')
-    .executeTakeFirst();
-  if (!counted || counted.secret_failures > MAX_SECRET_FAILURES) {
-    // Parallel guesses beyond the limit are refused without being checked.
-    throw new Refusal(WRONG, 401);
-  }
-  if (await verifySecret(secret, user.secret_code_hash)) {
-    await db
-      .updateTable('users')
-      .set({ secret_failures: 0, secret_locked_until: null })
-      .where('id', '=', user.id)
-      .execute();
+  // Parallel guesses beyond a limit are refused unchecked, in the time a check takes.
+  const overLimit = keys.some((k, i) => counts[i]! > k.threshold);
+  const good =
+    user?.secret_code_hash && !overLimit
+      ? await verifySecret(secret, user.secret_code_hash)
+      : (await verifyAgainstNothing(secret), false);
+  if (good && user) {
+    await forgiveTry(db, keys, now);
     return user;
   }
-  if (counted.secret_failures >= MAX_SECRET_FAILURES) {
-    const until = new Date(now.getTime() + SECRET_LOCK_MS).toISOString();
-    await db
-      .updateTable('users')
-      .set({ secret_failures: 0, secret_locked_until: until })
-      .where('id', '=', user.id)
-      .execute();
-    throw lockedRefusal(until, now);
+  let until: string | null = null;
+  for (const key of keys) {
+    const end = await lockIfDue(db, key, now);
+    if (end && (until === null || end > until)) until = end;
   }
+  if (until) throw lockedRefusal(until, now);
   throw new Refusal(WRONG, 401);
 }
 
-export async function setSecretCode(services: Services, userId: number, secret: string): Promise<void> {
+export async function setSecretCode(
+  services: Services,
+  user: Pick<User, 'id' | 'email'>,
+  secret: string,
+): Promise<void> {
   const length = [...secret].length;
   if (length < SECRET_MIN || length > SECRET_MAX) {
     throw new Refusal('Le code secret doit comporter entre 4 et 8 chiffres ou caractères.');
@@ -71,12 +60,9 @@ export async function setSecretCode(services: Services, userId: number, secret: 
   const hash = await hashSecret(secret);
   await services.db
     .updateTable('users')
-    .set({
-      secret_code_hash: hash,
-      secret_failures: 0,
-      secret_locked_until: null,
-      updated_at: services.now().toISOString(),
-    })
-    .where('id', '=', userId)
+    .set({ secret_code_hash: hash, updated_at: services.now().toISOString() })
+    .where('id', '=', user.id)
     .execute();
+  // A new code starts without the old one's failed tries.
+  await services.db.deleteFrom('secret_lockouts').where('key', '=', `email:${user.email}`).execute();
 }

@@ -4,30 +4,40 @@ import type { Services } from '../services';
 
 /** Writing `last_seen` on every request would turn each read into a write. */
 const LAST_SEEN_RESOLUTION_MS = 60_000;
+const DAY_MS = 86_400_000;
+
+/** Sessions last used before this moment have ended. */
+function idleCutoff(services: Services, now: Date): string {
+  return new Date(now.getTime() - services.config.protection.sessionIdleDays * DAY_MS).toISOString();
+}
 
 export async function createSession(services: Services, userId: number): Promise<string> {
   const token = newToken();
-  const now = services.now().toISOString();
+  const now = services.now();
+  const stamp = now.toISOString();
+  // Sign-ins are rare enough to sweep the sessions that ended meanwhile.
+  await services.db.deleteFrom('sessions').where('last_seen', '<', idleCutoff(services, now)).execute();
   await services.db
     .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: now, last_seen: now })
+    .values({ token_hash: sha256(token), user_id: userId, created_at: stamp, last_seen: stamp })
     .execute();
   return token;
 }
 
-/** The user a token belongs to, or null for an unknown token. */
+/** The user a token belongs to, or null for an unknown, revoked or idle-expired token. */
 export async function userForToken(services: Services, token: string): Promise<User | null> {
   const tokenHash = sha256(token);
+  const now = services.now();
   const row = await services.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.last_seen')
     .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.last_seen', '>=', idleCutoff(services, now))
     .executeTakeFirst();
   if (!row) return null;
   const { last_seen: lastSeen, ...user } = row;
-  const now = services.now();
   if (now.getTime() - Date.parse(lastSeen) > LAST_SEEN_RESOLUTION_MS) {
     await services.db
       .updateTable('sessions')
@@ -36,4 +46,16 @@ export async function userForToken(services: Services, token: string): Promise<U
       .execute();
   }
   return user;
+}
+
+/** Ends the session of this token (sign-out); unknown tokens are ignored. */
+export async function revokeSession(services: Services, token: string): Promise<void> {
+  await services.db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}
+
+/** Ends every session of the user but the one making the request (a changed secret code). */
+export async function revokeOtherSessions(services: Services, userId: number, keepToken: string | null): Promise<void> {
+  let query = services.db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
+  await query.execute();
 }

@@ -50,6 +50,18 @@ export interface EmailCodesTable {
   fullname: string;
 }
 
+/** Secret-code lock-outs, shared by every server process. */
+export interface SecretLockoutsTable {
+  /** "email:<address>" or "client:<address>": every address is counted, member or not. */
+  key: string;
+  /** Wrong codes since the last lock-out. */
+  failures: number;
+  /** Lock-outs in a row; each is longer than the one before. */
+  level: number;
+  locked_until: string | null;
+  updated_at: string;
+}
+
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;

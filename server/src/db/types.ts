@@ -1,4 +1,4 @@
-import type { EmailCodesTable, SessionsTable, UsersTable } from '../auth/tables';
+import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } from '../auth/tables';
 import type { BrandsTable } from '../brands/tables';
 import type { BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
@@ -6,7 +6,9 @@ import type { CreditAccountsTable, CreditMovementsTable } from '../credits/table
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
+import type { RateCountersTable } from '../plugins/tables';
 import type { StudioPricingTable } from '../pricing/tables';
+import type { AnswersInFlightTable } from '../stream/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 
 /*
@@ -34,4 +36,7 @@ export interface Database {
   document_exports: DocumentExportsTable;
   credit_orders: CreditOrdersTable;
   credit_requests: CreditRequestsTable;
+  rate_counters: RateCountersTable;
+  secret_lockouts: SecretLockoutsTable;
+  answers_in_flight: AnswersInFlightTable;
 }

@@ -18,7 +18,8 @@ const answer = [
 describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ dialect });
+    // The tests' requests come from loopback, standing for a proxy in front of the server.
+    server = await startTestServer({ dialect, env: { ZELORA_TRUST_PROXY: 'loopback' } });
   });
   afterAll(() => server.close());
 
@@ -230,7 +231,10 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     expect(gone.status).toBe(404);
     expect(JSON.parse(gone.text)).toEqual({ success: false, error: EXPORT_ERRORS.gone });
     expect(fs.existsSync(file)).toBe(false);
-    expect((await download(url, { accept: 'text/html' })).text).toContain('Ce lien de téléchargement a expiré');
+    const page = await download(url, { accept: 'text/html' });
+    expect(page.text).toContain('Ce lien de téléchargement a expiré');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('sweeps expired documents nobody fetched when new ones are made', async () => {

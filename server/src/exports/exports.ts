@@ -26,11 +26,8 @@ export function exportsDir(config: Pick<Config, 'dataDir'>): string {
 
 /** Scheme and host the member reached us on, as the base of the links we hand back. */
 export function requestOrigin(request: FastifyRequest): string {
-  const forwarded = String(request.headers['x-forwarded-proto'] ?? '')
-    .split(',')[0]
-    ?.trim()
-    .toLowerCase();
-  const proto = forwarded === 'https' || forwarded === 'http' ? forwarded : request.protocol;
+  // Behind a proxy named by ZELORA_TRUST_PROXY, Fastify takes both from its X-Forwarded-* headers.
+  const proto = request.protocol === 'https' ? 'https' : 'http';
   const host = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
     ? request.host
     : 'localhost';

@@ -4,6 +4,7 @@ import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/tables';
 import type { Services } from '../services';
 import { Refusal } from '../action';
+import { BODY_LIMIT } from '../plugins/refusals';
 import { actionNames, findAction } from './registry';
 
 export const GATEWAY_ERRORS = {
@@ -79,7 +80,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
 
   try {
     const result = await def.handler(
-      { ...services, user, log: request.log, ip: request.ip, origin: request.origin },
+      { ...services, user, token, log: request.log, ip: request.ip, origin: request.origin },
       parsed.data,
     );
     return { status: 200, payload: { ...result, success: result.success ?? true } };
@@ -91,9 +92,6 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
     throw error;
   }
 }
-
-/** The gateway's body limit for everything but the actions that carry a file. */
-export const BODY_LIMIT = 1024 * 1024;
 
 /** The largest body any action takes: the gateway route's own limit. */
 export function largestBodyLimit(): number {

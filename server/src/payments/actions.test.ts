@@ -124,6 +124,8 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     const page = await getPage(path);
     expect(page.statusCode).toBe(200);
     expect(page.headers['referrer-policy']).toBe('no-referrer');
+    // Its own policy, stricter than the app's: no script at all.
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none';.*frame-ancestors 'none'/);
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.body).toContain('Pack Créateur');
     expect(page.body).toContain(`500 crédits, sans date limite`);
@@ -415,16 +417,17 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
   });
 
   it('renews the allotment on the 1st of the month (Africa/Abidjan), spends it first and keeps bought credits', async () => {
+    const at = (iso: string) => server.advance(Date.parse(iso) - server.app.services.now().getTime());
+    at('2031-01-15T10:00:00Z');
+    // Signed in on the day: a session left unused for years has ended.
     const token = await member();
     const userId = await userIdOf(token);
     const user = { id: userId, role: 'client' };
     const settings = creditSettings(server.config);
     const { db } = server.app.services;
-    const at = (iso: string) => server.advance(Date.parse(iso) - server.app.services.now().getTime());
     const spend = (cost: number) =>
       db.transaction().execute((trx) => debit(trx, user, cost, settings, server.app.services.now(), 'Test'));
 
-    at('2031-01-15T10:00:00Z');
     await press(await checkoutPath(token, 'decouverte'), 'confirmer');
     expect((await spend(250)).balance).toEqual({ monthly: 50, bought: 100, total: 150 });
     expect((await spend(80)).balance).toEqual({ monthly: 0, bought: 70, total: 70 });
@@ -435,6 +438,8 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(await balances(token)).toMatchObject({ mensuels: 300, dotation: 300, achetes: 70, total: 370 });
     expect((await spend(10)).balance).toEqual({ monthly: 290, bought: 70, total: 360 });
     // Two months later: still the allotment's size, not twice it.
+    at('2031-03-01T08:00:00Z');
+    expect(await balances(token)).toMatchObject({ mensuels: 300, achetes: 70, total: 370 });
     at('2031-04-02T08:00:00Z');
     expect(await balances(token)).toMatchObject({ mensuels: 300, achetes: 70, total: 370 });
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../config';
+import { startupWarnings } from '../protection';
 import { DEFAULT_PACKS } from './settings';
 
 describe('payment settings', () => {
@@ -12,6 +13,22 @@ describe('payment settings', () => {
       callbackSecret: null,
     });
     expect(DEFAULT_PACKS.filter((p) => p.popular)).toHaveLength(1);
+  });
+
+  it.each([
+    [{}, 'sandbox', false],
+    [{ HOST: 'localhost' }, 'sandbox', false],
+    [{ HOST: '::1' }, 'sandbox', false],
+    [{ HOST: '0.0.0.0' }, 'none', false],
+    [{ HOST: '192.168.1.20' }, 'none', false],
+    [{ HOST: '0.0.0.0', ZELORA_CHECKOUT: 'sandbox' }, 'sandbox', true],
+    [{ HOST: '127.0.0.1', ZELORA_CHECKOUT: 'none' }, 'none', false],
+  ])('gives the sandbox unasked only on a loopback address: %j', (env, checkout, warned) => {
+    const config = loadConfig(env);
+    expect(config.payments.checkout).toBe(checkout);
+    const warnings = startupWarnings(config);
+    expect(warnings).toHaveLength(warned ? 1 : 0);
+    if (warned) expect(warnings[0]).toMatch(/^ATTENTION : le paiement de test .* crédite sans paiement/);
   });
 
   it('reads packs from JSON, with optional description and popular flag, and the numbers in channel order', () => {

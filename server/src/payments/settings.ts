@@ -118,8 +118,8 @@ function readPacks(env: Env): readonly CreditPack[] {
 }
 
 /** Payment settings, read with the others by `loadConfig`. */
-export function loadPaymentSettings(env: Env): PaymentSettings {
-  const checkout = text(env, 'ZELORA_CHECKOUT') ?? 'sandbox';
+export function loadPaymentSettings(env: Env, options: { sandboxByDefault: boolean }): PaymentSettings {
+  const checkout = text(env, 'ZELORA_CHECKOUT') ?? (options.sandboxByDefault ? 'sandbox' : 'none');
   if (checkout !== 'sandbox' && checkout !== 'none') {
     throw new ConfigError('ZELORA_CHECKOUT must be "sandbox" or "none"');
   }

@@ -11,6 +11,7 @@ import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
 import type { Services } from '../services';
 import { addMessage, createThread, ownThread, THREAD_ERRORS } from '../threads/threads';
+import type { AnswersInFlight, Exchange } from './inFlight';
 
 export const MESSAGE_MAX = 8000;
 
@@ -91,17 +92,23 @@ export interface Recorded {
   threadId: number;
   titre: string | null;
   questionId: number;
+  exchange: Exchange;
   movementId: number | null;
   balance: Balance;
 }
 
-/** Charges the question and stores it, all or nothing; `InsufficientCredits` when short. */
+/**
+ * Charges the question and stores it, all or nothing; `InsufficientCredits` when short. With
+ * `inFlight`, the exchange is registered in the same transaction, so a crash before its answer
+ * is settled later.
+ */
 export async function recordQuestion(
   services: Services,
   user: User,
   q: QuestionToStore,
   cost: number,
   now: Date,
+  inFlight?: AnswersInFlight,
 ): Promise<Recorded> {
   const settings = creditSettings(services.config);
   return services.db.transaction().execute(async (trx) => {
@@ -125,7 +132,9 @@ export async function recordQuestion(
         .where('id', '=', charged.movementId)
         .execute();
     }
-    return { threadId, titre, questionId, movementId: charged.movementId, balance: charged.balance };
+    const exchange = { questionId, threadId, userId: user.id, movementId: charged.movementId };
+    await inFlight?.open(trx, exchange, now);
+    return { threadId, titre, questionId, exchange, movementId: charged.movementId, balance: charged.balance };
   });
 }
 

@@ -1,17 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userForToken } from '../auth/sessions';
-import { InsufficientCredits } from '../credits/ledger';
+import { InsufficientCredits, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS, tokenOf } from '../gateway/dispatch';
 import { Refusal } from '../action';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
 import type { Services } from '../services';
-import { addMessage, recentHistory } from '../threads/threads';
+import { recentHistory } from '../threads/threads';
 import { gatherFacts } from './facts';
+import { AnswersInFlight } from './inFlight';
 import {
   brandOf,
   checkThread,
-  giveBack,
   MESSAGE_MAX,
   MODE_LABELS,
   quotaMessage,
@@ -39,6 +39,7 @@ function readQuestion(body: Record<string, unknown>, user: User): Question {
   if (typeof body.message !== 'string' || !body.message.trim()) throw new Refusal(STREAM_ERRORS.emptyMessage);
   const message = body.message.trim();
   if ([...message].length > MESSAGE_MAX) throw new Refusal(STREAM_ERRORS.longMessage);
+
   return {
     message,
     mode: readMode(body.mode),
@@ -54,6 +55,21 @@ async function authenticate(services: Services, request: FastifyRequest, body: R
   const user = token ? await userForToken(services, token) : null;
   if (!user) throw new Refusal(GATEWAY_ERRORS.badToken, 401);
   return user;
+}
+
+/** Gives the charge back (and stores a note) for an answer that failed; never throws. */
+async function giveBack(
+  inFlight: AnswersInFlight,
+  request: FastifyRequest,
+  recorded: Recorded,
+  said: string,
+): Promise<Balance | null> {
+  try {
+    return await inFlight.failed(recorded.exchange, said);
+  } catch (error) {
+    request.log.error({ err: error, movementId: recorded.movementId }, 'credit refund failed');
+    return null;
+  }
 }
 
 function refuse(reply: FastifyReply, error: unknown, mode: AnswerMode) {
@@ -82,7 +98,7 @@ function refuse(reply: FastifyReply, error: unknown, mode: AnswerMode) {
  * (new thread), `done`. The answer is stored before `done`, and stored whole
  * even when the client has left halfway; a failed answer gives the credits back.
  */
-export function streamHandler(services: Services) {
+export function streamHandler(services: Services, inFlight: AnswersInFlight) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const raw = request.body;
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -102,7 +118,14 @@ export function streamHandler(services: Services) {
       if (q.threadId > 0) await checkThread(services, user, q.threadId);
       brand = await brandOf(services, user, q.brandId);
       const cost = q.mode === 'senior' ? services.config.creditCosts.senior : services.config.creditCosts.junior;
-      recorded = await recordQuestion(services, user, { ...q, reason: `Question ${MODE_LABELS[q.mode]}` }, cost, now);
+      recorded = await recordQuestion(
+        services,
+        user,
+        { ...q, reason: `Question ${MODE_LABELS[q.mode]}` },
+        cost,
+        now,
+        inFlight,
+      );
     } catch (error) {
       return refuse(reply, error, mode);
     }
@@ -114,7 +137,7 @@ export function streamHandler(services: Services) {
       facts = await gatherFacts(services, user, q.modeContext, now);
     } catch (error) {
       // Charged but never answered: the error handler answers, the credits go back.
-      await giveBack(services, request.log, recorded.movementId);
+      await giveBack(inFlight, request, recorded, '');
       throw error;
     }
 
@@ -143,10 +166,10 @@ export function streamHandler(services: Services) {
         sse.send({ type: 'delta', text: piece });
       }
       if (!answer.trim()) throw new Error('the assistant gave an empty answer');
-      await addMessage(services.db, recorded.threadId, 'assistant', answer, null, services.now());
+      await inFlight.answered(recorded.exchange, answer);
     } catch (error) {
       request.log.warn({ err: error, provider: services.assistant.name, clientGone: sse.clientGone }, 'answer failed');
-      const left = await giveBack(services, request.log, recorded.movementId);
+      const left = await giveBack(inFlight, request, recorded, answer);
       sse.send({
         type: 'error',
         message: STREAM_ERRORS.failed,
@@ -164,6 +187,13 @@ export function streamHandler(services: Services) {
 }
 
 export function registerStreamRoutes(app: FastifyInstance, services: Services, prefixes: readonly string[]): void {
-  const handler = streamHandler(services);
+  const inFlight = new AnswersInFlight(services, app.log);
+  // Answers a crash cut are settled before the first request, then watched for while running.
+  app.addHook('onReady', async () => {
+    await inFlight.settleAbandoned();
+    inFlight.start();
+  });
+  app.addHook('onClose', async () => inFlight.stop());
+  const handler = streamHandler(services, inFlight);
   for (const prefix of prefixes) app.post(`${prefix}/zelo_stream.php`, handler);
 }

@@ -5,6 +5,7 @@ import { THREAD_ERRORS } from '../threads/threads';
 import { startFakeModel, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ask, eventually } from '../testing/streamClient';
+import { CUT_SHORT_NOTE } from './inFlight';
 import { STREAM_ERRORS } from './route';
 
 const NN = '\u202F';
@@ -229,8 +230,10 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
     expect(reply.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'error']);
     expect(reply.events.at(-1)).toMatchObject({ message: STREAM_ERRORS.failed, quota: false, credits: 300 });
     expect(await credits(server, token)).toBe(300);
+    // What was said is kept, with a note, so the thread never shows two questions in a row.
     expect(await history(server, token, reply.events[0]!.thread_id)).toMatchObject([
       { role: 'user', content: 'PANNE attendue' },
+      { role: 'assistant', content: `Début de réponse\n\n${CUT_SHORT_NOTE}` },
     ]);
   });
 
@@ -247,10 +250,69 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
     expect(await credits(server, token)).toBe(299);
   });
 
+  it('gives the credits back when the thread is deleted while its answer is written', async () => {
+    const { token } = await server.signIn(uniqueEmail('efface'), 'client', 'Efface Test');
+    const reply = await ask(base, question('Réponse LENT'), { token, dropAfterEvents: 2 });
+    const deleted = await server.call('delete_thread', { thread_id: reply.events[0]!.thread_id }, { token });
+    expect(deleted.body.success).toBe(true);
+    await eventually(async () => ((await credits(server, token)) === 300 ? true : undefined));
+  });
+
   it('serves the development path and reads the token from the body when there is no header', async () => {
     const { token } = await server.signIn(uniqueEmail('dev'), 'client', 'Dev Test');
     const reply = await ask(base, { token, ...question('Bonjour') }, { path: '/zelora/api/zelo_stream.php' });
     expect(reply.events.at(-1)).toMatchObject({ type: 'done' });
+  });
+});
+
+describe.each(testDialects())('a provider that goes silent (%s)', (dialect) => {
+  let model: FakeModel;
+  let server: TestServer;
+  let base: string;
+  beforeAll(async () => {
+    model = await startFakeModel((q) =>
+      q.includes('MUET')
+        ? { pieces: ['Voici ', 'le début', 'jamais envoyé'], stallAfter: 2 }
+        : { pieces: Array.from({ length: 8 }, () => 'mot '), delayMs: 400 },
+    );
+    server = await startTestServer({
+      dialect,
+      env: {
+        ZELORA_LLM_BASE_URL: model.url,
+        ZELORA_LLM_MODEL: 'fake-model',
+        ZELORA_LLM_IDLE_SECONDS: '1',
+        ZELORA_LLM_TOTAL_SECONDS: '2',
+      },
+    });
+    base = await listen(server);
+  });
+  afterAll(async () => {
+    await server.close();
+    await model.close();
+  });
+
+  it('ends the stream with an error after the silence limit, keeps what was said and gives the credits back', async () => {
+    const { token } = await server.signIn(uniqueEmail('muet'), 'client', 'Muet Test');
+    const started = Date.now();
+    const reply = await ask(base, question('Question MUET'), { token });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(reply.events.map((e) => e.type)).toEqual(['meta', 'delta', 'delta', 'error']);
+    expect(reply.events.at(-1)).toMatchObject({ message: STREAM_ERRORS.failed, quota: false, credits: 300 });
+    expect(await credits(server, token)).toBe(300);
+    expect(await history(server, token, reply.events[0]!.thread_id)).toMatchObject([
+      { role: 'user', content: 'Question MUET' },
+      { role: 'assistant', content: `Voici le début\n\n${CUT_SHORT_NOTE}` },
+    ]);
+    // The provider's request is given up, not left hanging.
+    await eventually(async () => (model.abandoned === 1 ? true : undefined));
+  });
+
+  it('ends an answer that keeps talking past the total budget the same way', async () => {
+    const { token } = await server.signIn(uniqueEmail('bavard'), 'client', 'Bavard Test');
+    const reply = await ask(base, question('Longue réponse'), { token });
+    expect(reply.events.at(-1)).toMatchObject({ type: 'error', credits: 300 });
+    expect(reply.events.filter((e) => e.type === 'delta').length).toBeLessThan(8);
+    expect(await credits(server, token)).toBe(300);
   });
 });
 

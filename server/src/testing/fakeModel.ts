@@ -17,6 +17,8 @@ export interface FakeTurn {
   delayMs?: number;
   /** Cut the connection after this many pieces, as a crashing provider would. */
   failAfter?: number;
+  /** Go silent after this many pieces, keeping the connection open, as a stuck provider would. */
+  stallAfter?: number;
 }
 
 export interface FakeModel {
@@ -24,6 +26,8 @@ export interface FakeModel {
   url: string;
   /** Bodies of the chat requests received, parsed. */
   requests: Array<{ model: string; stream: boolean; messages: Array<{ role: string; content: MessageContent }> }>;
+  /** Stalled answers whose connection the client closed. */
+  abandoned: number;
   close(): Promise<void>;
 }
 
@@ -59,6 +63,10 @@ export async function startFakeModel(script: (question: string) => FakeTurn): Pr
           res.socket?.destroy();
           return;
         }
+        if (turn.stallAfter !== undefined && i >= turn.stallAfter) {
+          res.on('close', () => (fake.abandoned += 1));
+          return;
+        }
         if (turn.delayMs) await new Promise((r) => setTimeout(r, turn.delayMs));
         res.write(chunk(piece));
       }
@@ -67,13 +75,15 @@ export async function startFakeModel(script: (question: string) => FakeTurn): Pr
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return {
+  const fake: FakeModel = {
     url: `http://127.0.0.1:${port}/v1`,
     requests,
+    abandoned: 0,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
+  return fake;
 }

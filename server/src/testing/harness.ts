@@ -28,6 +28,8 @@ export interface CallOptions {
   /** Raw headers, sent as given (e.g. a malformed `authorization`). */
   headers?: Record<string, string>;
   path?: string;
+  /** The client's address as the server sees it (127.0.0.1 unless told). */
+  ip?: string;
 }
 
 export interface TestServer {
@@ -42,7 +44,7 @@ export interface TestServer {
   /** Posts one gateway envelope (`action`, `app_version`, then the fields) and parses the answer. */
   call(action: string, fields?: Record<string, unknown>, options?: CallOptions): Promise<GatewayReply>;
   /** Posts a raw body to the gateway. */
-  post(body: string | Buffer, headers?: Record<string, string>, path?: string): Promise<GatewayReply>;
+  post(body: string | Buffer, headers?: Record<string, string>, path?: string, ip?: string): Promise<GatewayReply>;
   /** `send_email_otp` and returns the challenge and the code received by SMTP. */
   requestCode(email: string, role?: string, nom?: string): Promise<{ challenge: string; code: string }>;
   /** A full sign-in (sign-up on first use) through the mailed code. */
@@ -64,12 +66,18 @@ export function uniqueEmail(label = 'membre'): string {
   return `${label}-${process.pid}-${counter}-${crypto.randomBytes(3).toString('hex')}@test.zelora.local`;
 }
 
+/** A private address derived from the e-mail: one device per member. */
+export function deviceAddress(email: string): string {
+  const digest = crypto.createHash('sha256').update(email.trim().toLowerCase()).digest();
+  return `10.${digest[0]}.${digest[1]}.${digest[2]! | 1}`;
+}
+
 /**
  * A schema of its own for one test server. It is dropped by the run's global teardown
  * (pgGlobalSetup.ts), not when the server closes: Kysely's migrator introspects every schema of the
  * database, and a schema dropped meanwhile by another test file makes that introspection fail.
  */
-async function freshPostgresSchema(baseUrl: string): Promise<{ url: string }> {
+export async function freshPostgresSchema(baseUrl: string): Promise<{ url: string }> {
   const schema = `${process.env.ZELORA_TEST_PG_SCHEMA_PREFIX ?? 't_'}${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
@@ -122,8 +130,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return { status: res.statusCode, headers: res.headers, body, raw: res.body };
   };
 
-  const post: TestServer['post'] = async (body, headers = {}, url = '/api/mobile_gateway.php') =>
-    parse(await app.inject({ method: 'POST', url, payload: body, headers }));
+  const post: TestServer['post'] = async (body, headers = {}, url = '/api/mobile_gateway.php', ip = '127.0.0.1') =>
+    parse(await app.inject({ method: 'POST', url, payload: body, headers, remoteAddress: ip }));
 
   const call: TestServer['call'] = async (action, fields = {}, opts = {}) => {
     const envelope: Record<string, unknown> = { action, app_version: '1.10.1' };
@@ -132,11 +140,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8' };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     Object.assign(headers, opts.headers);
-    return post(JSON.stringify(envelope), headers, opts.path);
+    return post(JSON.stringify(envelope), headers, opts.path, opts.ip);
   };
 
   const requestCode: TestServer['requestCode'] = async (email, role = 'client', nom = '') => {
-    const sent = await call('send_email_otp', { email, role, nom });
+    // Each member signs in from a device of its own, as the per-client limits expect.
+    const sent = await call('send_email_otp', { email, role, nom }, { ip: deviceAddress(email) });
     if (sent.body.success !== true) throw new Error(`send_email_otp refused: ${sent.raw}`);
     const mail = await sink.nextMailTo(email.trim());
     return { challenge: String(sent.body.otp_challenge), code: codeOf(mail) };
@@ -156,7 +165,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     requestCode,
     async signIn(email, role = 'client', nom = '') {
       const { challenge, code } = await requestCode(email, role, nom);
-      const verified = await call('verify_email_otp', { email, otp_code: code, otp_challenge: challenge });
+      const verified = await call(
+        'verify_email_otp',
+        { email, otp_code: code, otp_challenge: challenge },
+        { ip: deviceAddress(email) },
+      );
       if (verified.body.success !== true) throw new Error(`verify_email_otp refused: ${verified.raw}`);
       return { token: String(verified.body.token), dashboard: verified.body.dashboard as Dashboard };
     },

@@ -211,6 +211,28 @@ describe('token and snapshot', () => {
   });
 });
 
+describe('signOut', () => {
+  it('forgets the token at once and tells the server with the old token, without waiting for it', async () => {
+    ZeloApiService.setToken('tok-9');
+    server.routes.set(PROD, () => ({ hang: 'headers' }));
+
+    ZeloApiService.signOut();
+
+    expect(ZeloApiService.token).toBeNull();
+    for (let i = 0; i < 50 && server.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(paths()).toEqual([PROD]);
+    const req = nth(server.requests, 0);
+    expect(req.body).toBe('{"action":"logout","app_version":"1.10.1","token":"tok-9"}');
+    expect(req.headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it('sends nothing without a session', async () => {
+    ZeloApiService.signOut();
+    await flush();
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('restoreSession', () => {
   const snapshot = { user: { nom: 'Awa', role: 'vendor' } };
 

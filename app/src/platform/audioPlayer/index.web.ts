@@ -1,8 +1,10 @@
 import { Asset } from 'expo-asset';
 import type { AudioPlayer } from './types';
 
-// An HTMLAudioElement rather than expo-audio's web player: its play() promise tells us when the
-// browser blocks autoplay (the launch jingle starts before any user gesture).
+// An HTMLAudioElement rather than expo-audio's web player. The handle comes back at once, without
+// waiting for play() to settle: on a slow network that would wait for the download, and the launch
+// splash must not last longer because of its jingle. The clip starts when its bytes are there, or
+// never when the browser blocks autoplay (before any gesture); stop() silences it either way.
 export const audioPlayer = {
   async playAsset(asset, opts) {
     try {
@@ -10,7 +12,7 @@ export const audioPlayer = {
       if (!uri) return null;
       const audio = new Audio(uri);
       if (opts?.volume !== undefined) audio.volume = Math.min(1, Math.max(0, opts.volume));
-      await audio.play();
+      audio.play().catch(() => {});
       return {
         stop() {
           audio.pause();

@@ -6,7 +6,7 @@ export type PlayingSound = {
 
 /**
  * Plays the app's own sound files. Resolves null when playback could not start (no audio
- * device, web autoplay blocked); never rejects.
+ * device); never rejects. On the web it resolves at once, before the clip's bytes have arrived.
  */
 export interface AudioPlayer {
   /** `asset` is a require()'d module of a bundled sound file. */

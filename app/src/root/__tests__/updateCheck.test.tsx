@@ -7,14 +7,12 @@ import { settings } from '../../core/settings';
 import { installPlatformFakes } from '../../platform/fakes';
 import { scriptGateway } from '../../testing/scriptGateway';
 
-const backHandlers: (() => boolean)[] = [];
-jest.mock('../../ui/overlay/backAction', () => ({
-  subscribeBackAction: (h: () => boolean) => {
-    backHandlers.push(h);
-    return () => backHandlers.splice(backHandlers.indexOf(h), 1);
-  },
-}));
-const pressBack = () => act(() => void backHandlers.some((h) => h()));
+// The real back stack without the platform's listener; tests press "back" through it.
+jest.mock('../../ui/overlay/backAction', () => {
+  const layers = jest.requireActual('../../ui/overlay/backLayers').createBackLayers();
+  return { openBackLayer: layers.open, testLayers: layers };
+});
+const pressBack = () => act(() => void jest.requireMock('../../ui/overlay/backAction').testLayers.backToTop());
 
 describe('version comparison against the running 1.10.1', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloButton, type IconName } from '../../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../../ui/theme';
 import { AuthInput, FieldLabel, TextLink } from './AuthParts';

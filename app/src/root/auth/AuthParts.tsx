@@ -1,6 +1,6 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { jakarta, palette, poppins } from '../../ui/theme';
 
 export const HINT_COLOUR = '#6F737C';

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
 import { ZeloButton } from '../../ui/ZeloButton';
 import { ZeloOfficialLogo } from '../../ui/ZeloOfficialLogo';

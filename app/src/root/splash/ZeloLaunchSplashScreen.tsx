@@ -7,7 +7,7 @@ import { ZeloOfficialLogo } from '../../ui/ZeloOfficialLogo';
 import { useShownRef } from '../../ui/useShownRef';
 import { jakarta, nativeDriver, palette } from '../../ui/theme';
 
-const JINGLE = require('../../../assets/audio/splash_jingle.wav');
+const JINGLE = require('../../../assets/audio/splash_jingle.mp3');
 
 export const SPLASH_DURATION_MS = 2550;
 export const JINGLE_VOLUME = 0.55;

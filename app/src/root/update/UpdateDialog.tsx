@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { platform } from '../../platform';
 import { DialogBox, overlay } from '../../ui/overlay';
 import { CLIPBOARD_REFUSED, copyText } from '../../ui/share/copyText';

@@ -7,15 +7,12 @@ jest.mock(
 );
 jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/renderShell').StubShellPage }));
 
-// Android asks the latest listener first and stops at the first that takes the back action.
-const handlers: (() => boolean)[] = [];
-jest.mock('../../ui/overlay/backAction', () => ({
-  subscribeBackAction: (h: () => boolean) => {
-    handlers.push(h);
-    return () => handlers.splice(handlers.indexOf(h), 1);
-  },
-}));
-const pressBack = () => act(() => void [...handlers].reverse().some((h) => h()));
+// The real back stack without the platform's listener; tests press "back" through it.
+jest.mock('../../ui/overlay/backAction', () => {
+  const layers = jest.requireActual('../../ui/overlay/backLayers').createBackLayers();
+  return { openBackLayer: layers.open, testLayers: layers };
+});
+const pressBack = () => act(() => void jest.requireMock('../../ui/overlay/backAction').testLayers.backToTop());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -2,17 +2,13 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayHost, overlay, useOverlayEntry } from '../overlay';
-import { nth } from '../../testing/nth';
 
-// The host's back-action subscription, captured so tests can press "back".
-const backHandlers: (() => boolean)[] = [];
-jest.mock('../overlay/backAction', () => ({
-  subscribeBackAction: (h: () => boolean) => {
-    backHandlers.push(h);
-    return () => backHandlers.splice(backHandlers.indexOf(h), 1);
-  },
-}));
-const pressBack = () => act(() => backHandlers.every((h) => !h()));
+// The real back stack without the platform's listener; tests press "back" through it.
+jest.mock('../overlay/backAction', () => {
+  const layers = jest.requireActual('../overlay/backLayers').createBackLayers();
+  return { openBackLayer: layers.open, testLayers: layers };
+});
+const pressBack = () => act(() => void jest.requireMock('../overlay/backAction').testLayers.backToTop());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -102,7 +98,7 @@ it('the back action closes only the top overlay, and falls through when none is 
   await pressBack();
   await settle();
   expect(page.settled).toBe(true);
-  expect(nth(backHandlers, 0)()).toBe(false);
+  expect(jest.requireMock('../overlay/backAction').testLayers.backToTop()).toBe(false);
 });
 
 it('deep content closes its overlay through useOverlayEntry; closing twice resolves once', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useInsertionEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLatest } from '../useLatest';
 import { StyleSheet, View } from 'react-native';
-import { subscribeBackAction } from './backAction';
+import { openBackLayer } from './backAction';
 import { MessageBar, type MessageBarState } from './MessageBar';
 import { OverlayContext, OverlayEntryContext, registerOverlayHost } from './overlay';
 import { OverlayLayer } from './OverlayLayer';
@@ -27,12 +27,16 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const [bar, setBar] = useState<MessageBarState | null>(null);
   const nextId = useRef(1);
   const resolvers = useRef(new Map<number, (value: unknown) => void>());
+  // Each open entry's place in the back-action stack (a history entry on the web).
+  const backLayers = useRef(new Map<number, () => void>());
   const entriesRef = useLatest(entries);
 
   const close = useCallback((id: number, result?: unknown) => {
     const resolve = resolvers.current.get(id);
     if (!resolve) return; // already closed: a second tap does nothing
     resolvers.current.delete(id);
+    backLayers.current.get(id)?.();
+    backLayers.current.delete(id);
     setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
     // The opener continues at once; the exit animation runs on its own.
     resolve(result);
@@ -57,6 +61,12 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           handle: { close: (result?: unknown) => close(id, result) },
         };
         setEntries((list) => [...list, entry]);
+        backLayers.current.set(
+          id,
+          openBackLayer(() => {
+            if (!entry.forced) close(id);
+          }),
+        );
       });
     }
     return {
@@ -75,16 +85,13 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   // children's included, and a screen that opens an overlay as it starts must find the host there.
   useInsertionEffect(() => registerOverlayHost(api), [api]);
 
-  useEffect(
-    () =>
-      subscribeBackAction(() => {
-        const top = [...entriesRef.current].reverse().find((e) => !e.closing);
-        if (!top) return false;
-        if (!top.forced) close(top.id);
-        return true;
-      }),
-    [close, entriesRef],
-  );
+  useEffect(() => {
+    const layers = backLayers.current;
+    return () => {
+      for (const release of layers.values()) release();
+      layers.clear();
+    };
+  }, []);
 
   const hideBar = useCallback((id: number) => setBar((b) => (b && b.id === id ? null : b)), []);
 

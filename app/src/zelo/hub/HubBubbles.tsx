@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
 import { ZeloButton, type IconName } from '../../ui/ZeloButton';
 import { ZeloPulsingDots } from '../../ui/ZeloPulsingDots';

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
 

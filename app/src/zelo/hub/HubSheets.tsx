@@ -1,7 +1,7 @@
 // The two sheets of the input bar: the answer-mode menu and the attachment menu.
 import type { Snapshot } from '../../core/ZeloApiService';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import type { IconName } from '../../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { MenuChoice, MenuItem } from './attachmentMenu';

@@ -1,5 +1,6 @@
 // Sign-in without a password: an e-mail code or the member's secret code.
 import type { Dashboard } from './dashboard';
+import type { NoFields } from './session';
 
 export type Role = 'client' | 'vendor' | 'freelance' | 'superadmin';
 
@@ -38,5 +39,10 @@ export interface AuthActions {
   update_secret_code: {
     request: { secret_code: string };
     answer: { message: string; dashboard: Dashboard };
+  };
+  /** Sign-out: ends the session of the token sent; always a success. */
+  logout: {
+    request: NoFields;
+    answer: NoFields;
   };
 }

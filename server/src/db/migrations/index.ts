@@ -2,7 +2,14 @@ import { accounts } from './001_accounts';
 import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
+import { protection } from './005_protection';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
-export const migrations: readonly ZeloraMigration[] = [accounts, threadsCredits, briefsMissionsCapsules, payments];
+export const migrations: readonly ZeloraMigration[] = [
+  accounts,
+  threadsCredits,
+  briefsMissionsCapsules,
+  payments,
+  protection,
+];

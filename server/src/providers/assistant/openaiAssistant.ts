@@ -67,15 +67,21 @@ export class OpenAiAssistant implements AssistantProvider {
       return;
     }
     const history = request.history.slice(-this.maxHistory);
-    const stream = await this.client.chat.completions.create({
-      model: image ? this.visionModel! : this.model,
-      stream: true,
-      messages: [
-        { role: 'system', content: buildSystemPrompt(request.modeContext, request.mode, request.brand, request.facts) },
-        ...history.map((m) => ({ role: m.role, content: m.content })),
-        { role: 'user', content: userContent(request) },
-      ],
-    });
+    const stream = await this.client.chat.completions.create(
+      {
+        model: image ? this.visionModel! : this.model,
+        stream: true,
+        messages: [
+          {
+            role: 'system',
+            content: buildSystemPrompt(request.modeContext, request.mode, request.brand, request.facts),
+          },
+          ...history.map((m) => ({ role: m.role, content: m.content })),
+          { role: 'user', content: userContent(request) },
+        ],
+      },
+      { signal: request.signal },
+    );
     for await (const chunk of stream) {
       const piece = chunk.choices[0]?.delta?.content;
       if (piece) yield piece;

@@ -66,6 +66,8 @@ export interface AssistantRequest {
   history: HistoryMessage[];
   facts: AssistantFacts;
   attachment?: Attachment;
+  /** Aborted when the answer is given up on; a provider stops its request then. */
+  signal?: AbortSignal;
 }
 
 export interface AssistantProvider {

@@ -1,0 +1,2 @@
+/** Devices install the app itself: nothing to register. */
+export function registerServiceWorker(): void {}

@@ -1,0 +1,2 @@
+// Devices install the TrueType cut of the icon font with the app.
+export const iconFont: number = require('../../../assets/fonts/zelo-icons.ttf');

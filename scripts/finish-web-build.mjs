@@ -1,0 +1,117 @@
+// What the exported web build needs before it is served: the boot splash's logo and font preloads in the page,
+// the service worker (Workbox) that keeps the shell for later visits, and brotli and gzip twins of
+// every text file, made once here so the server never compresses a static file at request time.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { generateSW } from 'workbox-build';
+
+/** Names with a content hash (`index-<hash>.js`, `logo.<hash>.png`): safe to keep without revisions. */
+export const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+const MIN_BYTES = 1024;
+
+function filesUnder(dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/**
+ * The page's boot splash carries its small logo inline, so the first paint waits for no other
+ * download; and the fonts are preloaded, since the app would ask for them only once its script has
+ * run, a round trip after the bundle on a slow network.
+ */
+function completePage(outDir, appDir) {
+  const page = join(outDir, 'index.html');
+  const url = (file) => `/${relative(outDir, file).split(sep).join('/')}`;
+  const logo = readFileSync(join(appDir, 'assets/brand/boot-logo.png')).toString('base64');
+  const preloads = filesUnder(join(outDir, 'assets'))
+    .filter((f) => f.endsWith('.woff2'))
+    .map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`)
+    .join('\n    ');
+  const html = readFileSync(page, 'utf8')
+    .replace('%BOOT_LOGO%', `data:image/png;base64,${logo}`)
+    .replace('</head>', `    ${preloads}\n  </head>`);
+  writeFileSync(page, html);
+}
+
+async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*',
+      'favicon.ico',
+      'icons/*.png',
+      'manifest.webmanifest',
+    ],
+    globIgnores: ['**/*.{br,gz}', 'metadata.json'],
+    swDest: join(outDir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    skipWaiting: true,
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Hashed files come straight from the browser's cache while installing: no second download.
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // '/' is answered by the navigation route below, network first, not by the precache.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        // The app's pages only: the gateway, the stream, speech, uploads, exports, checkout and the
+        // download page never go through a cache.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          !/^\/(api|zelora|telecharger_apk|application-mobile|healthz)(\/|$)/.test(url.pathname),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'zelora-page',
+          networkTimeoutSeconds: 4,
+          expiration: { maxEntries: 4 },
+          precacheFallback: { fallbackURL: 'index.html' },
+        },
+      },
+    ],
+  });
+  for (const w of warnings) console.warn(w);
+  return { count, size };
+}
+
+function precompress(outDir) {
+  let written = 0;
+  for (const file of filesUnder(outDir)) {
+    if (!TEXT.has(extname(file))) continue;
+    const body = readFileSync(file);
+    if (body.length < MIN_BYTES) continue;
+    const twins = {
+      br: brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+      gz: gzipSync(body, { level: 9 }),
+    };
+    for (const [ext, data] of Object.entries(twins)) {
+      if (data.length >= body.length * 0.9) continue;
+      writeFileSync(`${file}.${ext}`, data);
+      written += 1;
+    }
+  }
+  return written;
+}
+
+export async function finishWebBuild(outDir, appDir) {
+  completePage(outDir, appDir);
+  const sw = await writeServiceWorker(outDir);
+  const twins = precompress(outDir);
+  console.log(
+    `Service worker : ${sw.count} fichiers en cache (${Math.round(sw.size / 1024)} Ko) · ${twins} fichiers précompressés`,
+  );
+  return { precached: sw.count, twins, files: filesUnder(outDir).map((f) => relative(outDir, f)) };
+}

@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uniqueEmail } from './testing/harness';
+import { signInOn, spawnServer } from './testing/processes';
+import { startSmtpSink, type SmtpSink } from './testing/smtpSink';
+
+// The sandbox checkout credits without payment: on an address others can reach, only when asked for, and said.
+describe('the sandbox checkout on a reachable address', () => {
+  let sink: SmtpSink;
+  let dataDir: string;
+  beforeAll(async () => {
+    sink = await startSmtpSink();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-host-'));
+  });
+  afterAll(async () => {
+    await sink.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [{}, false],
+    [{ ZELORA_CHECKOUT: 'sandbox' }, true],
+  ])(
+    '%j: offered %s, with a warning at start when it is',
+    async (extra, offered) => {
+      const server = await spawnServer({
+        HOST: '0.0.0.0',
+        ZELORA_DATA_DIR: path.join(dataDir, String(offered)),
+        ZELORA_SMTP_URL: sink.url,
+        ZELORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+        ...extra,
+      });
+      try {
+        const token = await signInOn(server, sink, uniqueEmail('hote'));
+        const packs = await server.call('credit_packs', {}, token);
+        const online = (packs.moyens as Array<{ key: string }>).map((m) => m.key);
+        expect(online.includes('sandbox')).toBe(offered);
+        expect(server.output().includes('ATTENTION : le paiement de test')).toBe(offered);
+      } finally {
+        await server.stop();
+      }
+    },
+    60_000,
+  );
+});

@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITS } from './plugins/rateLimit';
+import { freshPostgresSchema, uniqueEmail } from './testing/harness';
+import { signInOn, spawnServer, type ServerProcess } from './testing/processes';
+import { startSmtpSink, type SmtpSink } from './testing/smtpSink';
+
+type Dashboard = { user: { credits: number } };
+
+async function ask(server: ServerProcess, token: string, message: string) {
+  const res = await fetch(`${server.url}/api/zelo_stream.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ message, thread_id: 0, mode: 'junior', mode_context: 'client' }),
+  });
+  const text = await res.text();
+  return { status: res.status, done: res.status === 200 && text.includes('"type":"done"') };
+}
+
+// Two server processes on one PostgreSQL database, as behind a load balancer.
+describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one database', () => {
+  let sink: SmtpSink;
+  let dataDir: string;
+  let a: ServerProcess;
+  let b: ServerProcess;
+  beforeAll(async () => {
+    sink = await startSmtpSink();
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-two-'));
+    const env = {
+      DATABASE_URL: (await freshPostgresSchema(process.env.ZELORA_TEST_PG_URL!)).url,
+      ZELORA_DATA_DIR: dataDir,
+      ZELORA_SMTP_URL: sink.url,
+      ZELORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      ZELORA_MONTHLY_CREDITS: '5',
+      ZELORA_OFFLINE_DELAY_MS: '0',
+    };
+    // The first one migrates; the second finds the schema ready.
+    a = await spawnServer(env);
+    b = await spawnServer(env);
+  }, 90_000);
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await sink.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('share the request limits, never overspend credits and credit a checkout once', async () => {
+    const token = await signInOn(a, sink, uniqueEmail('deux'));
+
+    // Credits: 20 simultaneous questions, alternately to each process, for 5 credits.
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => ask(i % 2 ? b : a, token, `Question ${i} sur une affiche`)),
+    );
+    expect(answers.filter((r) => r.done)).toHaveLength(5);
+    expect(answers.filter((r) => r.status === 402)).toHaveLength(15);
+    expect(((await b.call('sync', {}, token)).dashboard as Dashboard).user.credits).toBe(0);
+
+    // Checkout: bought on one, confirmed through both at once, credited once.
+    const bought = await a.call('buy_credits', { pack_id: 'decouverte', moyen: 'sandbox' }, token);
+    const checkout = new URL(String(bought.url)).pathname;
+    const confirms = await Promise.all(
+      [a, b, a, b, a, b].map((server) =>
+        fetch(`${server.url}${checkout}/confirmer`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: '',
+          redirect: 'manual',
+        }),
+      ),
+    );
+    expect(confirms.map((r) => r.status)).toEqual([303, 303, 303, 303, 303, 303]);
+    expect(((await a.call('sync', {}, token)).dashboard as Dashboard).user.credits).toBe(100);
+
+    // Limits: codes sent from one client count on both processes together.
+    let sent = 1; // the sign-in above
+    let refusedAt = 0;
+    for (let i = 0; i < LIMITS.codeClient.max + 2 && !refusedAt; i++) {
+      const reply = await (i % 2 ? b : a).call('send_email_otp', { email: uniqueEmail('limite') });
+      if (reply.success === true) sent += 1;
+      else refusedAt = sent + 1;
+    }
+    expect(refusedAt).toBe(LIMITS.codeClient.max + 1);
+
+    // A session ended on one process is ended on the other.
+    await b.call('logout', {}, token);
+    expect((await a.call('sync', {}, token)).success).toBe(false);
+  }, 60_000);
+});

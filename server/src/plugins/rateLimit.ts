@@ -1,0 +1,173 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { sweepLockouts } from '../auth/lockouts';
+import { normaliseEmail } from '../auth/users';
+import { tokenOf } from '../gateway/dispatch';
+import { sha256 } from '../security';
+import type { Services } from '../services';
+import { clientOf } from './clientAddress';
+import { isApiPath, RefusalError, waitText } from './refusals';
+
+interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+
+/** Generous for members, tight where each request mails someone or tries a secret. */
+export const LIMITS = {
+  client: { max: 600, windowMs: MINUTE },
+  account: { max: 120, windowMs: MINUTE },
+  codeClient: { max: 10, windowMs: 15 * MINUTE },
+  codeEmail: { max: 8, windowMs: 60 * MINUTE },
+  secretClient: { max: 30, windowMs: 15 * MINUTE },
+  secretEmail: { max: 10, windowMs: 15 * MINUTE },
+} as const satisfies Record<string, Limit>;
+
+export const RATE_ERRORS = {
+  tooMany: (wait: string) => `Trop de requêtes en peu de temps : réessayez ${wait}.`,
+  codes: (wait: string) =>
+    `Trop de codes demandés depuis cette connexion. Réessayez ${wait} ou utilisez votre Code Secret d'Atelier.`,
+  secrets: (wait: string) => `Trop d'essais de connexion. Réessayez ${wait} ou connectez-vous par code e-mail.`,
+} as const;
+
+const SWEEP_MS = 5 * MINUTE;
+
+/**
+ * Counters live in the database, so that every server process on one database
+ * sees the same counts. One upsert per counted request, which starts a new
+ * window once the old one has passed.
+ */
+function databaseStore(services: Services) {
+  return class DatabaseRateStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      windowMs: number,
+    ) {
+      const now = services.now();
+      const nowIso = now.toISOString();
+      const resetAt = new Date(now.getTime() + windowMs).toISOString();
+      sql<{ hits: number; reset_at: string }>`
+        insert into rate_counters (key, hits, reset_at) values (${key}, 1, ${resetAt})
+        on conflict (key) do update set
+          hits = case when rate_counters.reset_at <= ${nowIso} then 1 else rate_counters.hits + 1 end,
+          reset_at = case when rate_counters.reset_at <= ${nowIso} then excluded.reset_at else rate_counters.reset_at end
+        returning hits, reset_at`
+        .execute(services.db)
+        .then(({ rows }) => {
+          const row = rows[0]!;
+          callback(null, { current: Number(row.hits), ttl: Math.max(0, Date.parse(row.reset_at) - now.getTime()) });
+        }, callback);
+    }
+
+    child() {
+      return this;
+    }
+  };
+}
+
+type Check = (request: FastifyRequest) => Promise<void>;
+
+const clientKey = (request: FastifyRequest) => clientOf(request.ip);
+
+function envelopeOf(request: FastifyRequest): Record<string, unknown> | null {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+async function accountOf(services: Services, request: FastifyRequest): Promise<string> {
+  const token = tokenOf({ authorization: request.headers.authorization }, envelopeOf(request) ?? {});
+  if (!token) return '';
+  const row = await services.db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  return row ? String(row.user_id) : '';
+}
+
+function actionOf(request: FastifyRequest): string | null {
+  const action = envelopeOf(request)?.action;
+  return typeof action === 'string' ? action.trim() : null;
+}
+
+function emailOf(request: FastifyRequest): string {
+  const email = envelopeOf(request)?.email;
+  return typeof email === 'string' ? normaliseEmail(email).slice(0, 320) : '';
+}
+
+/**
+ * Limits per client address (before the body is read) and, once it is, per
+ * account and per address for the sign-in actions. Every refusal is the
+ * gateway's French JSON with status 429.
+ */
+export async function registerRateLimits(app: FastifyInstance, services: Services): Promise<void> {
+  const factor = services.config.protection.rateLimitFactor;
+  await app.register(fastifyRateLimit, { global: false, store: databaseStore(services) });
+
+  const limiter = (
+    name: string,
+    limit: Limit,
+    keyOf: (request: FastifyRequest) => string | Promise<string>,
+    message: (wait: string) => string,
+  ): Check => {
+    const check = app.createRateLimit({
+      max: limit.max * factor,
+      timeWindow: limit.windowMs,
+      keyGenerator: async (request) => {
+        const key = await keyOf(request);
+        return key ? `${name}:${key}` : '';
+      },
+      allowList: (_request, key) => key === '',
+    });
+    return async (request) => {
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        throw new RefusalError(429, message(waitText(result.ttlInSeconds)), {
+          'retry-after': String(result.ttlInSeconds),
+        });
+      }
+    };
+  };
+
+  const perClient = limiter('ip', LIMITS.client, clientKey, RATE_ERRORS.tooMany);
+  const perAccount = limiter('account', LIMITS.account, (r) => accountOf(services, r), RATE_ERRORS.tooMany);
+  const byAction = new Map<string, Check[]>([
+    [
+      'send_email_otp',
+      [
+        limiter('otp-ip', LIMITS.codeClient, clientKey, RATE_ERRORS.codes),
+        limiter('otp-email', LIMITS.codeEmail, emailOf, RATE_ERRORS.codes),
+      ],
+    ],
+    [
+      'login_secret',
+      [
+        limiter('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets),
+        limiter('secret-email', LIMITS.secretEmail, emailOf, RATE_ERRORS.secrets),
+      ],
+    ],
+  ]);
+
+  app.addHook('onRequest', async (request) => {
+    if (isApiPath(request.url)) await perClient(request);
+  });
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST' || !isApiPath(request.url)) return;
+    await perAccount(request);
+    const action = actionOf(request);
+    for (const check of (action !== null && byAction.get(action)) || []) await check(request);
+  });
+
+  const sweep = setInterval(() => {
+    Promise.all([
+      services.db.deleteFrom('rate_counters').where('reset_at', '<=', services.now().toISOString()).execute(),
+      sweepLockouts(services),
+    ]).catch((error: unknown) => app.log.warn({ err: error }, 'counter sweep failed'));
+  }, SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+}

@@ -1,0 +1,151 @@
+import crypto from 'node:crypto';
+import os from 'node:os';
+import type { FastifyBaseLogger } from 'fastify';
+import { creditSettings, refund, type Balance } from '../credits/ledger';
+import type { Db } from '../db/index';
+import type { Services } from '../services';
+import { addMessage } from '../threads/threads';
+
+/** Stored as Zelo's reply when an answer never came, so a thread never shows two questions in a row. */
+export const INTERRUPTED_NOTE =
+  "Réponse interrompue : Zelo n'a pas pu terminer. Vos crédits vous ont été rendus, posez à nouveau votre question.";
+/** Follows what was said when an answer broke off. */
+export const CUT_SHORT_NOTE = '(Réponse interrompue : vos crédits vous ont été rendus.)';
+
+const LEASE_MS = 90_000;
+const RENEW_MS = 20_000;
+
+export interface Exchange {
+  questionId: number;
+  threadId: number;
+  userId: number;
+  movementId: number | null;
+}
+
+function isDeadHere(owner: string): boolean {
+  const [host, pid] = owner.split('#');
+  if (host !== os.hostname() || !pid || Number(pid) === process.pid) return false;
+  try {
+    process.kill(Number(pid), 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+/**
+ * Every charged question has a row here until its answer is stored or its
+ * charge given back. A process renews the leases of its own streams; a row
+ * whose lease has run out, or whose process on this machine is gone, belongs to
+ * an answer that a crash cut: whichever process finds it settles it, once.
+ */
+export class AnswersInFlight {
+  readonly owner = `${os.hostname()}#${process.pid}#${crypto.randomBytes(4).toString('hex')}`;
+  private live = 0;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly services: Services,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Inside the transaction that charges and stores the question. */
+  async open(trx: Db, exchange: Exchange, now: Date): Promise<void> {
+    await trx
+      .insertInto('answers_in_flight')
+      .values({
+        question_id: exchange.questionId,
+        thread_id: exchange.threadId,
+        user_id: exchange.userId,
+        movement_id: exchange.movementId,
+        owner: this.owner,
+        lease_until: new Date(now.getTime() + LEASE_MS).toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
+    this.live += 1;
+  }
+
+  /** The whole answer: stored, and the exchange closed, together. */
+  async answered(exchange: Exchange, answer: string): Promise<void> {
+    try {
+      await this.services.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('answers_in_flight').where('question_id', '=', exchange.questionId).execute();
+        await addMessage(trx, exchange.threadId, 'assistant', answer, null, this.services.now());
+      });
+    } finally {
+      this.live -= 1;
+    }
+  }
+
+  /** A failed answer: what was said is kept with a note, the charge comes back. */
+  async failed(exchange: Exchange, said: string): Promise<Balance | null> {
+    try {
+      return (await this.settle(exchange, said)).left;
+    } finally {
+      this.live -= 1;
+    }
+  }
+
+  /** Settles the exchanges nobody is answering any more; run at start and then regularly. */
+  async settleAbandoned(): Promise<number> {
+    const now = this.services.now();
+    const { db } = this.services;
+    if (this.live > 0) {
+      await db
+        .updateTable('answers_in_flight')
+        .set({ lease_until: new Date(now.getTime() + LEASE_MS).toISOString() })
+        .where('owner', '=', this.owner)
+        .execute();
+    }
+    const rows = await db.selectFrom('answers_in_flight').selectAll().where('owner', '!=', this.owner).execute();
+    let settled = 0;
+    for (const row of rows) {
+      if (row.lease_until > now.toISOString() && !isDeadHere(row.owner)) continue;
+      const exchange = {
+        questionId: Number(row.question_id),
+        threadId: Number(row.thread_id),
+        userId: Number(row.user_id),
+        movementId: row.movement_id === null ? null : Number(row.movement_id),
+      };
+      try {
+        if ((await this.settle(exchange, '')).took) settled += 1;
+      } catch (error) {
+        this.log.error({ err: error, question: exchange.questionId }, 'settling an interrupted answer failed');
+      }
+    }
+    if (settled > 0) this.log.info({ settled }, 'interrupted answers settled: credits given back');
+    return settled;
+  }
+
+  start(): void {
+    this.timer = setInterval(() => {
+      this.settleAbandoned().catch((error: unknown) => this.log.warn({ err: error }, 'answer lease renewal failed'));
+    }, RENEW_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+
+  /** `took` is false when the exchange was already closed (settled elsewhere, or its thread deleted). */
+  private async settle(exchange: Exchange, said: string): Promise<{ took: boolean; left: Balance | null }> {
+    const now = this.services.now();
+    return this.services.db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .deleteFrom('answers_in_flight')
+        .where('question_id', '=', exchange.questionId)
+        .executeTakeFirst();
+      // A refund is given once whoever asks for it, so it is asked for even when the row was gone.
+      const left =
+        exchange.movementId === null
+          ? null
+          : await refund(trx, exchange.movementId, creditSettings(this.services.config), now, 'Réponse interrompue');
+      if (Number(taken.numDeletedRows) === 0) return { took: false, left };
+      const note = said.trim() ? `${said.trimEnd()}\n\n${CUT_SHORT_NOTE}` : INTERRUPTED_NOTE;
+      await addMessage(trx, exchange.threadId, 'assistant', note, null, now);
+      return { took: true, left };
+    });
+  }
+}
