@@ -95,7 +95,7 @@ test.describe('attachments and brand kits', () => {
     await expect(card).toHaveCount(1);
     await expect(card.getByText('Sahel Bio', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Créer un autre Brand Kit' })).toBeVisible();
-    await card.getByRole('button', { name: 'Dominante #1F6F3A' }).click();
+    await card.getByRole('button', { name: '60 % Dominante #1F6F3A' }).click();
     await expect(page.getByTestId('message-bar')).toHaveText('Code couleur #1F6F3A (Dominante) copié.');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('#1F6F3A');
     await page.screenshot({ path: test.info().outputPath('documents-centre.png') });

@@ -109,7 +109,7 @@ function BrandCard({
               key={s.role}
               onPress={() => onCopy(code, s.role)}
               accessibilityRole="button"
-              accessibilityLabel={`${s.role} ${code}`}
+              accessibilityLabel={`${s.ratio} ${s.role} ${code}`}
               style={styles.swatch}
             >
               <View style={[styles.strip, { backgroundColor: _parseHexColor(code, s.fallback) }]}>
