@@ -73,7 +73,8 @@ const config: ExpoConfig = {
     developmentEndpoint: isDev
       ? (env.ZELORA_DEVELOPMENT_GATEWAY_URL ?? 'http://10.0.2.2:8080/zelora/api/mobile_gateway.php')
       : '',
-    downloadPageUrl: env.ZELORA_DOWNLOAD_PAGE_URL ?? 'https://zelora.app/telecharger_apk',
+    // Empty: our own server's download page, beside the gateway (src/core/settings.ts).
+    downloadPageUrl: env.ZELORA_DOWNLOAD_PAGE_URL ?? '',
     whatsappHost: env.ZELORA_WHATSAPP_HOST ?? 'https://wa.me',
     whatsappShortName: env.ZELORA_WHATSAPP_SHORT_NAME ?? 'wa.me',
     supportPhone: env.ZELORA_SUPPORT_PHONE ?? '2250700000000',

@@ -133,7 +133,8 @@ test.describe('client space', () => {
     const catalog = page.getByTestId('capsules-catalog');
     await expect(catalog.getByText('3 vidéos', { exact: true })).toBeVisible();
     await settleThenShoot(page, `${SHOTS}/capsules-catalog.png`);
-    await catalog.getByRole('button', { name: 'Retour' }).click();
+    // A sheet: a tap outside it closes it.
+    await page.mouse.click(195, 40);
     await expect(catalog).toBeHidden();
 
     await openDrawerRow(page, "Synthèse de l'Atelier");

@@ -11,6 +11,7 @@ import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
+import { loggerOptions } from './logger';
 import { registerCompression } from './plugins/compress';
 import { registerWebApp } from './plugins/webApp';
 import { registerHelmet } from './plugins/helmet';
@@ -54,12 +55,9 @@ class BadJson extends Error {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
-/** Hides the secret part of URLs whose path itself grants access. */
-export function maskCapabilityUrl(url: string): string {
-  return url.replace(/\/(checkout|exports)\/[^/?#]+/g, '/$1/…');
-}
+export { maskCapabilityUrl } from './logger';
 
+/** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = openDatabase(config);
   try {
@@ -94,16 +92,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     frameworkErrors,
     clientErrorHandler,
     ...serverTimeouts(config.protection),
-    // Requests are logged by method and URL only: no bodies, no headers, and the URL without the
-    // bearer names it may carry (checkout tokens, export file names).
-    logger: {
-      level: config.logLevel,
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
-      serializers: {
-        req: (req) => ({ method: req.method, url: maskCapabilityUrl(req.url), remoteAddress: req.ip }),
-      },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    ...loggerOptions(config, options.logStream),
   });
   app.decorate('services', services);
   await registerCompression(app);

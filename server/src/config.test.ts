@@ -13,7 +13,7 @@ describe('settings', () => {
       smtpUrl: null,
       latestVersion: '1.10.1',
       minSupportedVersion: '1.0.0',
-      downloadUrl: null,
+      downloadUrl: '/telecharger_apk',
       releaseNotes: null,
       apkUrl: null,
       archivesJours: 30,
@@ -32,6 +32,13 @@ describe('settings', () => {
   });
 
   it.each([
+    ['/telecharger_apk', '/telecharger_apk'],
+    ['https://zelora.example/app', 'https://zelora.example/app'],
+  ])('accepts ZELORA_DOWNLOAD_URL=%s, a path or an address', (value, expected) => {
+    expect(loadConfig({ ZELORA_DOWNLOAD_URL: value }).downloadUrl).toBe(expected);
+  });
+
+  it.each([
     ['PORT', 'huit'],
     ['PORT', '70000'],
     ['DATABASE_URL', 'mysql://localhost/zelora'],
@@ -40,7 +47,9 @@ describe('settings', () => {
     ['ZELORA_APK_URL', '//evil.example/x.apk'],
     ['ZELORA_LATEST_VERSION', 'v2'],
     ['ZELORA_SUPERADMIN_EMAILS', 'pas-une-adresse'],
+    ['ZELORA_DOWNLOAD_URL', 'telecharger_apk'],
     ['ZELORA_LOG_LEVEL', 'bavard'],
+    ['ZELORA_LOG_FORMAT', 'xml'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });

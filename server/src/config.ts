@@ -22,8 +22,8 @@ export interface Config {
   superadminEmails: ReadonlySet<string>;
   latestVersion: string;
   minSupportedVersion: string;
-  /** Download address announced by `check_version`; left out when empty. */
-  downloadUrl: string | null;
+  /** Download page announced by `check_version`: an http(s) address or a path on this server. */
+  downloadUrl: string;
   releaseNotes: string | null;
   /** Folder of the exported web app served at `/`. */
   webDir: string;
@@ -54,6 +54,8 @@ export interface Config {
   /** Credit packs, online checkout, Mobile Money numbers. */
   payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** `json` one object a line; `pretty` readable lines; `auto` pretty on a terminal, JSON otherwise. */
+  logFormat: 'auto' | 'json' | 'pretty';
   /** Time-outs, request limits, session expiry, proxies. */
   protection: ProtectionSettings;
 }
@@ -101,6 +103,10 @@ function timeZone(env: Env, name: string, fallback: string): string {
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const logFormats = ['auto', 'json', 'pretty'] as const;
+
+/** The download page this server serves itself. */
+export const DOWNLOAD_PAGE_PATH = '/telecharger_apk';
 
 /**
  * Reads and validates the settings. Relative folders are resolved against the
@@ -111,6 +117,10 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = text(env, 'ZELORA_LOG_LEVEL') ?? 'info';
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new ConfigError(`ZELORA_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  }
+  const logFormat = text(env, 'ZELORA_LOG_FORMAT') ?? 'auto';
+  if (!(logFormats as readonly string[]).includes(logFormat)) {
+    throw new ConfigError(`ZELORA_LOG_FORMAT must be one of ${logFormats.join(', ')}`);
   }
   const superadmins = (text(env, 'ZELORA_SUPERADMIN_EMAILS') ?? '')
     .split(/[\s,;]+/)
@@ -131,7 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     superadminEmails: new Set(superadmins),
     latestVersion: version(env, 'ZELORA_LATEST_VERSION', '1.10.1'),
     minSupportedVersion: version(env, 'ZELORA_MIN_SUPPORTED_VERSION', '1.0.0'),
-    downloadUrl: url(env, 'ZELORA_DOWNLOAD_URL', ['http:', 'https:']),
+    downloadUrl: linkOrPath(env, 'ZELORA_DOWNLOAD_URL') ?? DOWNLOAD_PAGE_PATH,
     releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),
     webDir: webDir ? path.resolve(webDir) : path.resolve(serverPackageDir, '../app/dist'),
     apkUrl: linkOrPath(env, 'ZELORA_APK_URL'),
@@ -156,6 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
     // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
     payments: loadPaymentSettings(env, { sandboxByDefault: isLoopbackHost(host) }),
     logLevel: logLevel as Config['logLevel'],
+    logFormat: logFormat as Config['logFormat'],
     protection: loadProtectionSettings(env),
   };
 }

@@ -24,6 +24,9 @@ const state = {
   secondTimeoutMs: 20_000,
   token: null as string | null,
   dashboard: EMPTY,
+  // Counts the sessions that ended: an answer to a request sent before the last sign-out belongs
+  // to a member who has left and must not refill the snapshot (a shared phone).
+  endedSessions: 0,
 };
 
 const listeners = new Set<() => void>();
@@ -71,13 +74,19 @@ function headers(token: string | null): Record<string, string> {
   return h;
 }
 
+interface Exchange {
+  answer: GatewayResponse;
+  /** The HTTP status of the answer; none for the network failure map. */
+  status?: number;
+}
+
 /** One request: the whole answer must arrive within `timeoutMs` and be a JSON object. Rejects otherwise. */
 async function attempt(
   url: string,
   body: string,
   timeoutMs: number,
   token: string | null = state.token,
-): Promise<GatewayResponse> {
+): Promise<Exchange> {
   if (!url) throw new Error('no endpoint');
   const deadline = withTimeout(timeoutMs);
   try {
@@ -89,10 +98,31 @@ async function attempt(
     const text = await readStrictUtf8(response, deadline);
     const decoded: unknown = JSON.parse(text);
     if (!isMap(decoded)) throw new Error('answer is not an object');
-    return decoded;
+    return { answer: decoded, status: response.status };
   } finally {
     deadline.clear();
   }
+}
+
+async function exchange(action: string, params?: Record<string, unknown>): Promise<Exchange> {
+  const body = envelopeJson(action, params);
+  const session = state.endedSessions;
+  const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
+  let result: Exchange;
+  try {
+    result = await attempt(ZeloApiService.activeEndpoint, body, state.firstTimeoutMs);
+  } catch {
+    // Release builds have no development endpoint: never send the session token in clear to
+    // a loopback port that any other app on the phone could be listening on.
+    if (!other) return { answer: networkFailure() };
+    try {
+      result = await attempt(other, body, state.secondTimeoutMs);
+    } catch {
+      return { answer: networkFailure() };
+    }
+  }
+  if (session === state.endedSessions) accept(result.answer);
+  return result;
 }
 
 function accept(answer: GatewayResponse): void {
@@ -130,27 +160,12 @@ export const ZeloApiService = {
    * contract: the action's fields as it defines them, the answer's keys still read leniently.
    */
   async call<A extends ActionName>(action: A, ...request: ActionArgs<A>): Promise<ReceivedAnswer<A>> {
-    const body = envelopeJson(action, request[0]);
-    const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
-    let answer: GatewayResponse;
-    try {
-      answer = await attempt(ZeloApiService.activeEndpoint, body, state.firstTimeoutMs);
-    } catch {
-      // Release builds have no development endpoint: never send the session token in clear to
-      // a loopback port that any other app on the phone could be listening on.
-      if (!other) return networkFailure();
-      try {
-        answer = await attempt(other, body, state.secondTimeoutMs);
-      } catch {
-        return networkFailure();
-      }
-    }
-    accept(answer);
-    return answer;
+    return (await exchange(action, request[0])).answer;
   },
 
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
+    if (!token && state.token) state.endedSessions += 1;
     state.token = token ? token : null;
     void ZeloSecureStore.writeToken(token);
   },
@@ -177,10 +192,12 @@ export const ZeloApiService = {
     const stored = await ZeloSecureStore.readToken();
     if (!stored) return false;
     state.token = stored;
-    const answer = await ZeloApiService.call('sync');
+    const { answer, status } = await exchange('sync');
     if (answer.success === true) return true;
-    // Only a refusal by the server forgets the stored session; unreachable keeps it for next launch.
-    if (answer.network !== true) ZeloApiService.setToken(null);
+    // Only a refusal of the token forgets the stored session. Unreachable, a server fault (5xx,
+    // one bad deploy) or a busy server (429) keeps it for the next launch.
+    const serverTrouble = answer.network === true || status === undefined || status >= 500 || status === 429;
+    if (!serverTrouble) ZeloApiService.setToken(null);
     state.token = null;
     return false;
   },

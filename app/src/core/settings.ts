@@ -29,11 +29,19 @@ function servedOrigin(): string | null {
 
 const origin = servedOrigin();
 
+/** The server's own download page, on the host of the gateway. */
+export function ownDownloadPage(gatewayUrl: string): string {
+  const host = /^https?:\/\/[^/?#]+/.exec(gatewayUrl)?.[0];
+  return host ? `${host}/telecharger_apk` : '';
+}
+
+const productionEndpoint = origin ? `${origin}/api/mobile_gateway.php` : text('productionEndpoint');
+
 export const settings: ZeloraSettings = {
   // The web build is served by our own server, so it talks to the gateway of the page's origin.
-  productionEndpoint: origin ? `${origin}/api/mobile_gateway.php` : text('productionEndpoint'),
+  productionEndpoint,
   developmentEndpoint: origin ? '' : text('developmentEndpoint'),
-  downloadPageUrl: text('downloadPageUrl'),
+  downloadPageUrl: text('downloadPageUrl') || ownDownloadPage(productionEndpoint),
   whatsappHost: text('whatsappHost'),
   whatsappShortName: text('whatsappShortName'),
   supportPhone: text('supportPhone'),

@@ -14,6 +14,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
 import { OverlayHost, overlay } from '../ui/overlay';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
+import { installFocusStyle } from '../ui/focusStyle';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
 import { ZeloTheme, fontFiles, palette } from '../ui/theme';
@@ -24,6 +25,8 @@ import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
 const APP_FONTS = { ...fontFiles, ...MaterialCommunityIcons.font };
 
 export type AppStage = 'onboarding' | 'auth' | 'authenticated';
+
+installFocusStyle();
 
 /** Shown once the splash is over while the stored session is still being checked. */
 function LoadingPlaceholder() {

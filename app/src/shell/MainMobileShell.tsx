@@ -132,8 +132,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
         overlay.showMessageBar(THREAD_OPEN_FAILED, { colour: palette.error, durationMs: 4000 });
         return;
       }
-      ZeloChatSession.threadId = id;
-      ZeloChatSession.openMessages = messages;
+      ZeloChatSession.open(id, messages);
       newHubGeneration();
     },
     [newHubGeneration, shownRef],

@@ -1,7 +1,7 @@
 // The drawer's navigation rows, one table per workspace.
 
 import type { IconName } from '../ui/ZeloButton';
-import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogPage';
+import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogSheet';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import type { DrawerIdentity } from './drawerData';

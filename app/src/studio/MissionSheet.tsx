@@ -4,6 +4,7 @@ import { formatFcfa } from '../core/formatFcfa';
 import { readText } from '../core/readers';
 import { platform } from '../platform';
 import { overlay } from '../ui/overlay';
+import { CLIPBOARD_REFUSED, copyText } from '../ui/share/copyText';
 import { ZeloButton } from '../ui/ZeloButton';
 import { useShownRef } from '../ui/useShownRef';
 import { jakarta, palette, poppins } from '../ui/theme';
@@ -28,6 +29,9 @@ import { MESSAGE_MS, studioStyles } from './studioStyles';
 import { documentsClient } from '../core/clients/documents';
 import { missionsClient } from '../core/clients/missions';
 
+export const PDF_SHEET_FAILED = "La fiche PDF de la mission n'a pas pu être générée.";
+export const PDF_SHEET_LINK_COPIED = 'Lien de la fiche PDF copié dans le presse-papiers.';
+
 /** What the missions page does once the sheet has closed itself. */
 export type MissionSheetExit =
   { kind: 'reminder'; title: string; text: string } | { kind: 'assistant'; prompt: string };
@@ -51,6 +55,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   const { figures, project, client, hours, createdAt } = fixed;
   const [status, setStatus] = useState(() => missionStatus(mission));
   const [busy, setBusy] = useState(false);
+  const [exportingSheet, setExportingSheet] = useState(false);
   const mounted = useShownRef();
   const stillShown = () => mounted.current && isShown();
 
@@ -72,9 +77,26 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
   }
 
   async function downloadSheet() {
+    setExportingSheet(true);
     const answer = await documentsClient.exportDocument({ mission_id: figures.id, format: 'pdf' });
+    if (!stillShown()) return;
+    setExportingSheet(false);
     const url = readText(answer.download_url, '');
-    if (answer.success === true && url !== '') await platform.urlLauncher.open(url);
+    if (answer.success !== true || url === '') {
+      overlay.showMessageBar(failureText(answer, PDF_SHEET_FAILED), {
+        colour: palette.error,
+        durationMs: MESSAGE_MS,
+      });
+      return;
+    }
+    if (await platform.urlLauncher.open(url)) return;
+    // A link nothing can open is not lost.
+    if (!stillShown()) return;
+    const copied = await copyText(url);
+    overlay.showMessageBar(copied ? PDF_SHEET_LINK_COPIED : CLIPBOARD_REFUSED, {
+      colour: copied ? palette.darkGreen : palette.error,
+      durationMs: MESSAGE_MS,
+    });
   }
 
   const colour = couleurStatut(status);
@@ -140,6 +162,7 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
           label="Fiche PDF"
           icon="file-pdf-box"
           variant="outlined"
+          busy={exportingSheet}
           height={48}
           style={studioStyles.grow}
           onPress={() => void downloadSheet()}

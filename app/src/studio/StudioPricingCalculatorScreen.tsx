@@ -1,3 +1,4 @@
+import { keepUnits } from '../ui/keepUnits';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
@@ -139,7 +140,7 @@ export function StudioPricingCalculatorScreen() {
           <Text style={[studioStyles.subheading, studioStyles.grow]}>Répartition des charges réelles</Text>
           <Text style={styles.amountLabel}>{texts.monthlyCharges}</Text>
         </View>
-        <Text style={studioStyles.body}>{texts.yearly}</Text>
+        <Text style={studioStyles.body}>{keepUnits(texts.yearly)}</Text>
         {CHARGE_POSTS.map((p) => (
           <ChargePostSlider
             key={p.key}
@@ -154,7 +155,7 @@ export function StudioPricingCalculatorScreen() {
 
       <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>
         <Text style={studioStyles.subheading}>{"Repère marché Afrique de l'Ouest & Centrale"}</Text>
-        <Text style={studioStyles.body}>{texts.market}</Text>
+        <Text style={studioStyles.body}>{keepUnits(texts.market)}</Text>
       </View>
 
       <Text style={studioStyles.heading}>Manuel de procédures opérationnelles (MPO)</Text>

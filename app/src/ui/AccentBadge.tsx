@@ -2,10 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { palette, poppins } from './theme';
 
 /** The lime-outlined pill on dark green that heads a sheet ("Copié pour WhatsApp"…). */
-export function AccentBadge({ label }: { label: string }) {
+export function AccentBadge({ label, tone = 'accent' }: { label: string; tone?: 'accent' | 'error' }) {
+  const error = tone === 'error';
   return (
-    <View style={styles.badge}>
-      <Text style={styles.text}>{label}</Text>
+    <View style={[styles.badge, error ? styles.errorBadge : null]}>
+      <Text style={[styles.text, error ? styles.errorText : null]}>{label}</Text>
     </View>
   );
 }
@@ -20,4 +21,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   text: { color: palette.accent, fontSize: 11.5, ...poppins(600) },
+  errorBadge: { backgroundColor: 'transparent', borderColor: palette.destructive },
+  errorText: { color: palette.destructive },
 });

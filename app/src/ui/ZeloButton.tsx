@@ -50,6 +50,8 @@ export function ZeloButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: inactive, busy }}
+      // accessibilityState.busy does not reach the web; the ARIA prop does.
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
         styles.base,

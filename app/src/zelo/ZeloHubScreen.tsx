@@ -19,6 +19,7 @@ import { ModeMenuSheet, PlusMenuSheet } from './hub/HubSheets';
 import { HubWelcome } from './hub/HubWelcome';
 import { SUGGESTIONS, TASKS, welcomeTitle, modeContexte, sharedAnswerMode, type AnswerMode } from './hub/hubContent';
 import { HubMessage } from './hub/messageStore';
+import { fromSession, hasUnfinished, isShownMessage, toSession } from './hub/sessionMessages';
 import { ZeloChatSession } from './ZeloChatSession';
 import { ZeloBrandForm } from './ZeloBrandForm';
 import { menuItems, type MenuChoice } from './hub/attachmentMenu';
@@ -45,8 +46,10 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const { mode } = props;
   const dashboard = useDashboard();
   const [messages, setMessages] = useState<HubMessage[]>(() =>
-    ZeloChatSession.openMessages.map((m) => new HubMessage(ZeloMessageItem.fromJson(m))),
+    ZeloChatSession.openMessages.filter(isShownMessage).map((m) => new HubMessage(fromSession(m))),
   );
+  // The list as last set, for what the screen leaves in the session.
+  const listRef = useRef(messages);
   const [envoiEnCours, setEnvoiEnCours] = useState(false);
   const [answerMode, setAnswerMode] = useState<AnswerMode>(sharedAnswerMode.get);
   const [brand, setBrand] = useState({ id: 0, nom: '' });
@@ -55,6 +58,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   // Aborted when the screen goes: an answer still streaming is abandoned at once.
   const departure = useRef(new AbortController());
   const threadId = useRef(ZeloChatSession.threadId);
+  const openedAt = useRef(ZeloChatSession.opened);
   const sending = useRef(false);
   const brandRef = useLatest(brand);
   const modeRef = useLatest(answerMode);
@@ -76,11 +80,41 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     const frame = requestAnimationFrame(() => {
       if (shownRef.current) list.current?.scrollToEnd({ animated: false });
     });
+    if (threadId.current > 0 && hasUnfinished(ZeloChatSession.openMessages)) void resumeUnfinished(threadId.current);
     return () => {
       cancelAnimationFrame(frame);
       controller.abort();
     };
+    // resumeUnfinished reads only refs and state setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownRef]);
+
+  /** An answer left unfinished was completed and stored by the server: show it whole once it is there. */
+  async function resumeUnfinished(id: number) {
+    const stored = await ZeloChatService.loadThread(id);
+    if (!shownRef.current || stored === null || sending.current || ZeloChatSession.opened !== openedAt.current) return;
+    const last = stored[stored.length - 1];
+    if (!last || last.role === 'user') return;
+    ZeloChatSession.openMessages = stored;
+    setList(stored.map((m) => new HubMessage(fromSession(m))));
+    afterFrame(() => descendre(false));
+  }
+
+  function setList(next: HubMessage[]) {
+    listRef.current = next;
+    setMessages(next);
+  }
+
+  /**
+   * Leaves what is shown in the session, so that a screen built later on this conversation (back
+   * from another page, another workspace) shows it too, and the next question goes where it says.
+   * Not once another conversation was opened meanwhile.
+   */
+  function keepInSession() {
+    if (ZeloChatSession.opened !== openedAt.current || threadId.current === 0) return;
+    ZeloChatSession.threadId = threadId.current;
+    ZeloChatSession.openMessages = listRef.current.map((m) => toSession(m.item));
+  }
 
   function descendre(anime = true) {
     if (shownRef.current) list.current?.scrollToEnd({ animated: anime });
@@ -97,11 +131,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (question === '' || sending.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
     sending.current = true;
-    setMessages((list) => [
-      ...list,
-      new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })),
-      placeholder,
-    ]);
+    setList([...listRef.current, new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })), placeholder]);
     setEnvoiEnCours(true);
     input.current?.clear();
     afterFrame(() => descendre());
@@ -123,7 +153,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
         case 'meta': {
           const wasNew = threadId.current === 0;
           threadId.current = readInt(event.data.thread_id, 0);
-          ZeloChatSession.threadId = threadId.current;
+          keepInSession();
           if (wasNew) propsRef.current.onThreadChanged();
           break;
         }
@@ -147,11 +177,14 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           break;
       }
     }
+    // Left mid-answer: the next screen on this conversation shows what was there and fetches the rest.
+    keepInSession();
     if (!shownRef.current) return;
 
     sending.current = false;
     setEnvoiEnCours(false);
     placeholder.update({ enCours: false });
+    keepInSession();
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());

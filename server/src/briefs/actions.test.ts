@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { BRIEF_ERRORS } from './actions';
+import { BRIEF_ERRORS, briefQuotaMessage } from './actions';
 
 type Dashboard = { client_space: { briefs: Record<string, unknown>[]; brands: Record<string, unknown>[] } };
 
@@ -135,5 +135,46 @@ describe.each(testDialects())('create_brief (%s)', (dialect) => {
     expect(replies.every((r) => r.body.success === true)).toBe(true);
     const references = replies.map((r) => (r.body.brief as { reference: string }).reference);
     expect(new Set(references).size).toBe(24);
+  });
+});
+
+describe.each(testDialects())('create_brief charges the brief cost (%s)', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect, env: { ZELORA_MONTHLY_CREDITS: '5', ZELORA_COST_BRIEF: '2' } });
+  });
+  afterAll(() => server.close());
+
+  const credits = (d: unknown) => (d as { user: { credits: number } }).user.credits;
+
+  it('takes the cost with each saved brief and refuses, storing nothing, once the balance is short', async () => {
+    const { token, dashboard } = await server.signIn(uniqueEmail('cahier'));
+    expect(credits(dashboard)).toBe(5);
+    const first = await server.call('create_brief', valid, { token });
+    expect(credits(first.body.dashboard)).toBe(3);
+    const second = await server.call('create_brief', valid, { token });
+    expect(credits(second.body.dashboard)).toBe(1);
+
+    const refused = await server.call('create_brief', valid, { token });
+    expect(refused.status).toBe(402);
+    expect(refused.body).toEqual({
+      success: false,
+      error: briefQuotaMessage(2, 1),
+      quota_exhausted: true,
+      credits: 1,
+    });
+    const synced = (await server.call('sync', {}, { token })).body.dashboard as Dashboard;
+    expect(synced.client_space.briefs).toHaveLength(2);
+    expect(credits(synced)).toBe(1);
+  });
+
+  it('never lets briefs sent at once spend the same credits', async () => {
+    const { token } = await server.signIn(uniqueEmail('cahier-rafale'));
+    const replies = await Promise.all([0, 1, 2, 3].map(() => server.call('create_brief', valid, { token })));
+    expect(replies.filter((r) => r.body.success === true)).toHaveLength(2);
+    expect(replies.filter((r) => r.body.quota_exhausted === true)).toHaveLength(2);
+    const synced = (await server.call('sync', {}, { token })).body.dashboard as Dashboard;
+    expect(synced.client_space.briefs).toHaveLength(2);
+    expect(credits(synced)).toBe(1);
   });
 });

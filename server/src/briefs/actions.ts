@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { briefItem, createBrief } from './briefs';
+import { creditSettings, InsufficientCredits } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
 import { charCount, decimalField, textField } from '../fieldRules';
 import { defineAction, Refusal } from '../action';
@@ -14,6 +15,14 @@ export const BRIEF_ERRORS = {
   deadlineTooLong: 'Le délai souhaité ne doit pas dépasser 60 caractères.',
   contentTooLong: 'Le détail du brief ne doit pas dépasser 5\u202F000 caractères.',
 } as const;
+
+export function briefQuotaMessage(cost: number, left: number): string {
+  const s = (n: number) => (n > 1 ? 's' : '');
+  return (
+    `Crédits insuffisants : un cahier des charges coûte ${cost} crédit${s(cost)} et il vous en reste ${left}. ` +
+    'Rechargez vos crédits pour enregistrer ce brief.'
+  );
+}
 
 // Fields are read by hand so that each fault gets its own French sentence.
 const schema = z.object({
@@ -42,18 +51,21 @@ export const briefActions = [
       if (charCount(content) > BRIEF_LIMITS.content) throw new Refusal(BRIEF_ERRORS.contentTooLong);
 
       const now = ctx.now();
-      const brief = await createBrief(
-        ctx.db,
-        ctx.user.id,
-        {
-          title,
-          service_category: category,
-          estimated_price: price,
-          deadline,
-          content,
-        },
-        now,
-      );
+      const cost = ctx.config.creditCosts.brief;
+      let brief;
+      try {
+        brief = await createBrief(
+          ctx.db,
+          { user: ctx.user, cost, settings: creditSettings(ctx.config) },
+          { title, service_category: category, estimated_price: price, deadline, content },
+          now,
+        );
+      } catch (error) {
+        if (!(error instanceof InsufficientCredits)) throw error;
+        throw new Refusal(briefQuotaMessage(cost, error.balance.total), 402, {
+          extra: { quota_exhausted: true, credits: error.balance.total },
+        });
+      }
       return {
         success: true,
         message: 'Cahier des charges enregistré.',

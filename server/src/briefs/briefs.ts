@@ -1,6 +1,8 @@
 import { estimateSplit } from '@zelora/shared';
 import type { BriefItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
+import type { Role } from '../auth/tables';
+import { debit, type CreditSettings } from '../credits/ledger';
 import type { Brief } from './tables';
 
 const LISTED = 200;
@@ -17,17 +19,26 @@ export function referenceOf(id: number): string {
   return `#ZL-${String(id).padStart(4, '0')}`;
 }
 
+export interface BriefCharge {
+  user: { id: number; role: Role | string };
+  cost: number;
+  settings: CreditSettings;
+}
+
 /**
- * Stores a brief and gives it its reference. The reference comes from the
- * row's own id inside the same transaction, so two briefs saved at the same
- * moment can never share one.
+ * Charges the brief's cost, stores the brief and gives it its reference, in one
+ * transaction: a brief is never saved unpaid, and credits are never taken for a
+ * brief that was not saved. The reference comes from the row's own id, so two
+ * briefs saved at the same moment can never share one. Throws
+ * `InsufficientCredits` when the balance is short.
  */
-export async function createBrief(db: Db, userId: number, input: NewBrief, now: Date): Promise<Brief> {
+export async function createBrief(db: Db, charge: BriefCharge, input: NewBrief, now: Date): Promise<Brief> {
   return db.transaction().execute(async (trx) => {
+    await debit(trx, charge.user, charge.cost, charge.settings, now, 'Cahier des charges');
     const { id } = await trx
       .insertInto('briefs')
       .values({
-        user_id: userId,
+        user_id: charge.user.id,
         reference: null,
         title: input.title,
         service_category: input.service_category,

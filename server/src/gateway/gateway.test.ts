@@ -146,7 +146,27 @@ describe.each(testDialects())('gateway refusals (%s)', (dialect) => {
 
 describe('check_version', () => {
   it.each([
-    ['defaults', {}, { success: true, latest_version: '1.10.1', min_supported_version: '1.0.0' }],
+    // The default download address is this server's own page, as a full address a phone can open.
+    [
+      'defaults',
+      {},
+      {
+        success: true,
+        latest_version: '1.10.1',
+        min_supported_version: '1.0.0',
+        download_url: 'http://localhost:80/telecharger_apk',
+      },
+    ],
+    [
+      'download path',
+      { ZELORA_DOWNLOAD_URL: '/apk', ZELORA_PUBLIC_WEB_URL: 'https://zelora.example' },
+      {
+        success: true,
+        latest_version: '1.10.1',
+        min_supported_version: '1.0.0',
+        download_url: 'https://zelora.example/apk',
+      },
+    ],
     [
       'settings',
       {
@@ -169,6 +189,7 @@ describe('check_version', () => {
       expect((await server.call('check_version')).body).toEqual(expected);
       // A stale token does not stop the version check.
       expect((await server.call('check_version', {}, { token: 'perime' })).body).toEqual(expected);
+      expect((await server.app.inject({ method: 'GET', url: '/telecharger_apk' })).statusCode).toBe(200);
     } finally {
       await server.close();
     }

@@ -5,6 +5,8 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /** The one-time code the message carries, framed on the console so it stands out from the logs. */
+  code?: string;
 }
 
 export interface MailProvider {
@@ -37,16 +39,26 @@ function consoleMail(): MailProvider {
     kind: 'console',
     async send(message) {
       // Development channel: with no SMTP server this is how the code reaches the developer.
-      console.log(`\n[mail] À : ${message.to}\n[mail] Objet : ${message.subject}\n${message.text}\n`);
+      console.log(consoleMailBlock(message));
     },
     async close() {},
   };
+}
+
+/** The message as printed on the console: a framed block with the code, then the mail itself. */
+export function consoleMailBlock(message: MailMessage): string {
+  const head = [`E-MAIL pour ${message.to}`, message.code ? `CODE : ${message.code}` : message.subject];
+  const width = Math.max(...head.map((l) => l.length)) + 4;
+  const rule = '═'.repeat(width);
+  const framed = head.map((l) => `║  ${l.padEnd(width - 4)}  ║`);
+  return ['', `╔${rule}╗`, ...framed, `╚${rule}╝`, `Objet : ${message.subject}`, message.text, ''].join('\n');
 }
 
 export function loginCodeMessage(to: string, code: string, validityMinutes: number): MailMessage {
   return {
     to,
     subject: "Votre code d'accès Zelora",
+    code,
     text: [
       'Bonjour,',
       '',

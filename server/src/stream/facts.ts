@@ -30,8 +30,12 @@ export async function gatherFacts(
   if (modeContext === 'client') return facts;
   if (modeContext === 'vendor') {
     // The figure the studio dashboard shows, read alone rather than through a whole snapshot.
-    const charges = num((await getStudioPricing(services.db, user.id))?.totalChargesFcfa);
+    const saved = await getStudioPricing(services.db, user.id);
+    const charges = num(saved?.totalChargesFcfa);
     facts.studioChargesFcfa = charges > 0 ? charges : null;
+    const dayRate = num(saved?.tjm);
+    facts.studioPricing =
+      saved && dayRate > 0 ? { dayRate, hourlyRate: num(saved.hourlyRate), rules: saved.customRules.trim() } : null;
     return facts;
   }
   if (user.role !== 'superadmin') return facts;

@@ -375,10 +375,11 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
     expect(tjm.events.filter((e) => e.type === 'delta').length).toBeGreaterThan(20);
     expect(tjm.events.find((e) => e.type === 'titre')).toMatchObject({ titre: 'Fixer mon TJM' });
 
-    // Once the studio saved its own charges, the rate comes from them: (80 000 + 450 000) × 1.15 / 14.
+    // Once the studio saved its floor from the calculator, that floor and its rules are quoted,
+    // not a figure worked out again from the charges alone.
     const saved = await server.call(
       'save_mpo',
-      { tjm: 43536, hourly_rate: 6219, custom_rules: 'Plancher', total_charges_fcfa: 80000 },
+      { tjm: 192962, hourly_rate: 27566, custom_rules: 'Sources remises au solde.', total_charges_fcfa: 80000 },
       { token: studio.token },
     );
     expect(saved.body.success).toBe(true);
@@ -387,7 +388,9 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
       question('Comment fixer mon TJM ?', { mode_context: 'vendor', thread_id: tjm.events[0]!.thread_id }),
       { token: studio.token },
     );
-    expect(own.events.at(-1)?.content).toContain(`43${NN}536 FCFA / jour`);
+    expect(own.events.at(-1)?.content).toContain(`192${NN}962 FCFA / jour`);
+    expect(own.events.at(-1)?.content).toContain('« Sources remises au solde. »');
+    expect(own.events.at(-1)?.content).toContain(`80${NN}000 FCFA`);
 
     const admin = await server.signIn(ADMIN, 'client', 'Direction');
     for (let i = 0; i < 3; i++) {

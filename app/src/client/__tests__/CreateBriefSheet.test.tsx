@@ -150,6 +150,16 @@ describe('a save that fails keeps the brief', () => {
       () => ({ success: false, error: 'Le titre du projet ne doit pas dépasser 200 caractères.' }),
       'Le titre du projet ne doit pas dépasser 200 caractères.',
     ],
+    [
+      'a lack of credits shows what the brief costs',
+      () => ({
+        success: false,
+        error: 'Crédits insuffisants : un cahier des charges coûte 2 crédits et il vous en reste 1.',
+        quota_exhausted: true,
+        credits: 1,
+      }),
+      'Crédits insuffisants : un cahier des charges coûte 2 crédits et il vous en reste 1.',
+    ],
     ['a refusal without text shows the fallback', () => ({ success: false }), BRIEF_SAVE_FAILED],
     ['an unreachable gateway shows the fallback', () => 'network' as const, BRIEF_SAVE_FAILED],
   ])('%s; the sheet stays with everything typed and the button works again', async (_, answer, message) => {

@@ -6,7 +6,7 @@ import { ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { scriptGateway } from '../../testing/scriptGateway';
 import { AtelierCapsulesRow } from '../AtelierCapsulesRow';
-import { showCapsulesCatalogSheet } from '../CapsulesCatalogPage';
+import { showCapsulesCatalogSheet } from '../CapsulesCatalogSheet';
 import { capsuleShareText, capsuleVideoLink } from '../capsuleModel';
 
 const flush = () => act(async () => {});

@@ -211,6 +211,38 @@ describe('token and snapshot', () => {
   });
 });
 
+describe('answers of an ended session', () => {
+  it("drops a sync answer that arrives after sign-out, and takes the next session's", async () => {
+    ZeloApiService.setToken('awa');
+    server.routes.set(PROD, (req) =>
+      json({
+        success: true,
+        dashboard: { user: { nom: req.headers.authorization === 'Bearer awa' ? 'Awa' : 'Koffi' } },
+      }),
+    );
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const real = nodeFetch();
+    setFetchForTests((async (input, init) => {
+      await held;
+      return real(input, init);
+    }) as typeof fetch);
+    const late = ZeloApiService.call('sync');
+
+    // Sign-out, as the root does it, while Awa's sync is still on its way.
+    ZeloApiService.signOut();
+    ZeloApiService.dashboardData = {};
+    release();
+    expect((await late).success).toBe(true);
+    expect(ZeloApiService.dashboardData).toEqual({});
+    expect(ZeloApiService.token).toBeNull();
+
+    ZeloApiService.setToken('koffi');
+    await ZeloApiService.call('sync');
+    expect(ZeloApiService.dashboardData).toEqual({ user: { nom: 'Koffi' } });
+  });
+});
+
 describe('signOut', () => {
   it('forgets the token at once and tells the server with the old token, without waiting for it', async () => {
     ZeloApiService.setToken('tok-9');
@@ -261,6 +293,21 @@ describe('restoreSession', () => {
     await flush();
     expect(ZeloApiService.token).toBeNull();
     expect(fakes.secureStorage.values.has('zelo_token')).toBe(false);
+  });
+
+  // One bad deploy must not sign every member out: only a refusal of the token ends the session.
+  it.each([
+    ['a server fault', 500],
+    ['a gateway in maintenance', 503],
+    ['a busy server', 429],
+  ])('keeps the stored token through %s (HTTP %i)', async (_label, status) => {
+    fakes.secureStorage.values.set('zelo_token', 'stored');
+    server.routes.set(PROD, () => json({ success: false, error: 'Une erreur interne est survenue.' }, status));
+
+    expect(await ZeloApiService.restoreSession()).toBe(false);
+    await flush();
+    expect(ZeloApiService.token).toBeNull();
+    expect(fakes.secureStorage.values.get('zelo_token')).toBe('stored');
   });
 
   it('keeps the stored token but clears the one in memory when the server is unreachable', async () => {

@@ -1,3 +1,4 @@
+import { focusBoxProps } from '../../ui/focusBox';
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
@@ -17,7 +18,7 @@ export const AuthInput = forwardRef<TextInput, TextInputProps & { trailing?: Rea
 ) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.inputBox, focused && styles.inputFocused]}>
+    <View style={[styles.inputBox, focused && styles.inputFocused]} {...focusBoxProps}>
       <TextInput
         ref={ref}
         placeholderTextColor={HINT_COLOUR}

@@ -1,3 +1,4 @@
+import { PDF_SHEET_FAILED } from '../MissionSheet';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
@@ -134,7 +135,7 @@ describe('mission sheet', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  it('"Fiche PDF" opens the download link, and nothing without one', async () => {
+  it('"Fiche PDF" opens the download link; without one it says so in red', async () => {
     const gw = scriptGateway({
       export_zelo_document: { success: true, download_url: 'https://zelora.test/dl/abc.pdf' },
     });
@@ -150,6 +151,20 @@ describe('mission sheet', () => {
     scriptGateway({ export_zelo_document: { success: true, download_url: '' } });
     await press('Fiche PDF');
     expect(fakes.urlLauncher.opened).toHaveLength(1);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(PDF_SHEET_FAILED);
+  });
+
+  it('"Fiche PDF" is busy until the answer, then shows a refusal in red', async () => {
+    const answer = deferred<Record<string, unknown>>();
+    scriptGateway({ export_zelo_document: () => answer.promise });
+    renderMissions();
+    await openBaobab();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fiche PDF' })));
+    expect(screen.getByRole('button', { name: 'Fiche PDF' }).props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => answer.resolve({ success: false, error: 'Mission introuvable.' }));
+    expect(screen.getByRole('button', { name: 'Fiche PDF' }).props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('Mission introuvable.');
+    expect(messageBarColour()).toBe(palette.error);
   });
 
   it('"Acompte WhatsApp" closes the sheet and shares the reminder', async () => {

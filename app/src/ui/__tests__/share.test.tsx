@@ -1,10 +1,11 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settings } from '../../core/settings';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { OverlayHost } from '../overlay';
 import { showWhatsAppShareSheet } from '../share/showWhatsAppShareSheet';
 import { buildWhatsAppLink } from '../share/whatsappLink';
+import { palette } from '../theme';
 
 describe('click-to-chat link', () => {
   it.each([
@@ -84,16 +85,19 @@ describe('share sheet', () => {
     expect(screen.queryByText('Copié pour WhatsApp')).toBeNull();
   });
 
-  it('a refused clipboard still opens the sheet; a refused copy keeps it open and says so in red', async () => {
+  it('a refused clipboard still opens the sheet, saying so; a refused copy keeps it open and says so in red', async () => {
     fakes.clipboard.setString = async () => {
       throw new Error('denied');
     };
     await share();
-    expect(screen.getByText('Copié pour WhatsApp')).toBeTruthy();
+    expect(screen.queryByText('Copié pour WhatsApp')).toBeNull();
+    expect(screen.getByText('Copie refusée')).toBeTruthy();
+    expect(screen.getByText("Le presse-papiers n'est pas accessible. Réessayez.")).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor).toBe(palette.error);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lien wa.me' })));
     expect(screen.getByText("Le presse-papiers n'est pas accessible. Réessayez.")).toBeTruthy();
     expect(screen.queryByText('Lien direct wa.me copié dans le presse-papiers.')).toBeNull();
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('Copié pour WhatsApp')).toBeTruthy();
+    expect(screen.getByText('Copie refusée')).toBeTruthy();
   });
 });

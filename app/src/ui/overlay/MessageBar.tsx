@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../theme';
+import { ZeloPulsingDots } from '../ZeloPulsingDots';
 import type { MessageBarOptions } from './types';
 
 export interface MessageBarState extends MessageBarOptions {
@@ -14,9 +15,10 @@ export function MessageBar({ bar, onHidden }: { bar: MessageBarState; onHidden: 
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 180, useNativeDriver: nativeDriver }).start();
+    if (bar.busy) return;
     const timer = setTimeout(() => onHidden(bar.id), bar.durationMs ?? 4000);
     return () => clearTimeout(timer);
-  }, [bar.id, bar.durationMs, onHidden, opacity]);
+  }, [bar.id, bar.durationMs, bar.busy, onHidden, opacity]);
 
   return (
     <View style={styles.slot} pointerEvents="box-none">
@@ -27,6 +29,7 @@ export function MessageBar({ bar, onHidden }: { bar: MessageBarState; onHidden: 
         testID="message-bar"
       >
         <Text style={styles.text}>{bar.text}</Text>
+        {bar.busy ? <ZeloPulsingDots /> : null}
         {bar.action ? (
           <Pressable
             onPress={() => {

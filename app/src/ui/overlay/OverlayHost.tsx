@@ -13,6 +13,7 @@ interface Entry {
   render: OverlayRender<unknown>;
   forced: boolean;
   backgroundColor?: string;
+  cornerRadius?: number;
   closing: boolean;
   /** Made when the entry opens: rendering hands out this one object and calls nothing of the host. */
   handle: { close: (result?: unknown) => void };
@@ -57,6 +58,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           render: render as OverlayRender<unknown>,
           forced: options?.forced ?? false,
           backgroundColor: options?.backgroundColor,
+          cornerRadius: options?.cornerRadius,
           closing: false,
           handle: { close: (result?: unknown) => close(id, result) },
         };
@@ -73,7 +75,11 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       pushPage: (render, options) => open('page', render, options),
       showBottomSheet: (render, options) => open('sheet', render, options),
       showDialog: (render, options) => open('dialog', render, options),
-      showMessageBar: (text, options) => setBar({ id: nextId.current++, text, ...options }),
+      showMessageBar: (text, options) => {
+        const id = nextId.current++;
+        setBar({ id, text, ...options });
+        return () => setBar((b) => (b && b.id === id ? null : b));
+      },
       closeAll: () => {
         for (const e of entriesRef.current) close(e.id);
         setBar(null);
@@ -106,6 +112,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               closing={e.closing}
               forced={e.forced}
               backgroundColor={e.backgroundColor}
+              cornerRadius={e.cornerRadius}
               onBackdropPress={() => {
                 if (!e.forced) e.handle.close();
               }}

@@ -4,6 +4,7 @@ import {
   Animated,
   Easing,
   KeyboardAvoidingView,
+  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -18,6 +19,7 @@ export interface LayerProps {
   closing: boolean;
   forced: boolean;
   backgroundColor?: string;
+  cornerRadius?: number;
   onBackdropPress: () => void;
   onExited: () => void;
   children: ReactNode;
@@ -25,6 +27,45 @@ export interface LayerProps {
 
 const ENTER_MS = 240;
 const EXIT_MS = 200;
+// A sheet pulled down by its handle closes past this distance, or on a quick flick.
+const SWIPE_CLOSE_DISTANCE = 90;
+const SWIPE_CLOSE_VELOCITY = 0.8;
+
+/**
+ * The handle's drag: follows the finger (or mouse) downwards; far or fast enough, it closes the
+ * sheet. Made once per sheet, so a gesture under way keeps its responder; `follow` hands it the
+ * latest props.
+ */
+class SwipeDown {
+  readonly drag = new Animated.Value(0);
+  private enabled = false;
+  private onClose: () => void = () => {};
+
+  follow(enabled: boolean, onClose: () => void): void {
+    this.enabled = enabled;
+    this.onClose = onClose;
+  }
+
+  private settle = () =>
+    Animated.spring(this.drag, { toValue: 0, useNativeDriver: nativeDriver, bounciness: 4 }).start();
+
+  readonly handlers = PanResponder.create({
+    onStartShouldSetPanResponder: () => this.enabled,
+    onMoveShouldSetPanResponder: (_e, g) => this.enabled && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_e, g) => this.drag.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > SWIPE_CLOSE_VELOCITY) this.onClose();
+      else this.settle();
+    },
+    onPanResponderTerminate: () => this.settle(),
+  }).panHandlers;
+}
+
+function useSwipeDown(enabled: boolean, onClose: () => void): SwipeDown {
+  const [swipe] = useState(() => new SwipeDown());
+  useEffect(() => swipe.follow(enabled, onClose));
+  return swipe;
+}
 
 /** One page, sheet or dialog with its backdrop and its enter and exit animations. */
 export function OverlayLayer({
@@ -32,12 +73,14 @@ export function OverlayLayer({
   closing,
   forced,
   backgroundColor,
+  cornerRadius,
   onBackdropPress,
   onExited,
   children,
 }: LayerProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const { width, height } = useWindowDimensions();
+  const swipe = useSwipeDown(kind === 'sheet' && !forced, onBackdropPress);
   // The host hands a new callback at each render; the exit animation must start only once.
   const exitedRef = useLatest(onExited);
 
@@ -82,7 +125,7 @@ export function OverlayLayer({
   );
 
   if (kind === 'sheet') {
-    const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+    const translateY = Animated.add(progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }), swipe.drag);
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
         {backdrop}
@@ -92,10 +135,18 @@ export function OverlayLayer({
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <Animated.View
-            style={[styles.sheet, { backgroundColor: backgroundColor ?? palette.card, transform: [{ translateY }] }]}
+            style={[
+              styles.sheet,
+              { backgroundColor: backgroundColor ?? palette.card, transform: [{ translateY }] },
+              cornerRadius !== undefined
+                ? { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius }
+                : null,
+            ]}
             accessibilityViewIsModal
           >
-            <View style={styles.handle} />
+            <View style={styles.dragZone} testID="sheet-handle" {...swipe.handlers}>
+              <View style={styles.handle} />
+            </View>
             {children}
           </Animated.View>
         </KeyboardAvoidingView>
@@ -129,15 +180,9 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     overflow: 'hidden',
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.border,
-    marginTop: 10,
-    marginBottom: 6,
-  },
+  // Taller than the handle it holds, so a thumb finds it.
+  dragZone: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 10, paddingBottom: 10, marginBottom: -4 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
   dialogSlot: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 420 },
 });

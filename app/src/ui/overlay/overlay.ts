@@ -19,7 +19,7 @@ export const overlay: OverlayApi = {
   pushPage: (render, options) => (host ? host.pushPage(render, options) : Promise.resolve(undefined)),
   showBottomSheet: (render, options) => (host ? host.showBottomSheet(render, options) : Promise.resolve(undefined)),
   showDialog: (render, options) => (host ? host.showDialog(render, options) : Promise.resolve(undefined)),
-  showMessageBar: (text, options) => host?.showMessageBar(text, options),
+  showMessageBar: (text, options) => host?.showMessageBar(text, options) ?? (() => {}),
   closeAll: () => host?.closeAll(),
 };
 

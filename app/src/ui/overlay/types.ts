@@ -13,6 +13,8 @@ export interface OverlayOptions {
 export interface BottomSheetOptions extends OverlayOptions {
   /** Sheet colour; the shared card colour by default. */
   backgroundColor?: string;
+  /** Radius of the top corners; 20 by default. */
+  cornerRadius?: number;
 }
 
 export interface MessageBarOptions {
@@ -21,6 +23,8 @@ export interface MessageBarOptions {
   /** How long the bar stays; 4 s by default. */
   durationMs?: number;
   action?: { label: string; onPress: () => void };
+  /** A wait: the bar shows the busy dots and stays until it is replaced or dismissed. */
+  busy?: boolean;
 }
 
 export interface OverlayApi {
@@ -30,8 +34,8 @@ export interface OverlayApi {
   showBottomSheet<T = void>(render: OverlayRender<T>, options?: BottomSheetOptions): Promise<T | undefined>;
   /** A centred dialog over a dimmed backdrop; the content draws its own box (see DialogBox). */
   showDialog<T = void>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
-  /** A floating message bar at the bottom; a new one replaces the one shown. */
-  showMessageBar(text: string, options?: MessageBarOptions): void;
+  /** A floating message bar at the bottom; a new one replaces the one shown. Returns its dismissal. */
+  showMessageBar(text: string, options?: MessageBarOptions): () => void;
   /** Closes every open page, sheet and dialog (sign-out). */
   closeAll(): void;
 }

@@ -6,6 +6,8 @@ import { AccentBadge } from '../AccentBadge';
 export interface WhatsAppShareSheetProps {
   title: string;
   message: string;
+  /** False when the clipboard refused the first copy: the badge says so instead of "copié". */
+  copied: boolean;
   shortHostName: string;
   onCopyMessage: () => void;
   onCopyLink: () => void;
@@ -14,6 +16,7 @@ export interface WhatsAppShareSheetProps {
 export function WhatsAppShareSheet({
   title,
   message,
+  copied,
   shortHostName,
   onCopyMessage,
   onCopyLink,
@@ -22,7 +25,7 @@ export function WhatsAppShareSheet({
     <View style={styles.body}>
       <View style={styles.heading}>
         <Text style={styles.title}>{title}</Text>
-        <AccentBadge label="Copié pour WhatsApp" />
+        {copied ? <AccentBadge label="Copié pour WhatsApp" /> : <AccentBadge label="Copie refusée" tone="error" />}
       </View>
       <View style={styles.preview}>
         <Text style={styles.previewText} numberOfLines={6} ellipsizeMode="tail" testID="share-preview">

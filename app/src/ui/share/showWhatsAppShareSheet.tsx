@@ -21,9 +21,11 @@ export async function showWhatsAppShareSheet(
   options: ShareOptions = {},
 ): Promise<void> {
   const isShown = options.isShown ?? (() => true);
-  // A browser may refuse the write before any user gesture; the sheet's buttons copy again.
-  await copyText(message);
+  // A browser may refuse the write (no permission, no user gesture): the sheet says so, and its
+  // buttons copy again.
+  const copied = await copyText(message);
   if (!isShown()) return;
+  if (!copied) copyFailed();
 
   const link = buildWhatsAppLink(settings.whatsappHost, message, options.recipientPhone);
   const shortName = settings.whatsappShortName;
@@ -32,6 +34,7 @@ export async function showWhatsAppShareSheet(
     <WhatsAppShareSheet
       title={title}
       message={message}
+      copied={copied}
       shortHostName={shortName}
       onCopyMessage={async () => {
         if (!(await copyText(message))) return copyFailed();

@@ -196,6 +196,78 @@ describe('sending a question', () => {
     expect(second).toMatchObject({ message: 'Et les délais ?', thread_id: 41 });
   });
 
+  it('a screen built again on the conversation (back from another page) shows it, and the next question goes to it', async () => {
+    server.answer(
+      STREAM,
+      eventStream([
+        { write: sse({ type: 'meta', thread_id: 41 }) + sse({ type: 'done', content: 'Comptez 150 000 FCFA.' }) },
+      ]),
+    );
+    const first = renderHub();
+    fireEvent.press(screen.getByRole('button', { name: 'Chiffrer un logo' }));
+    await waitFor(() => expect(screen.getByTestId('answer-tools')).toBeTruthy());
+    await waitFor(() => expect(sent('sync')).toHaveLength(1));
+    first.view.unmount();
+
+    renderHub();
+    await settle();
+    expect(screen.queryByTestId('hub-welcome')).toBeNull();
+    expect(screen.getByText(LOGO_QUESTION)).toBeTruthy();
+    expect(lastZeloText()).toBe('Comptez 150 000 FCFA.');
+    server.answer(STREAM, eventStream([{ write: sse({ type: 'done', content: 'Oui.' }) }]));
+    fireEvent.changeText(screen.getByLabelText('Demander à Zelo'), 'Et les délais ?');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(server.requests.filter((r) => r.path === STREAM)).toHaveLength(2));
+    expect(JSON.parse(server.requests.filter((r) => r.path === STREAM)[1]!.body)).toMatchObject({ thread_id: 41 });
+  });
+
+  it('a screen left mid-answer leaves the conversation to the next one, which fetches the stored answer', async () => {
+    server.answer(
+      STREAM,
+      eventStream([
+        { write: sse({ type: 'meta', thread_id: 8 }) + sse({ type: 'delta', text: 'Pour' }) },
+        { stall: true },
+      ]),
+    );
+    gatewayAnswers.switch_thread = {
+      success: true,
+      chat_history: [
+        { role: 'user', content: LOGO_QUESTION },
+        { role: 'assistant', content: 'Pour un logo, comptez 150 000 FCFA.' },
+      ],
+    };
+    const first = renderHub();
+    fireEvent.press(screen.getByRole('button', { name: 'Chiffrer un logo' }));
+    await waitFor(() => expect(lastZeloText()).toBe('Pour'));
+    first.view.unmount();
+    await server.clientGone(0);
+    await settle();
+
+    renderHub();
+    await waitFor(() => expect(lastZeloText()).toBe('Pour un logo, comptez 150 000 FCFA.'));
+    expect(screen.getByText(LOGO_QUESTION)).toBeTruthy();
+    expect(ZeloChatSession.threadId).toBe(8);
+  });
+
+  it('a conversation opened elsewhere meanwhile is left alone by the screen that was left', async () => {
+    server.answer(
+      STREAM,
+      eventStream([
+        { write: sse({ type: 'meta', thread_id: 8 }) + sse({ type: 'delta', text: 'Pour' }) },
+        { stall: true },
+      ]),
+    );
+    const first = renderHub();
+    fireEvent.press(screen.getByRole('button', { name: 'Chiffrer un logo' }));
+    await waitFor(() => expect(lastZeloText()).toBe('Pour'));
+    ZeloChatSession.startNew();
+    first.view.unmount();
+    await server.clientGone(0);
+    await settle();
+    expect(ZeloChatSession.threadId).toBe(0);
+    expect(ZeloChatSession.openMessages).toEqual([]);
+  });
+
   it('an error after two deltas keeps the partial answer, then an empty line and the message, in red, without tools', async () => {
     server.answer(
       STREAM,
@@ -272,16 +344,16 @@ describe('mode menu and tasks', () => {
     ZeloApiService.dashboardData = { user: { nom: 'Awa', credit_costs: { junior: 2, senior: '8' } } };
     renderHub();
     await settle();
-    expect(screen.queryByRole('button', { name: 'Mode de réponse' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Mode de réponse/ })).toBeNull();
     fireEvent(screen.getByLabelText('Demander à Zelo'), 'focus');
-    fireEvent.press(screen.getByRole('button', { name: 'Mode de réponse' }));
+    fireEvent.press(screen.getByRole('button', { name: /Mode de réponse/ }));
     const menu = await screen.findByTestId('mode-menu');
     expect(within(menu).getByText('Réponse courte et directe · 2 crédit par question')).toBeTruthy();
     expect(within(menu).getByText('Analyse approfondie avec propositions · 8 crédits par question')).toBeTruthy();
     fireEvent.press(within(menu).getByRole('button', { name: 'Senior' }));
     await settle();
     fireEvent(screen.getByLabelText('Demander à Zelo'), 'blur');
-    expect(screen.getByRole('button', { name: 'Mode de réponse' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Mode de réponse/ })).toBeTruthy();
     expect(screen.getByText('Senior')).toBeTruthy();
     expect(await fakes.secureStorage.getItem('zelo_mode')).toBe('senior');
   });
@@ -291,7 +363,7 @@ describe('mode menu and tasks', () => {
     await fakes.secureStorage.setItem('zelo_mode', 'senior');
     renderHub();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Mode de réponse' }));
+    fireEvent.press(screen.getByRole('button', { name: /Mode de réponse/ }));
     const menu = await screen.findByTestId('mode-menu');
     expect(within(menu).getByText('Réponse courte et directe · 1 crédit par question')).toBeTruthy();
     expect(within(menu).getByText('Analyse approfondie avec propositions · 5 crédits par question')).toBeTruthy();
@@ -376,7 +448,10 @@ describe('answer tools', () => {
     renderHub();
     fireEvent.press(screen.getByRole('button', { name: 'PDF' }));
     expect(within(bar()).getByText('Préparation du document PDF…')).toBeTruthy();
+    // The wait shows until the answer, then the bar goes once the link is opened.
+    expect(within(bar()).getByLabelText('Chargement')).toBeTruthy();
     await waitFor(() => expect(fakes.urlLauncher.opened).toEqual(['https://zelora.test/dl/abc.pdf']));
+    await waitFor(() => expect(screen.queryByTestId('message-bar')).toBeNull());
     const body = server.requests.find((r) => r.path === GATEWAY)!.body;
     expect(body).toBe(
       JSON.stringify({

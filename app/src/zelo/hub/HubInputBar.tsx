@@ -1,6 +1,8 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
+import { fitToContent } from '../../ui/fitToContent';
+import { focusBoxProps } from '../../ui/focusBox';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
 
@@ -42,7 +44,9 @@ export function HubInputBar({
 }: HubInputBarProps) {
   const { envoiEnCours, mode, brandId, nomMarque } = props;
   const [text, setText] = useState(initialText);
-  const [focused, setFocused] = useState(false);
+  const [inputFocused, setInputFocused] = useState(false);
+  const [chipFocused, setChipFocused] = useState(false);
+  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const input = useRef<TextInput>(null);
   const aDuTexte = text.trim() !== '';
@@ -63,9 +67,23 @@ export function HubInputBar({
   }));
 
   const sendEnabled = aDuTexte && !envoiEnCours;
+  // Focus leaving the field for the chip (a tap or Tab) arrives as a blur then a focus: the blur is
+  // taken a moment later, so the chip is still there to receive the press instead of vanishing under it.
+  const showChip = inputFocused || chipFocused || mode === 'senior';
+
+  useEffect(
+    () => () => {
+      if (blurTimer.current) clearTimeout(blurTimer.current);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    fitToContent(input.current, INPUT_MIN_HEIGHT, INPUT_MAX_HEIGHT);
+  }, [text]);
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} {...focusBoxProps}>
       {brandId > 0 ? (
         <View style={styles.brandChip}>
           <MaterialCommunityIcons name="palette-outline" size={15} color={palette.accent} />
@@ -91,8 +109,13 @@ export function HubInputBar({
         }}
         selection={selection}
         onSelectionChange={() => setSelection(undefined)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          if (blurTimer.current) clearTimeout(blurTimer.current);
+          setInputFocused(true);
+        }}
+        onBlur={() => {
+          blurTimer.current = setTimeout(() => setInputFocused(false), 0);
+        }}
         placeholder="Demander à Zelo"
         placeholderTextColor={palette.textSecondary}
         autoCapitalize="sentences"
@@ -103,11 +126,13 @@ export function HubInputBar({
       />
       <View style={styles.controls}>
         <RoundButton icon="plus" label="Joindre un élément" onPress={onOpenPlus} disabled={envoiEnCours} />
-        {focused || mode === 'senior' ? (
+        {showChip ? (
           <Pressable
             onPress={onOpenMode}
+            onFocus={() => setChipFocused(true)}
+            onBlur={() => setChipFocused(false)}
             accessibilityRole="button"
-            accessibilityLabel="Mode de réponse"
+            accessibilityLabel={`Mode de réponse : ${mode === 'senior' ? 'Senior' : 'Junior'}`}
             style={styles.modeChip}
           >
             <Text style={styles.modeText}>{mode === 'senior' ? 'Senior' : 'Junior'}</Text>
@@ -154,6 +179,9 @@ function RoundButton({
   );
 }
 
+const INPUT_MIN_HEIGHT = 36;
+const INPUT_MAX_HEIGHT = 6 * 21 + 12;
+
 const styles = StyleSheet.create({
   bar: {
     marginHorizontal: 12,
@@ -180,10 +208,10 @@ const styles = StyleSheet.create({
     borderColor: palette.accent,
   },
   brandText: { flexShrink: 1, color: palette.accent, fontSize: 12.5, ...poppins(600) },
-  // One to six lines of 21.
+  // One to six lines of 21, then the field scrolls.
   input: {
-    minHeight: 36,
-    maxHeight: 6 * 21 + 12,
+    minHeight: INPUT_MIN_HEIGHT,
+    maxHeight: INPUT_MAX_HEIGHT,
     paddingHorizontal: 6,
     paddingVertical: 6,
     color: palette.text,

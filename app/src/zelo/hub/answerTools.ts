@@ -29,20 +29,41 @@ export function shareAnswer(texte: string, isShown: () => boolean): Promise<void
   return showWhatsAppShareSheet(texte, 'Partager la réponse de Zelo sur WhatsApp', { isShown });
 }
 
+// One export of a given answer and format at a time: a second tap while it is prepared does nothing.
+const underWay = new Set<string>();
+
 export async function exporterDocument(
   texte: string,
   format: DocumentFormat,
   brandId: number,
   isShown: () => boolean,
 ): Promise<void> {
+  const key = `${format}\n${texte}`;
+  if (underWay.has(key)) return;
+  underWay.add(key);
+  try {
+    await exporter(texte, format, brandId, isShown);
+  } finally {
+    underWay.delete(key);
+  }
+}
+
+async function exporter(texte: string, format: DocumentFormat, brandId: number, isShown: () => boolean) {
   const label = format === 'docx' ? 'Word (.docx)' : 'PDF';
-  notifier(isShown, `Préparation du document ${label}…`);
+  // The gateway may take its 25 s and the fallback's 20 s: the bar waits with it.
+  const dismiss = isShown()
+    ? overlay.showMessageBar(`Préparation du document ${label}…`, { colour: palette.darkGreen, busy: true })
+    : () => {};
   const fields: AnswerExportRequest = { format, title: deriveDocumentTitle(texte), content: texte };
   if (brandId > 0) fields.brand_id = brandId;
   const res = await documentsClient.exportDocument(fields);
-  if (!isShown()) return;
+  if (!isShown()) {
+    dismiss();
+    return;
+  }
   const link = readText(res.download_url);
   if (res.success === true && link !== '') {
+    dismiss();
     const opened = await platform.urlLauncher.open(link);
     if (opened || !isShown()) return;
     // The link is not lost when nothing can open it.

@@ -210,8 +210,35 @@ Une fois le brief enregistré dans « Mes briefs & projets », vous pourrez le p
 
 // ---------------------------------------------------------------- studio
 
-function rate(facts: AssistantFacts): DayRate {
-  return computeDayRate(facts.studioChargesFcfa ?? null);
+interface StudioRate extends DayRate {
+  /** True when the floor is the one the studio saved from the calculator. */
+  saved: boolean;
+}
+
+/** The studio's own floor when it saved one, else the calculator's figures from its charges. */
+function rate(facts: AssistantFacts): StudioRate {
+  const computed = computeDayRate(facts.studioChargesFcfa ?? null);
+  const own = facts.studioPricing;
+  if (!own || own.dayRate <= 0) return { ...computed, saved: false };
+  const dayRate = own.dayRate;
+  return {
+    ...computed,
+    saved: true,
+    dayRate,
+    hourlyRate: own.hourlyRate > 0 ? own.hourlyRate : dayRate / 7,
+    packPrice: dayRate * 4,
+    packDeposit: estimateSplit(dayRate * 4).deposit,
+  };
+}
+
+/** The studio's saved rules (its procedures), quoted as saved; empty when there are none. */
+function rulesLine(facts: AssistantFacts): string {
+  const rules = facts.studioPricing?.rules ?? '';
+  return rules ? `\n\nVos règles enregistrées : « ${rules} »` : '';
+}
+
+function savedFloorLine(r: StudioRate): string {
+  return `Votre TJM plancher enregistré dans le Calculateur TJM : ${fcfa(r.dayRate)} / jour, soit ${fcfa(r.hourlyRate)}/h sur une base de 7 h.`;
 }
 
 const revisions: Intent = {
@@ -260,7 +287,7 @@ const deposit: Intent = {
 Si le client hésite encore :
 • Rassurez-le : devis signé, planning daté, 2 cycles de retouches inclus.
 • Proposez un premier jalon court (la recherche de pistes, par exemple) couvert par l'acompte.
-• Ne commencez jamais la création sans l'acompte : c'est la première règle de votre MPO.`;
+• Ne commencez jamais la création sans l'acompte : c'est la première règle de votre MPO.${rulesLine(facts)}`;
     if (senior) {
       const r = rate(facts);
       t += `
@@ -294,6 +321,21 @@ const tjm: Intent = {
   matches: (q) => has(q, 'tjm', 'tarif journalier', 'taux journalier', 'taux horaire'),
   answer: ({ senior, facts }) => {
     const r = rate(facts);
+    if (r.saved) {
+      let t = `${savedFloorLine(r)}
+${r.fromStudioCharges ? `• Charges mensuelles enregistrées : ${fcfa(r.monthlyCharges)}.\n` : ''}• Pack identité de 4 jours : ${fcfa(r.packPrice)} HT minimum, acompte de 40 % : ${fcfa(r.packDeposit)}.
+
+En dessous de ce plancher, vous travaillez à perte. Pour le revoir (charges, revenu visé, jours facturables, marge), ouvrez le Calculateur TJM et enregistrez à nouveau : je reprendrai le nouveau chiffre.${rulesLine(facts)}`;
+      if (senior) {
+        t += `
+
+Mes propositions :
+1. Annoncez toujours votre pack avant votre TJM : le client compare un résultat, pas un prix à la journée.
+2. Une demi-journée ne descend pas sous ${fcfa(r.dayRate / 2)}, une heure de retouche sous ${fcfa(r.hourlyRate)}.
+3. Revoyez vos charges chaque trimestre et enregistrez le nouveau plancher dans le Calculateur TJM.`;
+      }
+      return t;
+    }
     let t = `Voici votre tarif journalier, calculé ${chargesSource(r)} :
 • Charges mensuelles : ${fcfa(r.monthlyCharges)}.
 • Revenu net visé : ${fcfa(r.netTarget)} par mois.
@@ -336,18 +378,24 @@ const mission: Intent = {
   answer: ({ senior, facts }) => {
     const r = rate(facts);
     const fullIdentity = r.dayRate * 6;
-    let t = `Chiffrons une identité visuelle complète ${chargesSource(r)}.
+    const base = r.saved
+      ? `Chiffrons une identité visuelle complète à partir du TJM plancher que vous avez enregistré.
+
+Votre base :
+• ${savedFloorLine(r)}`
+      : `Chiffrons une identité visuelle complète ${chargesSource(r)}.
 
 Votre base :
 • Charges mensuelles : ${fcfa(r.monthlyCharges)} ; revenu net visé : ${fcfa(r.netTarget)} ; ${r.billableDays} jours facturables ; marge de sécurité de 15 %.
 • Chiffre d'affaires mensuel minimum : ${fcfa(r.minMonthlyRevenue)}.
-• Votre TJM plancher : ${fcfa(r.dayRate)} / jour (${fcfa(r.hourlyRate)}/h sur 7 h).
+• Votre TJM plancher : ${fcfa(r.dayRate)} / jour (${fcfa(r.hourlyRate)}/h sur 7 h).`;
+    let t = `${base}
 
 Le chiffrage :
 • Pack identité (logo et mini-charte, 4 jours) : ${fcfa(r.packPrice)} HT, acompte de 40 % : ${fcfa(r.packDeposit)}.
 • Identité complète (logo, charte graphique, papeterie et 3 déclinaisons, 6 jours) : ${fcfa(fullIdentity)} HT, acompte de 40 % : ${fcfa(estimateSplit(fullIdentity).deposit)}, solde de 60 % : ${fcfa(estimateSplit(fullIdentity).balance)}.
 
-Ne descendez pas sous le pack de 4 jours : en dessous, la mission ne couvre plus vos charges.`;
+Ne descendez pas sous le pack de 4 jours : en dessous, la mission ne couvre plus vos charges.${rulesLine(facts)}`;
     if (senior) {
       t += `
 
@@ -609,6 +657,39 @@ ${CAPABILITIES[modeContext]
 Pour toute autre question, l'assistant complet a besoin d'un modèle configuré par l'administrateur de la plateforme. Reformulez votre demande autour de l'un de ces sujets et je vous réponds tout de suite.`;
 }
 
+/**
+ * Subjects a question may name that no prepared answer covers: answering the
+ * neighbouring one (a logo for a label) would mislead, so they get an honest answer.
+ */
+const UNKNOWN_SUBJECTS: ReadonlyArray<readonly [readonly string[], string]> = [
+  [['etiquette'], 'les étiquettes'],
+  [['emballage', 'packaging', 'conditionnement'], 'les emballages'],
+  [['site web', 'site internet', 'site vitrine', 'site e-commerce'], 'les sites web'],
+  [['application mobile', 'appli '], 'les applications'],
+  [['video', 'clip', 'spot tele', 'spot radio', 'montage'], 'la vidéo'],
+  [['photo', 'shooting'], 'la photographie'],
+  [['traduction', 'traduire'], 'la traduction'],
+  [['mascotte', 'illustration'], "l'illustration"],
+];
+
+export function unknownSubjects(question: string): string[] {
+  const q = ` ${normalise(question)} `;
+  return UNKNOWN_SUBJECTS.filter(([words]) => words.some((w) => q.includes(w))).map(([, label]) => label);
+}
+
+function joinFr(items: string[]): string {
+  return items.length < 2 ? (items[0] ?? '') : `${items.slice(0, -1).join(', ')} et ${items[items.length - 1]}`;
+}
+
+export function outOfScopeAnswer(subjects: string[], modeContext: ModeContext, neighbour: Intent | null): string {
+  let t = `Je préfère être franc : sans modèle de langage configuré sur ce serveur, je ne connais pas ${joinFr(subjects)}, et je ne veux pas vous répondre à côté.`;
+  if (neighbour) {
+    t += ` Je peux en revanche traiter une partie de votre demande, « ${neighbour.titre} » : posez-moi cette question seule et je vous réponds avec des chiffres.`;
+  }
+  t += `\n\nVoici ce que je sais faire hors ligne :\n${CAPABILITIES[modeContext].map((c) => `• ${c}`).join('\n')}`;
+  return t;
+}
+
 /** The whole offline answer for a request. */
 export function offlineAnswer(request: AssistantRequest): string {
   const attachment = request.attachment;
@@ -620,7 +701,10 @@ export function offlineAnswer(request: AssistantRequest): string {
       brandLine(request.brand) + pdfReadingAnswer(attachment, intent ? intent.answer(ctx, request.question) : null)
     );
   }
-  const intent = findIntent(request.question, request.modeContext);
+  const prepared = preparedIntent(request.question, request.modeContext);
+  const intent = prepared ?? findIntent(request.question, request.modeContext);
+  const unknown = prepared ? [] : unknownSubjects(request.question);
+  if (unknown.length > 0) return outOfScopeAnswer(unknown, request.modeContext, intent);
   if (!intent) return fallbackAnswer(request.modeContext);
   const ctx: Context = { senior: request.mode === 'senior', brand: request.brand, facts: request.facts };
   return brandLine(request.brand) + intent.answer(ctx, request.question);

@@ -107,6 +107,49 @@ describe('offline assistant', () => {
     expect(withOwn).toContain('vos charges mensuelles enregistrées');
   });
 
+  it('quotes the floor and the rules the studio saved, in every answer that prices', () => {
+    const facts = {
+      studioChargesFcfa: 350000,
+      studioPricing: { dayRate: 192962, hourlyRate: 27566, rules: 'Acompte de 50 % pour les nouveaux clients.' },
+    };
+    const table: [string, string[]][] = [
+      [
+        'Aidez-moi à fixer mon tarif journalier à partir de mes charges mensuelles.',
+        [`192${NN}962 FCFA / jour`, `27${NN}566 FCFA/h`, `350${NN}000 FCFA`],
+      ],
+      [
+        'Un client me demande une identité visuelle complète. Comment chiffrer cette mission à partir de mes charges ?',
+        [`192${NN}962 FCFA / jour`, `771${NN}848 FCFA HT`],
+      ],
+      ["Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?", []],
+    ];
+    for (const [q, figures] of table) {
+      const text = offlineAnswer(req(q, 'vendor', { facts }));
+      for (const f of figures) expect(text).toContain(f);
+      expect(text).toContain('« Acompte de 50 % pour les nouveaux clients. »');
+      expect(text).not.toContain(`54${NN}214`);
+    }
+    const senior = offlineAnswer(
+      req("Mon client refuse de verser l'acompte de 40 %. Comment lui répondre sans perdre la mission ?", 'vendor', {
+        mode: 'senior',
+        facts,
+      }),
+    );
+    expect(senior).toContain(`771${NN}848 FCFA HT`);
+  });
+
+  it.each([
+    ['client', 'Il me faut une étiquette et un logo pour ma boisson de bissap', ['les étiquettes'], 'Chiffrer un logo'],
+    ['client', 'Combien pour un site web et un packaging ?', ['les emballages', 'les sites web'], null],
+    ['vendor', 'Comment chiffrer un montage vidéo ?', ['la vidéo'], 'Chiffrer une mission'],
+  ] as const)('says plainly what it does not know (%s: %s)', (context, q, subjects, neighbour) => {
+    const text = offlineAnswer(req(q, context));
+    for (const s of subjects) expect(text).toContain(s);
+    expect(text).toContain('je ne veux pas vous répondre à côté');
+    expect(text).not.toContain("Refaire un logo, c'est surtout");
+    if (neighbour) expect(text).toContain(`« ${neighbour} »`);
+  });
+
   it('gives the client deliverables, market prices and the 40 % deposit', () => {
     const text = offlineAnswer(
       req('Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?', 'client'),

@@ -51,6 +51,13 @@ export function buildSystemPrompt(
   if (modeContext === 'vendor' && facts.studioChargesFcfa) {
     parts.push(`Charges mensuelles déclarées par le studio : ${Math.round(facts.studioChargesFcfa)} FCFA.`);
   }
+  if (modeContext === 'vendor' && facts.studioPricing) {
+    const p = facts.studioPricing;
+    parts.push(
+      `TJM plancher enregistré par le studio : ${Math.round(p.dayRate)} FCFA par jour (${Math.round(p.hourlyRate)} FCFA/h).` +
+        (p.rules ? ` Ses règles enregistrées : ${p.rules}` : ''),
+    );
+  }
   if (brand) parts.push(brandSection(brand));
   return parts.join('\n\n');
 }

@@ -44,6 +44,8 @@ export interface AssistantFacts {
   prenom?: string;
   /** The studio's monthly charges in FCFA; null when it never gave them. */
   studioChargesFcfa?: number | null;
+  /** What the studio saved from the pricing calculator; null when it never saved. */
+  studioPricing?: SavedPricing | null;
   /** Only filled for a super-administrator. */
   platform?: PlatformCounts;
   /** Used to date answers (month of the year); defaults to now. */
@@ -55,6 +57,14 @@ export interface AssistantFacts {
 export type Attachment =
   | { kind: 'image'; fileName: string; mimeType: string; base64: string }
   | { kind: 'pdf'; fileName: string; pages: number; text: string; cut: boolean };
+
+export interface SavedPricing {
+  /** Floor day rate in FCFA. */
+  dayRate: number;
+  hourlyRate: number;
+  /** The studio's own rules (procedures), as saved. */
+  rules: string;
+}
 
 export interface AssistantRequest {
   /** May be empty when a file carries the question. */

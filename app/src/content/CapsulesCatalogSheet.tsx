@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
@@ -10,41 +10,37 @@ import { DEFAULT_AUTHOR, capsuleCategoryTag, readCapsules } from './capsuleModel
 /** Opens the list of every capsule, as it stands when it opens (the drawer's "Capsules de l'Atelier • 60s"). */
 export function showCapsulesCatalogSheet(onAsk: (prompt: string) => void): void {
   const capsules = readCapsules(ZeloApiService.dashboardData).map((c) => ({ ...c }));
-  void overlay.pushPage((close) => (
-    <CapsulesCatalogPage
-      capsules={capsules}
-      onBack={() => close()}
-      onOpen={(capsule) => {
-        close();
-        showCapsulePlayerModal(capsule, onAsk);
-      }}
-    />
-  ));
+  void overlay.showBottomSheet(
+    (close) => (
+      <CapsulesCatalogSheet
+        capsules={capsules}
+        onOpen={(capsule) => {
+          close();
+          showCapsulePlayerModal(capsule, onAsk);
+        }}
+      />
+    ),
+    { cornerRadius: 24 },
+  );
 }
 
-export function CapsulesCatalogPage({
+/** The sheet's content; the handle, a tap outside and the back action close it. */
+export function CapsulesCatalogSheet({
   capsules,
-  onBack,
   onOpen,
 }: {
   capsules: Record<string, unknown>[];
-  onBack: () => void;
   onOpen: (capsule: Record<string, unknown>) => void;
 }) {
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.page} testID="capsules-catalog">
+    // At most 82 % of the screen, the handle drawn by the sheet included.
+    <View style={[styles.body, { maxHeight: height * 0.82 - 20 }]} testID="capsules-catalog">
       <View style={styles.column}>
         <View style={styles.titleRow}>
-          <Pressable
-            onPress={onBack}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            hitSlop={8}
-            style={styles.back}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
-          </Pressable>
-          <Text style={styles.title}>{"Capsules de l'Atelier • 60s"}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {"Capsules de l'Atelier • 60s"}
+          </Text>
           <View style={styles.count}>
             <Text style={styles.countText}>{`${capsules.length} vidéos`}</Text>
           </View>
@@ -52,7 +48,7 @@ export function CapsulesCatalogPage({
         <Text style={styles.lead}>
           Les conseils et réflexes indispensables de Bako Mavi pour verrouiller vos devis et valoriser votre travail.
         </Text>
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.list}>
           {capsules.length === 0 ? (
             <Text style={styles.empty}>Aucune capsule disponible pour le moment.</Text>
           ) : (
@@ -88,19 +84,10 @@ export function CapsulesCatalogPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 460, paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+  body: { width: '100%' },
+  column: { flexShrink: 1, paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  back: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: palette.card,
-    borderColor: palette.border,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  scroll: { flexGrow: 0 },
   title: { flex: 1, color: palette.text, fontSize: 17, ...poppins(800) },
   count: {
     backgroundColor: palette.darkGreen,
