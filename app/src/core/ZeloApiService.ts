@@ -222,13 +222,15 @@ export const ZeloApiService = {
     action: A,
     ...request: ActionArgs<A>
   ): Promise<ReceivedAnswer<A>> {
+    const session = state.endedSessions;
     let answer: GatewayResponse;
     try {
-      answer = await attempt(ZeloApiService.activeEndpoint, envelopeJson(action, request[0]), timeoutMs);
+      ({ answer } = await attempt(ZeloApiService.activeEndpoint, envelopeJson(action, request[0]), timeoutMs));
     } catch {
       return networkFailure();
     }
-    accept(answer);
+    // An answer to a session ended meanwhile does not bring its snapshot back.
+    if (session === state.endedSessions) accept(answer);
     return answer;
   },
 

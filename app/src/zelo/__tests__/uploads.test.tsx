@@ -180,8 +180,11 @@ describe('refusals before anything is sent', () => {
     fakes.documentPicker.next = { ...fakePickedPdf('limite.pdf', 10_485_760), size: null };
     renderHub();
     await choose('Joindre un PDF');
-    await waitFor(() => expect(sent('upload_chat_pdf')).toHaveLength(1));
-    expect(String(sent('upload_chat_pdf')[0]!.pdf_base64).length).toBe(13_981_016);
+    // Parsed once: the body is 14 Mo of Base64.
+    await waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 20_000 });
+    const body = JSON.parse(server.requests[0]!.body) as { action: string; pdf_base64: string };
+    expect(body.action).toBe('upload_chat_pdf');
+    expect(body.pdf_base64.length).toBe(13_981_016);
   });
 
   it('a cancelled pick does nothing', async () => {
