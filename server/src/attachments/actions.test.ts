@@ -62,6 +62,7 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
     expect((reply.body.dashboard as Snapshot).user.credits).toBe(297);
     expect(await credits(server, token)).toBe(297);
     expect(storedFiles(server).some((f) => /^[0-9a-f-]{36}\.png$/.test(f))).toBe(true);
+    expect(await server.app.services.db.selectFrom('answers_in_flight').selectAll().execute()).toEqual([]);
     expect(await history(server, token, reply.body.current_thread_id)).toEqual([
       ['user', 'Image : passwd.png'],
       ['assistant', reply.body.reply],
@@ -253,5 +254,7 @@ describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
       .orderBy('id')
       .execute();
     expect(movements.map((m) => m.kind)).toEqual(['debit', 'refund']);
+    // No exchange is left open for a restart to settle a second time.
+    expect(await server.app.services.db.selectFrom('answers_in_flight').selectAll().execute()).toEqual([]);
   });
 });

@@ -12,8 +12,6 @@ import { gatherFacts } from '../stream/facts';
 import {
   brandOf,
   checkThread,
-  forgetQuestion,
-  giveBack,
   MESSAGE_MAX,
   MODE_LABELS,
   quotaMessage,
@@ -24,7 +22,8 @@ import {
   wholeNumber,
   type Recorded,
 } from '../stream/questions';
-import { addMessage, recentHistory } from '../threads/threads';
+import type { AnswersInFlight } from '../stream/inFlight';
+import { recentHistory } from '../threads/threads';
 import {
   base64Chars,
   decodeBase64,
@@ -124,6 +123,7 @@ async function charge(ctx: ActionContext<'user'>, x: Exchange): Promise<Recorded
       },
       x.cost,
       ctx.now(),
+      inFlightOf(ctx),
     );
   } catch (error) {
     if (error instanceof InsufficientCredits) {
@@ -165,13 +165,13 @@ async function answerWithFile(
     const facts = await gatherFacts(ctx, ctx.user, request.modeContext, ctx.now());
     for await (const piece of ctx.assistant.answer({ ...request, history, facts })) reply += piece;
     if (!reply.trim()) throw new Error('the assistant gave an empty answer');
-    await addMessage(ctx.db, recorded.threadId, 'assistant', reply, null, ctx.now());
-    return reply;
   } catch (error) {
     await failure(ctx.log, ctx, recorded, error);
     await removeUpload(ctx.config, saved).catch(() => {});
     throw new Refusal(failed, 502, { cause: error });
   }
+  await inFlightOf(ctx).answered(recorded.exchange, reply);
+  return reply;
 }
 
 async function answered(ctx: ActionContext<'user'>, recorded: Recorded, reply: string) {
@@ -183,10 +183,19 @@ async function answered(ctx: ActionContext<'user'>, recorded: Recorded, reply: s
   };
 }
 
+function inFlightOf(ctx: ActionContext<'user'>): AnswersInFlight {
+  if (!ctx.answersInFlight) throw new Error('answers in flight are not registered');
+  return ctx.answersInFlight;
+}
+
+/** A failed answer: its credits back and its question taken back; a failure to do so is logged, never thrown. */
 async function failure(log: FastifyBaseLogger, ctx: ActionContext<'user'>, recorded: Recorded, error: unknown) {
   log.warn({ err: error, provider: ctx.assistant.name }, 'upload answer failed');
-  await giveBack(ctx, log, recorded.movementId);
-  await forgetQuestion(ctx, log, recorded);
+  try {
+    await inFlightOf(ctx).withdrawn(recorded.exchange, recorded.titre !== null);
+  } catch (undone) {
+    log.error({ err: undone, question: recorded.questionId }, 'failed upload not taken back');
+  }
 }
 
 export const attachmentActions = [
@@ -266,7 +275,7 @@ export const attachmentActions = [
       let reply: string;
       if (scanned) {
         reply = scannedPdfAnswer(common.fileName);
-        await addMessage(ctx.db, recorded.threadId, 'assistant', reply, null, ctx.now());
+        await inFlightOf(ctx).answered(recorded.exchange, reply);
       } else {
         reply = await answerWithFile(
           ctx,

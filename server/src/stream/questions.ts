@@ -1,9 +1,8 @@
 // What a question to Zelo goes through whatever brings it (the stream, an uploaded photo or PDF):
 // its fields checked, its thread and brand kit owned, its credits charged with it stored, all or nothing.
-import type { FastifyBaseLogger } from 'fastify';
 import { formatFcfa } from '@zelora/shared';
 import { assistantBrandKit, ownBrand } from '../brands/brands';
-import { creditSettings, debit, refund, type Balance } from '../credits/ledger';
+import { creditSettings, debit, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS } from '../gateway/dispatch';
 import { Refusal } from '../action';
@@ -136,41 +135,4 @@ export async function recordQuestion(
     await inFlight?.open(trx, exchange, now);
     return { threadId, titre, questionId, exchange, movementId: charged.movementId, balance: charged.balance };
   });
-}
-
-/** Gives a failed answer's credits back; a failure to do so is logged, never thrown. */
-export async function giveBack(
-  services: Services,
-  log: FastifyBaseLogger,
-  movementId: number | null,
-): Promise<Balance | null> {
-  if (movementId === null) return null;
-  try {
-    return await services.db
-      .transaction()
-      .execute((trx) =>
-        refund(trx, movementId, creditSettings(services.config), services.now(), 'Réponse interrompue'),
-      );
-  } catch (error) {
-    log.error({ err: error, movementId }, 'credit refund failed');
-    return null;
-  }
-}
-
-/**
- * Takes back a question that got no answer, for exchanges answered in one piece: the member's
- * screen keeps its own copy, and a thread opened for it alone goes with it.
- */
-export async function forgetQuestion(services: Services, log: FastifyBaseLogger, recorded: Recorded): Promise<void> {
-  try {
-    await services.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('thread_messages').where('id', '=', recorded.questionId).execute();
-      if (recorded.titre !== null) {
-        await trx.deleteFrom('thread_messages').where('thread_id', '=', recorded.threadId).execute();
-        await trx.deleteFrom('threads').where('id', '=', recorded.threadId).execute();
-      }
-    });
-  } catch (error) {
-    log.error({ err: error, threadId: recorded.threadId }, 'unanswered question not removed');
-  }
 }

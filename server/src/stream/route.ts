@@ -188,6 +188,8 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
 
 export function registerStreamRoutes(app: FastifyInstance, services: Services, prefixes: readonly string[]): void {
   const inFlight = new AnswersInFlight(services, app.log);
+  // The uploads, answered through the gateway, register their exchanges here too.
+  services.answersInFlight = inFlight;
   // Answers a crash cut are settled before the first request, then watched for while running.
   app.addHook('onReady', async () => {
     await inFlight.settleAbandoned();
