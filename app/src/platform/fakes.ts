@@ -8,6 +8,7 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakeVideoPicker } from './videoPicker/fake';
 
 export type PlatformFakes = {
   secureStorage: FakeSecureStorage;
@@ -18,6 +19,7 @@ export type PlatformFakes = {
   lifecycle: FakeLifecycle;
   imagePicker: FakeImagePicker;
   documentPicker: FakeDocumentPicker;
+  videoPicker: FakeVideoPicker;
   connectivity: FakeConnectivity;
 };
 
@@ -32,6 +34,7 @@ export function installPlatformFakes(): PlatformFakes {
     lifecycle: new FakeLifecycle(),
     imagePicker: new FakeImagePicker(),
     documentPicker: new FakeDocumentPicker(),
+    videoPicker: new FakeVideoPicker(),
     connectivity: new FakeConnectivity(),
   };
   Object.assign(platform, fakes);
@@ -43,6 +46,7 @@ export {
   FakeClipboard,
   FakeConnectivity,
   FakeHaptics,
+  FakeImagePicker,
   FakeLifecycle,
   FakeSecureStorage,
   FakeUrlLauncher,

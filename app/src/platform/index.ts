@@ -9,15 +9,17 @@ import type { Clipboard } from './clipboard/types';
 import { documentPicker } from './documentPicker';
 import type { DocumentPicker } from './documentPicker/types';
 import { haptics } from './haptics';
+import type { Haptics } from './haptics/types';
 import { imagePicker } from './imagePicker';
 import type { ImagePicker } from './imagePicker/types';
-import type { Haptics } from './haptics/types';
 import { lifecycle } from './lifecycle';
 import type { Lifecycle } from './lifecycle/types';
 import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage/types';
 import { urlLauncher } from './urlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
+import { videoPicker } from './videoPicker';
+import type { VideoPicker } from './videoPicker/types';
 
 export type Platform = {
   secureStorage: SecureStorage;
@@ -28,6 +30,7 @@ export type Platform = {
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
   documentPicker: DocumentPicker;
+  videoPicker: VideoPicker;
   connectivity: Connectivity;
 };
 
@@ -41,11 +44,23 @@ export const platform: Platform = {
   lifecycle,
   imagePicker,
   documentPicker,
+  videoPicker,
   connectivity,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Connectivity };
-export type { ImagePicker, DocumentPicker };
+export type {
+  SecureStorage,
+  Clipboard,
+  UrlLauncher,
+  AudioPlayer,
+  Haptics,
+  Lifecycle,
+  ImagePicker,
+  DocumentPicker,
+  VideoPicker,
+  Connectivity,
+};
 export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
 export type { PickedDocument } from './documentPicker/types';
+export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';
