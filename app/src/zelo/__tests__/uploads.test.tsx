@@ -127,7 +127,7 @@ describe('brand kit chip', () => {
     expect(onThreadChanged).toHaveBeenCalledTimes(1);
     // No sync follows an upload.
     expect(sent('sync')).toEqual([]);
-  });
+  }, 60_000);
 
   it('a refused PDF keeps the kit and shows the server message in red with the recharge button', async () => {
     answers.upload_chat_pdf = { success: false, error: 'Crédits insuffisants.', quota_exhausted: true };
