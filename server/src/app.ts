@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
-import { dispatch } from './gateway/dispatch';
+import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
 import { dispatchUpload } from './gateway/uploads';
 import { registerMultipart } from './plugins/multipart';
 import { registerArticleRoutes } from './content/articlePage';
@@ -19,7 +19,6 @@ import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import { createSpeech, type SpeechProvider } from './providers/speech';
 import { createTranscription, type TranscriptionProvider } from './providers/transcription';
 import { registerVoiceRoutes } from './voice/route';
-import { largestBodyLimit } from './gateway/registry';
 import { registerQrRoutes } from './reviews/qrCode';
 import { registerAvatarRoutes } from './profile/avatars';
 import type { Services } from './services';
@@ -38,8 +37,8 @@ import {
   frameworkErrors,
   HTTP_ERRORS,
   installRefusals,
-  RefusalError,
   isApiPath,
+  RefusalError,
 } from './plugins/refusals';
 
 export { API_PREFIXES, BODY_LIMIT };
@@ -47,10 +46,6 @@ export { API_PREFIXES, BODY_LIMIT };
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
-  }
-  interface FastifyRequest {
-    /** Size of the JSON body as received, for the gateway's per-action limits. */
-    bodyBytes?: number;
   }
 }
 
@@ -104,6 +99,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           llmBaseUrl: config.llmBaseUrl,
           llmApiKey: config.llmApiKey,
           llmModel: config.llmModel,
+          llmVisionModel: config.llmVisionModel,
           offlinePieceDelayMs: config.offlinePieceDelayMs,
         }),
       { idleMs: config.protection.llmIdleSeconds * 1000, totalMs: config.protection.llmTotalSeconds * 1000 },
@@ -133,20 +129,28 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
-    request.bodyBytes = (raw as Buffer).length;
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) => {
+    const body = raw as Buffer;
+    // Only the gateway's route takes more than 1 Mo, and only for the actions that carry a file.
+    let oversized: string | null = null;
+    if (body.length > BODY_LIMIT) {
+      const verdict = oversizedBody(body);
+      if ('refusal' in verdict) {
+        done(new RefusalError(413, verdict.refusal ?? HTTP_ERRORS.tooLarge), undefined);
+        return;
+      }
+      oversized = verdict.action;
+    }
     let value: unknown;
     try {
-      value = JSON.parse(strictUtf8.decode(raw as Buffer));
+      value = JSON.parse(strictUtf8.decode(body));
     } catch {
-      // The route takes bodies as large as its largest action allows; an unreadable one past the
-      // common limit is answered as too large, as it was before it could be read.
-      done(
-        (raw as Buffer).length > BODY_LIMIT
-          ? new RefusalError(413, HTTP_ERRORS.tooLarge)
-          : new BadJson(HTTP_ERRORS.malformed),
-        undefined,
-      );
+      done(new BadJson(HTTP_ERRORS.malformed), undefined);
+      return;
+    }
+    // A second "action" key further on would otherwise win the parse.
+    if (oversized !== null && (value as { action?: unknown }).action !== oversized) {
+      done(new RefusalError(413, HTTP_ERRORS.tooLarge), undefined);
       return;
     }
     done(null, value);
@@ -163,7 +167,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ? await dispatchUpload(services, request, requestOrigin(request))
       : await dispatch(services, {
           body: request.body,
-          bodyBytes: request.bodyBytes ?? 0,
           authorization: request.headers.authorization,
           log: request.log,
           ip: request.ip,
@@ -174,9 +177,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const json = answerJson(answer.payload);
     return json === undefined ? reply.send(answer.payload) : reply.type('application/json; charset=utf-8').send(json);
   };
-  // The route takes the largest body any action allows; dispatch holds each action to its own.
-  const gatewayLimit = largestBodyLimit(BODY_LIMIT);
-  for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, { bodyLimit: gatewayLimit }, gateway);
+  const gatewayBodyLimit = largestBodyLimit();
+  for (const prefix of API_PREFIXES) {
+    app.post(`${prefix}/mobile_gateway.php`, { bodyLimit: gatewayBodyLimit }, gateway);
+  }
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
   trackAdmissions(app.server);

@@ -36,6 +36,8 @@ export interface Config {
   llmBaseUrl: string | null;
   llmApiKey: string | null;
   llmModel: string | null;
+  /** A model of the same endpoint that reads images (`upload_chat_image`); photos get an honest refusal without one. */
+  llmVisionModel: string | null;
   /** Pause between two pieces of an offline answer, in milliseconds. */
   offlinePieceDelayMs: number;
   /** OpenAI-compatible speech endpoint; espeak-ng speaks when absent. */
@@ -172,6 +174,7 @@ export function loadConfig(env: Env = process.env): Config {
     llmBaseUrl: url(env, 'ZELORA_LLM_BASE_URL', ['http:', 'https:']),
     llmApiKey: text(env, 'ZELORA_LLM_API_KEY'),
     llmModel: text(env, 'ZELORA_LLM_MODEL'),
+    llmVisionModel: text(env, 'ZELORA_LLM_VISION_MODEL'),
     offlinePieceDelayMs: integer(env, 'ZELORA_OFFLINE_DELAY_MS', 25, 0, 5000),
     ttsBaseUrl: url(env, 'ZELORA_TTS_BASE_URL', ['http:', 'https:']),
     ttsApiKey: text(env, 'ZELORA_TTS_API_KEY'),

@@ -4,6 +4,7 @@ import type { AssistantProvider } from './providers/assistant/types';
 import type { MailProvider } from './providers/mail';
 import type { SpeechProvider } from './providers/speech';
 import type { TranscriptionProvider } from './providers/transcription';
+import type { AnswersInFlight } from './stream/inFlight';
 
 /** What request handlers share for the life of the app. */
 export interface Services {
@@ -19,4 +20,6 @@ export interface Services {
   transcription: TranscriptionProvider | null;
   /** The current time; tests move it forward. */
   now(): Date;
+  /** Every charged question until its answer is stored or its charge given back; set with the stream's routes. */
+  answersInFlight?: AnswersInFlight;
 }

@@ -260,6 +260,27 @@ export const ZeloApiService = {
     return state.dashboard;
   },
 
+  /**
+   * `call` for actions that carry a file and wait for a whole answer: the gateway tried first
+   * only (a file is not sent twice), with the caller's time-out over the whole exchange.
+   */
+  async callWithin<A extends ActionName>(
+    timeoutMs: number,
+    action: A,
+    ...request: ActionArgs<A>
+  ): Promise<ReceivedAnswer<A>> {
+    const session = state.endedSessions;
+    let answer: GatewayResponse;
+    try {
+      ({ answer } = await attempt(ZeloApiService.activeEndpoint, envelopeJson(action, request[0]), timeoutMs));
+    } catch {
+      return networkFailure();
+    }
+    // An answer to a session ended meanwhile does not bring its snapshot back.
+    if (session === state.endedSessions) accept(answer);
+    return answer;
+  },
+
   configureForTests(opts: {
     productionEndpoint?: string;
     developmentEndpoint?: string;

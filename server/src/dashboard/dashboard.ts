@@ -6,6 +6,7 @@ import { creditCostsOf } from '../credits/costs';
 import { creditsBranch } from '../credits/dashboard';
 import { threadsBranch } from '../threads/dashboard';
 import { paymentsBranch } from '../payments/dashboard';
+import { brandsBranch } from '../brands/dashboard';
 import { briefsBranch } from '../briefs/dashboard';
 import { capsulesBranch } from '../capsules/dashboard';
 import { missionsBranch } from '../missions/dashboard';
@@ -54,6 +55,7 @@ export const contributors: DashboardContributor[] = [
   threadsBranch,
   creditsBranch,
   briefsBranch,
+  brandsBranch,
   capsulesBranch,
   missionsBranch,
   paymentsBranch,

@@ -1,5 +1,6 @@
 import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } from '../auth/tables';
-import type { BrandsTable, BriefsTable } from '../briefs/tables';
+import type { BrandsTable } from '../brands/tables';
+import type { BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
 import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
 import type { SnapshotSharedTable } from '../dashboard/tables';

@@ -1,9 +1,11 @@
 import type { ContractRegistry } from '@zelora/shared/contract';
 import type { ActionDef } from '../action';
+import { attachmentActions } from '../attachments/actions';
 import type { Config } from '../config';
 import type { UploadActionDef } from '../upload';
 import { adminActions, adminUploadActions } from '../admin/actions';
 import { authActions } from '../auth/actions';
+import { brandActions } from '../brands/actions';
 import { briefActions } from '../briefs/actions';
 import { capsuleActions } from '../capsules/actions';
 import { dashboardActions } from '../dashboard/actions';
@@ -44,6 +46,8 @@ export const registry = byName([
   ...threadActions,
   ...versionActions,
   ...briefActions,
+  ...brandActions,
+  ...attachmentActions,
   ...capsuleActions,
   ...missionActions,
   ...pricingActions,
@@ -65,13 +69,6 @@ export function findAction(name: string): AnyAction | undefined {
 
 export function actionNames(): string[] {
   return [...actions.keys()];
-}
-
-/** The largest request body an action accepts, `fallback` for those that name none. */
-export function largestBodyLimit(fallback: number): number {
-  let largest = fallback;
-  for (const def of actions.values()) largest = Math.max(largest, def.bodyLimit ?? fallback);
-  return largest;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -12,8 +12,8 @@ export interface HubInputHandle {
   remplir(text: string): void;
   focus(): void;
   clear(): void;
-  /** The text as typed. */
-  texte(): string;
+  /** The field's text as typed. */
+  text(): string;
 }
 
 export interface HubInputBarProps {
@@ -71,7 +71,7 @@ export function HubInputBar({
     clear() {
       setText('');
     },
-    texte: () => text,
+    text: () => text,
   }));
 
   const sendEnabled = aDuTexte && !envoiEnCours;

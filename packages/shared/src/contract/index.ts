@@ -10,7 +10,9 @@
  * Types only: importing this module brings no code into a bundle.
  */
 import type { AdminActions } from './admin';
+import type { AttachmentsActions } from './attachments';
 import type { AuthActions } from './auth';
+import type { BrandsActions } from './brands';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
 import type { ContentActions } from './content';
@@ -25,8 +27,10 @@ import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 import type { VoiceActions } from './voice';
 
+export type * from './attachments';
 export type * from './admin';
 export type * from './auth';
+export type * from './brands';
 export type * from './briefs';
 export type * from './capsules';
 export type * from './content';
@@ -48,6 +52,8 @@ export interface GatewayActions
     AuthActions,
     ThreadsActions,
     BriefsActions,
+    BrandsActions,
+    AttachmentsActions,
     MissionsActions,
     PricingActions,
     CreditsActions,
