@@ -15,6 +15,7 @@ import { costChips, readPacks, readBalances, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
+import { screenTitle } from '../ui/landmarks';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
@@ -133,7 +134,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
           >
             <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
           </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...screenTitle}>
             Crédits
           </Text>
         </View>

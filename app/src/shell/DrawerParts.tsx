@@ -120,7 +120,7 @@ export function DrawerFooter({
         onPress={onOpenProfile}
         style={styles.identity}
         accessibilityRole="button"
-        accessibilityLabel={`Profil de ${name}`}
+        accessibilityLabel={`Profil de ${name} ${subtitle}`}
       >
         <DrawerAvatar url={avatarUrl} initial={initial} />
         <View style={styles.identityText}>

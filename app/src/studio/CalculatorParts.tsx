@@ -49,7 +49,7 @@ export function ChoiceRow(props: { choices: { label: string; chosen: boolean; on
           onPress={c.onPress}
           accessibilityRole="button"
           accessibilityLabel={c.label}
-          accessibilityState={{ selected: c.chosen }}
+          aria-selected={c.chosen}
           style={[styles.choice, c.chosen && styles.choiceChosen]}
         >
           <Text style={[styles.choiceText, c.chosen && styles.choiceTextChosen]}>{c.label}</Text>
@@ -88,7 +88,7 @@ export function MpoProcedureCard({
             onPress={() => onToggle(item.key)}
             accessibilityRole="checkbox"
             accessibilityLabel={item.label}
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             style={styles.item}
           >
             <MaterialCommunityIcons
