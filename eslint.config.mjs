@@ -76,6 +76,8 @@ export default tseslint.config(
                 'studio',
                 'credits',
                 'content',
+                'profile',
+                'admin',
                 'ui',
                 'core',
                 'platform',

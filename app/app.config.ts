@@ -80,7 +80,8 @@ const config: ExpoConfig = {
     supportPhone: env.ZELORA_SUPPORT_PHONE ?? '2250700000000',
     videoHost: env.ZELORA_VIDEO_HOST ?? 'https://www.youtube.com',
     videoThumbnailHost: env.ZELORA_VIDEO_THUMBNAIL_HOST ?? 'https://img.youtube.com',
-    qrHost: env.ZELORA_QR_HOST ?? 'https://api.qrserver.com',
+    // Empty: our own server draws the QR codes (the page's origin on the web, else the public address).
+    qrHost: env.ZELORA_QR_HOST ?? '',
     publicWebUrl: env.ZELORA_PUBLIC_WEB_URL ?? 'https://zelora.app',
   },
 };

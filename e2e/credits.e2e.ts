@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, newEmail, GATEWAY_PATTERN } from './harness/fixtures';
+import { test, expect, newEmail, GATEWAY_PATTERN, recordActions } from './harness/fixtures';
 import { signUp } from './harness/journeys';
 
 const N = '\u202F';
@@ -26,20 +26,6 @@ async function openCreditsFromDrawer(page: Page) {
   await expect.poll(() => seen.offer !== undefined).toBe(true);
   await page.unroute(GATEWAY_PATTERN, capture);
   return { count: Number(/\((\d+)\)/.exec(label)?.[1]), couts: seen.offer!.couts };
-}
-
-/** The gateway actions the page sends from now on, by name. */
-function recordActions(page: Page): string[] {
-  const actions: string[] = [];
-  page.on('request', (r) => {
-    if (!r.url().includes('mobile_gateway.php') || r.method() !== 'POST') return;
-    try {
-      actions.push(String(JSON.parse(r.postData() ?? '{}').action));
-    } catch {
-      // not a gateway envelope
-    }
-  });
-  return actions;
 }
 
 /**

@@ -51,13 +51,22 @@ export function sourceHash() {
   return hash.digest('hex');
 }
 
+// The build settings (app.config.ts and its ZELORA_* variables) reach the bundle through Metro's
+// transform cache, which does not notice when they change: such a change clears the cache.
+function settingsHash() {
+  const hash = createHash('sha256').update(readFileSync(join(appDir, 'app.config.ts')));
+  for (const k of buildEnvKeys()) hash.update(`${k}=${process.env[k]}\n`);
+  return hash.digest('hex');
+}
+
 export async function buildWeb({ force = false } = {}) {
-  const wanted = sourceHash();
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) {
-    return { built: false, outDir };
-  }
+  const wanted = `${sourceHash()}\n${settingsHash()}`;
+  const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
+  if (!force && stamp === wanted) return { built: false, outDir };
+  const settingsChanged = stamp.split('\n')[1] !== settingsHash();
   console.log('Construction de l’application web…');
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const clear = force || settingsChanged ? ['--clear'] : [];
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...clear], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },

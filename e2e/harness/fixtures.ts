@@ -52,3 +52,17 @@ export async function cutGateway(page: Page): Promise<() => Promise<void>> {
   await page.route(GATEWAY_PATTERN, handler);
   return () => page.unroute(GATEWAY_PATTERN, handler);
 }
+
+/** The gateway actions the page sends from now on, by name. */
+export function recordActions(page: Page): string[] {
+  const actions: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('mobile_gateway.php') || r.method() !== 'POST') return;
+    try {
+      actions.push(String(JSON.parse(r.postData() ?? '{}').action));
+    } catch {
+      // not a gateway envelope
+    }
+  });
+  return actions;
+}

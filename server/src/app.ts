@@ -2,6 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
 import { dispatch } from './gateway/dispatch';
+import { dispatchUpload } from './gateway/uploads';
+import { registerMultipart } from './plugins/multipart';
+import { registerArticleRoutes } from './content/articlePage';
+import { registerVideoRoutes } from './admin/videos';
 import { registerExportRoutes, requestOrigin } from './exports/exports';
 import { createAssistant } from './providers/assistant/index';
 import { withDeadlines } from './providers/assistant/deadlines';
@@ -9,6 +13,8 @@ import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
+import { registerQrRoutes } from './reviews/qrCode';
+import { registerAvatarRoutes } from './profile/avatars';
 import type { Services } from './services';
 import { downloadPage, webBuildMissingPage } from './pages';
 import { loggerOptions } from './logger';
@@ -116,20 +122,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerHelmet(app);
   await registerRateLimits(app, services);
 
+  await registerMultipart(app);
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {
-    const answer = await dispatch(services, {
-      body: request.body,
-      authorization: request.headers.authorization,
-      log: request.log,
-      ip: request.ip,
-      origin: requestOrigin(request),
-    });
+    const answer = request.isMultipart()
+      ? await dispatchUpload(services, request, requestOrigin(request))
+      : await dispatch(services, {
+          body: request.body,
+          authorization: request.headers.authorization,
+          log: request.log,
+          ip: request.ip,
+          origin: requestOrigin(request),
+        });
     return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
   };
   for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
   registerPaymentRoutes(app, services, API_PREFIXES);
+  registerQrRoutes(app);
+  registerArticleRoutes(app, services);
+  await registerVideoRoutes(app, config);
+  await registerAvatarRoutes(app, config);
 
   app.get('/healthz', async () => ({ success: true }));
 

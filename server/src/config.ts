@@ -49,6 +49,8 @@ export interface Config {
   publicWebUrl: string | null;
   /** Hours an exported document stays downloadable. */
   exportTtlHours: number;
+  /** Largest capsule video accepted, in bytes. */
+  maxVideoBytes: number;
   /** Credit packs, online checkout, Mobile Money numbers. */
   payments: PaymentSettings;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -160,6 +162,7 @@ export function loadConfig(env: Env = process.env): Config {
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
     publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
+    maxVideoBytes: integer(env, 'ZELORA_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
     // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
     payments: loadPaymentSettings(env, { sandboxByDefault: isLoopbackHost(host) }),
     logLevel: logLevel as Config['logLevel'],

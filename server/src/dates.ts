@@ -1,3 +1,5 @@
+import { MONTHS } from './providers/documents/french';
+
 const SHORT_MONTHS = [
   'janv.',
   'févr.',
@@ -52,4 +54,17 @@ export function frenchDateTime(iso: string, timeZone: string): string {
 export function frenchDay(iso: string, timeZone: string): string {
   const get = zoned(iso, timeZone, false);
   return get ? dayText(get) : '';
+}
+
+/** The calendar day in the given zone as "2026-12-19", for limits counted per day. */
+export function calendarDay(date: Date, timeZone: string): string {
+  const get = zoned(date.toISOString(), timeZone, false);
+  if (!get) return '';
+  return `${get('year')}-${get('month').padStart(2, '0')}-${get('day').padStart(2, '0')}`;
+}
+
+/** "20 décembre 2026" in the given zone, as a published article is dated. */
+export function frenchLongDay(iso: string, timeZone: string): string {
+  const get = zoned(iso, timeZone, false);
+  return get ? `${Number(get('day'))} ${MONTHS[Number(get('month')) - 1] ?? ''} ${get('year')}` : '';
 }

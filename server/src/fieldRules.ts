@@ -1,11 +1,6 @@
 import { Refusal } from './action';
 
-/** Length as a member counts it: characters, not UTF-16 units (an emoji is one). */
-export function charCount(text: string): number {
-  let n = 0;
-  for (const _ of text) n += 1;
-  return n;
-}
+export { characterCount as charCount } from '@zelora/shared/characters';
 
 /** A text field: missing or null is empty; any other kind than text is refused. */
 export function textField(value: unknown, field: string): string {

@@ -163,6 +163,40 @@ export const ZeloApiService = {
     return (await exchange(action, request[0])).answer;
   },
 
+  /**
+   * A multipart form with one file to the gateway tried first (`activeEndpoint`), never to the
+   * fallback. Only the Authorization header is set: the form brings its own content type. Waits
+   * `timeoutMs` at most for the answer; a success carrying a dashboard replaces the snapshot, as
+   * for `call`. Never rejects: a transport problem, an unreadable answer or file completes with
+   * the network failure map.
+   */
+  async upload(
+    fields: Record<string, string>,
+    file: { field: string; name: string; part: Blob },
+    timeoutMs: number,
+  ): Promise<GatewayResponse> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const deadline = withTimeout(timeoutMs);
+    try {
+      form.append(file.field, file.part, file.name);
+      const headers: Record<string, string> = {};
+      if (state.token) headers.Authorization = `Bearer ${state.token}`;
+      const response = await Promise.race([
+        getFetch()(ZeloApiService.activeEndpoint, { method: 'POST', headers, body: form, signal: deadline.signal }),
+        deadline.expired,
+      ]);
+      const decoded: unknown = JSON.parse(await readStrictUtf8(response, deadline));
+      if (!isMap(decoded)) return networkFailure();
+      accept(decoded);
+      return decoded;
+    } catch {
+      return networkFailure();
+    } finally {
+      deadline.clear();
+    }
+  },
+
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
     if (!token && state.token) state.endedSessions += 1;

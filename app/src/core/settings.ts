@@ -47,6 +47,6 @@ export const settings: ZeloraSettings = {
   supportPhone: text('supportPhone'),
   videoHost: text('videoHost'),
   videoThumbnailHost: text('videoThumbnailHost'),
-  qrHost: text('qrHost'),
+  qrHost: text('qrHost') || origin || text('publicWebUrl'),
   publicWebUrl: text('publicWebUrl'),
 };

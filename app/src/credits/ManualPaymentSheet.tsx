@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { copyText } from '../ui/share/copyText';
+import { formStyles } from '../ui/formStyles';
 import { ZeloButton } from '../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../ui/theme';
 import { defaultChannel, fcfa, type ManualTransfer, type Pack } from './creditsModel';
@@ -83,7 +84,7 @@ export function ManualPaymentSheet({
           );
         })}
       </View>
-      <Text style={styles.fieldLabel}>Numéro de transaction reçu par SMS</Text>
+      <Text style={[formStyles.fieldLabel, styles.fieldLabel]}>Numéro de transaction reçu par SMS</Text>
       <TextInput
         value={reference}
         onChangeText={setReference}
@@ -95,7 +96,7 @@ export function ManualPaymentSheet({
         returnKeyType="send"
         onSubmitEditing={envoyer}
         accessibilityLabel="Numéro de transaction reçu par SMS"
-        style={styles.field}
+        style={formStyles.field}
       />
       <ZeloButton label="Envoyer ma demande de recharge" onPress={envoyer} style={styles.button} />
     </ScrollView>
@@ -123,17 +124,6 @@ const styles = StyleSheet.create({
   entryTitle: { ...poppins(600), color: palette.text, fontSize: 14 },
   entryLine: { ...jakarta(500), color: palette.textSecondary, fontSize: 13 },
   copy: { padding: 6 },
-  fieldLabel: { ...jakarta(600), color: palette.text, fontSize: 13, marginTop: 16, marginBottom: 6 },
-  field: {
-    ...jakarta(500),
-    color: palette.text,
-    fontSize: 15,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-  },
+  fieldLabel: { marginTop: 16 },
   button: { marginTop: 16 },
 });

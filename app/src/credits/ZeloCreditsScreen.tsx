@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
-import { Animated, Easing, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
-import { ZeloButton } from '../ui/ZeloButton';
-import { ZeloPulsingDots } from '../ui/ZeloPulsingDots';
+import { PageLoadState } from '../ui/PageLoadState';
+import { PageTitleBar } from '../ui/PageTitleBar';
+import { useReloadable } from '../ui/useReloadable';
 import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
@@ -15,7 +15,6 @@ import { costChips, readPacks, readBalances, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
-import { screenTitle } from '../ui/landmarks';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
@@ -23,17 +22,15 @@ export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.
 export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   const [offres, setOffres] = useState<Record<string, unknown> | null>(null);
   const [erreur, setErreur] = useState<string | null>(null);
-  const [chargement, setChargement] = useState(true);
   const [achatEnCours, setAchatEnCoursState] = useState(false);
-  const [rafraichit, setRafraichit] = useState(false);
   const shownRef = useShownRef();
   const offresRef = useLatest(offres);
   const achatRef = useRef(false);
 
-  async function charger(): Promise<void> {
+  // `_charger`
+  const { loading, refreshing, reload, refresh, retry } = useReloadable(async () => {
     const answer = await creditsClient.creditPacks();
     if (!shownRef.current) return;
-    setChargement(false);
     if (answer.success === true) {
       setOffres(answer);
       setErreur(null);
@@ -42,17 +39,10 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     }
     // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
     void sessionClient.sync();
-  }
-  const chargerRef = useLatest(charger);
+  });
 
-  useEffect(() => {
-    void chargerRef.current();
-    // Back from the checkout in the browser: the balance may have been credited meanwhile.
-    const stop = platform.lifecycle.onResume(() => void chargerRef.current());
-    return () => {
-      stop();
-    };
-  }, [chargerRef]);
+  // Back from the checkout in the browser: the balance may have been credited meanwhile.
+  useEffect(() => platform.lifecycle.onResume(() => void reload()), [reload]);
 
   // Built at the tap: the flows read the screen's refs only from their own continuations.
   function choisirMoyen(pack: Pack) {
@@ -70,75 +60,34 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     void flows.choisirMoyen(pack);
   }
 
-  async function refresh() {
-    setRafraichit(true);
-    await charger();
-    if (shownRef.current) setRafraichit(false);
-  }
-
-  function retry() {
-    setChargement(true);
-    void charger();
-  }
-
-  let body;
-  if (chargement) {
-    body = (
-      <View style={styles.centre}>
-        <ZeloPulsingDots />
-      </View>
-    );
-  } else if (erreur !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{erreur}</Text>
-        <ZeloButton label="Réessayer" variant="outlined" onPress={retry} height={44} style={styles.retry} />
-      </View>
-    );
-  } else {
-    const packs = readPacks(offres);
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={rafraichit} onRefresh={() => void refresh()} tintColor={palette.accent} />
-        }
-        testID="credits-list"
-      >
-        <CreditBalanceCard soldes={readBalances(offres)} chips={costChips(offres)} />
-        <Text style={styles.heading}>Recharger</Text>
-        <Text style={styles.lead}>{"Les crédits achetés n'ont pas de date limite."}</Text>
-        {packs.map((p, i) => (
-          <CreditPackCard
-            key={`${readText(p.id)}-${i}`}
-            pack={p}
-            disabled={achatEnCours}
-            onPress={() => choisirMoyen(p)}
-          />
-        ))}
-        {achatEnCours ? <ThinProgressBar /> : null}
-      </ScrollView>
-    );
-  }
+  const packs = readPacks(offres);
 
   return (
     <View style={styles.page} testID="credits-screen">
       <View style={styles.column}>
-        <View style={styles.titleRow}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            hitSlop={8}
-            style={styles.back}
+        <PageTitleBar title="Crédits" onBack={onClose} />
+        <PageLoadState loading={loading} error={erreur} onRetry={retry}>
+          <ScrollView
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />
+            }
+            testID="credits-list"
           >
-            <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
-          </Pressable>
-          <Text style={styles.title} {...screenTitle}>
-            Crédits
-          </Text>
-        </View>
-        {body}
+            <CreditBalanceCard soldes={readBalances(offres)} chips={costChips(offres)} />
+            <Text style={styles.heading}>Recharger</Text>
+            <Text style={styles.lead}>{"Les crédits achetés n'ont pas de date limite."}</Text>
+            {packs.map((p, i) => (
+              <CreditPackCard
+                key={`${readText(p.id)}-${i}`}
+                pack={p}
+                disabled={achatEnCours}
+                onPress={() => choisirMoyen(p)}
+              />
+            ))}
+            {achatEnCours ? <ThinProgressBar /> : null}
+          </ScrollView>
+        </PageLoadState>
       </View>
     </View>
   );
@@ -188,26 +137,6 @@ function ThinProgressBar() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 18,
-    paddingBottom: 10,
-  },
-  back: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-  },
-  title: { ...poppins(800), color: palette.text, fontSize: 20 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 16 },
-  error: { ...jakarta(500), color: palette.text, fontSize: 14.5, textAlign: 'center' },
-  retry: { minWidth: 160, paddingHorizontal: 18 },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 12 },
   heading: { ...poppins(800), color: palette.text, fontSize: 17, marginTop: 10 },
   lead: { ...jakarta(400), color: palette.textSecondary, fontSize: 13, marginTop: -8 },

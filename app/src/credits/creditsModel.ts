@@ -135,3 +135,8 @@ export function readManualTransfer(offres: Record<string, unknown> | null): Manu
 export function defaultChannel(manuel: ManualTransfer): string {
   return manuel.numeros[0]?.canal ?? 'manual_orange';
 }
+
+/** A balance as the drawer and the profile write it; the unlimited account shows as such, as on the credits page. */
+export function creditsText(who: { credits: number; unlimited: boolean }): string {
+  return who.unlimited ? 'crédits illimités' : `${who.credits} crédits`;
+}

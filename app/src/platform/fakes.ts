@@ -2,10 +2,12 @@ import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { platform } from './index';
 import { FakeSecureStorage } from './secureStorage/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakeVideoPicker } from './videoPicker/fake';
 
 export type PlatformFakes = {
   secureStorage: FakeSecureStorage;
@@ -14,6 +16,8 @@ export type PlatformFakes = {
   audioPlayer: FakeAudioPlayer;
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
+  imagePicker: FakeImagePicker;
+  videoPicker: FakeVideoPicker;
   connectivity: FakeConnectivity;
 };
 
@@ -26,6 +30,8 @@ export function installPlatformFakes(): PlatformFakes {
     audioPlayer: new FakeAudioPlayer(),
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
+    imagePicker: new FakeImagePicker(),
+    videoPicker: new FakeVideoPicker(),
     connectivity: new FakeConnectivity(),
   };
   Object.assign(platform, fakes);
@@ -37,6 +43,7 @@ export {
   FakeClipboard,
   FakeConnectivity,
   FakeHaptics,
+  FakeImagePicker,
   FakeLifecycle,
   FakeSecureStorage,
   FakeUrlLauncher,

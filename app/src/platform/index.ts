@@ -8,12 +8,16 @@ import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
+import { imagePicker } from './imagePicker';
+import type { ImagePicker } from './imagePicker/types';
 import { lifecycle } from './lifecycle';
 import type { Lifecycle } from './lifecycle/types';
 import { secureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage/types';
 import { urlLauncher } from './urlLauncher';
 import type { UrlLauncher } from './urlLauncher/types';
+import { videoPicker } from './videoPicker';
+import type { VideoPicker } from './videoPicker/types';
 
 export type Platform = {
   secureStorage: SecureStorage;
@@ -22,6 +26,8 @@ export type Platform = {
   audioPlayer: AudioPlayer;
   haptics: Haptics;
   lifecycle: Lifecycle;
+  imagePicker: ImagePicker;
+  videoPicker: VideoPicker;
   connectivity: Connectivity;
 };
 
@@ -33,8 +39,22 @@ export const platform: Platform = {
   audioPlayer,
   haptics,
   lifecycle,
+  imagePicker,
+  videoPicker,
   connectivity,
 };
 
-export type { SecureStorage, Clipboard, UrlLauncher, AudioPlayer, Haptics, Lifecycle, Connectivity };
+export type {
+  SecureStorage,
+  Clipboard,
+  UrlLauncher,
+  AudioPlayer,
+  Haptics,
+  Lifecycle,
+  ImagePicker,
+  VideoPicker,
+  Connectivity,
+};
+export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
+export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

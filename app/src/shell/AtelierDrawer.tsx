@@ -184,7 +184,7 @@ export function AtelierDrawer({
       </ScrollView>
       <DrawerFooter
         name={who.name}
-        subtitle={footerSubtitle(mode, who.credits)}
+        subtitle={footerSubtitle(mode, who)}
         avatarUrl={who.avatarUrl}
         initial={who.initial}
         onOpenProfile={then(() => ops.rowShell.setActiveTabIndex(4))}

@@ -4,11 +4,24 @@ import { palette } from '../ui/theme';
 import { ClientHomeScreen } from '../client/ClientHomeScreen';
 import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';
+import { SuperAdminMobileScreen } from '../admin/SuperAdminMobileScreen';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
 import { ZeloHubScreen } from '../zelo/ZeloHubScreen';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
 
 type PageComponent = ComponentType<ShellPageProps>;
+
+/** The administration's three sections; its assistant button only switches to the assistant page. */
+function AdminPage({ tabIndex, onSwitchTab, onRefreshDashboard }: ShellPageProps) {
+  return (
+    <SuperAdminMobileScreen
+      tabIndex={tabIndex}
+      onOpenAssistant={() => onSwitchTab(HUB_TAB)}
+      onRefreshDashboard={onRefreshDashboard}
+    />
+  );
+}
 
 // The page table by workspace and index. Index 2 is the conversation page everywhere; the
 // indexes not listed yet show the empty page until their screens exist.
@@ -16,9 +29,9 @@ type PageComponent = ComponentType<ShellPageProps>;
 // studio: 0 dashboard, 1 missions, 3 pricing calculator, 4 profile
 // admin:  0, 1, 3 sections of the administration screen, 4 profile
 const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
-  client: { 0: ClientHomeScreen, 1: ClientProjectsScreen },
-  studio: { 0: StudioDashboardScreen, 1: StudioMissionsScreen, 3: StudioPricingCalculatorScreen },
-  admin: {},
+  client: { 0: ClientHomeScreen, 1: ClientProjectsScreen, 4: ProfileScreen },
+  studio: { 0: StudioDashboardScreen, 1: StudioMissionsScreen, 3: StudioPricingCalculatorScreen, 4: ProfileScreen },
+  admin: { 0: AdminPage, 1: AdminPage, 3: AdminPage, 4: ProfileScreen },
 };
 
 // The conversation screen lists a task that switches pages only when the page exists. One function

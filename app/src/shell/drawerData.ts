@@ -2,9 +2,10 @@
 
 import type { Snapshot } from '../core/ZeloApiService';
 import type { ArchivedThreadItem, DashboardUser, ThreadItem } from '@zelora/shared/contract';
-import { readInt, readItems, readText, type Lenient } from '../core/readers';
+import { isTrue, readInt, readItems, readText, type Lenient } from '../core/readers';
 import type { AppMode } from './shellTypes';
 import { MODE_LABELS } from './shellUser';
+import { creditsText } from '../credits/creditsModel';
 
 /** The drawer lists this many conversations; the rest are behind "Tout afficher". */
 export const VISIBLE_THREADS = 7;
@@ -23,6 +24,8 @@ export interface DrawerIdentity {
   name: string;
   initial: string;
   credits: number;
+  /** An account that is never charged (the super-administrator): no count is shown. */
+  unlimited: boolean;
   avatarUrl: string;
   email: string;
 }
@@ -34,13 +37,18 @@ export function drawerIdentity(user: Lenient<DashboardUser>): DrawerIdentity {
     name,
     initial: (name.trim().charAt(0) || 'A').toUpperCase(),
     credits: readInt(readText(user.credits, '0'), 0),
+    unlimited: isTrue(user.credits_illimites),
     avatarUrl: readText(user.avatar_url).trim(),
     email: readText(user.email),
   };
 }
 
-export function footerSubtitle(mode: AppMode, credits: number): string {
-  return `${MODE_LABELS[mode]} • ${credits} crédits`;
+export function footerSubtitle(mode: AppMode, who: Pick<DrawerIdentity, 'credits' | 'unlimited'>): string {
+  return `${MODE_LABELS[mode]} • ${creditsText(who)}`;
+}
+
+export function creditsRowLabel(who: Pick<DrawerIdentity, 'credits' | 'unlimited'>): string {
+  return who.unlimited ? 'Crédits (illimités)' : `Crédits (${who.credits})`;
 }
 
 export function readThreads(dashboard: Snapshot): DrawerThread[] {

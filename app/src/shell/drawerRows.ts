@@ -2,9 +2,11 @@
 
 import type { IconName } from '../ui/ZeloButton';
 import { showCapsulesCatalogSheet } from '../content/CapsulesCatalogSheet';
+import { ZeloAvisPartageScreen } from '../content/ZeloAvisPartageScreen';
+import { ZeloBlogScreen } from '../content/ZeloBlogScreen';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
-import type { DrawerIdentity } from './drawerData';
+import { creditsRowLabel, type DrawerIdentity } from './drawerData';
 import type { AppMode } from './shellTypes';
 
 /** What a row's action may use; every row runs after the drawer has closed. */
@@ -37,6 +39,8 @@ const CAPSULES_ROW: DrawerRow = {
   run: (s) => showCapsulesCatalogSheet(s.openZeloWithPrompt),
 };
 
+const BLOG_ROW: DrawerRow = { label: 'Blog & conseils', icon: 'book-open-variant', run: () => ZeloBlogScreen.ouvrir() };
+
 /*
  * The drawer shows each list in this order. A row is added together with the screen it leads to:
  * a page row is `{ label, icon, page }`; any other row is `{ label, icon, run: (shell) => … }`.
@@ -46,6 +50,7 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
   client: [
     { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
     { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
+    BLOG_ROW,
     CAPSULES_ROW,
   ],
   studio: [
@@ -53,21 +58,29 @@ export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
     { label: 'Missions & acomptes 40 %', icon: 'clipboard-text-outline', page: 1 },
     { label: 'Assistant de négociation', icon: 'account-voice', run: () => openNegotiationAssistant() },
     { label: 'Tableau de bord Studio', icon: 'view-dashboard-outline', page: 0 },
+    BLOG_ROW,
     CAPSULES_ROW,
   ],
-  admin: [CAPSULES_ROW],
+  admin: [
+    { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
+    { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
+    { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
+    BLOG_ROW,
+    CAPSULES_ROW,
+  ],
 };
 
 /** Rows of every workspace, after the workspace's own and before the conversations. */
 export const COMMON_DRAWER_ROWS: DrawerRow[] = [
   {
-    label: (who) => `Crédits (${who.credits})`,
+    label: creditsRowLabel,
     icon: 'hand-coin-outline',
     run: async (s) => {
       await ZeloCreditsScreen.ouvrir();
       if (s.isShown()) s.rebuild();
     },
   },
+  { label: 'Avis & Partage', icon: 'star-outline', run: () => ZeloAvisPartageScreen.ouvrir() },
 ];
 
 export function rowLabel(row: DrawerRow, who: DrawerIdentity): string {

@@ -8,7 +8,7 @@ import { CLIPBOARD_REFUSED, copyText } from '../ui/share/copyText';
 import { ZeloButton } from '../ui/ZeloButton';
 import { useShownRef } from '../ui/useShownRef';
 import { jakarta, palette, poppins } from '../ui/theme';
-import { failureText } from './failureText';
+import { failureText } from '../core/failureText';
 import {
   MISSION_STATUSES,
   type MissionStatus,

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloButton } from '../ui/ZeloButton';
-import { ZeloTheme, palette, poppins } from '../ui/theme';
+import { FigureGrid } from '../ui/FigureGrid';
+import { ZeloTheme } from '../ui/theme';
 import { AtelierCapsulesRow } from '../content/AtelierCapsulesRow';
 import { dashboardTiles } from './dashboardTiles';
 import { showStudioNegotiationSheet } from './StudioNegotiationSheet';
@@ -25,11 +26,7 @@ export function StudioDashboardScreen({ onOpenCalculator, onAskAssistant }: Stud
         Pilotage de votre Atelier
       </Text>
 
-      <View style={styles.grid}>
-        {tiles.map((t) => (
-          <KpiTile key={t.label} label={t.label} value={t.value} />
-        ))}
-      </View>
+      <FigureGrid figures={tiles} valueLines={2} />
 
       <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>
         <Text style={studioStyles.subheading}>Protégez votre marge et votre acompte</Text>
@@ -48,25 +45,3 @@ export function StudioDashboardScreen({ onOpenCalculator, onAskAssistant }: Stud
     </ScrollView>
   );
 }
-
-function KpiTile({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.cell}>
-      <View style={[ZeloTheme.cardBox(), styles.tile]} accessible accessibilityLabel={`${label} : ${value}`}>
-        <Text style={studioStyles.caption} numberOfLines={2}>
-          {label}
-        </Text>
-        <Text style={styles.value} numberOfLines={2} adjustsFontSizeToFit>
-          {value}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  cell: { width: '50%', padding: 6 },
-  tile: { aspectRatio: 1.4, padding: 14, justifyContent: 'space-between' },
-  value: { color: palette.text, fontSize: 19, ...poppins(800) },
-});

@@ -9,7 +9,7 @@ import { ZeloButton } from '../ui/ZeloButton';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloTheme, palette, poppins } from '../ui/theme';
 import { ChargePostSlider, ChoiceRow, MiniMetric, MpoProcedureCard } from './CalculatorParts';
-import { failureText } from './failureText';
+import { failureText } from '../core/failureText';
 import { MPO_PROCEDURES, initialProcChecks } from './mpoProcedures';
 import {
   BILLABLE_DAY_CHOICES,

@@ -18,7 +18,7 @@ export function fakeGateway(answer: (action: string, body: Record<string, unknow
   const held = new Map<string, { promise: Promise<void>; release: () => void }>();
   ZeloApiService.configureForTests({ productionEndpoint: GATEWAY_URL, developmentEndpoint: '' });
   setFetchForTests((async (_url: unknown, init?: { body?: unknown }) => {
-    const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+    const body = readBody(init?.body);
     bodies.push(body);
     const gate = held.get(String(body.action)) ?? held.get(EVERY_ACTION);
     if (gate) await gate.promise;
@@ -42,6 +42,14 @@ export function fakeGateway(answer: (action: string, body: Record<string, unknow
     },
     release: (action = EVERY_ACTION) => held.get(action)?.release(),
   };
+}
+
+/** A JSON envelope, or a multipart form as its fields with each file part as `{ filename, size }`. */
+function readBody(body: unknown): Record<string, unknown> {
+  if (!(body instanceof FormData)) return JSON.parse(String(body)) as Record<string, unknown>;
+  const fields: Record<string, unknown> = {};
+  for (const [k, v] of body.entries()) fields[k] = typeof v === 'string' ? v : { filename: v.name, size: v.size };
+  return fields;
 }
 
 export function resetGateway() {

@@ -23,4 +23,17 @@ export {
 } from './missionStatus';
 export { capsuleThumbnailUrl, capsuleVideoUrl, shortsBaseOf } from './capsuleVideo';
 export { CREDIT_COST_KEYS, DEFAULT_CREDIT_COSTS, type CreditCostKey, type CreditCosts } from './creditCosts';
+export { characterCount } from './characters';
+export {
+  REVIEW_MAX_CHARS,
+  REVIEW_MIN_CHARS,
+  REVIEW_RATING_MAX,
+  REVIEW_RATING_MIN,
+  REVIEW_TOO_LONG,
+  REVIEW_TOO_SHORT,
+  reviewTextProblem,
+} from './reviews';
+export { SECRET_CODE_LENGTH_ERROR, SECRET_CODE_MAX, SECRET_CODE_MIN, secretCodeLengthOk } from './secretCode';
+export { AVATAR_MAX_BYTES, AVATAR_MAX_PX } from './avatar';
+export { CAPSULE_CATEGORIES, DEFAULT_CAPSULE_CATEGORY, isCapsuleCategory } from './capsuleCategories';
 export type * from './contract/index';

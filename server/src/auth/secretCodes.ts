@@ -1,12 +1,10 @@
+import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared/secretCode';
 import type { User } from './tables';
 import { Refusal } from '../action';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../security';
 import type { Services } from '../services';
 import { countTry, forgiveTry, lockedUntil, lockIfDue, lockoutKeys } from './lockouts';
 import { findUserByEmail } from './users';
-
-export const SECRET_MIN = 4;
-export const SECRET_MAX = 8;
 
 const WRONG = "Adresse e-mail ou Code Secret d'Atelier incorrect.";
 
@@ -53,10 +51,7 @@ export async function setSecretCode(
   user: Pick<User, 'id' | 'email'>,
   secret: string,
 ): Promise<void> {
-  const length = [...secret].length;
-  if (length < SECRET_MIN || length > SECRET_MAX) {
-    throw new Refusal('Le code secret doit comporter entre 4 et 8 chiffres ou caractères.');
-  }
+  if (!secretCodeLengthOk(secret)) throw new Refusal(SECRET_CODE_LENGTH_ERROR);
   const hash = await hashSecret(secret);
   await services.db
     .updateTable('users')

@@ -257,7 +257,7 @@ export async function refund(
   };
 }
 
-/** Adds bought credits (a purchase, or credits given by the administration). */
+/** Adds bought credits (a purchase). */
 export async function addBought(
   trx: Tx,
   userId: number,
@@ -266,6 +266,34 @@ export async function addBought(
   now: Date,
   reason: string,
   ref: string | null = null,
+): Promise<Balance> {
+  return addToBought(trx, userId, amount, settings, now, { kind: 'purchase', reason, ref, grantedBy: null });
+}
+
+/** Credits given by an administrator, who is named in the movement; they never expire either. */
+export async function giftCredits(
+  trx: Tx,
+  userId: number,
+  amount: number,
+  adminId: number,
+  settings: CreditSettings,
+  now: Date,
+): Promise<Balance> {
+  return addToBought(trx, userId, amount, settings, now, {
+    kind: 'gift',
+    reason: "Crédits offerts par l'administration",
+    ref: `admin:${adminId}`,
+    grantedBy: adminId,
+  });
+}
+
+async function addToBought(
+  trx: Tx,
+  userId: number,
+  amount: number,
+  settings: CreditSettings,
+  now: Date,
+  movement: { kind: 'purchase' | 'gift'; reason: string; ref: string | null; grantedBy: number | null },
 ): Promise<Balance> {
   if (!Number.isInteger(amount) || amount <= 0) throw new Error(`invalid amount ${amount}`);
   const account = await lockAccount(trx, userId, settings, now);
@@ -278,14 +306,15 @@ export async function addBought(
     .insertInto('credit_movements')
     .values({
       user_id: userId,
-      kind: 'purchase',
+      kind: movement.kind,
       monthly_delta: 0,
       bought_delta: amount,
       period: account.monthly_period,
-      reason,
-      ref,
+      reason: movement.reason,
+      ref: movement.ref,
       refunded_at: null,
       created_at: now.toISOString(),
+      granted_by: movement.grantedBy,
     })
     .execute();
   const b = toBalance(account);

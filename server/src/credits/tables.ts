@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 /** Table types of credit accounts and their movements (migration 002). */
 
@@ -12,7 +12,7 @@ export interface CreditAccountsTable {
   updated_at: string;
 }
 
-export type CreditMovementKind = 'debit' | 'refund' | 'purchase' | 'monthly_reset';
+export type CreditMovementKind = 'debit' | 'refund' | 'purchase' | 'gift' | 'monthly_reset';
 
 export interface CreditMovementsTable {
   id: Generated<number>;
@@ -28,6 +28,8 @@ export interface CreditMovementsTable {
   /** On a debit: when it was given back. */
   refunded_at: string | null;
   created_at: string;
+  /** On a gift: the administrator who gave it (migration 006). */
+  granted_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type CreditAccount = Selectable<CreditAccountsTable>;

@@ -82,9 +82,10 @@ describe.each(testDialects())('sync snapshot (%s)', (dialect) => {
       fullname: 'Direction',
       email: 'direction@zelora.test',
       credits: expect.any(Number),
+      credits_illimites: true,
     });
     expect(dashboard.admin_space.users).toContainEqual(
-      expect.objectContaining({ email: member, fullname: 'Membre Vu' }),
+      expect.objectContaining({ email: member, fullname: 'Membre Vu', credits_illimites: false }),
     );
   });
 

@@ -9,6 +9,9 @@ import { paymentsBranch } from '../payments/dashboard';
 import { briefsBranch } from '../briefs/dashboard';
 import { capsulesBranch } from '../capsules/dashboard';
 import { missionsBranch } from '../missions/dashboard';
+import { reviewsBranch } from '../reviews/dashboard';
+import { adminSpaceBranch } from '../admin/dashboard';
+import { articlesBranch } from '../content/dashboard';
 
 export type { Dashboard, DashboardContributor, DashboardInput } from './types';
 
@@ -45,45 +48,17 @@ function base(user: User, config: Config): Dashboard {
   };
 }
 
-const ADMIN_USERS_LISTED = 200;
-
-const adminSpace: DashboardContributor = async (draft, { db, user }) => {
-  if (user.role !== 'superadmin') return;
-  const { count } = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .executeTakeFirstOrThrow();
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'fullname', 'email'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(ADMIN_USERS_LISTED)
-    .execute();
-  draft.admin_space = {
-    stats: {
-      ca_total_fcfa: 0,
-      pending_subs: 0,
-      total_users: Number(count),
-      total_briefs: 0,
-      published_articles: 0,
-      total_articles: 0,
-    },
-    subscriptions: [],
-    articles: [],
-    users: users.map((u) => ({ id: u.id, fullname: blankToNull(u.fullname), email: u.email, credits: 0 })),
-  };
-};
-
 /** Run in order; a later one may refine what an earlier one wrote. */
 export const contributors: DashboardContributor[] = [
-  adminSpace,
+  adminSpaceBranch,
   threadsBranch,
   creditsBranch,
   briefsBranch,
   capsulesBranch,
   missionsBranch,
   paymentsBranch,
+  articlesBranch,
+  reviewsBranch,
 ];
 
 export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {

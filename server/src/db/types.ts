@@ -7,8 +7,10 @@ import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
 import type { RateCountersTable } from '../plugins/tables';
 import type { StudioPricingTable } from '../pricing/tables';
+import type { ReviewsTable } from '../reviews/tables';
 import type { AnswersInFlightTable } from '../stream/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
+import type { ArticlesTable } from '../content/tables';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -38,4 +40,6 @@ export interface Database {
   rate_counters: RateCountersTable;
   secret_lockouts: SecretLockoutsTable;
   answers_in_flight: AnswersInFlightTable;
+  articles: ArticlesTable;
+  reviews: ReviewsTable;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { escapeHtml, htmlPage } from '../pages';
+import { publicOrigin } from '../links';
 import type { Services } from '../services';
 
 export type ExportFormat = 'pdf' | 'docx';
@@ -117,7 +118,7 @@ export async function storeExport(
 }
 
 export function downloadUrl(config: Config, origin: string | undefined, stored: StoredExport): string {
-  return `${config.publicWebUrl ?? origin ?? `http://localhost:${config.port}`}${stored.path}`;
+  return `${publicOrigin(config, origin)}${stored.path}`;
 }
 
 const GONE_STYLE = `  body { margin: 0; background: #050505; color: #F7F6F2; font-family: system-ui, sans-serif; }

@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/tables';
 import type { Services } from '../services';
-import { Refusal } from '../action';
+import { Refusal, type Needs } from '../action';
 import { findAction } from './registry';
 
 export const GATEWAY_ERRORS = {
@@ -28,7 +28,7 @@ export interface GatewayAnswer {
   payload: Record<string, unknown>;
 }
 
-const refuse = (status: number, error: string, extra: Record<string, unknown> = {}): GatewayAnswer => ({
+export const refuse = (status: number, error: string, extra: Record<string, unknown> = {}): GatewayAnswer => ({
   status,
   payload: { success: false, error, ...extra },
 });
@@ -46,7 +46,21 @@ export function tokenOf(request: Pick<GatewayRequest, 'authorization'>, body: Re
   return typeof body.token === 'string' && body.token.trim() ? body.token.trim() : null;
 }
 
-function fieldRefusal(error: z.ZodError): GatewayAnswer {
+/** The caller an action with these needs may run for, or the refusal; decided before any field is read. */
+export async function authorize(
+  services: Services,
+  needs: Needs,
+  token: string | null,
+): Promise<{ user: User | null } | GatewayAnswer> {
+  if (needs === 'none') return { user: token ? await userForToken(services, token) : null };
+  if (token === null) return refuse(401, GATEWAY_ERRORS.noToken);
+  const user = token ? await userForToken(services, token) : null;
+  if (!user) return refuse(401, GATEWAY_ERRORS.badToken);
+  if (needs === 'superadmin' && user.role !== 'superadmin') return refuse(403, GATEWAY_ERRORS.forbidden);
+  return { user };
+}
+
+export function fieldRefusal(error: z.ZodError): GatewayAnswer {
   const field = error.issues[0]?.path.map(String).join('.');
   return refuse(400, field ? `Champ « ${field} » invalide.` : 'Données de la requête invalides.');
 }
@@ -64,15 +78,9 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
 
   const token = tokenOf(request, envelope);
-  let user: User | null = null;
-  if (def.needs === 'none') {
-    user = token ? await userForToken(services, token) : null;
-  } else {
-    if (token === null) return refuse(401, GATEWAY_ERRORS.noToken);
-    user = token ? await userForToken(services, token) : null;
-    if (!user) return refuse(401, GATEWAY_ERRORS.badToken);
-    if (def.needs === 'superadmin' && user.role !== 'superadmin') return refuse(403, GATEWAY_ERRORS.forbidden);
-  }
+  const caller = await authorize(services, def.needs, token);
+  if ('status' in caller) return caller;
+  const { user } = caller;
 
   const parsed = def.schema.safeParse(envelope);
   if (!parsed.success) return fieldRefusal(parsed.error);

@@ -1,5 +1,8 @@
 import type { ContractRegistry } from '@zelora/shared/contract';
 import type { ActionDef } from '../action';
+import type { Config } from '../config';
+import type { UploadActionDef } from '../upload';
+import { adminActions, adminUploadActions } from '../admin/actions';
 import { authActions } from '../auth/actions';
 import { briefActions } from '../briefs/actions';
 import { capsuleActions } from '../capsules/actions';
@@ -8,6 +11,9 @@ import { exportActions } from '../exports/actions';
 import { missionActions } from '../missions/actions';
 import { paymentActions } from '../payments/actions';
 import { pricingActions } from '../pricing/actions';
+import { reviewActions } from '../reviews/actions';
+import { contentActions } from '../content/actions';
+import { profileActions, profileUploadActions } from '../profile/actions';
 import { threadActions } from '../threads/actions';
 import { versionActions } from '../version/actions';
 
@@ -42,6 +48,10 @@ export const registry = byName([
   ...pricingActions,
   ...exportActions,
   ...paymentActions,
+  ...reviewActions,
+  ...contentActions,
+  ...profileActions,
+  ...adminActions,
 ]) satisfies ContractRegistry;
 
 // A Map, so that a name such as "constructor" finds nothing.
@@ -53,4 +63,21 @@ export function findAction(name: string): AnyAction | undefined {
 
 export function actionNames(): string[] {
   return [...actions.keys()];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyUpload = UploadActionDef<any, any, any>;
+
+/** The actions that also take a multipart form with one file, by name: one line per domain. */
+const uploads: ReadonlyMap<string, AnyUpload> = new Map(
+  [...adminUploadActions, ...profileUploadActions].map((d) => [d.name, d]),
+);
+
+export function findUpload(name: string): AnyUpload | undefined {
+  return uploads.get(name);
+}
+
+/** The largest file any upload action takes, for the form parser's own limit. */
+export function largestUpload(config: Config): number {
+  return Math.max(0, ...[...uploads.values()].map((d) => d.maxBytes(config)));
 }

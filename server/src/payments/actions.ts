@@ -9,6 +9,7 @@ import { hasPaid } from './dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
 import type { CreditPack } from './settings';
 import { createCheckout } from '../providers/payments/index';
+import { publicOrigin } from '../links';
 import type { ActionContext } from '../action';
 import { defineAction, Refusal } from '../action';
 
@@ -47,10 +48,7 @@ function packOf(ctx: ActionContext<'user'>, id: string): CreditPack {
   return pack;
 }
 
-/** Where links handed back start: the public address when set, else the host the request came in on. */
-function originOf(ctx: ActionContext): string {
-  return ctx.config.publicWebUrl ?? ctx.origin ?? `http://localhost:${ctx.config.port}`;
-}
+const originOf = (ctx: ActionContext) => publicOrigin(ctx.config, ctx.origin);
 
 const credits = (n: number) => `${formatFcfa(n)} crédit${n > 1 ? 's' : ''}`;
 

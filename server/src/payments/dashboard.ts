@@ -28,7 +28,7 @@ export async function hasPaid(db: Db, userId: number): Promise<boolean> {
 /**
  * `admin_space.subscriptions`: the Mobile Money top-up requests, pending ones
  * first and oldest first (the order to check them in), then the latest
- * decided ones; and the payment figures.
+ * decided ones and paid online orders, newest first; and the payment figures.
  */
 export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
   const admin = draft.admin_space;
@@ -42,6 +42,7 @@ export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
     'credit_requests.reference',
     'credit_requests.canal',
     'credit_requests.created_at',
+    'credit_requests.decided_at',
     'users.fullname',
     'users.email',
   ] as const;
@@ -62,7 +63,7 @@ export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
     .orderBy('credit_requests.id', 'desc')
     .limit(DECIDED_LISTED)
     .execute();
-  admin.subscriptions = [...pending, ...decided].map((r) => ({
+  const request = (r: (typeof pending)[number], decidedAt: string | null) => ({
     id: Number(r.id),
     status: r.status,
     fullname: r.fullname.trim() || r.email,
@@ -73,7 +74,48 @@ export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
     canal: r.canal,
     email: r.email,
     created_at: r.created_at,
-  }));
+    at: decidedAt ?? r.created_at,
+  });
+  // Online payments are listed with the decided requests: the administration sees every payment.
+  const paidOrders = await db
+    .selectFrom('credit_orders')
+    .innerJoin('users', 'users.id', 'credit_orders.user_id')
+    .select([
+      'credit_orders.id',
+      'credit_orders.pack_name',
+      'credit_orders.credits',
+      'credit_orders.amount_fcfa',
+      'credit_orders.reference',
+      'credit_orders.provider',
+      'credit_orders.created_at',
+      'credit_orders.paid_at',
+      'users.fullname',
+      'users.email',
+    ])
+    .where('credit_orders.status', '=', 'paid')
+    .orderBy('credit_orders.paid_at', 'desc')
+    .orderBy('credit_orders.id', 'desc')
+    .limit(DECIDED_LISTED)
+    .execute();
+  const settled = [
+    ...decided.map((r) => request(r, r.decided_at)),
+    ...paidOrders.map((o) => ({
+      id: Number(o.id),
+      status: 'paid' as const,
+      fullname: o.fullname.trim() || o.email,
+      plan_code: o.pack_name,
+      amount_fcfa: Number(o.amount_fcfa),
+      transaction_ref: o.reference,
+      credits: Number(o.credits),
+      canal: o.provider,
+      email: o.email,
+      created_at: o.created_at,
+      at: o.paid_at ?? o.created_at,
+    })),
+  ]
+    .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0))
+    .slice(0, DECIDED_LISTED);
+  admin.subscriptions = [...pending.map((r) => request(r, null)), ...settled].map(({ at: _at, ...item }) => item);
   admin.stats.pending_subs = pending.length;
 
   // Money actually received: approved transfers and orders paid through a real provider (the sandbox takes none).

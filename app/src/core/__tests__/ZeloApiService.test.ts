@@ -335,3 +335,52 @@ describe('restoreSession', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('upload', () => {
+  const video = () => ({ field: 'video', name: 'capsule.mp4', part: new Blob([Buffer.from('ftypisom-bytes')]) });
+
+  it('posts the fields and the file as a form to the first gateway only, with the bearer header alone', async () => {
+    ZeloApiService.setToken('tok-up');
+    const dashboard = { user: { nom: 'Direction' }, capsules: [{ id: 1 }] };
+    server.routes.set(PROD, () => json({ success: true, message: 'Capsule publiée.', dashboard }));
+
+    const answer = await ZeloApiService.upload(
+      { action: 'admin_publish_capsule', titre: 'Été ✓', categorie: 'conseil', prompt_zelo: '' },
+      video(),
+      5000,
+    );
+
+    expect(answer).toMatchObject({ success: true, message: 'Capsule publiée.' });
+    expect(ZeloApiService.dashboardData).toEqual(dashboard);
+    const req = server.requests[0]!;
+    expect(paths()).toEqual([PROD]);
+    expect(req.headers.authorization).toBe('Bearer tok-up');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.body).toContain('name="action"\r\n\r\nadmin_publish_capsule\r\n');
+    expect(req.body).toContain('name="titre"\r\n\r\nÉté ✓\r\n');
+    expect(req.body).toMatch(/name="video"; filename="capsule\.mp4"[\s\S]*ftypisom-bytes/);
+    expect(req.body).not.toMatch(/name="(token|app_version|video_url)"/);
+  });
+
+  it.each([
+    [
+      'a refusal, kept as it is',
+      () => json({ success: false, error: 'Vidéo trop lourde.' }, 413),
+      { success: false, error: 'Vidéo trop lourde.' },
+    ],
+    [
+      'an answer that is no JSON',
+      () => ({ status: 502, body: '<html>' }),
+      { success: false, network: true, error: NETWORK_ERROR_MESSAGE },
+    ],
+    [
+      'no answer in time',
+      () => ({ hang: 'headers' as const }),
+      { success: false, network: true, error: NETWORK_ERROR_MESSAGE },
+    ],
+  ])('%s', async (_label, reply, expected) => {
+    server.routes.set(PROD, reply);
+    expect(await ZeloApiService.upload({ action: 'admin_publish_capsule' }, video(), 400)).toEqual(expected);
+    expect(paths()).toEqual([PROD]);
+  });
+});

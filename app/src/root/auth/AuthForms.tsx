@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloButton, type IconName } from '../../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../../ui/theme';
-import { AuthInput, FieldLabel, TextLink } from './AuthParts';
+import { AuthInput, FieldLabel, SecretEyeButton, TextLink } from './AuthParts';
 
 export const EMAIL_HINT = 'contact@votre-studio.com';
 
@@ -107,21 +107,7 @@ export function SecretForm(props: {
           accessibilityLabel={secretLabel}
           returnKeyType="go"
           onSubmitEditing={props.onSubmit}
-          trailing={
-            <Pressable
-              onPress={props.onToggleObscure}
-              accessibilityRole="button"
-              accessibilityLabel={props.obscure ? 'Afficher le code secret' : 'Masquer le code secret'}
-              hitSlop={8}
-              style={styles.eye}
-            >
-              <MaterialCommunityIcons
-                name={props.obscure ? 'eye-outline' : 'eye-off-outline'}
-                size={21}
-                color={palette.textSecondary}
-              />
-            </Pressable>
-          }
+          trailing={<SecretEyeButton obscure={props.obscure} onToggle={props.onToggleObscure} />}
         />
       </View>
       <Text style={styles.note}>
@@ -214,7 +200,6 @@ const styles = StyleSheet.create({
   roleSelected: { backgroundColor: palette.accent, borderColor: palette.accent },
   roleText: { flexShrink: 1, color: palette.textSecondary, fontSize: 13, ...poppins(600) },
   roleTextSelected: { color: palette.page },
-  eye: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
   note: { color: palette.textSecondary, fontSize: 12.5, lineHeight: 18, ...jakarta(400) },
   card: { padding: 18, gap: 16 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },

@@ -1,64 +1,9 @@
-import { focusBoxProps } from '../../ui/focusBox';
-import { forwardRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { jakarta, palette, poppins } from '../../ui/theme';
 
-export const HINT_COLOUR = '#6F737C';
-
-/** A field's label above it. */
-export function FieldLabel({ text }: { text: string }) {
-  return <Text style={styles.label}>{text}</Text>;
-}
-
-/** The look of the screen's text fields (fill, border, accent border when focused). */
-export const AuthInput = forwardRef<TextInput, TextInputProps & { trailing?: ReactNode }>(function AuthInput(
-  { style, trailing, onFocus, onBlur, ...props },
-  ref,
-) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={[styles.inputBox, focused && styles.inputFocused]} {...focusBoxProps}>
-      <TextInput
-        ref={ref}
-        placeholderTextColor={HINT_COLOUR}
-        autoCorrect={false}
-        style={[styles.input, style]}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        {...props}
-      />
-      {trailing}
-    </View>
-  );
-});
-
-/** Red (error) or green (information) box under the title. */
-export function InfoBox({ kind, text }: { kind: 'error' | 'message'; text: string }) {
-  const error = kind === 'error';
-  return (
-    <View
-      style={[styles.box, error ? styles.errorBox : styles.messageBox]}
-      accessibilityRole={error ? 'alert' : 'text'}
-      accessibilityLiveRegion="polite"
-    >
-      <MaterialCommunityIcons
-        name={error ? 'alert-circle-outline' : 'check-circle-outline'}
-        size={18}
-        color={error ? palette.destructive : palette.accent}
-      />
-      <Text style={styles.boxText} testID={error ? 'auth-error' : 'auth-message'}>
-        {text}
-      </Text>
-    </View>
-  );
-}
+// The form pieces the profile's secret-code card shares live in ui/.
+export { FieldLabel, HINT_COLOUR, InfoBox, SecretEyeButton, FormInput as AuthInput } from '../../ui/FormFields';
 
 /** The banner announcing another version of the app, with its download link. */
 export function UpdateBanner({ version, onDownload }: { version: string; onDownload: () => void }) {
@@ -133,31 +78,6 @@ export function TextLink({
 }
 
 const styles = StyleSheet.create({
-  label: { color: palette.text, fontSize: 13.5, marginBottom: 8, ...poppins(600) },
-  inputBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.card,
-    borderColor: palette.border,
-    borderWidth: 1.2,
-    borderRadius: 12,
-    minHeight: 52,
-  },
-  inputFocused: { borderColor: palette.accent },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    color: palette.text,
-    fontSize: 15,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-    outlineStyle: 'none',
-    ...jakarta(500),
-  } as object,
-  box: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', borderWidth: 1.2, borderRadius: 12, padding: 12 },
-  errorBox: { borderColor: palette.error, backgroundColor: palette.errorFill },
-  messageBox: { borderColor: palette.accent, backgroundColor: palette.darkGreen },
-  boxText: { flex: 1, color: palette.text, fontSize: 13.5, lineHeight: 19, ...jakarta(500) },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -97,6 +97,60 @@ describe('identity and footer', () => {
     expect(drawer().getByText(subtitle)).toBeTruthy();
   });
 
+  it('the unlimited account shows as unlimited in its row and its footer, never as a count', async () => {
+    setup({ user: { nom: 'Direction', role: 'superadmin', credits: 300, credits_illimites: true } });
+    await flush();
+    openDrawer();
+    expect(drawer().getByRole('button', { name: 'Crédits (illimités)' })).toBeTruthy();
+    expect(drawer().getByText('Admin • crédits illimités')).toBeTruthy();
+    expect(drawer().queryByText(/300/)).toBeNull();
+    for (const row of ["Pilotage & chiffre d'affaires", 'Validations Mobile Money', 'Blog & gestion des comptes']) {
+      expect(drawer().getByRole('button', { name: row })).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['client', ['Mes briefs & projets', "Synthèse de l'Atelier", 'Blog & conseils', "Capsules de l'Atelier • 60s"]],
+    [
+      'vendor',
+      ['Assistant de négociation', 'Tableau de bord Studio', 'Blog & conseils', "Capsules de l'Atelier • 60s"],
+    ],
+    ['superadmin', ['Blog & gestion des comptes', 'Blog & conseils', "Capsules de l'Atelier • 60s"]],
+  ])(
+    '%s: the blog before the capsules, then credits and "Avis & Partage"; the footer opens page 4',
+    async (role, tail) => {
+      setup({ user: { nom: 'Awa', role, credits: 3 } });
+      await flush();
+      openDrawer();
+      const labels = drawer()
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string);
+      const at = labels.indexOf('Blog & conseils');
+      expect(labels.slice(at - tail.indexOf('Blog & conseils'), at + 4)).toEqual([
+        ...tail,
+        expect.stringMatching(/^Crédits \(/),
+        'Avis & Partage',
+      ]);
+      fireEvent.press(drawer().getByRole('button', { name: 'Profil de Awa' }));
+      finishAnimations();
+      expect(screen.getByTestId('stub-tab')).toHaveTextContent('page 4');
+    },
+  );
+
+  it('"Blog & conseils" and "Avis & Partage" push their screens over the shell', async () => {
+    await shellWithDrawer({}, { blog_articles: { success: true, articles: [] } });
+    fireEvent.press(drawer().getByRole('button', { name: 'Blog & conseils' }));
+    await flush();
+    finishAnimations();
+    expect(screen.getByText('Aucun article publié pour le moment.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    finishAnimations();
+    openDrawer();
+    fireEvent.press(drawer().getByRole('button', { name: 'Avis & Partage' }));
+    finishAnimations();
+    expect(screen.getByTestId('avis-partage-screen')).toBeTruthy();
+  });
+
   it('a missing user map: the client workspace, "Atelier" and 5 credits', async () => {
     setup({});
     await flush();

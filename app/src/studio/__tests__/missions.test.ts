@@ -1,6 +1,6 @@
 import { palette } from '../../ui/theme';
 import { dashboardTiles } from '../dashboardTiles';
-import { failureText } from '../failureText';
+import { failureText } from '../../core/failureText';
 import {
   clientLine,
   couleurStatut,

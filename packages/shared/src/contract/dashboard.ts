@@ -5,6 +5,7 @@ import type { Role } from './auth';
 import type { ClientSpace } from './briefs';
 import type { CapsuleItem } from './capsules';
 import type { StudioSpace } from './missions';
+import type { ReviewItem } from './reviews';
 
 export type DashboardUser = {
   id: number;
@@ -47,9 +48,10 @@ export type AdminStats = {
   total_articles: number;
 };
 
-export type SubscriptionStatus = 'pending' | 'approved' | 'rejected';
+/** A manual request is pending, approved or rejected; an online order is listed once paid. */
+export type SubscriptionStatus = 'pending' | 'approved' | 'rejected' | 'paid';
 
-/** A Mobile Money top-up request, pending ones first. */
+/** A Mobile Money top-up request or a paid online order, pending requests first. */
 export type SubscriptionItem = {
   id: number;
   status: SubscriptionStatus;
@@ -76,6 +78,8 @@ export type AdminUserItem = {
   fullname: string | null;
   email: string;
   credits: number;
+  /** A super-administrator: never charged, shown as unlimited. */
+  credits_illimites: boolean;
 };
 
 export type AdminSpace = {
@@ -83,6 +87,8 @@ export type AdminSpace = {
   subscriptions: SubscriptionItem[];
   articles: ArticleItem[];
   users: AdminUserItem[];
+  /** Members' reviews of the app, the most recent first. */
+  reviews: ReviewItem[];
 };
 
 export type Dashboard = {

@@ -9,25 +9,33 @@
  *   field, is then a compile error.
  * Types only: importing this module brings no code into a bundle.
  */
+import type { AdminActions } from './admin';
 import type { AuthActions } from './auth';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
+import type { ContentActions } from './content';
 import type { CreditsActions } from './credits';
 import type { Dashboard } from './dashboard';
 import type { DocumentsActions } from './documents';
 import type { MissionsActions } from './missions';
 import type { PricingActions } from './pricing';
+import type { ProfileActions } from './profile';
+import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
+export type * from './admin';
 export type * from './auth';
 export type * from './briefs';
 export type * from './capsules';
+export type * from './content';
 export type * from './credits';
 export type * from './dashboard';
 export type * from './documents';
 export type * from './missions';
 export type * from './pricing';
+export type * from './profile';
+export type * from './reviews';
 export type * from './session';
 export type * from './threads';
 
@@ -42,7 +50,11 @@ export interface GatewayActions
     PricingActions,
     CreditsActions,
     CapsulesActions,
-    DocumentsActions {}
+    DocumentsActions,
+    ReviewsActions,
+    ContentActions,
+    ProfileActions,
+    AdminActions {}
 
 export type ActionName = keyof GatewayActions;
 

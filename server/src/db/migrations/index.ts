@@ -3,6 +3,8 @@ import { threadsCredits } from './002_threads_credits';
 import { briefsMissionsCapsules } from './003_briefs_missions_capsules';
 import { payments } from './004_payments';
 import { protection } from './005_protection';
+import { adminContent } from './006_admin_content';
+import { reviews } from './007_reviews';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -12,4 +14,6 @@ export const migrations: readonly ZeloraMigration[] = [
   briefsMissionsCapsules,
   payments,
   protection,
+  adminContent,
+  reviews,
 ];

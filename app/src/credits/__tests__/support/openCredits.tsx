@@ -1,16 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
-import { OverlayHost } from '../../../ui/overlay';
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { openOverHost } from '../../../testing/overlayScreens';
 import { ZeloCreditsScreen } from '../../ZeloCreditsScreen';
 import { fakeGateway, type Answer } from '../../../testing/fakeGateway';
 
 export const N = '\u202F';
-export const flush = () => act(async () => {});
-export const settle = async () => {
-  await flush();
-  await act(() => jest.advanceTimersByTime(1000));
-  await flush();
-};
+export { barColour, flush, settle } from '../../../testing/overlayScreens';
 
 export const ONLINE = {
   key: 'sandbox',
@@ -52,21 +47,8 @@ export function offer(extra: Record<string, unknown> = {}) {
 export async function ouvrir(answer: (action: string, body: Record<string, unknown>) => Answer, hold?: string) {
   const gw = fakeGateway(answer);
   if (hold) gw.hold(hold);
-  render(
-    <OverlayHost>
-      <View />
-    </OverlayHost>,
-  );
-  const state = { closed: false };
-  act(() => {
-    void ZeloCreditsScreen.ouvrir().then(() => (state.closed = true));
-  });
-  await settle();
+  const state = await openOverHost(ZeloCreditsScreen.ouvrir);
   return { gw, state };
-}
-
-export function barColour(): string {
-  return StyleSheet.flatten(screen.getByTestId('message-bar').props.style).backgroundColor as string;
 }
 
 export function gaugeWidth(): unknown {

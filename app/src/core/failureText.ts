@@ -1,5 +1,5 @@
-import type { GatewayResponse } from '../core/ZeloApiService';
-import { readText } from '../core/readers';
+import type { GatewayResponse } from './ZeloApiService';
+import { readText } from './readers';
 
 /**
  * The text of a failed save: the server's own refusal when it gave one, else the screen's fallback.

@@ -1,0 +1,104 @@
+// What the administration reads from the snapshot's `admin_space`, with the readers' defaults.
+import { formatFcfa } from '../core/formatFcfa';
+import type { AdminSpace, AdminStats, AdminUserItem, ArticleItem, SubscriptionItem } from '@zelora/shared/contract';
+import { isTrue, readBranch, readInt, readItems, readText } from '../core/readers';
+import type { Snapshot } from '../core/ZeloApiService';
+
+export interface AdminFigures {
+  turnover: number;
+  pendingSubs: number;
+  totalUsers: number;
+  totalBriefs: number;
+  publishedArticles: number;
+  totalArticles: number;
+}
+
+export interface Subscription {
+  id: number;
+  status: string;
+  fullname: string;
+  planCode: string;
+  amount: number;
+  transactionRef: string;
+}
+
+export interface AdminArticle {
+  id: number;
+  published: boolean;
+  title: string;
+}
+
+export interface AdminUser {
+  id: number;
+  fullname: string;
+  email: string;
+  /** Shown as sent. */
+  credits: string;
+  unlimited: boolean;
+}
+
+const space = (dashboard: Snapshot) => readBranch<AdminSpace>(dashboard.admin_space);
+
+export function readFigures(dashboard: Snapshot): AdminFigures {
+  const stats = readBranch<AdminStats>(space(dashboard).stats);
+  return {
+    turnover: readInt(stats.ca_total_fcfa, 0),
+    pendingSubs: readInt(stats.pending_subs, 0),
+    totalUsers: readInt(stats.total_users, 0),
+    totalBriefs: readInt(stats.total_briefs, 0),
+    publishedArticles: readInt(stats.published_articles, 0),
+    totalArticles: readInt(stats.total_articles, 0),
+  };
+}
+
+/** The four boxes of the figures grid, label over value. */
+export function figureTiles(f: AdminFigures): { label: string; value: string }[] {
+  return [
+    { label: "Chiffre d'affaires", value: `${formatFcfa(f.turnover)} FCFA` },
+    { label: 'Mobile Money', value: `${f.pendingSubs} en attente` },
+    { label: 'Comptes et briefs', value: `${f.totalUsers} inscrits • ${f.totalBriefs} briefs` },
+    { label: 'Articles publiés', value: `${f.publishedArticles} / ${f.totalArticles}` },
+  ];
+}
+
+export function readSubscriptions(dashboard: Snapshot): Subscription[] {
+  return readItems<SubscriptionItem>(space(dashboard).subscriptions).map((s) => ({
+    id: readInt(readText(s.id), 0),
+    status: readText(s.status, 'pending'),
+    fullname: readText(s.fullname, 'Client'),
+    planCode: readText(s.plan_code, 'Pro'),
+    amount: readInt(readText(s.amount_fcfa), 15000),
+    transactionRef: readText(s.transaction_ref, 'N/A'),
+  }));
+}
+
+export function isPending(s: Subscription): boolean {
+  return s.status === 'pending';
+}
+
+export function subscriptionLine(s: Subscription): string {
+  return `Réf. ${s.transactionRef} • Statut : ${s.status}`;
+}
+
+export function readArticles(dashboard: Snapshot): AdminArticle[] {
+  return readItems<ArticleItem>(space(dashboard).articles).map((a) => ({
+    id: readInt(readText(a.id), 0),
+    published: readText(a.status) === 'published',
+    title: readText(a.title, 'Article'),
+  }));
+}
+
+export function readUsers(dashboard: Snapshot): AdminUser[] {
+  return readItems<AdminUserItem>(space(dashboard).users).map((u) => ({
+    id: readInt(readText(u.id), 0),
+    fullname: readText(u.fullname, 'Utilisateur'),
+    email: readText(u.email),
+    credits: readText(u.credits, '0'),
+    unlimited: isTrue(u.credits_illimites),
+  }));
+}
+
+/** The unlimited account shows as such here as in the drawer and on the credits page. */
+export function userLine(u: AdminUser): string {
+  return `${u.email} • ${u.unlimited ? 'crédits illimités' : `${u.credits} crédits`}`;
+}

@@ -1,0 +1,133 @@
+// Capsule videos uploaded by the administration: checked by their content (an MP4 or QuickTime
+// box structure), kept under generated names and served with range requests.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+
+export const VIDEO_PATH = '/media/capsules/';
+
+export function videosDir(config: Pick<Config, 'dataDir'>): string {
+  return path.join(config.dataDir, 'capsules');
+}
+
+// Major brands of the ISO base media files phones and editors write, QuickTime's included.
+const BRANDS = new Set([
+  'isom',
+  'iso2',
+  'iso3',
+  'iso4',
+  'iso5',
+  'iso6',
+  'iso7',
+  'iso8',
+  'iso9',
+  'mp41',
+  'mp42',
+  'avc1',
+  'M4V ',
+  'qt  ',
+  '3gp4',
+  '3gp5',
+  '3gp6',
+  '3gp7',
+  '3g2a',
+  '3g2b',
+  'mmp4',
+  'MSNV',
+  'dash',
+  'f4v ',
+  'XAVC',
+  'kddi',
+]);
+// Older QuickTime files start straight with one of these atoms, without a brand.
+const QUICKTIME_FIRST = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
+const BOX_TYPE = /^[\x20-\x7e\xa9]{4}$/;
+const MAX_BOXES = 10_000;
+
+export type VideoKind = 'mp4' | 'mov';
+
+async function readAt(fd: fs.promises.FileHandle, position: number, length: number): Promise<Buffer> {
+  const buffer = Buffer.alloc(length);
+  const { bytesRead } = await fd.read(buffer, 0, length, position);
+  return buffer.subarray(0, bytesRead);
+}
+
+/**
+ * The file's kind when its top-level boxes chain from the first byte exactly to the last, the
+ * first is a known `ftyp` (or a QuickTime atom) and a `moov` (the film's description) is there;
+ * null for anything else, whatever its name or declared type.
+ */
+export async function videoKind(file: string): Promise<VideoKind | null> {
+  const fd = await fs.promises.open(file, 'r');
+  try {
+    const { size } = await fd.stat();
+    let offset = 0;
+    let kind: VideoKind | null = null;
+    let hasMovie = false;
+    for (let n = 0; offset < size; n += 1) {
+      if (n >= MAX_BOXES) return null;
+      const head = await readAt(fd, offset, 16);
+      if (head.length < 8) return null;
+      const type = head.toString('latin1', 4, 8);
+      if (!BOX_TYPE.test(type)) return null;
+      let boxSize = head.readUInt32BE(0);
+      if (boxSize === 1) {
+        if (head.length < 16) return null;
+        const large = head.readBigUInt64BE(8);
+        if (large > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+        boxSize = Number(large);
+        if (boxSize < 16) return null;
+      } else if (boxSize === 0) {
+        boxSize = size - offset;
+      } else if (boxSize < 8) {
+        return null;
+      }
+      if (n === 0) {
+        if (type === 'ftyp') {
+          if (boxSize < 16) return null;
+          const brand = head.toString('latin1', 8, 12);
+          if (!BRANDS.has(brand)) return null;
+          kind = brand === 'qt  ' ? 'mov' : 'mp4';
+        } else if (QUICKTIME_FIRST.has(type)) {
+          kind = 'mov';
+        } else {
+          return null;
+        }
+      }
+      if (type === 'moov') hasMovie = true;
+      offset += boxSize;
+    }
+    return offset === size && hasMovie ? kind : null;
+  } finally {
+    await fd.close();
+  }
+}
+
+/** Moves a checked upload under a generated name; answers the name (also the end of its address). */
+export async function storeVideo(config: Config, uploaded: string, kind: VideoKind): Promise<string> {
+  const dir = videosDir(config);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+  await fs.promises.rename(uploaded, path.join(dir, name));
+  return name;
+}
+
+/** Serves stored videos; `send` answers range requests (players seek with them). */
+export async function registerVideoRoutes(app: FastifyInstance, config: Config): Promise<void> {
+  const root = videosDir(config);
+  fs.mkdirSync(root, { recursive: true });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: VIDEO_PATH,
+    decorateReply: false,
+    index: false,
+    acceptRanges: true,
+    // Names are random and never reused: a stored video never changes.
+    immutable: true,
+    maxAge: '365d',
+    allowedPath: (pathName) => /^\/?[0-9a-f]{32}\.(mp4|mov)$/.test(pathName),
+  });
+}
