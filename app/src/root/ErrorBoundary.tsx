@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
 import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../ui/theme';
-import { screenTitle } from '../../ui/landmarks';
+import { screenTitle } from '../ui/landmarks';
 
 export const ERROR_SCREEN = {
   title: 'Zelora a rencontré un problème',
