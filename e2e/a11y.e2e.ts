@@ -111,7 +111,7 @@ test('a new studio: dashboard, missions and a mission sheet, pricing calculator 
   await expectAccessible(page, 'studio dashboard');
 
   await openDrawerRow(page, 'Missions & acomptes 40 %');
-  const card = page.getByRole('button', { name: 'Mission Identité Baobab pour Maison Kanté' });
+  const card = page.getByRole('button', { name: /Identité Baobab/ });
   await expect(card).toBeVisible();
   await expectAccessible(page, 'studio missions');
   await card.click();
@@ -135,4 +135,18 @@ test("the super-administrator's workspace", async ({ page, zelora }) => {
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await expect(page.getByTestId('atelier-drawer')).toBeVisible();
   await expectAccessible(page, 'administration drawer');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('atelier-drawer')).toBeHidden();
+  for (const row of ["Pilotage & chiffre d'affaires", 'Validations Mobile Money', 'Blog & gestion des comptes']) {
+    await openDrawerRow(page, row);
+    await expect(page.getByTestId('empty-page')).toHaveCount(0);
+    await expectAccessible(page, `administration: ${row}`);
+  }
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page
+    .getByTestId('atelier-drawer')
+    .getByRole('button', { name: /^Chef Atelier/ })
+    .click();
+  await expect(page.getByTestId('atelier-drawer')).toBeHidden();
+  await expectAccessible(page, 'profile');
 });

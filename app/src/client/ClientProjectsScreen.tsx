@@ -50,7 +50,6 @@ function ProjectCard({ brief, onOpen }: { brief: Record<string, unknown>; onOpen
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [ZeloTheme.cardBox(), styles.card, pressed ? styles.pressed : null]}
       testID="project-card"
     >

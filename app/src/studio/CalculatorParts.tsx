@@ -5,6 +5,7 @@ import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import type { MpoProcedure } from './mpoProcedures';
 import { studioStyles } from './studioStyles';
 import { ZeloSlider } from './ZeloSlider';
+import { pressedState } from '../ui/landmarks';
 
 export function ChargePostSlider(props: {
   label: string;
@@ -49,7 +50,8 @@ export function ChoiceRow(props: { choices: { label: string; chosen: boolean; on
           onPress={c.onPress}
           accessibilityRole="button"
           accessibilityLabel={c.label}
-          aria-selected={c.chosen}
+          accessibilityState={{ selected: c.chosen }}
+          {...pressedState(c.chosen)}
           style={[styles.choice, c.chosen && styles.choiceChosen]}
         >
           <Text style={[styles.choiceText, c.chosen && styles.choiceTextChosen]}>{c.label}</Text>

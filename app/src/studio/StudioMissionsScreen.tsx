@@ -78,7 +78,6 @@ function MissionCard({ mission, onPress }: { mission: Record<string, unknown>; o
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Mission ${project} pour ${client}`}
       style={({ pressed }) => [ZeloTheme.cardBox(), styles.card, pressed && styles.pressed]}
     >
       <View style={studioStyles.row}>

@@ -19,3 +19,11 @@ export const offScreen = {
   overflow: 'hidden',
   opacity: 0,
 } satisfies ViewStyle;
+
+/**
+ * A toggle button's state on the web: `aria-selected` is not allowed on a button, `aria-pressed`
+ * is. Devices keep `accessibilityState.selected`; React Native's types do not list the prop.
+ */
+export function pressedState(on: boolean): ViewProps {
+  return { 'aria-pressed': on } as ViewProps;
+}
