@@ -133,7 +133,7 @@ test.describe('content and profile', () => {
     // The administration sees it.
     const chief = await tokenFor(zelora, READER_OF_REVIEWS);
     const sync = ok(await zelora.gateway('sync', {}, chief));
-    expect(sync.dashboard.admin_space?.reviews[0]).toMatchObject({ rating: 4, content: '1234567890' });
+    expect(sync.dashboard?.admin_space?.reviews[0]).toMatchObject({ rating: 4, content: '1234567890' });
   });
 
   test('the profile sets a secret code that signs in after sign-out; a new photo shows in the drawer after a reload', async ({

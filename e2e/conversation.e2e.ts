@@ -121,7 +121,7 @@ test.describe('a streamed answer', () => {
       .poll(
         async () => {
           const sync = await zelora.gateway('sync', {}, tok);
-          const first = sync.success ? sync.dashboard.threads[0] : undefined;
+          const first = sync.success ? sync.dashboard?.threads[0] : undefined;
           if (!first) return 0;
           const opened = await zelora.gateway('switch_thread', { thread_id: first.id }, tok);
           const history = opened.success ? opened.chat_history : [];

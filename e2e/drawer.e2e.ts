@@ -36,7 +36,7 @@ async function askDirectly(zelora: Zelora, token: string, message: string) {
 async function threadsOf(zelora: Zelora, token: string): Promise<{ id: number; titre: string }[]> {
   const sync = await zelora.gateway('sync', {}, token);
   if (!sync.success) throw new Error(sync.error);
-  return sync.dashboard.threads;
+  return sync.dashboard?.threads ?? [];
 }
 
 test('the drawer lists the conversations; rename, archive, restore, delete, new and reopened conversations', async ({

@@ -29,6 +29,8 @@ function recordQuestions(page: Page): Record<string, unknown>[] {
 async function dashboardOf(zelora: Zelora, token: string) {
   const sync = await zelora.gateway('sync', {}, token);
   if (!sync.success) throw new Error(sync.error);
+  // A sync naming no snapshot always brings one.
+  if (!sync.dashboard) throw new Error('sync answered without a snapshot');
   return sync.dashboard;
 }
 

@@ -4,13 +4,21 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const tsx = ['node_modules/tsx/dist/cli.mjs'];
+// tsx as a loader in the same process: its command line keeps a transform cache that can serve a stale file.
+const tsx = ['--import', 'tsx'];
 const benches = [
   {
-    name: 'Serveur : sync face à une route triviale',
+    name: 'Serveur : sync d’un studio réaliste face à une route triviale',
     cmd: process.execPath,
     args: [...tsx, 'bench/run.ts'],
     cwd: 'server',
+  },
+  {
+    name: 'Flux simultanés : 1 000 puis 2 000 membres à la même seconde',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/streams.ts'],
+    cwd: 'server',
+    needs: 'server/bench/streams.ts',
   },
   {
     name: 'Analyse du flux : ZeloStreamParser face à eventsource-parser',

@@ -1,133 +1,128 @@
 /**
- * `npm run bench`: ratios measured side by side on one server in one run.
- * Add a section to `sections` for each new comparison.
+ * `npm run bench`, sync: a studio with 200 conversations, 100 briefs and 100 missions, its
+ * snapshot rebuilt, served from memory and answered "unchanged", each against the trivial route
+ * of the same server. The server runs in its own process; autocannon loads it from this one.
+ * With BENCH_PG_URL (an administrator's address), the rebuild on PostgreSQL against SQLite too.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import crypto from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app';
-import { loadConfig } from '../src/config';
-import type { MailMessage, MailProvider } from '../src/providers/mail';
+import pg from 'pg';
+import { startBenchServer } from './benchServer';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const here = fileURLToPath(new URL('.', import.meta.url));
 
-export interface BenchContext {
-  baseUrl: string;
-  gatewayUrl: string;
-  /** A signed-in client's token. */
+interface Server {
+  url: string;
   token: string;
-  /** Requests per second for one request shape. */
-  rate(options: {
-    path: string;
-    method?: 'GET' | 'POST';
-    headers?: Record<string, string>;
-    body?: string;
-  }): Promise<number>;
+  stop(): Promise<void>;
 }
 
-interface Section {
-  name: string;
-  run(ctx: BenchContext): Promise<void>;
+async function startServer(items: number, env: Record<string, string> = {}): Promise<Server> {
+  const child = await startBenchServer(`${here}/syncServer.ts`, [String(items)], env);
+  const [port, token] = child.words;
+  return { url: `http://127.0.0.1:${port}`, token: token!, stop: child.stop };
 }
 
-const sections: Section[] = [
-  {
-    name: 'sync against a trivial route',
-    async run(ctx) {
-      const trivial = await ctx.rate({ path: '/healthz' });
-      const sync = await ctx.rate({
-        path: '/api/mobile_gateway.php',
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${ctx.token}` },
-        body: JSON.stringify({ action: 'sync', app_version: '1.10.1' }),
-      });
-      console.log(`  GET /healthz     ${trivial.toFixed(0)} req/s`);
-      console.log(`  sync (gateway)   ${sync.toFixed(0)} req/s`);
-      console.log(`  ratio sync / trivial: ${(sync / trivial).toFixed(3)}`);
+async function rate(url: string, options: { method?: 'POST'; headers?: Record<string, string>; body?: string } = {}) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...options });
+  if (result.errors || result.non2xx || result.timeouts) {
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
+  }
+  return result.requests.average;
+}
+
+const syncRequest = (server: Server, fields: Record<string, unknown> = {}) => ({
+  method: 'POST' as const,
+  headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${server.token}` },
+  body: JSON.stringify({ action: 'sync', app_version: '1.10.1', ...fields }),
+});
+
+async function syncOnce(server: Server) {
+  const res = await fetch(`${server.url}/api/mobile_gateway.php`, syncRequest(server));
+  const text = await res.text();
+  return {
+    bytes: Buffer.byteLength(text),
+    version: (JSON.parse(text) as { snapshot_version: string }).snapshot_version,
+  };
+}
+
+/** Requests per second for the trivial route and for a rebuilt sync, on one fresh server. */
+async function rebuilt(items: number, env: Record<string, string> = {}) {
+  const server = await startServer(items, { ...env, BENCH_REBUILD: '1' });
+  try {
+    const trivial = await rate(`${server.url}/healthz`);
+    const sync = await rate(`${server.url}/api/mobile_gateway.php`, syncRequest(server));
+    return { trivial, sync };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function postgresUrl(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(admin);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
     },
-  },
-];
+  };
+}
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-bench-'));
-  const mails: MailMessage[] = [];
-  const mail: MailProvider = {
-    kind: 'console',
-    async send(message) {
-      mails.push(message);
-    },
-    async close() {},
-  };
-  // A throw-away SQLite file; BENCH_DATABASE_URL (never the real DATABASE_URL) to measure a PostgreSQL.
-  const config = loadConfig({
-    ...process.env,
-    ZELORA_DATA_DIR: dataDir,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL,
-    ZELORA_LOG_LEVEL: 'warn',
-    // The load comes from one account on one address: the limits still count every request, but never refuse.
-    ZELORA_RATE_LIMIT_FACTOR: '1000',
-  });
-  const app = await buildApp(config, { mail });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const gatewayUrl = `${baseUrl}/api/mobile_gateway.php`;
-
+  console.log(`sync · ${CONNECTIONS} connections · ${DURATION_S} s per measure · Node ${process.version}`);
+  const server = await startServer(200);
   try {
-    const post = async (body: Record<string, unknown>) => {
-      const res = await fetch(gatewayUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await res.json()) as Record<string, unknown>;
-    };
-    const email = 'bench@zelora.local';
-    const sent = await post({ action: 'send_email_otp', email, role: 'client', nom: 'Banc d’essai' });
-    const code = /: (\d{6})/.exec(mails.at(-1)?.text ?? '')?.[1];
-    const verified = await post({
-      action: 'verify_email_otp',
-      email,
-      otp_code: code,
-      otp_challenge: sent.otp_challenge,
-    });
-    if (verified.success !== true) throw new Error(`sign-in failed: ${JSON.stringify(verified)}`);
-    const token = String(verified.token);
-
-    const ctx: BenchContext = {
-      baseUrl,
-      gatewayUrl,
-      token,
-      async rate({ path: urlPath, method = 'GET', headers, body }) {
-        const result = await autocannon({
-          url: `${baseUrl}${urlPath}`,
-          method,
-          headers,
-          body,
-          connections: CONNECTIONS,
-          duration: DURATION_S,
-        });
-        if (result.errors || result.non2xx || result.timeouts) {
-          throw new Error(
-            `${urlPath}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`,
-          );
-        }
-        return result.requests.average;
-      },
-    };
-    console.log(
-      `Zelora bench · ${app.services.dialect} · ${CONNECTIONS} connections · ${DURATION_S} s per measure · Node ${process.version}`,
+    const { bytes, version } = await syncOnce(server);
+    const trivial = await rate(`${server.url}/healthz`);
+    const kept = await rate(`${server.url}/api/mobile_gateway.php`, syncRequest(server));
+    const unchanged = await rate(
+      `${server.url}/api/mobile_gateway.php`,
+      syncRequest(server, { snapshot_version: version }),
     );
-    for (const section of sections) {
-      console.log(`\n${section.name}`);
-      await section.run(ctx);
-    }
+    console.log(`  studio: 200 conversations, 100 briefs, 100 missions; snapshot ${(bytes / 1024).toFixed(0)} KB`);
+    console.log(`  GET /healthz                    ${trivial.toFixed(0)} req/s`);
+    console.log(
+      `  sync, kept snapshot             ${kept.toFixed(0)} req/s   ratio to trivial ${(kept / trivial).toFixed(3)}`,
+    );
+    console.log(
+      `  sync, unchanged (version held)  ${unchanged.toFixed(0)} req/s   ratio to trivial ${(unchanged / trivial).toFixed(3)}`,
+    );
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
+  }
+
+  const full = await rebuilt(200);
+  const half = await rebuilt(100);
+  console.log(
+    `  sync, rebuilt                   ${full.sync.toFixed(0)} req/s   ratio to trivial ${(full.sync / full.trivial).toFixed(4)}`,
+  );
+  // Each conversation step adds one thread, half a brief and half a mission: two listed items.
+  const perItemUs = ((1 / full.sync - 1 / half.sync) * 1e6) / 200;
+  const fixedUs = 1e6 / half.sync - perItemUs * 200;
+  console.log(`  rebuild cost: ${perItemUs.toFixed(1)} µs per listed item, ${fixedUs.toFixed(0)} µs fixed`);
+
+  const admin = process.env.BENCH_PG_URL;
+  if (!admin) {
+    console.log('  PostgreSQL: set BENCH_PG_URL to compare');
+    return;
+  }
+  const schema = await postgresUrl(admin);
+  try {
+    const onPg = await rebuilt(200, { BENCH_DATABASE_URL: schema.url });
+    console.log(
+      `  sync, rebuilt on PostgreSQL     ${onPg.sync.toFixed(0)} req/s   ratio to SQLite ${(onPg.sync / full.sync).toFixed(2)}`,
+    );
+  } finally {
+    await schema.drop();
   }
 }
 

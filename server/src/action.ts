@@ -40,6 +40,11 @@ export interface ActionDef<
   /** The action's own fields; envelope keys (`action`, `app_version`, `token`) are stripped by the schema. */
   schema: S;
   needs: N;
+  /**
+   * A larger body than the gateway's 1 Mo, for actions that carry a file: its size and the French
+   * refusal of a body over it. The envelope must then name the action first (the app's always does).
+   */
+  bodyLimit?: { bytes: number; refusal: string };
   /** Answers every field the contract gives the action; `success` may be left out. */
   handler: ActionHandler<A, ActionContext<N>, z.output<S>>;
 }

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import { migrate, openDatabase } from './db/index';
-import { dispatch } from './gateway/dispatch';
+import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
 import { dispatchUpload } from './gateway/uploads';
 import { registerMultipart } from './plugins/multipart';
 import { registerArticleRoutes } from './content/articlePage';
@@ -12,6 +12,9 @@ import { withDeadlines } from './providers/assistant/deadlines';
 import type { AssistantProvider } from './providers/assistant/types';
 import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
+import { trackAdmissions } from './stream/sse';
+import { startArchiveSweep } from './threads/threads';
+import { answerJson } from './dashboard/snapshot';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import { registerQrRoutes } from './reviews/qrCode';
 import { registerAvatarRoutes } from './profile/avatars';
@@ -32,6 +35,7 @@ import {
   HTTP_ERRORS,
   installRefusals,
   isApiPath,
+  RefusalError,
 } from './plugins/refusals';
 
 export { API_PREFIXES, BODY_LIMIT };
@@ -52,6 +56,12 @@ export interface BuildOptions {
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
+
+/**
+ * Connections waiting to be accepted. Node's 511 overflows when a thousand members ask at the
+ * same instant; the kernel caps this at its own somaxconn.
+ */
+export const LISTEN_BACKLOG = 4096;
 
 class BadJson extends Error {
   statusCode = 400;
@@ -83,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           llmBaseUrl: config.llmBaseUrl,
           llmApiKey: config.llmApiKey,
           llmModel: config.llmModel,
+          llmVisionModel: config.llmVisionModel,
           offlinePieceDelayMs: config.offlinePieceDelayMs,
         }),
       { idleMs: config.protection.llmIdleSeconds * 1000, totalMs: config.protection.llmTotalSeconds * 1000 },
@@ -100,18 +111,38 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('services', services);
   await registerCompression(app);
+  const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
+    app.log.warn({ err: error }, 'archive sweep failed'),
+  );
   app.addHook('onClose', async () => {
+    stopSweep();
     await services.mail.close();
     await database.close();
   });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, raw, done) => {
+    const body = raw as Buffer;
+    // Only the gateway's route takes more than 1 Mo, and only for the actions that carry a file.
+    let oversized: string | null = null;
+    if (body.length > BODY_LIMIT) {
+      const verdict = oversizedBody(body);
+      if ('refusal' in verdict) {
+        done(new RefusalError(413, verdict.refusal ?? HTTP_ERRORS.tooLarge), undefined);
+        return;
+      }
+      oversized = verdict.action;
+    }
     let value: unknown;
     try {
-      value = JSON.parse(strictUtf8.decode(raw as Buffer));
+      value = JSON.parse(strictUtf8.decode(body));
     } catch {
       done(new BadJson(HTTP_ERRORS.malformed), undefined);
+      return;
+    }
+    // A second "action" key further on would otherwise win the parse.
+    if (oversized !== null && (value as { action?: unknown }).action !== oversized) {
+      done(new RefusalError(413, HTTP_ERRORS.tooLarge), undefined);
       return;
     }
     done(null, value);
@@ -133,11 +164,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           ip: request.ip,
           origin: requestOrigin(request),
         });
-    return reply.code(answer.status).header('cache-control', 'no-store').send(answer.payload);
+    reply.code(answer.status).header('cache-control', 'no-store');
+    // A kept snapshot goes out as it was serialised when kept.
+    const json = answerJson(answer.payload);
+    return json === undefined ? reply.send(answer.payload) : reply.type('application/json; charset=utf-8').send(json);
   };
-  for (const prefix of API_PREFIXES) app.post(`${prefix}/mobile_gateway.php`, gateway);
+  const gatewayBodyLimit = largestBodyLimit();
+  for (const prefix of API_PREFIXES) {
+    app.post(`${prefix}/mobile_gateway.php`, { bodyLimit: gatewayBodyLimit }, gateway);
+  }
   registerExportRoutes(app, services, API_PREFIXES);
   registerStreamRoutes(app, services, API_PREFIXES);
+  trackAdmissions(app.server);
   registerPaymentRoutes(app, services, API_PREFIXES);
   registerQrRoutes(app);
   registerArticleRoutes(app, services);

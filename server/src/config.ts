@@ -35,6 +35,8 @@ export interface Config {
   llmBaseUrl: string | null;
   llmApiKey: string | null;
   llmModel: string | null;
+  /** A model of the same endpoint that reads images (`upload_chat_image`); photos get an honest refusal without one. */
+  llmVisionModel: string | null;
   /** Pause between two pieces of an offline answer, in milliseconds. */
   offlinePieceDelayMs: number;
   /** Credits given back to every account on the 1st of each month. */
@@ -149,6 +151,7 @@ export function loadConfig(env: Env = process.env): Config {
     llmBaseUrl: url(env, 'ZELORA_LLM_BASE_URL', ['http:', 'https:']),
     llmApiKey: text(env, 'ZELORA_LLM_API_KEY'),
     llmModel: text(env, 'ZELORA_LLM_MODEL'),
+    llmVisionModel: text(env, 'ZELORA_LLM_VISION_MODEL'),
     offlinePieceDelayMs: integer(env, 'ZELORA_OFFLINE_DELAY_MS', 25, 0, 5000),
     monthlyCredits: integer(env, 'ZELORA_MONTHLY_CREDITS', 300, 0, 1_000_000),
     timeZone: timeZone(env, 'ZELORA_TIMEZONE', 'Africa/Abidjan'),

@@ -1,4 +1,4 @@
-import { buildApp } from './app';
+import { buildApp, LISTEN_BACKLOG } from './app';
 import { ConfigError, loadConfig } from './config';
 import { startupWarnings } from './protection';
 
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 'localhost' : config.host;

@@ -2,6 +2,7 @@ import type { Config } from './config';
 import type { Db, DialectName } from './db/index';
 import type { AssistantProvider } from './providers/assistant/types';
 import type { MailProvider } from './providers/mail';
+import type { AnswersInFlight } from './stream/inFlight';
 
 /** What request handlers share for the life of the app. */
 export interface Services {
@@ -13,4 +14,6 @@ export interface Services {
   assistant: AssistantProvider;
   /** The current time; tests move it forward. */
   now(): Date;
+  /** Every charged question until its answer is stored or its charge given back; set with the stream's routes. */
+  answersInFlight?: AnswersInFlight;
 }

@@ -27,12 +27,15 @@ const state = {
   // Counts the sessions that ended: an answer to a request sent before the last sign-out belongs
   // to a member who has left and must not refill the snapshot (a shared phone).
   endedSessions: 0,
+  /** The server's name for the snapshot held, when it gave one with it. */
+  snapshotVersion: null as string | null,
 };
 
 const listeners = new Set<() => void>();
 
-function replaceDashboard(next: Record<string, unknown>): void {
+function replaceDashboard(next: Record<string, unknown>, version: string | null = null): void {
   state.dashboard = next;
+  state.snapshotVersion = version;
   for (const l of [...listeners]) l();
 }
 
@@ -105,7 +108,12 @@ async function attempt(
 }
 
 async function exchange(action: string, params?: Record<string, unknown>): Promise<Exchange> {
-  const body = envelopeJson(action, params);
+  // A sync names the snapshot held, and the server leaves it out of the answer when unchanged.
+  const fields =
+    action === 'sync' && state.snapshotVersion !== null
+      ? { snapshot_version: state.snapshotVersion, ...params }
+      : params;
+  const body = envelopeJson(action, fields);
   const session = state.endedSessions;
   const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
   let result: Exchange;
@@ -128,7 +136,10 @@ async function exchange(action: string, params?: Record<string, unknown>): Promi
 function accept(answer: GatewayResponse): void {
   if (answer.success !== true) return;
   if (answer.token !== undefined && answer.token !== null) ZeloApiService.setToken(readText(answer.token));
-  if (isMap(answer.dashboard)) replaceDashboard(JSON.parse(JSON.stringify(answer.dashboard)));
+  if (isMap(answer.dashboard)) {
+    const version = typeof answer.snapshot_version === 'string' ? answer.snapshot_version : null;
+    replaceDashboard(JSON.parse(JSON.stringify(answer.dashboard)), version);
+  }
 }
 
 export const ZeloApiService = {
@@ -200,6 +211,8 @@ export const ZeloApiService = {
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
     if (!token && state.token) state.endedSessions += 1;
+    // Another session's snapshot is never "the one held".
+    if ((token ? token : null) !== state.token) state.snapshotVersion = null;
     state.token = token ? token : null;
     void ZeloSecureStore.writeToken(token);
   },
@@ -245,6 +258,27 @@ export const ZeloApiService = {
 
   getSnapshot(): Snapshot {
     return state.dashboard;
+  },
+
+  /**
+   * `call` for actions that carry a file and wait for a whole answer: the gateway tried first
+   * only (a file is not sent twice), with the caller's time-out over the whole exchange.
+   */
+  async callWithin<A extends ActionName>(
+    timeoutMs: number,
+    action: A,
+    ...request: ActionArgs<A>
+  ): Promise<ReceivedAnswer<A>> {
+    const session = state.endedSessions;
+    let answer: GatewayResponse;
+    try {
+      ({ answer } = await attempt(ZeloApiService.activeEndpoint, envelopeJson(action, request[0]), timeoutMs));
+    } catch {
+      return networkFailure();
+    }
+    // An answer to a session ended meanwhile does not bring its snapshot back.
+    if (session === state.endedSessions) accept(answer);
+    return answer;
   },
 
   configureForTests(opts: {

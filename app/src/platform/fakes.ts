@@ -1,5 +1,6 @@
 import { FakeAudioPlayer } from './audioPlayer/fake';
 import { FakeClipboard } from './clipboard/fake';
+import { FakeDocumentPicker } from './documentPicker/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeImagePicker } from './imagePicker/fake';
@@ -17,6 +18,7 @@ export type PlatformFakes = {
   haptics: FakeHaptics;
   lifecycle: FakeLifecycle;
   imagePicker: FakeImagePicker;
+  documentPicker: FakeDocumentPicker;
   videoPicker: FakeVideoPicker;
   connectivity: FakeConnectivity;
 };
@@ -31,6 +33,7 @@ export function installPlatformFakes(): PlatformFakes {
     haptics: new FakeHaptics(),
     lifecycle: new FakeLifecycle(),
     imagePicker: new FakeImagePicker(),
+    documentPicker: new FakeDocumentPicker(),
     videoPicker: new FakeVideoPicker(),
     connectivity: new FakeConnectivity(),
   };

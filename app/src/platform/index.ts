@@ -6,6 +6,8 @@ import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import type { Connectivity } from './connectivity/types';
 import type { Clipboard } from './clipboard/types';
+import { documentPicker } from './documentPicker';
+import type { DocumentPicker } from './documentPicker/types';
 import { haptics } from './haptics';
 import type { Haptics } from './haptics/types';
 import { imagePicker } from './imagePicker';
@@ -27,6 +29,7 @@ export type Platform = {
   haptics: Haptics;
   lifecycle: Lifecycle;
   imagePicker: ImagePicker;
+  documentPicker: DocumentPicker;
   videoPicker: VideoPicker;
   connectivity: Connectivity;
 };
@@ -40,6 +43,7 @@ export const platform: Platform = {
   haptics,
   lifecycle,
   imagePicker,
+  documentPicker,
   videoPicker,
   connectivity,
 };
@@ -52,9 +56,11 @@ export type {
   Haptics,
   Lifecycle,
   ImagePicker,
+  DocumentPicker,
   VideoPicker,
   Connectivity,
 };
 export type { PickImageOptions, PickedImage, ImageSource } from './imagePicker/types';
+export type { PickedDocument } from './documentPicker/types';
 export type { PickedVideo } from './videoPicker/types';
 export type { PlayingSound } from './audioPlayer/types';

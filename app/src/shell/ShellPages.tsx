@@ -6,6 +6,7 @@ import { ClientProjectsScreen } from '../client/ClientProjectsScreen';
 import { StudioDashboardScreen, StudioMissionsScreen, StudioPricingCalculatorScreen } from '../studio';
 import { SuperAdminMobileScreen } from '../admin/SuperAdminMobileScreen';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
+import { DocumentsCenterScreen } from '../profile/DocumentsCenterScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { ZeloHubScreen } from '../zelo/ZeloHubScreen';
 import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from './shellTypes';
@@ -29,7 +30,7 @@ function AdminPage({ tabIndex, onSwitchTab, onRefreshDashboard }: ShellPageProps
 // studio: 0 dashboard, 1 missions, 3 pricing calculator, 4 profile
 // admin:  0, 1, 3 sections of the administration screen, 4 profile
 const PAGES: Record<AppMode, Partial<Record<number, PageComponent>>> = {
-  client: { 0: ClientHomeScreen, 1: ClientProjectsScreen, 4: ProfileScreen },
+  client: { 0: ClientHomeScreen, 1: ClientProjectsScreen, 3: DocumentsCenterScreen, 4: ProfileScreen },
   studio: { 0: StudioDashboardScreen, 1: StudioMissionsScreen, 3: StudioPricingCalculatorScreen, 4: ProfileScreen },
   admin: { 0: AdminPage, 1: AdminPage, 3: AdminPage, 4: ProfileScreen },
 };

@@ -49,6 +49,7 @@ const BLOG_ROW: DrawerRow = { label: 'Blog & conseils', icon: 'book-open-variant
 export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
   client: [
     { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
+    { label: 'Marques & Brand Kits', icon: 'layers-outline', page: 3 },
     { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
     BLOG_ROW,
     CAPSULES_ROW,

@@ -5,7 +5,7 @@ import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
 import { offScreen, screenTitle } from '../ui/landmarks';
 import { useShownRef } from '../ui/useShownRef';
-import { readInt } from '../core/readers';
+import { readInt, readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { ZeloSecureStore } from '../core/ZeloSecureStore';
@@ -18,18 +18,14 @@ import { HubContext, type HubActions } from './hub/HubContext';
 import { HubInputBar, type HubInputHandle } from './hub/HubInputBar';
 import { ModeMenuSheet, PlusMenuSheet } from './hub/HubSheets';
 import { HubWelcome } from './hub/HubWelcome';
-import {
-  SUGGESTIONS,
-  TASKS,
-  welcomeTitle,
-  modeContexte,
-  sharedAnswerMode,
-  type AnswerMode,
-  type Task,
-} from './hub/hubContent';
+import { SUGGESTIONS, TASKS, welcomeTitle, modeContexte, sharedAnswerMode, type AnswerMode } from './hub/hubContent';
 import { HubMessage } from './hub/messageStore';
 import { fromSession, hasUnfinished, isShownMessage, toSession } from './hub/sessionMessages';
 import { ZeloChatSession } from './ZeloChatSession';
+import { ZeloBrandForm } from './ZeloBrandForm';
+import { menuItems, type MenuChoice } from './hub/attachmentMenu';
+import { envoyerImage, envoyerPdf, type UploadHost } from './hub/uploads';
+import { brandsOf } from '../profile/charterModel';
 import { ZeloMessageItem } from './types';
 import { sessionClient } from '../core/clients/session';
 
@@ -207,15 +203,75 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     void ZeloSecureStore.writeMode(chosen);
   }
 
+  // What the photo and PDF uploads read and change on this screen.
+  const uploadHost: UploadHost = {
+    busy: () => sending.current,
+    isShown,
+    typed: () => input.current?.text().trim() ?? '',
+    start(userText) {
+      const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
+      sending.current = true;
+      setMessages((list) => [
+        ...list,
+        new HubMessage(new ZeloMessageItem({ role: 'user', texte: userText })),
+        placeholder,
+      ]);
+      setEnvoiEnCours(true);
+      input.current?.clear();
+      afterFrame(() => descendre());
+      return placeholder;
+    },
+    finish() {
+      sending.current = false;
+      setEnvoiEnCours(false);
+      afterFrame(() => descendre());
+    },
+    threadId: () => threadId.current,
+    setThreadId(id) {
+      threadId.current = id;
+      ZeloChatSession.threadId = id;
+    },
+    brandId: () => brandRef.current.id,
+    detachBrand: () => setBrand({ id: 0, nom: '' }),
+    mode: () => modeRef.current,
+    modeContext: () => modeContexte(mode),
+    refuse: (text) => notifier(text, true),
+    onThreadChanged: () => propsRef.current.onThreadChanged(),
+  };
+
+  function notifier(text: string, erreur = false) {
+    if (!shownRef.current) return;
+    overlay.showMessageBar(text, { colour: erreur ? palette.error : palette.darkGreen, durationMs: 3000 });
+  }
+
+  async function creerMarque() {
+    const id = await ZeloBrandForm.ouvrir();
+    if (!shownRef.current || id === undefined || id <= 0) return;
+    const kit = brandsOf(ZeloApiService.dashboardData).find((b) => readInt(b.id, 0) === id);
+    setBrand({ id, nom: kit ? readText(kit.nom_marque) : 'Nouveau Brand Kit' });
+    propsRef.current.onRefreshDashboard();
+  }
+
   async function ouvrirMenuPlus() {
     if (sending.current) return;
     const tasks = TASKS[mode].filter((t) => {
       if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
       return true;
     });
-    const task = await overlay.showBottomSheet<Task>((close) => <PlusMenuSheet tasks={tasks} onTask={close} />);
-    if (!task || !shownRef.current) return;
-    const action = task.action;
+    const items = menuItems(mode, brandsOf(ZeloApiService.dashboardData), tasks);
+    const choice = await overlay.showBottomSheet<MenuChoice>((close) => (
+      <PlusMenuSheet items={items} onChoose={close} />
+    ));
+    if (!choice || !shownRef.current) return;
+    if (choice.kind === 'camera' || choice.kind === 'gallery') return void envoyerImage(uploadHost, choice.kind);
+    if (choice.kind === 'pdf') return void envoyerPdf(uploadHost);
+    if (choice.kind === 'create') return void creerMarque();
+    if (choice.kind === 'brand') {
+      setBrand({ id: choice.id, nom: choice.nom });
+      input.current?.focus();
+      return;
+    }
+    const action = choice.task.action;
     if (action.kind === 'remplir') input.current?.remplir(action.text);
     else if (action.kind === 'envoyer') void envoyer(action.text);
     else if (action.kind === 'page') propsRef.current.onSwitchTab(action.index);

@@ -7,6 +7,8 @@ import { ZeloApiService, streamEndpointFor } from '../core/ZeloApiService';
 import { ZeloStreamParser } from './streamParser';
 import { ZeloStreamEvent, type JsonMap } from './types';
 import { threadsClient } from '../core/clients/threads';
+import { attachmentsClient } from '../core/clients/attachments';
+import type { AnswerMode, ModeContext } from '@zelora/shared/contract';
 
 export const STREAM_TIMEOUT_MESSAGE = 'Zelo met trop de temps à répondre. Vérifiez votre connexion puis réessayez.';
 export const STREAM_NETWORK_MESSAGE = "Nous n'avons pas pu joindre Zelo. Vérifiez votre connexion puis réessayez.";
@@ -267,6 +269,34 @@ export const ZeloChatService = {
   archiveThread: (threadId: number) => threadsClient.archiveThread({ thread_id: threadId }),
   deleteThread: (threadId: number) => threadsClient.deleteThread({ thread_id: threadId }),
   restoreThread: (threadId: number) => threadsClient.restoreThread({ thread_id: threadId }),
+  /** A PDF read by the assistant with the attached brand kit; the answer map is the caller's to read. */
+  sendPdf: (
+    pdfBase64: string,
+    brandId: number,
+    fileName: string,
+    message: string,
+    mode: AnswerMode,
+    modeContext: ModeContext,
+    threadId: number,
+  ) =>
+    attachmentsClient.uploadChatPdf({
+      pdf_base64: pdfBase64,
+      file_name: fileName,
+      message,
+      thread_id: threadId,
+      mode,
+      mode_context: modeContext,
+      brand_id: brandId,
+    }),
+  /** A photo, without answer mode or brand kit. */
+  sendImage: (imageBase64: string, message: string, fileName: string, modeContext: ModeContext, threadId: number) =>
+    attachmentsClient.uploadChatImage({
+      image_base64: imageBase64,
+      file_name: fileName,
+      message,
+      thread_id: threadId,
+      mode_context: modeContext,
+    }),
   /** Shorter waits for tests; called without arguments it restores 30 s and 120 s. */
   configureForTests(opts?: { headersTimeoutMs?: number; chunkTimeoutMs?: number }): void {
     timeouts = {

@@ -1,20 +1,33 @@
 import { ZeloStreamEvent, type JsonMap } from './types';
 
-const DATA_PREFIX = 'data:';
+const LF = 0x0a;
+const INITIAL_CAPACITY = 4096;
+/** A buffer grown past this by one long event is dropped once that event is read. */
+const KEPT_CAPACITY = 64 * 1024;
+/** The server's fixed shape for a piece of answer, up to the text itself. */
+const DELTA_HEAD = '{"type":"delta","text":"';
+const NO_EVENTS: readonly ZeloStreamEvent[] = Object.freeze([]);
 
 /**
  * Incremental reader of the answer stream: bytes in, events out.
  *
  * Blocks end with two line feeds (a CR LF CR LF separator is deliberately not one: the
  * server never sends it). Every `data:` line of a block is one JSON object and one event;
- * lines are never joined. Decoding is strict UTF-8, carried across chunk boundaries, and
- * `push`/`end` throw a TypeError on malformed bytes. Only the unfinished tail is kept.
+ * lines are never joined. Decoding is strict UTF-8: a malformed byte fails the block that
+ * holds it (`push`/`end` throw a TypeError; events of the blocks before it are still handed
+ * on, and the error comes with the next call). Only the unfinished tail is kept.
+ *
+ * Framing happens on bytes (a line feed is never part of a longer UTF-8 sequence), so the
+ * tail is copied once into a growing buffer and each run of complete blocks is decoded once:
+ * the cost stays linear however long one event grows and however small the chunks are.
  */
 export class ZeloStreamParser {
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
-  private pending = '';
-  /** Where to resume looking for a separator: everything before it has been searched. */
-  private searchFrom = 0;
+  // The byte-order mark is only skipped at the very start of the body, as a streaming decoder would.
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private buffer = new Uint8Array(INITIAL_CAPACITY);
+  private length = 0;
+  private atStart = true;
+  private failure: TypeError | null = null;
   private terminal = false;
 
   /** True once a "done" or "error" event has been produced. */
@@ -22,49 +35,118 @@ export class ZeloStreamParser {
     return this.terminal;
   }
 
-  /** Decodes one chunk and returns the events of the blocks it completes. */
-  push(bytes: Uint8Array): ZeloStreamEvent[] {
-    return this.pushText(this.decoder.decode(bytes, { stream: true }));
-  }
-
-  /** Same as `push` for text already decoded. */
-  pushText(text: string): ZeloStreamEvent[] {
-    const events: ZeloStreamEvent[] = [];
-    if (text.length === 0) return events;
-    let pending = this.pending + text;
-    let start = 0;
-    // A separator may straddle the previous chunk's last character.
-    let from = this.searchFrom > 0 ? this.searchFrom - 1 : 0;
-    for (;;) {
-      const sep = pending.indexOf('\n\n', from);
-      if (sep < 0) break;
-      this.readBlock(pending, start, sep, events);
-      start = sep + 2;
-      from = start;
+  /** Returns the events of the blocks this chunk completes (the same empty list when none). */
+  push(bytes: Uint8Array): readonly ZeloStreamEvent[] {
+    if (this.failure) throw this.failure;
+    const n = bytes.length;
+    if (n === 0) return NO_EVENTS;
+    const from = this.length;
+    this.reserve(from + n);
+    const buffer = this.buffer;
+    // Copies the chunk after the kept tail and notes where the last separator ends, in one
+    // pass: small chunks are the rule on phones, and a loop beats set() at their size.
+    let cut = -1;
+    let previous = from > 0 ? buffer[from - 1] : 0;
+    if (n <= 64) {
+      for (let i = 0, j = from; i < n; i++, j++) {
+        const b = bytes[i]!;
+        buffer[j] = b;
+        if (b === LF && previous === LF) cut = j + 1;
+        previous = b;
+      }
+    } else {
+      buffer.set(bytes, from);
+      for (let j = from + n - 1; j >= from; j--) {
+        if (buffer[j] === LF && (j > 0 ? buffer[j - 1] : 0) === LF) {
+          cut = j + 1;
+          break;
+        }
+      }
     }
-    if (start > 0) pending = pending.slice(start);
-    this.pending = pending;
-    this.searchFrom = pending.length;
+    const length = from + n;
+    this.length = length;
+    if (cut < 0) return NO_EVENTS;
+    const events: ZeloStreamEvent[] = [];
+    this.readRun(buffer.subarray(0, cut), events);
+    const rest = length - cut;
+    if (buffer.length > KEPT_CAPACITY && rest <= INITIAL_CAPACITY) {
+      this.buffer = new Uint8Array(INITIAL_CAPACITY);
+      this.buffer.set(buffer.subarray(cut, length));
+    } else if (rest > 0) {
+      buffer.copyWithin(0, cut, length);
+    }
+    this.length = rest;
+    if (this.failure && events.length === 0) throw this.failure;
     return events;
   }
 
   /**
-   * The body is over: an unfinished block is dropped, and bytes left in the middle of a
-   * character are malformed (TypeError).
+   * The body is over: an unfinished block is dropped, and malformed bytes in it (or bytes
+   * left in the middle of a character) are still malformed (TypeError).
    */
   end(): void {
-    this.decoder.decode();
-    this.pending = '';
-    this.searchFrom = 0;
+    if (this.failure) throw this.failure;
+    const tail = this.buffer.subarray(0, this.length);
+    this.length = 0;
+    this.decoder.decode(tail);
   }
 
-  private readBlock(text: string, start: number, stop: number, out: ZeloStreamEvent[]): void {
-    let lineStart = start;
-    while (lineStart <= stop) {
+  private reserve(need: number): void {
+    if (need <= this.buffer.length) return;
+    let capacity = this.buffer.length * 2;
+    while (capacity < need) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+  }
+
+  /** Reads a run of whole blocks; when it does not decode, block by block up to the faulty one. */
+  private readRun(run: Uint8Array, out: ZeloStreamEvent[]): void {
+    let skip = 0;
+    if (this.atStart) {
+      this.atStart = false;
+      if (run.length >= 3 && run[0] === 0xef && run[1] === 0xbb && run[2] === 0xbf) skip = 3;
+    }
+    let text: string;
+    try {
+      text = this.decoder.decode(skip === 0 ? run : run.subarray(skip));
+    } catch {
+      this.readBlockByBlock(run, skip, out);
+      return;
+    }
+    this.readBlocks(text, out);
+  }
+
+  private readBlockByBlock(run: Uint8Array, from: number, out: ZeloStreamEvent[]): void {
+    let start = from;
+    for (let i = from + 1; i < run.length; i++) {
+      if (run[i] !== LF || run[i - 1] !== LF) continue;
+      let text: string;
+      try {
+        text = this.decoder.decode(run.subarray(start, i + 1));
+      } catch (error) {
+        this.failure = error instanceof TypeError ? error : new TypeError(String(error));
+        return;
+      }
+      this.readBlocks(text, out);
+      start = i + 1;
+    }
+  }
+
+  private readBlocks(text: string, out: ZeloStreamEvent[]): void {
+    // `text` ends with a separator; lines are cut at every line feed and a block's end only
+    // matters for where a line stops, so each line is read where it stands.
+    const end = text.length;
+    let lineStart = 0;
+    while (lineStart < end) {
       let lineEnd = text.indexOf('\n', lineStart);
-      if (lineEnd < 0 || lineEnd > stop) lineEnd = stop;
-      if (text.startsWith(DATA_PREFIX, lineStart)) {
-        const event = this.readData(text.slice(lineStart + DATA_PREFIX.length, lineEnd));
+      if (lineEnd < 0) lineEnd = end;
+      if (
+        lineEnd - lineStart >= 5 &&
+        text.charCodeAt(lineStart) === 0x64 /* d */ &&
+        text.startsWith('data:', lineStart)
+      ) {
+        const event = readData(text, lineStart + 5, lineEnd);
         if (event) {
           if (event.isTerminal) this.terminal = true;
           out.push(event);
@@ -73,18 +155,40 @@ export class ZeloStreamParser {
       lineStart = lineEnd + 1;
     }
   }
+}
 
-  private readData(payload: string): ZeloStreamEvent | null {
-    const json = payload.trim();
-    // Markers such as "[DONE]" and empty payloads are not objects: skip without parsing.
-    if (json.length === 0 || json.charCodeAt(0) !== 0x7b /* { */) return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(json);
-    } catch {
-      return null;
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-    return ZeloStreamEvent.fromObject(value as JsonMap);
+/** One `data:` payload, `text[from, to)`: an object becomes an event; anything else is skipped. */
+function readData(text: string, from: number, to: number): ZeloStreamEvent | null {
+  const delta = readPlainDelta(text, from, to);
+  if (delta !== null) return new ZeloStreamEvent('delta', { type: 'delta', text: delta });
+  const json = text.slice(from, to).trim();
+  // Markers such as "[DONE]" and empty payloads are not objects: skip without parsing.
+  if (json.length === 0 || json.charCodeAt(0) !== 0x7b /* { */) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return ZeloStreamEvent.fromObject(value as JsonMap);
+}
+
+/**
+ * The text of a payload that is exactly `{"type":"delta","text":"…"}` (after at most one
+ * space) with no quote, backslash or control character inside the text, where JSON.parse
+ * would give that very text; null for anything else, which goes through JSON.parse.
+ */
+export function readPlainDelta(text: string, from: number, to: number): string | null {
+  let at = from;
+  if (text.charCodeAt(at) === 0x20) at++;
+  const textStart = at + DELTA_HEAD.length;
+  const textEnd = to - 2;
+  if (textEnd < textStart || !text.startsWith(DELTA_HEAD, at)) return null;
+  if (text.charCodeAt(textEnd) !== 0x22 /* " */ || text.charCodeAt(textEnd + 1) !== 0x7d /* } */) return null;
+  for (let i = textStart; i < textEnd; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c) return null;
+  }
+  return text.slice(textStart, textEnd);
 }

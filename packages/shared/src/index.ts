@@ -23,6 +23,8 @@ export {
 } from './missionStatus';
 export { capsuleThumbnailUrl, capsuleVideoUrl, shortsBaseOf } from './capsuleVideo';
 export { CREDIT_COST_KEYS, DEFAULT_CREDIT_COSTS, type CreditCostKey, type CreditCosts } from './creditCosts';
+export { BRAND_FORM_DEFAULTS, BRAND_LIMITS, BRAND_TEXTS, HEX_COLOUR, isHexColour } from './brandKit';
+export { base64LengthOf, IMAGE_MAX_BYTES, PDF_MAX_BYTES } from './attachments';
 export { characterCount } from './characters';
 export {
   REVIEW_MAX_CHARS,

@@ -20,6 +20,8 @@ export interface UsersTable {
   secret_locked_until: string | null;
   created_at: string;
   updated_at: string;
+  /** Raised by a trigger with every write that changes the member's snapshot. */
+  snapshot_version: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -1,11 +1,9 @@
 import { estimateSplit } from '@zelora/shared';
-import type { BrandItem, BriefItem } from '@zelora/shared/contract';
+import type { BriefItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
 import type { Role } from '../auth/tables';
 import { debit, type CreditSettings } from '../credits/ledger';
 import type { Brief } from './tables';
-import type { Brand } from './tables';
-import type { BrandKit } from '../providers/documents/index';
 
 const LISTED = 200;
 
@@ -84,51 +82,6 @@ export function briefItem(b: Brief): BriefItem {
     deposit_amount: Number(b.deposit_amount),
     content: b.content,
     created_at: b.created_at,
-  };
-}
-
-function jsonObject(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-export async function listBrands(db: Db, userId: number): Promise<Brand[]> {
-  return db.selectFrom('brands').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
-}
-
-export function brandItem(b: Brand): BrandItem {
-  return {
-    id: b.id,
-    nom_marque: b.nom_marque,
-    secteur: b.secteur,
-    slogan: b.slogan,
-    site_web: b.site_web,
-    notes: b.notes,
-    couleurs: jsonObject(b.couleurs),
-    typographies: jsonObject(b.typographies),
-  };
-}
-
-/** The caller's own brand kit, or null (another member's kit is as good as missing). */
-export async function findOwnBrand(db: Db, userId: number, brandId: number): Promise<BrandKit | null> {
-  const row = await db
-    .selectFrom('brands')
-    .selectAll()
-    .where('id', '=', brandId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return null;
-  return {
-    nom_marque: row.nom_marque,
-    secteur: row.secteur,
-    slogan: row.slogan,
-    site_web: row.site_web,
-    couleurs: jsonObject(row.couleurs),
-    typographies: jsonObject(row.typographies),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
 
-/** Table types of briefs (migration 003) and brand kits (migration 002). */
+/** Table type of briefs (migration 003). */
 
 export interface BriefsTable {
   id: Generated<number>;
@@ -16,20 +16,4 @@ export interface BriefsTable {
   created_at: string;
 }
 
-export interface BrandsTable {
-  id: Generated<number>;
-  user_id: number;
-  nom_marque: string;
-  secteur: string;
-  slogan: string;
-  site_web: string;
-  notes: string;
-  /** JSON object text: `primaire`, `secondaire`, `fond`, `accent`. */
-  couleurs: string;
-  /** JSON object text: `titre`, `corps`. */
-  typographies: string;
-  created_at: string;
-}
-
 export type Brief = Selectable<BriefsTable>;
-export type Brand = Selectable<BrandsTable>;

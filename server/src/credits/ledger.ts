@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Role } from '../auth/tables';
 import type { Database } from '../db/types';
 import type { CreditAccount, CreditMovement } from './tables';
+import { zonedParts } from '../zonedTime';
 
 /*
  * One account per user: what is left of this month's allotment, and bought
@@ -43,10 +44,8 @@ export class InsufficientCredits extends Error {
 
 /** "YYYY-MM" of the month `date` falls in, in the given zone. */
 export function periodOf(date: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit' }).formatToParts(date);
-  const year = parts.find((p) => p.type === 'year')?.value;
-  const month = parts.find((p) => p.type === 'month')?.value;
-  return `${year}-${month}`;
+  const { year, month } = zonedParts(date.getTime(), timeZone);
+  return `${year}-${String(month).padStart(2, '0')}`;
 }
 
 const toBalance = (a: Pick<CreditAccount, 'monthly_credits' | 'bought_credits'>): Balance => {
@@ -62,7 +61,8 @@ const toBalance = (a: Pick<CreditAccount, 'monthly_credits' | 'bought_credits'>)
 async function lockAccount(trx: Tx, userId: number, settings: CreditSettings, now: Date): Promise<CreditAccount> {
   const period = periodOf(now, settings.timeZone);
   const stamp = now.toISOString();
-  await trx
+  // One statement: the insert or the touch of an existing row both take the row's lock.
+  const account = await trx
     .insertInto('credit_accounts')
     .values({
       user_id: userId,
@@ -71,13 +71,8 @@ async function lockAccount(trx: Tx, userId: number, settings: CreditSettings, no
       bought_credits: 0,
       updated_at: stamp,
     })
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .execute();
-  await trx.updateTable('credit_accounts').set({ updated_at: stamp }).where('user_id', '=', userId).execute();
-  const account = await trx
-    .selectFrom('credit_accounts')
-    .selectAll()
-    .where('user_id', '=', userId)
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ updated_at: stamp }))
+    .returningAll()
     .executeTakeFirstOrThrow();
   if (account.monthly_period === period) return account;
 

@@ -1,13 +1,17 @@
 import { z } from 'zod';
-import { buildDashboard } from './dashboard';
+import { currentSnapshot } from './snapshot';
 import { defineAction } from '../action';
 
 export const dashboardActions = [
   defineAction('sync', {
     needs: 'user',
-    schema: z.object({}),
-    async handler(ctx) {
-      return { success: true, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now()) };
+    schema: z.object({ snapshot_version: z.string().max(200).optional() }),
+    async handler(ctx, input) {
+      const { version, dashboard } = await currentSnapshot(ctx.db, ctx.user, ctx.config, ctx.now());
+      if (version === null) return { success: true, dashboard };
+      // The app keeps what it holds when the answer has no snapshot.
+      if (input.snapshot_version === version) return { success: true, snapshot_version: version };
+      return { success: true, snapshot_version: version, dashboard };
     },
   }),
 ] as const;

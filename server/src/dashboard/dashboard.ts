@@ -6,6 +6,7 @@ import { creditCostsOf } from '../credits/costs';
 import { creditsBranch } from '../credits/dashboard';
 import { threadsBranch } from '../threads/dashboard';
 import { paymentsBranch } from '../payments/dashboard';
+import { brandsBranch } from '../brands/dashboard';
 import { briefsBranch } from '../briefs/dashboard';
 import { capsulesBranch } from '../capsules/dashboard';
 import { missionsBranch } from '../missions/dashboard';
@@ -54,6 +55,7 @@ export const contributors: DashboardContributor[] = [
   threadsBranch,
   creditsBranch,
   briefsBranch,
+  brandsBranch,
   capsulesBranch,
   missionsBranch,
   paymentsBranch,
@@ -61,9 +63,20 @@ export const contributors: DashboardContributor[] = [
   reviewsBranch,
 ];
 
-export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {
+/** The snapshot, and the first instant at which the passing of time alone would change it. */
+export async function buildSnapshot(
+  db: Db,
+  user: User,
+  config: Config,
+  now: Date,
+): Promise<{ dashboard: Dashboard; changesAt: number }> {
   const draft = base(user, config);
-  const input = { db, user, config, now };
+  let changesAt = Infinity;
+  const input = { db, user, config, now, changesAt: (ms: number) => void (changesAt = Math.min(changesAt, ms)) };
   for (const contribute of contributors) await contribute(draft, input);
-  return draft;
+  return { dashboard: draft, changesAt };
+}
+
+export async function buildDashboard(db: Db, user: User, config: Config, now: Date): Promise<Dashboard> {
+  return (await buildSnapshot(db, user, config, now)).dashboard;
 }

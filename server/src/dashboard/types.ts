@@ -12,6 +12,11 @@ export interface DashboardInput {
   config: Config;
   /** The request's clock (tests move it). */
   now: Date;
+  /**
+   * Told by a branch that shows the passing of time (days left, a month's allotment) of the
+   * next instant its part would read differently; a kept snapshot is rebuilt from then on.
+   */
+  changesAt(ms: number): void;
 }
 
 /**

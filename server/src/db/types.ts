@@ -1,7 +1,9 @@
 import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } from '../auth/tables';
-import type { BrandsTable, BriefsTable } from '../briefs/tables';
+import type { BrandsTable } from '../brands/tables';
+import type { BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
 import type { CreditAccountsTable, CreditMovementsTable } from '../credits/tables';
+import type { SnapshotSharedTable } from '../dashboard/tables';
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
@@ -42,4 +44,5 @@ export interface Database {
   answers_in_flight: AnswersInFlightTable;
   articles: ArticlesTable;
   reviews: ReviewsTable;
+  snapshot_shared: SnapshotSharedTable;
 }

@@ -1,6 +1,6 @@
 import { missionStatusLabel } from '@zelora/shared';
 import { z } from 'zod';
-import { findOwnBrand } from '../briefs/briefs';
+import { findOwnBrand } from '../brands/brands';
 import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
 import { findOwnMission } from '../missions/missions';
 import { renderAnswerDocx, renderAnswerPdf, renderMissionPdf, type BrandKit } from '../providers/documents/index';

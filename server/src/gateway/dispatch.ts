@@ -4,7 +4,8 @@ import { userForToken } from '../auth/sessions';
 import type { User } from '../auth/tables';
 import type { Services } from '../services';
 import { Refusal, type Needs } from '../action';
-import { findAction } from './registry';
+import { BODY_LIMIT } from '../plugins/refusals';
+import { actionNames, findAction } from './registry';
 
 export const GATEWAY_ERRORS = {
   notObject: 'Requête invalide : un objet JSON est attendu.',
@@ -98,4 +99,24 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
     }
     throw error;
   }
+}
+
+/** The largest body any action takes: the gateway route's own limit. */
+export function largestBodyLimit(): number {
+  return Math.max(BODY_LIMIT, ...actionNames().map((n) => findAction(n)?.bodyLimit?.bytes ?? 0));
+}
+
+// An envelope over 1 Mo must name its action first, so that it is judged before it is decoded.
+const LEADING_ACTION = /^\s*\{\s*"action"\s*:\s*"([A-Za-z0-9_]{1,64})"/;
+
+/**
+ * For a body over the general limit: the action it may be (it must name one that takes that
+ * much), or the French refusal. Read from the body's first bytes only.
+ */
+export function oversizedBody(raw: Buffer): { action: string } | { refusal: string | null } {
+  const match = LEADING_ACTION.exec(raw.subarray(0, 256).toString('latin1'));
+  const limit = match ? findAction(match[1]!)?.bodyLimit : undefined;
+  if (!match || !limit) return { refusal: null };
+  if (raw.length > limit.bytes) return { refusal: limit.refusal };
+  return { action: match[1]! };
 }

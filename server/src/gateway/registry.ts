@@ -1,9 +1,11 @@
 import type { ContractRegistry } from '@zelora/shared/contract';
 import type { ActionDef } from '../action';
+import { attachmentActions } from '../attachments/actions';
 import type { Config } from '../config';
 import type { UploadActionDef } from '../upload';
 import { adminActions, adminUploadActions } from '../admin/actions';
 import { authActions } from '../auth/actions';
+import { brandActions } from '../brands/actions';
 import { briefActions } from '../briefs/actions';
 import { capsuleActions } from '../capsules/actions';
 import { dashboardActions } from '../dashboard/actions';
@@ -43,6 +45,8 @@ export const registry = byName([
   ...threadActions,
   ...versionActions,
   ...briefActions,
+  ...brandActions,
+  ...attachmentActions,
   ...capsuleActions,
   ...missionActions,
   ...pricingActions,

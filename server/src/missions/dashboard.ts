@@ -1,15 +1,13 @@
 import type { DashboardContributor } from '../dashboard/types';
 import { frenchDay } from '../dates';
 import { getStudioPricing } from '../pricing/pricing';
-import { listMissions, missionFigures, missionItem, studioMetrics } from './missions';
+import { listMissions, missionFigures, missionItem, MISSIONS_LISTED, studioMetrics } from './missions';
 
 /** `studio_space.missions` and `studio_space.metrics`, from the studio's missions and saved charges. */
 export const missionsBranch: DashboardContributor = async (draft, { db, user, config }) => {
-  const [missions, figures, pricing] = await Promise.all([
-    listMissions(db, user.id),
-    missionFigures(db, user.id),
-    getStudioPricing(db, user.id),
-  ]);
+  const [missions, pricing] = await Promise.all([listMissions(db, user.id), getStudioPricing(db, user.id)]);
+  // The list is every mission unless it was cut at its limit: only then read the figures apart.
+  const figures = missions.length < MISSIONS_LISTED ? missions : await missionFigures(db, user.id);
   draft.studio_space.missions = missions.map((m) => missionItem(m, frenchDay(m.created_at, config.timeZone)));
   draft.studio_space.metrics = {
     ...draft.studio_space.metrics,

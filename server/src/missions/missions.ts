@@ -7,7 +7,7 @@ import type { Mission } from './tables';
 /** Deposit paid and work under way or delivered: the 60 % balance is still to come. */
 const DEPOSIT_PAID: ReadonlySet<MissionStatus> = new Set(['acompte_recu', 'en_cours', 'livre']);
 
-const LISTED = 200;
+export const MISSIONS_LISTED = 200;
 
 export interface NewMission {
   nom_projet: string;
@@ -49,7 +49,7 @@ export async function listMissions(db: Db, userId: number): Promise<Mission[]> {
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(LISTED)
+    .limit(MISSIONS_LISTED)
     .execute();
 }
 

@@ -1,35 +1,10 @@
 import { buildDashboard } from '../dashboard/dashboard';
 import type { User } from '../auth/tables';
-import type { Brand } from '../briefs/tables';
 import { getStudioPricing } from '../pricing/pricing';
-import type { AssistantFacts, BrandKit, ModeContext, PendingSubscription } from '../providers/assistant/types';
+import type { AssistantFacts, ModeContext, PendingSubscription } from '../providers/assistant/types';
 import type { Services } from '../services';
 
 const ACTIVE_STATUSES = new Set(['active', 'approved', 'validated', 'valide', 'validé', 'paid']);
-
-function jsonObject(text: string): Record<string, string> {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(value)) if (typeof v === 'string' && v.trim()) out[k] = v.trim();
-    return out;
-  } catch {
-    return {};
-  }
-}
-
-export function brandKitOf(row: Brand): BrandKit {
-  return {
-    nomMarque: row.nom_marque.trim() || 'Marque',
-    secteur: row.secteur.trim(),
-    slogan: row.slogan.trim(),
-    siteWeb: row.site_web.trim(),
-    notes: row.notes.trim(),
-    couleurs: jsonObject(row.couleurs),
-    typographies: jsonObject(row.typographies),
-  };
-}
 
 const num = (v: unknown): number => {
   const n = Number(v);

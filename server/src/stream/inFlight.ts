@@ -87,6 +87,36 @@ export class AnswersInFlight {
     }
   }
 
+  /**
+   * An exchange answered in one piece that failed (an upload): the member's screen keeps its own
+   * copy, so the question is taken back (with its thread when it opened one) and the charge comes back.
+   */
+  async withdrawn(exchange: Exchange, openedThread: boolean): Promise<Balance | null> {
+    try {
+      return await this.services.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('answers_in_flight').where('question_id', '=', exchange.questionId).execute();
+        const left =
+          exchange.movementId === null
+            ? null
+            : await refund(
+                trx,
+                exchange.movementId,
+                creditSettings(this.services.config),
+                this.services.now(),
+                'Réponse interrompue',
+              );
+        await trx.deleteFrom('thread_messages').where('id', '=', exchange.questionId).execute();
+        if (openedThread) {
+          await trx.deleteFrom('thread_messages').where('thread_id', '=', exchange.threadId).execute();
+          await trx.deleteFrom('threads').where('id', '=', exchange.threadId).execute();
+        }
+        return left;
+      });
+    } finally {
+      this.live -= 1;
+    }
+  }
+
   /** Settles the exchanges nobody is answering any more; run at start and then regularly. */
   async settleAbandoned(): Promise<number> {
     const now = this.services.now();

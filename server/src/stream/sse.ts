@@ -1,15 +1,58 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { StreamEvent } from '@zelora/shared/contract';
 
 const KEEPALIVE_MS = 15_000;
 
+/** Writers with text waiting, flushed together once per turn of the event loop. */
+const waiting = new Set<SseWriter>();
+let flushScheduled = false;
+let waitingSince = 0;
+/** Connections accepted whose first request has not been read yet. */
+let arriving = 0;
 /**
- * One server-sent-events answer. Each event is one `data:` line holding a JSON
- * object, written (and so flushed) on its own. Once the client has gone,
- * writes are dropped: the caller goes on and stores the answer anyway.
+ * How long pieces may wait while new connections are being admitted: a member waiting for
+ * a first byte goes before a member already reading, and held pieces leave in fewer writes.
+ */
+const HOLD_FOR_ADMISSION_MS = 20;
+
+function flushWaiting(): void {
+  if (arriving > 0 && performance.now() - waitingSince < HOLD_FOR_ADMISSION_MS) {
+    setImmediate(flushWaiting);
+    return;
+  }
+  flushScheduled = false;
+  for (const writer of waiting) writer.flush();
+  waiting.clear();
+}
+
+/** Counts the connections still on their way to a first request. */
+export function trackAdmissions(server: Server): void {
+  const fresh = new WeakSet<Socket>();
+  server.on('connection', (socket: Socket) => {
+    arriving++;
+    fresh.add(socket);
+    socket.once('close', () => {
+      if (fresh.delete(socket)) arriving--;
+    });
+  });
+  server.on('request', (req: IncomingMessage) => {
+    if (fresh.delete(req.socket)) arriving--;
+  });
+}
+
+/**
+ * One server-sent-events answer. Each event is one `data:` line holding a JSON object.
+ * Events sent in one turn of the event loop leave in one write, after that turn's new
+ * connections and requests have been read (setImmediate runs after the poll phase): with a
+ * thousand streams, a write per event would keep the loop from admitting new ones. The
+ * headers leave with the first event. Once the client has gone, writes are dropped: the
+ * caller goes on and stores the answer anyway.
  */
 export class SseWriter {
   private gone = false;
+  private pending = '';
+  private ending = false;
   private readonly keepalive: NodeJS.Timeout;
 
   constructor(private readonly res: ServerResponse) {
@@ -30,9 +73,8 @@ export class SseWriter {
       'X-Accel-Buffering': 'no',
     });
     res.socket?.setNoDelay(true);
-    res.flushHeaders();
     // Comment lines keep idle proxies from closing the stream while a model thinks.
-    this.keepalive = setInterval(() => this.write(': keepalive\n\n'), KEEPALIVE_MS);
+    this.keepalive = setInterval(() => this.queue(': keepalive\n\n'), KEEPALIVE_MS);
     this.keepalive.unref();
   }
 
@@ -41,16 +83,33 @@ export class SseWriter {
   }
 
   send(event: StreamEvent): void {
-    this.write(`data: ${JSON.stringify(event)}\n\n`);
+    this.queue(`data: ${JSON.stringify(event)}\n\n`);
   }
 
+  /** Ends the answer once what was sent has been written. */
   end(): void {
     clearInterval(this.keepalive);
-    if (!this.clientGone && !this.res.writableEnded) this.res.end();
+    this.ending = true;
+    if (!waiting.has(this)) this.flush();
   }
 
-  private write(text: string): void {
+  /** Writes what is waiting (and ends the answer when asked): one write. */
+  flush(): void {
+    const text = this.pending;
+    this.pending = '';
     if (this.clientGone || this.res.writableEnded) return;
-    this.res.write(text);
+    if (this.ending) this.res.end(text);
+    else if (text) this.res.write(text);
+  }
+
+  private queue(text: string): void {
+    if (this.ending || this.clientGone || this.res.writableEnded) return;
+    this.pending += text;
+    waiting.add(this);
+    if (!flushScheduled) {
+      flushScheduled = true;
+      waitingSince = performance.now();
+      setImmediate(flushWaiting);
+    }
   }
 }

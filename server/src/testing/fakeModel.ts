@@ -1,6 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/** A message's content: a text, or parts (text and images) for a model that reads images. */
+export type MessageContent = string | Array<{ type: string; text?: string; image_url?: { url: string } }>;
+
+/** The text of a message, its parts' texts joined. */
+export function textOf(content: MessageContent | undefined): string {
+  if (typeof content === 'string') return content;
+  return (content ?? []).map((p) => p.text ?? '').join('\n');
+}
+
 /** What the fake model does for one request, chosen from the question. */
 export interface FakeTurn {
   pieces: string[];
@@ -16,7 +25,7 @@ export interface FakeModel {
   /** Base URL for ZELORA_LLM_BASE_URL. */
   url: string;
   /** Bodies of the chat requests received, parsed. */
-  requests: Array<{ model: string; stream: boolean; messages: Array<{ role: string; content: string }> }>;
+  requests: Array<{ model: string; stream: boolean; messages: Array<{ role: string; content: MessageContent }> }>;
   /** Stalled answers whose connection the client closed. */
   abandoned: number;
   close(): Promise<void>;
@@ -44,7 +53,7 @@ export async function startFakeModel(script: (question: string) => FakeTurn): Pr
       }
       const body = JSON.parse(Buffer.concat(parts).toString('utf8')) as FakeModel['requests'][number];
       requests.push(body);
-      const question = body.messages.at(-1)?.content ?? '';
+      const question = textOf(body.messages.at(-1)?.content);
       const turn = script(question);
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       for (const [i, piece] of turn.pieces.entries()) {

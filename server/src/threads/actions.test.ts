@@ -140,24 +140,35 @@ describe.each(testDialects())('thread actions (%s)', (dialect) => {
     expect(dash(mine).threads.map((t) => t.id)).toEqual([id]);
   });
 
-  it('counts the days down and deletes an archive once its days are over', async () => {
+  it('counts the days down and drops an archive at the very instant its days are over', async () => {
     const email = uniqueEmail('expire');
     const { token } = await server.signIn(email, 'client', 'Expire Test');
     const id = await newThread(token, 'Vieux cadrage');
     await server.call('archive_thread', { thread_id: id }, { token });
+    const { archived_at } = await server.app.services.db
+      .selectFrom('threads')
+      .select('archived_at')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const expires = Date.parse(archived_at!) + 30 * DAY;
+    const clock = () => server.app.services.now().getTime();
     server.advance(29 * DAY + 60_000);
     let sync = await server.call('sync', {}, { token });
     expect(dash(sync).archived_threads).toMatchObject([{ id, jours_restants: 1 }]);
     // Signing in again reads the same clock as every other action.
     const again = await server.signIn(email, 'client');
     expect((again.dashboard as Dash).archived_threads).toMatchObject([{ id, jours_restants: 1 }]);
-    server.advance(DAY);
+    // A second before the deadline it is still there (and the snapshot is kept), a second after it is gone.
+    server.advance(expires - 1000 - clock());
+    sync = await server.call('sync', {}, { token });
+    expect(dash(sync).archived_threads).toMatchObject([{ id, jours_restants: 1 }]);
+    server.advance(2000);
     sync = await server.call('sync', {}, { token });
     expect(dash(sync).archived_threads).toEqual([]);
-    const rows = await server.app.services.db.selectFrom('threads').select('id').where('id', '=', id).execute();
-    expect(rows).toEqual([]);
     const restore = await server.call('restore_thread', { thread_id: id }, { token });
     expect(restore.body).toMatchObject({ success: false, error: THREAD_ERRORS.notFound });
+    const rows = await server.app.services.db.selectFrom('threads').select('id').where('id', '=', id).execute();
+    expect(rows).toEqual([]);
   });
 
   it('refuses a thread number that is not one', async () => {

@@ -1,22 +1,17 @@
 import type { DashboardContributor } from '../dashboard/types';
 import { frenchDateTime } from '../dates';
-import { daysLeft, purgeExpiredArchives } from './threads';
+import { DAY_MS, daysLeft, expiresAt } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */
 const THREADS_LISTED = 500;
-const SWEEP_EVERY_MS = 3_600_000;
-let lastSweep = 0;
-
-/** `threads`, `archived_threads` and `archives_jours`; expired archives are deleted on the way. */
-export const threadsBranch: DashboardContributor = async (draft, { db, user, config, now }) => {
+/**
+ * `threads`, `archived_threads` and `archives_jours`. Expired archives are left out here, at the
+ * very instant they expire; a timer deletes them (`startArchiveSweep`).
+ */
+export const threadsBranch: DashboardContributor = async (draft, { db, user, config, now, changesAt }) => {
   const at = now;
   const days = config.archivesJours;
-  if (at.getTime() - lastSweep > SWEEP_EVERY_MS) {
-    lastSweep = at.getTime();
-    await purgeExpiredArchives(db, days, at);
-  } else {
-    await purgeExpiredArchives(db, days, at, user.id);
-  }
+  const cutoff = new Date(at.getTime() - days * DAY_MS).toISOString();
   const active = await db
     .selectFrom('threads')
     .select(['id', 'titre', 'updated_at'])
@@ -31,6 +26,7 @@ export const threadsBranch: DashboardContributor = async (draft, { db, user, con
     .select(['id', 'titre', 'archived_at'])
     .where('user_id', '=', user.id)
     .where('archived_at', 'is not', null)
+    .where('archived_at', '>', cutoff)
     .orderBy('archived_at', 'desc')
     .orderBy('id', 'desc')
     .limit(THREADS_LISTED)
@@ -40,11 +36,16 @@ export const threadsBranch: DashboardContributor = async (draft, { db, user, con
     titre: t.titre,
     updated_at: frenchDateTime(t.updated_at, config.timeZone),
   }));
-  draft.archived_threads = archived.map((t) => ({
-    id: Number(t.id),
-    titre: t.titre,
-    archived_at: frenchDateTime(t.archived_at!, config.timeZone),
-    jours_restants: daysLeft(t.archived_at!, days, at),
-  }));
+  draft.archived_threads = archived.map((t) => {
+    const left = daysLeft(t.archived_at!, days, at);
+    // The count drops a day (or the archive goes, at 1) once `left - 1` whole days remain.
+    changesAt(expiresAt(t.archived_at!, days) - (left - 1) * DAY_MS);
+    return {
+      id: Number(t.id),
+      titre: t.titre,
+      archived_at: frenchDateTime(t.archived_at!, config.timeZone),
+      jours_restants: left,
+    };
+  });
   draft.archives_jours = days;
 };

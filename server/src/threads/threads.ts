@@ -12,7 +12,7 @@ export const THREAD_ERRORS = {
 
 type Tx = Kysely<Database>;
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 /** Messages sent to a model as the thread's memory. */
 export const HISTORY_FOR_MODEL = 20;
@@ -102,4 +102,29 @@ export async function purgeExpiredArchives(db: Tx, days: number, now: Date, user
   if (userId !== undefined) query = query.where('user_id', '=', userId);
   const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+const SWEEP_EVERY_MS = 3_600_000;
+
+/**
+ * Deletes every member's expired archives now and then every hour. Snapshots and thread
+ * actions already leave them out from the instant they expire; this only frees the rows.
+ */
+export function startArchiveSweep(
+  db: Tx,
+  days: number,
+  now: () => Date,
+  onError: (error: unknown) => void,
+): () => void {
+  const sweep = () => {
+    purgeExpiredArchives(db, days, now()).catch(onError);
+  };
+  const first = setTimeout(sweep, 0);
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
+  first.unref();
+  timer.unref();
+  return () => {
+    clearTimeout(first);
+    clearInterval(timer);
+  };
 }

@@ -167,6 +167,35 @@ describe('token and snapshot', () => {
     expect(fakes.secureStorage.values.get('zelo_token')).toBe('fresh');
   });
 
+  it('names the snapshot it holds in a sync, keeps it on an unchanged answer, and forgets it with another snapshot or session', async () => {
+    ZeloApiService.setToken('tok');
+    const bodies = () => server.requests.map((r) => r.body);
+    server.routes.set(PROD, () => json({ success: true, snapshot_version: '3.1.abc', dashboard }));
+    await call('sync');
+    server.routes.set(PROD, () => json({ success: true, snapshot_version: '3.1.abc' }));
+    await call('sync');
+    expect(ZeloApiService.dashboardData).toEqual(dashboard);
+    // Only a sync names it.
+    await call('credit_packs');
+    // A snapshot without a name (another action's) replaces the named one.
+    server.routes.set(PROD, () => json({ success: true, dashboard: { user: { nom: 'Autre' } } }));
+    await call('rename_thread');
+    await call('sync');
+    server.routes.set(PROD, () => json({ success: true, snapshot_version: '4.1.def', dashboard }));
+    await call('sync');
+    ZeloApiService.setToken('someone-else');
+    await call('sync');
+    expect(bodies()).toEqual([
+      '{"action":"sync","app_version":"1.10.1","token":"tok"}',
+      '{"action":"sync","app_version":"1.10.1","token":"tok","snapshot_version":"3.1.abc"}',
+      '{"action":"credit_packs","app_version":"1.10.1","token":"tok"}',
+      '{"action":"rename_thread","app_version":"1.10.1","token":"tok"}',
+      '{"action":"sync","app_version":"1.10.1","token":"tok"}',
+      '{"action":"sync","app_version":"1.10.1","token":"tok"}',
+      '{"action":"sync","app_version":"1.10.1","token":"someone-else"}',
+    ]);
+  });
+
   it('stores the text form of a token sent as a number', async () => {
     server.routes.set(PROD, () => json({ success: true, token: 123456 }));
     await call('login_secret');

@@ -13,7 +13,7 @@ async function allowed(source: 'camera' | 'gallery'): Promise<boolean> {
 
 // The system picker has no size limit of its own: the picture is scaled and re-encoded afterwards.
 export const imagePicker = {
-  async pickImage({ source, maxWidth, quality }) {
+  async pickImage({ source, maxWidth, maxHeight, quality }) {
     if (!(await allowed(source))) {
       throw new ImagePickerError(
         source === 'camera' ? IMAGE_PICKER_ERRORS.cameraDenied : IMAGE_PICKER_ERRORS.galleryDenied,
@@ -24,7 +24,7 @@ export const imagePicker = {
     try {
       result =
         source === 'camera'
-          ? await ExpoImagePicker.launchCameraAsync(options)
+          ? await ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back })
           : await ExpoImagePicker.launchImageLibraryAsync(options);
     } catch (error) {
       throw new ImagePickerError(IMAGE_PICKER_ERRORS.failed, { cause: error });
@@ -34,10 +34,16 @@ export const imagePicker = {
     try {
       let uri = asset.uri;
       let type = asset.mimeType ?? '';
-      const narrower = maxWidth !== undefined && asset.width > maxWidth;
+      // The largest scale at which the picture fits both limits, never enlarged.
+      const scale = Math.min(
+        1,
+        maxWidth !== undefined && asset.width > 0 ? maxWidth / asset.width : 1,
+        maxHeight !== undefined && asset.height > 0 ? maxHeight / asset.height : 1,
+      );
+      const narrower = scale < 1;
       if (narrower || quality !== undefined) {
         const context = ImageManipulator.manipulate(uri);
-        if (narrower) context.resize({ width: maxWidth });
+        if (narrower) context.resize({ width: Math.round(asset.width * scale) });
         const rendered = await context.renderAsync();
         const saved = await rendered.saveAsync({ compress: (quality ?? 85) / 100, format: SaveFormat.JPEG });
         uri = saved.uri;

@@ -5,6 +5,8 @@ export interface PickImageOptions {
   source: ImageSource;
   /** Scaled down to at most this width, height in proportion; a narrower picture is left as it is. */
   maxWidth?: number;
+  /** Scaled down to at most this height too, keeping the proportions. */
+  maxHeight?: number;
   /** 1 to 100; the picture is re-encoded as JPEG at this quality. Left as it is when absent. */
   quality?: number;
 }

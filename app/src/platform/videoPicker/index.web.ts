@@ -1,22 +1,10 @@
-import type { PickedVideo, VideoPicker } from './types';
+import { pickFileOnWeb } from '../fileInput.web';
+import type { VideoPicker } from './types';
 
-// A file input of our own, clicked and removed: the browser shows its own picker. The duration
-// limit of the phones' gallery has no equivalent here.
+// The duration limit of the phones' gallery has no equivalent in the browser's picker.
 export const videoPicker = {
-  pickVideo() {
-    return new Promise<PickedVideo | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'video/mp4,video/quicktime,video/*';
-      input.style.display = 'none';
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file ? { name: file.name || 'video.mp4', part: file } : null);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickVideo() {
+    const file = await pickFileOnWeb('video/mp4,video/quicktime,video/*');
+    return file ? { name: file.name || 'video.mp4', part: file } : null;
   },
 } satisfies VideoPicker;

@@ -111,7 +111,16 @@ describe('identity and footer', () => {
   });
 
   it.each([
-    ['client', ['Mes briefs & projets', "Synthèse de l'Atelier", 'Blog & conseils', "Capsules de l'Atelier • 60s"]],
+    [
+      'client',
+      [
+        'Mes briefs & projets',
+        'Marques & Brand Kits',
+        "Synthèse de l'Atelier",
+        'Blog & conseils',
+        "Capsules de l'Atelier • 60s",
+      ],
+    ],
     [
       'vendor',
       ['Assistant de négociation', 'Tableau de bord Studio', 'Blog & conseils', "Capsules de l'Atelier • 60s"],

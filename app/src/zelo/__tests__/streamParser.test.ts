@@ -1,4 +1,4 @@
-import { ZeloStreamParser } from '../streamParser';
+import { readPlainDelta, ZeloStreamParser } from '../streamParser';
 
 type Expected = { events: [string, Record<string, unknown>][]; terminal: boolean } | 'malformed';
 
@@ -16,6 +16,7 @@ const concat = (...parts: (string | number[])[]) => {
 
 const delta = (text: string) => `data: ${JSON.stringify({ type: 'delta', text })}`;
 const DONE = 'data: {"type":"done","content":"Bonjour"}';
+const LONG = 'Déjà « 150\u202f000 FCFA » \\ "acompte"\n🎨 '.repeat(10_000);
 
 const cases: [string, Uint8Array, Expected][] = [
   [
@@ -144,6 +145,22 @@ const cases: [string, Uint8Array, Expected][] = [
       terminal: false,
     },
   ],
+  [
+    'a byte-order mark is skipped at the start of the body only',
+    utf8(`\ufeff${delta('a')}\n\n\ufeff${delta('b')}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'a' }]], terminal: false },
+  ],
+  [
+    'a long done event (300 KB of text with escapes) arrives whole',
+    utf8(`${delta('a')}\n\ndata: ${JSON.stringify({ type: 'done', content: LONG })}\n\n`),
+    {
+      events: [
+        ['delta', { type: 'delta', text: 'a' }],
+        ['done', { type: 'done', content: LONG }],
+      ],
+      terminal: true,
+    },
+  ],
   ['an invalid byte is malformed UTF-8', concat('data: {"type":"delta","text":"', [0xff], '"}\n\n'), 'malformed'],
   ['an overlong encoding is malformed UTF-8', concat('data: {"text":"', [0xc0, 0xaf], '"}\n\n'), 'malformed'],
   ['a body ending inside a character is malformed UTF-8', concat(`${DONE}\n\n`, [0xe2, 0x82]), 'malformed'],
@@ -221,5 +238,110 @@ describe('ZeloStreamParser', () => {
     expect(parser.push(utf8(delta('a')))).toEqual([]);
     expect(parser.push(utf8('\n'))).toEqual([]);
     expect(parser.push(utf8('\n')).map((e) => e.text)).toEqual(['a']);
+  });
+
+  test('a malformed byte fails its own block: the blocks before it are handed on, the error comes next', () => {
+    const parser = new ZeloStreamParser();
+    const body = concat(`${delta('a')}\n\n${delta('b')}\n\n`, 'data: {"text":"', [0xff], `"}\n\n${DONE}\n\n`);
+    expect(parser.push(body).map((e) => e.text)).toEqual(['a', 'b']);
+    expect(() => parser.push(utf8(`${DONE}\n\n`))).toThrow(TypeError);
+    expect(() => parser.end()).toThrow(TypeError);
+    expect(parser.terminalSeen).toBe(false);
+  });
+});
+
+/** What a plain reader gives for one payload: trim, JSON.parse, objects only. */
+function reference(payload: string): [string, unknown] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload.trim());
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const type = (value as Record<string, unknown>).type;
+  return [type === undefined || type === null ? '' : String(type), value];
+}
+
+// Pieces of raw payload text: plain words, accents, emoji, lone surrogates, raw control
+// characters, quotes, backslashes and JSON escapes, glued at random.
+const PIECES = [
+  'Bonjour',
+  ' ',
+  'é',
+  'à',
+  '\u202f',
+  '€',
+  '🎨',
+  '\ud83d',
+  '\ude00',
+  '\u0000',
+  '\u0001',
+  '\t',
+  '\n',
+  '\r',
+  '\u001f',
+  '\u007f',
+  '\u2028',
+  '"',
+  '\\',
+  '\\n',
+  '\\"',
+  '\\u00e9',
+  '\\ud83d\\ude00',
+  '\\ud83d',
+  '\\x41',
+  '}',
+  '{',
+];
+
+function randomText(next: () => number): string {
+  let s = '';
+  const n = next() % 12;
+  for (let i = 0; i < n; i++) s += PIECES[next() % PIECES.length];
+  return s;
+}
+
+describe('plain delta fast path', () => {
+  let seed = 2026;
+  const next = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed >>> 8;
+  };
+  const shapes = [
+    (t: string) => `{"type":"delta","text":"${t}"}`,
+    (t: string) => ` {"type":"delta","text":"${t}"}`,
+    (t: string) => `  {"type":"delta","text":"${t}"}`,
+    (t: string) => `{"type":"delta","text":"${t}"} `,
+    (t: string) => `{"type":"delta","text":"${t}"}\r`,
+    (t: string) => `{"type":"delta","text":"${t}","extra":1}`,
+    (t: string) => `{"type":"delta","text":"${t}"`,
+  ];
+  const payloads = Array.from({ length: 3000 }, () => shapes[next() % shapes.length]!(randomText(next)));
+
+  test('gives exactly what JSON.parse gives, and takes every plain text', () => {
+    for (const payload of payloads) {
+      const fast = readPlainDelta(payload, 0, payload.length);
+      const expected = reference(payload);
+      if (fast !== null) expect([payload, ['delta', { type: 'delta', text: fast }]]).toEqual([payload, expected]);
+      const body = payload.trimStart().slice(24, -2);
+      const plain =
+        /^ ?\{"type":"delta","text":"/.test(payload) && payload.endsWith('"}') && !/["\\\x00-\x1f]/.test(body);
+      expect([payload, fast !== null]).toEqual([payload, plain]);
+    }
+  });
+
+  test('the parser hands on what JSON.parse gives for every payload, however the bytes are cut', () => {
+    // Lone surrogates do not survive UTF-8: compare on the text the bytes really carry.
+    const texts = payloads.map((p) => new TextDecoder().decode(utf8(p)));
+    const bytes = utf8(texts.map((p) => `data:${p}\n\n`).join(''));
+    const expected = texts.flatMap((p) => {
+      const r = reference(p);
+      return r ? [r] : [];
+    });
+    for (const cut of [(b: Uint8Array) => [b], fixedCuts(1), (b: Uint8Array) => randomCuts(b, 11)]) {
+      const got = run(cut(bytes));
+      expect(got === 'malformed' ? got : got.events).toEqual(expected);
+    }
   });
 });

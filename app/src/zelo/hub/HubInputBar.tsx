@@ -11,6 +11,8 @@ export interface HubInputHandle {
   remplir(text: string): void;
   focus(): void;
   clear(): void;
+  /** The field's text as typed. */
+  text(): string;
 }
 
 export interface HubInputBarProps {
@@ -61,6 +63,7 @@ export function HubInputBar({
     clear() {
       setText('');
     },
+    text: () => text,
   }));
 
   const sendEnabled = aDuTexte && !envoiEnCours;

@@ -1,10 +1,11 @@
-// The two sheets of the input bar: the answer-mode menu and the attachment menu's tasks.
+// The two sheets of the input bar: the answer-mode menu and the attachment menu.
 import type { Snapshot } from '../../core/ZeloApiService';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import type { IconName } from '../../ui/ZeloButton';
 import { jakarta, palette, poppins } from '../../ui/theme';
-import { modeDescription, type AnswerMode, type Task } from './hubContent';
+import type { MenuChoice, MenuItem } from './attachmentMenu';
+import { modeDescription, type AnswerMode } from './hubContent';
 
 const MODE_ROWS: { mode: AnswerMode; icon: IconName; label: string }[] = [
   { mode: 'junior', icon: 'lightning-bolt', label: 'Junior' },
@@ -37,15 +38,26 @@ export function ModeMenuSheet({
   );
 }
 
-/** The attachment menu; for now only its "Tâches" section. */
-export function PlusMenuSheet({ tasks, onTask }: { tasks: Task[]; onTask: (task: Task) => void }) {
+/** The attachment menu: files, brand kits (client workspace) and tasks; a tap closes it with the row's choice. */
+export function PlusMenuSheet({ items, onChoose }: { items: MenuItem[]; onChoose: (choice: MenuChoice) => void }) {
   const { height } = useWindowDimensions();
   return (
     <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={styles.body} testID="plus-menu">
-      <Text style={styles.heading}>Tâches</Text>
-      {tasks.map((t) => (
-        <SheetRow key={t.label} icon={t.icon} title={t.label} onPress={() => onTask(t)} />
-      ))}
+      {items.map((item, i) =>
+        item.kind === 'heading' ? (
+          <Text key={`h-${item.title}`} style={styles.heading} accessibilityRole="header">
+            {item.title}
+          </Text>
+        ) : (
+          <SheetRow
+            key={`r-${i}-${item.title}`}
+            icon={item.icon}
+            title={item.title}
+            line={item.line}
+            onPress={() => onChoose(item.choice)}
+          />
+        ),
+      )}
     </ScrollView>
   );
 }

@@ -3,7 +3,7 @@
 import type { Snapshot } from '../../core/ZeloApiService';
 import { DEFAULT_CREDIT_COSTS, type CreditCostKey } from '@zelora/shared';
 import { readBranch, readInt, readText } from '../../core/readers';
-import type { AnswerMode, CreditCosts, DashboardUser } from '@zelora/shared/contract';
+import type { AnswerMode, CreditCosts, DashboardUser, ModeContext } from '@zelora/shared/contract';
 import type { IconName } from '../../ui/ZeloButton';
 import type { AppMode } from '../../shell/shellTypes';
 
@@ -113,7 +113,7 @@ export const TASKS: Record<AppMode, Task[]> = {
 };
 
 /** Workspace sent with questions and uploads. */
-export function modeContexte(mode: AppMode): string {
+export function modeContexte(mode: AppMode): ModeContext {
   if (mode === 'studio') return 'vendor';
   if (mode === 'admin') return 'superadmin';
   return 'client';

@@ -1,4 +1,5 @@
-// The client's briefs (cahiers des charges) and brand kits, as `client_space` holds them.
+// The client's briefs (cahiers des charges), and `client_space` with the brand kits beside them.
+import type { BrandItem } from './brands';
 import type { Dashboard } from './dashboard';
 
 /** A brief as `client_space.briefs` and the `create_brief` answer give it. */
@@ -15,26 +16,6 @@ export type BriefItem = {
   deposit_amount: number;
   content: string;
   created_at: string;
-};
-
-/** The colour codes a brand kit may hold ("#" and six hexadecimal digits). */
-export type BrandColourKey = 'primaire' | 'secondaire' | 'fond' | 'accent';
-
-/** The font names a brand kit may hold. */
-export type BrandFontKey = 'titre' | 'corps';
-
-/** A brand kit as `client_space.brands` gives it. */
-export type BrandItem = {
-  id: number;
-  nom_marque: string;
-  secteur: string;
-  slogan: string;
-  site_web: string;
-  notes: string;
-  /** The stored JSON object, read key by key (`BrandColourKey`); anything else is left as it came. */
-  couleurs: Record<string, unknown>;
-  /** The stored JSON object, read key by key (`BrandFontKey`). */
-  typographies: Record<string, unknown>;
 };
 
 export type ClientSpace = {

@@ -10,7 +10,9 @@
  * Types only: importing this module brings no code into a bundle.
  */
 import type { AdminActions } from './admin';
+import type { AttachmentsActions } from './attachments';
 import type { AuthActions } from './auth';
+import type { BrandsActions } from './brands';
 import type { BriefsActions } from './briefs';
 import type { CapsulesActions } from './capsules';
 import type { ContentActions } from './content';
@@ -24,8 +26,10 @@ import type { ReviewsActions } from './reviews';
 import type { NoFields, SessionActions } from './session';
 import type { ThreadsActions } from './threads';
 
+export type * from './attachments';
 export type * from './admin';
 export type * from './auth';
+export type * from './brands';
 export type * from './briefs';
 export type * from './capsules';
 export type * from './content';
@@ -46,6 +50,8 @@ export interface GatewayActions
     AuthActions,
     ThreadsActions,
     BriefsActions,
+    BrandsActions,
+    AttachmentsActions,
     MissionsActions,
     PricingActions,
     CreditsActions,

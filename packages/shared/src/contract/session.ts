@@ -6,8 +6,14 @@ export type NoFields = Record<string, never>;
 
 export interface SessionActions {
   sync: {
-    request: NoFields;
-    answer: { dashboard: Dashboard };
+    /** The version of the snapshot the app holds, as a previous `sync` named it. */
+    request: { snapshot_version?: string };
+    answer: {
+      /** Left out when the app already holds this very snapshot (`snapshot_version` unchanged). */
+      dashboard?: Dashboard;
+      /** Names the snapshot; left out for the administration, whose snapshot is never kept. */
+      snapshot_version?: string;
+    };
   };
   check_version: {
     request: NoFields;

@@ -5,6 +5,7 @@ import { payments } from './004_payments';
 import { protection } from './005_protection';
 import { adminContent } from './006_admin_content';
 import { reviews } from './007_reviews';
+import { snapshotVersions } from './008_snapshot_versions';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -16,4 +17,5 @@ export const migrations: readonly ZeloraMigration[] = [
   protection,
   adminContent,
   reviews,
+  snapshotVersions,
 ];

@@ -6,6 +6,8 @@ export interface AssistantSettings {
   llmBaseUrl: string | null;
   llmApiKey: string | null;
   llmModel: string | null;
+  /** A model of the same endpoint that reads images. */
+  llmVisionModel?: string | null;
   offlinePieceDelayMs?: number;
 }
 
@@ -17,6 +19,7 @@ export function createAssistant(settings: AssistantSettings): AssistantProvider 
       // Local OpenAI-compatible servers often take no key; the client insists on one.
       apiKey: settings.llmApiKey ?? 'none',
       model: settings.llmModel,
+      visionModel: settings.llmVisionModel ?? null,
     });
   }
   return new OfflineAssistant({ pieceDelayMs: settings.offlinePieceDelayMs });

@@ -1,5 +1,7 @@
 import { estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
+import { zonedParts } from '../../zonedTime';
+import { pdfReadingAnswer, unseenImageAnswer } from './attachmentAnswers';
 import { computeDayRate, type DayRate } from './pricing';
 import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
 
@@ -57,11 +59,7 @@ function brandLine(brand: BrandKit | null): string {
 
 function monthName(facts: AssistantFacts): string {
   const now = facts.now ?? new Date();
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: facts.timeZone ?? 'Africa/Abidjan',
-    month: 'numeric',
-  }).formatToParts(now);
-  const month = Number(parts.find((p) => p.type === 'month')?.value ?? now.getUTCMonth() + 1);
+  const { month } = zonedParts(now.getTime(), facts.timeZone ?? 'Africa/Abidjan');
   return MONTHS[month - 1] ?? MONTHS[now.getUTCMonth()]!;
 }
 
@@ -691,6 +689,15 @@ export function outOfScopeAnswer(subjects: string[], modeContext: ModeContext, n
 
 /** The whole offline answer for a request. */
 export function offlineAnswer(request: AssistantRequest): string {
+  const attachment = request.attachment;
+  if (attachment?.kind === 'image') return unseenImageAnswer(attachment.fileName, request.modeContext);
+  if (attachment?.kind === 'pdf') {
+    const intent = request.question ? findIntent(request.question, request.modeContext) : null;
+    const ctx: Context = { senior: request.mode === 'senior', brand: request.brand, facts: request.facts };
+    return (
+      brandLine(request.brand) + pdfReadingAnswer(attachment, intent ? intent.answer(ctx, request.question) : null)
+    );
+  }
   const prepared = preparedIntent(request.question, request.modeContext);
   const intent = prepared ?? findIntent(request.question, request.modeContext);
   const unknown = prepared ? [] : unknownSubjects(request.question);

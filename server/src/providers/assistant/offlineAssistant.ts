@@ -31,8 +31,12 @@ export class OfflineAssistant implements AssistantProvider {
 
   async *answer(request: AssistantRequest): AsyncIterable<string> {
     const pieces = cutIntoPieces(offlineAnswer(request));
+    // Pieces keep to a clock of their own, as a model's tokens do: when the server falls
+    // behind, the late ones come together instead of every later piece being late too.
+    const start = performance.now();
     for (const [i, piece] of pieces.entries()) {
-      if (i > 0 && this.pieceDelayMs > 0) await sleep(this.pieceDelayMs);
+      const wait = start + i * this.pieceDelayMs - performance.now();
+      if (i > 0 && wait >= 1) await sleep(Math.round(wait));
       yield piece;
     }
   }

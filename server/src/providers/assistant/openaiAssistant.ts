@@ -1,11 +1,39 @@
 import OpenAI from 'openai';
+import { unseenImageAnswer } from './attachmentAnswers';
 import { buildSystemPrompt } from './systemPrompt';
 import type { AssistantProvider, AssistantRequest } from './types';
+
+type UserContent = OpenAI.Chat.Completions.ChatCompletionUserMessageParam['content'];
+
+/** The question as the model gets it: a PDF's text before it, a photo beside it. */
+function userContent(request: AssistantRequest): UserContent {
+  const a = request.attachment;
+  if (a?.kind === 'pdf') {
+    const pages = `${a.pages} page${a.pages > 1 ? 's' : ''}`;
+    return (
+      `Document PDF joint « ${a.fileName} » (${pages})${a.cut ? ', texte tronqué' : ''} :\n` +
+      `<<<\n${a.text}\n>>>\n\n` +
+      (request.question || "Lis ce document et dis-moi ce qu'il faut en retenir pour mon projet.")
+    );
+  }
+  if (a?.kind === 'image') {
+    return [
+      {
+        type: 'text',
+        text: request.question || "Regarde cette image et dis-moi ce qu'elle apporte à mon projet créatif.",
+      },
+      { type: 'image_url', image_url: { url: `data:${a.mimeType};base64,${a.base64}` } },
+    ];
+  }
+  return request.question;
+}
 
 export interface OpenAiAssistantOptions {
   baseUrl: string;
   apiKey: string;
   model: string;
+  /** A model of the same endpoint that reads images; photos get an honest refusal without one. */
+  visionModel?: string | null;
   /** Earlier messages sent along with the question; the oldest are dropped first. */
   maxHistory?: number;
   timeoutMs?: number;
@@ -16,6 +44,7 @@ export class OpenAiAssistant implements AssistantProvider {
   readonly name = 'openai';
   private readonly client: OpenAI;
   private readonly model: string;
+  private readonly visionModel: string | null;
   private readonly maxHistory: number;
 
   constructor(options: OpenAiAssistantOptions) {
@@ -27,14 +56,20 @@ export class OpenAiAssistant implements AssistantProvider {
       maxRetries: 0,
     });
     this.model = options.model;
+    this.visionModel = options.visionModel ?? null;
     this.maxHistory = options.maxHistory ?? 20;
   }
 
   async *answer(request: AssistantRequest): AsyncIterable<string> {
+    const image = request.attachment?.kind === 'image';
+    if (image && !this.visionModel) {
+      yield unseenImageAnswer(request.attachment!.fileName, request.modeContext);
+      return;
+    }
     const history = request.history.slice(-this.maxHistory);
     const stream = await this.client.chat.completions.create(
       {
-        model: this.model,
+        model: image ? this.visionModel! : this.model,
         stream: true,
         messages: [
           {
@@ -42,7 +77,7 @@ export class OpenAiAssistant implements AssistantProvider {
             content: buildSystemPrompt(request.modeContext, request.mode, request.brand, request.facts),
           },
           ...history.map((m) => ({ role: m.role, content: m.content })),
-          { role: 'user', content: request.question },
+          { role: 'user', content: userContent(request) },
         ],
       },
       { signal: request.signal },

@@ -53,6 +53,11 @@ export interface AssistantFacts {
   timeZone?: string;
 }
 
+/** A file sent with the question: a photo as it came, or the text read from a PDF. */
+export type Attachment =
+  | { kind: 'image'; fileName: string; mimeType: string; base64: string }
+  | { kind: 'pdf'; fileName: string; pages: number; text: string; cut: boolean };
+
 export interface SavedPricing {
   /** Floor day rate in FCFA. */
   dayRate: number;
@@ -62,6 +67,7 @@ export interface SavedPricing {
 }
 
 export interface AssistantRequest {
+  /** May be empty when a file carries the question. */
   question: string;
   mode: AnswerMode;
   modeContext: ModeContext;
@@ -69,6 +75,7 @@ export interface AssistantRequest {
   /** Earlier messages of the thread, oldest first, without the question itself. */
   history: HistoryMessage[];
   facts: AssistantFacts;
+  attachment?: Attachment;
   /** Aborted when the answer is given up on; a provider stops its request then. */
   signal?: AbortSignal;
 }

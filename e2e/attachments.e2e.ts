@@ -1,0 +1,134 @@
+import PDFDocument from 'pdfkit';
+import type { Page } from '@playwright/test';
+import { test, expect, newEmail } from './harness/fixtures';
+import { openDrawerRow, signUp } from './harness/journeys';
+
+const LOGO_QUESTION = 'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?';
+// The smallest valid PNG: one transparent pixel.
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const answerText = (page: Page) => page.getByTestId('zelo-text').last();
+const plusButton = (page: Page) => page.getByRole('button', { name: 'Joindre un élément' });
+const chip = (page: Page) => page.getByText(/^Brand Kit : /);
+
+async function makePdf(text: string): Promise<Buffer> {
+  const doc = new PDFDocument();
+  const parts: Buffer[] = [];
+  doc.on('data', (c: Buffer) => parts.push(c));
+  const ended = new Promise<void>((resolve) => doc.on('end', () => resolve()));
+  doc.fontSize(14).text(text);
+  doc.end();
+  await ended;
+  return Buffer.concat(parts);
+}
+
+/** Opens the attachment menu, taps one of its rows and hands the browser's file chooser a file. */
+async function attachFile(page: Page, row: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await plusButton(page).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('plus-menu').getByRole('button', { name: row, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function drawerCredits(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  const row = page.getByTestId('atelier-drawer').getByRole('button', { name: /^Crédits \(\d+\)$/ });
+  const label = (await row.textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('atelier-drawer')).toBeHidden();
+  return Number(/Crédits \((\d+)\)/.exec(label)?.[1]);
+}
+
+test.use({ zeloraEnv: { ZELORA_OFFLINE_DELAY_MS: '5', ZELORA_COST_IMAGE: '3' } });
+
+test.describe('attachments and brand kits', () => {
+  test('a brand kit made from the menu goes with one question; its charter copies a colour; a PDF and a photo are answered', async ({
+    page,
+    context,
+    zelora,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: zelora.url });
+    await signUp(page, zelora, { email: newEmail('marque'), name: 'Awa Kodjo', role: 'client' });
+
+    await plusButton(page).click();
+    const menu = page.getByTestId('plus-menu');
+    for (const row of ['Appareil photo', 'Galerie', 'Joindre un PDF', 'Créer votre premier Brand Kit']) {
+      await expect(menu.getByRole('button', { name: row, exact: true })).toBeVisible();
+    }
+    await menu.getByRole('button', { name: 'Créer votre premier Brand Kit', exact: true }).click();
+    const form = page.getByTestId('brand-form');
+    await expect(form.getByText('Nouveau Brand Kit', { exact: true })).toBeVisible();
+    await expect(form.getByLabel('Couleur secondaire')).toHaveValue('#DAEC1A');
+    await form.getByRole('button', { name: 'Créer le Brand Kit' }).click();
+    await expect(form.getByText('Le nom de la marque est obligatoire.', { exact: true })).toBeVisible();
+    await form.getByLabel("Nom de la marque ou de l'entreprise").fill('Sahel Bio');
+    await form.getByLabel("Secteur d'activité").fill('Jus naturels');
+    await form.getByLabel('Couleur principale').fill('1F6F3A');
+    await form.getByRole('button', { name: 'Créer le Brand Kit' }).click();
+    await expect(
+      form.getByText('Format attendu : # suivi de 6 caractères, par exemple #DAEC1A', { exact: true }),
+    ).toBeVisible();
+    await form.getByLabel('Couleur principale').fill('#1f6f3a');
+    await expect(form.getByLabel('Couleur principale')).toHaveValue('#1F6F3A');
+    await page.screenshot({ path: test.info().outputPath('brand-form.png') });
+    await form.getByRole('button', { name: 'Créer le Brand Kit' }).click();
+    await expect(form).toBeHidden();
+    await expect(page.getByTestId('message-bar')).toHaveText(
+      'Brand Kit créé. Zelo en tiendra compte quand vous le joindrez.',
+    );
+    await expect(chip(page)).toHaveText('Brand Kit : Sahel Bio');
+
+    await page.getByLabel('Demander à Zelo').fill(LOGO_QUESTION);
+    const asked = page.waitForRequest('**/api/zelo_stream.php');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    expect(JSON.parse((await asked).postData() ?? '{}').brand_id).toBeGreaterThan(0);
+    await expect(answerText(page)).toContainText('Brand Kit pris en compte : Sahel Bio (Jus naturels)');
+    await expect(page.getByTestId('answer-tools').last()).toBeVisible({ timeout: 60_000 });
+    await expect(chip(page)).toHaveCount(0);
+
+    await openDrawerRow(page, 'Marques & Brand Kits');
+    await expect(page.getByText('Vos Brand Kits', { exact: true })).toBeVisible();
+    const card = page.getByTestId('brand-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText('Sahel Bio', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Créer un autre Brand Kit' })).toBeVisible();
+    await card.getByRole('button', { name: '60 % Dominante #1F6F3A' }).click();
+    await expect(page.getByTestId('message-bar')).toHaveText('Code couleur #1F6F3A (Dominante) copié.');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('#1F6F3A');
+    await page.screenshot({ path: test.info().outputPath('documents-centre.png') });
+
+    // Back to a new conversation for the files.
+    await page.getByRole('button', { name: 'Nouvelle discussion' }).click();
+    await expect(plusButton(page)).toBeEnabled();
+    // The question cost one credit in Junior.
+    expect(await drawerCredits(page)).toBe(299);
+
+    const pdf = await makePdf('Devis Studio Kora : logo et charte graphique pour 350 000 FCFA, acompte 40 %.');
+    await attachFile(page, 'Joindre un PDF', { name: 'devis-kora.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await expect(
+      page
+        .getByTestId('user-bubble')
+        .last()
+        .getByText('Voici un document pour notre cadrage.\n[PDF joint : devis-kora.pdf]'),
+    ).toBeVisible();
+    await expect(answerText(page)).toContainText('Devis Studio Kora : logo et charte graphique pour 350 000 FCFA');
+
+    const tooBig = Buffer.alloc(10_485_761, 0x20);
+    tooBig.write('%PDF-1.4\n');
+    const bubbles = await page.getByTestId('user-bubble').count();
+    await attachFile(page, 'Joindre un PDF', { name: 'trop-lourd.pdf', mimeType: 'application/pdf', buffer: tooBig });
+    await expect(page.getByTestId('message-bar')).toHaveText('Ce PDF dépasse 10 Mo. Envoyez une version plus légère.');
+    await expect(page.getByTestId('user-bubble')).toHaveCount(bubbles);
+
+    await attachFile(page, 'Galerie', { name: 'croquis.png', mimeType: 'image/png', buffer: PIXEL_PNG });
+    await expect(page.getByTestId('user-bubble').last()).toContainText('Image : croquis.png');
+    await expect(answerText(page)).toContainText("J'ai bien reçu votre image « croquis.png »");
+    await expect(answerText(page)).toContainText('je ne peux pas la regarder');
+    await page.screenshot({ path: test.info().outputPath('photo-answer.png') });
+    // One credit for the PDF in Junior, the image cost for the photo.
+    expect(await drawerCredits(page)).toBe(295);
+  });
+});

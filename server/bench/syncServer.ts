@@ -1,0 +1,107 @@
+/**
+ * The server half of the sync bench, in its own process: a throw-away SQLite file (or
+ * BENCH_DATABASE_URL), one studio with `items` conversations and half as many briefs and
+ * missions, the demo capsules. Prints `ready <port> <token>` and serves until stdin closes.
+ * BENCH_REBUILD=1 rebuilds every snapshot (the cost without the kept ones).
+ *
+ *   tsx bench/syncServer.ts <items>
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp, LISTEN_BACKLOG } from '../src/app';
+import { createSession } from '../src/auth/sessions';
+import { seedDemoCapsules } from '../src/capsules/capsules';
+import { loadConfig } from '../src/config';
+import { keepSnapshots } from '../src/dashboard/snapshot';
+import { addMission } from '../src/missions/missions';
+import { serveUntilStdinCloses } from './benchServer';
+
+const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affiche', 'Kakémono', 'Menu', 'Étiquette'];
+
+async function main(): Promise<void> {
+  const items = Number(process.argv[2] ?? 200);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-sync-'));
+  const config = loadConfig({
+    ...process.env,
+    ZELORA_DATA_DIR: dataDir,
+    DATABASE_URL: process.env.BENCH_DATABASE_URL,
+    ZELORA_LOG_LEVEL: 'warn',
+    // The load comes from one address (and here one account): the limits count every request, but never refuse.
+    ZELORA_RATE_LIMIT_FACTOR: '1000',
+  });
+  const app = await buildApp(config);
+  const { db } = app.services;
+  keepSnapshots(!process.env.BENCH_REBUILD);
+  const now = Date.now();
+  const iso = (ago: number) => new Date(now - ago).toISOString();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      email: `studio-${process.pid}@bench.zelora.local`,
+      fullname: 'Studio Sahel',
+      role: 'vendor',
+      created_at: iso(0),
+      updated_at: iso(0),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < items; i++) {
+      const word = WORDS[i % WORDS.length]!;
+      const { id: threadId } = await trx
+        .insertInto('threads')
+        .values({
+          user_id: id,
+          titre: `${word} pour le client n° ${i}`,
+          mode_context: 'vendor',
+          created_at: iso(i * 3_600_000),
+          updated_at: iso(i * 3_000_000),
+          // One in ten archived within the last month.
+          archived_at: i % 10 === 0 ? iso((i % 25) * 86_400_000 + 60_000) : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const role of ['user', 'assistant'] as const) {
+        await trx
+          .insertInto('thread_messages')
+          .values({ thread_id: threadId, role, content: `${word} : combien ?`, mode: 'junior', created_at: iso(0) })
+          .execute();
+      }
+      if (i % 2 === 1) continue;
+      await trx
+        .insertInto('briefs')
+        .values({
+          user_id: id,
+          reference: null,
+          title: `${word} — gamme ${i}`,
+          service_category: 'Packaging & Print',
+          estimated_price: 150_000 + i * 1000,
+          deposit_amount: 60_000 + i * 400,
+          deadline: '5 à 8 jours',
+          content: 'Ton : Jeune & électrique | Direction visuelle : Minimalisme tropical.\nLivrables HD.',
+          created_at: iso(i * 7_200_000),
+        })
+        .execute();
+      await addMission(
+        trx,
+        id,
+        { nom_projet: `${word} ${i}`, nom_client: 'Awa Kodjo', tarif_total: 250_000 + i * 5000 },
+        new Date(now - i * 86_400_000),
+      );
+    }
+  });
+  await seedDemoCapsules(db, new Date(now));
+  const token = await createSession(app.services, id);
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`ready ${port} ${token}`);
+
+  serveUntilStdinCloses(app, dataDir);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

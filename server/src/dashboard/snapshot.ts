@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto';
+import type { Config } from '../config';
+import type { Db } from '../db/index';
+import type { User } from '../auth/tables';
+import { buildSnapshot, type Dashboard } from './dashboard';
+
+/** Serialised snapshots kept per process, counted in characters of JSON. */
+const CACHE_CHARS = 32 * 1024 * 1024;
+
+interface Kept {
+  key: string;
+  /** The first instant at which time alone changes the snapshot. */
+  changesAt: number;
+  version: string;
+  dashboard: Dashboard;
+  json: string;
+}
+
+/** Per member, least recently used first (a Map keeps insertion order). */
+interface Store {
+  entries: Map<number, Kept>;
+  chars: number;
+}
+
+let keeping = true;
+
+/** The benchmark measures the rebuild alone with keeping off; the server always keeps. */
+export function keepSnapshots(on: boolean): void {
+  keeping = on;
+}
+
+/** One store per database: tests run several servers in one process. */
+const stores = new WeakMap<Db, Store>();
+/** The JSON of each kept snapshot object, so an answer splices it instead of serialising again. */
+const serialised = new WeakMap<object, string>();
+
+function keep(store: Store, userId: number, entry: Kept): void {
+  forget(store, userId);
+  store.entries.set(userId, entry);
+  store.chars += entry.json.length;
+  serialised.set(entry.dashboard, entry.json);
+  for (const id of store.entries.keys()) {
+    if (store.chars <= CACHE_CHARS) break;
+    forget(store, id);
+  }
+}
+
+function forget(store: Store, userId: number): void {
+  const old = store.entries.get(userId);
+  if (!old) return;
+  store.entries.delete(userId);
+  store.chars -= old.json.length;
+}
+
+export interface CurrentSnapshot {
+  /** Names this exact snapshot: the member's and the shared versions, and a digest of its text (not a secret). */
+  version: string | null;
+  dashboard: Dashboard;
+}
+
+/**
+ * The member's snapshot, from this process's memory while neither version has moved (the
+ * database raises them in the transaction of every write that changes a snapshot, so several
+ * processes agree) and time alone has not changed it. The administration's snapshot, which
+ * moves with every member, is built every time.
+ */
+export async function currentSnapshot(db: Db, user: User, config: Config, now: Date): Promise<CurrentSnapshot> {
+  if (user.role === 'superadmin') {
+    return { version: null, dashboard: (await buildSnapshot(db, user, config, now)).dashboard };
+  }
+  // Read before building: a write landing meanwhile leaves a newer snapshot under an older key,
+  // which the next request rebuilds; never the other way round.
+  const shared = await db.selectFrom('snapshot_shared').select('version').where('id', '=', 1).executeTakeFirst();
+  const key = `${user.snapshot_version}.${shared?.version ?? 0}`;
+  let store = stores.get(db);
+  if (!store) {
+    store = { entries: new Map(), chars: 0 };
+    stores.set(db, store);
+  }
+  const hit = store.entries.get(user.id);
+  if (keeping && hit && hit.key === key && now.getTime() < hit.changesAt) {
+    // Most recently used goes last.
+    store.entries.delete(user.id);
+    store.entries.set(user.id, hit);
+    return { version: hit.version, dashboard: hit.dashboard };
+  }
+  const { dashboard, changesAt } = await buildSnapshot(db, user, config, now);
+  const json = JSON.stringify(dashboard);
+  const digest = createHash('sha1').update(json).digest('base64url').slice(0, 16);
+  const version = `${key}.${digest}`;
+  keep(store, user.id, { key, changesAt, version, dashboard, json });
+  return { version, dashboard };
+}
+
+/**
+ * The gateway answer's JSON with a kept snapshot spliced in as it was serialised; undefined
+ * when the answer holds none, and the answer is serialised as usual.
+ */
+export function answerJson(payload: Record<string, unknown>): string | undefined {
+  const { dashboard, ...rest } = payload;
+  if (typeof dashboard !== 'object' || dashboard === null) return undefined;
+  const json = serialised.get(dashboard);
+  if (json === undefined) return undefined;
+  const head = JSON.stringify(rest);
+  return head === '{}' ? `{"dashboard":${json}}` : `${head.slice(0, -1)},"dashboard":${json}}`;
+}

@@ -1,0 +1,96 @@
+/**
+ * Wall-clock parts of an instant in a time zone, by arithmetic on a remembered UTC offset:
+ * a snapshot shows hundreds of dates, and one Intl formatting per date was a quarter of its
+ * CPU. The offset is asked of Intl once per zone and week, at both ends of the week; a week
+ * with a change of offset in it (a daylight-saving switch) asks Intl for every date.
+ */
+
+export interface ZonedParts {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  /** 0 to 23. */
+  hour: number;
+  minute: number;
+}
+
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+/** Weeks remembered per zone before starting afresh: years of dates, a few hundred kilobytes. */
+const MAX_WEEKS = 4096;
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+/** Per zone: week number → offset in ms, or null when the offset changes within that week. */
+const offsets = new Map<string, Map<number, number | null>>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+      era: 'short',
+    });
+    formatters.set(timeZone, format);
+  }
+  return format;
+}
+
+function intlParts(ms: number, timeZone: string): ZonedParts & { second: number } {
+  const out = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  let bc = false;
+  for (const p of formatter(timeZone).formatToParts(ms)) {
+    if (p.type === 'era') bc = p.value === 'BC' || p.value === 'B';
+    else if (p.type in out) out[p.type as keyof typeof out] = Number(p.value);
+  }
+  if (bc) out.year = 1 - out.year;
+  return out;
+}
+
+function offsetAt(ms: number, timeZone: string): number {
+  const p = intlParts(ms, timeZone);
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  // Date.UTC maps years 0–99 to 1900–1999; such dates never get here from the app.
+  return wall - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+function weekOffset(ms: number, timeZone: string): number | null {
+  let weeks = offsets.get(timeZone);
+  if (!weeks) {
+    weeks = new Map();
+    offsets.set(timeZone, weeks);
+  }
+  const week = Math.floor(ms / WEEK_MS);
+  const known = weeks.get(week);
+  if (known !== undefined) return known;
+  if (weeks.size >= MAX_WEEKS) weeks.clear();
+  const start = week * WEEK_MS;
+  const a = offsetAt(start, timeZone);
+  const b = offsetAt(start + WEEK_MS - 1, timeZone);
+  const offset = a === b ? a : null;
+  weeks.set(week, offset);
+  return offset;
+}
+
+/** The instant's date and time as a clock in `timeZone` shows them. */
+export function zonedParts(ms: number, timeZone: string): ZonedParts {
+  const offset = weekOffset(ms, timeZone);
+  if (offset === null) {
+    const { year, month, day, hour, minute } = intlParts(ms, timeZone);
+    return { year, month, day, hour, minute };
+  }
+  const d = new Date(ms + offset);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+  };
+}
