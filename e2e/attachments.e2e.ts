@@ -29,7 +29,7 @@ async function makePdf(text: string): Promise<Buffer> {
 async function attachFile(page: Page, row: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   await plusButton(page).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('plus-menu').getByRole('button', { name: row, exact: true }).click();
+  await page.getByTestId('plus-menu').getByRole('button', { name: row }).click();
   await (await chooser).setFiles(file);
 }
 
@@ -56,9 +56,9 @@ test.describe('attachments and brand kits', () => {
     await plusButton(page).click();
     const menu = page.getByTestId('plus-menu');
     for (const row of ['Appareil photo', 'Galerie', 'Joindre un PDF', 'Créer votre premier Brand Kit']) {
-      await expect(menu.getByRole('button', { name: row, exact: true })).toBeVisible();
+      await expect(menu.getByRole('button', { name: row })).toBeVisible();
     }
-    await menu.getByRole('button', { name: 'Créer votre premier Brand Kit', exact: true }).click();
+    await menu.getByRole('button', { name: 'Créer votre premier Brand Kit' }).click();
     const form = page.getByTestId('brand-form');
     await expect(form.getByText('Nouveau Brand Kit', { exact: true })).toBeVisible();
     await expect(form.getByLabel('Couleur secondaire')).toHaveValue('#DAEC1A');

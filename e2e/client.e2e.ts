@@ -32,7 +32,7 @@ test.describe('client space', () => {
     await expect(sheet.getByLabel('Budget cible (FCFA)')).toHaveValue('220000');
     // "5 à 8 jours" matches none of the three buttons: none is marked, and it is what is stored.
     for (const label of ['Urgent (< 5 j)', 'Standard (1\u20132 sem.)', 'Flexible (1 mois)']) {
-      await expect(sheet.getByRole('button', { name: label })).not.toHaveAttribute('aria-selected', 'true');
+      await expect(sheet.getByRole('button', { name: label })).not.toHaveAttribute('aria-pressed', 'true');
     }
     await expect(sheet.getByTestId('brief-deposit')).toHaveText(`88${N}000 FCFA`);
     await sheet.getByLabel('Budget cible (FCFA)').fill('600000');
@@ -108,7 +108,7 @@ test.describe('client space', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByLabel('Titre du projet')).toHaveValue('Étiquettes jus bissap');
     await expect(sheet.getByLabel('4. Détails & livrables attendus')).toHaveValue('3 étiquettes bouteilles');
-    await expect(sheet.getByRole('button', { name: 'Urgent (< 5 j)' })).toHaveAttribute('aria-selected', 'true');
+    await expect(sheet.getByRole('button', { name: 'Urgent (< 5 j)' })).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.getByRole('button', { name: VALIDATE })).toBeEnabled();
 
     // Back online, the same tap saves it.

@@ -143,7 +143,10 @@ test.describe('content and profile', () => {
     const email = newEmail('profil');
     await signUp(page, zelora, { email, name: 'Kofi Mensah', role: 'client' });
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByTestId('atelier-drawer').getByRole('button', { name: 'Profil de Kofi Mensah' }).click();
+    await page
+      .getByTestId('atelier-drawer')
+      .getByRole('button', { name: /^Kofi Mensah/ })
+      .click();
     const profile = page.getByTestId('profile-screen');
     await expect(profile.getByRole('heading', { name: 'Paramètres & Profil' })).toBeVisible();
     await expect(profile.getByText('Client Entreprise', { exact: true })).toBeVisible();
@@ -163,7 +166,10 @@ test.describe('content and profile', () => {
       new RegExp(`^${zelora.url}/media/avatars/[0-9a-f]{32}\\.png$`),
     );
     await expect.poll(() => loaded(page, '[data-testid="atelier-drawer"] img[src*="/media/avatars/"]')).toBe(true);
-    await page.getByTestId('atelier-drawer').getByRole('button', { name: 'Profil de Kofi Mensah' }).click();
+    await page
+      .getByTestId('atelier-drawer')
+      .getByRole('button', { name: /^Kofi Mensah/ })
+      .click();
 
     // The secret code, then a sign-out and a sign-in with it.
     await profile.getByLabel('Nouveau code secret (4 à 8 caractères)').fill('  Kora26 ');

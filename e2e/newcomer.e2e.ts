@@ -233,7 +233,7 @@ test.describe('sheets and sharing', () => {
     await page.reload();
     await waitForShell(page);
     await openDrawerRow(page, 'Missions & acomptes 40 %');
-    await page.getByRole('button', { name: 'Mission Identité Baobab pour Maison Kanté' }).click();
+    await page.getByRole('button', { name: /Identité Baobab/ }).click();
     const sheet = page.getByTestId('mission-sheet');
 
     let release: () => void = () => {};
@@ -312,7 +312,7 @@ test.describe('amounts', () => {
       broken.push(...(await brokenUnits(page)));
     }
     await openDrawerRow(page, 'Missions & acomptes 40 %');
-    await page.getByRole('button', { name: 'Mission Identité Baobab pour Maison Kanté' }).click();
+    await page.getByRole('button', { name: /Identité Baobab/ }).click();
     await page.waitForTimeout(400);
     broken.push(...(await brokenUnits(page)));
     expect(broken).toEqual([]);

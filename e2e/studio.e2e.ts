@@ -98,7 +98,7 @@ test('a studio follows its figures, prices its day, defends it and moves a missi
   // A mission moves to delivered, and the list follows.
   await openDrawerRow(page, 'Missions & acomptes 40 %');
   const list = page.getByTestId('studio-missions');
-  const card = list.getByRole('button', { name: 'Mission Identité Baobab pour Maison Kanté' });
+  const card = list.getByRole('button', { name: /Identité Baobab/ });
   await expect(card.getByText('En cours', { exact: true })).toBeVisible();
   await card.click();
   const missionSheet = page.getByTestId('mission-sheet');

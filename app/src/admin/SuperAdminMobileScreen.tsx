@@ -28,6 +28,7 @@ import {
 } from './AdminSections';
 import { adminStyles, MESSAGE_MS } from './adminStyles';
 import { openCapsulePublishSheet } from './CapsulePublishSheet';
+import { screenTitle } from '../ui/landmarks';
 
 export const OPERATION_FAILED = "L'opération n'a pas pu être effectuée. Réessayez.";
 /** The credits given by "+5 crédits". */
@@ -94,7 +95,7 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
       keyboardShouldPersistTaps="handled"
       testID="admin-screen"
     >
-      <Text style={adminStyles.heading} accessibilityRole="header">
+      <Text style={adminStyles.heading} {...screenTitle}>
         Pilotage de la plateforme
       </Text>
       {tabIndex === 0 ? (

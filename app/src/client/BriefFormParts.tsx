@@ -1,6 +1,7 @@
 import type { KeyboardTypeOptions, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { jakarta, palette, poppins } from '../ui/theme';
+import { pressedState } from '../ui/landmarks';
 
 /** A caption above a filled, outlined text field. */
 export function ModalField({
@@ -52,7 +53,7 @@ function Choice({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...pressedState(selected)}
       style={[box, selected ? styles.chipSelected : null]}
     >
       <Text style={[text, selected ? styles.chipTextSelected : null]} numberOfLines={lines}>

@@ -8,6 +8,7 @@ import type { ShellPageProps } from '../shell/shellTypes';
 import { BriefSummaryCard } from './BriefSummaryCard';
 import { CREATIVE_CATALOGUE, readBriefs, type CatalogueEntry } from './briefModel';
 import { showCreateBriefModal } from './CreateBriefSheet';
+import { screenTitle } from '../ui/landmarks';
 
 type Props = Pick<ShellPageProps, 'onOpenAssistant' | 'onAskAssistant' | 'onOpenProjects' | 'onRefreshDashboard'>;
 
@@ -27,7 +28,9 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
           styles.hero,
         ]}
       >
-        <Text style={styles.heroTitle}>{"Ne commandez plus jamais un projet créatif à l'aveugle."}</Text>
+        <Text style={styles.heroTitle} {...screenTitle}>
+          {"Ne commandez plus jamais un projet créatif à l'aveugle."}
+        </Text>
         <Text style={styles.heroText}>
           Décrivez votre besoin à Zelo. Elle vérifie les livrables requis et estime la fourchette de prix en FCFA.
         </Text>

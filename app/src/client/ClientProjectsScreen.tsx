@@ -9,6 +9,7 @@ import { showBriefDetailSheet } from './BriefDetailSheet';
 import { estimateSplit } from '@zelora/shared';
 import { fcfa, readAmount, readBriefs } from './briefModel';
 import { showCreateBriefModal } from './CreateBriefSheet';
+import { screenTitle } from '../ui/landmarks';
 
 /** Every brief of the client, each opening its brief sheet. */
 export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps, 'onRefreshDashboard'>) {
@@ -18,7 +19,9 @@ export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="client-projects">
       <View style={styles.header}>
-        <Text style={styles.heading}>Vos briefs et cahiers des charges</Text>
+        <Text style={styles.heading} {...screenTitle}>
+          Vos briefs et cahiers des charges
+        </Text>
         <ZeloButton
           label="Nouveau brief"
           variant="outlined"
@@ -47,7 +50,6 @@ function ProjectCard({ brief, onOpen }: { brief: Record<string, unknown>; onOpen
     <Pressable
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [ZeloTheme.cardBox(), styles.card, pressed ? styles.pressed : null]}
       testID="project-card"
     >

@@ -7,6 +7,7 @@ import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../ui/theme';
 import { platform } from '../platform';
 import { articleBody, articleByline, articleShareText, readArticle, type BodyBlock } from './blogModel';
+import { screenTitle } from '../ui/landmarks';
 
 /** One article in full; it sends nothing to the server. */
 export function ZeloArticleReaderScreen({
@@ -56,7 +57,7 @@ export function ZeloArticleReaderScreen({
             <Text style={styles.badge}>{article.badgeTag}</Text>
             <Text style={styles.meta}>{articleByline(article)}</Text>
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...screenTitle}>
             {article.title}
           </Text>
           {articleBody(article.contentTxt).map((block, i) => (

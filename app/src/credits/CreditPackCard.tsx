@@ -11,7 +11,6 @@ export function CreditPackCard({ pack, disabled, onPress }: { pack: Pack; disabl
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`${pack.name} · ${fcfa(pack.credits)} crédits · ${fcfa(pack.price)} FCFA`}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [
         ZeloTheme.cardBox(hot ? { borderColor: palette.accent, borderWidth: 1.8 } : {}),

@@ -28,7 +28,6 @@ export function PaymentMethodSheet({
             key={`${m.key}-${i}`}
             onPress={() => onChoose(m)}
             accessibilityRole="button"
-            accessibilityLabel={title}
             style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
           >
             <View style={styles.icon}>

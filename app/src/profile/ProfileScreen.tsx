@@ -18,6 +18,7 @@ import type { ShellPageProps } from '../shell/shellTypes';
 import { PROFILE_TEXTS, profileIdentity, secretCodeToSend } from './profileModel';
 import { ProfilePhoto } from './ProfilePhoto';
 import { SecretCodeCard } from './SecretCodeCard';
+import { screenTitle } from '../ui/landmarks';
 
 type Props = Pick<ShellPageProps, 'onLogout' | 'onRefreshDashboard'>;
 
@@ -108,7 +109,7 @@ export function ProfileScreen({ onLogout, onRefreshDashboard }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="profile-screen">
         <View style={styles.header}>
           <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...screenTitle}>
               Paramètres & Profil
             </Text>
             <Text style={styles.lead}>Gérez votre photo, vos crédits et la sécurité de votre atelier.</Text>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
 import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../ui/theme';
+import { screenTitle } from '../ui/landmarks';
 
 export const ERROR_SCREEN = {
   title: 'Zelora a rencontré un problème',
@@ -46,7 +47,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
       <View style={styles.page} role="main" testID="error-screen">
         <View style={styles.column}>
           <ZeloOfficialLogo height={32} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...screenTitle}>
             {ERROR_SCREEN.title}
           </Text>
           <Text style={styles.body}>{ERROR_SCREEN.body}</Text>

@@ -84,7 +84,8 @@ export function DrawerAvatar({ url, initial }: { url: string; initial: string })
   const [failed, setFailed] = useState<string | null>(null);
   const showPhoto = url !== '' && failed !== url;
   return (
-    <View style={styles.avatar}>
+    // Beside the member's name, which names the control: the initial would only repeat it.
+    <View style={styles.avatar} aria-hidden>
       {showPhoto ? (
         <Image
           source={{ uri: url }}
@@ -116,12 +117,7 @@ export function DrawerFooter({
 }) {
   return (
     <View style={styles.footer}>
-      <Pressable
-        onPress={onOpenProfile}
-        style={styles.identity}
-        accessibilityRole="button"
-        accessibilityLabel={`Profil de ${name}`}
-      >
+      <Pressable onPress={onOpenProfile} style={styles.identity} accessibilityRole="button">
         <DrawerAvatar url={avatarUrl} initial={initial} />
         <View style={styles.identityText}>
           <Text style={styles.name} numberOfLines={1}>

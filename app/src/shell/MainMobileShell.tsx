@@ -7,6 +7,7 @@ import { settings } from '../core/settings';
 import { useDashboard } from '../core/useDashboard';
 import { overlay } from '../ui/overlay';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
+import { mainRegion } from '../ui/landmarks';
 import { MAX_COLUMN_WIDTH, palette } from '../ui/theme';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloChatService } from '../zelo/chatService';
@@ -288,7 +289,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
           onBackToZelo={() => setActiveTabIndex(HUB_TAB)}
           onOpenStory={ouvrirStoriesCapsules}
         />
-        <View style={styles.body}>
+        <View style={styles.body} {...mainRegion}>
           <ShellPage
             {...callbacks}
             mode={currentMode}

@@ -53,13 +53,8 @@ export function ShellTopBar(p: ShellTopBarProps) {
       p.capsules.length > 0 ? <StoryBubbles capsules={p.capsules} seen={p.seenStories} onOpen={p.onOpenStory} /> : null;
   } else {
     middle = (
-      <Pressable
-        onPress={p.onBackToZelo}
-        accessibilityRole="button"
-        accessibilityLabel="Revenir à Zelo"
-        style={styles.back}
-      >
-        <ZeloAvatarWidget size={18} />
+      <Pressable onPress={p.onBackToZelo} accessibilityRole="button" style={styles.back}>
+        <ZeloAvatarWidget size={18} decorative />
         <Text style={styles.backText}>Revenir à Zelo</Text>
       </Pressable>
     );

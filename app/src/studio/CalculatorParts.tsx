@@ -5,6 +5,7 @@ import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import type { MpoProcedure } from './mpoProcedures';
 import { studioStyles } from './studioStyles';
 import { ZeloSlider } from './ZeloSlider';
+import { pressedState } from '../ui/landmarks';
 
 export function ChargePostSlider(props: {
   label: string;
@@ -50,6 +51,7 @@ export function ChoiceRow(props: { choices: { label: string; chosen: boolean; on
           accessibilityRole="button"
           accessibilityLabel={c.label}
           accessibilityState={{ selected: c.chosen }}
+          {...pressedState(c.chosen)}
           style={[styles.choice, c.chosen && styles.choiceChosen]}
         >
           <Text style={[styles.choiceText, c.chosen && styles.choiceTextChosen]}>{c.label}</Text>
@@ -88,7 +90,7 @@ export function MpoProcedureCard({
             onPress={() => onToggle(item.key)}
             accessibilityRole="checkbox"
             accessibilityLabel={item.label}
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             style={styles.item}
           >
             <MaterialCommunityIcons

@@ -7,6 +7,7 @@ import { AtelierCapsulesRow } from '../content/AtelierCapsulesRow';
 import { dashboardTiles } from './dashboardTiles';
 import { showStudioNegotiationSheet } from './StudioNegotiationSheet';
 import { studioStyles } from './studioStyles';
+import { screenTitle } from '../ui/landmarks';
 
 export interface StudioDashboardScreenProps {
   onOpenCalculator: () => void;
@@ -21,7 +22,9 @@ export function StudioDashboardScreen({ onOpenCalculator, onAskAssistant }: Stud
   return (
     <ScrollView style={studioStyles.page} contentContainerStyle={studioStyles.list} testID="studio-dashboard">
       <AtelierCapsulesRow onAskAssistant={onAskAssistant} />
-      <Text style={studioStyles.heading}>Pilotage de votre Atelier</Text>
+      <Text style={studioStyles.heading} {...screenTitle}>
+        Pilotage de votre Atelier
+      </Text>
 
       <FigureGrid figures={tiles} valueLines={2} />
 

@@ -16,6 +16,7 @@ import {
   readMissions,
 } from './missions';
 import { studioStyles } from './studioStyles';
+import { screenTitle } from '../ui/landmarks';
 
 export interface StudioMissionsScreenProps {
   onRefreshDashboard: () => Promise<void>;
@@ -45,7 +46,9 @@ export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: Stu
 
   return (
     <ScrollView style={studioStyles.page} contentContainerStyle={studioStyles.list} testID="studio-missions">
-      <Text style={studioStyles.heading}>Vos missions en cours</Text>
+      <Text style={studioStyles.heading} {...screenTitle}>
+        Vos missions en cours
+      </Text>
       <Text style={studioStyles.body}>
         Touchez une mission pour suivre son acompte 40 %, télécharger sa fiche PDF ou faire avancer son statut.
       </Text>
@@ -75,7 +78,6 @@ function MissionCard({ mission, onPress }: { mission: Record<string, unknown>; o
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Mission ${project} pour ${client}`}
       style={({ pressed }) => [ZeloTheme.cardBox(), styles.card, pressed && styles.pressed]}
     >
       <View style={studioStyles.row}>

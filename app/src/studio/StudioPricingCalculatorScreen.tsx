@@ -30,6 +30,7 @@ import { showStudioNegotiationSheet } from './StudioNegotiationSheet';
 import { MESSAGE_MS, studioStyles } from './studioStyles';
 import { ZeloSlider } from './ZeloSlider';
 import { pricingClient } from '../core/clients/pricing';
+import { screenTitle } from '../ui/landmarks';
 
 export const MPO_SAVED_MESSAGE = 'Tarif plancher et procédures MPO enregistrés.';
 export const MPO_FAILED_MESSAGE = "Le tarif n'a pas pu être enregistré. Vérifiez votre connexion.";
@@ -75,7 +76,9 @@ export function StudioPricingCalculatorScreen() {
   return (
     <ScrollView style={studioStyles.page} contentContainerStyle={studioStyles.list} testID="studio-calculator">
       <View style={studioStyles.row}>
-        <Text style={[studioStyles.heading, studioStyles.grow]}>Calculateur TJM, charges & MPO</Text>
+        <Text style={[studioStyles.heading, studioStyles.grow]} {...screenTitle}>
+          Calculateur TJM, charges & MPO
+        </Text>
         <ZeloButton
           label="Négocier"
           icon="shield-check-outline"

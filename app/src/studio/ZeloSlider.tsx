@@ -58,7 +58,9 @@ export function ZeloSlider({ value, min, max, onChange, accessibilityLabel }: Ze
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min, max, now: Math.round(clamped) }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(clamped)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => {
         const delta = e.nativeEvent.actionName === 'increment' ? step : -step;

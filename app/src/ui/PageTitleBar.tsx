@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from './icons/MaterialCommunityIcons';
 import type { IconName } from './ZeloButton';
 import { palette, poppins } from './theme';
+import { screenTitle } from './landmarks';
 
 /** The title row of a pushed page: a back button, the page's heading, optional buttons on the right. */
 export function PageTitleBar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {
@@ -17,7 +18,7 @@ export function PageTitleBar({ title, onBack, children }: { title: string; onBac
       >
         <MaterialCommunityIcons name="arrow-left" size={20} color={palette.text} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} {...screenTitle} numberOfLines={1}>
         {title}
       </Text>
       {children}

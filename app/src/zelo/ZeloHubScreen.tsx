@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
+import { offScreen, screenTitle } from '../ui/landmarks';
 import { useShownRef } from '../ui/useShownRef';
 import { readInt, readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
@@ -368,7 +369,13 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
             onSuggestion={(q) => void envoyer(q)}
           />
         ) : (
-          <HubBubbleList ref={list} messages={messages} following={envoiEnCours} />
+          <>
+            {/* The greeting was the screen's title; a conversation keeps one for screen readers. */}
+            <Text style={offScreen} {...screenTitle}>
+              Discussion avec Zelo
+            </Text>
+            <HubBubbleList ref={list} messages={messages} following={envoiEnCours} />
+          </>
         )}
         <View>
           {dictee.dicteeEnCours || dictee.transcriptionEnCours ? (

@@ -9,6 +9,7 @@ import { overlay } from '../../ui/overlay';
 import { CLIPBOARD_REFUSED, copyText } from '../../ui/share/copyText';
 import { ZeloOfficialLogo } from '../../ui/ZeloOfficialLogo';
 import { useShownRef } from '../../ui/useShownRef';
+import { mainRegion, screenTitle } from '../../ui/landmarks';
 import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../../ui/theme';
 import { CodeCard, EmailForm, SecretForm, SignUpForm, type Role } from './AuthForms';
 import { InfoBox, SegmentedChoice, TextLink, UpdateBanner } from './AuthParts';
@@ -222,12 +223,12 @@ export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void })
         contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>
+        <View style={styles.column} {...mainRegion}>
           {latestVersion !== null ? <UpdateBanner version={latestVersion} onDownload={openDownloadPage} /> : null}
           <View style={styles.logo}>
             <ZeloOfficialLogo height={40} />
           </View>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...screenTitle}>
             {isSignUp ? 'Créer votre compte Atelier' : "Entrer dans l'atelier"}
           </Text>
           <Text style={styles.subtitle}>

@@ -5,6 +5,7 @@ import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
 import { ZeloButton } from '../../ui/ZeloButton';
 import { ZeloOfficialLogo } from '../../ui/ZeloOfficialLogo';
+import { mainRegion, screenTitle } from '../../ui/landmarks';
 import { MAX_COLUMN_WIDTH, jakarta, palette, poppins } from '../../ui/theme';
 import { PageDots } from './PageDots';
 import { SlidePager, type SlidePagerHandle } from './SlidePager';
@@ -13,7 +14,7 @@ function buildMinimalSlide(text: string, title: string, visual: ReactNode) {
   return (
     <View style={styles.slide}>
       {visual}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...screenTitle}>
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>
@@ -59,7 +60,7 @@ export function OnboardingSplashScreen({ onFinished }: { onFinished: () => void 
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 20 }]}>
+    <View style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 20 }]} {...mainRegion}>
       <View style={styles.column}>
         <View style={styles.header}>
           <View>{page > 0 ? <ZeloOfficialLogo height={28} /> : null}</View>

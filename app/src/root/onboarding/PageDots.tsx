@@ -13,7 +13,7 @@ function Dot({ active }: { active: boolean }) {
 
 export function PageDots({ count, page }: { count: number; page: number }) {
   return (
-    <View style={styles.row} accessibilityLabel={`Page ${page + 1} sur ${count}`}>
+    <View style={styles.row} role="img" accessibilityLabel={`Page ${page + 1} sur ${count}`}>
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === page} />
       ))}

@@ -93,7 +93,8 @@ describe('identity and footer', () => {
     await flush();
     openDrawer();
     expect(drawer().getByText(name)).toBeTruthy();
-    expect(drawer().getByText(initial)).toBeTruthy();
+    // Drawn, but hidden from screen readers: the name beside it names the control.
+    expect(drawer().getByText(initial, { includeHiddenElements: true })).toBeTruthy();
     expect(drawer().getByText(subtitle)).toBeTruthy();
   });
 
@@ -140,7 +141,7 @@ describe('identity and footer', () => {
         expect.stringMatching(/^Crédits \(/),
         'Avis & Partage',
       ]);
-      fireEvent.press(drawer().getByRole('button', { name: 'Profil de Awa' }));
+      fireEvent.press(drawer().getByText('Awa'));
       finishAnimations();
       expect(screen.getByTestId('stub-tab')).toHaveTextContent('page 4');
     },

@@ -38,8 +38,8 @@ function renderMissions(dashboard: Record<string, unknown> = snapshot) {
   return { onRefreshDashboard, onAskAssistant };
 }
 
-const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
-const openBaobab = () => press('Mission Identité Baobab pour Maison Kanté');
+const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const openBaobab = () => press(/Identité Baobab/);
 const chip = (label: string) => within(screen.getByTestId('mission-sheet')).getByRole('button', { name: label });
 
 describe('mission list', () => {

@@ -352,7 +352,7 @@ describe('mode menu and tasks', () => {
     const menu = await screen.findByTestId('mode-menu');
     expect(within(menu).getByText('Réponse courte et directe · 2 crédit par question')).toBeTruthy();
     expect(within(menu).getByText('Analyse approfondie avec propositions · 8 crédits par question')).toBeTruthy();
-    fireEvent.press(within(menu).getByRole('button', { name: 'Senior' }));
+    fireEvent.press(within(menu).getByRole('button', { name: /^Senior/ }));
     await settle();
     fireEvent(screen.getByLabelText('Demander à Zelo'), 'blur');
     expect(screen.getByRole('button', { name: /Mode de réponse/ })).toBeTruthy();

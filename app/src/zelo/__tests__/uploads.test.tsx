@@ -63,7 +63,7 @@ function renderHub() {
 async function choose(row: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Joindre un élément' }));
   const menu = await screen.findByTestId('plus-menu');
-  fireEvent.press(within(menu).getByRole('button', { name: row }));
+  fireEvent.press(within(menu).getByText(row));
   await waitFor(() => expect(screen.queryByTestId('plus-menu')).toBeNull());
 }
 

@@ -79,7 +79,8 @@ function SheetRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // A row with a second line is named by all it shows; the icon glyph keeps the label off a plain row.
+      accessibilityLabel={line ? undefined : title}
       accessibilityState={{ selected: checked }}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >

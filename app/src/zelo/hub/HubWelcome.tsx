@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { Suggestion } from './hubContent';
+import { screenTitle } from '../../ui/landmarks';
 
 export interface HubWelcomeProps {
   titre: string;
@@ -15,7 +16,7 @@ export function HubWelcome({ titre, suggestions, disabled, onSuggestion }: HubWe
   return (
     <View style={styles.welcome} testID="hub-welcome">
       <ZeloAvatarWidget size={64} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...screenTitle}>
         {titre}
       </Text>
       <ScrollView
