@@ -22,6 +22,7 @@ jest.mock('expo-audio', () => ({
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Every test starts on fake device facilities; call installPlatformFakes() again in a test to
-// get fresh fakes to assert on.
+// get fresh fakes to assert on. A require keeps this after the matchMedia polyfill above, which an
+// import would be hoisted over.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('./src/platform/fakes').installPlatformFakes();

@@ -71,6 +71,7 @@ export function actionNames(): string[] {
   return [...actions.keys()];
 }
 
+// Like the actions above: each upload is typed by its own fields and role; the map only finds it by name.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyUpload = UploadActionDef<any, any, any>;
 
