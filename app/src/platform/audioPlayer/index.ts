@@ -4,6 +4,49 @@ import type { AudioPlayer, PlayingSound } from './types';
 
 let clipCounter = 0;
 
+type NativePlayer = ReturnType<typeof createAudioPlayer>;
+
+/**
+ * Plays to the end or until stopped, whichever comes first; the native player is released once
+ * either way, then `afterRelease` cleans what the clip needed. `onEnd` is told only of a natural end.
+ */
+function play(player: NativePlayer, afterRelease?: () => void, onEnd?: () => void): PlayingSound {
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    sub.remove();
+    try {
+      player.pause();
+      player.remove();
+    } catch {
+      // already released by the platform
+    }
+    afterRelease?.();
+  };
+  const sub = player.addListener('playbackStatusUpdate', (status) => {
+    if (status.didJustFinish && !released) {
+      release();
+      onEnd?.();
+    }
+  });
+  player.play();
+  return {
+    stop: release,
+    setVolume(volume: number) {
+      if (!released) player.volume = Math.min(1, Math.max(0, volume));
+    },
+  };
+}
+
+function deleteQuietly(file: File | null): void {
+  try {
+    if (file?.exists) file.delete();
+  } catch {
+    // already gone
+  }
+}
+
 export const audioPlayer = {
   async playBytes(bytes, opts) {
     // expo-audio plays addresses, not bytes: the clip goes through a cache file, deleted after use.
@@ -12,68 +55,18 @@ export const audioPlayer = {
       clipCounter += 1;
       file = new File(Paths.cache, `zelo_voix_${Date.now()}_${clipCounter}.mp3`);
       file.write(bytes);
-      const player = createAudioPlayer(file.uri);
-      let released = false;
       const written = file;
-      const release = () => {
-        if (released) return;
-        released = true;
-        sub.remove();
-        try {
-          player.pause();
-          player.remove();
-        } catch {
-          // already released by the platform
-        }
-        try {
-          if (written.exists) written.delete();
-        } catch {
-          // already gone
-        }
-      };
-      const sub = player.addListener('playbackStatusUpdate', (status) => {
-        if (status.didJustFinish && !released) {
-          release();
-          opts.onEnd();
-        }
-      });
-      player.play();
-      return { stop: release, setVolume: (v: number) => void (player.volume = Math.min(1, Math.max(0, v))) };
+      return play(createAudioPlayer(file.uri), () => deleteQuietly(written), opts.onEnd);
     } catch {
-      try {
-        if (file?.exists) file.delete();
-      } catch {
-        // nothing to clean
-      }
+      deleteQuietly(file);
       return null;
     }
   },
   async playAsset(asset, opts) {
     try {
       const player = createAudioPlayer(asset);
-      let released = false;
-      const release = () => {
-        if (released) return;
-        released = true;
-        sub.remove();
-        try {
-          player.pause();
-          player.remove();
-        } catch {
-          // already released by the platform
-        }
-      };
-      const sub = player.addListener('playbackStatusUpdate', (status) => {
-        if (status.didJustFinish) release();
-      });
       if (opts?.volume !== undefined) player.volume = opts.volume;
-      player.play();
-      return {
-        stop: release,
-        setVolume(volume: number) {
-          if (!released) player.volume = Math.min(1, Math.max(0, volume));
-        },
-      } satisfies PlayingSound;
+      return play(player);
     } catch {
       return null;
     }
