@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Migration } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type DatabaseIntrospector,
+  type Migration,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrations } from './migrations/index';
@@ -62,6 +70,33 @@ function withStatementCache(file: SQLite.Database): SQLite.Database {
   });
 }
 
+/**
+ * Kysely's migrator finds its own tables by introspecting every schema of the database, which fails
+ * when a table of another schema (another instance, a test) is dropped meanwhile. Pin its tables to
+ * our schema and answer its questions about them from that schema alone.
+ */
+async function withOwnSchemaOnly(db: Db): Promise<Db> {
+  const schema = (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]!.schema;
+  const introspection: DatabaseIntrospector = {
+    getSchemas: async () => [{ name: schema }],
+    getTables: async () => {
+      const { rows } = await sql<{ name: string; type: string }>`
+        select table_name as name, table_type as type from information_schema.tables
+        where table_schema = ${schema}`.execute(db);
+      return rows.map((r) => ({ name: r.name, schema, isView: r.type === 'VIEW', columns: [] }));
+    },
+    getMetadata: async () => ({ tables: await introspection.getTables() }),
+  };
+  return new Proxy(db, {
+    get(target, prop) {
+      if (prop === 'introspection') return introspection;
+      const value: unknown = Reflect.get(target, prop, target);
+      // Kysely's methods read private fields, which a proxy as `this` would not have.
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
 /** Applies every pending migration; throws when one fails. */
 export async function migrate(handle: DatabaseHandle): Promise<void> {
   const { dialect } = handle;
@@ -70,16 +105,9 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
     if (record[m.name]) throw new Error(`Duplicate migration name ${m.name}`);
     record[m.name] = { up: (db) => m.up(db, dialect) };
   }
-  // Kysely looks for its own tables in every schema; pin them to ours, so that
-  // another schema of the same database (another instance, a test) is not taken for this one.
-  const schema =
-    dialect === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(handle.db)).rows[0]?.schema
-      : undefined;
   const migrator = new Migrator({
-    db: handle.db,
+    db: dialect === 'postgres' ? await withOwnSchemaOnly(handle.db) : handle.db,
     provider: { getMigrations: async () => record },
-    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

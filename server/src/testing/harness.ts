@@ -72,11 +72,7 @@ export function deviceAddress(email: string): string {
   return `10.${digest[0]}.${digest[1]}.${digest[2]! | 1}`;
 }
 
-/**
- * A schema of its own for one test server. It is dropped by the run's global teardown
- * (pgGlobalSetup.ts), not when the server closes: Kysely's migrator introspects every schema of the
- * database, and a schema dropped meanwhile by another test file makes that introspection fail.
- */
+/** A schema of its own for one test server, dropped by the run's global teardown (pgGlobalSetup.ts). */
 export async function freshPostgresSchema(baseUrl: string): Promise<{ url: string }> {
   const schema = `${process.env.ZELORA_TEST_PG_SCHEMA_PREFIX ?? 't_'}${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
