@@ -97,7 +97,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   ...scope(
-    ['server/**/*.ts', 'e2e/**/*.ts', 'packages/shared/**/*.ts', 'scripts/**/*.mjs', 'eslint.config.mjs'],
+    ['server/**/*.{ts,mjs}', 'e2e/**/*.ts', 'packages/shared/**/*.ts', 'scripts/**/*.mjs', 'eslint.config.mjs'],
     [...tseslint.configs.recommended],
   ),
   {

@@ -171,6 +171,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           log: request.log,
           ip: request.ip,
           origin: requestOrigin(request),
+          http: request,
         });
     reply.code(answer.status).header('cache-control', 'no-store');
     // A kept snapshot goes out as it was serialised when kept.

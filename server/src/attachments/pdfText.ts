@@ -1,5 +1,5 @@
-// The text layer of a PDF, read with PDF.js (its legacy build runs on our Node).
-import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+// The text layer of a PDF, read with PDF.js (its legacy build runs on our Node) in a worker thread.
+import { Worker } from 'node:worker_threads';
 
 /** Text handed to the assistant at most; a longer document is cut, and the assistant is told. */
 export const PDF_TEXT_MAX = 40_000;
@@ -19,52 +19,32 @@ export interface PdfText {
   cut: boolean;
 }
 
-export async function extractPdfText(bytes: Uint8Array): Promise<PdfText> {
-  // PDF.js takes ownership of the buffer it is given.
-  const task = getDocument({
-    data: new Uint8Array(bytes),
-    isEvalSupported: false,
-    disableFontFace: true,
-    useSystemFonts: false,
-    stopAtErrors: false,
-    verbosity: VerbosityLevel.ERRORS,
+/** A document that takes longer than this to read is treated as unreadable. */
+const READ_TIMEOUT_MS = 30_000;
+
+type WorkerAnswer = PdfText | { broken: string };
+
+export function extractPdfText(bytes: Uint8Array): Promise<PdfText> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./pdfWorker.mjs', import.meta.url), {
+      // PDF.js takes ownership of the buffer it is given: hand the worker a copy.
+      workerData: { bytes: new Uint8Array(bytes), pagesRead: PAGES_READ, textMax: PDF_TEXT_MAX },
+      // A crafted file must not take the server's memory with it.
+      resourceLimits: { maxOldGenerationSizeMb: 512 },
+    });
+    let settled = false;
+    const settle = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      void worker.terminate();
+      outcome();
+    };
+    const timer = setTimeout(() => settle(() => reject(new BrokenPdf('PDF read timed out'))), READ_TIMEOUT_MS);
+    worker.once('message', (answer: WorkerAnswer) =>
+      settle(() => ('broken' in answer ? reject(new BrokenPdf(answer.broken)) : resolve(answer))),
+    );
+    worker.once('error', (error) => settle(() => reject(new BrokenPdf('PDF reader failed', { cause: error }))));
+    worker.once('exit', (code) => settle(() => reject(new BrokenPdf(`PDF reader exited with ${code}`))));
   });
-  let doc;
-  try {
-    doc = await task.promise;
-  } catch (error) {
-    await task.destroy().catch(() => {});
-    throw new BrokenPdf('unreadable PDF', { cause: error });
-  }
-  try {
-    const pages: string[] = [];
-    const last = Math.min(doc.numPages, PAGES_READ);
-    let length = 0;
-    for (let n = 1; n <= last && length < PDF_TEXT_MAX; n++) {
-      const page = await doc.getPage(n);
-      const content = await page.getTextContent();
-      let text = '';
-      for (const item of content.items) {
-        if (!('str' in item)) continue;
-        text += item.str + (item.hasEOL ? '\n' : '');
-      }
-      const tidy = text
-        .replace(/[ \t\u00a0]+/g, ' ')
-        .replace(/ *\n */g, '\n')
-        .replace(/\n{3,}/g, '\n\n')
-        .trim();
-      if (tidy) {
-        pages.push(tidy);
-        length += tidy.length;
-      }
-      page.cleanup();
-    }
-    const joined = pages.join('\n\n');
-    const cut = doc.numPages > last || joined.length > PDF_TEXT_MAX;
-    return { pages: doc.numPages, text: joined.slice(0, PDF_TEXT_MAX), cut };
-  } catch (error) {
-    throw new BrokenPdf('unreadable PDF page', { cause: error });
-  } finally {
-    await doc.destroy().catch(() => {});
-  }
 }

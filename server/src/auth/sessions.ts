@@ -1,3 +1,4 @@
+import { prepared } from '../db/index';
 import type { User } from './tables';
 import { newToken, sha256 } from '../security';
 import type { Services } from '../services';
@@ -24,18 +25,21 @@ export async function createSession(services: Services, userId: number): Promise
   return token;
 }
 
-/** The user a token belongs to, or null for an unknown, revoked or idle-expired token. */
-export async function userForToken(services: Services, token: string): Promise<User | null> {
-  const tokenHash = sha256(token);
-  const now = services.now();
-  const row = await services.db
+const sessionUser = prepared((db, tokenHash: string, cutoff: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.last_seen')
     .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.last_seen', '>=', idleCutoff(services, now))
-    .executeTakeFirst();
+    .where('sessions.last_seen', '>=', cutoff),
+);
+
+/** The user a token belongs to, or null for an unknown, revoked or idle-expired token. */
+export async function userForToken(services: Services, token: string): Promise<User | null> {
+  const tokenHash = sha256(token);
+  const now = services.now();
+  const [row] = await sessionUser(services.db, tokenHash, idleCutoff(services, now));
   if (!row) return null;
   const { last_seen: lastSeen, ...user } = row;
   if (now.getTime() - Date.parse(lastSeen) > LAST_SEEN_RESOLUTION_MS) {
@@ -45,6 +49,17 @@ export async function userForToken(services: Services, token: string): Promise<U
       .where('token_hash', '=', tokenHash)
       .execute();
   }
+  return user;
+}
+
+const callers = new WeakMap<object, { token: string; user: Promise<User | null> }>();
+
+/** `userForToken` once per HTTP request: the request limits and the action both ask who calls. */
+export function callerOf(services: Services, request: object, token: string): Promise<User | null> {
+  const known = callers.get(request);
+  if (known?.token === token) return known.user;
+  const user = userForToken(services, token);
+  callers.set(request, { token, user });
   return user;
 }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Config } from '../config';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { User } from '../auth/tables';
 import { buildSnapshot, type Dashboard } from './dashboard';
 
@@ -52,6 +52,8 @@ function forget(store: Store, userId: number): void {
   store.chars -= old.json.length;
 }
 
+const sharedVersion = prepared((db) => db.selectFrom('snapshot_shared').select('version').where('id', '=', 1));
+
 export interface CurrentSnapshot {
   /** Names this exact snapshot: the member's and the shared versions, and a digest of its text (not a secret). */
   version: string | null;
@@ -70,7 +72,7 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
   }
   // Read before building: a write landing meanwhile leaves a newer snapshot under an older key,
   // which the next request rebuilds; never the other way round.
-  const shared = await db.selectFrom('snapshot_shared').select('version').where('id', '=', 1).executeTakeFirst();
+  const [shared] = await sharedVersion(db);
   const key = `${user.snapshot_version}.${shared?.version ?? 0}`;
   let store = stores.get(db);
   if (!store) {

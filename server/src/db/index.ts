@@ -7,6 +7,8 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
   type DatabaseIntrospector,
   type Migration,
 } from 'kysely';
@@ -95,6 +97,37 @@ async function withOwnSchemaOnly(db: Db): Promise<Db> {
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },
   });
+}
+
+type Slot = { arg: number } | { value: unknown };
+
+/**
+ * A query of the hot paths, compiled once per database and run with new values: compiling a
+ * query costs Kysely more than SQLite takes to answer a lookup by key. Each argument must stand
+ * for one bound value of the query (not a list, a name or a piece of SQL).
+ */
+export function prepared<A extends unknown[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: Slot[] }>();
+  return async (db, ...args) => {
+    let entry = compiled.get(db);
+    if (!entry) {
+      const marks = args.map((_, i) => `\u0000prepared-argument-${i}\u0000`);
+      const query = build(db, ...(marks as A)).compile();
+      const slots = query.parameters.map((p): Slot => {
+        const arg = marks.indexOf(p as string);
+        return arg >= 0 ? { arg } : { value: p };
+      });
+      if (marks.some((_, i) => !slots.some((s) => 'arg' in s && s.arg === i))) {
+        throw new Error('A prepared query must bind each of its arguments as a value.');
+      }
+      entry = { query, slots };
+      compiled.set(db, entry);
+    }
+    const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
+    return (await db.executeQuery<R>({ ...entry.query, parameters })).rows;
+  };
 }
 
 /** Applies every pending migration; throws when one fails. */

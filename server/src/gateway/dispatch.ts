@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import { userForToken } from '../auth/sessions';
+import { callerOf, userForToken } from '../auth/sessions';
 import type { User } from '../auth/tables';
 import type { Services } from '../services';
 import { Refusal, type Needs } from '../action';
@@ -22,6 +22,8 @@ export interface GatewayRequest {
   log: FastifyBaseLogger;
   ip: string;
   origin?: string;
+  /** The HTTP request it came in, so that its caller is looked up once. */
+  http?: object;
 }
 
 export interface GatewayAnswer {
@@ -52,23 +54,29 @@ export async function requestUser(
   services: Services,
   authorization: string | undefined,
   body: Record<string, unknown>,
+  http?: object,
 ): Promise<User> {
   const token = tokenOf({ authorization }, body);
   if (token === null) throw new Refusal(GATEWAY_ERRORS.noToken, 401);
-  const user = token ? await userForToken(services, token) : null;
+  const user = token ? await lookupOf(services, http)(token) : null;
   if (!user) throw new Refusal(GATEWAY_ERRORS.badToken, 401);
   return user;
 }
+
+const lookupOf = (services: Services, http: object | undefined) => (token: string) =>
+  http ? callerOf(services, http, token) : userForToken(services, token);
 
 /** The caller an action with these needs may run for, or the refusal; decided before any field is read. */
 export async function authorize(
   services: Services,
   needs: Needs,
   token: string | null,
+  http?: object,
 ): Promise<{ user: User | null } | GatewayAnswer> {
-  if (needs === 'none') return { user: token ? await userForToken(services, token) : null };
+  const lookup = lookupOf(services, http);
+  if (needs === 'none') return { user: token ? await lookup(token) : null };
   if (token === null) return refuse(401, GATEWAY_ERRORS.noToken);
-  const user = token ? await userForToken(services, token) : null;
+  const user = token ? await lookup(token) : null;
   if (!user) return refuse(401, GATEWAY_ERRORS.badToken);
   if (needs === 'superadmin' && user.role !== 'superadmin') return refuse(403, GATEWAY_ERRORS.forbidden);
   return { user };
@@ -92,7 +100,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
 
   const token = tokenOf(request, envelope);
-  const caller = await authorize(services, def.needs, token);
+  const caller = await authorize(services, def.needs, token, request.http);
   if ('status' in caller) return caller;
   const { user } = caller;
 

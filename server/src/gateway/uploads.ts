@@ -58,7 +58,7 @@ async function resolveAction(
   const def = findUpload(name);
   if (!def) return refuse(404, GATEWAY_ERRORS.unknownAction);
   const token = tokenOf({ authorization: request.headers.authorization }, {});
-  const allowed = await authorize(services, def.needs, token);
+  const allowed = await authorize(services, def.needs, token, request);
   if ('status' in allowed) return allowed;
   return { name, def, user: allowed.user, token };
 }

@@ -2,9 +2,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { sweepLockouts } from '../auth/lockouts';
+import { callerOf } from '../auth/sessions';
 import { normaliseEmail } from '../auth/users';
 import { tokenOf } from '../gateway/dispatch';
-import { sha256 } from '../security';
 import type { Services } from '../services';
 import { clientOf } from './clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
@@ -35,33 +35,97 @@ export const RATE_ERRORS = {
 
 const SWEEP_MS = 5 * MINUTE;
 
+/** How often the counts made in this process since the last flush reach the database. */
+export const COUNTER_FLUSH_MS = 1000;
+
+/** Limits counted in memory between flushes: generous ones, where a second's lag between processes is harmless. */
+const COUNTED_LOCALLY = new Set(['ip', 'account']);
+
+interface LocalCount {
+  /** The shared count the database answered at the last flush. */
+  shared: number;
+  /** Counted here since then. */
+  pending: number;
+  resetAt: number;
+}
+
+type Incr = (
+  key: string,
+  callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+  windowMs: number,
+) => void;
+
 /**
- * Counters live in the database, so that every server process on one database
- * sees the same counts. One upsert per counted request, which starts a new
- * window once the old one has passed.
+ * Counters live in the database, so that every server process on one database sees the same
+ * counts. A tight limit (codes, secrets) upserts on every request. A generous one upserts on the
+ * first request of its window, then counts in memory and adds its counts to the database's every
+ * second: two writes per request would otherwise cost more than most actions.
  */
-function databaseStore(services: Services) {
-  return class DatabaseRateStore {
-    incr(
-      key: string,
-      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
-      windowMs: number,
-    ) {
-      const now = services.now();
-      const nowIso = now.toISOString();
-      const resetAt = new Date(now.getTime() + windowMs).toISOString();
-      sql<{ hits: number; reset_at: string }>`
-        insert into rate_counters (key, hits, reset_at) values (${key}, 1, ${resetAt})
-        on conflict (key) do update set
-          hits = case when rate_counters.reset_at <= ${nowIso} then 1 else rate_counters.hits + 1 end,
-          reset_at = case when rate_counters.reset_at <= ${nowIso} then excluded.reset_at else rate_counters.reset_at end
-        returning hits, reset_at`
-        .execute(services.db)
-        .then(({ rows }) => {
-          const row = rows[0]!;
-          callback(null, { current: Number(row.hits), ttl: Math.max(0, Date.parse(row.reset_at) - now.getTime()) });
-        }, callback);
+function databaseStore(services: Services, app: FastifyInstance) {
+  const add = async (key: string, hits: number, windowMs: number) => {
+    const now = services.now();
+    const nowIso = now.toISOString();
+    const resetAt = new Date(now.getTime() + windowMs).toISOString();
+    const { rows } = await sql<{ hits: number; reset_at: string }>`
+      insert into rate_counters (key, hits, reset_at) values (${key}, ${hits}, ${resetAt})
+      on conflict (key) do update set
+        hits = case when rate_counters.reset_at <= ${nowIso} then ${hits} else rate_counters.hits + ${hits} end,
+        reset_at = case when rate_counters.reset_at <= ${nowIso} then excluded.reset_at else rate_counters.reset_at end
+      returning hits, reset_at`.execute(services.db);
+    const row = rows[0]!;
+    return { hits: Number(row.hits), resetAt: Date.parse(row.reset_at) };
+  };
+
+  const local = new Map<string, LocalCount & { windowMs: number }>();
+  const flush = async () => {
+    const now = services.now().getTime();
+    for (const [key, count] of local) {
+      if (count.pending === 0) {
+        if (count.resetAt <= now) local.delete(key);
+        continue;
+      }
+      const pending = count.pending;
+      count.pending = 0;
+      const { hits, resetAt } = await add(key, pending, count.windowMs);
+      // Counts made while the upsert ran stay pending for the next flush.
+      count.shared = hits;
+      count.resetAt = resetAt;
     }
+  };
+  const timer = setInterval(() => {
+    flush().catch((error: unknown) => app.log.warn({ err: error }, 'counter flush failed'));
+  }, COUNTER_FLUSH_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await flush().catch(() => {});
+  });
+
+  return class DatabaseRateStore {
+    incr: Incr = (key, callback, windowMs) => {
+      const now = services.now().getTime();
+      const count = local.get(key);
+      if (count && count.resetAt > now) {
+        count.pending += 1;
+        callback(null, { current: count.shared + count.pending, ttl: count.resetAt - now });
+        return;
+      }
+      add(key, 1, windowMs).then(({ hits, resetAt }) => {
+        if (COUNTED_LOCALLY.has(key.slice(0, key.indexOf(':')))) {
+          const known = local.get(key);
+          // Requests of one burst all went to the database: keep the highest count they saw.
+          if (!known || known.resetAt <= now || known.shared < hits) {
+            local.set(key, {
+              shared: hits,
+              pending: known && known.resetAt > now ? known.pending : 0,
+              resetAt,
+              windowMs,
+            });
+          }
+        }
+        callback(null, { current: hits, ttl: Math.max(0, resetAt - now) });
+      }, callback);
+    };
 
     child() {
       return this;
@@ -81,12 +145,8 @@ function envelopeOf(request: FastifyRequest): Record<string, unknown> | null {
 async function accountOf(services: Services, request: FastifyRequest): Promise<string> {
   const token = tokenOf({ authorization: request.headers.authorization }, envelopeOf(request) ?? {});
   if (!token) return '';
-  const row = await services.db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', sha256(token))
-    .executeTakeFirst();
-  return row ? String(row.user_id) : '';
+  const user = await callerOf(services, request, token);
+  return user ? String(user.id) : '';
 }
 
 function actionOf(request: FastifyRequest): string | null {
@@ -106,7 +166,7 @@ function emailOf(request: FastifyRequest): string {
  */
 export async function registerRateLimits(app: FastifyInstance, services: Services): Promise<void> {
   const factor = services.config.protection.rateLimitFactor;
-  await app.register(fastifyRateLimit, { global: false, store: databaseStore(services) });
+  await app.register(fastifyRateLimit, { global: false, store: databaseStore(services, app) });
 
   const limiter = (
     name: string,

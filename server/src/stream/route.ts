@@ -106,7 +106,7 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
     let user: User;
     const now = services.now();
     try {
-      user = await requestUser(services, request.headers.authorization, body);
+      user = await requestUser(services, request.headers.authorization, body, request);
       q = readQuestion(body, user);
       mode = q.mode;
       if (q.threadId > 0) await checkThread(services, user, q.threadId);

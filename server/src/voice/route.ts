@@ -16,7 +16,7 @@ export function voiceHandler(services: Services) {
     }
     const body = raw as Record<string, unknown>;
     try {
-      const user = await requestUser(services, request.headers.authorization, body);
+      const user = await requestUser(services, request.headers.authorization, body, request);
       const text = speechText(body.texte);
       const threadId = body.thread_id === undefined || body.thread_id === null ? 0 : wholeField(body.thread_id);
       if (threadId === null || threadId < 0) throw new Refusal('Champ « thread_id » invalide.');
