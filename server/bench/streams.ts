@@ -4,7 +4,7 @@
  * bounded in time. Prints first-byte p50/p99 and the gap between pieces against the delay.
  *
  * With BENCH_PG_URL (an administrator's address) the same levels again on PostgreSQL with the
- * server as deployed for scale: `src/index.ts` with BENCH_WORKERS (default 4) worker processes.
+ * server as deployed for scale: `src/index.ts` with BENCH_WORKERS (default 8) worker processes.
  *
  *   tsx bench/streams.ts [levels, e.g. 1000,2000]
  */
@@ -108,7 +108,7 @@ async function startWorkers(members: number, workers: number, admin: string): Pr
   });
   // Every worker has answered before: code loaded and compiled, as in production.
   await Promise.all(
-    Array.from({ length: 20 * workers }, async (_, i) => {
+    Array.from({ length: 100 * workers }, async (_, i) => {
       const res = await fetch(`http://127.0.0.1:${port}/api/zelo_stream.php`, {
         method: 'POST',
         headers: {
@@ -198,7 +198,7 @@ async function main(): Promise<void> {
     console.log('  PostgreSQL with several workers: set BENCH_PG_URL to compare');
     return;
   }
-  const workers = Number(process.env.BENCH_WORKERS ?? 4);
+  const workers = Number(process.env.BENCH_WORKERS ?? 8);
   console.log(`PostgreSQL, ${workers} worker processes (ZELORA_WORKERS=${workers})`);
   for (const n of levels) await level(n, (members) => startWorkers(members, workers, admin));
 }

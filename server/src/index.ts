@@ -60,12 +60,14 @@ function announce(config: Config, port: number, postgres: boolean, smtp: boolean
 }
 
 /**
- * Several processes on one port (the kernel's connections shared out by the first process), for a
- * machine with several cores: one event loop cannot write to thousands of streams at once and
- * take new members too. The schema is brought up to date once, before any worker starts; a worker
- * that dies is replaced.
+ * Several processes on one port, for a machine with several cores: one event loop cannot write to
+ * thousands of streams at once and take new members too. The schema is brought up to date once,
+ * before any worker starts; a worker that dies is replaced.
  */
 async function runWorkers(config: Config): Promise<void> {
+  // Each worker takes its connections from the kernel: handing a burst of them over one by one
+  // from this process made it the bottleneck.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (const warning of startupWarnings(config)) console.warn(warning);
   const handle = openDatabase(config);
   try {
