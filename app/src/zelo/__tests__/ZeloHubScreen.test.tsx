@@ -112,6 +112,31 @@ describe('welcome view', () => {
     expect(screen.getByText('Bonjour')).toBeTruthy();
     expect(lastZeloText()).toBe('Bonjour, je suis Zelo.');
   });
+
+  it('a long conversation draws its last bubbles; older ones come as the reader nears the top, all of them at the top', async () => {
+    ZeloChatSession.threadId = 9;
+    ZeloChatSession.openMessages = Array.from({ length: 100 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: `Message ${i + 1}`,
+    }));
+    renderHub();
+    await settle();
+    expect(lastZeloText()).toBe('Message 100');
+    expect(screen.getByText('Message 89')).toBeTruthy();
+    expect(screen.queryByText('Message 88')).toBeNull();
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('hub-messages'), {
+        nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 600 }, contentSize: { height: 5000 } },
+      });
+    scrollTo(3000);
+    expect(screen.queryByText('Message 88')).toBeNull();
+    scrollTo(900);
+    expect(screen.getByText('Message 59')).toBeTruthy();
+    expect(screen.queryByText('Message 58')).toBeNull();
+    scrollTo(0);
+    expect(screen.getByText('Message 1')).toBeTruthy();
+    expect(lastZeloText()).toBe('Message 100');
+  });
 });
 
 it('a prepared question from another screen fills the input and enables send, without sending', async () => {
