@@ -137,6 +137,21 @@ describe('welcome view', () => {
     expect(screen.getByText('Message 1')).toBeTruthy();
     expect(lastZeloText()).toBe('Message 100');
   });
+
+  it('short bubbles that do not fill two screens bring older ones at once', async () => {
+    ZeloChatSession.threadId = 9;
+    ZeloChatSession.openMessages = Array.from({ length: 60 }, (_, i) => ({ role: 'user', content: `Oui ${i + 1}` }));
+    renderHub();
+    await settle();
+    const list = screen.getByTestId('hub-messages');
+    expect(screen.queryByText('Oui 48')).toBeNull();
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, 700);
+    expect(screen.getByText('Oui 19')).toBeTruthy();
+    expect(screen.queryByText('Oui 18')).toBeNull();
+    fireEvent(list, 'contentSizeChange', 390, 2400);
+    expect(screen.queryByText('Oui 18')).toBeNull();
+  });
 });
 
 it('a prepared question from another screen fills the input and enables send, without sending', async () => {

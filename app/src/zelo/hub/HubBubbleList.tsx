@@ -28,9 +28,20 @@ export const HubBubbleList = memo(function HubBubbleList({ ref, messages, follow
   // The oldest message drawn. Messages added later are drawn anyway: they come at the end.
   const [first, setFirst] = useState(() => Math.max(0, messages.length - OPENING_BUBBLES));
   const height = useRef(0);
+  const contentHeight = useRef(0);
+  // Older bubbles came above a content shorter than the screen: it was at the end, it stays there.
+  const keepEnd = useRef(false);
   const start = Math.min(first, messages.length);
 
   const drawOlder = () => setFirst(Math.max(0, start - MORE_BUBBLES));
+
+  // Short bubbles may not fill two screens: without a scroll there would be no way up.
+  function fillScreens() {
+    const [screenHeight, content] = [height.current, contentHeight.current];
+    if (start === 0 || screenHeight === 0 || content === 0 || content >= 2 * screenHeight) return;
+    keepEnd.current = content <= screenHeight;
+    drawOlder();
+  }
 
   function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
     const { contentOffset, layoutMeasurement } = e.nativeEvent;
@@ -57,10 +68,17 @@ export const HubBubbleList = memo(function HubBubbleList({ ref, messages, follow
       maintainVisibleContentPosition={start > 0 ? { minIndexForVisible: 0 } : undefined}
       onScroll={start > 0 ? onScroll : undefined}
       scrollEventThrottle={100}
-      onLayout={(e) => (height.current = e.nativeEvent.layout.height)}
+      onLayout={(e) => {
+        height.current = e.nativeEvent.layout.height;
+        fillScreens();
+      }}
       onContentSizeChange={(_w, h) => {
-        // Short bubbles may not fill two screens: without a scroll there would be no way up.
-        if (start > 0 && h < 2 * height.current) drawOlder();
+        contentHeight.current = h;
+        if (keepEnd.current) {
+          keepEnd.current = false;
+          scroll.current?.scrollToEnd({ animated: false });
+        }
+        fillScreens();
         if (followingRef.current) scroll.current?.scrollToEnd({ animated: true });
       }}
       testID="hub-messages"
