@@ -20,7 +20,7 @@ installFineClock();
 
 const MIDWAY = 2000;
 const DELTAS = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const EARLY = 20;
 const HISTORY = 40;
 const WINDOW = 10;

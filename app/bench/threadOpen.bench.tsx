@@ -15,7 +15,7 @@ import { median, installFineClock } from './figures';
 installFineClock();
 
 const SIZES = [10, 500] as const;
-const ROUNDS = 15;
+const ROUNDS = 31;
 const QUESTION = 'Comment chiffrer une identité visuelle complète pour une boutique de Cocody ?';
 const ANSWER =
   'Partez de vos charges du mois et du nombre de jours réellement facturables, puis ajoutez la marge. ' +

@@ -9,7 +9,7 @@ import { startZelora } from '../harness/server';
 import { lastWordsOf, seedConversations } from '../harness/threads';
 
 const SIZES = [10, 500] as const;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const title = (n: number) => `Fil de ${n} messages`;
 
 /** From the tap on the conversation's row to the first frame showing its last message, in ms. */
@@ -34,6 +34,8 @@ async function openFromDrawer(page: Page, n: number): Promise<number> {
     };
     requestAnimationFrame(frame);
   })`) as Promise<number>;
+  // Settled later; a failure before the tap must not go unhandled meanwhile.
+  shown.catch(() => {});
   await row.click();
   return shown;
 }

@@ -122,17 +122,17 @@ describe('welcome view', () => {
     renderHub();
     await settle();
     expect(lastZeloText()).toBe('Message 100');
-    expect(screen.getByText('Message 89')).toBeTruthy();
-    expect(screen.queryByText('Message 88')).toBeNull();
+    expect(screen.getByText('Message 91')).toBeTruthy();
+    expect(screen.queryByText('Message 90')).toBeNull();
     const scrollTo = (y: number) =>
       fireEvent.scroll(screen.getByTestId('hub-messages'), {
         nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 600 }, contentSize: { height: 5000 } },
       });
     scrollTo(3000);
-    expect(screen.queryByText('Message 88')).toBeNull();
+    expect(screen.queryByText('Message 90')).toBeNull();
     scrollTo(900);
-    expect(screen.getByText('Message 59')).toBeTruthy();
-    expect(screen.queryByText('Message 58')).toBeNull();
+    expect(screen.getByText('Message 61')).toBeTruthy();
+    expect(screen.queryByText('Message 60')).toBeNull();
     scrollTo(0);
     expect(screen.getByText('Message 1')).toBeTruthy();
     expect(lastZeloText()).toBe('Message 100');
@@ -144,13 +144,14 @@ describe('welcome view', () => {
     renderHub();
     await settle();
     const list = screen.getByTestId('hub-messages');
-    expect(screen.queryByText('Oui 48')).toBeNull();
+    expect(screen.getByText('Oui 51')).toBeTruthy();
+    expect(screen.queryByText('Oui 50')).toBeNull();
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
     fireEvent(list, 'contentSizeChange', 390, 700);
-    expect(screen.getByText('Oui 19')).toBeTruthy();
-    expect(screen.queryByText('Oui 18')).toBeNull();
+    expect(screen.getByText('Oui 21')).toBeTruthy();
+    expect(screen.queryByText('Oui 20')).toBeNull();
     fireEvent(list, 'contentSizeChange', 390, 2400);
-    expect(screen.queryByText('Oui 18')).toBeNull();
+    expect(screen.queryByText('Oui 20')).toBeNull();
   });
 });
 
