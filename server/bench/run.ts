@@ -36,7 +36,12 @@ async function rate(url: string, options: { method?: 'POST'; headers?: Record<st
 
 const syncRequest = (server: Server, fields: Record<string, unknown> = {}) => ({
   method: 'POST' as const,
-  headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${server.token}` },
+  // As the Android app's HTTP client asks.
+  headers: {
+    'content-type': 'application/json; charset=UTF-8',
+    'accept-encoding': 'gzip',
+    authorization: `Bearer ${server.token}`,
+  },
   body: JSON.stringify({ action: 'sync', app_version: '1.10.1', ...fields }),
 });
 
@@ -45,6 +50,7 @@ async function syncOnce(server: Server) {
   const text = await res.text();
   return {
     bytes: Buffer.byteLength(text),
+    wire: Number(res.headers.get('content-length') ?? NaN),
     version: (JSON.parse(text) as { snapshot_version: string }).snapshot_version,
   };
 }
@@ -81,14 +87,16 @@ async function main(): Promise<void> {
   console.log(`sync · ${CONNECTIONS} connections · ${DURATION_S} s per measure · Node ${process.version}`);
   const server = await startServer(200);
   try {
-    const { bytes, version } = await syncOnce(server);
+    const { bytes, wire, version } = await syncOnce(server);
     const trivial = await rate(`${server.url}/healthz`);
     const kept = await rate(`${server.url}/api/mobile_gateway.php`, syncRequest(server));
     const unchanged = await rate(
       `${server.url}/api/mobile_gateway.php`,
       syncRequest(server, { snapshot_version: version }),
     );
-    console.log(`  studio: 200 conversations, 100 briefs, 100 missions; snapshot ${(bytes / 1024).toFixed(0)} KB`);
+    console.log(
+      `  studio: 200 conversations, 100 briefs, 100 missions; snapshot ${(bytes / 1024).toFixed(0)} KB, ${(wire / 1024).toFixed(0)} KB gzipped`,
+    );
     console.log(`  GET /healthz                    ${trivial.toFixed(0)} req/s`);
     console.log(
       `  sync, kept snapshot             ${kept.toFixed(0)} req/s   ratio to trivial ${(kept / trivial).toFixed(3)}`,

@@ -14,7 +14,7 @@ import { createMailProvider, type MailProvider } from './providers/mail';
 import { registerStreamRoutes } from './stream/route';
 import { trackAdmissions } from './stream/sse';
 import { startArchiveSweep } from './threads/threads';
-import { answerJson } from './dashboard/snapshot';
+import { keptAnswer } from './dashboard/snapshot';
 import { registerPaymentRoutes } from './payments/checkoutRoutes';
 import { createSpeech, type SpeechProvider } from './providers/speech';
 import { createTranscription, type TranscriptionProvider } from './providers/transcription';
@@ -158,7 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   installRefusals(app);
   registerBodyDeadline(app, config.protection);
-  await registerHelmet(app);
+  registerHelmet(app);
   await registerRateLimits(app, services);
 
   await registerMultipart(app);
@@ -174,9 +174,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           http: request,
         });
     reply.code(answer.status).header('cache-control', 'no-store');
-    // A kept snapshot goes out as it was serialised when kept.
-    const json = answerJson(answer.payload);
-    return json === undefined ? reply.send(answer.payload) : reply.type('application/json; charset=utf-8').send(json);
+    // A kept snapshot goes out as it was serialised, and compressed, when first sent.
+    const kept = keptAnswer(answer.payload, request.headers['accept-encoding']);
+    if (kept === undefined) return reply.send(answer.payload);
+    reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    if (kept.encoding) reply.header('content-encoding', kept.encoding);
+    return reply.send(kept.body);
   };
   const gatewayBodyLimit = largestBodyLimit();
   for (const prefix of API_PREFIXES) {

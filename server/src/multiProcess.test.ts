@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITS } from './plugins/rateLimit';
+import { COUNTER_FLUSH_MS, LIMITS } from './plugins/rateLimit';
 import { freshPostgresSchema, uniqueEmail } from './testing/harness';
 import { signInOn, spawnServer, type ServerProcess } from './testing/processes';
 import { startSmtpSink, type SmtpSink } from './testing/smtpSink';
@@ -25,6 +25,12 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
   let dataDir: string;
   let a: ServerProcess;
   let b: ServerProcess;
+  // Every sign-in mails a code from this one client address.
+  let codesSent = 0;
+  const signIn = (email: string) => {
+    codesSent += 1;
+    return signInOn(a, sink, email);
+  };
   beforeAll(async () => {
     sink = await startSmtpSink();
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-two-'));
@@ -46,8 +52,26 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it("add up one account's requests on both processes within a second or two", async () => {
+    const token = await signIn(uniqueEmail('compte'));
+    const syncs = async (server: ServerProcess, n: number) => {
+      const replies = [];
+      for (let i = 0; i < n; i++) replies.push(await server.call('sync', {}, token));
+      return replies.map((r) => r.success === true);
+    };
+    const flushed = () => new Promise((r) => setTimeout(r, COUNTER_FLUSH_MS * 1.5));
+    const first = await syncs(a, LIMITS.account.max - 20);
+    await flushed();
+    // Counted on b before b has heard of a's; b learns them with its own flush.
+    const second = await syncs(b, 10);
+    await flushed();
+    const last = await syncs(b, 11);
+    expect([...first, ...second].every(Boolean)).toBe(true);
+    expect(last).toEqual([...Array<boolean>(10).fill(true), false]);
+  }, 60_000);
+
   it('share the request limits, never overspend credits and credit a checkout once', async () => {
-    const token = await signInOn(a, sink, uniqueEmail('deux'));
+    const token = await signIn(uniqueEmail('deux'));
 
     // Credits: 20 simultaneous questions, alternately to each process, for 5 credits.
     const answers = await Promise.all(
@@ -74,7 +98,7 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
     expect(((await a.call('sync', {}, token)).dashboard as Dashboard).user.credits).toBe(100);
 
     // Limits: codes sent from one client count on both processes together.
-    let sent = 1; // the sign-in above
+    let sent = codesSent;
     let refusedAt = 0;
     for (let i = 0; i < LIMITS.codeClient.max + 2 && !refusedAt; i++) {
       const reply = await (i % 2 ? b : a).call('send_email_otp', { email: uniqueEmail('limite') });

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import zlib from 'node:zlib';
 import type { Config } from '../config';
 import { prepared, type Db } from '../db/index';
 import type { User } from '../auth/tables';
@@ -94,15 +95,59 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
   return { version, dashboard };
 }
 
+type Encoding = 'br' | 'gzip';
+
+/** The compressed copies of answers holding a kept snapshot, per snapshot and answer head. */
+const encoded = new WeakMap<object, Map<string, Partial<Record<Encoding, Buffer>>>>();
+
+/** Brotli when the client takes it, else gzip, else none; `q=0` refuses a coding. */
+export function preferredEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const taken = new Set<string>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [coding, ...params] = part.split(';').map((x) => x.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (coding && !(q && Number(q.slice(2)) === 0)) taken.add(coding);
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip') || taken.has('x-gzip') || taken.has('*')) return 'gzip';
+  return null;
+}
+
+export interface KeptAnswer {
+  body: string | Buffer;
+  encoding: Encoding | null;
+}
+
 /**
- * The gateway answer's JSON with a kept snapshot spliced in as it was serialised; undefined
- * when the answer holds none, and the answer is serialised as usual.
+ * The gateway answer with a kept snapshot spliced in as it was serialised, compressed once for
+ * all the answers that carry it (a snapshot is tens of kilobytes of JSON, asked for again and
+ * again); undefined when the answer holds no kept snapshot, and it is sent as usual.
  */
-export function answerJson(payload: Record<string, unknown>): string | undefined {
+export function keptAnswer(
+  payload: Record<string, unknown>,
+  acceptEncoding: string | undefined,
+): KeptAnswer | undefined {
   const { dashboard, ...rest } = payload;
   if (typeof dashboard !== 'object' || dashboard === null) return undefined;
   const json = serialised.get(dashboard);
   if (json === undefined) return undefined;
   const head = JSON.stringify(rest);
-  return head === '{}' ? `{"dashboard":${json}}` : `${head.slice(0, -1)},"dashboard":${json}}`;
+  const text = head === '{}' ? `{"dashboard":${json}}` : `${head.slice(0, -1)},"dashboard":${json}}`;
+  const encoding = preferredEncoding(acceptEncoding);
+  if (!encoding) return { body: text, encoding: null };
+  let heads = encoded.get(dashboard);
+  if (!heads) {
+    heads = new Map();
+    encoded.set(dashboard, heads);
+  }
+  let copies = heads.get(head);
+  if (!copies) {
+    copies = {};
+    heads.set(head, copies);
+  }
+  copies[encoding] ??=
+    encoding === 'br'
+      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : zlib.gzipSync(text);
+  return { body: copies[encoding], encoding };
 }

@@ -56,19 +56,49 @@ describe('answer compression', () => {
   it.each([
     { accept: 'gzip, deflate, br', encoding: 'br', inflate: zlib.brotliDecompressSync },
     { accept: 'gzip', encoding: 'gzip', inflate: zlib.gunzipSync },
-  ])('compresses the snapshot with $encoding', async ({ accept, encoding, inflate }) => {
-    const plain = await sync();
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.length).toBeGreaterThan(1024);
+    { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip', inflate: zlib.gunzipSync },
+  ])(
+    'compresses the snapshot with $encoding for $accept, the same answer every time',
+    async ({ accept, encoding, inflate }) => {
+      const plain = await sync();
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.length).toBeGreaterThan(1024);
 
-    const res = await sync(accept);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.body.length).toBeLessThan(plain.body.length / 2);
-    const answer = JSON.parse(inflate(res.body).toString('utf8')) as Record<string, unknown>;
-    expect(answer.success).toBe(true);
-    expect(answer).toHaveProperty('dashboard');
+      for (let i = 0; i < 2; i++) {
+        const res = await sync(accept);
+        expect(res.status).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['cache-control']).toBe('no-store');
+        expect(res.headers.vary?.toLowerCase()).toContain('accept-encoding');
+        expect(res.body.length).toBeLessThan(plain.body.length / 2);
+        expect(inflate(res.body).toString('utf8')).toBe(plain.body.toString('utf8'));
+      }
+    },
+  );
+
+  it('sends the snapshot plain to a client that takes no compression', async () => {
+    const res = await sync('identity');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({ success: true, dashboard: expect.any(Object) });
+  });
+
+  it('compresses the new snapshot after a write, not the one kept before', async () => {
+    const before = zlib.brotliDecompressSync((await sync('br')).body).toString('utf8');
+    const brief = await server.call(
+      'create_brief',
+      {
+        title: 'Flyer concert',
+        service_category: 'Packaging & Print',
+        estimated_price: 90000,
+        deadline: '3 jours',
+        content: 'Affiche A3.',
+      },
+      { token },
+    );
+    expect(brief.body.success).toBe(true);
+    const after = zlib.brotliDecompressSync((await sync('br')).body).toString('utf8');
+    expect(before).not.toContain('Flyer concert');
+    expect(after).toContain('Flyer concert');
   });
 
   it('leaves small refusals as they are', async () => {

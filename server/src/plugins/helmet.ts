@@ -1,5 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * What the web build needs and nothing more: its own scripts, the styles that
@@ -22,9 +23,21 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 } as const;
 
-/** Security headers on every answer; the checkout pages set a stricter policy of their own. */
-export async function registerHelmet(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
+/**
+ * Helmet's headers, worked out once: they depend on no request, and building them anew for each
+ * one cost more than answering most requests.
+ */
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: Object.fromEntries(Object.entries(CONTENT_SECURITY_POLICY).map(([k, v]) => [k, [...v]])),
@@ -36,5 +49,17 @@ export async function registerHelmet(app: FastifyInstance): Promise<void> {
     frameguard: { action: 'deny' },
     // Plain HTTP on a loopback address is the development set-up; HSTS there would stick in the browser.
     strictTransportSecurity: false,
+  })({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Security headers on every answer; the checkout pages set a stricter policy of their own. */
+export function registerHelmet(app: FastifyInstance): void {
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

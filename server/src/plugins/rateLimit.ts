@@ -5,6 +5,7 @@ import { sweepLockouts } from '../auth/lockouts';
 import { callerOf } from '../auth/sessions';
 import { normaliseEmail } from '../auth/users';
 import { tokenOf } from '../gateway/dispatch';
+import type { Db } from '../db/index';
 import type { Services } from '../services';
 import { clientOf } from './clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
@@ -57,12 +58,12 @@ type Incr = (
 
 /**
  * Counters live in the database, so that every server process on one database sees the same
- * counts. A tight limit (codes, secrets) upserts on every request. A generous one upserts on the
- * first request of its window, then counts in memory and adds its counts to the database's every
- * second: two writes per request would otherwise cost more than most actions.
+ * counts. A tight limit (codes, secrets) upserts on every request. A generous one counts in memory
+ * and adds its counts to the database's every second, learning the other processes' in return: two
+ * writes per request would otherwise cost more than most actions.
  */
 function databaseStore(services: Services, app: FastifyInstance) {
-  const add = async (key: string, hits: number, windowMs: number) => {
+  const add = async (key: string, hits: number, windowMs: number, db: Db = services.db) => {
     const now = services.now();
     const nowIso = now.toISOString();
     const resetAt = new Date(now.getTime() + windowMs).toISOString();
@@ -71,7 +72,7 @@ function databaseStore(services: Services, app: FastifyInstance) {
       on conflict (key) do update set
         hits = case when rate_counters.reset_at <= ${nowIso} then ${hits} else rate_counters.hits + ${hits} end,
         reset_at = case when rate_counters.reset_at <= ${nowIso} then excluded.reset_at else rate_counters.reset_at end
-      returning hits, reset_at`.execute(services.db);
+      returning hits, reset_at`.execute(db);
     const row = rows[0]!;
     return { hits: Number(row.hits), resetAt: Date.parse(row.reset_at) };
   };
@@ -79,15 +80,25 @@ function databaseStore(services: Services, app: FastifyInstance) {
   const local = new Map<string, LocalCount & { windowMs: number }>();
   const flush = async () => {
     const now = services.now().getTime();
+    const due: [string, LocalCount & { windowMs: number }][] = [];
     for (const [key, count] of local) {
-      if (count.pending === 0) {
-        if (count.resetAt <= now) local.delete(key);
-        continue;
+      if (count.pending > 0) due.push([key, count]);
+      else if (count.resetAt <= now) local.delete(key);
+    }
+    if (due.length === 0) return;
+    // One commit for the lot; keys in one order, so that two processes flushing at once cannot deadlock.
+    due.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const answers = await services.db.transaction().execute(async (trx) => {
+      const out = [];
+      for (const [key, count] of due) {
+        const sent = count.pending;
+        out.push({ count, sent, ...(await add(key, sent, count.windowMs, trx)) });
       }
-      const pending = count.pending;
-      count.pending = 0;
-      const { hits, resetAt } = await add(key, pending, count.windowMs);
-      // Counts made while the upsert ran stay pending for the next flush.
+      return out;
+    });
+    for (const { count, sent, hits, resetAt } of answers) {
+      // Counts made meanwhile stay pending for the next flush.
+      count.pending -= sent;
       count.shared = hits;
       count.resetAt = resetAt;
     }
@@ -104,27 +115,21 @@ function databaseStore(services: Services, app: FastifyInstance) {
   return class DatabaseRateStore {
     incr: Incr = (key, callback, windowMs) => {
       const now = services.now().getTime();
-      const count = local.get(key);
-      if (count && count.resetAt > now) {
+      if (COUNTED_LOCALLY.has(key.slice(0, key.indexOf(':')))) {
+        let count = local.get(key);
+        if (!count || count.resetAt <= now) {
+          // The other processes' counts arrive with the next flush.
+          count = { shared: 0, pending: 0, resetAt: now + windowMs, windowMs };
+          local.set(key, count);
+        }
         count.pending += 1;
         callback(null, { current: count.shared + count.pending, ttl: count.resetAt - now });
         return;
       }
-      add(key, 1, windowMs).then(({ hits, resetAt }) => {
-        if (COUNTED_LOCALLY.has(key.slice(0, key.indexOf(':')))) {
-          const known = local.get(key);
-          // Requests of one burst all went to the database: keep the highest count they saw.
-          if (!known || known.resetAt <= now || known.shared < hits) {
-            local.set(key, {
-              shared: hits,
-              pending: known && known.resetAt > now ? known.pending : 0,
-              resetAt,
-              windowMs,
-            });
-          }
-        }
-        callback(null, { current: hits, ttl: Math.max(0, resetAt - now) });
-      }, callback);
+      add(key, 1, windowMs).then(
+        ({ hits, resetAt }) => callback(null, { current: hits, ttl: Math.max(0, resetAt - now) }),
+        callback,
+      );
     };
 
     child() {
