@@ -12,7 +12,7 @@ export interface HubBubbleListProps {
 }
 
 /** Bubbles drawn when a conversation opens: its last ones, about two screens of them. */
-export const OPENING_BUBBLES = 10;
+const OPENING_BUBBLES = 10;
 /** Bubbles added above each time the reader nears the top. */
 const MORE_BUBBLES = 30;
 
