@@ -190,9 +190,9 @@ test.describe('a long conversation', () => {
     const first = page.getByText(`${SEEDED_QUESTION} (1)`, { exact: true });
     await page.getByTestId('hub-messages').hover();
     await expect(async () => {
-      await page.mouse.wheel(0, -1500);
-      await expect(first).toBeInViewport({ timeout: 200 });
-    }).toPass({ timeout: 60_000 });
+      await page.mouse.wheel(0, -3000);
+      await expect(first).toBeInViewport({ timeout: 100 });
+    }).toPass({ intervals: [50], timeout: 60_000 });
     // On the way up every message was drawn, in order.
     await expect(page.getByTestId('user-bubble')).toHaveCount(250);
     await expect(page.getByTestId('user-bubble').nth(1)).toHaveText(`${SEEDED_QUESTION} (3)`);
