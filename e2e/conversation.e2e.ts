@@ -197,5 +197,14 @@ test.describe('a long conversation', () => {
     await expect(page.getByTestId('user-bubble')).toHaveCount(250);
     await expect(page.getByTestId('user-bubble').nth(1)).toHaveText(`${SEEDED_QUESTION} (3)`);
     await page.screenshot({ path: test.info().outputPath('long-start.png') });
+
+    // A question asked from up there: the list goes down with it and follows the answer.
+    await page.getByLabel('Demander à Zelo').fill('Et pour une enseigne lumineuse ?');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByText('Et pour une enseigne lumineuse ?', { exact: true })).toBeInViewport();
+    // The new answer's tools: every answer of the conversation is drawn by now, and it is the 251st.
+    await expect(page.getByTestId('answer-tools')).toHaveCount(251, { timeout: 60_000 });
+    await expect(tools(page)).toBeInViewport();
+    await expect(page.getByTestId('user-bubble').last()).toHaveText('Et pour une enseigne lumineuse ?');
   });
 });
