@@ -86,6 +86,11 @@ async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall:
     </Profiler>,
   );
   await act(async () => {});
+  // The list opens on its last bubbles; at the top it draws them all, as a reader who scrolled up.
+  fireEvent.scroll(screen.getByTestId('hub-messages'), {
+    nativeEvent: { contentOffset: { y: 0 }, layoutMeasurement: { height: 800 }, contentSize: { height: 8000 } },
+  });
+  expect(screen.getAllByTestId(/-bubble$/)).toHaveLength(HISTORY);
   fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
   await act(async () => fed.push(new ZeloStreamEvent('meta', { type: 'meta', thread_id: 7 })));
 
