@@ -3,11 +3,21 @@
  * The server runs in one process, the load in a few others (loopback only); each level is
  * bounded in time. Prints first-byte p50/p99 and the gap between pieces against the delay.
  *
+ * With BENCH_PG_URL (an administrator's address) the same levels again on PostgreSQL with the
+ * server as deployed for scale: `src/index.ts` with BENCH_WORKERS (default 4) worker processes.
+ *
  *   tsx bench/streams.ts [levels, e.g. 1000,2000]
  */
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { buildApp } from '../src/app';
+import { createSession } from '../src/auth/sessions';
+import { loadConfig } from '../src/config';
 import { startBenchServer } from './benchServer';
 import type { StreamResult } from './streamLoad';
 
@@ -37,6 +47,95 @@ async function startServer(members: number) {
   return { port: Number(port), tokens, stop: child.stop };
 }
 
+interface Target {
+  port: number;
+  tokens: string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * The server as deployed for scale, in processes of its own: members seeded into a fresh
+ * PostgreSQL schema from here, then `src/index.ts` with several workers on one port.
+ */
+async function startWorkers(members: number, workers: number, admin: string): Promise<Target> {
+  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(admin);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-workers-'));
+  const env = {
+    ...process.env,
+    DATABASE_URL: url.toString(),
+    ZELORA_DATA_DIR: dataDir,
+    ZELORA_LOG_LEVEL: 'warn',
+    ZELORA_RATE_LIMIT_FACTOR: '1000',
+    ZELORA_OFFLINE_DELAY_MS: String(PIECE_MS),
+  };
+  const seeding = await buildApp(loadConfig(env));
+  const iso = new Date().toISOString();
+  const tokens: string[] = [];
+  for (let i = 0; i < members; i++) {
+    const { id } = await seeding.services.db
+      .insertInto('users')
+      .values({
+        email: `membre${i}@bench.zelora.local`,
+        fullname: `Membre ${i}`,
+        role: 'client',
+        created_at: iso,
+        updated_at: iso,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    tokens.push(await createSession(seeding.services, id));
+  }
+  await seeding.close();
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: path.join(here, '..'),
+    env: { ...env, PORT: '0', HOST: '127.0.0.1', ZELORA_WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /Zelora est prêt : http:\/\/localhost:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  // Every worker has answered before: code loaded and compiled, as in production.
+  await Promise.all(
+    Array.from({ length: 20 * workers }, async (_, i) => {
+      const res = await fetch(`http://127.0.0.1:${port}/api/zelo_stream.php`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${tokens[i % tokens.length]}`,
+          connection: 'close',
+        },
+        body: JSON.stringify({ message: 'Bonjour', mode: 'junior', mode_context: 'client' }),
+      });
+      await res.text();
+    }),
+  );
+  return {
+    port,
+    tokens,
+    async stop() {
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 function runLoad(job: object): Promise<StreamResult[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', `${here}/streamLoad.ts`], {
@@ -51,8 +150,8 @@ function runLoad(job: object): Promise<StreamResult[]> {
   });
 }
 
-async function level(members: number): Promise<void> {
-  const server = await startServer(members);
+async function level(members: number, start: (members: number) => Promise<Target> = startServer): Promise<void> {
+  const server = await start(members);
   try {
     const share = Math.ceil(members / LOAD_PROCESSES);
     // Room for the load processes to start before the common instant.
@@ -94,6 +193,14 @@ async function main(): Promise<void> {
     `streams at once · offline assistant, ${PIECE_MS} ms between pieces · ${LOAD_PROCESSES} load processes · Node ${process.version}`,
   );
   for (const n of levels) await level(n);
+  const admin = process.env.BENCH_PG_URL;
+  if (!admin) {
+    console.log('  PostgreSQL with several workers: set BENCH_PG_URL to compare');
+    return;
+  }
+  const workers = Number(process.env.BENCH_WORKERS ?? 4);
+  console.log(`PostgreSQL, ${workers} worker processes (ZELORA_WORKERS=${workers})`);
+  for (const n of levels) await level(n, (members) => startWorkers(members, workers, admin));
 }
 
 main().catch((error: unknown) => {

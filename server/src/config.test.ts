@@ -50,6 +50,9 @@ describe('settings', () => {
     ['ZELORA_DOWNLOAD_URL', 'telecharger_apk'],
     ['ZELORA_LOG_LEVEL', 'bavard'],
     ['ZELORA_LOG_FORMAT', 'xml'],
+    // Several processes on one SQLite file would wait on each other's write locks.
+    ['ZELORA_WORKERS', '2'],
+    ['ZELORA_WORKERS', '0'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });

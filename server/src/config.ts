@@ -16,6 +16,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | null;
+  /** Server processes sharing the port; more than one needs PostgreSQL. */
+  workers: number;
   /** `smtp://` or `smtps://` URL; codes are printed on the console when absent. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -156,11 +158,16 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const webDir = text(env, 'ZELORA_WEB_DIR');
   const host = text(env, 'HOST') ?? '127.0.0.1';
+  const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
+  const workers = integer(env, 'ZELORA_WORKERS', 1, 1, 64);
+  // One SQLite file takes one writer at a time: processes would wait on each other's locks.
+  if (workers > 1 && !databaseUrl) throw new ConfigError('ZELORA_WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: path.resolve(text(env, 'ZELORA_DATA_DIR') ?? './data'),
-    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseUrl,
+    workers,
     smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: text(env, 'ZELORA_MAIL_FROM') ?? 'Zelora <no-reply@zelora.local>',
     superadminEmails: new Set(superadmins),

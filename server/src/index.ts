@@ -1,9 +1,12 @@
+import cluster from 'node:cluster';
 import { buildApp, LISTEN_BACKLOG } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, type Config } from './config';
+import { migrate, openDatabase } from './db/index';
 import { startupWarnings } from './protection';
 
 /** How long a stop waits for answers still being written before it cuts them. */
 const CLOSE_GRACE_MS = 20_000;
+const STOP_MESSAGE = 'zelora:stop';
 
 async function main(): Promise<void> {
   let config;
@@ -16,7 +19,8 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  for (const warning of startupWarnings(config)) console.warn(warning);
+  if (config.workers > 1 && cluster.isPrimary) return runWorkers(config);
+  if (cluster.isPrimary) for (const warning of startupWarnings(config)) console.warn(warning);
   const app = await buildApp(config);
   let stopping = false;
   const stop = () => {
@@ -33,18 +37,87 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A worker is told to stop by the first process; a terminal's Ctrl-C may reach it too.
+  process.on('message', (message) => {
+    if (message === STOP_MESSAGE && !stopping) stop();
+  });
 
   await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  if (cluster.isWorker) return;
+  announce(config, port, app.services.dialect === 'postgres', app.services.mail.kind === 'smtp');
+}
+
+function announce(config: Config, port: number, postgres: boolean, smtp: boolean): void {
   const host = ['127.0.0.1', '0.0.0.0', '::', '::1'].includes(config.host) ? 'localhost' : config.host;
-  const { services } = app;
   console.log(`Zelora est prêt : http://${host}:${port}`);
   console.log(
-    `  base : ${services.dialect === 'postgres' ? 'PostgreSQL' : `SQLite (${config.dataDir})`} · e-mails : ${
-      services.mail.kind === 'smtp' ? 'SMTP' : 'console (codes affichés ici)'
-    }`,
+    `  base : ${postgres ? 'PostgreSQL' : `SQLite (${config.dataDir})`} · e-mails : ${
+      smtp ? 'SMTP' : 'console (codes affichés ici)'
+    }${config.workers > 1 ? ` · ${config.workers} processus` : ''}`,
   );
+}
+
+/**
+ * Several processes on one port (the kernel's connections shared out by the first process), for a
+ * machine with several cores: one event loop cannot write to thousands of streams at once and
+ * take new members too. The schema is brought up to date once, before any worker starts; a worker
+ * that dies is replaced.
+ */
+async function runWorkers(config: Config): Promise<void> {
+  for (const warning of startupWarnings(config)) console.warn(warning);
+  const handle = openDatabase(config);
+  try {
+    await migrate(handle);
+  } finally {
+    await handle.close();
+  }
+  let stopping = false;
+  let announced = false;
+  const listened = new WeakSet<object>();
+  let listening = 0;
+  cluster.on('listening', (worker, address) => {
+    listened.add(worker);
+    listening += 1;
+    // Ready once every worker takes connections, so that none is overloaded at the start.
+    if (announced || listening < config.workers) return;
+    announced = true;
+    announce(config, address.port, true, config.smtpUrl !== null);
+  });
+  let running = 0;
+  let failed = false;
+  cluster.on('fork', () => (running += 1));
+  cluster.on('exit', (worker, code, signal) => {
+    running -= 1;
+    if (stopping) {
+      if (running === 0) process.exit(failed ? 1 : 0);
+      return;
+    }
+    if (!listened.has(worker)) {
+      // One that could not start would be restarted for ever.
+      console.error(`Un processus n'a pas pu démarrer (${signal ?? code}) : arrêt.`);
+      failed = true;
+      if (running === 0) process.exit(1);
+      stop();
+      return;
+    }
+    console.error(`Processus ${worker.process.pid} arrêté (${signal ?? code}) : remplacé.`);
+    cluster.fork();
+  });
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    setTimeout(() => process.exit(1), CLOSE_GRACE_MS + 1000).unref();
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      // One still starting has nothing to finish, and would not hear the message yet.
+      if (worker && listened.has(worker)) worker.send(STOP_MESSAGE);
+      else worker?.process.kill('SIGTERM');
+    }
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  for (let i = 0; i < config.workers; i++) cluster.fork();
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COUNTER_FLUSH_MS, LIMITS } from './plugins/rateLimit';
 import { freshPostgresSchema, uniqueEmail } from './testing/harness';
@@ -25,6 +26,7 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
   let dataDir: string;
   let a: ServerProcess;
   let b: ServerProcess;
+  let databaseUrl: string;
   // Every sign-in mails a code from this one client address.
   let codesSent = 0;
   const signIn = (email: string) => {
@@ -34,8 +36,9 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
   beforeAll(async () => {
     sink = await startSmtpSink();
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-two-'));
+    databaseUrl = (await freshPostgresSchema(process.env.ZELORA_TEST_PG_URL!)).url;
     const env = {
-      DATABASE_URL: (await freshPostgresSchema(process.env.ZELORA_TEST_PG_URL!)).url,
+      DATABASE_URL: databaseUrl,
       ZELORA_DATA_DIR: dataDir,
       ZELORA_SMTP_URL: sink.url,
       ZELORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -59,12 +62,24 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
       for (let i = 0; i < n; i++) replies.push(await server.call('sync', {}, token));
       return replies.map((r) => r.success === true);
     };
-    const flushed = () => new Promise((r) => setTimeout(r, COUNTER_FLUSH_MS * 1.5));
-    const first = await syncs(a, LIMITS.account.max - 20);
-    await flushed();
+    const { id } = ((await a.call('sync', {}, token)).dashboard as { user: { id: number } }).user;
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    // Both processes add their counts to the shared row within a flush.
+    const flushed = (hits: number) =>
+      expect
+        .poll(
+          async () =>
+            Number((await db.query('select hits from rate_counters where key = $1', [`account:${id}`])).rows[0]?.hits),
+          { timeout: COUNTER_FLUSH_MS * 10, interval: COUNTER_FLUSH_MS / 4 },
+        )
+        .toBe(hits);
+    const first = await syncs(a, LIMITS.account.max - 21);
+    await flushed(LIMITS.account.max - 20);
     // Counted on b before b has heard of a's; b learns them with its own flush.
     const second = await syncs(b, 10);
-    await flushed();
+    await flushed(LIMITS.account.max - 10);
+    await db.end();
     const last = await syncs(b, 11);
     expect([...first, ...second].every(Boolean)).toBe(true);
     expect(last).toEqual([...Array<boolean>(10).fill(true), false]);
