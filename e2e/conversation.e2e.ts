@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, newEmail } from './harness/fixtures';
 import { signUp, waitForShell } from './harness/journeys';
 import type { Zelora } from './harness/server';
+import { lastWordsOf, SEEDED_QUESTION, seedConversations } from './harness/threads';
 
 const STREAM_PATTERN = '**/api/zelo_stream.php';
 const LOGO_QUESTION = 'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?';
@@ -163,5 +164,47 @@ test.describe('credits run out', () => {
     await expect(answerText(page)).toHaveCSS('color', 'rgb(248, 113, 113)');
     await expect(page.getByTestId('answer-tools')).toHaveCount(1);
     await page.screenshot({ path: test.info().outputPath('quota.png') });
+  });
+});
+
+test.describe('a long conversation', () => {
+  test('500 messages opened from the drawer: its last message on screen, the first reached by scrolling up', async ({
+    page,
+    zelora,
+  }) => {
+    const email = newEmail('client');
+    await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
+    seedConversations(zelora, email, [{ titre: 'Identité de la boutique', count: 500 }]);
+    await page.reload();
+    await waitForShell(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByTestId('drawer-thread').filter({ hasText: 'Identité de la boutique' }).click();
+
+    await expect(answerText(page)).toContainText(lastWordsOf(500));
+    await expect(answerText(page)).toBeInViewport();
+    await expect(tools(page)).toBeInViewport();
+    // Only the end is drawn at first.
+    expect(await page.getByTestId('user-bubble').count()).toBeLessThan(50);
+    await page.screenshot({ path: test.info().outputPath('long-end.png') });
+
+    const first = page.getByText(`${SEEDED_QUESTION} (1)`, { exact: true });
+    await page.getByTestId('hub-messages').hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, -3000);
+      await expect(first).toBeInViewport({ timeout: 100 });
+    }).toPass({ intervals: [50], timeout: 60_000 });
+    // On the way up every message was drawn, in order.
+    await expect(page.getByTestId('user-bubble')).toHaveCount(250);
+    await expect(page.getByTestId('user-bubble').nth(1)).toHaveText(`${SEEDED_QUESTION} (3)`);
+    await page.screenshot({ path: test.info().outputPath('long-start.png') });
+
+    // A question asked from up there: the list goes down with it and follows the answer.
+    await page.getByLabel('Demander à Zelo').fill('Et pour une enseigne lumineuse ?');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByText('Et pour une enseigne lumineuse ?', { exact: true })).toBeInViewport();
+    // The new answer's tools: every answer of the conversation is drawn by now, and it is the 251st.
+    await expect(page.getByTestId('answer-tools')).toHaveCount(251, { timeout: 60_000 });
+    await expect(tools(page)).toBeInViewport();
+    await expect(page.getByTestId('user-bubble').last()).toHaveText('Et pour une enseigne lumineuse ?');
   });
 });

@@ -28,11 +28,17 @@ const benches = [
     needs: 'app/bench/streamParser.bench.ts',
   },
   {
-    name: 'Écran de conversation : 2 000e delta face au 20e ; conversation vocale : 1re parole face au flux complet',
+    name: 'Écran de conversation : 10 000e delta face au 20e, conversation de 500 messages ouverte face à 10 (moteur de test) ; conversation vocale : 1re parole face au flux complet',
     cmd: 'npx',
     args: ['jest', '--config', 'bench/jest.bench.config.js'],
     cwd: 'app',
     needs: 'app/bench/jest.bench.config.js',
+  },
+  {
+    name: 'Conversation de 500 messages ouverte depuis le tiroir face à 10 : Chromium, application web construite, serveur réel',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/threadOpen.bench.ts'],
+    cwd: 'e2e',
   },
   {
     name: 'Web sur 3G lente : octets et temps de la 1re visite, 2e visite servie par le service worker',

@@ -1,5 +1,6 @@
 // The cost of one streamed delta on the conversation screen, early and late in one long answer:
-// React's own render durations (Profiler actualDuration) for delta 20 against delta 2,000, over
+// React's own render durations (Profiler actualDuration) for delta 20 against deltas 2,000 and
+// 10,000, over
 // a conversation that already shows 40 bubbles. A delta re-renders its own bubble only, so the
 // cost should stay flat as the answer and the list grow.
 //
@@ -13,13 +14,13 @@ import { ZeloChatSession } from '../src/zelo/ZeloChatSession';
 import { ZeloHubScreen } from '../src/zelo/ZeloHubScreen';
 import { ZeloStreamEvent } from '../src/zelo/types';
 import { nth } from '../src/testing/nth';
+import { median, installFineClock } from './figures';
 
-// React Native's jest setup gives `performance.now` Date.now's whole milliseconds; React's
-// profiler timer reads it through that same object, so a sub-millisecond clock goes in here.
-(globalThis as { performance: { now: () => number } }).performance.now = () => performance.now();
+installFineClock();
 
-const DELTAS = 2000;
-const ROUNDS = 7;
+const MIDWAY = 2000;
+const DELTAS = 10_000;
+const ROUNDS = 15;
 const EARLY = 20;
 const HISTORY = 40;
 const WINDOW = 10;
@@ -56,12 +57,6 @@ function handFedStream() {
   };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const half = s.length / 2;
-  return s.length % 2 ? nth(s, (s.length - 1) / 2) : (nth(s, half - 1) + nth(s, half)) / 2;
-};
-
 const PIECE = 'Pour un logo complet, comptez entre 150 000 et 350 000 FCFA selon les déclinaisons. ';
 
 async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall: number[] }> {
@@ -91,6 +86,11 @@ async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall:
     </Profiler>,
   );
   await act(async () => {});
+  // The list opens on its last bubbles; at the top it draws them all, as a reader who scrolled up.
+  fireEvent.scroll(screen.getByTestId('hub-messages'), {
+    nativeEvent: { contentOffset: { y: 0 }, layoutMeasurement: { height: 800 }, contentSize: { height: 8000 } },
+  });
+  expect(screen.getAllByTestId(/-bubble$/)).toHaveLength(HISTORY);
   fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
   await act(async () => fed.push(new ZeloStreamEvent('meta', { type: 'meta', thread_id: 7 })));
 
@@ -110,39 +110,44 @@ async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall:
   return out;
 }
 
-type Row = 'r20' | 'r2000' | 'w20' | 'w2000' | 'wall20' | 'wall2000';
+type Row = 'r20' | 'rMid' | 'rEnd' | 'w20' | 'wMid' | 'wEnd' | 'wall20' | 'wallEnd';
 
-it('delta 2,000 against delta 20 on the conversation screen', async () => {
+it('deltas 2,000 and 10,000 against delta 20 on the conversation screen', async () => {
   jest.spyOn(ZeloApiService, 'call').mockResolvedValue({ success: true });
   const at = (xs: number[], n: number) => nth(xs, n - 1);
   // Deltas from..to, counted from 1.
   const win = (xs: number[], from: number, to: number) => median(xs.slice(from - 1, to));
   const early = [EARLY - WINDOW + 1, EARLY + WINDOW] as const;
+  const mid = [MIDWAY - 2 * WINDOW + 1, MIDWAY] as const;
   const late = [DELTAS - 2 * WINDOW + 1, DELTAS] as const;
-  const rows = { r20: [], r2000: [], w20: [], w2000: [], wall20: [], wall2000: [] } as Record<Row, number[]>;
+  const rows = Object.fromEntries(
+    ['r20', 'rMid', 'rEnd', 'w20', 'wMid', 'wEnd', 'wall20', 'wallEnd'].map((k) => [k, []]),
+  ) as unknown as Record<Row, number[]>;
   let commitsLate = 0;
   await oneAnswer(); // warm-up: JIT and module caches
   for (let r = 0; r < ROUNDS; r++) {
     jest.spyOn(ZeloApiService, 'call').mockResolvedValue({ success: true });
     const o = await oneAnswer();
     rows.r20.push(at(o.render, EARLY));
-    rows.r2000.push(at(o.render, DELTAS));
+    rows.rMid.push(at(o.render, MIDWAY));
+    rows.rEnd.push(at(o.render, DELTAS));
     rows.w20.push(win(o.render, ...early));
-    rows.w2000.push(win(o.render, ...late));
+    rows.wMid.push(win(o.render, ...mid));
+    rows.wEnd.push(win(o.render, ...late));
     rows.wall20.push(win(o.wall, ...early));
-    rows.wall2000.push(win(o.wall, ...late));
+    rows.wallEnd.push(win(o.wall, ...late));
     commitsLate = at(o.commits, DELTAS);
   }
-  const f = (x: number) => `${x.toFixed(3)} ms`;
   const m = Object.fromEntries(Object.entries(rows).map(([k, v]) => [k, median(v)])) as Record<Row, number>;
+  const r = (a: number, b: number) => `${(a / b).toFixed(2)}  (${b.toFixed(3)} ms → ${a.toFixed(3)} ms)`;
   const lines = [
     `Conversation screen, one answer of ${DELTAS} deltas over ${HISTORY} bubbles, median of ${ROUNDS} runs`,
-    `  React render work (Profiler actualDuration)`,
-    `    delta ${EARLY}:   ${f(m.r20)}    (deltas ${early[0]}–${early[1]}: ${f(m.w20)})`,
-    `    delta ${DELTAS}: ${f(m.r2000)}    (deltas ${late[0]}–${late[1]}: ${f(m.w2000)})`,
-    `    ratio delta ${DELTAS} / delta ${EARLY}: ${(m.r2000 / m.r20).toFixed(2)}  (windows: ${(m.w2000 / m.w20).toFixed(2)})`,
-    `  Wall time of the whole update (act), windows: ${f(m.wall20)} → ${f(m.wall2000)}, ratio ${(m.wall2000 / m.wall20).toFixed(2)}`,
-    `  Commits for the last delta: ${commitsLate}`,
+    `  ratio delta ${MIDWAY} / delta ${EARLY}, React render work (Profiler actualDuration): ${r(m.rMid, m.r20)}`,
+    `  ratio delta ${DELTAS} / delta ${EARLY}, React render work: ${r(m.rEnd, m.r20)}`,
+    `  ratio deltas ${late[0]}–${late[1]} / deltas ${early[0]}–${early[1]}, React render work: ${r(m.wEnd, m.w20)}`,
+    `  ratio deltas ${mid[0]}–${mid[1]} / deltas ${early[0]}–${early[1]}, React render work: ${r(m.wMid, m.w20)}`,
+    `  ratio deltas ${late[0]}–${late[1]} / deltas ${early[0]}–${early[1]}, wall time of the whole update: ${r(m.wallEnd, m.wall20)}`,
+    `  commits for the last delta: ${commitsLate}`,
   ];
   console.log(lines.join('\n'));
 });

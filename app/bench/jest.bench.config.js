@@ -10,4 +10,6 @@ module.exports = {
   // The numbers are the output; keep jest's own reporting out of their way.
   verbose: false,
   testTimeout: 600_000,
+  // One file at a time: benchmarks side by side in parallel workers would skew each other's figures.
+  maxWorkers: 1,
 };

@@ -7,6 +7,7 @@
 import { createServer, connect, type Server } from 'node:net';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../harness/browser';
+import { signUpFromOnboarding } from '../harness/journeys';
 import { startZelora } from '../harness/server';
 
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
@@ -74,18 +75,7 @@ async function main() {
     const first = await visit(page, relay.url);
     const toOnboarding = relay.received();
     const email = `bench.${Date.now()}@atelier.test`;
-    const next = page.getByText('Continuer', { exact: true });
-    await next.click();
-    await next.click();
-    await page.getByText('Se connecter', { exact: true }).click();
-    await page.getByText('Nouveau sur Zelora ? Créer un compte Client ou Prestataire', { exact: true }).click();
-    await page.getByText('Client (Entreprise)', { exact: true }).click();
-    await page.getByPlaceholder('Ex. Awa Kodjo / Studio Sahel').fill('Awa Kodjo');
-    await page.locator('input[type="email"], input[inputmode="email"]').first().fill(email);
-    await page.getByText('Créer mon compte & Recevoir mon code', { exact: true }).click();
-    await page.getByPlaceholder('1 2 3 4 5 6').fill(await zelora.smtp.waitForCode(email));
-    await page.getByText("Valider l'accès à l'Atelier", { exact: true }).click();
-    await page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
+    await signUpFromOnboarding(page, zelora, { email, name: 'Awa Kodjo' });
     const toShell = relay.received();
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The worker's precache is filled from the browser's cache; give it time to finish.

@@ -33,6 +33,25 @@ export async function signUp(page: Page, zelora: Zelora, opts: { email: string; 
   await waitForShell(page);
 }
 
+/**
+ * The same sign-up for the benchmarks, outside the test runner: from the onboarding's first
+ * "Continuer" on screen to the shell, waiting on the page only.
+ */
+export async function signUpFromOnboarding(page: Page, zelora: Zelora, opts: { email: string; name: string }) {
+  const next = page.getByText('Continuer', { exact: true });
+  await next.click();
+  await next.click();
+  await page.getByText('Se connecter', { exact: true }).click();
+  await page.getByText('Nouveau sur Zelora ? Créer un compte Client ou Prestataire', { exact: true }).click();
+  await page.getByText('Client (Entreprise)', { exact: true }).click();
+  await page.getByPlaceholder('Ex. Awa Kodjo / Studio Sahel').fill(opts.name);
+  await emailField(page).fill(opts.email);
+  await page.getByText('Créer mon compte & Recevoir mon code', { exact: true }).click();
+  await page.getByPlaceholder('1 2 3 4 5 6').fill(await zelora.smtp.waitForCode(opts.email));
+  await page.getByText("Valider l'accès à l'Atelier", { exact: true }).click();
+  await page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
+}
+
 export function emailField(page: Page) {
   return page.locator('input[type="email"], input[inputmode="email"]').first();
 }

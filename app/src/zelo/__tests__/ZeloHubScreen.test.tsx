@@ -112,6 +112,47 @@ describe('welcome view', () => {
     expect(screen.getByText('Bonjour')).toBeTruthy();
     expect(lastZeloText()).toBe('Bonjour, je suis Zelo.');
   });
+
+  it('a long conversation draws its last bubbles; older ones come as the reader nears the top, all of them at the top', async () => {
+    ZeloChatSession.threadId = 9;
+    ZeloChatSession.openMessages = Array.from({ length: 100 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content: `Message ${i + 1}`,
+    }));
+    renderHub();
+    await settle();
+    expect(lastZeloText()).toBe('Message 100');
+    expect(screen.getByText('Message 91')).toBeTruthy();
+    expect(screen.queryByText('Message 90')).toBeNull();
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('hub-messages'), {
+        nativeEvent: { contentOffset: { y }, layoutMeasurement: { height: 600 }, contentSize: { height: 5000 } },
+      });
+    scrollTo(3000);
+    expect(screen.queryByText('Message 90')).toBeNull();
+    scrollTo(900);
+    expect(screen.getByText('Message 61')).toBeTruthy();
+    expect(screen.queryByText('Message 60')).toBeNull();
+    scrollTo(0);
+    expect(screen.getByText('Message 1')).toBeTruthy();
+    expect(lastZeloText()).toBe('Message 100');
+  });
+
+  it('short bubbles that do not fill two screens bring older ones at once', async () => {
+    ZeloChatSession.threadId = 9;
+    ZeloChatSession.openMessages = Array.from({ length: 60 }, (_, i) => ({ role: 'user', content: `Oui ${i + 1}` }));
+    renderHub();
+    await settle();
+    const list = screen.getByTestId('hub-messages');
+    expect(screen.getByText('Oui 51')).toBeTruthy();
+    expect(screen.queryByText('Oui 50')).toBeNull();
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, 700);
+    expect(screen.getByText('Oui 21')).toBeTruthy();
+    expect(screen.queryByText('Oui 20')).toBeNull();
+    fireEvent(list, 'contentSizeChange', 390, 2400);
+    expect(screen.queryByText('Oui 20')).toBeNull();
+  });
 });
 
 it('a prepared question from another screen fills the input and enables send, without sending', async () => {
