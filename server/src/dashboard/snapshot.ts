@@ -147,7 +147,7 @@ export function keptAnswer(
   }
   copies[encoding] ??=
     encoding === 'br'
-      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
       : zlib.gzipSync(text);
   return { body: copies[encoding], encoding };
 }

@@ -11,6 +11,8 @@ import {
   type CompiledQuery,
   type DatabaseIntrospector,
   type Migration,
+  type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
@@ -53,23 +55,53 @@ const STATEMENTS_CACHED = 256;
 /**
  * Kysely prepares every query anew; our queries are a few hundred shapes, so keep their prepared
  * statements. Kysely runs one query at a time on SQLite, so a statement is never used twice at once.
+ * Rows are read as arrays and made into objects here: better-sqlite3's own row objects cost about
+ * three times as much to build, and are slower to read.
  */
-function withStatementCache(file: SQLite.Database): SQLite.Database {
-  const cache = new Map<string, SQLite.Statement>();
-  return new Proxy(file, {
-    get(target, prop, receiver) {
-      if (prop !== 'prepare') return Reflect.get(target, prop, receiver);
-      return (source: string) => {
-        let statement = cache.get(source);
-        if (!statement) {
-          statement = target.prepare(source);
-          if (cache.size >= STATEMENTS_CACHED) cache.delete(cache.keys().next().value!);
-          cache.set(source, statement);
-        }
-        return statement;
-      };
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
     },
-  });
+    prepare(source) {
+      let statement = cache.get(source);
+      if (!statement) {
+        statement = readingArrays(file.prepare(source));
+        if (cache.size >= STATEMENTS_CACHED) cache.delete(cache.keys().next().value!);
+        cache.set(source, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function readingArrays(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) {
+    return {
+      reader: false,
+      all: (parameters) => statement.all(parameters),
+      run: (parameters) => statement.run(parameters),
+      iterate: (parameters) => statement.iterate(parameters),
+    };
+  }
+  const names = statement.columns().map((c) => c.name);
+  statement.raw(true);
+  // The same keys in the same order: every row of a statement shares one object shape.
+  const row = (values: unknown[]) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) out[names[i]!] = values[i];
+    return out;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>) yield row(values);
+    },
+  };
 }
 
 /**
