@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
 import type { Config } from '../config';
 import { prepared, type Db } from '../db/index';
 import type { User } from '../auth/tables';
@@ -96,22 +97,10 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
 }
 
 type Encoding = 'br' | 'gzip';
+const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
-/** The compressed copies of answers holding a kept snapshot, per snapshot and answer head. */
-const encoded = new WeakMap<object, Map<string, Partial<Record<Encoding, Buffer>>>>();
-
-/** Brotli when the client takes it, else gzip, else none; `q=0` refuses a coding. */
-export function preferredEncoding(acceptEncoding: string | undefined): Encoding | null {
-  const taken = new Set<string>();
-  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
-    const [coding, ...params] = part.split(';').map((x) => x.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    if (coding && !(q && Number(q.slice(2)) === 0)) taken.add(coding);
-  }
-  if (taken.has('br')) return 'br';
-  if (taken.has('gzip') || taken.has('x-gzip') || taken.has('*')) return 'gzip';
-  return null;
-}
+/** The compressed copies of the answer carrying a kept snapshot, and the answer head they were made with. */
+const encoded = new WeakMap<object, { head: string } & Partial<Record<Encoding, Buffer>>>();
 
 export interface KeptAnswer {
   body: string | Buffer;
@@ -133,17 +122,13 @@ export function keptAnswer(
   if (json === undefined) return undefined;
   const head = JSON.stringify(rest);
   const text = head === '{}' ? `{"dashboard":${json}}` : `${head.slice(0, -1)},"dashboard":${json}}`;
-  const encoding = preferredEncoding(acceptEncoding);
+  // Negotiated as the compression plugin does for every other answer.
+  const encoding = acceptEncoding ? negotiate(acceptEncoding, ENCODINGS) : null;
   if (!encoding) return { body: text, encoding: null };
-  let heads = encoded.get(dashboard);
-  if (!heads) {
-    heads = new Map();
-    encoded.set(dashboard, heads);
-  }
-  let copies = heads.get(head);
-  if (!copies) {
-    copies = {};
-    heads.set(head, copies);
+  let copies = encoded.get(dashboard);
+  if (copies?.head !== head) {
+    copies = { head };
+    encoded.set(dashboard, copies);
   }
   copies[encoding] ??=
     encoding === 'br'
