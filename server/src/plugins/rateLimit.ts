@@ -48,6 +48,7 @@ interface LocalCount {
   /** Counted here since then. */
   pending: number;
   resetAt: number;
+  windowMs: number;
 }
 
 type Incr = (
@@ -77,10 +78,13 @@ function databaseStore(services: Services, app: FastifyInstance) {
     return { hits: Number(row.hits), resetAt: Date.parse(row.reset_at) };
   };
 
-  const local = new Map<string, LocalCount & { windowMs: number }>();
-  const flush = async () => {
+  const local = new Map<string, LocalCount>();
+  let flushing: Promise<void> | null = null;
+  // A flush still running when the next is due is waited for, never doubled: both would send the same counts.
+  const flush = (): Promise<void> => (flushing ??= flushDue().finally(() => (flushing = null)));
+  const flushDue = async () => {
     const now = services.now().getTime();
-    const due: [string, LocalCount & { windowMs: number }][] = [];
+    const due: [string, LocalCount][] = [];
     for (const [key, count] of local) {
       if (count.pending > 0) due.push([key, count]);
       else if (count.resetAt <= now) local.delete(key);
@@ -109,7 +113,10 @@ function databaseStore(services: Services, app: FastifyInstance) {
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    await flush().catch(() => {});
+    // The one running may have started before the last counts.
+    await flush()
+      .then(flush)
+      .catch(() => {});
   });
 
   return class DatabaseRateStore {
