@@ -1,7 +1,80 @@
 /** What the benches' server processes and their parents share. */
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { createSession } from '../src/auth/sessions';
+import { loadConfig } from '../src/config';
+import type { Services } from '../src/services';
+
+/**
+ * Settings of a bench server on a throw-away data folder (and BENCH_DATABASE_URL when set).
+ * The load comes from one address: the limits count every request, but never refuse.
+ */
+export function benchSettings(label: string, extra: Record<string, string> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `zelora-${label}-`));
+  const env = {
+    ...process.env,
+    ZELORA_DATA_DIR: dataDir,
+    DATABASE_URL: process.env.BENCH_DATABASE_URL,
+    ZELORA_LOG_LEVEL: 'warn',
+    ZELORA_RATE_LIMIT_FACTOR: '1000',
+    ...extra,
+  };
+  return { dataDir, env, config: loadConfig(env) };
+}
+
+/** `count` client members with a session each; their tokens, in order. */
+export async function seedMembers(services: Services, count: number): Promise<string[]> {
+  const iso = new Date().toISOString();
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const { id } = await services.db
+      .insertInto('users')
+      .values({
+        email: `membre${i}@bench.zelora.local`,
+        fullname: `Membre ${i}`,
+        role: 'client',
+        created_at: iso,
+        updated_at: iso,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    tokens.push(await createSession(services, id));
+  }
+  return tokens;
+}
+
+/** One short question, answered in full: warms a server's code (and its pool) up. */
+export async function askOnce(port: number, token: string): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/zelo_stream.php`, {
+    method: 'POST',
+    // A new connection each time, so that each may land on another worker.
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, connection: 'close' },
+    body: JSON.stringify({ message: 'Bonjour', mode: 'junior', mode_context: 'client' }),
+  });
+  await res.text();
+}
+
+/** A fresh schema of the PostgreSQL database at `admin` (an administrator's address), and its removal. */
+export async function benchSchema(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  const url = new URL(admin);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
+}
 
 export interface BenchServer {
   /** The words after `ready` on the child's first line. */

@@ -4,11 +4,9 @@
  * of the same server. The server runs in its own process; autocannon loads it from this one.
  * With BENCH_PG_URL (an administrator's address), the rebuild on PostgreSQL against SQLite too.
  */
-import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { startBenchServer } from './benchServer';
+import { benchSchema, startBenchServer } from './benchServer';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -67,22 +65,6 @@ async function rebuilt(items: number, env: Record<string, string> = {}) {
   }
 }
 
-async function postgresUrl(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
-  const url = new URL(admin);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    async drop() {
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
-  };
-}
-
 async function main(): Promise<void> {
   console.log(`sync · ${CONNECTIONS} connections · ${DURATION_S} s per measure · Node ${process.version}`);
   const server = await startServer(200);
@@ -123,7 +105,7 @@ async function main(): Promise<void> {
     console.log('  PostgreSQL: set BENCH_PG_URL to compare');
     return;
   }
-  const schema = await postgresUrl(admin);
+  const schema = await benchSchema(admin);
   try {
     const onPg = await rebuilt(200, { BENCH_DATABASE_URL: schema.url });
     console.log(

@@ -6,59 +6,23 @@
  *   tsx bench/streamServer.ts <members>
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { buildApp, LISTEN_BACKLOG } from '../src/app';
-import { createSession } from '../src/auth/sessions';
-import { loadConfig } from '../src/config';
-import { serveUntilStdinCloses } from './benchServer';
+import { askOnce, benchSettings, seedMembers, serveUntilStdinCloses } from './benchServer';
 
 async function main(): Promise<void> {
   const members = Number(process.argv[2] ?? 1000);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-streams-'));
-  const config = loadConfig({
-    ...process.env,
-    ZELORA_DATA_DIR: dataDir,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL,
-    ZELORA_LOG_LEVEL: 'warn',
-    // The load comes from one address (and here one account): the limits count every request, but never refuse.
-    ZELORA_RATE_LIMIT_FACTOR: '1000',
-    ZELORA_OFFLINE_DELAY_MS: process.env.BENCH_PIECE_MS ?? '25',
-  });
+  const { dataDir, config } = benchSettings('streams', { ZELORA_OFFLINE_DELAY_MS: process.env.BENCH_PIECE_MS ?? '25' });
   const app = await buildApp(config);
-  const { services } = app;
-  const iso = new Date().toISOString();
-  const tokens: string[] = [];
-  for (let i = 0; i <= members; i++) {
-    const { id } = await services.db
-      .insertInto('users')
-      .values({
-        email: `membre${i}@bench.zelora.local`,
-        fullname: `Membre ${i}`,
-        role: 'client',
-        created_at: iso,
-        updated_at: iso,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    tokens.push(await createSession(services, id));
-  }
+  // One more, to warm the server up with.
+  const tokens = await seedMembers(app.services, members + 1);
   await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
   // A server that has answered before: code loaded and compiled, as in production.
   const warm = tokens.pop()!;
-  await Promise.all(
-    Array.from({ length: 20 }, async () => {
-      const res = await fetch(`http://127.0.0.1:${port}/api/zelo_stream.php`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${warm}` },
-        body: JSON.stringify({ message: 'Bonjour', mode: 'junior', mode_context: 'client' }),
-      });
-      await res.text();
-    }),
-  );
+  await Promise.all(Array.from({ length: 20 }, () => askOnce(port, warm)));
   const tokensFile = path.join(dataDir, 'tokens.json');
   fs.writeFileSync(tokensFile, JSON.stringify(tokens));
   console.log(`ready ${port} ${tokensFile}`);

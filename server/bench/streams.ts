@@ -9,16 +9,11 @@
  *   tsx bench/streams.ts [levels, e.g. 1000,2000]
  */
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { buildApp } from '../src/app';
-import { createSession } from '../src/auth/sessions';
-import { loadConfig } from '../src/config';
-import { startBenchServer } from './benchServer';
+import { askOnce, benchSchema, benchSettings, seedMembers, startBenchServer } from './benchServer';
 import type { StreamResult } from './streamLoad';
 
 const PIECE_MS = Number(process.env.BENCH_PIECE_MS ?? 25);
@@ -58,38 +53,13 @@ interface Target {
  * PostgreSQL schema from here, then `src/index.ts` with several workers on one port.
  */
 async function startWorkers(members: number, workers: number, admin: string): Promise<Target> {
-  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
-  const url = new URL(admin);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-workers-'));
-  const env = {
-    ...process.env,
-    DATABASE_URL: url.toString(),
-    ZELORA_DATA_DIR: dataDir,
-    ZELORA_LOG_LEVEL: 'warn',
-    ZELORA_RATE_LIMIT_FACTOR: '1000',
+  const schema = await benchSchema(admin);
+  const { dataDir, env, config } = benchSettings('workers', {
+    DATABASE_URL: schema.url,
     ZELORA_OFFLINE_DELAY_MS: String(PIECE_MS),
-  };
-  const seeding = await buildApp(loadConfig(env));
-  const iso = new Date().toISOString();
-  const tokens: string[] = [];
-  for (let i = 0; i < members; i++) {
-    const { id } = await seeding.services.db
-      .insertInto('users')
-      .values({
-        email: `membre${i}@bench.zelora.local`,
-        fullname: `Membre ${i}`,
-        role: 'client',
-        created_at: iso,
-        updated_at: iso,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    tokens.push(await createSession(seeding.services, id));
-  }
+  });
+  const seeding = await buildApp(config);
+  const tokens = await seedMembers(seeding.services, members);
   await seeding.close();
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
@@ -107,20 +77,7 @@ async function startWorkers(members: number, workers: number, admin: string): Pr
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   // Every worker has answered before: code loaded and compiled, as in production.
-  await Promise.all(
-    Array.from({ length: 100 * workers }, async (_, i) => {
-      const res = await fetch(`http://127.0.0.1:${port}/api/zelo_stream.php`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${tokens[i % tokens.length]}`,
-          connection: 'close',
-        },
-        body: JSON.stringify({ message: 'Bonjour', mode: 'junior', mode_context: 'client' }),
-      });
-      await res.text();
-    }),
-  );
+  await Promise.all(Array.from({ length: 100 * workers }, (_, i) => askOnce(port, tokens[i % tokens.length]!)));
   return {
     port,
     tokens,
@@ -129,8 +86,7 @@ async function startWorkers(members: number, workers: number, admin: string): Pr
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       });
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
+      await schema.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

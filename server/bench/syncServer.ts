@@ -6,31 +6,19 @@
  *
  *   tsx bench/syncServer.ts <items>
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, LISTEN_BACKLOG } from '../src/app';
 import { createSession } from '../src/auth/sessions';
 import { seedDemoCapsules } from '../src/capsules/capsules';
-import { loadConfig } from '../src/config';
 import { keepSnapshots } from '../src/dashboard/snapshot';
 import { addMission } from '../src/missions/missions';
-import { serveUntilStdinCloses } from './benchServer';
+import { benchSettings, serveUntilStdinCloses } from './benchServer';
 
 const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affiche', 'Kakémono', 'Menu', 'Étiquette'];
 
 async function main(): Promise<void> {
   const items = Number(process.argv[2] ?? 200);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-sync-'));
-  const config = loadConfig({
-    ...process.env,
-    ZELORA_DATA_DIR: dataDir,
-    DATABASE_URL: process.env.BENCH_DATABASE_URL,
-    ZELORA_LOG_LEVEL: 'warn',
-    // The load comes from one address (and here one account): the limits count every request, but never refuse.
-    ZELORA_RATE_LIMIT_FACTOR: '1000',
-  });
+  const { dataDir, config } = benchSettings('sync');
   const app = await buildApp(config);
   const { db } = app.services;
   keepSnapshots(!process.env.BENCH_REBUILD);
