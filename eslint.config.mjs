@@ -42,6 +42,23 @@ export default tseslint.config(
     },
   },
   {
+    // The whole icon font is 1.3 MB; the app draws from its cut of it.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Use MaterialCommunityIcons from src/ui/icons (the glyphs the app uses).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app's layers: platform and core know no screen, ui knows no feature, and nothing but the
     // entry point reaches the root. Tests are held to the same lines as their code.
     files: ['app/src/**/*.{ts,tsx}'],

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloPulsingDots } from '../../ui/ZeloPulsingDots';
 import { palette, poppins } from '../../ui/theme';
 import { chrono } from './useDictee';

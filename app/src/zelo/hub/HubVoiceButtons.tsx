@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { palette } from '../../ui/theme';
 
 /** The input bar's microphone (dictation) and, when the input is empty, the live conversation. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { overlay } from '../../ui/overlay';
 import { palette, poppins, jakarta } from '../../ui/theme';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
