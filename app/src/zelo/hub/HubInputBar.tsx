@@ -5,7 +5,7 @@ import { fitToContent } from '../../ui/fitToContent';
 import { focusBoxProps } from '../../ui/focusBox';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
-import { HubVoiceButtons } from './HubVoiceButtons';
+import { HubVoiceButtons, roundStyles } from './HubVoiceButtons';
 
 export interface HubInputHandle {
   /** The text, the caret at its end and the focus; nothing is sent. */
@@ -188,7 +188,7 @@ function RoundButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={[styles.round, accent ? styles.roundAccent : null, disabled && !accent ? styles.roundDisabled : null]}
+      style={[roundStyles.round, accent ? roundStyles.accent : null, disabled && !accent ? roundStyles.disabled : null]}
     >
       <MaterialCommunityIcons name={icon} size={20} color={accent ? palette.page : palette.text} />
     </Pressable>
@@ -239,16 +239,6 @@ const styles = StyleSheet.create({
   },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
-  round: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-  },
-  roundAccent: { backgroundColor: palette.accent },
-  roundDisabled: { opacity: 0.45 },
   modeChip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -49,7 +49,7 @@ function Round({
   );
 }
 
-/** The input bar's round buttons, shared with the dictation bar. */
+/** The round buttons of the input bar and the dictation bar. */
 export const roundStyles = StyleSheet.create({
   round: {
     width: 38,
