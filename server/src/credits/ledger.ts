@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Role } from '../auth/tables';
 import type { Database } from '../db/types';
 import type { CreditAccount, CreditMovement } from './tables';
+import { prepared } from '../db/index';
 import { zonedParts } from '../zonedTime';
 
 /*
@@ -54,6 +55,56 @@ const toBalance = (a: Pick<CreditAccount, 'monthly_credits' | 'bought_credits'>)
   return { monthly, bought, total: monthly + bought };
 };
 
+// One statement: the insert or the touch of an existing row both take the row's lock.
+const touchAccount = prepared((trx, userId: number, monthly: number, period: string, stamp: string) =>
+  trx
+    .insertInto('credit_accounts')
+    .values({ user_id: userId, monthly_credits: monthly, monthly_period: period, bought_credits: 0, updated_at: stamp })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ updated_at: stamp }))
+    .returningAll(),
+);
+
+// The conditions are redundant under the lock; they keep a fault from ever going negative.
+const takeCredits = prepared((trx, userId: number, fromMonthly: number, fromBought: number) =>
+  trx
+    .updateTable('credit_accounts')
+    .set({
+      monthly_credits: sql<number>`monthly_credits - ${fromMonthly}`,
+      bought_credits: sql<number>`bought_credits - ${fromBought}`,
+    })
+    .where('user_id', '=', userId)
+    .where('monthly_credits', '>=', fromMonthly)
+    .where('bought_credits', '>=', fromBought)
+    .returning('user_id'),
+);
+
+const addDebit = prepared(
+  (
+    trx,
+    userId: number,
+    monthly: number,
+    bought: number,
+    period: string,
+    reason: string,
+    ref: string | null,
+    at: string,
+  ) =>
+    trx
+      .insertInto('credit_movements')
+      .values({
+        user_id: userId,
+        kind: 'debit',
+        monthly_delta: monthly,
+        bought_delta: bought,
+        period,
+        reason,
+        ref,
+        refunded_at: null,
+        created_at: at,
+      })
+      .returning('id'),
+);
+
 /**
  * Creates the account when missing, locks its row, and renews the allotment
  * when a new month has begun since it was last touched.
@@ -61,19 +112,8 @@ const toBalance = (a: Pick<CreditAccount, 'monthly_credits' | 'bought_credits'>)
 async function lockAccount(trx: Tx, userId: number, settings: CreditSettings, now: Date): Promise<CreditAccount> {
   const period = periodOf(now, settings.timeZone);
   const stamp = now.toISOString();
-  // One statement: the insert or the touch of an existing row both take the row's lock.
-  const account = await trx
-    .insertInto('credit_accounts')
-    .values({
-      user_id: userId,
-      monthly_credits: settings.monthlyCredits,
-      monthly_period: period,
-      bought_credits: 0,
-      updated_at: stamp,
-    })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ updated_at: stamp }))
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const [account] = await touchAccount(trx, userId, settings.monthlyCredits, period, stamp);
+  if (!account) throw new Error(`credit account ${userId} was neither created nor touched`);
   if (account.monthly_period === period) return account;
 
   const renewed = settings.monthlyCredits;
@@ -160,34 +200,20 @@ export async function debit(
 
   const fromMonthly = Math.min(before.monthly, cost);
   const fromBought = cost - fromMonthly;
-  // The condition is redundant under the lock; it keeps a fault from ever going negative.
-  const updated = await trx
-    .updateTable('credit_accounts')
-    .set({
-      monthly_credits: sql<number>`monthly_credits - ${fromMonthly}`,
-      bought_credits: sql<number>`bought_credits - ${fromBought}`,
-    })
-    .where('user_id', '=', user.id)
-    .where('monthly_credits', '>=', fromMonthly)
-    .where('bought_credits', '>=', fromBought)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new InsufficientCredits(cost, before);
+  const taken = await takeCredits(trx, user.id, fromMonthly, fromBought);
+  if (taken.length !== 1) throw new InsufficientCredits(cost, before);
 
-  const movement = await trx
-    .insertInto('credit_movements')
-    .values({
-      user_id: user.id,
-      kind: 'debit',
-      monthly_delta: -fromMonthly,
-      bought_delta: -fromBought,
-      period: account.monthly_period,
-      reason,
-      ref,
-      refunded_at: null,
-      created_at: now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const [movement] = await addDebit(
+    trx,
+    user.id,
+    -fromMonthly,
+    -fromBought,
+    account.monthly_period,
+    reason,
+    ref,
+    now.toISOString(),
+  );
+  if (!movement) throw new Error('the debit was not recorded');
   return {
     movementId: Number(movement.id),
     balance: { monthly: before.monthly - fromMonthly, bought: before.bought - fromBought, total: before.total - cost },

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
@@ -41,13 +42,48 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): D
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = new SQLite(path.join(config.dataDir, sqliteFileName));
+  const filePath = path.join(config.dataDir, sqliteFileName);
+  const file = new SQLite(filePath);
   file.pragma('journal_mode = WAL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   file.pragma('synchronous = NORMAL');
+  // The checkpoints are the worker's; this connection checkpoints only if the log grows past it.
+  file.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+  const checkpoints = startCheckpoints(filePath);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await checkpoints.stop();
+      await db.destroy();
+    },
+  };
+}
+
+const CHECKPOINT_EVERY_MS = 500;
+/** About 40 MB of log: reached only when the checkpoint thread has stopped or falls far behind. */
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
+/** A log emptied by a checkpoint is cut back to this size. */
+const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
+
+/** Checkpoints on a thread of their own; stopping waits for the thread's connection to close. */
+function startCheckpoints(filePath: string): { stop(): Promise<void> } {
+  const worker = new Worker(new URL('./checkpointWorker.mjs', import.meta.url), {
+    workerData: { path: filePath, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  // Never holds the process open, and a failure leaves the fallback checkpoints to the server's connection.
+  worker.unref();
+  worker.on('error', () => {});
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    async stop() {
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
 }
 
 const STATEMENTS_CACHED = 256;
@@ -134,16 +170,18 @@ async function withOwnSchemaOnly(db: Db): Promise<Db> {
 type Slot = { arg: number } | { value: unknown };
 
 /**
- * A query of the hot paths, compiled once per database and run with new values: compiling a
- * query costs Kysely more than SQLite takes to answer a lookup by key. Each argument must stand
- * for one bound value of the query (not a list, a name or a piece of SQL).
+ * A query of the hot paths, compiled once per database and run with new values: building and
+ * compiling a query costs Kysely more than SQLite takes to answer a lookup by key or to insert a
+ * row. Each argument must stand for one bound value of the query (not a list, a name or a piece
+ * of SQL). A transaction shares its database's adapter, so it shares the compiled query too.
  */
 export function prepared<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<R[]> {
-  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: Slot[] }>();
+  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: Slot[] }>();
   return async (db, ...args) => {
-    let entry = compiled.get(db);
+    const dialect = db.getExecutor().adapter;
+    let entry = compiled.get(dialect);
     if (!entry) {
       const marks = args.map((_, i) => `\u0000prepared-argument-${i}\u0000`);
       const query = build(db, ...(marks as A)).compile();
@@ -155,7 +193,7 @@ export function prepared<A extends unknown[], R>(
         throw new Error('A prepared query must bind each of its arguments as a value.');
       }
       entry = { query, slots };
-      compiled.set(db, entry);
+      compiled.set(dialect, entry);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     return (await db.executeQuery<R>({ ...entry.query, parameters })).rows;

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { creditSettings, refund, type Balance } from '../credits/ledger';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { Services } from '../services';
 import { addMessage } from '../threads/threads';
 
@@ -33,6 +33,32 @@ function isDeadHere(owner: string): boolean {
   }
 }
 
+const openExchange = prepared(
+  (
+    trx,
+    questionId: number,
+    threadId: number,
+    userId: number,
+    movementId: number | null,
+    owner: string,
+    leaseUntil: string,
+    at: string,
+  ) =>
+    trx.insertInto('answers_in_flight').values({
+      question_id: questionId,
+      thread_id: threadId,
+      user_id: userId,
+      movement_id: movementId,
+      owner,
+      lease_until: leaseUntil,
+      created_at: at,
+    }),
+);
+
+const closeExchange = prepared((trx, questionId: number) =>
+  trx.deleteFrom('answers_in_flight').where('question_id', '=', questionId),
+);
+
 /**
  * Every charged question has a row here until its answer is stored or its
  * charge given back. A process renews the leases of its own streams; a row
@@ -51,18 +77,16 @@ export class AnswersInFlight {
 
   /** Inside the transaction that charges and stores the question. */
   async open(trx: Db, exchange: Exchange, now: Date): Promise<void> {
-    await trx
-      .insertInto('answers_in_flight')
-      .values({
-        question_id: exchange.questionId,
-        thread_id: exchange.threadId,
-        user_id: exchange.userId,
-        movement_id: exchange.movementId,
-        owner: this.owner,
-        lease_until: new Date(now.getTime() + LEASE_MS).toISOString(),
-        created_at: now.toISOString(),
-      })
-      .execute();
+    await openExchange(
+      trx,
+      exchange.questionId,
+      exchange.threadId,
+      exchange.userId,
+      exchange.movementId,
+      this.owner,
+      new Date(now.getTime() + LEASE_MS).toISOString(),
+      now.toISOString(),
+    );
     this.live += 1;
   }
 
@@ -70,7 +94,7 @@ export class AnswersInFlight {
   async answered(exchange: Exchange, answer: string): Promise<void> {
     try {
       await this.services.db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('answers_in_flight').where('question_id', '=', exchange.questionId).execute();
+        await closeExchange(trx, exchange.questionId);
         await addMessage(trx, exchange.threadId, 'assistant', answer, null, this.services.now());
       });
     } finally {

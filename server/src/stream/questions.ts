@@ -6,6 +6,7 @@ import { creditSettings, debit, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS } from '../gateway/dispatch';
 import { Refusal } from '../action';
+import { prepared } from '../db/index';
 import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
 import type { Services } from '../services';
@@ -98,6 +99,10 @@ export interface Recorded {
   balance: Balance;
 }
 
+const referToThread = prepared((trx, ref: string, movementId: number) =>
+  trx.updateTable('credit_movements').set({ ref }).where('id', '=', movementId),
+);
+
 /**
  * Charges the question and stores it, all or nothing; `InsufficientCredits` when short. With
  * `inFlight`, the exchange is registered in the same transaction, so a crash before its answer
@@ -125,14 +130,11 @@ export async function recordQuestion(
       if (!thread) throw new Refusal(THREAD_ERRORS.notFound, 404);
       if (thread.archived_at !== null) throw new Refusal(STREAM_ERRORS.archived, 409);
     }
-    const questionId = await addMessage(trx, threadId, 'user', q.message, q.mode, now, { vocal: q.vocal });
-    if (charged.movementId !== null) {
-      await trx
-        .updateTable('credit_movements')
-        .set({ ref: `thread:${threadId}` })
-        .where('id', '=', charged.movementId)
-        .execute();
-    }
+    const questionId = await addMessage(trx, threadId, 'user', q.message, q.mode, now, {
+      vocal: q.vocal,
+      touch: titre === null,
+    });
+    if (charged.movementId !== null) await referToThread(trx, `thread:${threadId}`, charged.movementId);
     const exchange = { questionId, threadId, userId: user.id, movementId: charged.movementId };
     await inFlight?.open(trx, exchange, now);
     return { threadId, titre, questionId, exchange, movementId: charged.movementId, balance: charged.balance };

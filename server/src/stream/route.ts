@@ -127,7 +127,8 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
     let history: Awaited<ReturnType<typeof recentHistory>>;
     let facts: Awaited<ReturnType<typeof gatherFacts>>;
     try {
-      history = await recentHistory(services.db, recorded.threadId, recorded.questionId);
+      // A thread opened by this question holds nothing before it.
+      history = recorded.titre !== null ? [] : await recentHistory(services.db, recorded.threadId, recorded.questionId);
       facts = await gatherFacts(services, user, q.modeContext, now);
     } catch (error) {
       // Charged but never answered: the error handler answers, the credits go back.

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/index';
 import type { Database } from '../db/types';
 import type { MessageRole, Thread } from './tables';
 
@@ -17,25 +18,17 @@ export const DAY_MS = 86_400_000;
 /** Messages sent to a model as the thread's memory. */
 export const HISTORY_FOR_MODEL = 20;
 
+const threadOf = prepared((db, userId: number, threadId: number) =>
+  db.selectFrom('threads').selectAll().where('id', '=', threadId).where('user_id', '=', userId),
+);
+
 /** The caller's thread, archived or not; undefined when missing or someone else's. */
-export function ownThread(db: Tx, userId: number, threadId: number): Promise<Thread | undefined> {
-  return db
-    .selectFrom('threads')
-    .selectAll()
-    .where('id', '=', threadId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+export async function ownThread(db: Tx, userId: number, threadId: number): Promise<Thread | undefined> {
+  return (await threadOf(db, userId, threadId))[0];
 }
 
-export async function createThread(
-  db: Tx,
-  userId: number,
-  titre: string,
-  modeContext: string,
-  now: Date,
-): Promise<number> {
-  const stamp = now.toISOString();
-  const row = await db
+const insertThread = prepared((db, userId: number, titre: string, modeContext: string, stamp: string) =>
+  db
     .insertInto('threads')
     .values({
       user_id: userId,
@@ -45,11 +38,37 @@ export async function createThread(
       created_at: stamp,
       updated_at: stamp,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+    .returning('id'),
+);
+
+export async function createThread(
+  db: Tx,
+  userId: number,
+  titre: string,
+  modeContext: string,
+  now: Date,
+): Promise<number> {
+  const [row] = await insertThread(db, userId, titre, modeContext, now.toISOString());
+  if (!row) throw new Error('the thread was not created');
   return Number(row.id);
 }
 
+const insertMessage = prepared(
+  (db, threadId: number, role: MessageRole, content: string, mode: string | null, stamp: string, vocal: number) =>
+    db
+      .insertInto('thread_messages')
+      .values({ thread_id: threadId, role, content, mode, created_at: stamp, vocal })
+      .returning('id'),
+);
+
+const touchThread = prepared((db, stamp: string, threadId: number) =>
+  db.updateTable('threads').set({ updated_at: stamp }).where('id', '=', threadId),
+);
+
+/**
+ * Adds a message and moves the thread's `updated_at` to it. `touch: false` when the thread was
+ * created at this same instant in this transaction: its `updated_at` already says so.
+ */
 export async function addMessage(
   db: Tx,
   threadId: number,
@@ -57,14 +76,12 @@ export async function addMessage(
   content: string,
   mode: string | null,
   now: Date,
-  options: { vocal?: boolean } = {},
+  options: { vocal?: boolean; touch?: boolean } = {},
 ): Promise<number> {
-  const row = await db
-    .insertInto('thread_messages')
-    .values({ thread_id: threadId, role, content, mode, created_at: now.toISOString(), vocal: options.vocal ? 1 : 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db.updateTable('threads').set({ updated_at: now.toISOString() }).where('id', '=', threadId).execute();
+  const stamp = now.toISOString();
+  const [row] = await insertMessage(db, threadId, role, content, mode, stamp, options.vocal ? 1 : 0);
+  if (!row) throw new Error('the message was not stored');
+  if (options.touch !== false) await touchThread(db, stamp, threadId);
   return Number(row.id);
 }
 
@@ -78,11 +95,19 @@ export function messagesOf(db: Tx, threadId: number) {
     .execute();
 }
 
+const lastMessages = prepared((db, threadId: number, beforeId: number, limit: number) =>
+  db
+    .selectFrom('thread_messages')
+    .select(['id', 'role', 'content'])
+    .where('thread_id', '=', threadId)
+    .where('id', '<', beforeId)
+    .orderBy('id', 'desc')
+    .limit(limit),
+);
+
 /** The last messages before the question, oldest first. */
-export async function recentHistory(db: Tx, threadId: number, beforeId: number | null, limit = HISTORY_FOR_MODEL) {
-  let query = db.selectFrom('thread_messages').select(['id', 'role', 'content']).where('thread_id', '=', threadId);
-  if (beforeId !== null) query = query.where('id', '<', beforeId);
-  const rows = await query.orderBy('id', 'desc').limit(limit).execute();
+export async function recentHistory(db: Tx, threadId: number, beforeId: number, limit = HISTORY_FOR_MODEL) {
+  const rows = await lastMessages(db, threadId, beforeId, limit);
   return rows.reverse().map((r) => ({ role: r.role, content: r.content }));
 }
 

@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, testDialects, type TestServer } from '../testing/harness';
+import { prepared } from './index';
+
+const titleOf = prepared((db, id: number) => db.selectFrom('threads').select('titre').where('id', '=', id));
+const renamed = prepared((db, titre: string, id: number) =>
+  db.updateTable('threads').set({ titre }).where('id', '=', id).returning('titre'),
+);
+
+describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
+  let server: TestServer;
+  let threadId: number;
+
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+    const { db } = server.app.services;
+    const stamp = new Date().toISOString();
+    const { id: userId } = await db
+      .insertInto('users')
+      .values({ email: 'prepared@zelora.test', fullname: 'A', role: 'client', created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ({ id: threadId } = await db
+      .insertInto('threads')
+      .values({ user_id: userId, titre: 'Avant', mode_context: 'client', created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow());
+  });
+  afterAll(() => server.close());
+
+  it('run with new values each time, on the database and inside its transactions', async () => {
+    const { db } = server.app.services;
+    expect(await titleOf(db, threadId)).toEqual([{ titre: 'Avant' }]);
+    expect(await titleOf(db, threadId + 1000)).toEqual([]);
+    await db.transaction().execute(async (trx) => {
+      expect(await renamed(trx, 'Pendant', threadId)).toEqual([{ titre: 'Pendant' }]);
+      // Compiled on the database, run on the transaction's connection: it sees its own write.
+      expect(await titleOf(trx, threadId)).toEqual([{ titre: 'Pendant' }]);
+    });
+    expect(await titleOf(db, threadId)).toEqual([{ titre: 'Pendant' }]);
+  });
+
+  it('roll back with the transaction they ran in', async () => {
+    const { db } = server.app.services;
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await renamed(trx, 'Annulé', threadId);
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
+    expect(await titleOf(db, threadId)).toEqual([{ titre: 'Pendant' }]);
+  });
+
+  it('refuse an argument that is not one bound value', async () => {
+    const byName = prepared((db, column: 'titre' | 'mode_context') => db.selectFrom('threads').select(column));
+    await expect(byName(server.app.services.db, 'titre')).rejects.toThrow('bind each of its arguments');
+  });
+});
