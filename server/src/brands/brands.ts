@@ -1,5 +1,5 @@
 import type { BrandItem } from '@zelora/shared/contract';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { BrandKit as AssistantBrandKit } from '../providers/assistant/types';
 import type { BrandKit as DocumentBrandKit } from '../providers/documents/index';
 import type { Brand } from './tables';
@@ -23,8 +23,12 @@ function texts(text: string): Record<string, string> {
   return out;
 }
 
-export async function listBrands(db: Db, userId: number): Promise<Brand[]> {
-  return db.selectFrom('brands').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+const brandsOf = prepared((db, userId: number) =>
+  db.selectFrom('brands').selectAll().where('user_id', '=', userId).orderBy('id', 'desc'),
+);
+
+export function listBrands(db: Db, userId: number): Promise<Brand[]> {
+  return brandsOf(db, userId);
 }
 
 export function brandItem(b: Brand): BrandItem {
@@ -41,8 +45,12 @@ export function brandItem(b: Brand): BrandItem {
 }
 
 /** The caller's own kit row; another member's kit is as good as missing. */
-export function ownBrand(db: Db, userId: number, brandId: number): Promise<Brand | undefined> {
-  return db.selectFrom('brands').selectAll().where('id', '=', brandId).where('user_id', '=', userId).executeTakeFirst();
+const brandOf = prepared((db, userId: number, brandId: number) =>
+  db.selectFrom('brands').selectAll().where('id', '=', brandId).where('user_id', '=', userId),
+);
+
+export async function ownBrand(db: Db, userId: number, brandId: number): Promise<Brand | undefined> {
+  return (await brandOf(db, userId, brandId))[0];
 }
 
 /** The kit as the assistant's prompt reads it. */

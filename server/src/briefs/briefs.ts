@@ -1,6 +1,6 @@
 import { estimateSplit } from '@zelora/shared';
 import type { BriefItem } from '@zelora/shared/contract';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { Role } from '../auth/tables';
 import { debit, type CreditSettings } from '../credits/ledger';
 import type { Brief } from './tables';
@@ -60,15 +60,18 @@ export async function createBrief(db: Db, charge: BriefCharge, input: NewBrief, 
 }
 
 /** The client's briefs, the last saved first. */
-export async function listBriefs(db: Db, userId: number): Promise<Brief[]> {
-  return db
+const briefsOf = prepared((db, userId: number) =>
+  db
     .selectFrom('briefs')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(LISTED)
-    .execute();
+    .limit(LISTED),
+);
+
+export function listBriefs(db: Db, userId: number): Promise<Brief[]> {
+  return briefsOf(db, userId);
 }
 
 export function briefItem(b: Brief): BriefItem {

@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard/types';
+import { sharedVersion, type DashboardContributor } from '../dashboard/types';
 import type { Db } from '../db/index';
 import { capsuleItem, listCapsules } from './capsules';
 
@@ -8,9 +8,8 @@ type Items = ReturnType<typeof capsuleItem>[];
 const kept = new WeakMap<Db, { version: number; base: string; items: Items }>();
 
 /** `capsules`: the same list for every member, the most recent first. */
-export const capsulesBranch: DashboardContributor = async (draft, { db, config }) => {
-  const row = await db.selectFrom('snapshot_shared').select('version').where('id', '=', 1).executeTakeFirst();
-  const version = row?.version ?? -1;
+export const capsulesBranch: DashboardContributor = async (draft, { db, config, sharedVersion: known }) => {
+  const version = known ?? (await sharedVersion(db))[0]?.version ?? -1;
   const hit = kept.get(db);
   if (hit && hit.version === version && hit.base === config.videoShortsBase) {
     draft.capsules = hit.items.map((item) => ({ ...item }));

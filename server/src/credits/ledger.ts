@@ -139,12 +139,16 @@ async function lockAccount(trx: Tx, userId: number, settings: CreditSettings, no
   return { ...account, monthly_credits: renewed, monthly_period: period };
 }
 
+const accountOf = prepared((db, userId: number) =>
+  db.selectFrom('credit_accounts').selectAll().where('user_id', '=', userId),
+);
+
 /**
  * The balance as of `now`, read without writing: an account not touched since
  * an earlier month counts its allotment as renewed.
  */
 export async function balance(db: Tx, userId: number, settings: CreditSettings, now: Date): Promise<Balance> {
-  const account = await db.selectFrom('credit_accounts').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const [account] = await accountOf(db, userId);
   if (!account) return { monthly: settings.monthlyCredits, bought: 0, total: settings.monthlyCredits };
   if (account.monthly_period !== periodOf(now, settings.timeZone)) {
     return toBalance({ monthly_credits: settings.monthlyCredits, bought_credits: account.bought_credits });

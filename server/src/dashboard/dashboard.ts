@@ -69,10 +69,18 @@ export async function buildSnapshot(
   user: User,
   config: Config,
   now: Date,
+  sharedVersion?: number,
 ): Promise<{ dashboard: Dashboard; changesAt: number }> {
   const draft = base(user, config);
   let changesAt = Infinity;
-  const input = { db, user, config, now, changesAt: (ms: number) => void (changesAt = Math.min(changesAt, ms)) };
+  const input = {
+    db,
+    user,
+    config,
+    now,
+    changesAt: (ms: number) => void (changesAt = Math.min(changesAt, ms)),
+    sharedVersion,
+  };
   for (const contribute of contributors) await contribute(draft, input);
   return { dashboard: draft, changesAt };
 }

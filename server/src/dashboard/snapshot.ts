@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { Config } from '../config';
-import { prepared, type Db } from '../db/index';
+import type { Db } from '../db/index';
 import type { User } from '../auth/tables';
 import { buildSnapshot, type Dashboard } from './dashboard';
+import { sharedVersion } from './types';
 
-/** Serialised snapshots kept per process, counted in characters of JSON. */
-const CACHE_CHARS = 32 * 1024 * 1024;
+/** Serialised snapshots kept per process, counted in bytes of JSON. */
+const CACHE_BYTES = 32 * 1024 * 1024;
 
 interface Kept {
   key: string;
@@ -15,13 +16,14 @@ interface Kept {
   changesAt: number;
   version: string;
   dashboard: Dashboard;
-  json: string;
+  /** Its JSON in UTF-8: hashed, then sent and compressed, without encoding the text again. */
+  json: Buffer;
 }
 
 /** Per member, least recently used first (a Map keeps insertion order). */
 interface Store {
   entries: Map<number, Kept>;
-  chars: number;
+  bytes: number;
 }
 
 let keeping = true;
@@ -34,15 +36,15 @@ export function keepSnapshots(on: boolean): void {
 /** One store per database: tests run several servers in one process. */
 const stores = new WeakMap<Db, Store>();
 /** The JSON of each kept snapshot object, so an answer splices it instead of serialising again. */
-const serialised = new WeakMap<object, string>();
+const serialised = new WeakMap<object, Buffer>();
 
 function keep(store: Store, userId: number, entry: Kept): void {
   forget(store, userId);
   store.entries.set(userId, entry);
-  store.chars += entry.json.length;
+  store.bytes += entry.json.length;
   serialised.set(entry.dashboard, entry.json);
   for (const id of store.entries.keys()) {
-    if (store.chars <= CACHE_CHARS) break;
+    if (store.bytes <= CACHE_BYTES) break;
     forget(store, id);
   }
 }
@@ -51,10 +53,8 @@ function forget(store: Store, userId: number): void {
   const old = store.entries.get(userId);
   if (!old) return;
   store.entries.delete(userId);
-  store.chars -= old.json.length;
+  store.bytes -= old.json.length;
 }
-
-const sharedVersion = prepared((db) => db.selectFrom('snapshot_shared').select('version').where('id', '=', 1));
 
 export interface CurrentSnapshot {
   /** Names this exact snapshot: the member's and the shared versions, and a digest of its text (not a secret). */
@@ -78,7 +78,7 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
   const key = `${user.snapshot_version}.${shared?.version ?? 0}`;
   let store = stores.get(db);
   if (!store) {
-    store = { entries: new Map(), chars: 0 };
+    store = { entries: new Map(), bytes: 0 };
     stores.set(db, store);
   }
   const hit = store.entries.get(user.id);
@@ -88,13 +88,15 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
     store.entries.set(user.id, hit);
     return { version: hit.version, dashboard: hit.dashboard };
   }
-  const { dashboard, changesAt } = await buildSnapshot(db, user, config, now);
-  const json = JSON.stringify(dashboard);
+  const { dashboard, changesAt } = await buildSnapshot(db, user, config, now, shared?.version);
+  const json = Buffer.from(JSON.stringify(dashboard));
   const digest = createHash('sha1').update(json).digest('base64url').slice(0, 16);
   const version = `${key}.${digest}`;
   keep(store, user.id, { key, changesAt, version, dashboard, json });
   return { version, dashboard };
 }
+
+const CLOSING = Buffer.from('}');
 
 type Encoding = 'br' | 'gzip';
 const ENCODINGS: Encoding[] = ['br', 'gzip'];
@@ -121,7 +123,8 @@ export function keptAnswer(
   const json = serialised.get(dashboard);
   if (json === undefined) return undefined;
   const head = JSON.stringify(rest);
-  const text = head === '{}' ? `{"dashboard":${json}}` : `${head.slice(0, -1)},"dashboard":${json}}`;
+  const opening = head === '{}' ? '{"dashboard":' : `${head.slice(0, -1)},"dashboard":`;
+  const text = Buffer.concat([Buffer.from(opening), json, CLOSING]);
   // Negotiated as the compression plugin does for every other answer.
   const encoding = acceptEncoding ? negotiate(acceptEncoding, ENCODINGS) : null;
   if (!encoding) return { body: text, encoding: null };

@@ -1,6 +1,6 @@
 import type { Dashboard } from '@zelora/shared/contract';
 import type { Config } from '../config';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import type { User } from '../auth/tables';
 
 /** The snapshot the app keeps and every page reads, as the contract gives it; each domain fills its branch. */
@@ -17,7 +17,12 @@ export interface DashboardInput {
    * next instant its part would read differently; a kept snapshot is rebuilt from then on.
    */
   changesAt(ms: number): void;
+  /** The shared snapshot version, when the caller has just read it. */
+  sharedVersion?: number;
 }
+
+/** What every member's snapshot shares (the capsules, the articles): raised by their writes. */
+export const sharedVersion = prepared((db) => db.selectFrom('snapshot_shared').select('version').where('id', '=', 1));
 
 /**
  * Fills its own branch of the draft. Each domain keeps its own in its `dashboard.ts`;

@@ -1,6 +1,6 @@
 import { missionSplit, missionStatusLabel, type MissionStatus } from '@zelora/shared';
 import type { MissionItem } from '@zelora/shared/contract';
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 import { getStudioPricing, saveStudioPricing } from '../pricing/pricing';
 import type { Mission } from './tables';
 
@@ -42,15 +42,18 @@ export async function addMission(db: Db, userId: number, m: NewMission, now: Dat
     .executeTakeFirstOrThrow();
 }
 
-export async function listMissions(db: Db, userId: number): Promise<Mission[]> {
-  return db
+const missionsOf = prepared((db, userId: number) =>
+  db
     .selectFrom('missions')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(MISSIONS_LISTED)
-    .execute();
+    .limit(MISSIONS_LISTED),
+);
+
+export function listMissions(db: Db, userId: number): Promise<Mission[]> {
+  return missionsOf(db, userId);
 }
 
 /** The caller's own mission, or undefined (another studio's mission is as good as missing). */

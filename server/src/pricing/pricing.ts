@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import { prepared, type Db } from '../db/index';
 
 /** The pricing calculator's saved floor rate and operating procedures (MPO), one row per studio. */
 
@@ -15,8 +15,12 @@ export interface StudioPricing {
 }
 
 /** What the studio saved with `save_mpo`, or null when it never did. */
+const pricingOf = prepared((db, userId: number) =>
+  db.selectFrom('studio_pricing').selectAll().where('user_id', '=', userId),
+);
+
 export async function getStudioPricing(db: Db, userId: number): Promise<StudioPricing | null> {
-  const row = await db.selectFrom('studio_pricing').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const [row] = await pricingOf(db, userId);
   if (!row) return null;
   return {
     tjm: Number(row.tjm),

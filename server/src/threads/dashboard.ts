@@ -1,9 +1,33 @@
 import type { DashboardContributor } from '../dashboard/types';
+import { prepared } from '../db/index';
 import { frenchDateTime } from '../dates';
 import { DAY_MS, daysLeft, expiresAt } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */
 const THREADS_LISTED = 500;
+const activeThreads = prepared((db, userId: number, listed: number) =>
+  db
+    .selectFrom('threads')
+    .select(['id', 'titre', 'updated_at'])
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(listed),
+);
+
+const archivedThreads = prepared((db, userId: number, cutoff: string, listed: number) =>
+  db
+    .selectFrom('threads')
+    .select(['id', 'titre', 'archived_at'])
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is not', null)
+    .where('archived_at', '>', cutoff)
+    .orderBy('archived_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(listed),
+);
+
 /**
  * `threads`, `archived_threads` and `archives_jours`. Expired archives are left out here, at the
  * very instant they expire; a timer deletes them (`startArchiveSweep`).
@@ -12,25 +36,8 @@ export const threadsBranch: DashboardContributor = async (draft, { db, user, con
   const at = now;
   const days = config.archivesJours;
   const cutoff = new Date(at.getTime() - days * DAY_MS).toISOString();
-  const active = await db
-    .selectFrom('threads')
-    .select(['id', 'titre', 'updated_at'])
-    .where('user_id', '=', user.id)
-    .where('archived_at', 'is', null)
-    .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(THREADS_LISTED)
-    .execute();
-  const archived = await db
-    .selectFrom('threads')
-    .select(['id', 'titre', 'archived_at'])
-    .where('user_id', '=', user.id)
-    .where('archived_at', 'is not', null)
-    .where('archived_at', '>', cutoff)
-    .orderBy('archived_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(THREADS_LISTED)
-    .execute();
+  const active = await activeThreads(db, user.id, THREADS_LISTED);
+  const archived = await archivedThreads(db, user.id, cutoff, THREADS_LISTED);
   draft.threads = active.map((t) => ({
     id: Number(t.id),
     titre: t.titre,
