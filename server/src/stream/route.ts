@@ -21,6 +21,7 @@ import {
   wholeNumber,
   type Recorded,
 } from './questions';
+import { admissionTurn } from './admission';
 import { SseWriter } from './sse';
 
 export { MESSAGE_MAX, quotaMessage, STREAM_ERRORS };
@@ -94,6 +95,15 @@ function refuse(reply: FastifyReply, error: unknown, mode: AnswerMode) {
  */
 export function streamHandler(services: Services, inFlight: AnswersInFlight) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    const admitted = await admissionTurn();
+    try {
+      return await answerQuestion(request, reply, admitted);
+    } finally {
+      admitted();
+    }
+  };
+
+  async function answerQuestion(request: FastifyRequest, reply: FastifyReply, admitted: () => void) {
     const raw = request.body;
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
       return reply.code(400).send({ success: false, error: GATEWAY_ERRORS.notObject });
@@ -145,6 +155,7 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
       titre: recorded.titre,
       credits: recorded.balance.total,
     });
+    admitted();
 
     let answer = '';
     try {
@@ -178,7 +189,7 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
     if (recorded.titre !== null) sse.send({ type: 'titre', thread_id: recorded.threadId, titre: recorded.titre });
     sse.send({ type: 'done', content: answer, thread_id: recorded.threadId, credits: recorded.balance.total });
     sse.end();
-  };
+  }
 }
 
 export function registerStreamRoutes(app: FastifyInstance, services: Services, prefixes: readonly string[]): void {

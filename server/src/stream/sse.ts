@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { StreamEvent } from '@zelora/shared/contract';
+import { admissionsPending } from './admission';
 
 const KEEPALIVE_MS = 15_000;
 
@@ -11,13 +12,14 @@ let waitingSince = 0;
 /** Connections accepted whose first request has not been read yet. */
 let arriving = 0;
 /**
- * How long pieces may wait while new connections are being admitted: a member waiting for
- * a first byte goes before a member already reading, and held pieces leave in fewer writes.
+ * How long the pieces of answers already running may wait while new members are being admitted:
+ * a member waiting for a first byte goes before a member already reading, and held pieces leave
+ * in fewer writes, which is what frees the time. A first event is never held.
  */
-const HOLD_FOR_ADMISSION_MS = 20;
+const HOLD_FOR_ADMISSION_MS = 40;
 
 function flushWaiting(): void {
-  if (arriving > 0 && performance.now() - waitingSince < HOLD_FOR_ADMISSION_MS) {
+  if (arriving + admissionsPending() > 0 && performance.now() - waitingSince < HOLD_FOR_ADMISSION_MS) {
     setImmediate(flushWaiting);
     return;
   }
@@ -51,6 +53,7 @@ export function trackAdmissions(server: Server): void {
  */
 export class SseWriter {
   private gone = false;
+  private started = false;
   private pending = '';
   private ending = false;
   private readonly keepalive: NodeJS.Timeout;
@@ -104,6 +107,12 @@ export class SseWriter {
 
   private queue(text: string): void {
     if (this.ending || this.clientGone || this.res.writableEnded) return;
+    if (!this.started) {
+      // The headers and the first event leave at once: that is what the member is waiting for.
+      this.started = true;
+      this.res.write(text);
+      return;
+    }
     this.pending += text;
     waiting.add(this);
     if (!flushScheduled) {

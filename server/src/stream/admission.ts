@@ -1,0 +1,30 @@
+/**
+ * Questions checked, charged and stored at the same time; the others wait their turn in order of
+ * arrival. A thousand questions started together would step through the database side by side
+ * and all get their first byte at the end; in turns, the first members are answering at once.
+ * Enough to keep a PostgreSQL pool busy; SQLite runs one statement at a time anyway.
+ */
+export const ADMITTED_AT_ONCE = 16;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Questions read whose answer has not started yet, in turn or waiting for one. */
+export function admissionsPending(): number {
+  return running + waiting.length;
+}
+
+/** Waits for a turn; the returned function ends it (once, however often it is called). */
+export async function admissionTurn(): Promise<() => void> {
+  if (running < ADMITTED_AT_ONCE) running++;
+  // The slot is handed over as it is: `running` stays counted for the next question.
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  };
+}
