@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
 import { ZeloPulsingDots } from '../../ui/ZeloPulsingDots';
 import { palette, poppins } from '../../ui/theme';
 import { chrono } from './useDictee';
-import { roundStyles } from './HubVoiceButtons';
+import { RoundButton } from './RoundButton';
 
 /** In place of the input bar while a dictation records or is transcribed. */
 export function HubDictationBar({
@@ -19,16 +18,7 @@ export function HubDictationBar({
 }) {
   return (
     <View style={styles.bar} testID="dictation-bar">
-      <Pressable
-        onPress={onCancel}
-        disabled={transcriptionEnCours}
-        accessibilityRole="button"
-        accessibilityLabel="Annuler la dictée"
-        accessibilityState={{ disabled: transcriptionEnCours }}
-        style={[roundStyles.round, transcriptionEnCours ? roundStyles.disabled : null]}
-      >
-        <MaterialCommunityIcons name="close" size={20} color={palette.text} />
-      </Pressable>
+      <RoundButton icon="close" label="Annuler la dictée" onPress={onCancel} disabled={transcriptionEnCours} />
       {transcriptionEnCours ? null : <View style={styles.dot} />}
       <Text style={styles.label} accessibilityLiveRegion="polite">
         {transcriptionEnCours ? 'Transcription en cours' : `Je vous écoute  ${chrono(secondes)}`}
@@ -36,14 +26,7 @@ export function HubDictationBar({
       {transcriptionEnCours ? (
         <ZeloPulsingDots />
       ) : (
-        <Pressable
-          onPress={onFinish}
-          accessibilityRole="button"
-          accessibilityLabel="Terminer et transcrire"
-          style={[roundStyles.round, roundStyles.accent]}
-        >
-          <MaterialCommunityIcons name="check" size={20} color={palette.page} />
-        </Pressable>
+        <RoundButton icon="check" label="Terminer et transcrire" onPress={onFinish} accent />
       )}
     </View>
   );

@@ -5,7 +5,8 @@ import { fitToContent } from '../../ui/fitToContent';
 import { focusBoxProps } from '../../ui/focusBox';
 import { jakarta, palette, poppins } from '../../ui/theme';
 import type { AnswerMode } from './hubContent';
-import { HubVoiceButtons, roundStyles } from './HubVoiceButtons';
+import { HubVoiceButtons } from './HubVoiceButtons';
+import { RoundButton } from './RoundButton';
 
 export interface HubInputHandle {
   /** The text, the caret at its end and the focus; nothing is sent. */
@@ -165,33 +166,6 @@ export function HubInputBar({
         ) : null}
       </View>
     </View>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  onPress,
-  disabled,
-  accent = false,
-}: {
-  icon: 'plus' | 'arrow-up';
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  accent?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[roundStyles.round, accent ? roundStyles.accent : null, disabled && !accent ? roundStyles.disabled : null]}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={accent ? palette.page : palette.text} />
-    </Pressable>
   );
 }
 

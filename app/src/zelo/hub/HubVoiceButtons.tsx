@@ -1,6 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
-import { palette } from '../../ui/theme';
+import { RoundButton } from './RoundButton';
 
 /** The input bar's microphone (dictation) and, when the input is empty, the live conversation. */
 export function HubVoiceButtons({
@@ -16,49 +14,10 @@ export function HubVoiceButtons({
 }) {
   return (
     <>
-      <Round icon="microphone" label="Dicter votre message" onPress={onDictate} disabled={disabled} />
-      {showLive ? <Round icon="waveform" label="Parler avec Zelo à voix haute" onPress={onOpenLive} accent /> : null}
+      <RoundButton icon="microphone" label="Dicter votre message" onPress={onDictate} disabled={disabled} />
+      {showLive ? (
+        <RoundButton icon="waveform" label="Parler avec Zelo à voix haute" onPress={onOpenLive} accent />
+      ) : null}
     </>
   );
 }
-
-function Round({
-  icon,
-  label,
-  onPress,
-  disabled = false,
-  accent = false,
-}: {
-  icon: 'microphone' | 'waveform';
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  accent?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[roundStyles.round, accent ? roundStyles.accent : null, disabled ? roundStyles.disabled : null]}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={accent ? palette.page : palette.text} />
-    </Pressable>
-  );
-}
-
-/** The round buttons of the input bar and the dictation bar. */
-export const roundStyles = StyleSheet.create({
-  round: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-  },
-  accent: { backgroundColor: palette.accent },
-  disabled: { opacity: 0.45 },
-});
