@@ -105,7 +105,7 @@ const ENCODINGS: Encoding[] = ['br', 'gzip'];
 const encoded = new WeakMap<object, { head: string } & Partial<Record<Encoding, Buffer>>>();
 
 export interface KeptAnswer {
-  body: string | Buffer;
+  body: Buffer;
   encoding: Encoding | null;
 }
 
@@ -123,19 +123,22 @@ export function keptAnswer(
   const json = serialised.get(dashboard);
   if (json === undefined) return undefined;
   const head = JSON.stringify(rest);
-  const opening = head === '{}' ? '{"dashboard":' : `${head.slice(0, -1)},"dashboard":`;
-  const text = Buffer.concat([Buffer.from(opening), json, CLOSING]);
+  const text = () => {
+    const opening = head === '{}' ? '{"dashboard":' : `${head.slice(0, -1)},"dashboard":`;
+    return Buffer.concat([Buffer.from(opening), json, CLOSING]);
+  };
   // Negotiated as the compression plugin does for every other answer.
   const encoding = acceptEncoding ? negotiate(acceptEncoding, ENCODINGS) : null;
-  if (!encoding) return { body: text, encoding: null };
+  if (!encoding) return { body: text(), encoding: null };
   let copies = encoded.get(dashboard);
   if (copies?.head !== head) {
     copies = { head };
     encoded.set(dashboard, copies);
   }
+  // The answer's text is put together only for the first answer in this coding.
   copies[encoding] ??=
     encoding === 'br'
-      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-      : zlib.gzipSync(text);
+      ? zlib.brotliCompressSync(text(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : zlib.gzipSync(text());
   return { body: copies[encoding], encoding };
 }
