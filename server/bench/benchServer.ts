@@ -1,14 +1,13 @@
 /** What the benches' server processes and their parents share. */
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { createSession } from '../src/auth/sessions';
 import { loadConfig } from '../src/config';
 import type { Services } from '../src/services';
+import { freshPostgresSchema } from '../src/testing/harness';
 
 /**
  * Settings of a bench server on a throw-away data folder (and BENCH_DATABASE_URL when set).
@@ -60,21 +59,7 @@ export async function askOnce(port: number, token: string): Promise<void> {
 }
 
 /** A fresh schema of the PostgreSQL database at `admin` (an administrator's address), and its removal. */
-export async function benchSchema(admin: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${schema}`);
-  const url = new URL(admin);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    async drop() {
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
-    },
-  };
-}
+export const benchSchema = (admin: string) => freshPostgresSchema(admin, 'bench_');
 
 export interface BenchServer {
   /** The words after `ready` on the child's first line. */

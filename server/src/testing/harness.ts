@@ -73,15 +73,24 @@ export function deviceAddress(email: string): string {
 }
 
 /** A schema of its own for one test server, dropped by the run's global teardown (pgGlobalSetup.ts). */
-export async function freshPostgresSchema(baseUrl: string): Promise<{ url: string }> {
-  const schema = `${process.env.ZELORA_TEST_PG_SCHEMA_PREFIX ?? 't_'}${crypto.randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
+export async function freshPostgresSchema(
+  baseUrl: string,
+  prefix = process.env.ZELORA_TEST_PG_SCHEMA_PREFIX ?? 't_',
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `${prefix}${crypto.randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const admin = new pg.Client({ connectionString: baseUrl });
+    await admin.connect();
+    try {
+      await admin.query(statement);
+    } finally {
+      await admin.end();
+    }
+  };
+  await run(`CREATE SCHEMA ${schema}`);
   const url = new URL(baseUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return { url: url.toString() };
+  return { url: url.toString(), drop: () => run(`DROP SCHEMA ${schema} CASCADE`) };
 }
 
 /** The server as in production, on a fresh database, a temporary data folder and a real SMTP sink. */
