@@ -13,13 +13,8 @@ export async function passOnboarding(page: Page) {
   await expect(page.getByText("Entrer dans l'atelier", { exact: true })).toBeVisible();
 }
 
-/**
- * Signs a new member up through the real screens, with the code received by SMTP,
- * and waits for the shell.
- */
-export async function signUp(page: Page, zelora: Zelora, opts: { email: string; name: string; role: Role }) {
-  await page.goto(zelora.url);
-  await passOnboarding(page);
+/** From the sign-in screen: the new-account form filled in, and the code received by SMTP entered. */
+async function createAccount(page: Page, zelora: Zelora, opts: { email: string; name: string; role: Role }) {
   await page.getByText('Nouveau sur Zelora ? Créer un compte Client ou Prestataire', { exact: true }).click();
   await page
     .getByText(opts.role === 'vendor' ? 'Prestataire (Créatif)' : 'Client (Entreprise)', { exact: true })
@@ -30,6 +25,16 @@ export async function signUp(page: Page, zelora: Zelora, opts: { email: string; 
   const code = await zelora.smtp.waitForCode(opts.email);
   await page.getByPlaceholder('1 2 3 4 5 6').fill(code);
   await page.getByText("Valider l'accès à l'Atelier", { exact: true }).click();
+}
+
+/**
+ * Signs a new member up through the real screens, with the code received by SMTP,
+ * and waits for the shell.
+ */
+export async function signUp(page: Page, zelora: Zelora, opts: { email: string; name: string; role: Role }) {
+  await page.goto(zelora.url);
+  await passOnboarding(page);
+  await createAccount(page, zelora, opts);
   await waitForShell(page);
 }
 
@@ -42,13 +47,7 @@ export async function signUpFromOnboarding(page: Page, zelora: Zelora, opts: { e
   await next.click();
   await next.click();
   await page.getByText('Se connecter', { exact: true }).click();
-  await page.getByText('Nouveau sur Zelora ? Créer un compte Client ou Prestataire', { exact: true }).click();
-  await page.getByText('Client (Entreprise)', { exact: true }).click();
-  await page.getByPlaceholder('Ex. Awa Kodjo / Studio Sahel').fill(opts.name);
-  await emailField(page).fill(opts.email);
-  await page.getByText('Créer mon compte & Recevoir mon code', { exact: true }).click();
-  await page.getByPlaceholder('1 2 3 4 5 6').fill(await zelora.smtp.waitForCode(opts.email));
-  await page.getByText("Valider l'accès à l'Atelier", { exact: true }).click();
+  await createAccount(page, zelora, { ...opts, role: 'client' });
   await page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
 }
 
