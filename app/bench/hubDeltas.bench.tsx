@@ -1,8 +1,7 @@
 // The cost of one streamed delta on the conversation screen, early and late in one long answer:
 // React's own render durations (Profiler actualDuration) for delta 20 against deltas 2,000 and
-// 10,000, over
-// a conversation that already shows 40 bubbles. A delta re-renders its own bubble only, so the
-// cost should stay flat as the answer and the list grow.
+// 10,000, over a conversation that already shows 40 bubbles. A delta re-renders its own bubble
+// only, so the cost should stay flat as the answer and the list grow.
 //
 //   cd app && npx jest --config bench/jest.bench.config.js
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
