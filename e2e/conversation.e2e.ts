@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, newEmail } from './harness/fixtures';
 import { signUp, waitForShell } from './harness/journeys';
 import type { Zelora } from './harness/server';
-import { lastWordsOf, SEEDED_QUESTION, seedConversations } from './harness/threads';
+import { lastWordsOf, SEEDED_QUESTION, seedConversations, shortMessage } from './harness/threads';
 
 const STREAM_PATTERN = '**/api/zelo_stream.php';
 const LOGO_QUESTION = 'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?';
@@ -206,5 +206,31 @@ test.describe('a long conversation', () => {
     await expect(page.getByTestId('answer-tools')).toHaveCount(251, { timeout: 60_000 });
     await expect(tools(page)).toBeInViewport();
     await expect(page.getByTestId('user-bubble').last()).toHaveText('Et pour une enseigne lumineuse ?');
+  });
+
+  test('60 one-line messages opened from the drawer: the end on screen, the first reached by scrolling up', async ({
+    page,
+    zelora,
+  }) => {
+    const email = newEmail('client');
+    await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
+    seedConversations(zelora, email, [{ titre: 'Petites réponses', count: 60, short: true }]);
+    await page.reload();
+    await waitForShell(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByTestId('drawer-thread').filter({ hasText: 'Petites réponses' }).click();
+
+    // Ten short bubbles fill less than two screens: older ones come at once, and the end stays in view.
+    await expect(answerText(page)).toContainText(lastWordsOf(60));
+    await expect(answerText(page)).toBeInViewport();
+    await expect(page.getByText(shortMessage(41), { exact: true })).toBeAttached();
+
+    const first = page.getByText(shortMessage(1), { exact: true });
+    await page.getByTestId('hub-messages').hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, -3000);
+      await expect(first).toBeInViewport({ timeout: 100 });
+    }).toPass({ intervals: [50], timeout: 60_000 });
+    await expect(page.getByTestId('user-bubble')).toHaveCount(30);
   });
 });
