@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, newEmail } from './harness/fixtures';
 import { signUp, waitForShell } from './harness/journeys';
 import type { Zelora } from './harness/server';
@@ -167,6 +167,23 @@ test.describe('credits run out', () => {
   });
 });
 
+/** After a reload (seeded conversations come with the next sync), the conversation chosen in the drawer. */
+async function openFromDrawer(page: Page, titre: string) {
+  await page.reload();
+  await waitForShell(page);
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByTestId('drawer-thread').filter({ hasText: titre }).click();
+}
+
+/** Wheel steps up the conversation until `target` is on screen, as a reader scrolls. */
+async function scrollUpTo(page: Page, target: Locator) {
+  await page.getByTestId('hub-messages').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -3000);
+    await expect(target).toBeInViewport({ timeout: 100 });
+  }).toPass({ intervals: [50], timeout: 60_000 });
+}
+
 test.describe('a long conversation', () => {
   test('500 messages opened from the drawer: its last message on screen, the first reached by scrolling up', async ({
     page,
@@ -175,10 +192,7 @@ test.describe('a long conversation', () => {
     const email = newEmail('client');
     await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
     seedConversations(zelora, email, [{ titre: 'Identité de la boutique', count: 500 }]);
-    await page.reload();
-    await waitForShell(page);
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByTestId('drawer-thread').filter({ hasText: 'Identité de la boutique' }).click();
+    await openFromDrawer(page, 'Identité de la boutique');
 
     await expect(answerText(page)).toContainText(lastWordsOf(500));
     await expect(answerText(page)).toBeInViewport();
@@ -187,12 +201,7 @@ test.describe('a long conversation', () => {
     expect(await page.getByTestId('user-bubble').count()).toBeLessThan(50);
     await page.screenshot({ path: test.info().outputPath('long-end.png') });
 
-    const first = page.getByText(`${SEEDED_QUESTION} (1)`, { exact: true });
-    await page.getByTestId('hub-messages').hover();
-    await expect(async () => {
-      await page.mouse.wheel(0, -3000);
-      await expect(first).toBeInViewport({ timeout: 100 });
-    }).toPass({ intervals: [50], timeout: 60_000 });
+    await scrollUpTo(page, page.getByText(`${SEEDED_QUESTION} (1)`, { exact: true }));
     // On the way up every message was drawn, in order.
     await expect(page.getByTestId('user-bubble')).toHaveCount(250);
     await expect(page.getByTestId('user-bubble').nth(1)).toHaveText(`${SEEDED_QUESTION} (3)`);
@@ -215,22 +224,14 @@ test.describe('a long conversation', () => {
     const email = newEmail('client');
     await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
     seedConversations(zelora, email, [{ titre: 'Petites réponses', count: 60, short: true }]);
-    await page.reload();
-    await waitForShell(page);
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByTestId('drawer-thread').filter({ hasText: 'Petites réponses' }).click();
+    await openFromDrawer(page, 'Petites réponses');
 
     // Ten short bubbles fill less than two screens: older ones come at once, and the end stays in view.
     await expect(answerText(page)).toContainText(lastWordsOf(60));
     await expect(answerText(page)).toBeInViewport();
     await expect(page.getByText(shortMessage(41), { exact: true })).toBeAttached();
 
-    const first = page.getByText(shortMessage(1), { exact: true });
-    await page.getByTestId('hub-messages').hover();
-    await expect(async () => {
-      await page.mouse.wheel(0, -3000);
-      await expect(first).toBeInViewport({ timeout: 100 });
-    }).toPass({ intervals: [50], timeout: 60_000 });
+    await scrollUpTo(page, page.getByText(shortMessage(1), { exact: true }));
     await expect(page.getByTestId('user-bubble')).toHaveCount(30);
   });
 });
