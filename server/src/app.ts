@@ -159,7 +159,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installRefusals(app);
   registerBodyDeadline(app, config.protection);
   registerHelmet(app);
-  await registerRateLimits(app, services);
+  registerRateLimits(app, services);
 
   await registerMultipart(app);
   const gateway = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -17,7 +17,7 @@ export function newToken(): string {
 
 /** What is stored for a token or a challenge: its SHA-256 in hex. */
 export function sha256(value: string): string {
-  return crypto.createHash('sha256').update(value, 'utf8').digest('hex');
+  return crypto.hash('sha256', value, 'hex');
 }
 
 /** Six digits, leading zeros kept, from the system's secure random source. */

@@ -52,7 +52,9 @@ export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): D
   file.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   file.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   const checkpoints = startCheckpoints(filePath);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  const statements = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  directly.set(db, statements);
   return {
     db,
     dialect: 'sqlite',
@@ -167,6 +169,9 @@ async function withOwnSchemaOnly(db: Db): Promise<Db> {
   });
 }
 
+/** Each SQLite database's own statements, for the compiled queries that may skip Kysely's queue. */
+const directly = new WeakMap<Db, SqliteDatabase>();
+
 type Slot = { arg: number } | { value: unknown };
 
 /**
@@ -174,6 +179,9 @@ type Slot = { arg: number } | { value: unknown };
  * compiling a query costs Kysely more than SQLite takes to answer a lookup by key or to insert a
  * row. Each argument must stand for one bound value of the query (not a list, a name or a piece
  * of SQL). A transaction shares its database's adapter, so it shares the compiled query too.
+ * On SQLite, outside any transaction, it runs at once on the connection's own statement: Kysely's
+ * queue and promises cost more than the lookup. Inside one (this request's or another's), it waits
+ * its turn through Kysely, so it never reads or writes into a transaction that is not its own.
  */
 export function prepared<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
@@ -196,6 +204,13 @@ export function prepared<A extends unknown[], R>(
       compiled.set(dialect, entry);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
+    const statements = directly.get(db);
+    if (statements && !statements.inTransaction) {
+      const statement = statements.prepare(entry.query.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+      statement.run(parameters);
+      return [];
+    }
     return (await db.executeQuery<R>({ ...entry.query, parameters })).rows;
   };
 }

@@ -51,6 +51,21 @@ describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
     expect(await titleOf(db, threadId)).toEqual([{ titre: 'Pendant' }]);
   });
 
+  it("never see another request's transaction before it ends", async () => {
+    const { db } = server.app.services;
+    let outside: Promise<{ titre: string }[]> | undefined;
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await renamed(trx, 'Fantôme', threadId);
+        // Another request reads while this transaction is open, then it rolls back.
+        outside = titleOf(db, threadId);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('abandon');
+      }),
+    ).rejects.toThrow('abandon');
+    expect(await outside).toEqual([{ titre: 'Pendant' }]);
+  });
+
   it('refuse an argument that is not one bound value', async () => {
     const byName = prepared((db, column: 'titre' | 'mode_context') => db.selectFrom('threads').select(column));
     await expect(byName(server.app.services.db, 'titre')).rejects.toThrow('bind each of its arguments');

@@ -1,5 +1,5 @@
 import type { ServerOptions } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ProtectionSettings } from '../protection';
 import { BODY_LIMIT } from './refusals';
 
@@ -31,33 +31,45 @@ export function bodyBudgetMs(protection: ProtectionSettings, length: number): nu
   return Math.round((protection.bodySeconds + length / SLOW_LINE_BYTES_PER_SECOND) * 1000);
 }
 
+/** How often bodies still arriving are checked against their deadline; a deadline acts at most this late. */
+const SWEEP_MS = 250;
+
 /**
  * A body that stops arriving closes its connection, so abandoned uploads cannot
  * pile up. The deadline runs from the headers and grows with the announced size.
+ * One sweep checks every body still arriving: a timer and three listeners per
+ * request cost more than answering most of them.
  */
 export function registerBodyDeadline(app: FastifyInstance, protection: ProtectionSettings): void {
   app.decorateRequest('zeloraBodyTimedOut', false);
+  const arriving = new Set<{ request: FastifyRequest; reply: FastifyReply; budget: number; deadline: number }>();
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const announced = Number(raw.headers['content-length'] ?? 0);
     const chunked = raw.headers['transfer-encoding'] !== undefined;
-    if (raw.complete || !(announced > 0 || chunked)) {
-      done();
-      return;
+    if (!raw.complete && (announced > 0 || chunked)) {
+      const budget = bodyBudgetMs(protection, chunked ? BODY_LIMIT : Math.min(announced, BODY_LIMIT * 64));
+      arriving.add({ request, reply, budget, deadline: Date.now() + budget });
     }
-    const budget = bodyBudgetMs(protection, chunked ? BODY_LIMIT : Math.min(announced, BODY_LIMIT * 64));
-    const timer = setTimeout(() => {
-      if (raw.complete) return;
-      request.log.info({ budgetMs: budget }, 'request body too slow: connection closed');
-      request.zeloraBodyTimedOut = true;
-      raw.socket?.destroy();
-    }, budget);
-    const clear = () => clearTimeout(timer);
-    raw.once('end', clear);
-    raw.once('close', clear);
-    reply.raw.once('finish', clear);
     done();
   });
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const entry of arriving) {
+      const { request, reply, budget, deadline } = entry;
+      const raw = request.raw;
+      // Read in full, gone, or answered without it.
+      if (raw.complete || raw.readableEnded || raw.destroyed || reply.raw.writableEnded) arriving.delete(entry);
+      else if (deadline <= now) {
+        arriving.delete(entry);
+        request.log.info({ budgetMs: budget }, 'request body too slow: connection closed');
+        request.zeloraBodyTimedOut = true;
+        raw.socket?.destroy();
+      }
+    }
+  }, SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 }
 
 declare module 'fastify' {

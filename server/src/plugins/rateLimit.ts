@@ -1,4 +1,3 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { sweepLockouts } from '../auth/lockouts';
@@ -9,6 +8,8 @@ import type { Db } from '../db/index';
 import type { Services } from '../services';
 import { clientOf } from './clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
+
+type Message = (wait: string) => string;
 
 interface Limit {
   max: number;
@@ -39,9 +40,6 @@ const SWEEP_MS = 5 * MINUTE;
 /** How often the counts made in this process since the last flush reach the database. */
 export const COUNTER_FLUSH_MS = 1000;
 
-/** Limits counted in memory between flushes: generous ones, where a second's lag between processes is harmless. */
-const COUNTED_LOCALLY = new Set(['ip', 'account']);
-
 interface LocalCount {
   /** The shared count the database answered at the last flush. */
   shared: number;
@@ -51,11 +49,10 @@ interface LocalCount {
   windowMs: number;
 }
 
-type Incr = (
-  key: string,
-  callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
-  windowMs: number,
-) => void;
+interface Count {
+  current: number;
+  ttlMs: number;
+}
 
 /**
  * Counters live in the database, so that every server process on one database sees the same
@@ -63,7 +60,7 @@ type Incr = (
  * and adds its counts to the database's every second, learning the other processes' in return: two
  * writes per request would otherwise cost more than most actions.
  */
-function databaseStore(services: Services, app: FastifyInstance) {
+function databaseCounters(services: Services, app: FastifyInstance) {
   const add = async (key: string, hits: number, windowMs: number, db: Db = services.db) => {
     const now = services.now();
     const nowIso = now.toISOString();
@@ -119,33 +116,26 @@ function databaseStore(services: Services, app: FastifyInstance) {
       .catch(() => {});
   });
 
-  return class DatabaseRateStore {
-    incr: Incr = (key, callback, windowMs) => {
+  return {
+    /** Counts one request here at once; the other processes' counts arrive with the next flush. */
+    here(key: string, windowMs: number): Count {
       const now = services.now().getTime();
-      if (COUNTED_LOCALLY.has(key.slice(0, key.indexOf(':')))) {
-        let count = local.get(key);
-        if (!count || count.resetAt <= now) {
-          // The other processes' counts arrive with the next flush.
-          count = { shared: 0, pending: 0, resetAt: now + windowMs, windowMs };
-          local.set(key, count);
-        }
-        count.pending += 1;
-        callback(null, { current: count.shared + count.pending, ttl: count.resetAt - now });
-        return;
+      let count = local.get(key);
+      if (!count || count.resetAt <= now) {
+        count = { shared: 0, pending: 0, resetAt: now + windowMs, windowMs };
+        local.set(key, count);
       }
-      add(key, 1, windowMs).then(
-        ({ hits, resetAt }) => callback(null, { current: hits, ttl: Math.max(0, resetAt - now) }),
-        callback,
-      );
-    };
-
-    child() {
-      return this;
-    }
+      count.pending += 1;
+      return { current: count.shared + count.pending, ttlMs: count.resetAt - now };
+    },
+    /** Counts one request in the database, seeing every process's. */
+    async shared(key: string, windowMs: number): Promise<Count> {
+      const now = services.now().getTime();
+      const { hits, resetAt } = await add(key, 1, windowMs);
+      return { current: hits, ttlMs: Math.max(0, resetAt - now) };
+    },
   };
 }
-
-type Check = (request: FastifyRequest) => Promise<void>;
 
 const clientKey = (request: FastifyRequest) => clientOf(request.ip);
 
@@ -176,60 +166,56 @@ function emailOf(request: FastifyRequest): string {
  * account and per address for the sign-in actions. Every refusal is the
  * gateway's French JSON with status 429.
  */
-export async function registerRateLimits(app: FastifyInstance, services: Services): Promise<void> {
+export function registerRateLimits(app: FastifyInstance, services: Services): void {
   const factor = services.config.protection.rateLimitFactor;
-  await app.register(fastifyRateLimit, { global: false, store: databaseStore(services, app) });
+  const counters = databaseCounters(services, app);
 
-  const limiter = (
-    name: string,
-    limit: Limit,
-    keyOf: (request: FastifyRequest) => string | Promise<string>,
-    message: (wait: string) => string,
-  ): Check => {
-    const check = app.createRateLimit({
-      max: limit.max * factor,
-      timeWindow: limit.windowMs,
-      keyGenerator: async (request) => {
-        const key = await keyOf(request);
-        return key ? `${name}:${key}` : '';
-      },
-      allowList: (_request, key) => key === '',
-    });
-    return async (request) => {
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        throw new RefusalError(429, message(waitText(result.ttlInSeconds)), {
-          'retry-after': String(result.ttlInSeconds),
-        });
-      }
-    };
+  const refusalOver = (limit: Limit, count: Count, message: Message): RefusalError | null => {
+    if (count.current <= limit.max * factor) return null;
+    const seconds = Math.ceil(count.ttlMs / 1000);
+    return new RefusalError(429, message(waitText(seconds)), { 'retry-after': String(seconds) });
   };
 
-  const perClient = limiter('ip', LIMITS.client, clientKey, RATE_ERRORS.tooMany);
-  const perAccount = limiter('account', LIMITS.account, (r) => accountOf(services, r), RATE_ERRORS.tooMany);
-  const byAction = new Map<string, Check[]>([
+  /** A generous limit: counted in memory between flushes, where a second's lag between processes is harmless. */
+  const generous = (name: string, limit: Limit, key: string): RefusalError | null =>
+    key ? refusalOver(limit, counters.here(`${name}:${key}`, limit.windowMs), RATE_ERRORS.tooMany) : null;
+
+  /** A tight limit: every request counted in the database at once. */
+  const tight =
+    (name: string, limit: Limit, keyOf: (request: FastifyRequest) => string, message: Message) =>
+    async (request: FastifyRequest) => {
+      const key = keyOf(request);
+      if (!key) return;
+      const refusal = refusalOver(limit, await counters.shared(`${name}:${key}`, limit.windowMs), message);
+      if (refusal) throw refusal;
+    };
+
+  const byAction = new Map<string, ((request: FastifyRequest) => Promise<void>)[]>([
     [
       'send_email_otp',
       [
-        limiter('otp-ip', LIMITS.codeClient, clientKey, RATE_ERRORS.codes),
-        limiter('otp-email', LIMITS.codeEmail, emailOf, RATE_ERRORS.codes),
+        tight('otp-ip', LIMITS.codeClient, clientKey, RATE_ERRORS.codes),
+        tight('otp-email', LIMITS.codeEmail, emailOf, RATE_ERRORS.codes),
       ],
     ],
     [
       'login_secret',
       [
-        limiter('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets),
-        limiter('secret-email', LIMITS.secretEmail, emailOf, RATE_ERRORS.secrets),
+        tight('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets),
+        tight('secret-email', LIMITS.secretEmail, emailOf, RATE_ERRORS.secrets),
       ],
     ],
   ]);
 
-  app.addHook('onRequest', async (request) => {
-    if (isApiPath(request.url)) await perClient(request);
+  // Every request of the API is counted, before its body is read.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!isApiPath(request.url)) done();
+    else done(generous('ip', LIMITS.client, clientKey(request)) ?? undefined);
   });
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST' || !isApiPath(request.url)) return;
-    await perAccount(request);
+    const refusal = generous('account', LIMITS.account, await accountOf(services, request));
+    if (refusal) throw refusal;
     const action = actionOf(request);
     for (const check of (action !== null && byAction.get(action)) || []) await check(request);
   });

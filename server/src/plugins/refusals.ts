@@ -34,8 +34,14 @@ export class RefusalError extends Error {
 }
 
 export function isApiPath(url: string): boolean {
-  const path = url.split('?')[0] ?? url;
-  return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+  // Asked of every request, twice: no split, no closure.
+  for (const prefix of API_PREFIXES) {
+    if (!url.startsWith(prefix)) continue;
+    const next = url.charCodeAt(prefix.length);
+    // The prefix itself, a path under it, or either with a query.
+    if (Number.isNaN(next) || next === 0x2f || next === 0x3f) return true;
+  }
+  return false;
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
