@@ -1,5 +1,8 @@
 import type { Dashboard } from '@zelora/shared/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSnapshot } from './dashboard';
+import { userForToken } from '../auth/sessions';
+import { addMission } from '../missions/missions';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 
 const list = expect.any(Array);
@@ -48,6 +51,28 @@ describe.each(testDialects())('sync snapshot (%s)', (dialect) => {
     expect(dashboard).toMatchObject(commonShape);
     expect(dashboard.user).toMatchObject({ role, nom, fullname: nom });
     expect(dashboard).not.toHaveProperty('admin_space');
+  });
+
+  it("keeps one text for a member's snapshot, whichever branch's reads finish first", async () => {
+    const { token } = await server.signIn(uniqueEmail('ordre'), 'vendor', 'Studio Sahel');
+    const { services } = server.app;
+    const user = (await userForToken(services, token))!;
+    await addMission(
+      services.db,
+      user.id,
+      { nom_projet: 'Logo', nom_client: 'Awa Kodjo', tarif_total: 250_000 },
+      services.now(),
+    );
+    // Side by side, as concurrent syncs run; on PostgreSQL their reads finish in varying order.
+    const built = await Promise.all(
+      Array.from({ length: 8 }, () => buildSnapshot(services.db, user, services.config, services.now())),
+    );
+    const texts = new Set(built.map((b) => JSON.stringify(b.dashboard)));
+    expect(texts.size).toBe(1);
+    const { dashboard } = built[0]!;
+    expect(Object.keys(dashboard)).toEqual(Object.keys(commonShape));
+    expect(Object.keys(dashboard.studio_space.metrics)).toEqual(Object.keys(commonShape.studio_space.metrics));
+    expect(dashboard.studio_space.missions).toHaveLength(1);
   });
 
   it('sends a blank name as null so the app falls back to its own', async () => {

@@ -49,7 +49,12 @@ function base(user: User, config: Config): Dashboard {
   };
 }
 
-/** Run in order; a later one may refine what an earlier one wrote. */
+/**
+ * For the administration, run in order: a later one may refine what an earlier one wrote in
+ * `admin_space`. For a member, each fills branches that `base` already holds and reads none of
+ * another's, so they run side by side (on PostgreSQL their reads overlap) and the snapshot's
+ * keys keep one order, which its digest needs.
+ */
 export const contributors: DashboardContributor[] = [
   adminSpaceBranch,
   threadsBranch,
@@ -81,7 +86,8 @@ export async function buildSnapshot(
     changesAt: (ms: number) => void (changesAt = Math.min(changesAt, ms)),
     sharedVersion,
   };
-  for (const contribute of contributors) await contribute(draft, input);
+  if (user.role === 'superadmin') for (const contribute of contributors) await contribute(draft, input);
+  else await Promise.all(contributors.map((contribute) => contribute(draft, input)));
   return { dashboard: draft, changesAt };
 }
 

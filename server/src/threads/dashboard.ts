@@ -36,8 +36,10 @@ export const threadsBranch: DashboardContributor = async (draft, { db, user, con
   const at = now;
   const days = config.archivesJours;
   const cutoff = new Date(at.getTime() - days * DAY_MS).toISOString();
-  const active = await activeThreads(db, user.id, THREADS_LISTED);
-  const archived = await archivedThreads(db, user.id, cutoff, THREADS_LISTED);
+  const [active, archived] = await Promise.all([
+    activeThreads(db, user.id, THREADS_LISTED),
+    archivedThreads(db, user.id, cutoff, THREADS_LISTED),
+  ]);
   draft.threads = active.map((t) => ({
     id: Number(t.id),
     titre: t.titre,
