@@ -1,14 +1,15 @@
 /**
  * `npm run bench`, sync: a studio with 200 conversations, 100 briefs and 100 missions, its
  * snapshot rebuilt, served from memory and answered "unchanged", each against the trivial route
- * of the same server. The server runs in its own process; autocannon loads it from this one.
+ * of the same server, measured in turns. The server runs in its own process; autocannon loads it from this one.
  * With BENCH_PG_URL (an administrator's address), the rebuild on PostgreSQL against SQLite too.
  */
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { benchSchema, startBenchServer } from './benchServer';
 
-const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 6);
+const TURNS = 3;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -25,7 +26,7 @@ async function startServer(items: number, env: Record<string, string> = {}): Pro
 }
 
 async function rate(url: string, options: { method?: 'POST'; headers?: Record<string, string>; body?: string } = {}) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...options });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S / TURNS, ...options });
   if (result.errors || result.non2xx || result.timeouts) {
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} time-outs`);
   }
@@ -53,66 +54,79 @@ async function syncOnce(server: Server) {
   };
 }
 
-/** Requests per second for the trivial route and for a rebuilt sync, on one fresh server. */
-async function rebuilt(items: number, env: Record<string, string> = {}) {
-  const server = await startServer(items, { ...env, BENCH_REBUILD: '1' });
-  try {
-    const trivial = await rate(`${server.url}/healthz`);
-    const sync = await rate(`${server.url}/api/mobile_gateway.php`, syncRequest(server));
-    return { trivial, sync };
-  } finally {
-    await server.stop();
+/**
+ * Measures compared with each other run in turns (A B C A B C A B C), a third of the time each
+ * turn: this machine's speed drifts over a minute, and in turns the drift weighs on each alike.
+ */
+async function inTurns(...measures: (() => Promise<number>)[]): Promise<number[]> {
+  const sums = measures.map(() => 0);
+  for (let turn = 0; turn < TURNS; turn++) {
+    for (const [i, measure] of measures.entries()) sums[i]! += await measure();
   }
+  return sums.map((sum) => sum / TURNS);
 }
 
+const trivialOf = (server: Server) => () => rate(`${server.url}/healthz`);
+const syncOf =
+  (server: Server, fields: Record<string, unknown> = {}) =>
+  () =>
+    rate(`${server.url}/api/mobile_gateway.php`, syncRequest(server, fields));
+
 async function main(): Promise<void> {
-  console.log(`sync · ${CONNECTIONS} connections · ${DURATION_S} s per measure · Node ${process.version}`);
+  console.log(
+    `sync · ${CONNECTIONS} connections · ${DURATION_S} s per measure, in ${TURNS} turns · Node ${process.version}`,
+  );
   const server = await startServer(200);
   try {
     const { bytes, wire, version } = await syncOnce(server);
-    const trivial = await rate(`${server.url}/healthz`);
-    const kept = await rate(`${server.url}/api/mobile_gateway.php`, syncRequest(server));
-    const unchanged = await rate(
-      `${server.url}/api/mobile_gateway.php`,
-      syncRequest(server, { snapshot_version: version }),
+    const [trivial, kept, unchanged] = await inTurns(
+      trivialOf(server),
+      syncOf(server),
+      syncOf(server, { snapshot_version: version }),
     );
     console.log(
       `  studio: 200 conversations, 100 briefs, 100 missions; snapshot ${(bytes / 1024).toFixed(0)} KB, ${(wire / 1024).toFixed(0)} KB gzipped`,
     );
-    console.log(`  GET /healthz                    ${trivial.toFixed(0)} req/s`);
+    console.log(`  GET /healthz                    ${trivial!.toFixed(0)} req/s`);
     console.log(
-      `  sync, kept snapshot             ${kept.toFixed(0)} req/s   ratio to trivial ${(kept / trivial).toFixed(3)}`,
+      `  sync, kept snapshot             ${kept!.toFixed(0)} req/s   ratio to trivial ${(kept! / trivial!).toFixed(3)}`,
     );
     console.log(
-      `  sync, unchanged (version held)  ${unchanged.toFixed(0)} req/s   ratio to trivial ${(unchanged / trivial).toFixed(3)}`,
+      `  sync, unchanged (version held)  ${unchanged!.toFixed(0)} req/s   ratio to trivial ${(unchanged! / trivial!).toFixed(3)}`,
     );
   } finally {
     await server.stop();
   }
 
-  const full = await rebuilt(200);
-  const half = await rebuilt(100);
-  console.log(
-    `  sync, rebuilt                   ${full.sync.toFixed(0)} req/s   ratio to trivial ${(full.sync / full.trivial).toFixed(4)}`,
-  );
-  // Each conversation step adds one thread, half a brief and half a mission: two listed items.
-  const perItemUs = ((1 / full.sync - 1 / half.sync) * 1e6) / 200;
-  const fixedUs = 1e6 / half.sync - perItemUs * 200;
-  console.log(`  rebuild cost: ${perItemUs.toFixed(1)} µs per listed item, ${fixedUs.toFixed(0)} µs fixed`);
-
+  // Rebuilt every time: the studio, the same with half its lists, and on PostgreSQL when given one.
   const admin = process.env.BENCH_PG_URL;
-  if (!admin) {
-    console.log('  PostgreSQL: set BENCH_PG_URL to compare');
-    return;
-  }
-  const schema = await benchSchema(admin);
+  const schema = admin ? await benchSchema(admin) : null;
+  const full = await startServer(200, { BENCH_REBUILD: '1' });
+  const half = await startServer(100, { BENCH_REBUILD: '1' });
+  const onPg = schema ? await startServer(200, { BENCH_REBUILD: '1', BENCH_DATABASE_URL: schema.url }) : null;
   try {
-    const onPg = await rebuilt(200, { BENCH_DATABASE_URL: schema.url });
-    console.log(
-      `  sync, rebuilt on PostgreSQL     ${onPg.sync.toFixed(0)} req/s   ratio to SQLite ${(onPg.sync / full.sync).toFixed(2)}`,
+    const [trivial, fullRate, halfRate, pgRate] = await inTurns(
+      trivialOf(full),
+      syncOf(full),
+      syncOf(half),
+      ...(onPg ? [syncOf(onPg)] : []),
     );
+    console.log(
+      `  sync, rebuilt                   ${fullRate!.toFixed(0)} req/s   ratio to trivial ${(fullRate! / trivial!).toFixed(4)}`,
+    );
+    // Each conversation step adds one thread, half a brief and half a mission: two listed items.
+    const perItemUs = ((1 / fullRate! - 1 / halfRate!) * 1e6) / 200;
+    const fixedUs = 1e6 / halfRate! - perItemUs * 200;
+    console.log(`  rebuild cost: ${perItemUs.toFixed(1)} µs per listed item, ${fixedUs.toFixed(0)} µs fixed`);
+    if (pgRate === undefined) console.log('  PostgreSQL: set BENCH_PG_URL to compare');
+    else {
+      console.log(
+        `  sync, rebuilt on PostgreSQL     ${pgRate.toFixed(0)} req/s   ratio to SQLite ${(pgRate / fullRate!).toFixed(2)}`,
+      );
+    }
   } finally {
-    await schema.drop();
+    await Promise.all([full.stop(), half.stop(), onPg?.stop()]);
+    await schema?.drop();
   }
 }
 
