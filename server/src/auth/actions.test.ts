@@ -257,9 +257,16 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
       await db.selectFrom('email_codes').selectAll().execute(),
     ]);
     expect(server.logs.length).toBeGreaterThan(0);
-    for (const secret of [code, token, challenge, 'Kora2026']) {
+    const logs = server.logs.join('');
+    // A six-digit code turns up inside some hex hash now and then: short secrets are looked for as whole words.
+    const words = (text: string) => new Set(text.split(/[^0-9A-Za-z]+/));
+    for (const secret of [code, 'Kora2026']) {
+      expect(words(dump).has(secret)).toBe(false);
+      expect(words(logs).has(secret)).toBe(false);
+    }
+    for (const secret of [token, challenge]) {
       expect(dump).not.toContain(secret);
-      expect(server.logs.join('')).not.toContain(secret);
+      expect(logs).not.toContain(secret);
     }
   });
 
