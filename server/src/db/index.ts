@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   Migrator,
+  PostgresAdapter,
   PostgresDialect,
   sql,
   SqliteDialect,
@@ -35,7 +36,7 @@ export const sqliteFileName = 'zelora.sqlite';
 /** Opens SQLite in the data folder, or PostgreSQL when `DATABASE_URL` is set. */
 export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): DatabaseHandle {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, Client: NamingClient });
     // An idle client losing its connection must not bring the process down.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -169,6 +170,23 @@ async function withOwnSchemaOnly(db: Db): Promise<Db> {
   });
 }
 
+/** The name each compiled query's text is prepared under on a PostgreSQL connection. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Sends the compiled queries as named statements: each connection parses and plans one once, then
+ * only binds its values; other queries (lists of any length, the rare ones) stay unnamed. Kysely
+ * calls `query(text, values)` on its connection, inside transactions too.
+ */
+class NamingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args;
+    const name = args.length === 2 && typeof text === 'string' ? statementNames.get(text) : undefined;
+    const call = super.query as (...a: unknown[]) => never;
+    return name ? call.call(this, { name, text, values }) : call.apply(this, args);
+  }
+}
+
 /** Each SQLite database's own statements, for the compiled queries that may skip Kysely's queue. */
 const directly = new WeakMap<Db, SqliteDatabase>();
 
@@ -202,6 +220,9 @@ export function prepared<A extends unknown[], R>(
       }
       entry = { query, slots };
       compiled.set(dialect, entry);
+      if (dialect instanceof PostgresAdapter && !statementNames.has(query.sql)) {
+        statementNames.set(query.sql, `zelora_${statementNames.size + 1}`);
+      }
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     const statements = directly.get(db);

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testDialects, type TestServer } from '../testing/harness';
 import { prepared } from './index';
@@ -64,6 +65,19 @@ describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
       }),
     ).rejects.toThrow('abandon');
     expect(await outside).toEqual([{ titre: 'Pendant' }]);
+  });
+
+  it.runIf(dialect === 'postgres')('are parsed once per PostgreSQL connection, then only bound', async () => {
+    const { db } = server.app.services;
+    const prepared = await db.transaction().execute(async (trx) => {
+      // One transaction: one connection.
+      await titleOf(trx, threadId);
+      await titleOf(trx, threadId + 1);
+      const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(trx);
+      // Unnamed statements are not listed there.
+      return rows.filter((r) => r.statement.startsWith('select "titre" from "threads" where "id" = $1'));
+    });
+    expect(prepared).toHaveLength(1);
   });
 
   it('refuse an argument that is not one bound value', async () => {
