@@ -167,12 +167,15 @@ test.describe('credits run out', () => {
   });
 });
 
-/** After a reload (seeded conversations come with the next sync), the conversation chosen in the drawer. */
-async function openFromDrawer(page: Page, titre: string) {
+/** A new client with one seeded conversation, opened from the drawer after a reload (seeded ones come with the next sync). */
+async function openSeeded(page: Page, zelora: Zelora, conversation: { titre: string; count: number; short?: boolean }) {
+  const email = newEmail('client');
+  await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
+  seedConversations(zelora, email, [conversation]);
   await page.reload();
   await waitForShell(page);
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByTestId('drawer-thread').filter({ hasText: titre }).click();
+  await page.getByTestId('drawer-thread').filter({ hasText: conversation.titre }).click();
 }
 
 /** Wheel steps up the conversation until `target` is on screen, as a reader scrolls. */
@@ -189,10 +192,7 @@ test.describe('a long conversation', () => {
     page,
     zelora,
   }) => {
-    const email = newEmail('client');
-    await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
-    seedConversations(zelora, email, [{ titre: 'Identité de la boutique', count: 500 }]);
-    await openFromDrawer(page, 'Identité de la boutique');
+    await openSeeded(page, zelora, { titre: 'Identité de la boutique', count: 500 });
 
     await expect(answerText(page)).toContainText(lastWordsOf(500));
     await expect(answerText(page)).toBeInViewport();
@@ -221,10 +221,7 @@ test.describe('a long conversation', () => {
     page,
     zelora,
   }) => {
-    const email = newEmail('client');
-    await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
-    seedConversations(zelora, email, [{ titre: 'Petites réponses', count: 60, short: true }]);
-    await openFromDrawer(page, 'Petites réponses');
+    await openSeeded(page, zelora, { titre: 'Petites réponses', count: 60, short: true });
 
     // Ten short bubbles fill less than two screens: older ones come at once, and the end stays in view.
     await expect(answerText(page)).toContainText(lastWordsOf(60));
