@@ -179,6 +179,7 @@ const statementNames = new Map<string, string>();
  * calls `query(text, values)` on its connection, inside transactions too.
  */
 class NamingClient extends pg.Client {
+  // `never`: whatever the overload called returns, which the many overloads of `query` cannot name.
   override query(...args: unknown[]): never {
     const [text, values] = args;
     const name = args.length === 2 && typeof text === 'string' ? statementNames.get(text) : undefined;
