@@ -23,8 +23,9 @@ function texts(text: string): Record<string, string> {
   return out;
 }
 
-const brandsOf = prepared((db, userId: number) =>
-  db.selectFrom('brands').selectAll().where('user_id', '=', userId).orderBy('id', 'desc'),
+const brandsOf = prepared(
+  (db, userId: number) => db.selectFrom('brands').selectAll().where('user_id', '=', userId).orderBy('id', 'desc'),
+  { list: true },
 );
 
 export function listBrands(db: Db, userId: number): Promise<Brand[]> {

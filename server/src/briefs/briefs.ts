@@ -60,14 +60,16 @@ export async function createBrief(db: Db, charge: BriefCharge, input: NewBrief, 
 }
 
 /** The client's briefs, the last saved first. */
-const briefsOf = prepared((db, userId: number) =>
-  db
-    .selectFrom('briefs')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(LISTED),
+const briefsOf = prepared(
+  (db, userId: number) =>
+    db
+      .selectFrom('briefs')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LISTED),
+  { list: true },
 );
 
 export function listBriefs(db: Db, userId: number): Promise<Brief[]> {

@@ -201,11 +201,17 @@ type Slot = { arg: number } | { value: unknown };
  * On SQLite, outside any transaction, it runs at once on the connection's own statement: Kysely's
  * queue and promises cost more than the lookup. Inside one (this request's or another's), it waits
  * its turn through Kysely, so it never reads or writes into a transaction that is not its own.
+ *
+ * `list`: a read of many rows. PostgreSQL then sends them as one JSON array, which node-postgres
+ * decodes several times faster than a message per row. Only for columns whose JSON is their value
+ * as node-postgres reads it (integer, double precision, text), and for a query that sorts itself:
+ * the array keeps the order the rows come in.
  */
 export function prepared<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
+  options: { list?: boolean } = {},
 ): (db: Db, ...args: A) => Promise<R[]> {
-  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: Slot[] }>();
+  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: Slot[]; asArray: boolean }>();
   return async (db, ...args) => {
     const dialect = db.getExecutor().adapter;
     let entry = compiled.get(dialect);
@@ -219,11 +225,12 @@ export function prepared<A extends unknown[], R>(
       if (marks.some((_, i) => !slots.some((s) => 'arg' in s && s.arg === i))) {
         throw new Error('A prepared query must bind each of its arguments as a value.');
       }
-      entry = { query, slots };
+      const onPostgres = dialect instanceof PostgresAdapter;
+      const asArray = onPostgres && options.list === true;
+      const sql = asArray ? `select coalesce(json_agg(listed), '[]') as rows from (${query.sql}) as listed` : query.sql;
+      entry = { query: { ...query, sql }, slots, asArray };
       compiled.set(dialect, entry);
-      if (dialect instanceof PostgresAdapter && !statementNames.has(query.sql)) {
-        statementNames.set(query.sql, `zelora_${statementNames.size + 1}`);
-      }
+      if (onPostgres && !statementNames.has(sql)) statementNames.set(sql, `zelora_${statementNames.size + 1}`);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     const statements = directly.get(db);
@@ -233,7 +240,8 @@ export function prepared<A extends unknown[], R>(
       statement.run(parameters);
       return [];
     }
-    return (await db.executeQuery<R>({ ...entry.query, parameters })).rows;
+    const { rows } = await db.executeQuery<R>({ ...entry.query, parameters });
+    return entry.asArray ? (rows[0] as unknown as { rows: R[] }).rows : rows;
   };
 }
 

@@ -80,6 +80,45 @@ describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
     expect(prepared).toHaveLength(1);
   });
 
+  it('read a list as the same rows, in the same order, as a row at a time', async () => {
+    const { db } = server.app.services;
+    const stamp = new Date().toISOString();
+    const { id: userId } = await db
+      .insertInto('users')
+      .values({ email: 'liste@zelora.test', fullname: 'B', role: 'vendor', created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const select = (d: typeof db, user: number) =>
+      d.selectFrom('missions').selectAll().where('user_id', '=', user).orderBy('tarif_total', 'desc').orderBy('id');
+    const asList = prepared(select, { list: true });
+    const rowByRow = prepared(select);
+    expect(await asList(db, userId)).toEqual([]);
+    const texts = ['Fête « Sahel » — n° 1', 'guillemets " et \\ barre', 'ligne\nsuivante\t😀\u0001', ''];
+    const amounts = [0.1 + 0.2, 1e21, 123_456_789.125, 0, 450_000, -2.5];
+    await db
+      .insertInto('missions')
+      .values(
+        amounts.map((tarif, i) => ({
+          user_id: userId,
+          nom_projet: texts[i % texts.length]!,
+          nom_client: texts[(i + 1) % texts.length]!,
+          statut: 'en_cours',
+          tarif_total: tarif,
+          acompte_40: tarif * 0.4,
+          solde_60: tarif * 0.6,
+          heures_prevues: i % 2 ? null : i + 0.5,
+          created_at: stamp,
+          updated_at: stamp,
+        })),
+      )
+      .execute();
+    const listed = await asList(db, userId);
+    expect(listed).toEqual(await rowByRow(db, userId));
+    expect(listed.map((m) => m.tarif_total)).toEqual([...amounts].sort((a, b) => b - a));
+    expect(listed.map((m) => m.heures_prevues)).toContain(null);
+    expect(new Set(listed.map((m) => m.nom_projet))).toEqual(new Set(texts));
+  });
+
   it('refuse an argument that is not one bound value', async () => {
     const byName = prepared((db, column: 'titre' | 'mode_context') => db.selectFrom('threads').select(column));
     await expect(byName(server.app.services.db, 'titre')).rejects.toThrow('bind each of its arguments');

@@ -42,14 +42,16 @@ export async function addMission(db: Db, userId: number, m: NewMission, now: Dat
     .executeTakeFirstOrThrow();
 }
 
-const missionsOf = prepared((db, userId: number) =>
-  db
-    .selectFrom('missions')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(MISSIONS_LISTED),
+const missionsOf = prepared(
+  (db, userId: number) =>
+    db
+      .selectFrom('missions')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MISSIONS_LISTED),
+  { list: true },
 );
 
 export function listMissions(db: Db, userId: number): Promise<Mission[]> {

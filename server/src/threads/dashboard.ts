@@ -5,27 +5,31 @@ import { DAY_MS, daysLeft, expiresAt } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */
 const THREADS_LISTED = 500;
-const activeThreads = prepared((db, userId: number, listed: number) =>
-  db
-    .selectFrom('threads')
-    .select(['id', 'titre', 'updated_at'])
-    .where('user_id', '=', userId)
-    .where('archived_at', 'is', null)
-    .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(listed),
+const activeThreads = prepared(
+  (db, userId: number, listed: number) =>
+    db
+      .selectFrom('threads')
+      .select(['id', 'titre', 'updated_at'])
+      .where('user_id', '=', userId)
+      .where('archived_at', 'is', null)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(listed),
+  { list: true },
 );
 
-const archivedThreads = prepared((db, userId: number, cutoff: string, listed: number) =>
-  db
-    .selectFrom('threads')
-    .select(['id', 'titre', 'archived_at'])
-    .where('user_id', '=', userId)
-    .where('archived_at', 'is not', null)
-    .where('archived_at', '>', cutoff)
-    .orderBy('archived_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(listed),
+const archivedThreads = prepared(
+  (db, userId: number, cutoff: string, listed: number) =>
+    db
+      .selectFrom('threads')
+      .select(['id', 'titre', 'archived_at'])
+      .where('user_id', '=', userId)
+      .where('archived_at', 'is not', null)
+      .where('archived_at', '>', cutoff)
+      .orderBy('archived_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(listed),
+  { list: true },
 );
 
 /**
