@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { isApiPath } from './refusals';
 
 /**
  * What the web build needs and nothing more: its own scripts, the styles that
@@ -55,11 +56,28 @@ function securityHeaders(): Record<string, string> {
   return headers;
 }
 
-/** Security headers on every answer; the checkout pages set a stricter policy of their own. */
+/**
+ * What applies to an answer of the API (JSON, audio) rather than to a page: no sniffing, no
+ * framing, no reading from another site. A page's headers would add some 500 bytes to each answer,
+ * often ten times the answer itself, on the members' metered data.
+ */
+const API_HEADERS = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+/**
+ * Security headers on every answer: a page's (the web build, the download and expired-link pages)
+ * on what can be opened in a browser, the API's on what the app posts; the checkout pages set a
+ * stricter policy of their own.
+ */
 export function registerHelmet(app: FastifyInstance): void {
   const headers = securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.method === 'POST' && isApiPath(request.url) ? API_HEADERS : headers);
     done();
   });
 }

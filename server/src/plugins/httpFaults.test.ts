@@ -138,8 +138,16 @@ describe('HTTP faults answered in French', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     }
+    // What the app posts carries the API's few headers, not a page's.
     const gateway = await server.call('check_version');
-    expect(gateway.headers['x-content-type-options']).toBe('nosniff');
+    expect(gateway.headers).toMatchObject({
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'cross-origin-resource-policy': 'same-origin',
+    });
+    expect(gateway.headers['cross-origin-opener-policy']).toBeUndefined();
+    expect(gateway.headers['x-dns-prefetch-control']).toBeUndefined();
   });
 
   it('closes a connection whose body stops arriving, with one info line', async () => {
