@@ -119,6 +119,16 @@ describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
     expect(new Set(listed.map((m) => m.nom_projet))).toEqual(new Set(texts));
   });
 
+  it.runIf(dialect === 'postgres')('find only column types whose JSON reads back as their value', async () => {
+    // What lets any table's rows be read as one JSON array; a bigint or a timestamp would not.
+    const { rows } = await sql<{ type: string }>`
+      select distinct data_type as type from information_schema.columns
+      where table_schema = current_schema() and table_name not like 'kysely_%'`.execute(server.app.services.db);
+    const types = rows.map((r) => r.type);
+    expect(types).toContain('text');
+    expect(types.filter((t) => !['integer', 'double precision', 'text'].includes(t))).toEqual([]);
+  });
+
   it('refuse an argument that is not one bound value', async () => {
     const byName = prepared((db, column: 'titre' | 'mode_context') => db.selectFrom('threads').select(column));
     await expect(byName(server.app.services.db, 'titre')).rejects.toThrow('bind each of its arguments');
