@@ -175,7 +175,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         });
     reply.code(answer.status).header('cache-control', 'no-store');
     // A kept snapshot goes out as it was serialised, and compressed, when first sent.
-    const kept = keptAnswer(answer.payload, request.headers['accept-encoding']);
+    const kept = await keptAnswer(answer.payload, request.headers['accept-encoding']);
     if (kept === undefined) return reply.send(answer.payload);
     reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
     if (kept.encoding) reply.header('content-encoding', kept.encoding);

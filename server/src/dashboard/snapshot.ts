@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { Config } from '../config';
@@ -102,7 +103,12 @@ type Encoding = 'br' | 'gzip';
 const ENCODINGS: Encoding[] = ['br', 'gzip'];
 
 /** The compressed copies of the answer carrying a kept snapshot, and the answer head they were made with. */
-const encoded = new WeakMap<object, { head: string } & Partial<Record<Encoding, Buffer>>>();
+const encoded = new WeakMap<object, { head: string } & Partial<Record<Encoding, Promise<Buffer>>>>();
+
+// On libuv's threads: a snapshot takes most of a millisecond to compress, which every other
+// request (and every running answer's pieces) would otherwise wait behind.
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
 
 export interface KeptAnswer {
   body: Buffer;
@@ -114,10 +120,10 @@ export interface KeptAnswer {
  * all the answers that carry it (a snapshot is tens of kilobytes of JSON, asked for again and
  * again); undefined when the answer holds no kept snapshot, and it is sent as usual.
  */
-export function keptAnswer(
+export async function keptAnswer(
   payload: Record<string, unknown>,
   acceptEncoding: string | undefined,
-): KeptAnswer | undefined {
+): Promise<KeptAnswer | undefined> {
   const { dashboard, ...rest } = payload;
   if (typeof dashboard !== 'object' || dashboard === null) return undefined;
   const json = serialised.get(dashboard);
@@ -135,10 +141,17 @@ export function keptAnswer(
     copies = { head };
     encoded.set(dashboard, copies);
   }
-  // The answer's text is put together only for the first answer in this coding.
-  copies[encoding] ??=
-    encoding === 'br'
-      ? zlib.brotliCompressSync(text(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-      : zlib.gzipSync(text());
-  return { body: copies[encoding], encoding };
+  // The answer's text is put together only for the first answer in this coding; answers asked
+  // meanwhile wait for the same copy.
+  let copy = copies[encoding];
+  if (!copy) {
+    const made = (copies[encoding] =
+      encoding === 'br' ? brotli(text(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(text()));
+    const owner = copies;
+    made.catch(() => {
+      if (owner[encoding] === made) delete owner[encoding];
+    });
+    copy = made;
+  }
+  return { body: await copy, encoding };
 }

@@ -101,6 +101,16 @@ describe('answer compression', () => {
     expect(after).toContain('Flyer concert');
   });
 
+  it('gives answers asked while the copy is being compressed that same copy', async () => {
+    const plain = (await sync()).body.toString('utf8');
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => sync(i % 2 ? 'gzip' : 'br')));
+    for (const [i, res] of answers.entries()) {
+      expect(res.headers['content-encoding']).toBe(i % 2 ? 'gzip' : 'br');
+      const inflate = i % 2 ? zlib.gunzipSync : zlib.brotliDecompressSync;
+      expect(inflate(res.body).toString('utf8')).toBe(plain);
+    }
+  });
+
   it('leaves small refusals as they are', async () => {
     const res = await post(
       `${base}/api/mobile_gateway.php`,
