@@ -136,22 +136,19 @@ export async function keptAnswer(
   // Negotiated as the compression plugin does for every other answer.
   const encoding = acceptEncoding ? negotiate(acceptEncoding, ENCODINGS) : null;
   if (!encoding) return { body: text(), encoding: null };
-  let copies = encoded.get(dashboard);
-  if (copies?.head !== head) {
-    copies = { head };
-    encoded.set(dashboard, copies);
-  }
+  const known = encoded.get(dashboard);
+  const copies = known?.head === head ? known : { head };
+  if (copies !== known) encoded.set(dashboard, copies);
   // The answer's text is put together only for the first answer in this coding; answers asked
   // meanwhile wait for the same copy.
-  let copy = copies[encoding];
-  if (!copy) {
-    const made = (copies[encoding] =
-      encoding === 'br' ? brotli(text(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(text()));
-    const owner = copies;
-    made.catch(() => {
-      if (owner[encoding] === made) delete owner[encoding];
-    });
-    copy = made;
-  }
-  return { body: await copy, encoding };
+  const kept = copies[encoding];
+  if (kept) return { body: await kept, encoding };
+  const made =
+    encoding === 'br' ? brotli(text(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(text());
+  copies[encoding] = made;
+  // A failed copy is not kept: the next answer tries again.
+  made.catch(() => {
+    if (copies[encoding] === made) delete copies[encoding];
+  });
+  return { body: await made, encoding };
 }

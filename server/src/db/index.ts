@@ -175,8 +175,8 @@ const statementNames = new Map<string, string>();
 
 /**
  * Sends the compiled queries as named statements: each connection parses and plans one once, then
- * only binds its values; other queries (lists of any length, the rare ones) stay unnamed. Kysely
- * calls `query(text, values)` on its connection, inside transactions too.
+ * only binds its values. Other queries (an `in` of any number of values, the rare ones) stay
+ * unnamed. Kysely calls `query(text, values)` on its connection, inside transactions too.
  */
 class NamingClient extends pg.Client {
   // `never`: whatever the overload called returns, which the many overloads of `query` cannot name.

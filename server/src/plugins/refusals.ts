@@ -34,7 +34,7 @@ export class RefusalError extends Error {
 }
 
 export function isApiPath(url: string): boolean {
-  // Asked of every request, twice: no split, no closure.
+  // Asked several times of every request: no split, no closure.
   for (const prefix of API_PREFIXES) {
     if (!url.startsWith(prefix)) continue;
     const next = url.charCodeAt(prefix.length);
