@@ -12,15 +12,21 @@ describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
   let server: TestServer;
   let threadId: number;
 
+  const newUser = async (email: string, role: 'client' | 'vendor') => {
+    const stamp = new Date().toISOString();
+    const { id } = await server.app.services.db
+      .insertInto('users')
+      .values({ email, fullname: 'A', role, created_at: stamp, updated_at: stamp })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  };
+
   beforeAll(async () => {
     server = await startTestServer({ dialect });
     const { db } = server.app.services;
     const stamp = new Date().toISOString();
-    const { id: userId } = await db
-      .insertInto('users')
-      .values({ email: 'prepared@zelora.test', fullname: 'A', role: 'client', created_at: stamp, updated_at: stamp })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const userId = await newUser('prepared@zelora.test', 'client');
     ({ id: threadId } = await db
       .insertInto('threads')
       .values({ user_id: userId, titre: 'Avant', mode_context: 'client', created_at: stamp, updated_at: stamp })
@@ -83,11 +89,7 @@ describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
   it('read a list as the same rows, in the same order, as a row at a time', async () => {
     const { db } = server.app.services;
     const stamp = new Date().toISOString();
-    const { id: userId } = await db
-      .insertInto('users')
-      .values({ email: 'liste@zelora.test', fullname: 'B', role: 'vendor', created_at: stamp, updated_at: stamp })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const userId = await newUser('liste@zelora.test', 'vendor');
     const select = (d: typeof db, user: number) =>
       d.selectFrom('missions').selectAll().where('user_id', '=', user).orderBy('tarif_total', 'desc').orderBy('id');
     const asList = prepared(select, { list: true });
