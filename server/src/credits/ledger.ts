@@ -1,8 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type QueryCreator } from 'kysely';
 import type { Role } from '../auth/tables';
 import type { Database } from '../db/types';
 import type { CreditAccount, CreditMovement } from './tables';
-import { prepared } from '../db/index';
+import { onPostgres, prepared } from '../db/index';
 import { zonedParts } from '../zonedTime';
 
 /*
@@ -65,7 +65,7 @@ const touchAccount = prepared((trx, userId: number, monthly: number, period: str
 );
 
 // The conditions are redundant under the lock; they keep a fault from ever going negative.
-const takeCredits = prepared((trx, userId: number, fromMonthly: number, fromBought: number) =>
+const takeQuery = (trx: QueryCreator<Database>, userId: number, fromMonthly: number, fromBought: number) =>
   trx
     .updateTable('credit_accounts')
     .set({
@@ -75,8 +75,9 @@ const takeCredits = prepared((trx, userId: number, fromMonthly: number, fromBoug
     .where('user_id', '=', userId)
     .where('monthly_credits', '>=', fromMonthly)
     .where('bought_credits', '>=', fromBought)
-    .returning('user_id'),
-);
+    .returning('user_id');
+
+const takeCredits = prepared(takeQuery);
 
 const addDebit = prepared(
   (
@@ -102,6 +103,50 @@ const addDebit = prepared(
         refunded_at: null,
         created_at: at,
       })
+      .returning('id'),
+);
+
+/** Both in one statement, on PostgreSQL: no movement when nothing was taken. */
+const takeAndRecord = prepared(
+  (
+    trx,
+    userId: number,
+    fromMonthly: number,
+    fromBought: number,
+    period: string,
+    reason: string,
+    ref: string | null,
+    at: string,
+  ) =>
+    trx
+      .with('taken', (qc) => takeQuery(qc, userId, fromMonthly, fromBought))
+      .insertInto('credit_movements')
+      .columns([
+        'user_id',
+        'kind',
+        'monthly_delta',
+        'bought_delta',
+        'period',
+        'reason',
+        'ref',
+        'refunded_at',
+        'created_at',
+      ])
+      .expression((eb) =>
+        eb
+          .selectFrom('taken')
+          .select([
+            'taken.user_id',
+            sql<string>`'debit'`.as('kind'),
+            sql<number>`-${fromMonthly}::integer`.as('monthly_delta'),
+            sql<number>`-${fromBought}::integer`.as('bought_delta'),
+            sql<string>`${period}::text`.as('period'),
+            sql<string>`${reason}::text`.as('reason'),
+            sql<string | null>`${ref}::text`.as('ref'),
+            sql<null>`null::text`.as('refunded_at'),
+            sql<string>`${at}::text`.as('created_at'),
+          ]),
+      )
       .returning('id'),
 );
 
@@ -182,11 +227,55 @@ export async function balances(
   return result;
 }
 
+/** Takes the credits checked by `lockDebit`, naming what they paid for. */
+export type TakeCredits = (reason: string, ref: string | null) => Promise<DebitResult>;
+
 /**
- * Takes `cost` credits, this month's first, then bought ones. Throws
- * `InsufficientCredits` (and changes nothing) when the balance does not cover
- * it. A superadmin is unlimited: nothing is taken.
+ * Locks the account and checks that it covers `cost`: throws `InsufficientCredits` (and changes
+ * nothing) when it does not. The credits, this month's first, then bought ones, are taken by the
+ * returned function, still under the lock: what they pay for may be stored in between, and the
+ * movement names it. A superadmin is unlimited: nothing is taken.
  */
+export async function lockDebit(
+  trx: Tx,
+  user: { id: number; role: Role | string },
+  cost: number,
+  settings: CreditSettings,
+  now: Date,
+): Promise<TakeCredits> {
+  if (!Number.isInteger(cost) || cost < 0) throw new Error(`invalid cost ${cost}`);
+  const account = await lockAccount(trx, user.id, settings, now);
+  const before = toBalance(account);
+  if (user.role === 'superadmin' || cost === 0) return async () => ({ movementId: null, balance: before });
+  if (before.total < cost) throw new InsufficientCredits(cost, before);
+
+  const fromMonthly = Math.min(before.monthly, cost);
+  const fromBought = cost - fromMonthly;
+  const period = account.monthly_period;
+  return async (reason, ref) => {
+    const at = now.toISOString();
+    let movement: { id: number } | undefined;
+    if (onPostgres(trx)) {
+      [movement] = await takeAndRecord(trx, user.id, fromMonthly, fromBought, period, reason, ref, at);
+      if (!movement) throw new InsufficientCredits(cost, before);
+    } else {
+      const taken = await takeCredits(trx, user.id, fromMonthly, fromBought);
+      if (taken.length !== 1) throw new InsufficientCredits(cost, before);
+      [movement] = await addDebit(trx, user.id, -fromMonthly, -fromBought, period, reason, ref, at);
+      if (!movement) throw new Error('the debit was not recorded');
+    }
+    return {
+      movementId: Number(movement.id),
+      balance: {
+        monthly: before.monthly - fromMonthly,
+        bought: before.bought - fromBought,
+        total: before.total - cost,
+      },
+    };
+  };
+}
+
+/** Takes `cost` credits at once: `lockDebit`, then its taking. */
 export async function debit(
   trx: Tx,
   user: { id: number; role: Role | string },
@@ -196,32 +285,7 @@ export async function debit(
   reason: string,
   ref: string | null = null,
 ): Promise<DebitResult> {
-  if (!Number.isInteger(cost) || cost < 0) throw new Error(`invalid cost ${cost}`);
-  const account = await lockAccount(trx, user.id, settings, now);
-  const before = toBalance(account);
-  if (user.role === 'superadmin' || cost === 0) return { movementId: null, balance: before };
-  if (before.total < cost) throw new InsufficientCredits(cost, before);
-
-  const fromMonthly = Math.min(before.monthly, cost);
-  const fromBought = cost - fromMonthly;
-  const taken = await takeCredits(trx, user.id, fromMonthly, fromBought);
-  if (taken.length !== 1) throw new InsufficientCredits(cost, before);
-
-  const [movement] = await addDebit(
-    trx,
-    user.id,
-    -fromMonthly,
-    -fromBought,
-    account.monthly_period,
-    reason,
-    ref,
-    now.toISOString(),
-  );
-  if (!movement) throw new Error('the debit was not recorded');
-  return {
-    movementId: Number(movement.id),
-    balance: { monthly: before.monthly - fromMonthly, bought: before.bought - fromBought, total: before.total - cost },
-  };
+  return (await lockDebit(trx, user, cost, settings, now))(reason, ref);
 }
 
 /**

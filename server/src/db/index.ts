@@ -245,6 +245,14 @@ export function prepared<A extends unknown[], R>(
   };
 }
 
+/**
+ * Whether `db` (or a transaction of it) runs on PostgreSQL: there, each statement is a round trip,
+ * and writes that follow one another may go as one statement of data-modifying `with` queries.
+ */
+export function onPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
 /** Applies every pending migration; throws when one fails. */
 export async function migrate(handle: DatabaseHandle): Promise<void> {
   const { dialect } = handle;

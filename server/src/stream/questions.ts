@@ -2,15 +2,14 @@
 // its fields checked, its thread and brand kit owned, its credits charged with it stored, all or nothing.
 import { formatFcfa } from '@zelora/shared';
 import { assistantBrandKit, ownBrand } from '../brands/brands';
-import { creditSettings, debit, type Balance } from '../credits/ledger';
+import { creditSettings, lockDebit, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS } from '../gateway/dispatch';
 import { Refusal } from '../action';
-import { prepared } from '../db/index';
 import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
 import type { Services } from '../services';
-import { addMessage, createThread, ownThread, THREAD_ERRORS } from '../threads/threads';
+import { addMessage, ownThread, startThread, THREAD_ERRORS } from '../threads/threads';
 import type { AnswersInFlight, Exchange } from './inFlight';
 
 export const MESSAGE_MAX = 8000;
@@ -99,10 +98,6 @@ export interface Recorded {
   balance: Balance;
 }
 
-const referToThread = prepared((trx, ref: string, movementId: number) =>
-  trx.updateTable('credit_movements').set({ ref }).where('id', '=', movementId),
-);
-
 /**
  * Charges the question and stores it, all or nothing; `InsufficientCredits` when short. With
  * `inFlight`, the exchange is registered in the same transaction, so a crash before its answer
@@ -118,23 +113,23 @@ export async function recordQuestion(
 ): Promise<Recorded> {
   const settings = creditSettings(services.config);
   return services.db.transaction().execute(async (trx) => {
-    // The ledger writes first, which locks the account before anything is read.
-    const charged = await debit(trx, user, cost, settings, now, q.reason);
+    // The ledger writes first, which locks the account before anything is read. The credits are
+    // taken once the thread is known, so that the movement names it from the start.
+    const take = await lockDebit(trx, user, cost, settings, now);
     let threadId = q.threadId;
     let titre: string | null = null;
+    let questionId: number;
+    const question = { role: 'user', content: q.message, mode: q.mode, vocal: q.vocal } as const;
     if (threadId === 0) {
       titre = titleFromQuestion(q.message, q.modeContext);
-      threadId = await createThread(trx, user.id, titre, q.modeContext, now);
+      ({ threadId, messageId: questionId } = await startThread(trx, user.id, titre, q.modeContext, question, now));
     } else {
       const thread = await ownThread(trx, user.id, threadId);
       if (!thread) throw new Refusal(THREAD_ERRORS.notFound, 404);
       if (thread.archived_at !== null) throw new Refusal(STREAM_ERRORS.archived, 409);
+      questionId = await addMessage(trx, threadId, 'user', q.message, q.mode, now, { vocal: q.vocal });
     }
-    const questionId = await addMessage(trx, threadId, 'user', q.message, q.mode, now, {
-      vocal: q.vocal,
-      touch: titre === null,
-    });
-    if (charged.movementId !== null) await referToThread(trx, `thread:${threadId}`, charged.movementId);
+    const charged = await take(q.reason, `thread:${threadId}`);
     const exchange = { questionId, threadId, userId: user.id, movementId: charged.movementId };
     await inFlight?.open(trx, exchange, now);
     return { threadId, titre, questionId, exchange, movementId: charged.movementId, balance: charged.balance };

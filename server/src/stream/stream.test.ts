@@ -346,6 +346,50 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
     expect((sync.body.dashboard as { threads: unknown[] }).threads).toHaveLength(1);
   });
 
+  it('stores each question with its charge: the movement names the thread, which moves to its last message', async () => {
+    const { token } = await server.signIn(uniqueEmail('suivi'), 'client', 'Suivi Test');
+    const opening = await ask(base, question('Un logo pour ma boutique ?'), { token });
+    const threadId = opening.events[0]!.thread_id as number;
+    expect(opening.events.at(-1)).toMatchObject({ type: 'done' });
+    const follow = await ask(base, question('Et en deux couleurs ?', { thread_id: threadId }), { token });
+    expect(follow.events.at(-1)).toMatchObject({ type: 'done', thread_id: threadId });
+
+    const { db } = server.app.services;
+    const thread = await db.selectFrom('threads').selectAll().where('id', '=', threadId).executeTakeFirstOrThrow();
+    const messages = await db
+      .selectFrom('thread_messages')
+      .select(['role', 'content', 'mode', 'created_at'])
+      .where('thread_id', '=', threadId)
+      .orderBy('id')
+      .execute();
+    expect(messages.map((m) => [m.role, m.mode])).toEqual([
+      ['user', 'junior'],
+      ['assistant', null],
+      ['user', 'junior'],
+      ['assistant', null],
+    ]);
+    expect(messages[0]!.content).toBe('Un logo pour ma boutique ?');
+    expect(thread.updated_at).toBe(messages.at(-1)!.created_at);
+    const movements = await db
+      .selectFrom('credit_movements')
+      .select(['kind', 'monthly_delta', 'bought_delta', 'ref', 'reason'])
+      .where('user_id', '=', thread.user_id)
+      .where('kind', '=', 'debit')
+      .orderBy('id')
+      .execute();
+    expect(movements.map((m) => [Number(m.monthly_delta), Number(m.bought_delta), m.ref, m.reason])).toEqual([
+      [-1, 0, `thread:${threadId}`, 'Question Junior'],
+      [-1, 0, `thread:${threadId}`, 'Question Junior'],
+    ]);
+    expect(await credits(server, token)).toBe(3);
+    const open = await db
+      .selectFrom('answers_in_flight')
+      .select('question_id')
+      .where('thread_id', '=', threadId)
+      .execute();
+    expect(open).toEqual([]);
+  });
+
   it('answers exactly as many of 20 simultaneous questions as the credits allow', async () => {
     const { token } = await server.signIn(uniqueEmail('rafale'), 'client', 'Rafale Test');
     const replies = await Promise.all(

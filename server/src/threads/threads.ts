@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import { prepared } from '../db/index';
+import { sql, type Kysely, type QueryCreator } from 'kysely';
+import { onPostgres, prepared } from '../db/index';
 import type { Database } from '../db/types';
 import type { MessageRole, Thread } from './tables';
 
@@ -27,7 +27,7 @@ export async function ownThread(db: Tx, userId: number, threadId: number): Promi
   return (await threadOf(db, userId, threadId))[0];
 }
 
-const insertThread = prepared((db, userId: number, titre: string, modeContext: string, stamp: string) =>
+const threadQuery = (db: QueryCreator<Database>, userId: number, titre: string, modeContext: string, stamp: string) =>
   db
     .insertInto('threads')
     .values({
@@ -38,8 +38,9 @@ const insertThread = prepared((db, userId: number, titre: string, modeContext: s
       created_at: stamp,
       updated_at: stamp,
     })
-    .returning('id'),
-);
+    .returning('id');
+
+const insertThread = prepared(threadQuery);
 
 export async function createThread(
   db: Tx,
@@ -53,16 +54,74 @@ export async function createThread(
   return Number(row.id);
 }
 
-const insertMessage = prepared(
+const messageQuery = (
+  db: QueryCreator<Database>,
+  threadId: number,
+  role: MessageRole,
+  content: string,
+  mode: string | null,
+  stamp: string,
+  vocal: number,
+) =>
+  db
+    .insertInto('thread_messages')
+    .values({ thread_id: threadId, role, content, mode, created_at: stamp, vocal })
+    .returning('id');
+
+const insertMessage = prepared(messageQuery);
+
+const touchQuery = (db: QueryCreator<Database>, stamp: string, threadId: number) =>
+  db.updateTable('threads').set({ updated_at: stamp }).where('id', '=', threadId);
+
+const touchThread = prepared(touchQuery);
+
+/** The message and the thread's touch in one statement, on PostgreSQL. */
+const insertMessageTouching = prepared(
   (db, threadId: number, role: MessageRole, content: string, mode: string | null, stamp: string, vocal: number) =>
     db
+      .with('touched', (qc) => touchQuery(qc, stamp, threadId))
       .insertInto('thread_messages')
-      .values({ thread_id: threadId, role, content, mode, created_at: stamp, vocal })
+      .values({
+        thread_id: threadId,
+        role,
+        content,
+        mode,
+        created_at: stamp,
+        vocal,
+      })
       .returning('id'),
 );
 
-const touchThread = prepared((db, stamp: string, threadId: number) =>
-  db.updateTable('threads').set({ updated_at: stamp }).where('id', '=', threadId),
+/** A new thread and its first message in one statement, on PostgreSQL. */
+const insertThreadWithMessage = prepared(
+  (
+    db,
+    userId: number,
+    titre: string,
+    modeContext: string,
+    stamp: string,
+    role: MessageRole,
+    content: string,
+    mode: string | null,
+    vocal: number,
+  ) =>
+    db
+      .with('thread', (qc) => threadQuery(qc, userId, titre, modeContext, stamp))
+      .insertInto('thread_messages')
+      .columns(['thread_id', 'role', 'content', 'mode', 'created_at', 'vocal'])
+      .expression((eb) =>
+        eb
+          .selectFrom('thread')
+          .select([
+            'thread.id',
+            sql<MessageRole>`${role}::text`.as('role'),
+            sql<string>`${content}::text`.as('content'),
+            sql<string | null>`${mode}::text`.as('mode'),
+            sql<string>`${stamp}::text`.as('created_at'),
+            sql<number>`${vocal}::integer`.as('vocal'),
+          ]),
+      )
+      .returning(['id', 'thread_id']),
 );
 
 /**
@@ -79,10 +138,47 @@ export async function addMessage(
   options: { vocal?: boolean; touch?: boolean } = {},
 ): Promise<number> {
   const stamp = now.toISOString();
-  const [row] = await insertMessage(db, threadId, role, content, mode, stamp, options.vocal ? 1 : 0);
+  const vocal = options.vocal ? 1 : 0;
+  const touch = options.touch !== false;
+  const insert = touch && onPostgres(db) ? insertMessageTouching : insertMessage;
+  const [row] = await insert(db, threadId, role, content, mode, stamp, vocal);
   if (!row) throw new Error('the message was not stored');
-  if (options.touch !== false) await touchThread(db, stamp, threadId);
+  if (touch && insert === insertMessage) await touchThread(db, stamp, threadId);
   return Number(row.id);
+}
+
+/** A new thread holding its first message: their ids. */
+export async function startThread(
+  db: Tx,
+  userId: number,
+  titre: string,
+  modeContext: string,
+  first: { role: MessageRole; content: string; mode: string | null; vocal?: boolean },
+  now: Date,
+): Promise<{ threadId: number; messageId: number }> {
+  if (!onPostgres(db)) {
+    const threadId = await createThread(db, userId, titre, modeContext, now);
+    const messageId = await addMessage(db, threadId, first.role, first.content, first.mode, now, {
+      vocal: first.vocal,
+      touch: false,
+    });
+    return { threadId, messageId };
+  }
+  const stamp = now.toISOString();
+  const vocal = first.vocal ? 1 : 0;
+  const [row] = await insertThreadWithMessage(
+    db,
+    userId,
+    titre,
+    modeContext,
+    stamp,
+    first.role,
+    first.content,
+    first.mode,
+    vocal,
+  );
+  if (!row) throw new Error('the thread was not created');
+  return { threadId: Number(row.thread_id), messageId: Number(row.id) };
 }
 
 /** The whole conversation, oldest first. */
