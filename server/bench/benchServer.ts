@@ -113,3 +113,28 @@ export function serveUntilStdinCloses(app: FastifyInstance, dataDir: string, onS
   process.stdin.on('close', stop);
   process.stdin.resume();
 }
+
+function cpuTimes(): number[] | null {
+  try {
+    const line = fs.readFileSync('/proc/stat', 'utf8').split('\n', 1)[0]!;
+    return line.trim().split(/\s+/).slice(1, 9).map(Number);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts counting the machine's CPU time the hypervisor gave to others (Linux's "steal"): a
+ * figure measured while the host took a large share is slower for a reason outside the code.
+ * The returned function says the share since then, or '' where the system does not tell.
+ */
+export function stolenSince(): () => string {
+  const before = cpuTimes();
+  return () => {
+    const after = cpuTimes();
+    if (!before || !after) return '';
+    const delta = after.map((v, i) => v - before[i]!);
+    const total = delta.reduce((a, b) => a + b, 0);
+    return total > 0 ? `${((100 * delta[7]!) / total).toFixed(1)} % of the CPU time taken by the host` : '';
+  };
+}

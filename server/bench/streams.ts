@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/app';
-import { askOnce, benchSchema, benchSettings, seedMembers, startBenchServer } from './benchServer';
+import { askOnce, benchSchema, benchSettings, seedMembers, startBenchServer, stolenSince } from './benchServer';
 import type { StreamResult } from './streamLoad';
 
 const PIECE_MS = Number(process.env.BENCH_PIECE_MS ?? 25);
@@ -112,6 +112,7 @@ async function level(members: number, start: (members: number) => Promise<Target
     const share = Math.ceil(members / LOAD_PROCESSES);
     // Room for the load processes to start before the common instant.
     const startAt = Date.now() + 1500;
+    const stolen = stolenSince();
     const parts = await Promise.all(
       Array.from({ length: LOAD_PROCESSES }, (_, i) =>
         runLoad({
@@ -131,7 +132,8 @@ async function level(members: number, start: (members: number) => Promise<Target
     for (const r of results) if (r.error) errors.set(r.error, (errors.get(r.error) ?? 0) + 1);
     const done = results.filter((r) => r.done).length;
     const errorText = errors.size === 0 ? 'none' : [...errors].map(([k, n]) => `${k} ×${n}`).join(', ');
-    console.log(`  ${members} streams: ${done} answered in full, errors ${errorText}`);
+    const host = stolen();
+    console.log(`  ${members} streams: ${done} answered in full, errors ${errorText}${host ? ` (${host})` : ''}`);
     console.log(
       `    first byte  p50 ${quantile(first, 0.5).toFixed(0)} ms, p99 ${quantile(first, 0.99).toFixed(0)} ms (connected: p50 ${quantile(connects, 0.5).toFixed(0)} ms, p99 ${quantile(connects, 0.99).toFixed(0)} ms)`,
     );

@@ -14,9 +14,11 @@ let arriving = 0;
 /**
  * How long the pieces of answers already running may wait while new members are being admitted:
  * a member waiting for a first byte goes before a member already reading, and held pieces leave
- * in fewer writes, which is what frees the time. A first event is never held.
+ * in fewer writes, which is what frees the time. A first event is never held. A longer hold saves
+ * more writes but stretches the gaps between a stream's pieces: at 40 ms, with a thousand
+ * members arriving, more than one gap in a hundred went past 50 ms.
  */
-const HOLD_FOR_ADMISSION_MS = 40;
+const HOLD_FOR_ADMISSION_MS = 30;
 
 function flushWaiting(): void {
   if (arriving + admissionsPending() > 0 && performance.now() - waitingSince < HOLD_FOR_ADMISSION_MS) {
