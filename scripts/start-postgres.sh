@@ -6,6 +6,13 @@ ver=$(ls /usr/lib/postgresql 2>/dev/null | sort -n | tail -1)
 if ! pg_lsclusters -h | grep -q "^$ver main"; then
   pg_createcluster "$ver" main >/dev/null
 fi
+# The test suite runs its files side by side, each server with a pool of its own, and a member's
+# snapshot reads its branches at once: PostgreSQL's default 100 connections run out.
+want=400
+if [ "$(pg_conftool "$ver" main show max_connections 2>/dev/null | awk '{print $3}')" != "$want" ]; then
+  pg_conftool "$ver" main set max_connections "$want"
+  pg_ctlcluster "$ver" main restart 2>/dev/null || true
+fi
 pg_ctlcluster "$ver" main start 2>/dev/null || true
 for _ in $(seq 1 30); do
   pg_isready -q -h 127.0.0.1 -p 5432 && break

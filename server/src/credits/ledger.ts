@@ -79,75 +79,66 @@ const takeQuery = (trx: QueryCreator<Database>, userId: number, fromMonthly: num
 
 const takeCredits = prepared(takeQuery);
 
-const addDebit = prepared(
-  (
-    trx,
-    userId: number,
-    monthly: number,
-    bought: number,
-    period: string,
-    reason: string,
-    ref: string | null,
-    at: string,
-  ) =>
-    trx
-      .insertInto('credit_movements')
-      .values({
-        user_id: userId,
-        kind: 'debit',
-        monthly_delta: monthly,
-        bought_delta: bought,
-        period,
-        reason,
-        ref,
-        refunded_at: null,
-        created_at: at,
-      })
-      .returning('id'),
+/** What a debit's movement records; the amounts are what is taken, recorded as negative deltas. */
+type DebitArgs = [
+  userId: number,
+  fromMonthly: number,
+  fromBought: number,
+  period: string,
+  reason: string,
+  ref: string | null,
+  at: string,
+];
+
+const addDebit = prepared((trx, ...[userId, fromMonthly, fromBought, period, reason, ref, at]: DebitArgs) =>
+  trx
+    .insertInto('credit_movements')
+    .values({
+      user_id: userId,
+      kind: 'debit',
+      monthly_delta: sql<number>`-${fromMonthly}`,
+      bought_delta: sql<number>`-${fromBought}`,
+      period,
+      reason,
+      ref,
+      refunded_at: null,
+      created_at: at,
+    })
+    .returning('id'),
 );
 
 /** Both in one statement, on PostgreSQL: no movement when nothing was taken. */
-const takeAndRecord = prepared(
-  (
-    trx,
-    userId: number,
-    fromMonthly: number,
-    fromBought: number,
-    period: string,
-    reason: string,
-    ref: string | null,
-    at: string,
-  ) =>
-    trx
-      .with('taken', (qc) => takeQuery(qc, userId, fromMonthly, fromBought))
-      .insertInto('credit_movements')
-      .columns([
-        'user_id',
-        'kind',
-        'monthly_delta',
-        'bought_delta',
-        'period',
-        'reason',
-        'ref',
-        'refunded_at',
-        'created_at',
-      ])
-      .expression((eb) =>
-        eb
-          .selectFrom('taken')
-          .select([
-            'taken.user_id',
-            sql<string>`'debit'`.as('kind'),
-            sql<number>`-${fromMonthly}::integer`.as('monthly_delta'),
-            sql<number>`-${fromBought}::integer`.as('bought_delta'),
-            sql<string>`${period}::text`.as('period'),
-            sql<string>`${reason}::text`.as('reason'),
-            sql<string | null>`${ref}::text`.as('ref'),
-            sql<null>`null::text`.as('refunded_at'),
-            sql<string>`${at}::text`.as('created_at'),
-          ]),
-      )
-      .returning('id'),
+const takeAndRecord = prepared((trx, ...[userId, fromMonthly, fromBought, period, reason, ref, at]: DebitArgs) =>
+  trx
+    .with('taken', (qc) => takeQuery(qc, userId, fromMonthly, fromBought))
+    .insertInto('credit_movements')
+    .columns([
+      'user_id',
+      'kind',
+      'monthly_delta',
+      'bought_delta',
+      'period',
+      'reason',
+      'ref',
+      'refunded_at',
+      'created_at',
+    ])
+    .expression((eb) =>
+      eb
+        .selectFrom('taken')
+        .select([
+          'taken.user_id',
+          sql<string>`'debit'`.as('kind'),
+          sql<number>`-${fromMonthly}::integer`.as('monthly_delta'),
+          sql<number>`-${fromBought}::integer`.as('bought_delta'),
+          sql<string>`${period}::text`.as('period'),
+          sql<string>`${reason}::text`.as('reason'),
+          sql<string | null>`${ref}::text`.as('ref'),
+          sql<null>`null::text`.as('refunded_at'),
+          sql<string>`${at}::text`.as('created_at'),
+        ]),
+    )
+    .returning('id'),
 );
 
 /**
@@ -253,15 +244,15 @@ export async function lockDebit(
   const fromBought = cost - fromMonthly;
   const period = account.monthly_period;
   return async (reason, ref) => {
-    const at = now.toISOString();
+    const recorded: DebitArgs = [user.id, fromMonthly, fromBought, period, reason, ref, now.toISOString()];
     let movement: { id: number } | undefined;
     if (onPostgres(trx)) {
-      [movement] = await takeAndRecord(trx, user.id, fromMonthly, fromBought, period, reason, ref, at);
+      [movement] = await takeAndRecord(trx, ...recorded);
       if (!movement) throw new InsufficientCredits(cost, before);
     } else {
       const taken = await takeCredits(trx, user.id, fromMonthly, fromBought);
       if (taken.length !== 1) throw new InsufficientCredits(cost, before);
-      [movement] = await addDebit(trx, user.id, -fromMonthly, -fromBought, period, reason, ref, at);
+      [movement] = await addDebit(trx, ...recorded);
       if (!movement) throw new Error('the debit was not recorded');
     }
     return {

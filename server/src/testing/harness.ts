@@ -175,7 +175,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         { email, otp_code: code, otp_challenge: challenge },
         { ip: deviceAddress(email) },
       );
-      if (verified.body.success !== true) throw new Error(`verify_email_otp refused: ${verified.raw}`);
+      if (verified.body.success !== true) {
+        // An internal error says no more to the client; what the server logged says why.
+        const errors = logs.filter((line) => line.includes('"level":50') || line.includes('"err"')).slice(-3);
+        throw new Error(`verify_email_otp refused: ${verified.raw}${errors.length ? `\n${errors.join('')}` : ''}`);
+      }
       return { token: String(verified.body.token), dashboard: verified.body.dashboard as Dashboard };
     },
     async close() {
