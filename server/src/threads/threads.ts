@@ -78,18 +78,15 @@ const touchThread = prepared(touchQuery);
 /** The message and the thread's touch in one statement, on PostgreSQL. */
 const insertMessageTouching = prepared(
   (db, threadId: number, role: MessageRole, content: string, mode: string | null, stamp: string, vocal: number) =>
-    db
-      .with('touched', (qc) => touchQuery(qc, stamp, threadId))
-      .insertInto('thread_messages')
-      .values({
-        thread_id: threadId,
-        role,
-        content,
-        mode,
-        created_at: stamp,
-        vocal,
-      })
-      .returning('id'),
+    messageQuery(
+      db.with('touched', (qc) => touchQuery(qc, stamp, threadId)),
+      threadId,
+      role,
+      content,
+      mode,
+      stamp,
+      vocal,
+    ),
 );
 
 /** A new thread and its first message in one statement, on PostgreSQL. */
