@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import { buildApp, LISTEN_BACKLOG } from './app';
 import { ConfigError, loadConfig, type Config } from './config';
-import { migrate, openDatabase } from './db/index';
-import { startupWarnings } from './protection';
+import { acceptedConnections, migrate, openDatabase, PG_POOL_MAX } from './db/index';
+import { connectionWarning, startupWarnings } from './protection';
 
 /** How long a stop waits for answers still being written before it cuts them. */
 const CLOSE_GRACE_MS = 20_000;
@@ -72,6 +72,8 @@ async function runWorkers(config: Config): Promise<void> {
   const handle = openDatabase(config);
   try {
     await migrate(handle);
+    const warning = connectionWarning(config.workers, PG_POOL_MAX, await acceptedConnections(handle.db));
+    if (warning) console.warn(warning);
   } finally {
     await handle.close();
   }

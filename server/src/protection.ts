@@ -74,3 +74,13 @@ export function startupWarnings(config: { host: string; payments: { checkout: st
   }
   return warnings;
 }
+
+/**
+ * Every worker's pool may fill at once under load; past what PostgreSQL accepts, members get an
+ * internal error instead of an answer. Null when they fit.
+ */
+export function connectionWarning(workers: number, perWorker: number, accepted: number): string | null {
+  const wanted = workers * perWorker;
+  if (wanted <= accepted) return null;
+  return `ATTENTION : ${workers} processus × ${perWorker} connexions = ${wanted} connexions à PostgreSQL, qui n'en accepte que ${accepted} (max_connections, moins les connexions réservées). Sous charge, des membres recevraient une erreur interne : relevez max_connections ou baissez ZELORA_WORKERS.`;
+}

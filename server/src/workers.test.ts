@@ -46,6 +46,8 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL || process.platform !== 'linux')
 
   it('serve one port, replace a worker that dies, and all stop together', async () => {
     await expect.poll(() => server.output()).toContain('3 processus');
+    // Three pools fit in what PostgreSQL accepts: no warning.
+    expect(server.output()).not.toContain('connexions à PostgreSQL');
     const workers = childrenOf(server.pid);
     expect(workers).toHaveLength(3);
 

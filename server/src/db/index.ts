@@ -33,10 +33,13 @@ export interface DatabaseHandle {
 
 export const sqliteFileName = 'zelora.sqlite';
 
+/** Connections one process's pool may hold at once (a member's snapshot reads its branches side by side). */
+export const PG_POOL_MAX = 10;
+
 /** Opens SQLite in the data folder, or PostgreSQL when `DATABASE_URL` is set. */
 export function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl'>): DatabaseHandle {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, Client: NamingClient });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: PG_POOL_MAX, Client: NamingClient });
     // An idle client losing its connection must not bring the process down.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -251,6 +254,15 @@ export function prepared<A extends unknown[], R>(
  */
 export function onPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** How many connections PostgreSQL accepts from roles like ours: its limit, less those it keeps back. */
+export async function acceptedConnections(db: Db): Promise<number> {
+  const { rows } = await sql<{ accepted: number }>`
+    select current_setting('max_connections')::int
+      - current_setting('superuser_reserved_connections')::int
+      - coalesce(current_setting('reserved_connections', true), '0')::int as accepted`.execute(db);
+  return Number(rows[0]!.accepted);
 }
 
 /** Applies every pending migration; throws when one fails. */
