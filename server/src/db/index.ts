@@ -228,12 +228,12 @@ export function prepared<A extends unknown[], R>(
       if (marks.some((_, i) => !slots.some((s) => 'arg' in s && s.arg === i))) {
         throw new Error('A prepared query must bind each of its arguments as a value.');
       }
-      const onPostgres = dialect instanceof PostgresAdapter;
-      const asArray = onPostgres && options.list === true;
+      const postgres = onPostgres(db);
+      const asArray = postgres && options.list === true;
       const sql = asArray ? `select coalesce(json_agg(listed), '[]') as rows from (${query.sql}) as listed` : query.sql;
       entry = { query: { ...query, sql }, slots, asArray };
       compiled.set(dialect, entry);
-      if (onPostgres && !statementNames.has(sql)) statementNames.set(sql, `zelora_${statementNames.size + 1}`);
+      if (postgres && !statementNames.has(sql)) statementNames.set(sql, `zelora_${statementNames.size + 1}`);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     const statements = directly.get(db);
