@@ -5,6 +5,7 @@ import negotiate from '@fastify/accept-negotiator';
 import type { Config } from '../config';
 import type { Db } from '../db/index';
 import type { User } from '../auth/tables';
+import { jsonBytes } from '../jsonBytes';
 import { buildSnapshot, type Dashboard } from './dashboard';
 import { sharedVersion } from './types';
 
@@ -90,7 +91,7 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
     return { version: hit.version, dashboard: hit.dashboard };
   }
   const { dashboard, changesAt } = await buildSnapshot(db, user, config, now, shared?.version);
-  const json = Buffer.from(JSON.stringify(dashboard));
+  const json = jsonBytes(dashboard);
   const digest = createHash('sha1').update(json).digest('base64url').slice(0, 16);
   const version = `${key}.${digest}`;
   keep(store, user.id, { key, changesAt, version, dashboard, json });

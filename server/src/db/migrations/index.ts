@@ -7,6 +7,7 @@ import { adminContent } from './006_admin_content';
 import { reviews } from './007_reviews';
 import { snapshotVersions } from './008_snapshot_versions';
 import { voice } from './009_voice';
+import { archiveLists } from './010_archive_lists';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -20,4 +21,5 @@ export const migrations: readonly ZeloraMigration[] = [
   reviews,
   snapshotVersions,
   voice,
+  archiveLists,
 ];
