@@ -55,4 +55,33 @@ describe('zonedParts', () => {
     }
     for (const ms of instants) expect([ms, zonedParts(ms, zone)]).toEqual([ms, reference(ms, zone)]);
   });
+
+  it('counts days as Date does, across ten millennia and every kind of leap year', () => {
+    const instants = [
+      Date.UTC(1, 0, 1),
+      Date.UTC(1600, 1, 29, 12),
+      Date.UTC(1900, 1, 28, 23, 59),
+      Date.UTC(1900, 2, 1),
+      -1,
+      0,
+    ];
+    for (
+      let ms = Date.UTC(-1, 11, 31);
+      ms < Date.UTC(9999, 11, 31);
+      ms += 86_400_000 * 997 + 3_600_000 * 7 + 60_000 * 13
+    ) {
+      instants.push(ms);
+    }
+    for (const ms of instants) {
+      const d = new Date(ms);
+      const expected = {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+      };
+      expect([ms, zonedParts(ms, 'UTC')]).toEqual([ms, expected]);
+    }
+  });
 });

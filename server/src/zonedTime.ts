@@ -53,10 +53,24 @@ function intlParts(ms: number, timeZone: string): ZonedParts & { second: number 
   return out;
 }
 
+/** Days since 1970-01-01 of a proleptic Gregorian date (month 1 to 12), by integer arithmetic. */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return (
+    era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468
+  );
+}
+
+const DAY_MS = 86_400_000;
+
 function offsetAt(ms: number, timeZone: string): number {
   const p = intlParts(ms, timeZone);
-  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  // Date.UTC maps years 0–99 to 1900–1999; such dates never get here from the app.
+  // Not Date.UTC, which reads years 0–99 as 1900–1999.
+  const wall =
+    daysFromCivil(p.year, p.month, p.day) * DAY_MS + p.hour * 3_600_000 + p.minute * 60_000 + p.second * 1000;
   return wall - (ms - (((ms % 1000) + 1000) % 1000));
 }
 
@@ -85,12 +99,24 @@ export function zonedParts(ms: number, timeZone: string): ZonedParts {
     const { year, month, day, hour, minute } = intlParts(ms, timeZone);
     return { year, month, day, hour, minute };
   }
-  const d = new Date(ms + offset);
+  // The calendar from the day count (the inverse of daysFromCivil): cheaper than a Date and its getters.
+  const wall = ms + offset;
+  const days = Math.floor(wall / DAY_MS);
+  const minutes = Math.floor((wall - days * DAY_MS) / 60_000);
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
   return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1,
+    hour: Math.floor(minutes / 60),
+    minute: minutes % 60,
   };
 }
