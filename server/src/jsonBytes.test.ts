@@ -57,7 +57,10 @@ describe('jsonBytes', () => {
 
   it('writes the same bytes as JSON.stringify for random objects', () => {
     let seed = 17;
-    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const next = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
     for (let i = 0; i < 500; i++) {
       const value = { ...(randomValue(3, next) as object), k: randomValue(2, next) };
       expect(jsonBytes(value).equals(expected(value))).toBe(true);
@@ -65,10 +68,10 @@ describe('jsonBytes', () => {
   });
 
   it('grows past its first buffer, and the answers before stay intact', () => {
-    const small = jsonBytes({ a: 'é' });
+    const first = jsonBytes({ a: 'é' });
+    const second = jsonBytes({ b: 'ü' });
     const large = { list: Array.from({ length: 40_000 }, (_, i) => `Bâche n° ${i} — 150\u202f000 FCFA 🎨`) };
     expect(jsonBytes(large).equals(expected(large))).toBe(true);
-    expect(small.toString()).toBe('{"a":"é"}');
-    expect(jsonBytes({ b: 'ü' }).toString()).toBe('{"b":"ü"}');
+    expect([first.toString(), second.toString()]).toEqual(['{"a":"é"}', '{"b":"ü"}']);
   });
 });

@@ -58,7 +58,7 @@ describe('zonedParts', () => {
 
   it('counts days as Date does, across ten millennia and every kind of leap year', () => {
     const instants = [
-      Date.UTC(1, 0, 1),
+      new Date(Date.UTC(2000, 0, 1)).setUTCFullYear(1), // Date.UTC would read year 1 as 1901
       Date.UTC(1600, 1, 29, 12),
       Date.UTC(1900, 1, 28, 23, 59),
       Date.UTC(1900, 2, 1),
