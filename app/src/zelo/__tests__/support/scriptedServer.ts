@@ -32,6 +32,10 @@ export type ScriptedServer = {
   answer(path: string, script: Script | ((req: Recorded) => Script)): void;
   /** Resolves when the client side of the n-th request (from 0) has gone away. */
   clientGone(n: number): Promise<void>;
+  /**
+   * Lets one stall pass: the one waiting, or else the next to come. A test that saw the bytes
+   * before a stall may release it before the server has reached it.
+   */
   release(): void;
   close(): Promise<void>;
 };
@@ -42,7 +46,15 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const requests: Recorded[] = [];
   const scripts = new Map<string, Script | ((req: Recorded) => Script)>();
   const gone: Promise<void>[] = [];
-  let releaseStall: () => void = () => {};
+  const stalled: (() => void)[] = [];
+  let releasedAhead = 0;
+  const stall = () => {
+    if (releasedAhead > 0) {
+      releasedAhead--;
+      return Promise.resolve();
+    }
+    return new Promise<void>((r) => stalled.push(r));
+  };
 
   const server = http.createServer(async (req, res) => {
     req.socket.setNoDelay(true);
@@ -71,7 +83,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     for (const step of script.steps ?? []) {
       if (res.destroyed) return;
       if ('wait' in step) await new Promise((r) => setTimeout(r, step.wait));
-      else if ('stall' in step) await new Promise<void>((r) => (releaseStall = r));
+      else if ('stall' in step) await stall();
       else if ('reset' in step) {
         res.socket?.destroy();
         return;
@@ -100,10 +112,14 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       while (!gone[n]) await new Promise((r) => setTimeout(r, 5));
       return gone[n];
     },
-    release: () => releaseStall(),
+    release: () => {
+      const waiting = stalled.shift();
+      if (waiting) waiting();
+      else releasedAhead++;
+    },
     close: () =>
       new Promise<void>((resolve) => {
-        releaseStall();
+        for (const waiting of stalled.splice(0)) waiting();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
