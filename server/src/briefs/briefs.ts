@@ -59,12 +59,26 @@ export async function createBrief(db: Db, charge: BriefCharge, input: NewBrief, 
   });
 }
 
+/** What a brief's item shows: every column but its owner's. */
+const LISTED_COLUMNS = [
+  'id',
+  'reference',
+  'title',
+  'service_category',
+  'estimated_price',
+  'deposit_amount',
+  'deadline',
+  'content',
+  'created_at',
+] as const;
+type ListedBrief = Pick<Brief, (typeof LISTED_COLUMNS)[number]>;
+
 /** The client's briefs, the last saved first. */
 const briefsOf = prepared(
   (db, userId: number) =>
     db
       .selectFrom('briefs')
-      .selectAll()
+      .select(LISTED_COLUMNS)
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
@@ -72,11 +86,11 @@ const briefsOf = prepared(
   { list: true },
 );
 
-export function listBriefs(db: Db, userId: number): Promise<Brief[]> {
+export function listBriefs(db: Db, userId: number): Promise<ListedBrief[]> {
   return briefsOf(db, userId);
 }
 
-export function briefItem(b: Brief): BriefItem {
+export function briefItem(b: ListedBrief): BriefItem {
   return {
     id: b.id,
     reference: b.reference ?? referenceOf(b.id),

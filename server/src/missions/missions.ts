@@ -42,11 +42,25 @@ export async function addMission(db: Db, userId: number, m: NewMission, now: Dat
     .executeTakeFirstOrThrow();
 }
 
+/** What a mission's item and the studio's figures read: every column but its owner and last change. */
+const LISTED_COLUMNS = [
+  'id',
+  'nom_projet',
+  'nom_client',
+  'statut',
+  'tarif_total',
+  'acompte_40',
+  'solde_60',
+  'heures_prevues',
+  'created_at',
+] as const;
+type ListedMission = Pick<Mission, (typeof LISTED_COLUMNS)[number]>;
+
 const missionsOf = prepared(
   (db, userId: number) =>
     db
       .selectFrom('missions')
-      .selectAll()
+      .select(LISTED_COLUMNS)
       .where('user_id', '=', userId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
@@ -54,7 +68,7 @@ const missionsOf = prepared(
   { list: true },
 );
 
-export function listMissions(db: Db, userId: number): Promise<Mission[]> {
+export function listMissions(db: Db, userId: number): Promise<ListedMission[]> {
   return missionsOf(db, userId);
 }
 
@@ -122,7 +136,7 @@ export function studioMetrics(
   return { revenus_encaisses: Math.round(collected), projets_actifs: active, paiements_attendus: Math.round(expected) };
 }
 
-export function missionItem(m: Mission, createdText: string): MissionItem {
+export function missionItem(m: ListedMission, createdText: string): MissionItem {
   return {
     id: m.id,
     nom_projet: m.nom_projet,
