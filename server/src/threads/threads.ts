@@ -137,10 +137,11 @@ export async function addMessage(
   const stamp = now.toISOString();
   const vocal = options.vocal ? 1 : 0;
   const touch = options.touch !== false;
-  const insert = touch && onPostgres(db) ? insertMessageTouching : insertMessage;
+  const together = touch && onPostgres(db);
+  const insert = together ? insertMessageTouching : insertMessage;
   const [row] = await insert(db, threadId, role, content, mode, stamp, vocal);
   if (!row) throw new Error('the message was not stored');
-  if (touch && insert === insertMessage) await touchThread(db, stamp, threadId);
+  if (touch && !together) await touchThread(db, stamp, threadId);
   return Number(row.id);
 }
 
