@@ -1,5 +1,5 @@
 import { MONTHS } from './providers/documents/french';
-import { daysFromCivil, zonedParts, type ZonedParts } from './zonedTime';
+import { utcInstant, zonedParts, type ZonedParts } from './zonedTime';
 
 const SHORT_MONTHS = [
   'janv.',
@@ -66,8 +66,7 @@ export function instantOf(iso: string): number {
       milli <= 9 &&
       centi >= 0
     ) {
-      const days = daysFromCivil(century * 100 + years, month, day);
-      return days * 86_400_000 + hour * 3_600_000 + minute * 60_000 + second * 1000 + milli * 100 + centi;
+      return utcInstant(century * 100 + years, month, day, hour, minute, second, milli * 100 + centi);
     }
   }
   return Date.parse(iso);

@@ -54,7 +54,7 @@ function intlParts(ms: number, timeZone: string): ZonedParts & { second: number 
 }
 
 /** Days since 1970-01-01 of a proleptic Gregorian date (month 1 to 12), by integer arithmetic. */
-export function daysFromCivil(year: number, month: number, day: number): number {
+function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
   const yearOfEra = y - era * 400;
@@ -66,11 +66,14 @@ export function daysFromCivil(year: number, month: number, day: number): number 
 
 const DAY_MS = 86_400_000;
 
+/** The instant of a UTC date and time, by day arithmetic: Date.UTC reads years 0–99 as 1900–1999. */
+export function utcInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
+  return daysFromCivil(year, month, day) * DAY_MS + hour * 3_600_000 + minute * 60_000 + second * 1000 + ms;
+}
+
 function offsetAt(ms: number, timeZone: string): number {
   const p = intlParts(ms, timeZone);
-  // Not Date.UTC, which reads years 0–99 as 1900–1999.
-  const wall =
-    daysFromCivil(p.year, p.month, p.day) * DAY_MS + p.hour * 3_600_000 + p.minute * 60_000 + p.second * 1000;
+  const wall = utcInstant(p.year, p.month, p.day, p.hour, p.minute, p.second);
   return wall - (ms - (((ms % 1000) + 1000) % 1000));
 }
 
