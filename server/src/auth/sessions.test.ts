@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GATEWAY_ERRORS } from '../gateway/dispatch';
+import { sha256 } from '../security';
 import { RESEND_INTERVAL_MS } from './emailCodes';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 
@@ -24,6 +25,23 @@ describe.each(testDialects())('sessions end (%s)', (dialect) => {
     const refused = await server.call('sync', {}, { token: idle });
     expect(refused.status).toBe(401);
     expect(refused.body).toEqual({ success: false, error: GATEWAY_ERRORS.badToken });
+  });
+
+  // The clock runs between the calls: a second either side of the limit.
+  it('at the idle limit, and at once when the stamp does not read', async () => {
+    const { token: kept } = await server.signIn(uniqueEmail('limite'));
+    const { token: past } = await server.signIn(uniqueEmail('limite'));
+    const { token: unreadable } = await server.signIn(uniqueEmail('illisible'));
+    await server.app.services.db
+      .updateTable('sessions')
+      .set({ last_seen: 'jamais' })
+      .where('token_hash', '=', sha256(unreadable))
+      .execute();
+    expect(await syncs(unreadable)).toBe(false);
+    server.advance(30 * DAY - 1000);
+    expect(await syncs(kept)).toBe(true);
+    server.advance(2000);
+    expect(await syncs(past)).toBe(false);
   });
 
   it('on sign-out, for that token only, and sign-out always succeeds', async () => {

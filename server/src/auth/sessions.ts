@@ -25,24 +25,48 @@ export async function createSession(services: Services, userId: number): Promise
   return token;
 }
 
-const sessionUser = prepared((db, tokenHash: string, cutoff: string) =>
+const sessionUser = prepared((db, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.last_seen')
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.last_seen', '>=', cutoff),
+    // A sync needs this with the member's own version; one read costs less than two.
+    .select((eb) => eb.selectFrom('snapshot_shared').select('version').where('id', '=', 1).as('shared_version'))
+    .where('sessions.token_hash', '=', tokenHash),
 );
+
+const sharedVersions = new WeakMap<User, number>();
+
+let userColumns: string[] | undefined;
+
+/**
+ * The user's own columns of a session row. Not `{ last_seen, ...user } = row`: in V8 that costs
+ * about 5 µs on a users row, on every request; copied by a list of the columns, a tenth.
+ */
+function userOf(row: Record<string, unknown>): User {
+  userColumns ??= Object.keys(row).filter((k) => k !== 'last_seen' && k !== 'shared_version');
+  const user: Record<string, unknown> = {};
+  for (const k of userColumns) user[k] = row[k];
+  return user as User;
+}
+
+/** The shared snapshot version, as read with this user's session (undefined for a user read otherwise). */
+export const sharedVersionReadWith = (user: User): number | undefined => sharedVersions.get(user);
 
 /** The user a token belongs to, or null for an unknown, revoked or idle-expired token. */
 export async function userForToken(services: Services, token: string): Promise<User | null> {
   const tokenHash = sha256(token);
   const now = services.now();
-  const [row] = await sessionUser(services.db, tokenHash, idleCutoff(services, now));
+  const [row] = await sessionUser(services.db, tokenHash);
   if (!row) return null;
-  const { last_seen: lastSeen, ...user } = row;
-  if (now.getTime() - Date.parse(lastSeen) > LAST_SEEN_RESOLUTION_MS) {
+  // Judged here rather than in the query, which would need the cutoff written out as text on
+  // every request. A stamp that does not read (NaN) ends the session too.
+  const idleMs = now.getTime() - Date.parse(row.last_seen);
+  if (!(idleMs <= services.config.protection.sessionIdleDays * DAY_MS)) return null;
+  const user = userOf(row);
+  if (row.shared_version !== null) sharedVersions.set(user, row.shared_version);
+  if (idleMs > LAST_SEEN_RESOLUTION_MS) {
     await services.db
       .updateTable('sessions')
       .set({ last_seen: now.toISOString() })

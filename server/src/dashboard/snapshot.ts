@@ -5,6 +5,7 @@ import negotiate from '@fastify/accept-negotiator';
 import type { Config } from '../config';
 import type { Db } from '../db/index';
 import type { User } from '../auth/tables';
+import { sharedVersionReadWith } from '../auth/sessions';
 import { jsonBytes } from '../jsonBytes';
 import { buildSnapshot, type Dashboard } from './dashboard';
 import { sharedVersion } from './types';
@@ -76,8 +77,8 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
   }
   // Read before building: a write landing meanwhile leaves a newer snapshot under an older key,
   // which the next request rebuilds; never the other way round.
-  const [shared] = await sharedVersion(db);
-  const key = `${user.snapshot_version}.${shared?.version ?? 0}`;
+  const shared = sharedVersionReadWith(user) ?? (await sharedVersion(db))[0]?.version;
+  const key = `${user.snapshot_version}.${shared ?? 0}`;
   let store = stores.get(db);
   if (!store) {
     store = { entries: new Map(), bytes: 0 };
@@ -90,7 +91,7 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
     store.entries.set(user.id, hit);
     return { version: hit.version, dashboard: hit.dashboard };
   }
-  const { dashboard, changesAt } = await buildSnapshot(db, user, config, now, shared?.version);
+  const { dashboard, changesAt } = await buildSnapshot(db, user, config, now, shared);
   const json = jsonBytes(dashboard);
   const digest = createHash('sha1').update(json).digest('base64url').slice(0, 16);
   const version = `${key}.${digest}`;
