@@ -18,6 +18,14 @@ export interface ActionContext<N extends Needs = Needs> extends Services {
   origin?: string;
 }
 
+/**
+ * The context an action runs in, made on every request. Not `{ ...services, user, … }`: in V8,
+ * each member added after a spread costs about a microsecond; copied in by `Object.assign`, a tenth.
+ */
+export function actionContext(services: Services, request: Omit<ActionContext, keyof Services>): ActionContext {
+  return Object.assign({}, services, request);
+}
+
 /** The request's field names, without those of an index signature (`Record<string, never>` has none). */
 type FieldsOf<T> = T extends unknown ? { [K in keyof T]-?: string extends K ? never : K }[keyof T] : never;
 

@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import { callerOf, userForToken } from '../auth/sessions';
 import type { User } from '../auth/tables';
 import type { Services } from '../services';
-import { Refusal, type Needs } from '../action';
+import { actionContext, Refusal, type Needs } from '../action';
 import { BODY_LIMIT } from '../plugins/refusals';
 import { actionNames, findAction } from './registry';
 
@@ -109,7 +109,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
 
   try {
     const result = await def.handler(
-      { ...services, user, token, log: request.log, ip: request.ip, origin: request.origin },
+      actionContext(services, { user, token, log: request.log, ip: request.ip, origin: request.origin }),
       parsed.data,
     );
     return { status: 200, payload: { ...result, success: result.success ?? true } };

@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import type { Services } from '../services';
 import { authorize, fieldRefusal, GATEWAY_ERRORS, refuse, tokenOf, type GatewayAnswer } from './dispatch';
-import { Refusal, type ActionContext } from '../action';
+import { actionContext, Refusal, type ActionContext } from '../action';
 import type { UploadedFile } from '../upload';
 import { findUpload, largestUpload, type AnyUpload } from './registry';
 
@@ -123,7 +123,7 @@ export async function dispatchUpload(
     const parsed = action.def.schema.safeParse(fields);
     if (!parsed.success) return fieldRefusal(parsed.error);
     const result = await action.def.handler(
-      { ...services, user: action.user, token: action.token, log: request.log, ip: request.ip, origin },
+      actionContext(services, { user: action.user, token: action.token, log: request.log, ip: request.ip, origin }),
       parsed.data,
       file,
     );
