@@ -36,7 +36,10 @@ const sessionUser = prepared((db, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
-const sharedVersions = new WeakMap<User, number>();
+// Kept on the objects themselves, not in WeakMaps: an entry per request, its key dying young,
+// cost the collector about 2 µs each.
+const SHARED_VERSION = Symbol('shared snapshot version');
+const CALLER = Symbol('caller');
 
 let userColumns: string[] | undefined;
 
@@ -52,7 +55,8 @@ function userOf(row: Record<string, unknown>): User {
 }
 
 /** The shared snapshot version, as read with this user's session (undefined for a user read otherwise). */
-export const sharedVersionReadWith = (user: User): number | undefined => sharedVersions.get(user);
+export const sharedVersionReadWith = (user: User): number | undefined =>
+  (user as { [SHARED_VERSION]?: number })[SHARED_VERSION];
 
 /** The user a token belongs to, or null for an unknown, revoked or idle-expired token. */
 export async function userForToken(services: Services, token: string): Promise<User | null> {
@@ -65,7 +69,7 @@ export async function userForToken(services: Services, token: string): Promise<U
   const idleMs = now.getTime() - Date.parse(row.last_seen);
   if (!(idleMs <= services.config.protection.sessionIdleDays * DAY_MS)) return null;
   const user = userOf(row);
-  if (row.shared_version !== null) sharedVersions.set(user, row.shared_version);
+  if (row.shared_version !== null) (user as { [SHARED_VERSION]?: number })[SHARED_VERSION] = row.shared_version;
   if (idleMs > LAST_SEEN_RESOLUTION_MS) {
     await services.db
       .updateTable('sessions')
@@ -76,14 +80,15 @@ export async function userForToken(services: Services, token: string): Promise<U
   return user;
 }
 
-const callers = new WeakMap<object, { token: string; user: Promise<User | null> }>();
+type Asked = { [CALLER]?: { token: string; user: Promise<User | null> } };
 
 /** `userForToken` once per HTTP request: the request limits and the action both ask who calls. */
 export function callerOf(services: Services, request: object, token: string): Promise<User | null> {
-  const known = callers.get(request);
+  const asked = request as Asked;
+  const known = asked[CALLER];
   if (known?.token === token) return known.user;
   const user = userForToken(services, token);
-  callers.set(request, { token, user });
+  asked[CALLER] = { token, user };
   return user;
 }
 
