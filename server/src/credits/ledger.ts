@@ -175,8 +175,10 @@ async function lockAccount(trx: Tx, userId: number, settings: CreditSettings, no
   return { ...account, monthly_credits: renewed, monthly_period: period };
 }
 
-const accountOf = prepared((db, userId: number) =>
-  db.selectFrom('credit_accounts').selectAll().where('user_id', '=', userId),
+// One row at most; as a list, it goes with the snapshot's lists in one statement on PostgreSQL.
+const accountOf = prepared(
+  (db, userId: number) => db.selectFrom('credit_accounts').selectAll().where('user_id', '=', userId),
+  { list: true },
 );
 
 /**

@@ -7,10 +7,11 @@ import {
   Migrator,
   PostgresAdapter,
   PostgresDialect,
+  PostgresQueryCompiler,
   sql,
   SqliteDialect,
   type Compilable,
-  type CompiledQuery,
+  CompiledQuery,
   type DatabaseIntrospector,
   type Migration,
   type SqliteDatabase,
@@ -205,16 +206,21 @@ type Slot = { arg: number } | { value: unknown };
  * queue and promises cost more than the lookup. Inside one (this request's or another's), it waits
  * its turn through Kysely, so it never reads or writes into a transaction that is not its own.
  *
- * `list`: a read of many rows. PostgreSQL then sends them as one JSON array, which node-postgres
- * decodes several times faster than a message per row. Only for columns whose JSON is their value
- * as node-postgres reads it (integer, double precision, text), and for a query that sorts itself:
- * the array keeps the order the rows come in.
+ * `list`: a read of many rows (or of one, to go with the lists beside it). PostgreSQL then sends
+ * them as one JSON array, which node-postgres decodes several times faster than a message per
+ * row. Only for columns whose JSON is their value as node-postgres reads it (integer, double
+ * precision, text), and for a query that sorts itself: the array keeps the order the rows come
+ * in. Outside a transaction, the lists asked for in one pass (a snapshot's branches, side by
+ * side) go as one statement: see `listTogether`.
  */
 export function prepared<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
   options: { list?: boolean } = {},
 ): (db: Db, ...args: A) => Promise<R[]> {
-  const compiled = new WeakMap<object, { query: CompiledQuery<R>; slots: Slot[]; asArray: boolean }>();
+  const compiled = new WeakMap<
+    object,
+    { query: CompiledQuery<R>; slots: Slot[]; asArray: boolean; together: string | null }
+  >();
   return async (db, ...args) => {
     const dialect = db.getExecutor().adapter;
     let entry = compiled.get(dialect);
@@ -231,7 +237,8 @@ export function prepared<A extends unknown[], R>(
       const postgres = onPostgres(db);
       const asArray = postgres && options.list === true;
       const sql = asArray ? `select coalesce(json_agg(listed), '[]') as rows from (${query.sql}) as listed` : query.sql;
-      entry = { query: { ...query, sql }, slots, asArray };
+      const together = asArray ? new OpenPlaceholders().compileQuery(query.query, query.queryId).sql : null;
+      entry = { query: { ...query, sql }, slots, asArray, together };
       compiled.set(dialect, entry);
       if (postgres && !statementNames.has(sql)) statementNames.set(sql, `zelora_${statementNames.size + 1}`);
     }
@@ -243,9 +250,98 @@ export function prepared<A extends unknown[], R>(
       statement.run(parameters);
       return [];
     }
+    if (entry.together !== null && !db.isTransaction) {
+      return listTogether(db, { sql: entry.together, parameters, alone: { ...entry.query, parameters } }) as Promise<
+        R[]
+      >;
+    }
     const { rows } = await db.executeQuery<R>({ ...entry.query, parameters });
     return entry.asArray ? (rows[0] as unknown as { rows: R[] }).rows : rows;
   };
+}
+
+/** PostgreSQL's SQL with placeholders no SQL text can hold (a NUL), so that they can be numbered anew. */
+class OpenPlaceholders extends PostgresQueryCompiler {
+  protected override getCurrentParameterPlaceholder(): string {
+    return `\u0000${this.numParameters}\u0000`;
+  }
+}
+
+interface Listing {
+  /** The query of the list, its placeholders written by `OpenPlaceholders`. */
+  sql: string;
+  parameters: unknown[];
+  /** The same list as its own statement. */
+  alone: CompiledQuery;
+  done?: (rows: unknown[]) => void;
+  failed?: (error: unknown) => void;
+}
+
+/** Per database, the lists asked for since the last microtask. */
+const listings = new WeakMap<Db, Listing[]>();
+
+/**
+ * On PostgreSQL, every statement is a round trip and costs this process a write and a message
+ * parse; a member's snapshot asks for five lists side by side. The lists asked for before the next
+ * microtask go as one statement of subqueries, one JSON array each, read in one snapshot of the
+ * database. Never inside a transaction, whose statements must go on its own connection in order.
+ */
+function listTogether(db: Db, listing: Listing): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    listing.done = resolve;
+    listing.failed = reject;
+    let waiting = listings.get(db);
+    if (!waiting) {
+      const batch: Listing[] = (waiting = []);
+      listings.set(db, batch);
+      queueMicrotask(() => {
+        listings.delete(db);
+        void sendListings(db, batch);
+      });
+    }
+    waiting.push(listing);
+  });
+}
+
+/** Texts of lists sent together that are prepared by name; past this, they go unnamed. */
+const NAMED_TOGETHER_MAX = 64;
+let namedTogether = 0;
+
+async function sendListings(db: Db, batch: Listing[]): Promise<void> {
+  if (batch.length > 1) {
+    const columns: string[] = [];
+    const parameters: unknown[] = [];
+    for (const [i, listing] of batch.entries()) {
+      const offset = parameters.length;
+      const sql = listing.sql.replace(/\u0000(\d+)\u0000/g, (_, n: string) => `$${Number(n) + offset}`);
+      columns.push(`(select coalesce(json_agg(listed), '[]') from (${sql}) as listed) as list_${i}`);
+      parameters.push(...listing.parameters);
+    }
+    const sql = `select ${columns.join(', ')}`;
+    // The same branches ask in the same order: a handful of texts, each prepared once per connection.
+    if (!statementNames.has(sql) && namedTogether < NAMED_TOGETHER_MAX) {
+      namedTogether += 1;
+      statementNames.set(sql, `zelora_${statementNames.size + 1}`);
+    }
+    try {
+      const { rows } = await db.executeQuery(CompiledQuery.raw(sql, parameters));
+      const row = rows[0] as Record<string, unknown[]>;
+      for (const [i, listing] of batch.entries()) listing.done!(row[`list_${i}`]!);
+      return;
+    } catch {
+      // Each on its own then, so that one list's fault fails that list alone.
+    }
+  }
+  await Promise.all(
+    batch.map(async (listing) => {
+      try {
+        const { rows } = await db.executeQuery(listing.alone);
+        listing.done!((rows[0] as { rows: unknown[] }).rows);
+      } catch (error) {
+        listing.failed!(error);
+      }
+    }),
+  );
 }
 
 /**

@@ -121,6 +121,68 @@ describe.each(testDialects())('queries compiled once (%s)', (dialect) => {
     expect(new Set(listed.map((m) => m.nom_projet))).toEqual(new Set(texts));
   });
 
+  it('read lists asked side by side as each alone, and fail only the list at fault', async () => {
+    const { db } = server.app.services;
+    const stamp = new Date().toISOString();
+    const users = [await newUser('cote-a@zelora.test', 'vendor'), await newUser('cote-b@zelora.test', 'vendor')];
+    await db
+      .insertInto('missions')
+      .values(
+        [100, 250, 400, 900].map((tarif, i) => ({
+          user_id: users[i % 2]!,
+          nom_projet: `Projet ${i}`,
+          nom_client: 'Awa',
+          statut: i === 3 ? ('termine' as const) : ('en_cours' as const),
+          tarif_total: tarif,
+          acompte_40: tarif * 0.4,
+          solde_60: tarif * 0.6,
+          created_at: stamp,
+          updated_at: stamp,
+        })),
+      )
+      .execute();
+    // Two values each, so that each list's placeholders are numbered after the others'; a text
+    // holding "$1" that is not one.
+    const select = (d: typeof db, user: number, least: number) =>
+      d
+        .selectFrom('missions')
+        .select(['id', 'nom_projet', 'tarif_total', sql<string>`'$1 ' || statut`.as('label')])
+        .where('user_id', '=', user)
+        .where('tarif_total', '>=', least)
+        .orderBy('id');
+    const asList = prepared(select, { list: true });
+    const rowByRow = prepared(select);
+    const asked: [number, number][] = [
+      [users[0]!, 0],
+      [users[1]!, 300],
+      [users[0]!, 10_000],
+      [users[1]!, 0],
+    ];
+    // Counts the statements sent: on PostgreSQL, one for the lot.
+    let statements = 0;
+    const counted = db.withPlugin({
+      transformQuery: ({ node }) => node,
+      transformResult: async ({ result }) => {
+        statements += 1;
+        return result;
+      },
+    });
+    const listed = await Promise.all(asked.map(([user, least]) => asList(counted, user, least)));
+    expect(statements).toBe(dialect === 'postgres' ? 1 : asked.length);
+    for (const [i, [user, least]] of asked.entries()) expect(listed[i]).toEqual(await rowByRow(db, user, least));
+    expect(listed.map((l) => l.length)).toEqual([2, 1, 0, 2]);
+    expect(listed[1]![0]!.label).toBe('$1 termine');
+    if (dialect === 'postgres') {
+      // Not a number where one is compared: that list alone is refused.
+      const [good, bad] = await Promise.allSettled([
+        asList(db, users[0]!, 0),
+        asList(db, users[0]!, 'beaucoup' as never),
+      ]);
+      expect(good).toEqual({ status: 'fulfilled', value: listed[0] });
+      expect(bad.status).toBe('rejected');
+    }
+  });
+
   it.runIf(dialect === 'postgres')('find only column types whose JSON reads back as their value', async () => {
     // What lets any table's rows be read as one JSON array; a bigint or a timestamp would not.
     const { rows } = await sql<{ type: string }>`

@@ -15,8 +15,10 @@ export interface StudioPricing {
 }
 
 /** What the studio saved with `save_mpo`, or null when it never did. */
-const pricingOf = prepared((db, userId: number) =>
-  db.selectFrom('studio_pricing').selectAll().where('user_id', '=', userId),
+// One row at most; as a list, it goes with the snapshot's lists in one statement on PostgreSQL.
+const pricingOf = prepared(
+  (db, userId: number) => db.selectFrom('studio_pricing').selectAll().where('user_id', '=', userId),
+  { list: true },
 );
 
 export async function getStudioPricing(db: Db, userId: number): Promise<StudioPricing | null> {
