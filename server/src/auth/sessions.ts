@@ -2,6 +2,7 @@ import { prepared } from '../db/index';
 import type { User } from './tables';
 import { newToken, sha256 } from '../security';
 import type { Services } from '../services';
+import { sharedVersionQuery } from '../dashboard/types';
 
 /** Writing `last_seen` on every request would turn each read into a write. */
 const LAST_SEEN_RESOLUTION_MS = 60_000;
@@ -32,7 +33,7 @@ const sessionUser = prepared((db, tokenHash: string) =>
     .selectAll('users')
     .select('sessions.last_seen')
     // A sync needs this with the member's own version; one read costs less than two.
-    .select((eb) => eb.selectFrom('snapshot_shared').select('version').where('id', '=', 1).as('shared_version'))
+    .select(sharedVersionQuery(db).as('shared_version'))
     .where('sessions.token_hash', '=', tokenHash),
 );
 

@@ -22,7 +22,8 @@ export interface DashboardInput {
 }
 
 /** What every member's snapshot shares (the capsules, the articles): raised by their writes. */
-export const sharedVersion = prepared((db) => db.selectFrom('snapshot_shared').select('version').where('id', '=', 1));
+export const sharedVersionQuery = (db: Db) => db.selectFrom('snapshot_shared').select('version').where('id', '=', 1);
+export const sharedVersion = prepared(sharedVersionQuery);
 
 /**
  * Fills its own branch of the draft. Each domain keeps its own in its `dashboard.ts`;
