@@ -1,3 +1,4 @@
+import { instantOf } from '../dates';
 import { prepared } from '../db/index';
 import type { User } from './tables';
 import { newToken, sha256 } from '../security';
@@ -67,7 +68,7 @@ export async function userForToken(services: Services, token: string): Promise<U
   if (!row) return null;
   // Judged here rather than in the query, which would need the cutoff written out as text on
   // every request. A stamp that does not read (NaN) ends the session too.
-  const idleMs = now.getTime() - Date.parse(row.last_seen);
+  const idleMs = now.getTime() - instantOf(row.last_seen);
   if (!(idleMs <= services.config.protection.sessionIdleDays * DAY_MS)) return null;
   const user = userOf(row);
   if (row.shared_version !== null) (user as { [SHARED_VERSION]?: number })[SHARED_VERSION] = row.shared_version;
