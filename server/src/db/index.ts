@@ -250,12 +250,11 @@ export function prepared<A extends unknown[], R>(
       statement.run(parameters);
       return [];
     }
+    const query = { ...entry.query, parameters };
     if (entry.together !== null && !db.isTransaction) {
-      return listTogether(db, { sql: entry.together, parameters, alone: { ...entry.query, parameters } }) as Promise<
-        R[]
-      >;
+      return listTogether(db, { sql: entry.together, parameters, alone: query }) as Promise<R[]>;
     }
-    const { rows } = await db.executeQuery<R>({ ...entry.query, parameters });
+    const { rows } = await db.executeQuery<R>(query);
     return entry.asArray ? (rows[0] as unknown as { rows: R[] }).rows : rows;
   };
 }
