@@ -64,7 +64,7 @@ function daysFromCivil(year: number, month: number, day: number): number {
   );
 }
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 /** The instant of a UTC date and time, by day arithmetic: Date.UTC reads years 0–99 as 1900–1999. */
 export function utcInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {

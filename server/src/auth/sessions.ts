@@ -3,15 +3,18 @@ import { prepared } from '../db/index';
 import type { User } from './tables';
 import { newToken, sha256 } from '../security';
 import type { Services } from '../services';
+import { DAY_MS } from '../zonedTime';
 import { sharedVersionQuery } from '../dashboard/types';
 
 /** Writing `last_seen` on every request would turn each read into a write. */
 const LAST_SEEN_RESOLUTION_MS = 60_000;
-const DAY_MS = 86_400_000;
+
+/** How long a session may go unused before it ends. */
+const idleLimitMs = (services: Services) => services.config.protection.sessionIdleDays * DAY_MS;
 
 /** Sessions last used before this moment have ended. */
 function idleCutoff(services: Services, now: Date): string {
-  return new Date(now.getTime() - services.config.protection.sessionIdleDays * DAY_MS).toISOString();
+  return new Date(now.getTime() - idleLimitMs(services)).toISOString();
 }
 
 export async function createSession(services: Services, userId: number): Promise<string> {
@@ -69,7 +72,7 @@ export async function userForToken(services: Services, token: string): Promise<U
   // Judged here rather than in the query, which would need the cutoff written out as text on
   // every request. A stamp that does not read (NaN) ends the session too.
   const idleMs = now.getTime() - instantOf(row.last_seen);
-  if (!(idleMs <= services.config.protection.sessionIdleDays * DAY_MS)) return null;
+  if (!(idleMs <= idleLimitMs(services))) return null;
   const user = userOf(row);
   if (row.shared_version !== null) (user as { [SHARED_VERSION]?: number })[SHARED_VERSION] = row.shared_version;
   if (idleMs > LAST_SEEN_RESOLUTION_MS) {

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type QueryCreator } from 'kysely';
 import { onPostgres, prepared } from '../db/index';
 import type { Database } from '../db/types';
+import { DAY_MS } from '../zonedTime';
 import type { MessageRole, Thread } from './tables';
 
 export const THREAD_TITLE_MAX = 120;
@@ -12,8 +13,6 @@ export const THREAD_ERRORS = {
 } as const;
 
 type Tx = Kysely<Database>;
-
-export const DAY_MS = 86_400_000;
 
 /** Messages sent to a model as the thread's memory. */
 export const HISTORY_FOR_MODEL = 20;
