@@ -272,12 +272,15 @@ interface Listing {
   parameters: unknown[];
   /** The same list as its own statement. */
   alone: CompiledQuery;
-  done?: (rows: unknown[]) => void;
-  failed?: (error: unknown) => void;
+}
+
+interface Pending extends Listing {
+  done(rows: unknown[]): void;
+  failed(error: unknown): void;
 }
 
 /** Per database, the lists asked for since the last microtask. */
-const listings = new WeakMap<Db, Listing[]>();
+const listings = new WeakMap<Db, Pending[]>();
 
 /**
  * On PostgreSQL, every statement is a round trip and costs this process a write and a message
@@ -287,18 +290,16 @@ const listings = new WeakMap<Db, Listing[]>();
  */
 function listTogether(db: Db, listing: Listing): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
-    listing.done = resolve;
-    listing.failed = reject;
     let waiting = listings.get(db);
     if (!waiting) {
-      const batch: Listing[] = (waiting = []);
+      const batch: Pending[] = (waiting = []);
       listings.set(db, batch);
       queueMicrotask(() => {
         listings.delete(db);
         void sendListings(db, batch);
       });
     }
-    waiting.push(listing);
+    waiting.push({ ...listing, done: resolve, failed: reject });
   });
 }
 
@@ -306,7 +307,7 @@ function listTogether(db: Db, listing: Listing): Promise<unknown[]> {
 const NAMED_TOGETHER_MAX = 64;
 let namedTogether = 0;
 
-async function sendListings(db: Db, batch: Listing[]): Promise<void> {
+async function sendListings(db: Db, batch: Pending[]): Promise<void> {
   if (batch.length > 1) {
     const columns: string[] = [];
     const parameters: unknown[] = [];
@@ -325,7 +326,7 @@ async function sendListings(db: Db, batch: Listing[]): Promise<void> {
     try {
       const { rows } = await db.executeQuery(CompiledQuery.raw(sql, parameters));
       const row = rows[0] as Record<string, unknown[]>;
-      for (const [i, listing] of batch.entries()) listing.done!(row[`list_${i}`]!);
+      for (const [i, listing] of batch.entries()) listing.done(row[`list_${i}`]!);
       return;
     } catch {
       // Each on its own then, so that one list's fault fails that list alone.
@@ -335,9 +336,9 @@ async function sendListings(db: Db, batch: Listing[]): Promise<void> {
     batch.map(async (listing) => {
       try {
         const { rows } = await db.executeQuery(listing.alone);
-        listing.done!((rows[0] as { rows: unknown[] }).rows);
+        listing.done((rows[0] as { rows: unknown[] }).rows);
       } catch (error) {
-        listing.failed!(error);
+        listing.failed(error);
       }
     }),
   );
