@@ -3,6 +3,7 @@ import type { MissionItem } from '@zelora/shared/contract';
 import { prepared, type Db } from '../db/index';
 import { getStudioPricing, saveStudioPricing } from '../pricing/pricing';
 import type { Mission } from './tables';
+import { DAY_MS } from '../zonedTime';
 
 /** Deposit paid and work under way or delivered: the 60 % balance is still to come. */
 const DEPOSIT_PAID: ReadonlySet<MissionStatus> = new Set(['acompte_recu', 'en_cours', 'livre']);
@@ -207,7 +208,7 @@ export async function seedDemoMissions(db: Db, userId: number, now: Date): Promi
     .executeTakeFirst();
   if (existing) return 0;
   for (const { daysAgo, ...m } of DEMO_MISSIONS) {
-    await addMission(db, userId, { ...m, created_at: new Date(now.getTime() - daysAgo * 86_400_000) }, now);
+    await addMission(db, userId, { ...m, created_at: new Date(now.getTime() - daysAgo * DAY_MS) }, now);
   }
   const pricing = await getStudioPricing(db, userId);
   if (!pricing) {

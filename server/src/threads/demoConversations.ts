@@ -2,6 +2,7 @@ import type { Db } from '../db/index';
 import { offlineAnswer } from '../providers/assistant/offlineAnswers';
 import type { AnswerMode, ModeContext } from '../providers/assistant/types';
 import { titleFromQuestion } from '../providers/assistant/title';
+import { DAY_MS } from '../zonedTime';
 
 interface DemoThread {
   question: string;
@@ -12,8 +13,6 @@ interface DemoThread {
   /** Archived that many days before the seed's date. */
   archivedDaysAgo?: number;
 }
-
-const DAY = 86_400_000;
 
 const DEMO_THREADS: Record<ModeContext, DemoThread[]> = {
   client: [
@@ -77,7 +76,7 @@ export async function seedDemoConversations(
       .executeTakeFirst();
     if (existing) continue;
     for (const demo of DEMO_THREADS[context]) {
-      const at = new Date(now.getTime() - demo.daysAgo * DAY);
+      const at = new Date(now.getTime() - demo.daysAgo * DAY_MS);
       const started = new Date(at.getTime() - 10 * 60_000);
       await db.transaction().execute(async (trx) => {
         const { id } = await trx
@@ -89,7 +88,7 @@ export async function seedDemoConversations(
             archived_at:
               demo.archivedDaysAgo === undefined
                 ? null
-                : new Date(now.getTime() - demo.archivedDaysAgo * DAY).toISOString(),
+                : new Date(now.getTime() - demo.archivedDaysAgo * DAY_MS).toISOString(),
             created_at: started.toISOString(),
             updated_at: at.toISOString(),
           })
