@@ -42,14 +42,27 @@ const SWEEP_MS = 250;
  */
 export function registerBodyDeadline(app: FastifyInstance, protection: ProtectionSettings): void {
   app.decorateRequest('zeloraBodyTimedOut', false);
-  const arriving = new Set<{ request: FastifyRequest; reply: FastifyReply; budget: number; deadline: number }>();
+  app.decorateRequest('zeloraArriving', null);
+  const arriving = new Set<Arriving>();
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const announced = Number(raw.headers['content-length'] ?? 0);
     const chunked = raw.headers['transfer-encoding'] !== undefined;
     if (!raw.complete && (announced > 0 || chunked)) {
       const budget = bodyBudgetMs(protection, chunked ? BODY_LIMIT : Math.min(announced, BODY_LIMIT * 64));
-      arriving.add({ request, reply, budget, deadline: Date.now() + budget });
+      const entry = { request, reply, budget, deadline: Date.now() + budget };
+      arriving.add(entry);
+      request.zeloraArriving = entry;
+    }
+    done();
+  });
+  // A body read in full leaves at once. Held until the next sweep, the requests answered meanwhile
+  // outlived the young generation and every scavenge copied them. Uploads, read by their handler, stay.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const entry = request.zeloraArriving;
+    if (entry && request.raw.complete) {
+      arriving.delete(entry);
+      request.zeloraArriving = null;
     }
     done();
   });
@@ -72,8 +85,17 @@ export function registerBodyDeadline(app: FastifyInstance, protection: Protectio
   app.addHook('onClose', async () => clearInterval(sweep));
 }
 
+interface Arriving {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  budget: number;
+  deadline: number;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
+    /** This request's entry among the bodies still arriving, until its body is read. */
+    zeloraArriving: Arriving | null;
     /** Set when the body deadline closed the connection, so the abort is not logged twice. */
     zeloraBodyTimedOut: boolean;
   }

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, uniqueEmail, type TestServer } from '../testing/harness';
 import { HTTP_ERRORS } from './refusals';
 
 type LogLine = { level: number; msg?: string };
@@ -160,6 +160,19 @@ describe('HTTP faults answered in French', () => {
     const fresh = logLines(server, before);
     expect(fresh.filter((l) => l.level >= 40)).toEqual([]);
     expect(fresh.filter((l) => l.msg === 'request body too slow: connection closed')).toHaveLength(1);
+  });
+
+  it('closes an upload whose file stops arriving while its handler reads it', async () => {
+    const { token } = await server.signIn(uniqueEmail('lente'), 'vendor');
+    const before = server.logs.length;
+    const b = 'zelora-stall';
+    const start = `--${b}\r\nContent-Disposition: form-data; name="action"\r\n\r\nupload_avatar\r\n--${b}\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG`;
+    const head = `POST /api/mobile_gateway.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${b}\r\nContent-Length: 4000\r\n\r\n${start}`;
+    const { closedAfterMs } = await rawExchange(port, head);
+    expect(closedAfterMs).toBeGreaterThanOrEqual(900);
+    expect(logLines(server, before).filter((l) => l.msg === 'request body too slow: connection closed')).toHaveLength(
+      1,
+    );
   });
 
   it('answers headers that never end with a French 408 and closes', async () => {
