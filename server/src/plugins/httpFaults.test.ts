@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, uniqueEmail, type TestServer } from '../testing/harness';
+import { multipartForm } from '../testing/multipart';
 import { HTTP_ERRORS } from './refusals';
 
 type LogLine = { level: number; msg?: string };
@@ -165,10 +166,14 @@ describe('HTTP faults answered in French', () => {
   it('closes an upload whose file stops arriving while its handler reads it', async () => {
     const { token } = await server.signIn(uniqueEmail('lente'), 'vendor');
     const before = server.logs.length;
-    const b = 'zelora-stall';
-    const start = `--${b}\r\nContent-Disposition: form-data; name="action"\r\n\r\nupload_avatar\r\n--${b}\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG`;
-    const head = `POST /api/mobile_gateway.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${b}\r\nContent-Length: 4000\r\n\r\n${start}`;
-    const { closedAfterMs } = await rawExchange(port, head);
+    const form = multipartForm(
+      { action: 'upload_avatar' },
+      { field: 'avatar', name: 'a.png', bytes: Buffer.alloc(4000) },
+    );
+    // The whole length announced, the form sent up to the first bytes of the file.
+    const sent = form.body.subarray(0, form.body.indexOf('\r\n\r\n', form.body.indexOf('filename=')) + 8);
+    const head = `POST /api/mobile_gateway.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${form.contentType}\r\nContent-Length: ${form.body.length}\r\n\r\n`;
+    const { closedAfterMs } = await rawExchange(port, head + sent.toString('latin1'));
     expect(closedAfterMs).toBeGreaterThanOrEqual(900);
     expect(logLines(server, before).filter((l) => l.msg === 'request body too slow: connection closed')).toHaveLength(
       1,
