@@ -15,7 +15,8 @@ export interface ZonedParts {
   minute: number;
 }
 
-const WEEK_MS = 7 * 24 * 3600 * 1000;
+export const DAY_MS = 86_400_000;
+const WEEK_MS = 7 * DAY_MS;
 /** Weeks remembered per zone before starting afresh: years of dates, a few hundred kilobytes. */
 const MAX_WEEKS = 4096;
 
@@ -63,8 +64,6 @@ function daysFromCivil(year: number, month: number, day: number): number {
     era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468
   );
 }
-
-export const DAY_MS = 86_400_000;
 
 /** The instant of a UTC date and time, by day arithmetic: Date.UTC reads years 0–99 as 1900–1999. */
 export function utcInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): number {
