@@ -12,6 +12,7 @@ import { createSession } from '../src/auth/sessions';
 import { seedDemoCapsules } from '../src/capsules/capsules';
 import { keepSnapshots } from '../src/dashboard/snapshot';
 import { addMission } from '../src/missions/missions';
+import { DAY_MS } from '../src/zonedTime';
 import { benchSettings, serveUntilStdinCloses } from './benchServer';
 
 const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affiche', 'Kakémono', 'Menu', 'Étiquette'];
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
           created_at: iso(i * 3_600_000),
           updated_at: iso(i * 3_000_000),
           // One in ten archived within the last month.
-          archived_at: i % 10 === 0 ? iso((i % 25) * 86_400_000 + 60_000) : null,
+          archived_at: i % 10 === 0 ? iso((i % 25) * DAY_MS + 60_000) : null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
         trx,
         id,
         { nom_projet: `${word} ${i}`, nom_client: 'Awa Kodjo', tarif_total: 250_000 + i * 5000 },
-        new Date(now - i * 86_400_000),
+        new Date(now - i * DAY_MS),
       );
     }
   });
