@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createSession } from '../src/auth/sessions';
-import { loadConfig } from '../src/config';
-import type { Services } from '../src/services';
+import { loadConfig } from '../src/lib/config';
+import type { Services } from '../src/lib/services';
 import { freshPostgresSchema } from '../src/testing/harness';
 
 /**

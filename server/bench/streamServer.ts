@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { buildApp, LISTEN_BACKLOG } from '../src/app';
+import { buildApp, LISTEN_BACKLOG } from '../src/http/app';
 import { askOnce, benchSettings, seedMembers, serveUntilStdinCloses } from './benchServer';
 
 async function main(): Promise<void> {

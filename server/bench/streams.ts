@@ -12,7 +12,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../src/app';
+import { buildApp } from '../src/http/app';
 import { askOnce, benchSchema, benchSettings, seedMembers, startBenchServer, stolenSince } from './benchServer';
 import type { StreamResult } from './streamLoad';
 

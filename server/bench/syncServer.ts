@@ -7,12 +7,12 @@
  *   tsx bench/syncServer.ts <items>
  */
 import type { AddressInfo } from 'node:net';
-import { buildApp, LISTEN_BACKLOG } from '../src/app';
+import { buildApp, LISTEN_BACKLOG } from '../src/http/app';
 import { createSession } from '../src/auth/sessions';
 import { seedDemoCapsules } from '../src/capsules/capsules';
 import { keepSnapshots } from '../src/dashboard/snapshot';
 import { addMission } from '../src/missions/missions';
-import { DAY_MS } from '../src/zonedTime';
+import { DAY_MS } from '../src/lib/zonedTime';
 import { benchSettings, serveUntilStdinCloses } from './benchServer';
 
 const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affiche', 'Kakémono', 'Menu', 'Étiquette'];

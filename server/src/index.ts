@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
-import { buildApp, LISTEN_BACKLOG } from './app';
-import { ConfigError, loadConfig, type Config } from './config';
+import { buildApp, LISTEN_BACKLOG } from './http/app';
+import { ConfigError, loadConfig, type Config } from './lib/config';
 import { acceptedConnections, migrate, openDatabase, PG_POOL_MAX } from './db/index';
-import { connectionWarning, startupWarnings } from './protection';
+import { connectionWarning, startupWarnings } from './lib/protection';
 
 /** How long a stop waits for answers still being written before it cuts them. */
 const CLOSE_GRACE_MS = 20_000;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COUNTER_FLUSH_MS, LIMITS } from './plugins/rateLimit';
+import { COUNTER_FLUSH_MS, LIMITS } from './http/plugins/rateLimit';
 import { freshPostgresSchema, uniqueEmail } from './testing/harness';
 import { signInOn, spawnServer, type ServerProcess } from './testing/processes';
 import { startSmtpSink, type SmtpSink } from './testing/smtpSink';

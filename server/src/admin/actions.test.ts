@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GATEWAY_ERRORS } from '../gateway/dispatch';
-import { UPLOAD_ERRORS, uploadTmpDir } from '../gateway/uploads';
+import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { UPLOAD_ERRORS, uploadTmpDir } from '../http/gateway/uploads';
 import { multipartForm } from '../testing/multipart';
 import { tinyMp4 } from '../testing/mp4';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';

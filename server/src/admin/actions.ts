@@ -5,10 +5,10 @@ import { creditSettings, giftCredits } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
 import { articleItem, createDraft, toggleArticle, PUBLISHED } from '../content/articles';
 import { DraftFailed, writeDraft } from '../content/draft';
-import { publicOrigin } from '../links';
-import type { ActionContext } from '../action';
-import { defineAction, Refusal } from '../action';
-import { defineUploadAction, type UploadedFile } from '../upload';
+import { publicOrigin } from '../lib/links';
+import type { ActionContext } from '../lib/action';
+import { defineAction, Refusal } from '../lib/action';
+import { defineUploadAction, type UploadedFile } from '../lib/upload';
 import { storeVideo, VIDEO_PATH, videoKind } from './videos';
 
 export const ADMIN_ERRORS = {

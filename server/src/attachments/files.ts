@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 

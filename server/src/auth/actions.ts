@@ -5,8 +5,8 @@ import { createSession, revokeOtherSessions, revokeSession } from './sessions';
 import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Role, User } from './tables';
-import type { ActionContext } from '../action';
-import { defineAction, Refusal } from '../action';
+import type { ActionContext } from '../lib/action';
+import { defineAction, Refusal } from '../lib/action';
 
 /** The only profiles a visitor may pick for a new account. */
 const SIGNUP_ROLES: readonly Role[] = ['client', 'vendor'];

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { EmailCode, Role } from './tables';
-import { Refusal } from '../action';
+import { Refusal } from '../lib/action';
 import { loginCodeMessage } from '../providers/mail';
-import { hashSecret, newSixDigitCode, sha256, verifySecret } from '../security';
-import type { Services } from '../services';
+import { hashSecret, newSixDigitCode, sha256, verifySecret } from '../lib/security';
+import type { Services } from '../lib/services';
 
 export const CODE_VALIDITY_MS = 10 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import { clientOf } from '../plugins/clientAddress';
-import type { Services } from '../services';
+import { clientOf } from '../http/plugins/clientAddress';
+import type { Services } from '../lib/services';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

@@ -1,8 +1,8 @@
 import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared/secretCode';
 import type { User } from './tables';
-import { Refusal } from '../action';
-import { hashSecret, verifyAgainstNothing, verifySecret } from '../security';
-import type { Services } from '../services';
+import { Refusal } from '../lib/action';
+import { hashSecret, verifyAgainstNothing, verifySecret } from '../lib/security';
+import type { Services } from '../lib/services';
 import { countTry, forgiveTry, lockedUntil, lockIfDue, lockoutKeys } from './lockouts';
 import { findUserByEmail } from './users';
 

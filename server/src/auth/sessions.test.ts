@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GATEWAY_ERRORS } from '../gateway/dispatch';
-import { sha256 } from '../security';
+import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { sha256 } from '../lib/security';
 import { RESEND_INTERVAL_MS } from './emailCodes';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 

@@ -1,9 +1,9 @@
-import { instantOf } from '../dates';
+import { instantOf } from '../lib/dates';
 import { prepared } from '../db/index';
 import type { User } from './tables';
-import { newToken, sha256 } from '../security';
-import type { Services } from '../services';
-import { DAY_MS } from '../zonedTime';
+import { newToken, sha256 } from '../lib/security';
+import type { Services } from '../lib/services';
+import { DAY_MS } from '../lib/zonedTime';
 import { sharedVersionQuery } from '../dashboard/types';
 
 /** Writing `last_seen` on every request would turn each read into a write. */

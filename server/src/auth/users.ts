@@ -1,5 +1,5 @@
 import type { Role, User } from './tables';
-import type { Services } from '../services';
+import type { Services } from '../lib/services';
 
 /** Addresses are compared trimmed and lower-cased everywhere. */
 export function normaliseEmail(raw: string): string {

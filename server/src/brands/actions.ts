@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { BRAND_FORM_DEFAULTS, BRAND_LIMITS, BRAND_TEXTS, isHexColour } from '@zelora/shared';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, textField, wholeField } from '../fieldRules';
-import { defineAction, Refusal } from '../action';
+import { charCount, textField, wholeField } from '../lib/fieldRules';
+import { defineAction, Refusal } from '../lib/action';
 import { BRANDS_PER_ACCOUNT, saveBrand, type BrandFields } from './brands';
 
 export const BRAND_ERRORS = {

@@ -2,8 +2,8 @@ import { z } from 'zod';
 import { briefItem, createBrief } from './briefs';
 import { creditSettings, InsufficientCredits } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, decimalField, textField } from '../fieldRules';
-import { defineAction, Refusal } from '../action';
+import { charCount, decimalField, textField } from '../lib/fieldRules';
+import { defineAction, Refusal } from '../lib/action';
 
 export const BRIEF_LIMITS = { title: 200, category: 120, deadline: 60, content: 5000, price: 1_000_000_000 } as const;
 

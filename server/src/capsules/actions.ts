@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { recordView } from './capsules';
-import { wholeField } from '../fieldRules';
-import { defineAction, Refusal } from '../action';
+import { wholeField } from '../lib/fieldRules';
+import { defineAction, Refusal } from '../lib/action';
 
 export const CAPSULE_ERRORS = {
   unknown: "Cette capsule n'existe pas ou n'est plus disponible.",

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isMissionStatus, MISSION_STATUS_LABELS, MISSION_STATUSES } from '@zelora/shared';
-import { ConfigError, loadConfig } from '../config';
+import { ConfigError, loadConfig } from '../lib/config';
 import { migrate, openDatabase } from '../db/index';
 import { addMission } from '../missions/missions';
 import { formatFcfa } from '../providers/documents/french';

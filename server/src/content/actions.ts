@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { defineAction } from '../action';
-import { publicOrigin } from '../links';
+import { defineAction } from '../lib/action';
+import { publicOrigin } from '../lib/links';
 import { articleItem, listPublished } from './articles';
 
 export const contentActions = [

@@ -1,8 +1,8 @@
 // The public web page of a published article: plain HTML of our own, every text escaped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { escapeHtml, htmlPage } from '../pages';
-import type { Services } from '../services';
-import { frenchLongDay } from '../dates';
+import { escapeHtml, htmlPage } from '../lib/pages';
+import type { Services } from '../lib/services';
+import { frenchLongDay } from '../lib/dates';
 import { articleIdOfSegment, findArticle, PUBLISHED } from './articles';
 import type { Article } from './tables';
 

@@ -3,7 +3,7 @@
 import type { ArticleStatus, BlogArticle } from '@zelora/shared';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import { frenchLongDay } from '../dates';
+import { frenchLongDay } from '../lib/dates';
 import type { Article } from './tables';
 
 export const PUBLISHED: ArticleStatus = 'published';

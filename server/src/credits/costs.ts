@@ -1,5 +1,5 @@
 import type { CreditCosts } from '@zelora/shared';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 
 /** What each kind of use costs, under the keys the snapshot and the credits screen name them. */
 export function creditCostsOf(config: Pick<Config, 'creditCosts'>): CreditCosts {

@@ -1,5 +1,5 @@
 import type { DashboardContributor } from '../dashboard/types';
-import { zonedParts } from '../zonedTime';
+import { zonedParts } from '../lib/zonedTime';
 import { balance, balances, creditSettings } from './ledger';
 
 /** No zone is ahead of UTC by more than this: the earliest a new month can begin anywhere. */

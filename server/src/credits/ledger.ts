@@ -3,7 +3,7 @@ import type { Role } from '../auth/tables';
 import type { Database } from '../db/types';
 import type { CreditAccount, CreditMovement } from './tables';
 import { onPostgres, prepared } from '../db/index';
-import { zonedParts } from '../zonedTime';
+import { zonedParts } from '../lib/zonedTime';
 
 /*
  * One account per user: what is left of this month's allotment, and bought

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { currentSnapshot } from './snapshot';
-import { defineAction } from '../action';
+import { defineAction } from '../lib/action';
 
 export const dashboardActions = [
   defineAction('sync', {

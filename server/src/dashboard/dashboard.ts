@@ -1,4 +1,4 @@
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import type { Db } from '../db/index';
 import type { Dashboard, DashboardContributor } from './types';
 import type { User } from '../auth/tables';

@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import type { Db } from '../db/index';
 import type { User } from '../auth/tables';
 import { sharedVersionReadWith } from '../auth/sessions';
-import { jsonBytes } from '../jsonBytes';
+import { jsonBytes } from '../lib/jsonBytes';
 import { buildSnapshot, type Dashboard } from './dashboard';
 import { sharedVersion } from './types';
 

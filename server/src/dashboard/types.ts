@@ -1,5 +1,5 @@
 import type { Dashboard } from '@zelora/shared/contract';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import { prepared, type Db } from '../db/index';
 import type { User } from '../auth/tables';
 

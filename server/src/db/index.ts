@@ -18,7 +18,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 import { migrations } from './migrations/index';
 import type { DialectName } from './migrations/types';
 import type { Database } from './types';

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { freshPostgresSchema } from '../testing/harness';
-import { connectionWarning } from '../protection';
+import { connectionWarning } from '../lib/protection';
 import { acceptedConnections, migrate, openDatabase, PG_POOL_MAX } from './index';
 
 describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('migrations on a database shared with other schemas', () => {

@@ -7,7 +7,7 @@ import type { SnapshotSharedTable } from '../dashboard/tables';
 import type { DocumentExportsTable } from '../exports/tables';
 import type { MissionsTable } from '../missions/tables';
 import type { CreditOrdersTable, CreditRequestsTable } from '../payments/tables';
-import type { RateCountersTable } from '../plugins/tables';
+import type { RateCountersTable } from '../http/plugins/tables';
 import type { StudioPricingTable } from '../pricing/tables';
 import type { ReviewsTable } from '../reviews/tables';
 import type { AnswersInFlightTable } from '../stream/tables';

@@ -4,8 +4,8 @@ import { findOwnBrand } from '../brands/brands';
 import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
 import { findOwnMission } from '../missions/missions';
 import { renderAnswerDocx, renderAnswerPdf, renderMissionPdf, type BrandKit } from '../providers/documents/index';
-import { charCount, textField, wholeField } from '../fieldRules';
-import { defineAction, Refusal } from '../action';
+import { charCount, textField, wholeField } from '../lib/fieldRules';
+import { defineAction, Refusal } from '../lib/action';
 
 export const EXPORT_LIMITS = { content: 100_000, title: 200 } as const;
 

@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Config } from '../config';
-import { escapeHtml, htmlPage } from '../pages';
-import { publicOrigin } from '../links';
-import type { Services } from '../services';
+import type { Config } from '../lib/config';
+import { escapeHtml, htmlPage } from '../lib/pages';
+import { publicOrigin } from '../lib/links';
+import type { Services } from '../lib/services';
 
 export type ExportFormat = 'pdf' | 'docx';
 

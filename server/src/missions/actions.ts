@@ -1,10 +1,10 @@
 import { isMissionStatus, MISSION_STATUSES, missionStatusChangedMessage } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
-import { frenchDay } from '../dates';
+import { frenchDay } from '../lib/dates';
 import { missionItem, setMissionStatus } from './missions';
-import { wholeField } from '../fieldRules';
-import { defineAction, Refusal } from '../action';
+import { wholeField } from '../lib/fieldRules';
+import { defineAction, Refusal } from '../lib/action';
 
 export const MISSION_ERRORS = {
   notFound: 'Mission introuvable.',

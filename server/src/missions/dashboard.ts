@@ -1,5 +1,5 @@
 import type { DashboardContributor } from '../dashboard/types';
-import { frenchDay } from '../dates';
+import { frenchDay } from '../lib/dates';
 import { getStudioPricing } from '../pricing/pricing';
 import { listMissions, missionFigures, missionItem, MISSIONS_LISTED, studioMetrics } from './missions';
 

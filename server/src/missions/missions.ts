@@ -3,7 +3,7 @@ import type { MissionItem } from '@zelora/shared/contract';
 import { prepared, type Db } from '../db/index';
 import { getStudioPricing, saveStudioPricing } from '../pricing/pricing';
 import type { Mission } from './tables';
-import { DAY_MS } from '../zonedTime';
+import { DAY_MS } from '../lib/zonedTime';
 
 /** Deposit paid and work under way or delivered: the 60 % balance is still to come. */
 const DEPOSIT_PAID: ReadonlySet<MissionStatus> = new Set(['acompte_recu', 'en_cours', 'livre']);

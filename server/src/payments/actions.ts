@@ -9,9 +9,9 @@ import { hasPaid } from './dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
 import type { CreditPack } from './settings';
 import { createCheckout } from '../providers/payments/index';
-import { publicOrigin } from '../links';
-import type { ActionContext } from '../action';
-import { defineAction, Refusal } from '../action';
+import { publicOrigin } from '../lib/links';
+import type { ActionContext } from '../lib/action';
+import { defineAction, Refusal } from '../lib/action';
 
 export const REFERENCE_MAX = 150;
 

@@ -1,6 +1,6 @@
 import { formatFcfa } from '@zelora/shared';
 import type { CreditOrder } from './tables';
-import { escapeHtml, htmlPage } from '../pages';
+import { escapeHtml, htmlPage } from '../lib/pages';
 
 /** The sandbox checkout's pages: small French HTML, no script. */
 

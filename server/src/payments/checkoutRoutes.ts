@@ -4,7 +4,7 @@ import { createCheckout } from '../providers/payments/index';
 import { CHECKOUT_PATH } from '../providers/payments/sandbox';
 import { verifySignedCallback } from '../providers/payments/signedCallback';
 import type { CallbackRequest, VerifiedPayment } from '../providers/payments/types';
-import type { Services } from '../services';
+import type { Services } from '../lib/services';
 import { checkoutPage, unknownOrderPage } from './checkoutPage';
 import { cancelOrder, confirmOrder, orderForReference, orderForToken } from './orders';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../config';
-import { startupWarnings } from '../protection';
+import { ConfigError, loadConfig } from '../lib/config';
+import { startupWarnings } from '../lib/protection';
 import { DEFAULT_PACKS } from './settings';
 
 describe('payment settings', () => {

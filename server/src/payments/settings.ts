@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ConfigError } from '../configError';
+import { ConfigError } from '../lib/configError';
 
 type Env = Record<string, string | undefined>;
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, textField, wholeField } from '../fieldRules';
-import { defineAction, Refusal } from '../action';
+import { charCount, textField, wholeField } from '../lib/fieldRules';
+import { defineAction, Refusal } from '../lib/action';
 import { chargesFromRules, saveStudioPricing } from './pricing';
 
 export const MPO_LIMITS = { rules: 2000, amount: 1_000_000_000 } as const;

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { AVATAR_MAX_BYTES } from '@zelora/shared/avatar';
-import { defineAction, Refusal } from '../action';
+import { defineAction, Refusal } from '../lib/action';
 import { buildDashboard } from '../dashboard/dashboard';
-import { publicOrigin } from '../links';
-import { defineUploadAction } from '../upload';
+import { publicOrigin } from '../lib/links';
+import { defineUploadAction } from '../lib/upload';
 import { AVATAR_PATH, forgetAvatar, storeAvatar } from './avatars';
 
 export const PROFILE_ERRORS = {

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { AVATAR_MAX_PX } from '@zelora/shared/avatar';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 
 export const AVATAR_PATH = '/media/avatars/';
 

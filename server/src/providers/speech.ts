@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 
 /** Turns a French text into MP3 audio, the one format the app plays. */
 export interface SpeechProvider {

@@ -1,4 +1,4 @@
-import type { Config } from '../config';
+import type { Config } from '../lib/config';
 
 /** Turns a recording into French text. */
 export interface TranscriptionProvider {

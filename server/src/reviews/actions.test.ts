@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { REVIEW_TOO_LONG, REVIEW_TOO_SHORT } from '@zelora/shared/reviews';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { calendarDay } from '../dates';
+import { calendarDay } from '../lib/dates';
 import { QR_ERRORS } from './qrCode';
 import { REVIEW_ERRORS, REVIEW_THANKS } from './reviews';
 

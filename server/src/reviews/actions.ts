@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { defineAction, Refusal } from '../action';
-import { wholeField } from '../fieldRules';
+import { defineAction, Refusal } from '../lib/action';
+import { wholeField } from '../lib/fieldRules';
 import { REVIEW_ERRORS, REVIEW_THANKS, submitReview } from './reviews';
 
 export const reviewActions = [

@@ -1,8 +1,8 @@
 import { REVIEW_RATING_MAX, REVIEW_RATING_MIN, reviewTextProblem } from '@zelora/shared/reviews';
 import type { ReviewItem } from '@zelora/shared/contract';
 import type { Db } from '../db/index';
-import { Refusal } from '../action';
-import { frenchDateTime, calendarDay } from '../dates';
+import { Refusal } from '../lib/action';
+import { frenchDateTime, calendarDay } from '../lib/dates';
 
 export const REVIEW_ERRORS = {
   rating: 'Choisissez une note de 1 à 5 étoiles.',

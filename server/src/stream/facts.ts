@@ -2,7 +2,7 @@ import { buildDashboard } from '../dashboard/dashboard';
 import type { User } from '../auth/tables';
 import { getStudioPricing } from '../pricing/pricing';
 import type { AssistantFacts, ModeContext, PendingSubscription } from '../providers/assistant/types';
-import type { Services } from '../services';
+import type { Services } from '../lib/services';
 
 const ACTIVE_STATUSES = new Set(['active', 'approved', 'validated', 'valide', 'validé', 'paid']);
 

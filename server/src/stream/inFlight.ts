@@ -3,7 +3,7 @@ import os from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { creditSettings, refund, type Balance } from '../credits/ledger';
 import { prepared, type Db } from '../db/index';
-import type { Services } from '../services';
+import type { Services } from '../lib/services';
 import { addMessage } from '../threads/threads';
 
 /** Stored as Zelo's reply when an answer never came, so a thread never shows two questions in a row. */

@@ -4,11 +4,11 @@ import { formatFcfa } from '@zelora/shared';
 import { assistantBrandKit, ownBrand } from '../brands/brands';
 import { creditSettings, lockDebit, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
-import { GATEWAY_ERRORS } from '../gateway/dispatch';
-import { Refusal } from '../action';
+import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { Refusal } from '../lib/action';
 import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
-import type { Services } from '../services';
+import type { Services } from '../lib/services';
 import { addMessage, ownThread, startThread, THREAD_ERRORS } from '../threads/threads';
 import type { AnswersInFlight, Exchange } from './inFlight';
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InsufficientCredits, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
-import { GATEWAY_ERRORS, requestUser } from '../gateway/dispatch';
-import { Refusal } from '../action';
+import { GATEWAY_ERRORS, requestUser } from '../http/gateway/dispatch';
+import { Refusal } from '../lib/action';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
-import type { Services } from '../services';
+import type { Services } from '../lib/services';
 import { recentHistory } from '../threads/threads';
 import { gatherFacts } from './facts';
 import { AnswersInFlight } from './inFlight';

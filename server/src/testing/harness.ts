@@ -6,8 +6,8 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../app';
-import { loadConfig, type Config } from '../config';
+import { buildApp } from '../http/app';
+import { loadConfig, type Config } from '../lib/config';
 import type { DialectName } from '../db/index';
 import { codeOf, startSmtpSink, type SmtpSink } from './smtpSink';
 

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frenchDateTime } from '../dates';
+import { frenchDateTime } from '../lib/dates';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ask } from '../testing/streamClient';
 import { THREAD_ERRORS } from './threads';

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Thread } from './tables';
-import { frenchDateTime } from '../dates';
+import { frenchDateTime } from '../lib/dates';
 import { messagesOf, ownThread, purgeExpiredArchives, THREAD_ERRORS, THREAD_TITLE_MAX } from './threads';
-import type { ActionContext } from '../action';
-import { defineAction, Refusal } from '../action';
+import type { ActionContext } from '../lib/action';
+import { defineAction, Refusal } from '../lib/action';
 
 /** A thread number, as a JSON number or a text of digits. */
 export const threadIdField = z

@@ -1,7 +1,7 @@
 import type { DashboardContributor } from '../dashboard/types';
 import { prepared } from '../db/index';
-import { frenchDateTime } from '../dates';
-import { DAY_MS } from '../zonedTime';
+import { frenchDateTime } from '../lib/dates';
+import { DAY_MS } from '../lib/zonedTime';
 import { daysLeft, expiresAt } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */

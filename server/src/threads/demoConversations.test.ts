@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../seed';
+import { seedDemo } from '../cli/seed';
 import { startTestServer, testDialects, type TestServer } from '../testing/harness';
 
 type Dash = {

@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import { offlineAnswer } from '../providers/assistant/offlineAnswers';
 import type { AnswerMode, ModeContext } from '../providers/assistant/types';
 import { titleFromQuestion } from '../providers/assistant/title';
-import { DAY_MS } from '../zonedTime';
+import { DAY_MS } from '../lib/zonedTime';
 
 interface DemoThread {
   question: string;

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type QueryCreator } from 'kysely';
 import { onPostgres, prepared } from '../db/index';
 import type { Database } from '../db/types';
-import { DAY_MS } from '../zonedTime';
+import { DAY_MS } from '../lib/zonedTime';
 import type { MessageRole, Thread } from './tables';
 
 export const THREAD_TITLE_MAX = 120;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { defineAction } from '../action';
+import { defineAction } from '../lib/action';
 
 /** A path on this server becomes a full address, which a phone can open outside the app. */
 export function absoluteLink(link: string, publicWebUrl: string | null, origin: string | undefined): string {

@@ -1,6 +1,6 @@
 import { RECORDING_MAX_BYTES } from '@zelora/shared/voice';
 import { z } from 'zod';
-import { defineAction } from '../action';
+import { defineAction } from '../lib/action';
 import { transcribeRecording, VOICE_ERRORS } from './voice';
 
 export const voiceActions = [

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal } from '../action';
-import { GATEWAY_ERRORS, requestUser } from '../gateway/dispatch';
-import type { Services } from '../services';
+import { Refusal } from '../lib/action';
+import { GATEWAY_ERRORS, requestUser } from '../http/gateway/dispatch';
+import type { Services } from '../lib/services';
 import { ownThread, THREAD_ERRORS } from '../threads/threads';
-import { wholeField } from '../fieldRules';
+import { wholeField } from '../lib/fieldRules';
 import { chargeSpeech, speechText, synthesize } from './voice';
 
 /** `zelo_voix.php`: one piece of text read aloud, as MP3; refusals as JSON. */

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import { RECORDING_MAX_BYTES, RECORDING_MAX_SECONDS, SPEECH_TEXT_MAX } from '@zelora/shared/voice';
-import { Refusal } from '../action';
+import { Refusal } from '../lib/action';
 import type { User } from '../auth/tables';
 import { creditSettings, debit, InsufficientCredits, type Balance } from '../credits/ledger';
 import type { Database } from '../db/types';
-import type { Services } from '../services';
+import type { Services } from '../lib/services';
 import { audioInfo, mp3DurationMs } from './audioFormat';
 
 type Tx = Kysely<Database>;

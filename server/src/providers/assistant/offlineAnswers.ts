@@ -1,6 +1,6 @@
 import { estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
-import { zonedParts } from '../../zonedTime';
+import { zonedParts } from '../../lib/zonedTime';
 import { pdfReadingAnswer, unseenImageAnswer } from './attachmentAnswers';
 import { computeDayRate, type DayRate } from './pricing';
 import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';

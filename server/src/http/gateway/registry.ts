@@ -1,24 +1,24 @@
 import type { ContractRegistry } from '@zelora/shared/contract';
-import type { ActionDef } from '../action';
-import { attachmentActions } from '../attachments/actions';
-import type { Config } from '../config';
-import type { UploadActionDef } from '../upload';
-import { adminActions, adminUploadActions } from '../admin/actions';
-import { authActions } from '../auth/actions';
-import { brandActions } from '../brands/actions';
-import { briefActions } from '../briefs/actions';
-import { capsuleActions } from '../capsules/actions';
-import { dashboardActions } from '../dashboard/actions';
-import { exportActions } from '../exports/actions';
-import { missionActions } from '../missions/actions';
-import { paymentActions } from '../payments/actions';
-import { pricingActions } from '../pricing/actions';
-import { reviewActions } from '../reviews/actions';
-import { contentActions } from '../content/actions';
-import { profileActions, profileUploadActions } from '../profile/actions';
-import { threadActions } from '../threads/actions';
-import { versionActions } from '../version/actions';
-import { voiceActions } from '../voice/actions';
+import type { ActionDef } from '../../lib/action';
+import { attachmentActions } from '../../attachments/actions';
+import type { Config } from '../../lib/config';
+import type { UploadActionDef } from '../../lib/upload';
+import { adminActions, adminUploadActions } from '../../admin/actions';
+import { authActions } from '../../auth/actions';
+import { brandActions } from '../../brands/actions';
+import { briefActions } from '../../briefs/actions';
+import { capsuleActions } from '../../capsules/actions';
+import { dashboardActions } from '../../dashboard/actions';
+import { exportActions } from '../../exports/actions';
+import { missionActions } from '../../missions/actions';
+import { paymentActions } from '../../payments/actions';
+import { pricingActions } from '../../pricing/actions';
+import { reviewActions } from '../../reviews/actions';
+import { contentActions } from '../../content/actions';
+import { profileActions, profileUploadActions } from '../../profile/actions';
+import { threadActions } from '../../threads/actions';
+import { versionActions } from '../../version/actions';
+import { voiceActions } from '../../voice/actions';
 
 // Each handler is typed by its own schema and role; dispatch only hands it what that schema parsed.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
-import { startTestServer, testDialects, type TestServer } from './testing/harness';
+import { startTestServer, testDialects, type TestServer } from '../testing/harness';
 
 describe.each(testDialects())('demo seed (%s)', (dialect) => {
   let server: TestServer;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '../../testing/harness';
 
 const BUNDLE = '_expo/static/js/web/index-f42c847f934b1ef7248331d18309e372.js';
 const FONT = 'assets/fonts/Poppins_600SemiBold.6f1520d107205975713ba09df778f93f.woff2';

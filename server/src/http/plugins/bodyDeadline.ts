@@ -1,6 +1,6 @@
 import type { ServerOptions } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ProtectionSettings } from '../protection';
+import type { ProtectionSettings } from '../../lib/protection';
 import { BODY_LIMIT } from './refusals';
 
 /** A slow mobile line (64 kbit/s): a body gets the time its size needs at this rate, on top of the base. */

@@ -1,4 +1,4 @@
-import { MONTHS } from './providers/documents/french';
+import { MONTHS } from '../providers/documents/french';
 import { utcInstant, zonedParts, type ZonedParts } from './zonedTime';
 
 const SHORT_MONTHS = [

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
+import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../../testing/harness';
 import { LIMITS } from './rateLimit';
 
 const WAIT = /réessayez dans \d+ (secondes?|minutes?)/i;

@@ -18,7 +18,7 @@ describe('settings', () => {
       apkUrl: null,
       archivesJours: 30,
     });
-    expect(config.webDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+    expect(config.webDir).toBe(path.resolve(import.meta.dirname, '../../../app/dist'));
     expect(config.superadminEmails.size).toBe(0);
   });
 

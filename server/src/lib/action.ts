@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ActionHandler, ActionName, ActionRequest } from '@zelora/shared/contract';
 import type { z } from 'zod';
-import type { User } from './auth/tables';
+import type { User } from '../auth/tables';
 import type { Services } from './services';
 
 export type Needs = 'none' | 'user' | 'superadmin';

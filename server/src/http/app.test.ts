@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing/harness';
+import { startTestServer, type TestServer } from '../testing/harness';
 
 describe('web build and pages', () => {
   let server: TestServer;

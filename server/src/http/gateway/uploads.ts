@@ -8,11 +8,11 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config';
-import type { Services } from '../services';
+import type { Config } from '../../lib/config';
+import type { Services } from '../../lib/services';
 import { authorize, fieldRefusal, GATEWAY_ERRORS, refuse, tokenOf, type GatewayAnswer } from './dispatch';
-import { actionContext, Refusal, type ActionContext } from '../action';
-import type { UploadedFile } from '../upload';
+import { actionContext, Refusal, type ActionContext } from '../../lib/action';
+import type { UploadedFile } from '../../lib/upload';
 import { findUpload, largestUpload, type AnyUpload } from './registry';
 
 export const UPLOAD_ERRORS = {

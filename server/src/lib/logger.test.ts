@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
+import { buildApp } from '../http/app';
 import { loadConfig } from './config';
-import { consoleMailBlock, loginCodeMessage } from './providers/mail';
+import { consoleMailBlock, loginCodeMessage } from '../providers/mail';
 
 function sink(isTTY: boolean) {
   const lines: string[] = [];

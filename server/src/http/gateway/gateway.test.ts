@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
+import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../../testing/harness';
 
 const json = { 'content-type': 'application/json; charset=UTF-8' };
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import { sweepLockouts } from '../auth/lockouts';
-import { callerOf } from '../auth/sessions';
-import { normaliseEmail } from '../auth/users';
+import { sweepLockouts } from '../../auth/lockouts';
+import { callerOf } from '../../auth/sessions';
+import { normaliseEmail } from '../../auth/users';
 import { tokenOf } from '../gateway/dispatch';
-import type { Db } from '../db/index';
-import type { Services } from '../services';
+import type { Db } from '../../db/index';
+import type { Services } from '../../lib/services';
 import { clientOf } from './clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
 

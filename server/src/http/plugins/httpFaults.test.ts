@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, uniqueEmail, type TestServer } from '../testing/harness';
-import { multipartForm } from '../testing/multipart';
+import { startTestServer, uniqueEmail, type TestServer } from '../../testing/harness';
+import { multipartForm } from '../../testing/multipart';
 import { HTTP_ERRORS } from './refusals';
 
 type LogLine = { level: number; msg?: string };

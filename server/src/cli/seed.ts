@@ -3,13 +3,13 @@
  * capsules and missions) in the configured database. Safe to run again.
  */
 import { pathToFileURL } from 'node:url';
-import { loadConfig } from './config';
-import { migrate, openDatabase, type Db } from './db/index';
-import type { Role } from './auth/tables';
-import { seedDemoCapsules } from './capsules/capsules';
-import { seedDemoMissions } from './missions/missions';
-import { hashSecret } from './security';
-import { seedDemoConversations } from './threads/demoConversations';
+import { loadConfig } from '../lib/config';
+import { migrate, openDatabase, type Db } from '../db/index';
+import type { Role } from '../auth/tables';
+import { seedDemoCapsules } from '../capsules/capsules';
+import { seedDemoMissions } from '../missions/missions';
+import { hashSecret } from '../lib/security';
+import { seedDemoConversations } from '../threads/demoConversations';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{ email: string; fullname: string; role: Role }> = [
   { email: 'demo-client@zelora.local', fullname: 'Awa Kodjo (démo)', role: 'client' },

@@ -1,10 +1,10 @@
 import type { Config } from './config';
-import type { Db, DialectName } from './db/index';
-import type { AssistantProvider } from './providers/assistant/types';
-import type { MailProvider } from './providers/mail';
-import type { SpeechProvider } from './providers/speech';
-import type { TranscriptionProvider } from './providers/transcription';
-import type { AnswersInFlight } from './stream/inFlight';
+import type { Db, DialectName } from '../db/index';
+import type { AssistantProvider } from '../providers/assistant/types';
+import type { MailProvider } from '../providers/mail';
+import type { SpeechProvider } from '../providers/speech';
+import type { TranscriptionProvider } from '../providers/transcription';
+import type { AnswersInFlight } from '../stream/inFlight';
 
 /** What request handlers share for the life of the app. */
 export interface Services {

@@ -1,35 +1,35 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Config } from './config';
-import { migrate, openDatabase } from './db/index';
+import type { Config } from '../lib/config';
+import { migrate, openDatabase } from '../db/index';
 import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
 import { dispatchUpload } from './gateway/uploads';
 import { registerMultipart } from './plugins/multipart';
-import { registerArticleRoutes } from './content/articlePage';
-import { registerVideoRoutes } from './admin/videos';
-import { registerExportRoutes, requestOrigin } from './exports/exports';
-import { createAssistant } from './providers/assistant/index';
-import { withDeadlines } from './providers/assistant/deadlines';
-import type { AssistantProvider } from './providers/assistant/types';
-import { createMailProvider, type MailProvider } from './providers/mail';
-import { registerStreamRoutes } from './stream/route';
-import { trackAdmissions } from './stream/sse';
-import { startArchiveSweep } from './threads/threads';
-import { keptAnswer } from './dashboard/snapshot';
-import { registerPaymentRoutes } from './payments/checkoutRoutes';
-import { createSpeech, type SpeechProvider } from './providers/speech';
-import { createTranscription, type TranscriptionProvider } from './providers/transcription';
-import { registerVoiceRoutes } from './voice/route';
-import { registerQrRoutes } from './reviews/qrCode';
-import { registerAvatarRoutes } from './profile/avatars';
-import type { Services } from './services';
-import { downloadPage, webBuildMissingPage } from './pages';
-import { loggerOptions } from './logger';
+import { registerArticleRoutes } from '../content/articlePage';
+import { registerVideoRoutes } from '../admin/videos';
+import { registerExportRoutes, requestOrigin } from '../exports/exports';
+import { createAssistant } from '../providers/assistant/index';
+import { withDeadlines } from '../providers/assistant/deadlines';
+import type { AssistantProvider } from '../providers/assistant/types';
+import { createMailProvider, type MailProvider } from '../providers/mail';
+import { registerStreamRoutes } from '../stream/route';
+import { trackAdmissions } from '../stream/sse';
+import { startArchiveSweep } from '../threads/threads';
+import { keptAnswer } from '../dashboard/snapshot';
+import { registerPaymentRoutes } from '../payments/checkoutRoutes';
+import { createSpeech, type SpeechProvider } from '../providers/speech';
+import { createTranscription, type TranscriptionProvider } from '../providers/transcription';
+import { registerVoiceRoutes } from '../voice/route';
+import { registerQrRoutes } from '../reviews/qrCode';
+import { registerAvatarRoutes } from '../profile/avatars';
+import type { Services } from '../lib/services';
+import { downloadPage, webBuildMissingPage } from '../lib/pages';
+import { loggerOptions } from '../lib/logger';
 import { registerCompression } from './plugins/compress';
 import { registerWebApp } from './plugins/webApp';
 import { registerHelmet } from './plugins/helmet';
 import { registerRateLimits } from './plugins/rateLimit';
 import { registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
-import { fastifyTrustProxy } from './protection';
+import { fastifyTrustProxy } from '../lib/protection';
 import {
   API_PREFIXES,
   BODY_LIMIT,
@@ -76,7 +76,7 @@ class BadJson extends Error {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-export { maskCapabilityUrl } from './logger';
+export { maskCapabilityUrl } from '../lib/logger';
 
 /** Builds the whole server: database (migrated), providers and routes. Listening is the caller's. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {

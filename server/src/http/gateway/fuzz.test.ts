@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
+import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../../testing/harness';
 import { actionNames } from './registry';
 
 /** Small seeded generator, so that a failing body can be found again from its index. */

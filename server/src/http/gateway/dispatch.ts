@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import { callerOf, userForToken } from '../auth/sessions';
-import type { User } from '../auth/tables';
-import type { Services } from '../services';
-import { actionContext, Refusal, type Needs } from '../action';
+import { callerOf, userForToken } from '../../auth/sessions';
+import type { User } from '../../auth/tables';
+import type { Services } from '../../lib/services';
+import { actionContext, Refusal, type Needs } from '../../lib/action';
 import { BODY_LIMIT } from '../plugins/refusals';
 import { actionNames, findAction } from './registry';
 

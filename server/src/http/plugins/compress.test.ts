@@ -1,7 +1,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, uniqueEmail, type TestServer } from '../testing/harness';
+import { startTestServer, uniqueEmail, type TestServer } from '../../testing/harness';
 
 /** One raw HTTP exchange, so that nothing decompresses the answer behind our back. */
 function post(url: string, body: unknown, headers: Record<string, string>) {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError';
 import { findProgram } from './programs';
-import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
+import { loadPaymentSettings, type PaymentSettings } from '../payments/settings';
 import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
 import { integer, text } from './settingReaders';
 
@@ -79,7 +79,7 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
-const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function url(env: Env, name: string, protocols: readonly string[]): string | null {
   const raw = text(env, name);

@@ -1,8 +1,8 @@
 // Compiled by the type check, never run: each `@ts-expect-error` must meet an error.
 import { z } from 'zod';
 import type { ContractRegistry } from '@zelora/shared/contract';
-import { defineAction } from '../action';
-import { threadActions } from '../threads/actions';
+import { defineAction } from '../../lib/action';
+import { threadActions } from '../../threads/actions';
 import { byName } from './registry';
 
 const byThread = z.object({ thread_id: z.number() });
