@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { UPLOAD_ERRORS, uploadTmpDir } from '../http/gateway/uploads';
 import { multipartForm } from '../testing/multipart';
 import { tinyMp4 } from '../testing/mp4';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError } from './configError';
 import { findProgram } from './programs';
-import { loadPaymentSettings, type PaymentSettings } from '../payments/settings';
+import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
 import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
 import { integer, text } from './settingReaders';
 

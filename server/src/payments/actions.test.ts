@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { creditSettings, debit, InsufficientCredits, periodOf } from '../credits/ledger';
-import { DEFAULT_PACKS } from './settings';
+import { DEFAULT_PACKS } from '../lib/paymentSettings';
 import { signBody, SIGNATURE_HEADER } from '../providers/payments/signature';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { CREDIT_ERRORS } from './actions';

@@ -7,7 +7,7 @@ import { buildDashboard } from '../dashboard/dashboard';
 import { createOrder } from './orders';
 import { hasPaid } from './dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
-import type { CreditPack } from './settings';
+import type { CreditPack } from '../lib/paymentSettings';
 import { createCheckout } from '../providers/payments/index';
 import { publicOrigin } from '../lib/links';
 import type { ActionContext } from '../lib/action';

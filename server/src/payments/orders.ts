@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { addBought, type Balance, type CreditSettings } from '../credits/ledger';
 import type { Db } from '../db/index';
 import type { CreditOrder } from './tables';
-import type { CreditPack } from './settings';
+import type { CreditPack } from '../lib/paymentSettings';
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '@zelora/shared/avatar';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { multipartForm } from '../testing/multipart';
 import { PHOTO_SAVED, PROFILE_ERRORS } from './actions';

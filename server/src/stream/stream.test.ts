@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { THREAD_ERRORS } from '../threads/threads';
 import { startFakeModel, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioInfo, mp3DurationMs } from './audioFormat';
 import { VOICE_ERRORS } from './voice';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { HTTP_ERRORS } from '../http/plugins/refusals';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { m4a, oggOpus, silentMp3, startFakeAudioServer, webm, type FakeAudioServer } from '../testing/fakeAudio';

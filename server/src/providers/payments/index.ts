@@ -1,4 +1,4 @@
-import type { PaymentSettings } from '../../payments/settings';
+import type { PaymentSettings } from '../../lib/paymentSettings';
 import { sandboxCheckout } from './sandbox';
 import type { CheckoutProvider } from './types';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../lib/config';
-import { startupWarnings } from '../lib/protection';
-import { DEFAULT_PACKS } from './settings';
+import { ConfigError, loadConfig } from './config';
+import { startupWarnings } from './protection';
+import { DEFAULT_PACKS } from './paymentSettings';
 
 describe('payment settings', () => {
   it('defaults to the built-in packs, the sandbox checkout and no Mobile Money number', () => {

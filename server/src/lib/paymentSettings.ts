@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ConfigError } from '../lib/configError';
+import { ConfigError } from './configError';
 
 type Env = Record<string, string | undefined>;
 
