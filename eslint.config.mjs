@@ -165,7 +165,7 @@ export default tseslint.config(
     rules: { 'import/no-restricted-paths': ['error', { zones: serverCodeZones }] },
   },
   ...scope(
-    ['server/**/*.{ts,mjs}', 'e2e/**/*.ts', 'packages/shared/**/*.ts', 'scripts/**/*.mjs', 'eslint.config.mjs'],
+    ['server/**/*.{ts,mjs}', 'e2e/**/*.ts', 'packages/shared/**/*.{ts,mts,mjs}', 'scripts/**/*.mjs', 'eslint.config.mjs'],
     [...tseslint.configs.recommended],
   ),
   {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_VERSION } from '@zelora/shared/version';
 import { ConfigError } from './configError';
 import { findProgram } from './programs';
 import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
@@ -171,7 +172,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: text(env, 'ZELORA_MAIL_FROM') ?? 'Zelora <no-reply@zelora.local>',
     superadminEmails: new Set(superadmins),
-    latestVersion: version(env, 'ZELORA_LATEST_VERSION', '1.10.1'),
+    latestVersion: version(env, 'ZELORA_LATEST_VERSION', APP_VERSION),
     minSupportedVersion: version(env, 'ZELORA_MIN_SUPPORTED_VERSION', '1.0.0'),
     downloadUrl: linkOrPath(env, 'ZELORA_DOWNLOAD_URL') ?? DOWNLOAD_PAGE_PATH,
     releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),

@@ -1,4 +1,5 @@
 import type { Dashboard } from '@zelora/shared/contract';
+import { APP_VERSION } from '@zelora/shared/version';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -139,7 +140,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     parse(await app.inject({ method: 'POST', url, payload: body, headers, remoteAddress: ip }));
 
   const call: TestServer['call'] = async (action, fields = {}, opts = {}) => {
-    const envelope: Record<string, unknown> = { action, app_version: '1.10.1' };
+    const envelope: Record<string, unknown> = { action, app_version: APP_VERSION };
     if (opts.token) envelope.token = opts.token;
     Object.assign(envelope, fields);
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8' };

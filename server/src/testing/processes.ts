@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_VERSION } from '@zelora/shared/version';
 import { codeOf, type SmtpSink } from './smtpSink';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -53,7 +54,7 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
       const res = await fetch(`${url}/api/mobile_gateway.php`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify({ action, app_version: '1.10.1', ...fields }),
+        body: JSON.stringify({ action, app_version: APP_VERSION, ...fields }),
       });
       return (await res.json()) as Record<string, unknown>;
     },
