@@ -130,7 +130,8 @@ describe.each(testDialects())('snapshot versions (%s)', (dialect) => {
     [
       'save_mpo',
       null,
-      (m) => server.call('save_mpo', { tjm: 54214, hourly_rate: 7745, total_charges_fcfa: 900000 }, m),
+      (m) =>
+        server.call('save_mpo', { tjm: 54214, hourly_rate: 7745, custom_rules: '', total_charges_fcfa: 900000 }, m),
     ],
     [
       'update_mission_status',

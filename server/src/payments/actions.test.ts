@@ -38,7 +38,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
 
   /** Starts an online purchase and gives the checkout page's path. */
   async function checkoutPath(token: string, packId: unknown = 'createur'): Promise<string> {
-    const reply = await server.call('buy_credits', { pack_id: packId, moyen: 'sandbox' }, { token });
+    const reply = await server.callRaw('buy_credits', { pack_id: packId, moyen: 'sandbox' }, { token });
     expect(reply.body).toMatchObject({
       success: true,
       url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/checkout\/[\w-]{43}$/),
@@ -54,7 +54,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       payload: '',
     });
   const manual = (token: string, reference: unknown, fields: Row = {}) =>
-    server.call(
+    server.callRaw(
       'buy_credits',
       { pack_id: 'decouverte', moyen: 'manual', canal: 'manual_orange', reference, ...fields },
       { token },
@@ -212,7 +212,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     ['a pack id that is an object', { pack_id: { id: 1 }, moyen: 'sandbox' }, 'Champ « pack_id » invalide.'],
   ])('buy_credits refuses %s in French', async (_label, fields, error) => {
     const token = await member();
-    const reply = await server.call('buy_credits', fields, { token });
+    const reply = await server.callRaw('buy_credits', fields, { token });
     expect(reply.body).toEqual({ success: false, error });
   });
 
@@ -294,7 +294,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(byMember.status).toBe(403);
     expect(byMember.body.success).toBe(false);
 
-    const refused = await server.call(
+    const refused = await server.callRaw(
       'admin_sub_action',
       { sub_id: String(id), decision: 'reject' },
       { token: adminToken },
@@ -318,7 +318,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       error: CREDIT_ERRORS.requestNotFound,
       message: CREDIT_ERRORS.requestNotFound,
     });
-    const wrong = await server.call('admin_sub_action', { sub_id: id, decision: 'valider' }, { token: adminToken });
+    const wrong = await server.callRaw('admin_sub_action', { sub_id: id, decision: 'valider' }, { token: adminToken });
     expect(wrong.body).toEqual({ success: false, error: 'Champ « decision » invalide.' });
   });
 
