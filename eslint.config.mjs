@@ -71,9 +71,25 @@ export default tseslint.config(
     rules: { 'react/display-name': 'off' },
   },
   {
-    // Screens reach the gateway through the typed domain clients, never by an action name of their own.
+    // Screens reach the gateway through the typed domain clients, never by an action name of their own,
+    // and never ask which platform they run on.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/core/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'ZeloApiService', property: 'call', message: 'Call the domain client in src/core/clients/.' },
+        {
+          object: 'Platform',
+          property: 'OS',
+          message: 'Put what differs in a platform file (name.ios.ts, name.web.ts) or an adapter in src/platform/.',
+        },
+      ],
+    },
+  },
+  {
+    // The adapters are where the platforms differ; the theme picks the animation driver once for all.
+    files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/ui/theme.ts'],
     rules: {
       'no-restricted-properties': [
         'error',
