@@ -181,7 +181,13 @@ export default tseslint.config(
     rules: { 'import/no-restricted-paths': ['error', { zones: serverCodeZones }] },
   },
   ...scope(
-    ['server/**/*.{ts,mjs}', 'e2e/**/*.ts', 'packages/shared/**/*.{ts,mts,mjs}', 'scripts/**/*.mjs', 'eslint.config.mjs'],
+    [
+      'server/**/*.{ts,mjs}',
+      'e2e/**/*.ts',
+      'packages/shared/**/*.{ts,mts,mjs}',
+      'scripts/**/*.mjs',
+      'eslint.config.mjs',
+    ],
     [...tseslint.configs.recommended],
   ),
   {

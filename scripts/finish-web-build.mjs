@@ -7,7 +7,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import { HASHED_NAME } from '@zelora/shared/hashedName';
 
-
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ico', '.ttf', '.otf', '.txt']);
 const MIN_BYTES = 1024;
 
