@@ -1,17 +1,11 @@
 import { z } from 'zod';
+import type { CreditPackOffer } from '@zelora/shared/contract';
 import { ConfigError } from './configError';
 
 type Env = Record<string, string | undefined>;
 
-export interface CreditPack {
-  id: string;
-  name: string;
-  credits: number;
-  /** FCFA. */
-  price: number;
-  description: string;
-  popular: boolean;
-}
+/** A pack as the settings give it is the offer the app reads. */
+export type CreditPack = CreditPackOffer;
 
 export interface MomoNumber {
   /** Sent back by the app as `canal`. */
