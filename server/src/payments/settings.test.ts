@@ -23,13 +23,36 @@ describe('payment settings', () => {
     [{ HOST: '192.168.1.20' }, 'none', false],
     [{ HOST: '0.0.0.0', ZELORA_CHECKOUT: 'sandbox' }, 'sandbox', true],
     [{ HOST: '127.0.0.1', ZELORA_CHECKOUT: 'none' }, 'none', false],
-  ])('gives the sandbox unasked only on a loopback address: %j', (env, checkout, warned) => {
-    const config = loadConfig(env);
-    expect(config.payments.checkout).toBe(checkout);
-    const warnings = startupWarnings(config);
-    expect(warnings).toHaveLength(warned ? 1 : 0);
-    if (warned) expect(warnings[0]).toMatch(/^ATTENTION : le paiement de test .* crédite sans paiement/);
-  });
+    [{ HOST: '127.0.0.1', ZELORA_TRUST_PROXY: 'loopback' }, 'none', false],
+    [{ HOST: '127.0.0.1', ZELORA_TRUST_PROXY: '1' }, 'none', false],
+    [{ HOST: '127.0.0.1', ZELORA_PUBLIC_WEB_URL: 'https://zelora.example' }, 'none', false],
+    [{ ZELORA_PUBLIC_WEB_URL: 'http://localhost:8080' }, 'sandbox', false],
+    [{ ZELORA_PUBLIC_WEB_URL: 'http://127.0.0.1:8080/' }, 'sandbox', false],
+    [{ ZELORA_TRUST_PROXY: 'false' }, 'sandbox', false],
+    [
+      {
+        HOST: '127.0.0.1',
+        ZELORA_TRUST_PROXY: 'loopback',
+        ZELORA_PUBLIC_WEB_URL: 'https://zelora.example',
+        ZELORA_CHECKOUT: 'sandbox',
+      },
+      'sandbox',
+      true,
+    ],
+    [{ ZELORA_PUBLIC_WEB_URL: 'https://zelora.example', ZELORA_CHECKOUT: 'sandbox' }, 'sandbox', true],
+  ])(
+    'gives the sandbox unasked only when nothing says the server is reached from outside: %j',
+    (env, checkout, warned) => {
+      const config = loadConfig(env);
+      expect(config.payments.checkout).toBe(checkout);
+      const warnings = startupWarnings(config);
+      expect(warnings).toHaveLength(warned ? 1 : 0);
+      if (warned)
+        expect(warnings[0]).toMatch(
+          /^ATTENTION : le paiement de test .* crédite sans paiement : tout membre peut s'ajouter des crédits gratuitement/,
+        );
+    },
+  );
 
   it('reads packs from JSON, with optional description and popular flag, and the numbers in channel order', () => {
     const { payments } = loadConfig({
