@@ -4,11 +4,11 @@ import type { PaymentMethod } from '@zelora/shared/contract';
 import { creditCostsOf } from '../credits/costs';
 import { balance, creditSettings } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { createOrder } from './orders';
+import { attachProviderRef, cancelOrder, createOrder } from './orders';
 import { hasPaid } from './dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
 import type { CreditPack } from './settings';
-import { createCheckout } from '../providers/payments/index';
+import { createCheckout, ProviderUnavailable } from '../providers/payments/index';
 import { publicOrigin } from '../lib/links';
 import type { ActionContext } from '../lib/action';
 import { defineAction, Refusal } from '../lib/action';
@@ -25,6 +25,8 @@ export const CREDIT_ERRORS = {
   referenceTaken: 'Cette référence de transaction a déjà été envoyée. Vérifiez le numéro reçu par SMS.',
   requestNotFound: 'Cette demande de recharge est introuvable.',
   alreadyDecided: 'Cette demande a déjà été traitée.',
+  checkoutDown:
+    "Le paiement en ligne ne répond pas pour le moment : rien n'a été débité. Réessayez dans quelques minutes ou choisissez le paiement manuel Mobile Money.",
 } as const;
 
 const packIdField = z.union([z.string().trim().max(60), z.number().int().nonnegative().transform(String)]);
@@ -123,11 +125,29 @@ export const paymentActions = [
       const checkout = createCheckout(ctx.config.payments);
       if (!checkout || input.moyen !== checkout.key) throw new Refusal(CREDIT_ERRORS.unknownMethod);
       const { order, token } = await createOrder(ctx.db, ctx.user.id, pack, checkout.key, now);
-      const { url } = await checkout.start(
-        { reference: order.reference, token, packName: pack.name, credits: pack.credits, amountFcfa: pack.price },
-        originOf(ctx),
-      );
-      return { success: true, url, commande: order.reference };
+      let started;
+      try {
+        started = await checkout.start(
+          {
+            reference: order.reference,
+            token,
+            packName: pack.name,
+            credits: pack.credits,
+            amountFcfa: pack.price,
+            email: ctx.user.email,
+            fullname: ctx.user.fullname,
+          },
+          originOf(ctx),
+        );
+      } catch (error) {
+        if (!(error instanceof ProviderUnavailable)) throw error;
+        // The member never saw a payment page: the order can never be paid.
+        await cancelOrder(ctx.db, Number(order.id), ctx.now(), 'failed');
+        ctx.log.warn({ order: order.reference, reason: error.message }, 'online checkout could not start');
+        throw new Refusal(CREDIT_ERRORS.checkoutDown, 503);
+      }
+      if (started.providerRef) await attachProviderRef(ctx.db, Number(order.id), started.providerRef);
+      return { success: true, url: started.url, commande: order.reference };
     },
   }),
 

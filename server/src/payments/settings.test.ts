@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../lib/config';
 import { startupWarnings } from '../lib/protection';
@@ -8,6 +9,7 @@ describe('payment settings', () => {
     expect(loadConfig({}).payments).toEqual({
       packs: DEFAULT_PACKS,
       checkout: 'sandbox',
+      fedapay: null,
       beneficiaire: '',
       numeros: [],
       callbackSecret: null,
@@ -84,5 +86,51 @@ describe('payment settings', () => {
     ['ZELORA_PAYMENT_CALLBACK_SECRET', 'court'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+
+  describe('FedaPay', () => {
+    const valid = {
+      ZELORA_CHECKOUT: 'fedapay',
+      ZELORA_FEDAPAY_SECRET_KEY: 'sk_sandbox_AbCdEf123456',
+      ZELORA_FEDAPAY_WEBHOOK_SECRET: 'wh_sandbox_0123456789abcdef',
+    };
+
+    it("reads the account once, FedaPay's own address unless told, the secrets masked when printed", () => {
+      const { payments } = loadConfig(valid);
+      expect(payments.checkout).toBe('fedapay');
+      expect(payments.fedapay).toMatchObject({ environment: 'sandbox', apiBase: null, timeoutMs: 8000 });
+      expect(payments.fedapay?.secretKey.reveal()).toBe(valid.ZELORA_FEDAPAY_SECRET_KEY);
+      const printed = `${JSON.stringify(payments)} ${inspect(payments, { depth: 5 })} ${String(payments.fedapay?.webhookSecret)}`;
+      expect(printed).not.toContain('AbCdEf123456');
+      expect(printed).not.toContain('0123456789abcdef');
+      expect(
+        loadConfig({
+          ...valid,
+          ZELORA_FEDAPAY_SECRET_KEY: 'sk_live_AbCdEf123456',
+          ZELORA_FEDAPAY_ENVIRONMENT: 'live',
+          ZELORA_FEDAPAY_API_BASE: 'https://api.example.test/',
+        }).payments.fedapay,
+      ).toMatchObject({ environment: 'live', apiBase: 'https://api.example.test' });
+      // Without FedaPay chosen, its settings are not read at all.
+      expect(loadConfig({ ZELORA_FEDAPAY_SECRET_KEY: 'pas une clé' }).payments.fedapay).toBeNull();
+    });
+
+    it.each([
+      [{ ZELORA_FEDAPAY_SECRET_KEY: '' }, /^ZELORA_FEDAPAY_SECRET_KEY manque/],
+      [{ ZELORA_FEDAPAY_SECRET_KEY: 'pk_sandbox_publique' }, /^ZELORA_FEDAPAY_SECRET_KEY ne ressemble pas/],
+      [
+        { ZELORA_FEDAPAY_SECRET_KEY: 'sk_live_AbCdEf123456' },
+        /clé « live » mais ZELORA_FEDAPAY_ENVIRONMENT vaut « sandbox »/,
+      ],
+      [{ ZELORA_FEDAPAY_ENVIRONMENT: 'production' }, /^ZELORA_FEDAPAY_ENVIRONMENT doit valoir/],
+      [{ ZELORA_FEDAPAY_WEBHOOK_SECRET: '' }, /^ZELORA_FEDAPAY_WEBHOOK_SECRET manque/],
+      [{ ZELORA_FEDAPAY_WEBHOOK_SECRET: 'court' }, /^ZELORA_FEDAPAY_WEBHOOK_SECRET doit compter/],
+      [{ ZELORA_FEDAPAY_API_BASE: 'http://api.example.test' }, /^ZELORA_FEDAPAY_API_BASE doit commencer par https/],
+      [{ ZELORA_FEDAPAY_API_BASE: 'https://api.example.test/v1' }, /sans « \/v1 »/],
+      [{ ZELORA_FEDAPAY_API_BASE: 'pas une adresse' }, /^ZELORA_FEDAPAY_API_BASE n'est pas une adresse/],
+      [{ ZELORA_FEDAPAY_TIMEOUT_MS: '50' }, /^ZELORA_FEDAPAY_TIMEOUT_MS/],
+    ])('refuses to start, naming the setting, on %j', (change, message) => {
+      expect(() => loadConfig({ ...valid, ...change })).toThrow(message);
+    });
   });
 });
