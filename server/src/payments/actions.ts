@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { formatFcfa } from '@zelora/shared';
-import type { PaymentMethod } from '@zelora/shared/contract';
+import type { OnlineOrderOutcome, PaymentMethod } from '@zelora/shared/contract';
 import { creditCostsOf } from '../credits/costs';
 import { balance, creditSettings } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { attachProviderRef, cancelOrder, createOrder } from './orders';
+import { attachProviderRef, cancelOrder, createOrder, latestOrder, ORDER_LIFETIME_MS } from './orders';
+import type { CreditOrder } from './tables';
 import { hasPaid } from './dashboard';
 import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
 import type { CreditPack } from './settings';
@@ -54,6 +55,20 @@ const originOf = (ctx: ActionContext) => publicOrigin(ctx.config, ctx.origin);
 
 const credits = (n: number) => `${formatFcfa(n)} crédit${n > 1 ? 's' : ''}`;
 
+/** What the app tells the member once an online order is settled. */
+function orderOutcome(order: CreditOrder): OnlineOrderOutcome {
+  const ref = order.reference;
+  const n = Number(order.credits);
+  const message = {
+    pending: '',
+    paid: `Paiement confirmé : ${credits(n)} ${n > 1 ? 'ajoutés' : 'ajouté'} à votre solde (commande ${ref}).`,
+    failed: `Le paiement de la commande ${ref} n'a pas abouti : aucun crédit n'a été ajouté. Réessayez ou choisissez le paiement manuel Mobile Money.`,
+    cancelled: `Paiement annulé (commande ${ref}) : aucun crédit n'a été ajouté.`,
+    expired: `La commande ${ref} a expiré sans paiement : aucun crédit n'a été ajouté.`,
+  }[order.status];
+  return { reference: ref, statut: order.status, message };
+}
+
 export const paymentActions = [
   defineAction('credit_packs', {
     needs: 'user',
@@ -64,6 +79,7 @@ export const paymentActions = [
       const own = await balance(ctx.db, user.id, creditSettings(config), now);
       const checkout = createCheckout(config.payments);
       const { packs, numeros, beneficiaire } = config.payments;
+      const latest = await latestOrder(ctx.db, user.id, new Date(now.getTime() - ORDER_LIFETIME_MS));
       const moyens: PaymentMethod[] = [];
       if (checkout) moyens.push({ key: checkout.key, name: checkout.name, sub_name: checkout.subName, en_ligne: true });
       if (numeros.length > 0) {
@@ -88,6 +104,7 @@ export const paymentActions = [
         packs: packs.map((p) => ({ ...p })),
         moyens,
         manuel: { beneficiaire, numeros: numeros.map((n) => ({ ...n })) },
+        ...(latest ? { derniere_commande: orderOutcome(latest) } : {}),
       };
     },
   }),

@@ -128,6 +128,11 @@ describe.each(testDialects())('the FedaPay checkout (%s)', (dialect) => {
     expect(await purchases(reference)).toHaveLength(1);
     expect(await balance(token)).toMatchObject({ achetes: Number(before.achetes) + 500, pro: true });
     expect(await order(reference)).toMatchObject({ status: 'paid' });
+    expect((await server.call('credit_packs', {}, { token })).body.derniere_commande).toEqual({
+      reference,
+      statut: 'paid',
+      message: `Paiement confirmé : 500 crédits ajoutés à votre solde (commande ${reference}).`,
+    });
 
     // The administration sees FedaPay's number beside ours.
     const admin = (await server.signIn(adminEmail)).token;
@@ -211,6 +216,12 @@ describe.each(testDialects())('the FedaPay checkout (%s)', (dialect) => {
     expect(page.body).toContain('Paiement refusé');
     expect(page.body).toContain("aucun crédit n'a été ajouté");
     expect(await balance(token)).toEqual(before);
+    // The app, back in the foreground, tells the member.
+    expect((await server.call('credit_packs', {}, { token })).body.derniere_commande).toEqual({
+      reference,
+      statut: 'failed',
+      message: `Le paiement de la commande ${reference} n'a pas abouti : aucun crédit n'a été ajouté. Réessayez ou choisissez le paiement manuel Mobile Money.`,
+    });
     // A late approval of the same transaction cannot be, and is not believed.
     expect((await event(transaction.id, 'transaction.approved')).statusCode).toBe(200);
     expect(await order(reference)).toMatchObject({ status: 'failed' });

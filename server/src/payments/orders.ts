@@ -216,3 +216,16 @@ export async function expireOrders(db: Db, provider: string, now: Date): Promise
     .executeTakeFirst();
   return Number(result.numUpdatedRows);
 }
+
+/** The member's latest online order created since `since`, if any. */
+export async function latestOrder(db: Db, userId: number, since: Date): Promise<CreditOrder | undefined> {
+  return db
+    .selectFrom('credit_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since.toISOString())
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
