@@ -166,6 +166,13 @@ export function loadConfig(env: Env = process.env): Config {
   const protection = loadProtectionSettings(env);
   // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
   const sandboxByDefault = outsideReach({ host, trustProxy: protection.trustProxy, publicWebUrl }) === null;
+  const payments = loadPaymentSettings(env, { sandboxByDefault });
+  // FedaPay sends paying members back to an address built from the request without it, which a proxy hides.
+  if (payments.fedapay?.environment === 'live' && !publicWebUrl?.startsWith('https://')) {
+    throw new ConfigError(
+      "ZELORA_PUBLIC_WEB_URL doit être l'adresse https:// publique du service avec ZELORA_FEDAPAY_ENVIRONMENT=live : FedaPay y renvoie les membres après paiement",
+    );
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
@@ -208,7 +215,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicWebUrl,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
     maxVideoBytes: integer(env, 'ZELORA_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
-    payments: loadPaymentSettings(env, { sandboxByDefault }),
+    payments,
     logLevel: logLevel as Config['logLevel'],
     logFormat: logFormat as Config['logFormat'],
     protection,

@@ -192,13 +192,17 @@ describe.each(testDialects())('the FedaPay checkout (%s)', (dialect) => {
     expect(server.logs.join('')).toContain('payment provider reading does not match the order');
   });
 
-  it('does not believe the webhook: an approved event for a transaction FedaPay still has pending credits nothing', async () => {
+  it('does not believe the webhook: an approved event for a transaction FedaPay still has pending credits nothing, the return page does once it is paid', async () => {
     const token = await member();
     const { reference, transaction } = await buy(token);
     const answer = await event(transaction.id, 'transaction.approved');
     expect(answer.statusCode).toBe(200);
     expect(JSON.parse(answer.body)).toEqual({ success: true, status: 'pending' });
     expect(await order(reference)).toMatchObject({ status: 'pending' });
+    // Paid later, with its webhook lost: the member's return asks FedaPay.
+    fake.setStatus(transaction.id, 'approved');
+    expect((await back(reference)).body).toContain('Paiement confirmé');
+    expect(await purchases(reference)).toHaveLength(1);
   });
 
   it.each([

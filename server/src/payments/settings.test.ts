@@ -109,6 +109,7 @@ describe('payment settings', () => {
           ZELORA_FEDAPAY_SECRET_KEY: 'sk_live_AbCdEf123456',
           ZELORA_FEDAPAY_ENVIRONMENT: 'live',
           ZELORA_FEDAPAY_API_BASE: 'https://api.example.test/',
+          ZELORA_PUBLIC_WEB_URL: 'https://zelora.example',
         }).payments.fedapay,
       ).toMatchObject({ environment: 'live', apiBase: 'https://api.example.test' });
       // Without FedaPay chosen, its settings are not read at all.
@@ -128,7 +129,11 @@ describe('payment settings', () => {
       [{ ZELORA_FEDAPAY_API_BASE: 'http://api.example.test' }, /^ZELORA_FEDAPAY_API_BASE doit commencer par https/],
       [{ ZELORA_FEDAPAY_API_BASE: 'https://api.example.test/v1' }, /sans « \/v1 »/],
       [{ ZELORA_FEDAPAY_API_BASE: 'pas une adresse' }, /^ZELORA_FEDAPAY_API_BASE n'est pas une adresse/],
-      [{ ZELORA_FEDAPAY_TIMEOUT_MS: '50' }, /^ZELORA_FEDAPAY_TIMEOUT_MS/],
+      [{ ZELORA_FEDAPAY_TIMEOUT_MS: '50' }, /^ZELORA_FEDAPAY_TIMEOUT_MS doit être/],
+      [
+        { ZELORA_FEDAPAY_SECRET_KEY: 'sk_live_AbCdEf123456', ZELORA_FEDAPAY_ENVIRONMENT: 'live' },
+        /^ZELORA_PUBLIC_WEB_URL doit être l'adresse https/,
+      ],
     ])('refuses to start, naming the setting, on %j', (change, message) => {
       expect(() => loadConfig({ ...valid, ...change })).toThrow(message);
     });
