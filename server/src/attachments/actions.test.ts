@@ -193,6 +193,25 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
   }, 60_000);
 });
 
+describe('uploads answered while streamed answers are paced', () => {
+  let server: TestServer;
+  // Five seconds between pieces: a paced upload answer would take minutes.
+  beforeAll(async () => {
+    server = await startTestServer({ env: { ZELORA_OFFLINE_DELAY_MS: '5000' } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a photo', 'upload_chat_image', async () => image(TINY_PNG)],
+    ['a PDF', 'upload_chat_pdf', async () => pdf(await makePdf(['Devis affiche A2 : 45 000 FCFA']))],
+  ])('answers %s whole without waiting for the pacing', async (_label, action, body) => {
+    const { token } = await server.signIn(uniqueEmail('sans-attente'));
+    const reply = await server.call(action, await body(), { token });
+    expect(reply.body.success).toBe(true);
+    expect(String(reply.body.reply).length).toBeGreaterThan(100);
+  });
+});
+
 describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
   let model: FakeModel;
   let server: TestServer;

@@ -166,7 +166,8 @@ async function answerWithFile(
   try {
     const history = await recentHistory(ctx.db, recorded.threadId, recorded.questionId);
     const facts = await gatherFacts(ctx, ctx.user, request.modeContext, ctx.now());
-    for await (const piece of ctx.assistant.answer({ ...request, history, facts })) reply += piece;
+    // A JSON answer has no stream to pace.
+    for await (const piece of ctx.assistant.answer({ ...request, history, facts, atOnce: true })) reply += piece;
     if (!reply.trim()) throw new Error('the assistant gave an empty answer');
   } catch (error) {
     await failure(ctx.log, ctx, recorded, error);
