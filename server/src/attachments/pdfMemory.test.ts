@@ -107,7 +107,10 @@ describe('crafted and numerous PDFs against the server process', () => {
       readersPeak: peak.children / MB,
       readersAfter: after.children / MB,
     };
-    console.log('resident memory (Mo)', JSON.stringify(figures, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v)));
+    console.log(
+      'resident memory (Mo)',
+      JSON.stringify(figures, (_k, v: unknown) => (typeof v === 'number' ? Math.round(v) : v)),
+    );
     // The server itself holds the request bodies only; the readers are each stopped at their watchdog's mark.
     expect(peak.own - before.own).toBeLessThan(200 * MB);
     expect(peak.children).toBeLessThan(PDF_READERS.size * PDF_READERS.rssKillMb * MB);

@@ -51,7 +51,12 @@ async function loadPdfJs() {
 
 // PDF.js polyfills Response.prototype.bytes, and touching Response loads Node's fetch, whose parser
 // reserves gigabytes of address space for WebAssembly. A reader fetches nothing.
-Object.defineProperty(globalThis, 'Response', { value: class Response { bytes() {} }, configurable: true });
+Object.defineProperty(globalThis, 'Response', {
+  value: class Response {
+    bytes() {}
+  },
+  configurable: true,
+});
 const pdfjs = loadPdfJs();
 
 async function read(job) {

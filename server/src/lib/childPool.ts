@@ -21,8 +21,11 @@ export interface ChildPoolOptions {
   jobTimeoutMs: number;
   /** Node's own flags for each process (its heap's size). */
   nodeFlags: readonly string[];
-  /** Address space of each process (ulimit -v): what no allocation, heap or buffer, can pass. */
-  addressSpaceMb: number;
+  /**
+   * Address space of each process (ulimit -v): what no allocation, heap or buffer, can pass. Null
+   * for none: WebAssembly (which tsx uses) reserves more address space than any useful limit.
+   */
+  addressSpaceMb: number | null;
   /** Resident memory past which a running process is killed at once. */
   rssKillMb: number;
   /** Resident memory after a job past which the process is replaced by a fresh one. */
@@ -121,18 +124,23 @@ export class ChildPool<Request, Answer> {
     if (this.closed || this.members.size >= this.options.size) return null;
     const script = fileURLToPath(this.options.script);
     const node = [...this.options.nodeFlags, ...(script.endsWith('.ts') ? ['--import', 'tsx'] : []), script];
-    // The limit is set by the shell that then becomes Node: no outside text reaches the command.
-    const child = spawn(
-      '/bin/sh',
-      ['-c', 'ulimit -v "$1" && shift && exec "$@"', 'sh', String(this.options.addressSpaceMb * 1024), process.execPath, ...node],
-      {
-        cwd: this.options.cwd,
-        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-        serialization: 'advanced',
-        // Fewer malloc arenas: each one reserves address space that the limit above counts.
-        env: { ...process.env, MALLOC_ARENA_MAX: '2', NODE_OPTIONS: '' },
-      },
-    );
+    const options = {
+      cwd: this.options.cwd,
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'] as ('ignore' | 'inherit' | 'ipc')[],
+      serialization: 'advanced' as const,
+      // Fewer malloc arenas: each one reserves address space that a limit counts.
+      env: { ...process.env, MALLOC_ARENA_MAX: '2', NODE_OPTIONS: '' },
+    };
+    const limit = this.options.addressSpaceMb;
+    const child =
+      limit === null
+        ? spawn(process.execPath, node, options)
+        : // The limit is set by the shell that then becomes Node: no outside text reaches the command.
+          spawn(
+            '/bin/sh',
+            ['-c', 'ulimit -v "$1" && shift && exec "$@"', 'sh', String(limit * 1024), process.execPath, ...node],
+            options,
+          );
     const member: Member = { child, job: null, jobs: 0, gone: false };
     this.members.add(member);
     child.unref();
