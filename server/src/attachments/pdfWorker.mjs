@@ -7,8 +7,15 @@ import { createRequire } from 'node:module';
 
 // Jobs are taken as soon as they arrive, before PDF.js is loaded, and read one at a time.
 let queue = Promise.resolve();
+const done = [];
 process.on('message', (job) => {
-  queue = queue.then(() => read(job)).then((answer) => process.send(answer));
+  queue = queue
+    .then(() => read(job))
+    .then((answer) => {
+      process.send(answer);
+      // Destroyed once its answer is on its way, off the member's wait.
+      return Promise.all(done.splice(0).map((doc) => doc.destroy().catch(() => {})));
+    });
 });
 // The server is gone: so is its reader.
 process.on('disconnect', () => process.exit(0));
@@ -118,6 +125,6 @@ async function extract({ bytes, pagesRead, textMax, inflatedMax }) {
   } catch {
     return decoded > decodedMax ? { heavy: true } : { broken: 'unreadable PDF page' };
   } finally {
-    await doc.destroy().catch(() => {});
+    done.push(doc);
   }
 }

@@ -223,6 +223,8 @@ export class ChildPool<Request, Answer> {
     if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
     return new Promise((resolve) => {
       child.once('exit', () => resolve());
+      // Unreferenced, its exit would not keep the loop alive for whoever awaits it.
+      child.ref();
       child.kill('SIGKILL');
     });
   }
