@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ChildPool, type ChildPoolOptions } from './childPool';
 
 type Job = { do: 'echo' | 'sleep' | 'grow' | 'exit'; ms?: number; mb?: number; echo?: string };
-type Answer = { pid: number; echo: string | null };
+type Answer = { pid: number; echo: string | null; env: string[] };
 
 class Busy extends Error {}
 class Failed extends Error {
@@ -45,6 +45,17 @@ describe('a pool of helper processes', () => {
     const answers = await Promise.all(['a', 'b', 'c'].map((echo) => p.run({ do: 'echo', echo })));
     expect(answers.map((a) => a.echo)).toEqual(['a', 'b', 'c']);
     expect(new Set(answers.map((a) => a.pid)).size).toBe(1);
+  });
+
+  it("hands its processes none of the server's settings", async () => {
+    process.env.ZELORA_LLM_API_KEY_FOR_POOL_TEST = 'sk-secret';
+    try {
+      const { env } = await pool().run({ do: 'echo' });
+      expect(env).toContain('PATH');
+      expect(env.filter((name) => name.startsWith('ZELORA_') || name === 'DATABASE_URL')).toEqual([]);
+    } finally {
+      delete process.env.ZELORA_LLM_API_KEY_FOR_POOL_TEST;
+    }
   });
 
   it('refuses at once past its queue, and a job that waited too long', async () => {

@@ -62,6 +62,12 @@ interface Member {
 const WATCH_MS = 25;
 const PAGE_BYTES = 4096;
 
+function pick(env: NodeJS.ProcessEnv, names: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of names) if (env[name] !== undefined) out[name] = env[name]!;
+  return out;
+}
+
 /** Resident bytes of a process, read from /proc (Linux); null elsewhere. */
 export function residentBytes(pid: number): number | null {
   try {
@@ -128,8 +134,9 @@ export class ChildPool<Request, Answer> {
       cwd: this.options.cwd,
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'] as ('ignore' | 'inherit' | 'ipc')[],
       serialization: 'advanced' as const,
+      // Only what Node needs: a process that reads hostile files gets none of the server's secrets.
       // Fewer malloc arenas: each one reserves address space that a limit counts.
-      env: { ...process.env, MALLOC_ARENA_MAX: '2', NODE_OPTIONS: '' },
+      env: { ...pick(process.env, ['PATH', 'HOME', 'LANG', 'TZ', 'TMPDIR']), MALLOC_ARENA_MAX: '2' },
     };
     const limit = this.options.addressSpaceMb;
     const child =

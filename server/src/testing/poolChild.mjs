@@ -7,6 +7,6 @@ process.on('message', async (job) => {
     for (let i = 0; i < job.mb; i++) held.push(Buffer.alloc(1024 * 1024, 1));
   }
   if (job.do === 'exit') process.exit(3);
-  process.send({ ok: { pid: process.pid, echo: job.echo ?? null } });
+  process.send({ ok: { pid: process.pid, echo: job.echo ?? null, env: Object.keys(process.env) } });
 });
 process.on('disconnect', () => process.exit(0));
