@@ -52,7 +52,7 @@ export interface PdfText {
   cut: boolean;
 }
 
-type ReaderAnswer = PdfText | { broken: string } | { heavy: true };
+type ReaderAnswer = PdfText | { broken: string; fault?: string } | { heavy: true };
 
 interface ReaderJob {
   bytes: Uint8Array;
@@ -70,7 +70,10 @@ export const pdfReaders = new ChildPool<ReaderJob, ReaderAnswer>({
   spent: (answer) => typeof answer === 'object' && answer !== null && 'heavy' in answer,
   busy: () => new ReadersBusy('every PDF reader is taken'),
   // A reader killed for its memory read a crafted document; one that crashed or ran out of time, an unreadable one.
-  failed: (why) => (why === 'memory' ? new HeavyPdf('PDF reader out of memory') : new BrokenPdf(`PDF reader ${why}`)),
+  failed: (why) =>
+    why === 'memory'
+      ? new HeavyPdf('PDF reader out of memory')
+      : new BrokenPdf(`PDF reader ${why}`, { cause: new Error(`PDF reader ${why}`) }),
 });
 
 export async function extractPdfText(bytes: Uint8Array): Promise<PdfText> {
@@ -81,6 +84,8 @@ export async function extractPdfText(bytes: Uint8Array): Promise<PdfText> {
     inflatedMax: PDF_INFLATED_MAX,
   });
   if ('heavy' in answer) throw new HeavyPdf('PDF inflates past the bound');
-  if ('broken' in answer) throw new BrokenPdf(answer.broken);
+  if ('broken' in answer) {
+    throw new BrokenPdf(answer.broken, answer.fault ? { cause: new Error(answer.fault) } : undefined);
+  }
   return answer;
 }

@@ -70,7 +70,8 @@ async function read(job) {
   try {
     return { ok: await extract(job) };
   } catch (error) {
-    return { ok: { broken: String(error?.message ?? error) } };
+    // Not the document's fault (PDF.js failed to load, say): the server logs it.
+    return { ok: { broken: 'PDF reader fault', fault: String(error?.stack ?? error) } };
   }
 }
 

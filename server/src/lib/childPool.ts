@@ -132,7 +132,8 @@ export class ChildPool<Request, Answer> {
     const node = [...this.options.nodeFlags, ...(script.endsWith('.ts') ? ['--import', 'tsx'] : []), script];
     const options = {
       cwd: this.options.cwd,
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'] as ('ignore' | 'inherit' | 'ipc')[],
+      // What a process dies saying (V8's out-of-memory dump) would flood the log; the job's error says why.
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'] as ('ignore' | 'ipc')[],
       serialization: 'advanced' as const,
       // Only what Node needs: a process that reads hostile files gets none of the server's secrets.
       // Fewer malloc arenas: each one reserves address space that a limit counts.
