@@ -79,8 +79,15 @@ describe('crafted and numerous PDFs against the server process', () => {
         await new Promise((r) => setTimeout(r, 50));
       }
     })();
+    // The bomb's large body may arrive after the queue has filled: sent again until a reader takes it.
+    const bombUntilRead = async () => {
+      for (;;) {
+        const reply = await uploadPdf(server, sender, bomb);
+        if (reply.body.error !== ATTACHMENT_ERRORS.readersBusy) return reply;
+      }
+    };
     const [bombed, ...scans] = await Promise.all([
-      uploadPdf(server, sender, bomb),
+      bombUntilRead(),
       ...Array.from({ length: 60 }, () => uploadPdf(server, sender, scan)),
     ]);
     done = true;
