@@ -1,6 +1,59 @@
+import { z } from 'zod';
 import { Refusal } from './action';
 
 export { characterCount as charCount } from '@zelora/shared/characters';
+
+/**
+ * The one French error map of the gateway's schemas: a field without a refusal of its own is
+ * « Champ « … » invalide. »; a field's own refusal, given to its schema, wins over it.
+ */
+export const frenchErrors: z.core.$ZodErrorMap = (issue) => {
+  const field = issue.path?.map(String).join('.');
+  return field ? `Champ « ${field} » invalide.` : 'Données de la requête invalides.';
+};
+
+const WHOLE = /^\s*-?\d{1,15}\s*$/;
+const DECIMAL = /^\s*-?\d+(?:\.\d+)?\s*$/;
+
+// The app may leave a field out: its own schema then judges `undefined`, so that a missing field
+// gets the same refusal as a wrong one.
+const field = <S extends z.ZodType>(schema: S) => z.unknown().optional().pipe(schema);
+
+const ownRefusal = (refusal: string | undefined) => (refusal === undefined ? undefined : { error: refusal });
+
+/** A text: missing or null is empty, a number its digits, a text trimmed; any other kind is refused. */
+export const text = () =>
+  field(
+    z
+      .union([z.string(), z.number(), z.null(), z.undefined()])
+      .transform((value) => (value === null || value === undefined ? '' : String(value).trim())),
+  );
+
+// zod answers with the one option of a union that had the right kind, so each option carries the refusal too.
+
+/** A whole number sent as a JSON number or as digits in a text. */
+export const wholeNumber = (refusal?: string) =>
+  field(
+    z.union(
+      [
+        z.number().refine(Number.isSafeInteger, ownRefusal(refusal)),
+        z.string().regex(WHOLE, ownRefusal(refusal)).transform(Number),
+      ],
+      ownRefusal(refusal),
+    ),
+  );
+
+/** A decimal number sent as a JSON number or as digits in a text. */
+export const decimal = (refusal?: string) =>
+  field(
+    z.union(
+      [z.number(ownRefusal(refusal)), z.string().regex(DECIMAL, ownRefusal(refusal)).transform(Number)],
+      ownRefusal(refusal),
+    ),
+  );
+
+/** A whole number, or null when it is missing, null or not one: for fields whose absence is a rule of their own. */
+export const wholeNumberOrNull = () => field(z.unknown().transform((value) => wholeField(value)));
 
 /** A text field: missing or null is empty; any other kind than text is refused. */
 export function textField(value: unknown, field: string): string {
@@ -13,13 +66,13 @@ export function textField(value: unknown, field: string): string {
 /** A decimal number sent as a JSON number or as digits in a text; null when it is neither or not finite. */
 export function decimalField(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d+(?:\.\d+)?\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
   return null;
 }
 
 /** A whole number sent as a JSON number or as digits in a text; null otherwise. */
 export function wholeField(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
+  if (typeof value === 'string' && WHOLE.test(value)) return Number(value);
   return null;
 }
