@@ -1,7 +1,9 @@
 import { z } from 'zod';
 import { Refusal } from './action';
 
-export { characterCount as charCount } from '@zelora/shared/characters';
+import { characterCount as charCount } from '@zelora/shared/characters';
+
+export { charCount };
 
 /**
  * The one French error map of the gateway's schemas: a field without a refusal of its own is
@@ -21,13 +23,16 @@ const field = <S extends z.ZodType>(schema: S) => z.unknown().optional().pipe(sc
 
 const ownRefusal = (refusal: string | undefined) => (refusal === undefined ? undefined : { error: refusal });
 
-/** A text: missing or null is empty, a number its digits, a text trimmed; any other kind is refused. */
-export const text = () =>
-  field(
-    z
-      .union([z.string(), z.number(), z.null(), z.undefined()])
-      .transform((value) => (value === null || value === undefined ? '' : String(value).trim())),
-  );
+/**
+ * A text: missing or null is empty, a number its digits, a text trimmed; any other kind is refused.
+ * With a limit, a longer text gets the limit's refusal (its length counted as the app counts it).
+ */
+export const text = (limit?: { chars: number; refusal: string }) => {
+  const read = z
+    .union([z.string(), z.number(), z.null(), z.undefined()])
+    .transform((value) => (value === null || value === undefined ? '' : String(value).trim()));
+  return field(limit ? read.refine((value) => charCount(value) <= limit.chars, { error: limit.refusal }) : read);
+};
 
 // zod answers with the one option of a union that had the right kind, so each option carries the refusal too.
 
