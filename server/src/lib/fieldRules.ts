@@ -57,8 +57,22 @@ export const decimal = (refusal?: string) =>
     ),
   );
 
-/** A whole number, or null when it is missing, null or not one: for fields whose absence is a rule of their own. */
-export const wholeNumberOrNull = () => field(z.unknown().transform((value) => wholeField(value)));
+/** The number of a row: a whole number above 0, else the row's own refusal, answered 404 (no such row). */
+export const rowId = (refusal: string) =>
+  field(
+    z.unknown().transform((value, ctx) => {
+      const id = wholeField(value);
+      if (id !== null && id > 0) return id;
+      ctx.addIssue({ code: 'custom', message: refusal, params: { status: 404 } });
+      return z.NEVER;
+    }),
+  );
+
+/** The status of a field's refusal: 400 unless its schema said otherwise (`rowId`). */
+export function refusalStatus(issue: z.core.$ZodIssue | undefined): number {
+  const status = issue?.code === 'custom' ? issue.params?.status : undefined;
+  return typeof status === 'number' ? status : 400;
+}
 
 /** A text field: missing or null is empty; any other kind than text is refused. */
 export function textField(value: unknown, field: string): string {

@@ -5,7 +5,7 @@ import type { User } from '../../auth/tables';
 import type { Services } from '../../lib/services';
 import { actionContext, Refusal, type Needs } from '../../lib/action';
 import { tokenOf } from '../../lib/bearer';
-import { frenchErrors } from '../../lib/fieldRules';
+import { frenchErrors, refusalStatus } from '../../lib/fieldRules';
 import { GATEWAY_ERRORS } from '../../lib/gatewayErrors';
 import { BODY_LIMIT } from '../plugins/refusals';
 import { actionNames, findAction } from './registry';
@@ -48,7 +48,8 @@ export async function authorize(
 
 /** The first field's refusal, in the words of `frenchErrors` or of the field's own schema. */
 export function fieldRefusal(error: z.ZodError): GatewayAnswer {
-  return refuse(400, error.issues[0]?.message ?? 'Données de la requête invalides.');
+  const issue = error.issues[0];
+  return refuse(refusalStatus(issue), issue?.message ?? 'Données de la requête invalides.');
 }
 
 /** Runs one gateway envelope; refusals come back as answers, internal faults are thrown. */
