@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { briefItem, createBrief } from './briefs';
 import { creditSettings, InsufficientCredits } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { decimal, text } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const BRIEF_LIMITS = { title: 200, category: 120, deadline: 60, content: 5000, price: 1_000_000_000 } as const;
@@ -26,15 +26,15 @@ export function briefQuotaMessage(cost: number, left: number): string {
 
 // Each fault gets its own French sentence, in the order the form shows the fields.
 const schema = z.object({
-  title: text({ chars: BRIEF_LIMITS.title, refusal: BRIEF_ERRORS.titleTooLong }).refine((title) => title !== '', {
+  title: field.text({ chars: BRIEF_LIMITS.title, refusal: BRIEF_ERRORS.titleTooLong }).refine((title) => title !== '', {
     error: BRIEF_ERRORS.titleMissing,
   }),
-  service_category: text({ chars: BRIEF_LIMITS.category, refusal: BRIEF_ERRORS.categoryTooLong }),
-  estimated_price: decimal(BRIEF_ERRORS.price).refine((price) => price >= 0 && price <= BRIEF_LIMITS.price, {
+  service_category: field.text({ chars: BRIEF_LIMITS.category, refusal: BRIEF_ERRORS.categoryTooLong }),
+  estimated_price: field.decimal(BRIEF_ERRORS.price).refine((price) => price >= 0 && price <= BRIEF_LIMITS.price, {
     error: BRIEF_ERRORS.price,
   }),
-  deadline: text({ chars: BRIEF_LIMITS.deadline, refusal: BRIEF_ERRORS.deadlineTooLong }),
-  content: text({ chars: BRIEF_LIMITS.content, refusal: BRIEF_ERRORS.contentTooLong }),
+  deadline: field.text({ chars: BRIEF_LIMITS.deadline, refusal: BRIEF_ERRORS.deadlineTooLong }),
+  content: field.text({ chars: BRIEF_LIMITS.content, refusal: BRIEF_ERRORS.contentTooLong }),
 });
 
 export const briefActions = [

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { recordView } from './capsules';
-import { rowId } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const CAPSULE_ERRORS = {
@@ -10,7 +10,7 @@ export const CAPSULE_ERRORS = {
 export const capsuleActions = [
   defineAction('view_capsule', {
     needs: 'user',
-    schema: z.object({ capsule_id: rowId(CAPSULE_ERRORS.unknown) }),
+    schema: z.object({ capsule_id: field.rowId(CAPSULE_ERRORS.unknown) }),
     async handler(ctx, input) {
       if (!(await recordView(ctx.db, input.capsule_id, ctx.user.id, ctx.now()))) {
         throw new Refusal(CAPSULE_ERRORS.unknown, 404);

@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { Refusal } from './action';
-
 import { characterCount as charCount } from '@zelora/shared/characters';
+import { Refusal } from './action';
 
 export { charCount };
 
@@ -19,7 +18,7 @@ const DECIMAL = /^\s*-?\d+(?:\.\d+)?\s*$/;
 
 // The app may leave a field out: its own schema then judges `undefined`, so that a missing field
 // gets the same refusal as a wrong one.
-const field = <S extends z.ZodType>(schema: S) => z.unknown().optional().pipe(schema);
+const evenMissing = <S extends z.ZodType>(schema: S) => z.unknown().optional().pipe(schema);
 
 const ownRefusal = (refusal: string | undefined) => (refusal === undefined ? undefined : { error: refusal });
 
@@ -27,18 +26,18 @@ const ownRefusal = (refusal: string | undefined) => (refusal === undefined ? und
  * A text: missing or null is empty, a number its digits, a text trimmed; any other kind is refused.
  * With a limit, a longer text gets the limit's refusal (its length counted as the app counts it).
  */
-export const text = (limit?: { chars: number; refusal: string }) => {
+const text = (limit?: { chars: number; refusal: string }) => {
   const read = z
     .union([z.string(), z.number(), z.null(), z.undefined()])
     .transform((value) => (value === null || value === undefined ? '' : String(value).trim()));
-  return field(limit ? read.refine((value) => charCount(value) <= limit.chars, { error: limit.refusal }) : read);
+  return evenMissing(limit ? read.refine((value) => charCount(value) <= limit.chars, { error: limit.refusal }) : read);
 };
 
 // zod answers with the one option of a union that had the right kind, so each option carries the refusal too.
 
 /** A whole number sent as a JSON number or as digits in a text. */
-export const wholeNumber = (refusal?: string) =>
-  field(
+const wholeNumber = (refusal?: string) =>
+  evenMissing(
     z.union(
       [
         z.number().refine(Number.isSafeInteger, ownRefusal(refusal)),
@@ -49,8 +48,8 @@ export const wholeNumber = (refusal?: string) =>
   );
 
 /** A decimal number sent as a JSON number or as digits in a text. */
-export const decimal = (refusal?: string) =>
-  field(
+const decimal = (refusal?: string) =>
+  evenMissing(
     z.union(
       [z.number(ownRefusal(refusal)), z.string().regex(DECIMAL, ownRefusal(refusal)).transform(Number)],
       ownRefusal(refusal),
@@ -58,8 +57,8 @@ export const decimal = (refusal?: string) =>
   );
 
 /** The number of a row: a whole number above 0, else the row's own refusal, answered 404 (no such row). */
-export const rowId = (refusal: string) =>
-  field(
+const rowId = (refusal: string) =>
+  evenMissing(
     z.unknown().transform((value, ctx) => {
       const id = wholeField(value);
       if (id !== null && id > 0) return id;
@@ -68,7 +67,10 @@ export const rowId = (refusal: string) =>
     }),
   );
 
-/** The status of a field's refusal: 400 unless its schema said otherwise (`rowId`). */
+/** The schemas of the gateway's fields, read as the app sends them: `field.text()`, `field.wholeNumber(refusal)`… */
+export const field = { text, wholeNumber, decimal, rowId };
+
+/** The status of a field's refusal: 400 unless its schema said otherwise (`field.rowId`). */
 export function refusalStatus(issue: z.core.$ZodIssue | undefined): number {
   const status = issue?.code === 'custom' ? issue.params?.status : undefined;
   return typeof status === 'number' ? status : 400;
@@ -80,13 +82,6 @@ export function textField(value: unknown, field: string): string {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   throw new Refusal(`Champ « ${field} » invalide.`);
-}
-
-/** A decimal number sent as a JSON number or as digits in a text; null when it is neither or not finite. */
-export function decimalField(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  return null;
 }
 
 /** A whole number sent as a JSON number or as digits in a text; null otherwise. */

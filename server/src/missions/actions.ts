@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import { frenchDay } from '../lib/dates';
 import { missionItem, setMissionStatus } from './missions';
-import { rowId } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const MISSION_ERRORS = {
@@ -15,7 +15,7 @@ export const missionActions = [
   defineAction('update_mission_status', {
     needs: 'user',
     schema: z.object({
-      mission_id: rowId(MISSION_ERRORS.notFound),
+      mission_id: field.rowId(MISSION_ERRORS.notFound),
       statut: z
         .unknown()
         .optional()
