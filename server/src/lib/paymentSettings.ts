@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { CreditPackOffer } from '@zelora/shared/contract';
 import { ConfigError } from './configError';
+import { Secret } from './secret';
+import { text } from './settingReaders';
 
 type Env = Record<string, string | undefined>;
 
@@ -14,12 +16,27 @@ export interface MomoNumber {
   numero: string;
 }
 
-export type CheckoutProviderName = 'sandbox' | 'none';
+export type CheckoutProviderName = 'sandbox' | 'fedapay' | 'none';
+
+export const CHECKOUT_NAMES: readonly CheckoutProviderName[] = ['sandbox', 'fedapay', 'none'];
+
+/** FedaPay's account, read once at start; the secrets are masked wherever the settings are printed. */
+export interface FedapaySettings {
+  secretKey: Secret;
+  webhookSecret: Secret;
+  environment: 'sandbox' | 'live';
+  /** The API's address without `/v1`; null for FedaPay's own address of the environment. */
+  apiBase: string | null;
+  /** Longest wait for one answer of FedaPay's API, so that a member is told in time. */
+  timeoutMs: number;
+}
 
 export interface PaymentSettings {
   packs: readonly CreditPack[];
-  /** Online checkout: the built-in sandbox page, or none (manual transfers only). */
+  /** Online checkout: the built-in sandbox page, FedaPay, or none (manual transfers only). */
   checkout: CheckoutProviderName;
+  /** Set when the checkout is FedaPay. */
+  fedapay: FedapaySettings | null;
   /** Account holder of the receiving numbers; empty hides the line. */
   beneficiaire: string;
   /** Only the channels that have a number configured, in a fixed order. */
@@ -84,11 +101,6 @@ const packSchema = z.object({
   popular: z.boolean().default(false),
 });
 
-function text(env: Env, name: string): string | null {
-  const value = env[name]?.trim();
-  return value ? value : null;
-}
-
 function readPacks(env: Env): readonly CreditPack[] {
   const raw = text(env, 'ZELORA_CREDIT_PACKS');
   if (raw === null) return DEFAULT_PACKS;
@@ -111,11 +123,88 @@ function readPacks(env: Env): readonly CreditPack[] {
   return parsed.data;
 }
 
+/** Only a loopback stand-in may be reached over plain HTTP: the secret key travels in every request. */
+function apiBase(env: Env): string | null {
+  const raw = text(env, 'ZELORA_FEDAPAY_API_BASE');
+  if (raw === null) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`ZELORA_FEDAPAY_API_BASE n'est pas une adresse valable (reçu « ${raw} »)`);
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(parsed.hostname);
+  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && loopback)) {
+    throw new ConfigError('ZELORA_FEDAPAY_API_BASE doit commencer par https:// (http:// seulement sur cette machine)');
+  }
+  if (parsed.search || parsed.hash || parsed.username || parsed.password) {
+    throw new ConfigError('ZELORA_FEDAPAY_API_BASE ne prend ni identifiants, ni paramètres, ni ancre');
+  }
+  if (/\/v1\/?$/.test(parsed.pathname)) {
+    throw new ConfigError("ZELORA_FEDAPAY_API_BASE se donne sans « /v1 » : la bibliothèque FedaPay l'ajoute");
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+// Two calls open a payment (transaction, then token): both must fit in the app's 20 s wait.
+function timeoutMs(env: Env): number {
+  const raw = text(env, 'ZELORA_FEDAPAY_TIMEOUT_MS');
+  if (raw === null) return 8000;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 100 && value <= 9000)) {
+    throw new ConfigError(
+      `ZELORA_FEDAPAY_TIMEOUT_MS doit être un nombre de millisecondes entre 100 et 9000 (reçu « ${raw} »)`,
+    );
+  }
+  return value;
+}
+
+function fedapaySettings(env: Env): FedapaySettings {
+  const environment = text(env, 'ZELORA_FEDAPAY_ENVIRONMENT') ?? 'sandbox';
+  if (environment !== 'sandbox' && environment !== 'live') {
+    throw new ConfigError('ZELORA_FEDAPAY_ENVIRONMENT doit valoir « sandbox » ou « live »');
+  }
+  const key = text(env, 'ZELORA_FEDAPAY_SECRET_KEY');
+  if (key === null) {
+    throw new ConfigError(
+      'ZELORA_FEDAPAY_SECRET_KEY manque : ZELORA_CHECKOUT=fedapay demande la clé secrète du compte FedaPay (tableau de bord FedaPay, « API »)',
+    );
+  }
+  if (!/^sk_[A-Za-z0-9_-]{8,}$/.test(key)) {
+    throw new ConfigError(
+      'ZELORA_FEDAPAY_SECRET_KEY ne ressemble pas à une clé secrète FedaPay (sk_sandbox_… ou sk_live_…)',
+    );
+  }
+  // A live key on the sandbox (or the reverse) fails at the first payment; say it at start instead.
+  const keyEnvironment = key.startsWith('sk_live_') ? 'live' : key.startsWith('sk_sandbox_') ? 'sandbox' : null;
+  if (keyEnvironment !== null && keyEnvironment !== environment) {
+    throw new ConfigError(
+      `ZELORA_FEDAPAY_SECRET_KEY est une clé « ${keyEnvironment} » mais ZELORA_FEDAPAY_ENVIRONMENT vaut « ${environment} »`,
+    );
+  }
+  const webhookSecret = text(env, 'ZELORA_FEDAPAY_WEBHOOK_SECRET');
+  if (webhookSecret === null) {
+    throw new ConfigError(
+      'ZELORA_FEDAPAY_WEBHOOK_SECRET manque : sans la clé de signature du webhook, aucun paiement FedaPay ne pourrait être reconnu',
+    );
+  }
+  if (webhookSecret.length < 16 || /\s/.test(webhookSecret)) {
+    throw new ConfigError('ZELORA_FEDAPAY_WEBHOOK_SECRET doit compter au moins 16 caractères, sans espace');
+  }
+  return {
+    secretKey: new Secret(key),
+    webhookSecret: new Secret(webhookSecret),
+    environment,
+    apiBase: apiBase(env),
+    timeoutMs: timeoutMs(env),
+  };
+}
+
 /** Payment settings, read with the others by `loadConfig`. */
 export function loadPaymentSettings(env: Env, options: { sandboxByDefault: boolean }): PaymentSettings {
   const checkout = text(env, 'ZELORA_CHECKOUT') ?? (options.sandboxByDefault ? 'sandbox' : 'none');
-  if (checkout !== 'sandbox' && checkout !== 'none') {
-    throw new ConfigError('ZELORA_CHECKOUT must be "sandbox" or "none"');
+  if (!(CHECKOUT_NAMES as readonly string[]).includes(checkout)) {
+    throw new ConfigError('ZELORA_CHECKOUT doit valoir « sandbox », « fedapay » ou « none »');
   }
   const numeros: MomoNumber[] = [];
   for (const channel of MOMO_CHANNELS) {
@@ -130,7 +219,8 @@ export function loadPaymentSettings(env: Env, options: { sandboxByDefault: boole
   }
   return {
     packs: readPacks(env),
-    checkout,
+    checkout: checkout as CheckoutProviderName,
+    fedapay: checkout === 'fedapay' ? fedapaySettings(env) : null,
     beneficiaire: text(env, 'ZELORA_MOMO_BENEFICIAIRE') ?? '',
     numeros,
     callbackSecret: secret,

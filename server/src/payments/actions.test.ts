@@ -493,3 +493,31 @@ describe('without online checkout nor numbers', () => {
     expect(hook.statusCode).toBe(404);
   });
 });
+
+// A reverse proxy on the same machine: the server listens on loopback, yet members come from anywhere.
+describe.each(testDialects())('behind a reverse proxy, without the sandbox asked for (%s)', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      dialect,
+      env: { HOST: '127.0.0.1', ZELORA_TRUST_PROXY: 'loopback', ZELORA_PUBLIC_WEB_URL: 'https://zelora.example' },
+    });
+  });
+  afterAll(() => server.close());
+
+  it('a member cannot credit themselves: no sandbox offered, bought, nor served', async () => {
+    const { token } = await server.signIn(uniqueEmail());
+    const before = (await server.call('credit_packs', {}, { token })).body;
+    expect(before.moyens).toEqual([]);
+    const bought = await server.call('buy_credits', { pack_id: 'agence', moyen: 'sandbox' }, { token });
+    expect(bought.body).toEqual({ success: false, error: CREDIT_ERRORS.unknownMethod });
+    expect(await server.app.services.db.selectFrom('credit_orders').select('id').execute()).toEqual([]);
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `/api/checkout/${crypto.randomBytes(32).toString('base64url')}`,
+    });
+    expect(page.statusCode).toBe(404);
+    const after = (await server.call('credit_packs', {}, { token })).body;
+    expect(after.soldes).toEqual(before.soldes);
+  });
+});
