@@ -5,6 +5,7 @@ import type { User } from '../../auth/tables';
 import type { Services } from '../../lib/services';
 import { actionContext, Refusal, type Needs } from '../../lib/action';
 import { tokenOf } from '../../lib/bearer';
+import { frenchErrors, refusalStatus } from '../../lib/fieldRules';
 import { GATEWAY_ERRORS } from '../../lib/gatewayErrors';
 import { BODY_LIMIT } from '../plugins/refusals';
 import { actionNames, findAction } from './registry';
@@ -45,9 +46,10 @@ export async function authorize(
   return { user };
 }
 
+/** The first field's refusal, in the words of `frenchErrors` or of the field's own schema. */
 export function fieldRefusal(error: z.ZodError): GatewayAnswer {
-  const field = error.issues[0]?.path.map(String).join('.');
-  return refuse(400, field ? `Champ « ${field} » invalide.` : 'Données de la requête invalides.');
+  const issue = error.issues[0];
+  return refuse(refusalStatus(issue), issue?.message ?? 'Données de la requête invalides.');
 }
 
 /** Runs one gateway envelope; refusals come back as answers, internal faults are thrown. */
@@ -67,7 +69,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if ('status' in caller) return caller;
   const { user } = caller;
 
-  const parsed = def.schema.safeParse(envelope);
+  const parsed = def.schema.safeParse(envelope, { error: frenchErrors });
   if (!parsed.success) return fieldRefusal(parsed.error);
 
   try {

@@ -11,6 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../lib/config';
 import type { Services } from '../../lib/services';
 import { tokenOf } from '../../lib/bearer';
+import { frenchErrors } from '../../lib/fieldRules';
 import { GATEWAY_ERRORS } from '../../lib/gatewayErrors';
 import { authorize, fieldRefusal, refuse, type GatewayAnswer } from './dispatch';
 import { actionContext, Refusal, type ActionContext } from '../../lib/action';
@@ -122,7 +123,7 @@ export async function dispatchUpload(
       if ('status' in resolved) return resolved;
       action = resolved;
     }
-    const parsed = action.def.schema.safeParse(fields);
+    const parsed = action.def.schema.safeParse(fields, { error: frenchErrors });
     if (!parsed.success) return fieldRefusal(parsed.error);
     const result = await action.def.handler(
       actionContext(services, { user: action.user, token: action.token, log: request.log, ip: request.ip, origin }),
