@@ -1,0 +1,172 @@
+// Sweeps of stored files: expired ones, those whose conversation is gone, objects without a row,
+// and temporary files left by a crash. Every process sweeps; deleting twice is harmless.
+import cluster from 'node:cluster';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Services } from '../lib/services';
+import { contentTypeOf, tmpDirOf, type ListedObject } from '../providers/storage/index';
+import { forgetFile, orphanRows } from './files';
+import type { StoredKind } from './tables';
+
+export const SWEEP_EVERY_MS = 60 * 60 * 1000;
+/** An object without a row younger than this may be one whose row is being written. */
+export const ORPHAN_GRACE_MS = 60 * 60 * 1000;
+/** A temporary file untouched for this long belongs to no upload still running. */
+export const TEMP_GRACE_MS = 15 * 60 * 1000;
+const BATCH = 500;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+type SweepServices = Pick<Services, 'config' | 'db' | 'store' | 'now'>;
+
+export interface SweepReport {
+  expired: number;
+  orphanRows: number;
+  orphanObjects: number;
+  adopted: number;
+  temporary: number;
+}
+
+/** Deletes the temporary files not written to for `olderThanMs`. */
+export async function sweepTemporary(dataDir: string, olderThanMs: number, now = Date.now()): Promise<number> {
+  const dir = tmpDirOf(dataDir);
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (!stat?.isFile() || now - stat.mtimeMs < olderThanMs) continue;
+    await fs.promises.rm(file, { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
+const nameOf = (key: string) => key.slice(key.indexOf('/') + 1);
+
+/**
+ * A row for an object that has none, when something still points at it: a member's photo, a
+ * capsule, an export's link, or a chat upload from before the rows (kept its usual time).
+ * Answers whether it was recorded; what nothing claims is left for deletion.
+ */
+export async function adoptObject(services: SweepServices, object: ListedObject): Promise<boolean> {
+  const { db } = services;
+  const name = nameOf(object.key);
+  let owner: number | null = null;
+  let kind: StoredKind;
+  let expiresAt: string | null = null;
+  if (object.key.startsWith('avatars/')) {
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('avatar_url', 'like', `%/avatars/${name}`)
+      .executeTakeFirst();
+    if (!user) return false;
+    owner = user.id;
+    kind = 'avatar';
+  } else if (object.key.startsWith('capsules/')) {
+    const capsule = await db
+      .selectFrom('capsules')
+      .select('id')
+      .where('video_id', 'like', `%/capsules/${name}`)
+      .executeTakeFirst();
+    if (!capsule) return false;
+    kind = 'capsule';
+  } else if (object.key.startsWith('exports/')) {
+    const exported = await db
+      .selectFrom('document_exports')
+      .select(['user_id', 'expires_at', 'format'])
+      .where('name', '=', name.slice(0, name.lastIndexOf('.')))
+      .executeTakeFirst();
+    if (!exported || !name.endsWith(`.${exported.format}`)) return false;
+    owner = exported.user_id;
+    kind = 'export';
+    expiresAt = exported.expires_at;
+  } else {
+    kind = 'chat';
+    const until = object.modified.getTime() + services.config.storage.chatUploadDays * DAY_MS;
+    if (until <= services.now().getTime()) return false;
+    expiresAt = new Date(until).toISOString();
+  }
+  if (expiresAt !== null && expiresAt <= services.now().toISOString()) return false;
+  await db
+    .insertInto('stored_files')
+    .values({
+      key: object.key,
+      user_id: owner,
+      kind,
+      size: object.size,
+      content_type: contentTypeOf(object.key),
+      thread_id: null,
+      created_at: object.modified.toISOString(),
+      expires_at: expiresAt,
+    })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  return true;
+}
+
+/** One pass of every sweep. */
+export async function sweepFiles(
+  services: SweepServices,
+  options: { orphanGraceMs?: number; tempGraceMs?: number } = {},
+): Promise<SweepReport> {
+  const { db } = services;
+  const now = services.now();
+  const report: SweepReport = { expired: 0, orphanRows: 0, orphanObjects: 0, adopted: 0, temporary: 0 };
+  report.temporary = await sweepTemporary(services.config.dataDir, options.tempGraceMs ?? TEMP_GRACE_MS);
+
+  for (;;) {
+    const expired = await db
+      .selectFrom('stored_files')
+      .select('key')
+      .where('expires_at', '<=', now.toISOString())
+      .limit(BATCH)
+      .execute();
+    for (const row of expired) await forgetFile(services, row.key);
+    report.expired += expired.length;
+    if (expired.length < BATCH) break;
+  }
+  for (;;) {
+    const rows = await orphanRows(db, BATCH);
+    for (const row of rows) await forgetFile(services, row.key);
+    report.orphanRows += rows.length;
+    if (rows.length < BATCH) break;
+  }
+
+  const grace = options.orphanGraceMs ?? ORPHAN_GRACE_MS;
+  for await (const object of services.store.list()) {
+    if (now.getTime() - object.modified.getTime() < grace) continue;
+    const row = await db.selectFrom('stored_files').select('key').where('key', '=', object.key).executeTakeFirst();
+    if (row) continue;
+    if (await adoptObject(services, object)) report.adopted += 1;
+    else {
+      await services.store.remove(object.key);
+      report.orphanObjects += 1;
+    }
+  }
+  return report;
+}
+
+/**
+ * Sweeps at start and then every hour. At start a lone process deletes every temporary file (no
+ * upload can be running yet); a worker among several keeps its siblings' recent ones.
+ */
+export function startFileSweeps(services: SweepServices, onError: (error: unknown) => void): () => Promise<void> {
+  let running: Promise<unknown> = Promise.resolve();
+  const run = (tempGraceMs: number) => {
+    running = running.then(() => sweepFiles(services, { tempGraceMs }).catch(onError));
+  };
+  run(cluster.isWorker ? TEMP_GRACE_MS : 0);
+  const timer = setInterval(() => run(TEMP_GRACE_MS), SWEEP_EVERY_MS);
+  timer.unref();
+  // A stop waits for a sweep under way, which still uses the database.
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

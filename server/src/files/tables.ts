@@ -1,0 +1,18 @@
+/** Table type of stored files (migration 011): one row for every file the store keeps. */
+
+export type StoredKind = 'capsule' | 'avatar' | 'chat' | 'export';
+
+export interface StoredFilesTable {
+  /** The object's key in the store, `<folder>/<generated name>`. */
+  key: string;
+  /** Null for a file whose owner is gone or unknown (found on disk from before the rows). */
+  user_id: number | null;
+  kind: StoredKind;
+  /** Bytes; PostgreSQL's bigint comes back as text. */
+  size: number | string;
+  content_type: string;
+  /** The conversation a chat upload belongs to; deleting it deletes the file. */
+  thread_id: number | null;
+  created_at: string;
+  expires_at: string | null;
+}
