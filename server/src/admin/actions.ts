@@ -202,6 +202,7 @@ export const adminUploadActions = [
     needs: 'superadmin',
     schema: capsuleUploadSchema,
     fileField: 'video',
+    storedAs: 'capsule',
     maxBytes: (config) => config.maxVideoBytes,
     tooLarge: (config) => ADMIN_ERRORS.tooLarge(Math.round(config.maxVideoBytes / (1024 * 1024))),
     async handler(ctx, input, file) {

@@ -70,7 +70,7 @@ export async function diskLow(services: Pick<Services, 'config'>, adding = 0): P
   return (await freeBytes(services.config.dataDir)) - adding < minFreeBytes;
 }
 
-const quotaRefusal = (services: Pick<Services, 'config'>) =>
+export const quotaRefusal = (services: Pick<Services, 'config'>) =>
   new Refusal(STORAGE_ERRORS.quota(Math.round(services.config.storage.quotaBytes / (1024 * 1024))), 413);
 
 /** What the account may still store. */
@@ -117,6 +117,8 @@ export async function keepFile(
     else await services.store.putFile(file.key, source.path);
   } catch (error) {
     await services.store.remove(file.key).catch(() => {});
+    if ((error as { code?: string }).code === 'ENOSPC')
+      throw new Refusal(STORAGE_ERRORS.diskFull, 507, { cause: error });
     throw error;
   }
   try {

@@ -32,6 +32,7 @@ export const profileUploadActions = [
     needs: 'user',
     schema: z.object({}),
     fileField: 'avatar',
+    storedAs: 'avatar',
     maxBytes: () => AVATAR_MAX_BYTES,
     tooLarge: () => PROFILE_ERRORS.tooLarge,
     async handler(ctx, _input, file) {

@@ -72,7 +72,14 @@ export function s3Store(settings: S3Settings): ObjectStore {
     async putBytes(key, bytes) {
       await client.send(new PutObjectCommand({ ...meta(key), Body: bytes, ContentLength: bytes.length }));
     },
-    async read(key, range) {
+    async read(key, asked) {
+      let range = asked;
+      if (range && 'suffix' in range) {
+        // Not every S3-compatible store reads `bytes=-n` right: asked from the size instead.
+        const total = await size(key);
+        if (total === null) return null;
+        range = { start: Math.max(0, total - range.suffix) };
+      }
       try {
         const got = await client.send(
           new GetObjectCommand({ Bucket, Key: checkedKey(key), Range: range ? rangeHeader(range) : undefined }),
