@@ -14,6 +14,8 @@ export interface S3TestServer {
   /** Every key in a bucket. */
   keys(bucket: string): Promise<string[]>;
   endpoint: string;
+  /** The folder s3rver keeps its buckets in (a multipart upload's parts show there before the object). */
+  directory: string;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startS3Server(): Promise<S3TestServer> {
   });
   return {
     endpoint,
+    directory,
     env,
     async bucket() {
       const name = `zelora-${crypto.randomBytes(6).toString('hex')}`;
