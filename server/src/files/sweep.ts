@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { Services } from '../lib/services';
 import { contentTypeOf, tmpDirOf, type ListedObject } from '../providers/storage/index';
 import { forgetFile, orphanRows } from './files';
-import type { StoredKind } from './tables';
+import type { Insertable } from 'kysely';
+import type { StoredFilesTable, StoredKind } from './tables';
 
 export const SWEEP_EVERY_MS = 60 * 60 * 1000;
 /** An object without a row younger than this may be one whose row is being written. */
@@ -49,11 +50,14 @@ export async function sweepTemporary(dataDir: string, olderThanMs: number, now =
 const nameOf = (key: string) => key.slice(key.indexOf('/') + 1);
 
 /**
- * A row for an object that has none, when something still points at it: a member's photo, a
- * capsule, an export's link, or a chat upload from before the rows (kept its usual time).
- * Answers whether it was recorded; what nothing claims is left for deletion.
+ * The row an object without one should have, when something still points at it: a member's
+ * photo, a capsule, an export's link, or a chat upload from before the rows (kept its usual
+ * time). Null for what nothing claims.
  */
-export async function adoptObject(services: SweepServices, object: ListedObject): Promise<boolean> {
+export async function claimOf(
+  services: SweepServices,
+  object: ListedObject,
+): Promise<Insertable<StoredFilesTable> | null> {
   const { db } = services;
   const name = nameOf(object.key);
   let owner: number | null = null;
@@ -65,7 +69,7 @@ export async function adoptObject(services: SweepServices, object: ListedObject)
       .select('id')
       .where('avatar_url', 'like', `%/avatars/${name}`)
       .executeTakeFirst();
-    if (!user) return false;
+    if (!user) return null;
     owner = user.id;
     kind = 'avatar';
   } else if (object.key.startsWith('capsules/')) {
@@ -74,7 +78,7 @@ export async function adoptObject(services: SweepServices, object: ListedObject)
       .select('id')
       .where('video_id', 'like', `%/capsules/${name}`)
       .executeTakeFirst();
-    if (!capsule) return false;
+    if (!capsule) return null;
     kind = 'capsule';
   } else if (object.key.startsWith('exports/')) {
     const exported = await db
@@ -82,32 +86,33 @@ export async function adoptObject(services: SweepServices, object: ListedObject)
       .select(['user_id', 'expires_at', 'format'])
       .where('name', '=', name.slice(0, name.lastIndexOf('.')))
       .executeTakeFirst();
-    if (!exported || !name.endsWith(`.${exported.format}`)) return false;
+    if (!exported || !name.endsWith(`.${exported.format}`)) return null;
     owner = exported.user_id;
     kind = 'export';
     expiresAt = exported.expires_at;
   } else {
     kind = 'chat';
-    const until = object.modified.getTime() + services.config.storage.chatUploadDays * DAY_MS;
-    if (until <= services.now().getTime()) return false;
-    expiresAt = new Date(until).toISOString();
+    expiresAt = new Date(object.modified.getTime() + services.config.storage.chatUploadDays * DAY_MS).toISOString();
   }
-  if (expiresAt !== null && expiresAt <= services.now().toISOString()) return false;
-  await db
+  if (expiresAt !== null && expiresAt <= services.now().toISOString()) return null;
+  return {
+    key: object.key,
+    user_id: owner,
+    kind,
+    size: object.size,
+    content_type: contentTypeOf(object.key),
+    thread_id: null,
+    created_at: object.modified.toISOString(),
+    expires_at: expiresAt,
+  };
+}
+
+export async function recordClaim(services: SweepServices, row: Insertable<StoredFilesTable>): Promise<void> {
+  await services.db
     .insertInto('stored_files')
-    .values({
-      key: object.key,
-      user_id: owner,
-      kind,
-      size: object.size,
-      content_type: contentTypeOf(object.key),
-      thread_id: null,
-      created_at: object.modified.toISOString(),
-      expires_at: expiresAt,
-    })
+    .values(row)
     .onConflict((oc) => oc.column('key').doNothing())
     .execute();
-  return true;
 }
 
 /** One pass of every sweep. */
@@ -143,8 +148,11 @@ export async function sweepFiles(
     if (now.getTime() - object.modified.getTime() < grace) continue;
     const row = await db.selectFrom('stored_files').select('key').where('key', '=', object.key).executeTakeFirst();
     if (row) continue;
-    if (await adoptObject(services, object)) report.adopted += 1;
-    else {
+    const claim = await claimOf(services, object);
+    if (claim) {
+      await recordClaim(services, claim);
+      report.adopted += 1;
+    } else {
       await services.store.remove(object.key);
       report.orphanObjects += 1;
     }
