@@ -309,6 +309,30 @@ describe.each(backends)('room for files on the %s store', (backend) => {
   });
 });
 
+describe('a bucket with a public address', () => {
+  it("hands out photos at the bucket's address, stored with their type and cache rules", async () => {
+    const server = await serverOn('s3', 'sqlite', { ZELORA_S3_PUBLIC_URL: 'https://fichiers.zelora.test/' });
+    try {
+      const { token } = await server.signIn(uniqueEmail('public'));
+      const reply = await uploadAvatar(server, token);
+      const url = String(reply.body.avatar_url);
+      expect(url).toMatch(/^https:\/\/fichiers\.zelora\.test\/avatars\/[0-9a-f]{32}\.png$/);
+      const key = url.slice('https://fichiers.zelora.test/'.length);
+      const direct = await fetch(`${s3.endpoint}/${server.config.storage.s3!.bucket}/${key}`);
+      expect([direct.status, direct.headers.get('content-type'), direct.headers.get('cache-control')]).toEqual([
+        200,
+        'image/png',
+        'public, max-age=31536000, immutable',
+      ]);
+      // The old address on our own server still answers.
+      const ours = await server.app.inject({ method: 'GET', url: `/media/${key}` });
+      expect(ours.statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a store that fails', () => {
   it('gives the credits of a failed upload back in the same request and keeps no file or row', async () => {
     const cases = [

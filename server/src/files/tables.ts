@@ -8,8 +8,7 @@ export interface StoredFilesTable {
   /** Null for a file whose owner is gone or unknown (found on disk from before the rows). */
   user_id: number | null;
   kind: StoredKind;
-  /** Bytes; PostgreSQL's bigint comes back as text. */
-  size: number | string;
+  size: number;
   content_type: string;
   /** The conversation a chat upload belongs to; deleting it deletes the file. */
   thread_id: number | null;

@@ -2,13 +2,14 @@ import type { ZeloraMigration } from './types';
 
 export const storage: ZeloraMigration = {
   name: '011_storage',
-  async up(db) {
+  async up(db, dialect) {
     await db.schema
       .createTable('stored_files')
       .addColumn('key', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull())
-      .addColumn('size', 'bigint', (c) => c.notNull())
+      // Bytes up to 2^53 exactly; PostgreSQL's bigint would come back as text, which no row of ours is.
+      .addColumn('size', dialect === 'postgres' ? 'double precision' : 'integer', (c) => c.notNull())
       .addColumn('content_type', 'text', (c) => c.notNull())
       .addColumn('thread_id', 'integer')
       .addColumn('created_at', 'text', (c) => c.notNull())
