@@ -192,6 +192,17 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
     const exportKey = `exports/${new URL(String(exported.body.download_url)).pathname.split('/').pop()}`;
     expect(await keys(server)).toContain(exportKey);
 
+    const attached = await server.call(
+      'upload_chat_image',
+      { image_base64: png(3000).toString('base64'), thread_id: 0 },
+      { token },
+    );
+    const threadId = Number(attached.body.current_thread_id);
+    const chatKey = (await rows(server)).find((r) => r.thread_id === threadId)!.key;
+    // As the archive sweep removes a conversation, without a word to the files.
+    await server.app.services.db.deleteFrom('thread_messages').where('thread_id', '=', threadId).execute();
+    await server.app.services.db.deleteFrom('threads').where('id', '=', threadId).execute();
+
     const store = server.app.services.store;
     const unclaimedAvatar = `avatars/${crypto.randomBytes(16).toString('hex')}.jpg`;
     const oldChatUpload = `uploads/${crypto.randomUUID()}.png`;
@@ -214,6 +225,8 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
     // A chat upload from before the rows is kept its usual time, now with a row; a photo nobody uses goes.
     expect(await keys(server)).toEqual(expect.arrayContaining([exportKey, oldChatUpload]));
     expect(await keys(server)).not.toContain(unclaimedAvatar);
+    expect(first.orphanRows).toBe(1);
+    expect(await keys(server)).not.toContain(chatKey);
     expect((await rows(server)).find((r) => r.key === oldChatUpload)).toMatchObject({ kind: 'chat', user_id: null });
 
     server.advance(server.config.exportTtlHours * 3_600_000 + 1000);
@@ -272,6 +285,27 @@ describe.each(backends)('room for files on the %s store', (backend) => {
       const after = await keys(server);
       expect(after.filter((k) => !keysBefore.includes(k))).toHaveLength(1);
       expect(tmpFiles(server)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each(testDialects())('lets uploads sent at once take no more than the room left (%s)', async (dialect) => {
+    const server = await serverOn(backend, dialect, { ZELORA_STORAGE_QUOTA_MB: '1' });
+    try {
+      const { token } = await server.signIn(uniqueEmail('course'));
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          server.call('upload_chat_image', { image_base64: png(300_000).toString('base64'), thread_id: 0 }, { token }),
+        ),
+      );
+      const kept = replies.filter((r) => r.body.success === true).length;
+      expect(kept).toBe(3);
+      expect(replies.filter((r) => r.body.error === STORAGE_ERRORS.quota(1))).toHaveLength(3);
+      expect((await rows(server)).reduce((sum, r) => sum + Number(r.size), 0)).toBeLessThanOrEqual(1024 * 1024);
+      expect(await keys(server)).toHaveLength(3);
+      // Those refused at the last check gave their credits back.
+      expect(await credits(server, token)).toBe(300 - 3 * server.config.creditCosts.image);
     } finally {
       await server.close();
     }
