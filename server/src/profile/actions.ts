@@ -51,7 +51,7 @@ export const profileUploadActions = [
         .set({ avatar_url: avatarUrl, updated_at: now.toISOString() })
         .where('id', '=', ctx.user.id)
         .execute();
-      await forgetAvatar(ctx, previous?.avatar_url ?? null);
+      await forgetAvatar(ctx, ctx.user.id, previous?.avatar_url ?? null);
       const user = { ...ctx.user, avatar_url: avatarUrl };
       return {
         success: true,

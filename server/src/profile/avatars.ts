@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { AVATAR_MAX_PX } from '@zelora/shared/avatar';
-import { forgetFile, keepFile, newKey } from '../files/files';
+import { forgetFile, keepFile, newKey, ownFile } from '../files/files';
 import { IMAGE_FORMATS, imageTypeOf } from '../lib/imageType';
 import type { Services } from '../lib/services';
 import { IMMUTABLE, tmpDirOf } from '../providers/storage/index';
@@ -69,12 +69,12 @@ export function avatarUrl(services: Services, origin: string, key: string): stri
   return services.store.publicUrl(key) ?? `${origin}${AVATAR_PATH}${key.slice(key.indexOf('/') + 1)}`;
 }
 
-/** Deletes a photo we stored earlier, given the address we handed out; anything else is left alone. */
-export async function forgetAvatar(services: Services, url: string | null): Promise<void> {
+/** Deletes a member's photo stored earlier, given the address we handed out; anything else is left alone. */
+export async function forgetAvatar(services: Services, userId: number, url: string | null): Promise<void> {
   if (!url) return;
   const name = url.slice(url.lastIndexOf('/') + 1);
   if (!url.includes('/avatars/') || !STORED_NAME.test(name)) return;
-  await forgetFile(services, `avatars/${name}`);
+  if (await ownFile(services.db, `avatars/${name}`, userId)) await forgetFile(services, `avatars/${name}`);
 }
 
 /** Serves stored photos; their names are random and never reused, so they never change. */
