@@ -117,16 +117,21 @@ export async function storeVideo(
 
 /** Serves stored videos with range requests (players seek with them), from whichever store holds them. */
 export function registerVideoRoutes(app: FastifyInstance, services: Services): void {
-  app.get(`${VIDEO_PATH}:name`, async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
-    const { name } = request.params;
-    const sent =
-      STORED_NAME.test(name) &&
-      // Names are random and never reused: a stored video never changes.
-      (await sendStored(request, reply, services.store, `capsules/${name}`, {
-        ranges: true,
-        headers: { 'cache-control': IMMUTABLE },
-      }));
-    if (!sent) return reply.callNotFound();
-    return reply;
+  // HEAD served here too: the framework's own would read the whole file to throw it away.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${VIDEO_PATH}:name`,
+    handler: async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const { name } = request.params;
+      const sent =
+        STORED_NAME.test(name) &&
+        // Names are random and never reused: a stored video never changes.
+        (await sendStored(request, reply, services.store, `capsules/${name}`, {
+          ranges: true,
+          headers: { 'cache-control': IMMUTABLE },
+        }));
+      if (!sent) return reply.callNotFound();
+      return reply;
+    },
   });
 }

@@ -130,6 +130,13 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
       expect(part.headers['content-range'], range).toBe(`bytes ${start}-${end}/${video.length}`);
       expect(part.rawPayload.equals(video.subarray(start, end + 1)), range).toBe(true);
     }
+    const head = await server.app.inject({ method: 'HEAD', url: address.pathname });
+    expect([head.statusCode, head.headers['content-length'], head.headers['content-type'], head.body]).toEqual([
+      200,
+      String(video.length),
+      'video/mp4',
+      '',
+    ]);
     const past = await get(`bytes=${video.length}-`);
     expect(past.statusCode).toBe(416);
     expect(past.headers['content-range']).toBe(`bytes */${video.length}`);

@@ -79,15 +79,20 @@ export async function forgetAvatar(services: Services, userId: number, url: stri
 
 /** Serves stored photos; their names are random and never reused, so they never change. */
 export function registerAvatarRoutes(app: FastifyInstance, services: Services): void {
-  app.get(`${AVATAR_PATH}:name`, async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
-    const { name } = request.params;
-    const sent =
-      STORED_NAME.test(name) &&
-      (await sendStored(request, reply, services.store, `avatars/${name}`, {
-        ranges: false,
-        headers: { 'cache-control': IMMUTABLE },
-      }));
-    if (!sent) return reply.callNotFound();
-    return reply;
+  // HEAD served here too: the framework's own would read the whole file to throw it away.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${AVATAR_PATH}:name`,
+    handler: async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const { name } = request.params;
+      const sent =
+        STORED_NAME.test(name) &&
+        (await sendStored(request, reply, services.store, `avatars/${name}`, {
+          ranges: false,
+          headers: { 'cache-control': IMMUTABLE },
+        }));
+      if (!sent) return reply.callNotFound();
+      return reply;
+    },
   });
 }

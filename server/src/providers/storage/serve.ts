@@ -26,6 +26,15 @@ export async function sendStored(
   key: string,
   options: { ranges: boolean; headers: Record<string, string> },
 ): Promise<boolean> {
+  if (request.method === 'HEAD') {
+    // The size alone: a player's HEAD must not pull the whole video from the bucket.
+    const size = await store.size(key);
+    if (size === null) return false;
+    void reply.headers(options.headers).header('x-content-type-options', 'nosniff');
+    if (options.ranges) void reply.header('accept-ranges', 'bytes');
+    await reply.type(contentTypeOf(key)).header('content-length', String(size)).send();
+    return true;
+  }
   const range = options.ranges ? parseRange(request.headers.range) : null;
   const read = await store.read(key, range ?? undefined);
   if (!read) return false;
