@@ -84,6 +84,7 @@ describe('settings', () => {
     ['ZELORA_S3_ENDPOINT', 'ftp://minio:9000'],
     ['ZELORA_S3_FORCE_PATH_STYLE', 'oui'],
     ['ZELORA_S3_PUBLIC_URL', 'fichiers.example'],
+    ['ZELORA_S3_PUBLIC_URL', 'http://fichiers.example'],
     ['ZELORA_STORAGE_QUOTA_MB', '0'],
   ])('refuses a bucket with %s=%s', (name, value) => {
     expect(() => loadConfig({ ...s3, [name]: value })).toThrow(ConfigError);

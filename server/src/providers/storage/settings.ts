@@ -29,7 +29,7 @@ export interface StorageSettings {
 
 const MB = 1024 * 1024;
 
-function httpUrl(env: Env, name: string): string | null {
+function httpUrl(env: Env, name: string, protocols = ['http:', 'https:']): string | null {
   const raw = text(env, name);
   if (raw === null) return null;
   let parsed: URL;
@@ -68,7 +68,8 @@ export function loadStorageSettings(env: Env): StorageSettings {
           accessKeyId: required(env, 'ZELORA_S3_ACCESS_KEY_ID'),
           secretAccessKey: required(env, 'ZELORA_S3_SECRET_ACCESS_KEY'),
           forcePathStyle: flag(env, 'ZELORA_S3_FORCE_PATH_STYLE'),
-          publicUrl: httpUrl(env, 'ZELORA_S3_PUBLIC_URL'),
+          // The web app's pictures may come from any https address, never from a plain http one.
+          publicUrl: httpUrl(env, 'ZELORA_S3_PUBLIC_URL', ['https:']),
         }
       : null;
   return {
