@@ -38,8 +38,7 @@ function httpUrl(env: Env, name: string, protocols = ['http:', 'https:']): strin
   } catch {
     throw new ConfigError(`${name} is not a valid URL`);
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
-    throw new ConfigError(`${name} must use http: or https:`);
+  if (!protocols.includes(parsed.protocol)) throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
   return raw.replace(/\/+$/, '');
 }
 
