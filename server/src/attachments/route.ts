@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ownFile } from '../files/files';
-import { requestUser } from '../http/gateway/dispatch';
+import { requestUser } from '../auth/requestUser';
 import { Refusal } from '../lib/action';
 import type { Services } from '../lib/services';
 import { sendStored } from '../providers/storage/serve';

@@ -61,7 +61,7 @@ describe('moving an install from its data folder to a bucket', () => {
           )
         ).body.avatar_url,
       );
-      const exported = await local.call(
+      const exported = await local.callRaw(
         'export_zelo_document',
         { format: 'docx', content: 'Devis.' },
         { token: member.token },

@@ -150,7 +150,7 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
     const owner = await server.signIn(uniqueEmail('proprio'));
     const other = await server.signIn(uniqueEmail('voisin'));
     const bytes = png(40_000);
-    const sent = await server.call(
+    const sent = await server.callRaw(
       'upload_chat_image',
       { image_base64: bytes.toString('base64'), file_name: 'affiche.png', thread_id: 0 },
       { token: owner.token },
@@ -179,7 +179,7 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
 
     const deleted = await server.call(
       'delete_thread',
-      { thread_id: sent.body.current_thread_id },
+      { thread_id: Number(sent.body.current_thread_id) },
       { token: owner.token },
     );
     expect(deleted.body.success).toBe(true);
@@ -190,7 +190,7 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
 
   it('sweeps expired exports, files of vanished conversations, unclaimed objects and stale temporary files', async () => {
     const { token } = await server.signIn(uniqueEmail('balai'));
-    const exported = await server.call(
+    const exported = await server.callRaw(
       'export_zelo_document',
       { format: 'pdf', title: 'Devis affiche', content: 'Une affiche A2, deux passes de corrections.' },
       { token },
@@ -199,7 +199,7 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
     const exportKey = `exports/${new URL(String(exported.body.download_url)).pathname.split('/').pop()}`;
     expect(await keys(server)).toContain(exportKey);
 
-    const attached = await server.call(
+    const attached = await server.callRaw(
       'upload_chat_image',
       { image_base64: png(3000).toString('base64'), thread_id: 0 },
       { token },
@@ -271,7 +271,7 @@ describe.each(backends)('room for files on the %s store', (backend) => {
     try {
       const { token } = await server.signIn(uniqueEmail('plein'));
       const image = (bytes: Buffer) =>
-        server.call('upload_chat_image', { image_base64: bytes.toString('base64'), thread_id: 0 }, { token });
+        server.callRaw('upload_chat_image', { image_base64: bytes.toString('base64'), thread_id: 0 }, { token });
       expect((await image(png(700_000))).body.success).toBe(true);
       const before = await credits(server, token);
       const keysBefore = await keys(server);
@@ -303,7 +303,11 @@ describe.each(backends)('room for files on the %s store', (backend) => {
       const { token } = await server.signIn(uniqueEmail('course'));
       const replies = await Promise.all(
         Array.from({ length: 6 }, () =>
-          server.call('upload_chat_image', { image_base64: png(300_000).toString('base64'), thread_id: 0 }, { token }),
+          server.callRaw(
+            'upload_chat_image',
+            { image_base64: png(300_000).toString('base64'), thread_id: 0 },
+            { token },
+          ),
         ),
       );
       const kept = replies.filter((r) => r.body.success === true).length;
@@ -324,7 +328,7 @@ describe.each(backends)('room for files on the %s store', (backend) => {
     try {
       const { token } = await server.signIn(uniqueEmail('disque'));
       const before = await credits(server, token);
-      const image = await server.call(
+      const image = await server.callRaw(
         'upload_chat_image',
         { image_base64: png(2000).toString('base64'), thread_id: 0 },
         { token },
@@ -333,7 +337,7 @@ describe.each(backends)('room for files on the %s store', (backend) => {
       expect(await credits(server, token)).toBe(before);
       const photo = await uploadAvatar(server, token);
       expect([photo.status, photo.body.error]).toEqual([507, STORAGE_ERRORS.diskFull]);
-      const exported = await server.call('export_zelo_document', { format: 'pdf', content: 'Un devis.' }, { token });
+      const exported = await server.callRaw('export_zelo_document', { format: 'pdf', content: 'Un devis.' }, { token });
       expect([exported.status, exported.body.error]).toEqual([507, STORAGE_ERRORS.diskFull]);
       expect(await keys(server)).toEqual([]);
       // Everything else goes on.
@@ -388,7 +392,7 @@ describe('a store that fails', () => {
         if (backend === 'local') fs.writeFileSync(path.join(server.config.dataDir, 'uploads'), '');
         const { token } = await server.signIn(uniqueEmail('panne'));
         const before = await credits(server, token);
-        const reply = await server.call(
+        const reply = await server.callRaw(
           'upload_chat_image',
           { image_base64: png(2000).toString('base64'), thread_id: 0 },
           { token },

@@ -1,6 +1,8 @@
 /** Table type of stored files (migration 011): one row for every file the store keeps. */
 
-export type StoredKind = 'capsule' | 'avatar' | 'chat' | 'export';
+import type { StoredKind } from '../providers/storage/types';
+
+export type { StoredKind };
 
 export interface StoredFilesTable {
   /** The object's key in the store, `<folder>/<generated name>`. */

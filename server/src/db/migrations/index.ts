@@ -8,7 +8,9 @@ import { reviews } from './007_reviews';
 import { snapshotVersions } from './008_snapshot_versions';
 import { voice } from './009_voice';
 import { archiveLists } from './010_archive_lists';
-import { storage } from './011_storage';
+import { snapshotChangesOnly } from './011_snapshot_changes_only';
+import { fedapay } from './012_fedapay';
+import { storage } from './013_storage';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -23,5 +25,7 @@ export const migrations: readonly ZeloraMigration[] = [
   snapshotVersions,
   voice,
   archiveLists,
+  snapshotChangesOnly,
+  fedapay,
   storage,
 ];

@@ -3,10 +3,10 @@ import { sql } from 'kysely';
 import { sweepLockouts } from '../../auth/lockouts';
 import { callerOf } from '../../auth/sessions';
 import { normaliseEmail } from '../../auth/users';
-import { tokenOf } from '../gateway/dispatch';
+import { tokenOf } from '../../lib/bearer';
 import type { Db } from '../../db/index';
 import type { Services } from '../../lib/services';
-import { clientOf } from './clientAddress';
+import { clientOf } from '../../lib/clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
 
 type Message = (wait: string) => string;

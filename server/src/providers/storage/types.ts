@@ -1,5 +1,8 @@
 import type { Readable } from 'node:stream';
 
+/** What a stored file is, which says its folder and whether the account's quota counts it. */
+export type StoredKind = 'capsule' | 'avatar' | 'chat' | 'export';
+
 /** The folders of the store; a key is `<folder>/<generated name>`. */
 export const FOLDERS = ['capsules', 'avatars', 'uploads', 'exports'] as const;
 export type Folder = (typeof FOLDERS)[number];

@@ -1,7 +1,7 @@
 import type { ZeloraMigration } from './types';
 
 export const storage: ZeloraMigration = {
-  name: '011_storage',
+  name: '013_storage',
   async up(db, dialect) {
     await db.schema
       .createTable('stored_files')
