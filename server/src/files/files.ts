@@ -229,3 +229,42 @@ export async function readiness(services: Pick<Services, 'config' | 'db' | 'stor
         : undefined;
   return { ready, database, storage, files: !low, ...(error ? { error } : {}) };
 }
+
+/**
+ * Rows of photos and videos nothing points at any more (a photo replaced while its deletion
+ * failed, a video whose capsule was never saved), older than `cutoff` so that one being saved
+ * right now is left alone.
+ */
+export async function unreferencedRows(db: Db, cutoff: string, limit: number): Promise<{ key: string }[]> {
+  const photos = await db
+    .selectFrom('stored_files')
+    .leftJoin('users', 'users.id', 'stored_files.user_id')
+    .select('stored_files.key')
+    .where('stored_files.kind', '=', 'avatar')
+    .where('stored_files.created_at', '<=', cutoff)
+    .where((eb) =>
+      eb.or([
+        eb('users.avatar_url', 'is', null),
+        eb.not(eb('users.avatar_url', 'like', sql<string>`'%/' || ${eb.ref('stored_files.key')}`)),
+      ]),
+    )
+    .limit(limit)
+    .execute();
+  const videos = await db
+    .selectFrom('stored_files')
+    .select('key')
+    .where('kind', '=', 'capsule')
+    .where('created_at', '<=', cutoff)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('capsules')
+            .select(sql.lit(1).as('one'))
+            .where('capsules.video_id', 'like', sql<string>`'%/' || stored_files.key`),
+        ),
+      ),
+    )
+    .limit(limit)
+    .execute();
+  return [...photos, ...videos];
+}

@@ -8,7 +8,7 @@ import { tinyMp4 } from '../testing/mp4';
 import { startS3Server, type S3TestServer } from '../testing/s3Server';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { tmpDirOf } from '../providers/storage/index';
-import { STORAGE_ERRORS } from './files';
+import { keepFile, STORAGE_ERRORS } from './files';
 import { sweepFiles } from './sweep';
 
 type Snapshot = { user: { credits: number }; admin_space?: { stats: { storage_bytes?: number } } };
@@ -210,6 +210,16 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
     await server.app.services.db.deleteFrom('thread_messages').where('thread_id', '=', threadId).execute();
     await server.app.services.db.deleteFrom('threads').where('id', '=', threadId).execute();
 
+    // A photo replaced while its deletion failed: recorded, but no longer the member's.
+    const current = String((await uploadAvatar(server, token)).body.avatar_url);
+    const forgotten = `avatars/${crypto.randomBytes(16).toString('hex')}.png`;
+    const { id: userId } = await server.app.services.db
+      .selectFrom('users')
+      .select('id')
+      .where('avatar_url', '=', current)
+      .executeTakeFirstOrThrow();
+    await keepFile(server.app.services, { key: forgotten, userId, kind: 'avatar' }, { bytes: png(500) });
+
     const store = server.app.services.store;
     const unclaimedAvatar = `avatars/${crypto.randomBytes(16).toString('hex')}.jpg`;
     const oldChatUpload = `uploads/${crypto.randomUUID()}.png`;
@@ -232,8 +242,10 @@ describe.each(cases)('stored files on the %s store (%s)', (backend, dialect) => 
     // A chat upload from before the rows is kept its usual time, now with a row; a photo nobody uses goes.
     expect(await keys(server)).toEqual(expect.arrayContaining([exportKey, oldChatUpload]));
     expect(await keys(server)).not.toContain(unclaimedAvatar);
-    expect(first.orphanRows).toBe(1);
+    expect(first.orphanRows).toBe(2);
     expect(await keys(server)).not.toContain(chatKey);
+    expect(await keys(server)).not.toContain(forgotten);
+    expect(await keys(server)).toContain(`avatars/${current.split('/').pop()}`);
     expect((await rows(server)).find((r) => r.key === oldChatUpload)).toMatchObject({ kind: 'chat', user_id: null });
 
     server.advance(server.config.exportTtlHours * 3_600_000 + 1000);

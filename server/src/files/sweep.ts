@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Services } from '../lib/services';
 import { contentTypeOf, tmpDirOf, type ListedObject } from '../providers/storage/index';
-import { forgetFile, orphanRows } from './files';
+import { forgetFile, orphanRows, unreferencedRows } from './files';
 import type { Insertable } from 'kysely';
 import type { StoredFilesTable, StoredKind } from './tables';
 
@@ -144,6 +144,13 @@ export async function sweepFiles(
   }
 
   const grace = options.orphanGraceMs ?? ORPHAN_GRACE_MS;
+  const cutoff = new Date(now.getTime() - grace).toISOString();
+  for (;;) {
+    const rows = await unreferencedRows(db, cutoff, BATCH);
+    for (const row of rows) await forgetFile(services, row.key);
+    report.orphanRows += rows.length;
+    if (rows.length < BATCH) break;
+  }
   for await (const object of services.store.list()) {
     if (now.getTime() - object.modified.getTime() < grace) continue;
     const row = await db.selectFrom('stored_files').select('key').where('key', '=', object.key).executeTakeFirst();
