@@ -32,7 +32,7 @@ export function newKey(kind: StoredKind, ext: Extension, bytes = 16): string {
 /** Capsule videos are the platform's content, not an account's: the quota leaves them out. */
 const counted = (kind: StoredKind) => kind !== 'capsule';
 
-export async function usedBytes(db: Db, userId: number): Promise<number> {
+async function usedBytes(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('stored_files')
     .select((eb) => eb.fn.sum<number | string | null>('size').as('used'))
@@ -54,7 +54,7 @@ export async function spaceUsed(db: Db): Promise<number> {
 const free = new Map<string, { at: number; bytes: number }>();
 
 /** Free bytes on the data folder's disk, looked at most once a second. */
-export async function freeBytes(dir: string): Promise<number> {
+async function freeBytes(dir: string): Promise<number> {
   const seen = free.get(dir);
   if (seen && Date.now() - seen.at < 1000) return seen.bytes;
   await fs.promises.mkdir(dir, { recursive: true });
@@ -65,7 +65,7 @@ export async function freeBytes(dir: string): Promise<number> {
 }
 
 /** True while new files are refused: the data folder's disk is under its floor. */
-export async function diskLow(services: Pick<Services, 'config'>, adding = 0): Promise<boolean> {
+async function diskLow(services: Pick<Services, 'config'>, adding = 0): Promise<boolean> {
   const { minFreeBytes } = services.config.storage;
   return (await freeBytes(services.config.dataDir)) - adding < minFreeBytes;
 }
@@ -173,10 +173,6 @@ export async function ownFile(db: Db, key: string, userId: number) {
       .where('user_id', '=', userId)
       .executeTakeFirst()) ?? null
   );
-}
-
-export async function isRecorded(db: Db, key: string): Promise<boolean> {
-  return (await db.selectFrom('stored_files').select('key').where('key', '=', key).executeTakeFirst()) !== undefined;
 }
 
 /** Rows of chat uploads whose conversation is gone (deleted, or swept from the archives). */

@@ -11,9 +11,9 @@ import type { StoredFilesTable, StoredKind } from './tables';
 
 export const SWEEP_EVERY_MS = 60 * 60 * 1000;
 /** An object without a row younger than this may be one whose row is being written. */
-export const ORPHAN_GRACE_MS = 60 * 60 * 1000;
+const ORPHAN_GRACE_MS = 60 * 60 * 1000;
 /** A temporary file untouched for this long belongs to no upload still running. */
-export const TEMP_GRACE_MS = 15 * 60 * 1000;
+const TEMP_GRACE_MS = 15 * 60 * 1000;
 const BATCH = 500;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -28,7 +28,7 @@ export interface SweepReport {
 }
 
 /** Deletes the temporary files not written to for `olderThanMs`. */
-export async function sweepTemporary(dataDir: string, olderThanMs: number, now = Date.now()): Promise<number> {
+async function sweepTemporary(dataDir: string, olderThanMs: number, now = Date.now()): Promise<number> {
   const dir = tmpDirOf(dataDir);
   let names: string[];
   try {

@@ -3,7 +3,7 @@ import type { ByteRange, ObjectStore } from './types';
 import { contentTypeOf } from './types';
 
 /** One range of a `Range` header (`bytes=a-b`, `bytes=a-`, `bytes=-n`); several ranges or anything else: the whole file. */
-export function parseRange(header: string | undefined): ByteRange | null {
+function parseRange(header: string | undefined): ByteRange | null {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
   if (!match) return null;
   const [, from, to] = match as unknown as [string, string, string];
