@@ -43,6 +43,8 @@ export async function startZelora(env: Record<string, string> = {}) {
       DATABASE_URL: '',
       // Every journey signs up from this one loopback address.
       ZELORA_RATE_LIMIT_FACTOR: '50',
+      // A test machine's disk may be nearly full: no floor under new files.
+      ZELORA_MIN_FREE_MB: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

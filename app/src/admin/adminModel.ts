@@ -11,6 +11,8 @@ export interface AdminFigures {
   totalBriefs: number;
   publishedArticles: number;
   totalArticles: number;
+  /** Bytes of every stored file. */
+  storageBytes: number;
 }
 
 export interface Subscription {
@@ -52,16 +54,26 @@ export function readFigures(dashboard: Snapshot): AdminFigures {
     totalBriefs: readInt(stats.total_briefs, 0),
     publishedArticles: readInt(stats.published_articles, 0),
     totalArticles: readInt(stats.total_articles, 0),
+    storageBytes: readInt(stats.storage_bytes, 0),
   };
 }
 
-/** The four boxes of the figures grid, label over value. */
+const MIB = 1024 * 1024;
+
+/** Space in Mo (Go past 1 024 Mo), one decimal with a French comma. */
+export function formatSpace(bytes: number): string {
+  const [value, unit] = bytes >= 1024 * MIB ? [bytes / (1024 * MIB), 'Go'] : [bytes / MIB, 'Mo'];
+  return `${value.toFixed(1).replace('.', ',')} ${unit}`;
+}
+
+/** The boxes of the figures grid, label over value. */
 export function figureTiles(f: AdminFigures): { label: string; value: string }[] {
   return [
     { label: "Chiffre d'affaires", value: `${formatFcfa(f.turnover)} FCFA` },
     { label: 'Mobile Money', value: `${f.pendingSubs} en attente` },
     { label: 'Comptes et briefs', value: `${f.totalUsers} inscrits • ${f.totalBriefs} briefs` },
     { label: 'Articles publiés', value: `${f.publishedArticles} / ${f.totalArticles}` },
+    { label: 'Stockage', value: `${formatSpace(f.storageBytes)} utilisés` },
   ];
 }
 

@@ -7,13 +7,13 @@ import { multipartForm } from '../testing/multipart';
 import { tinyMp4 } from '../testing/mp4';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ADMIN_ERRORS } from './actions';
-import { videosDir } from './videos';
+import { localFolder } from '../testing/stored';
 
 type Row = Record<string, unknown>;
 type AdminSpace = { stats: Row; subscriptions: Row[]; articles: Row[]; users: Row[] };
 
 const storedVideos = (server: TestServer) => {
-  const dir = videosDir(server.config);
+  const dir = localFolder(server.config, 'capsules');
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 };
 const leftovers = (server: TestServer) => {

@@ -1,17 +1,14 @@
 // Capsule videos uploaded by the administration: checked by their content (an MP4 or QuickTime
-// box structure), kept under generated names and served with range requests.
-import crypto from 'node:crypto';
+// box structure), kept in the store under generated names and served with range requests.
 import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import type { Config } from '../lib/config';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keepFile, newKey } from '../files/files';
+import type { Services } from '../lib/services';
+import { IMMUTABLE } from '../providers/storage/index';
+import { sendStored } from '../providers/storage/serve';
 
 export const VIDEO_PATH = '/media/capsules/';
-
-export function videosDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'capsules');
-}
+const STORED_NAME = /^[0-9a-f]{32}\.(mp4|mov)$/;
 
 // Major brands of the ISO base media files phones and editors write, QuickTime's included.
 const BRANDS = new Set([
@@ -106,28 +103,35 @@ export async function videoKind(file: string): Promise<VideoKind | null> {
   }
 }
 
-/** Moves a checked upload under a generated name; answers the name (also the end of its address). */
-export async function storeVideo(config: Config, uploaded: string, kind: VideoKind): Promise<string> {
-  const dir = videosDir(config);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-  await fs.promises.rename(uploaded, path.join(dir, name));
-  return name;
+/** Keeps a checked upload under a generated name; answers the name (also the end of its address). */
+export async function storeVideo(
+  services: Services,
+  ownerId: number,
+  uploaded: string,
+  kind: VideoKind,
+): Promise<string> {
+  const key = newKey('capsule', kind);
+  await keepFile(services, { key, userId: ownerId, kind: 'capsule' }, { path: uploaded });
+  return key.slice(key.indexOf('/') + 1);
 }
 
-/** Serves stored videos; `send` answers range requests (players seek with them). */
-export async function registerVideoRoutes(app: FastifyInstance, config: Config): Promise<void> {
-  const root = videosDir(config);
-  fs.mkdirSync(root, { recursive: true });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: VIDEO_PATH,
-    decorateReply: false,
-    index: false,
-    acceptRanges: true,
-    // Names are random and never reused: a stored video never changes.
-    immutable: true,
-    maxAge: '365d',
-    allowedPath: (pathName) => /^\/?[0-9a-f]{32}\.(mp4|mov)$/.test(pathName),
+/** Serves stored videos with range requests (players seek with them), from whichever store holds them. */
+export function registerVideoRoutes(app: FastifyInstance, services: Services): void {
+  // HEAD served here too: the framework's own would read the whole file to throw it away.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${VIDEO_PATH}:name`,
+    handler: async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const { name } = request.params;
+      const sent =
+        STORED_NAME.test(name) &&
+        // Names are random and never reused: a stored video never changes.
+        (await sendStored(request, reply, services.store, `capsules/${name}`, {
+          ranges: true,
+          headers: { 'cache-control': IMMUTABLE },
+        }));
+      if (!sent) return reply.callNotFound();
+      return reply;
+    },
   });
 }

@@ -6,7 +6,7 @@ import { startFakeModel, textOf, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { makePdf, padPdf, TINY_PNG } from '../testing/samplePdfs';
 import { ATTACHMENT_ERRORS } from './actions';
-import { uploadsDir } from './files';
+import { localFolder } from '../testing/stored';
 
 type Snapshot = { user: { credits: number }; threads: Array<{ id: number }> };
 
@@ -44,7 +44,7 @@ async function history(server: TestServer, token: string, threadId: unknown) {
 }
 
 const storedFiles = (server: TestServer) => {
-  const dir = uploadsDir(server.config);
+  const dir = localFolder(server.config, 'uploads');
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 };
 
@@ -65,7 +65,7 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
     expect(reply.body.reply).toContain('« passwd.png »');
     expect((reply.body.dashboard as Snapshot).user.credits).toBe(297);
     expect(await credits(server, token)).toBe(297);
-    expect(storedFiles(server).some((f) => /^[0-9a-f-]{36}\.png$/.test(f))).toBe(true);
+    expect(storedFiles(server).some((f) => /^[0-9a-f]{32}\.png$/.test(f))).toBe(true);
     expect(await server.app.services.db.selectFrom('answers_in_flight').selectAll().execute()).toEqual([]);
     expect(await history(server, token, reply.body.current_thread_id)).toEqual([
       ['user', 'Image : passwd.png'],

@@ -24,15 +24,8 @@ import {
 } from '../stream/questions';
 import type { AnswersInFlight } from '../stream/inFlight';
 import { recentHistory } from '../threads/threads';
-import {
-  base64Chars,
-  decodeBase64,
-  imageTypeOf,
-  looksLikePdf,
-  removeUpload,
-  storeUpload,
-  type ImageType,
-} from './files';
+import { ensureRoom, forgetFile } from '../files/files';
+import { base64Chars, decodeBase64, imageTypeOf, looksLikePdf, storeUpload, type ImageType } from './files';
 import { BrokenPdf, extractPdfText, HeavyPdf, ReadersBusy } from './pdfText';
 
 const FILE_NAME_MAX = 120;
@@ -157,10 +150,12 @@ async function answerWithFile(
 ): Promise<string> {
   let saved: string;
   try {
-    saved = await storeUpload(ctx.config, file.bytes, file.type);
+    saved = await storeUpload(ctx, { userId: ctx.user.id, threadId: recorded.threadId }, file.bytes, file.type);
   } catch (error) {
+    // Given back in this request: a full disk or a store that fails must not keep the charge.
     await failure(ctx.log, ctx, recorded, error);
-    throw error;
+    if (error instanceof Refusal) throw error;
+    throw new Refusal(failed, 503, { cause: error });
   }
   let reply = '';
   try {
@@ -171,7 +166,7 @@ async function answerWithFile(
     if (!reply.trim()) throw new Error('the assistant gave an empty answer');
   } catch (error) {
     await failure(ctx.log, ctx, recorded, error);
-    await removeUpload(ctx.config, saved).catch(() => {});
+    await forgetFile(ctx, saved).catch(() => {});
     throw new Refusal(failed, 502, { cause: error });
   }
   await inFlightOf(ctx).answered(recorded.exchange, reply);
@@ -212,6 +207,8 @@ export const attachmentActions = [
       const bytes = fileBytes(input.image_base64, IMAGE_MAX_BYTES, ATTACHMENT_ERRORS.imageTooLarge);
       const type = imageTypeOf(bytes);
       if (!type) throw new Refusal(ATTACHMENT_ERRORS.notImage, 415);
+      // Refused before anything is charged or kept.
+      await ensureRoom(ctx, ctx.user.id, 'chat', bytes.length);
 
       const stored = common.typed
         ? `${common.typed}\n[Image jointe : ${common.fileName}]`
@@ -268,6 +265,7 @@ export const attachmentActions = [
       const stored = `${common.typed || 'Voici un document pour notre cadrage.'}\n[PDF joint : ${common.fileName}]`;
       // A scan gives nothing to read: it is answered honestly and costs nothing.
       const scanned = pdf.text.trim() === '';
+      if (!scanned) await ensureRoom(ctx, ctx.user.id, 'chat', bytes.length);
       const cost = scanned ? 0 : mode === 'senior' ? ctx.config.creditCosts.senior : ctx.config.creditCosts.junior;
       const recorded = await charge(ctx, {
         user: ctx.user,

@@ -13,6 +13,7 @@ import type { ReviewsTable } from '../reviews/tables';
 import type { AnswersInFlightTable } from '../stream/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 import type { ArticlesTable } from '../content/tables';
+import type { StoredFilesTable } from '../files/tables';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -45,4 +46,5 @@ export interface Database {
   articles: ArticlesTable;
   reviews: ReviewsTable;
   snapshot_shared: SnapshotSharedTable;
+  stored_files: StoredFilesTable;
 }

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXPORT_ERRORS, exportsDir } from './exports';
+import { EXPORT_ERRORS } from './exports';
+import { localFolder } from '../testing/stored';
 import { addMission } from '../missions/missions';
 import { docxText, docxXml, pdfText } from '../providers/documents/extractText';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
@@ -55,7 +56,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   }
 
   function exportedFile(url: string): string {
-    return path.join(exportsDir(server.config), path.basename(new URL(url).pathname));
+    return path.join(localFolder(server.config, 'exports'), path.basename(new URL(url).pathname));
   }
 
   it('turns an answer into a PDF served from an unguessable, absolute link', async () => {
@@ -194,14 +195,18 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     ['a title of 201 characters', { title: 't'.repeat(201) }, DOCUMENT_ERRORS.titleTooLong],
   ])('refuses %s in French and writes no file', async (_label, change, error) => {
     const m = await member();
-    const before = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
+    const before = fs.existsSync(localFolder(server.config, 'exports'))
+      ? fs.readdirSync(localFolder(server.config, 'exports')).length
+      : 0;
     const reply = await server.callRaw(
       'export_zelo_document',
       { format: 'pdf', title: 'Titre', content: 'Texte', ...change },
       { token: m.token },
     );
     expect(reply.body).toEqual({ success: false, error });
-    const after = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
+    const after = fs.existsSync(localFolder(server.config, 'exports'))
+      ? fs.readdirSync(localFolder(server.config, 'exports')).length
+      : 0;
     expect(after).toBe(before);
   });
 
@@ -237,7 +242,10 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
       { token: m.token },
     );
     expect(reply.body.success).toBe(true);
-    const file = path.join(exportsDir(server.config), `${String(reply.body.download_url).split('/').pop()}`);
+    const file = path.join(
+      localFolder(server.config, 'exports'),
+      `${String(reply.body.download_url).split('/').pop()}`,
+    );
     expect(docxText(fs.readFileSync(file))).toContain('solde à la livraison.');
   });
 

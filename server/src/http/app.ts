@@ -22,6 +22,10 @@ import { registerVoiceRoutes } from '../voice/route';
 import { registerQrRoutes } from '../reviews/qrCode';
 import { registerAvatarRoutes } from '../profile/avatars';
 import type { Services } from '../lib/services';
+import { createStore } from '../providers/storage/index';
+import { readiness } from '../files/files';
+import { startFileSweeps } from '../files/sweep';
+import { registerChatFileRoutes } from '../attachments/route';
 import { downloadPage, webBuildMissingPage } from '../lib/pages';
 import { loggerOptions } from '../lib/logger';
 import { registerCompression } from './plugins/compress';
@@ -106,6 +110,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ),
     speech: options.speech !== undefined ? options.speech : createSpeech(config),
     transcription: options.transcription !== undefined ? options.transcription : createTranscription(config),
+    store: createStore(config),
     now: options.now ?? (() => new Date()),
   };
 
@@ -122,8 +127,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
     app.log.warn({ err: error }, 'archive sweep failed'),
   );
+  const stopFileSweeps = startFileSweeps(services, (error) => app.log.warn({ err: error }, 'file sweep failed'));
   app.addHook('onClose', async () => {
     stopSweep();
+    await stopFileSweeps();
+    await services.store.close();
     await services.mail.close();
     await database.close();
   });
@@ -192,10 +200,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerVoiceRoutes(app, services, API_PREFIXES);
   registerQrRoutes(app);
   registerArticleRoutes(app, services);
-  await registerVideoRoutes(app, config);
-  await registerAvatarRoutes(app, config);
+  registerVideoRoutes(app, services);
+  registerAvatarRoutes(app, services);
+  registerChatFileRoutes(app, services, API_PREFIXES);
 
   app.get('/healthz', async () => ({ success: true }));
+  // For a load balancer: 503 unless the database and the store both answer.
+  app.get('/readyz', async (_request, reply) => {
+    const state = await readiness(services);
+    return reply
+      .code(state.ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ success: state.ready, ...state });
+  });
 
   const download = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(downloadPage(config.apkUrl));

@@ -6,6 +6,7 @@ import { findProgram } from './programs';
 import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
 import { loadProtectionSettings, outsideReach, type ProtectionSettings } from './protection';
 import { integer, text } from './settingReaders';
+import { loadStorageSettings, type StorageSettings } from '../providers/storage/settings';
 
 export { ConfigError };
 
@@ -13,7 +14,7 @@ export { ConfigError };
 export interface Config {
   port: number;
   host: string;
-  /** Folder of the SQLite file (and, later, stored uploads). */
+  /** Folder of the SQLite file, temporary uploads and, with the local store, every stored file. */
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | null;
@@ -76,6 +77,8 @@ export interface Config {
   logFormat: 'auto' | 'json' | 'pretty';
   /** Time-outs, request limits, session expiry, proxies. */
   protection: ProtectionSettings;
+  /** Where stored files go (the data folder or an S3 bucket), quotas, expiry, the free-space floor. */
+  storage: StorageSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -220,5 +223,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel as Config['logLevel'],
     logFormat: logFormat as Config['logFormat'],
     protection,
+    storage: loadStorageSettings(env),
   };
 }

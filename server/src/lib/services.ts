@@ -2,6 +2,7 @@ import type { Config } from './config';
 import type { Db, DialectName } from '../db/index';
 import type { AssistantProvider } from '../providers/assistant/types';
 import type { MailProvider } from '../providers/mail';
+import type { ObjectStore } from '../providers/storage/index';
 import type { SpeechProvider } from '../providers/speech';
 import type { TranscriptionProvider } from '../providers/transcription';
 
@@ -17,6 +18,8 @@ export interface Services {
   speech: SpeechProvider | null;
   /** Transcribes dictations; null when none is configured. */
   transcription: TranscriptionProvider | null;
+  /** Every stored file's bytes (their rows are `files/`'s). */
+  store: ObjectStore;
   /** The current time; tests move it forward. */
   now(): Date;
 }

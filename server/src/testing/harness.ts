@@ -117,6 +117,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ZELORA_MAIL_FROM: 'Zelora <codes@zelora.test>',
     ZELORA_LOG_LEVEL: 'trace',
     ZELORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    // A test machine's disk may be nearly full; the tests of the floor set their own.
+    ZELORA_MIN_FREE_MB: '0',
     ...(pgSchema ? { DATABASE_URL: pgSchema.url } : {}),
     ...options.env,
   });

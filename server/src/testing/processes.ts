@@ -30,7 +30,15 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
   // tsx as a loader, not its command (which runs the server in a child of its own that a kill would miss).
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ZELORA_LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: '',
+      ZELORA_LOG_LEVEL: 'warn',
+      ZELORA_MIN_FREE_MB: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

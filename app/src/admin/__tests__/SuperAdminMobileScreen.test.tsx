@@ -11,6 +11,7 @@ import {
   scriptGateway,
 } from '../../studio/__tests__/support/studioHarness';
 import { OPERATION_FAILED, SuperAdminMobileScreen } from '../SuperAdminMobileScreen';
+import { formatSpace } from '../adminModel';
 
 const N = '\u202F';
 let fakes: PlatformFakes;
@@ -31,6 +32,7 @@ const snapshot = {
       total_briefs: 17,
       published_articles: 3,
       total_articles: 5,
+      storage_bytes: 13_421_773,
     },
     subscriptions: [
       {
@@ -111,7 +113,13 @@ describe('sections per tab', () => {
   it('the figures, the assistant card and its button', async () => {
     const { onOpenAssistant } = renderAdmin(0);
     const grid = within(screen.getByTestId('admin-figures'));
-    for (const value of [`1${N}250${N}000 FCFA`, '2 en attente', '48 inscrits • 17 briefs', '3 / 5']) {
+    for (const value of [
+      `1${N}250${N}000 FCFA`,
+      '2 en attente',
+      '48 inscrits • 17 briefs',
+      '3 / 5',
+      '12,8 Mo utilisés',
+    ]) {
       expect(grid.getByText(value)).toBeTruthy();
     }
     await press('Ouvrir la discussion avec Zelo');
@@ -121,7 +129,7 @@ describe('sections per tab', () => {
   it('without admin_space: zeros and no payment waiting', () => {
     renderAdmin(0, { user: { role: 'superadmin' } });
     const grid = within(screen.getByTestId('admin-figures'));
-    for (const value of ['0 FCFA', '0 en attente', '0 inscrits • 0 briefs', '0 / 0'])
+    for (const value of ['0 FCFA', '0 en attente', '0 inscrits • 0 briefs', '0 / 0', '0,0 Mo utilisés'])
       expect(grid.getByText(value)).toBeTruthy();
     expect(screen.getByText('Aucun paiement en attente.')).toBeTruthy();
   });
@@ -407,5 +415,17 @@ describe('capsule sheet', () => {
     await act(async () => answer.resolve({ success: true }));
     expect(onRefreshDashboard).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('space used', () => {
+  it.each([
+    [0, '0,0 Mo'],
+    [52_429, '0,1 Mo'],
+    [1024 * 1024 * 1023.9, '1023,9 Mo'],
+    [1024 * 1024 * 1024, '1,0 Go'],
+    [1024 * 1024 * 1024 * 37.25, '37,3 Go'],
+  ])('%d bytes read %s', (bytes, text) => {
+    expect(formatSpace(bytes)).toBe(text);
   });
 });

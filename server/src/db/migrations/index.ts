@@ -10,6 +10,7 @@ import { voice } from './009_voice';
 import { archiveLists } from './010_archive_lists';
 import { snapshotChangesOnly } from './011_snapshot_changes_only';
 import { fedapay } from './012_fedapay';
+import { storage } from './013_storage';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -26,4 +27,5 @@ export const migrations: readonly ZeloraMigration[] = [
   archiveLists,
   snapshotChangesOnly,
   fedapay,
+  storage,
 ];

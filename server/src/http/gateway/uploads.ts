@@ -17,6 +17,8 @@ import { authorize, fieldRefusal, refuse, type GatewayAnswer } from './dispatch'
 import { actionContext, Refusal, type ActionContext } from '../../lib/action';
 import type { UploadedFile } from '../../lib/upload';
 import { findUpload, largestUpload, type AnyUpload } from './registry';
+import { ensureRoom, quotaRefusal, roomLeft, STORAGE_ERRORS } from '../../files/files';
+import { tmpDirOf } from '../../providers/storage/index';
 
 export const UPLOAD_ERRORS = {
   unreadable: "L'envoi est illisible ou a été interrompu. Réessayez.",
@@ -27,10 +29,21 @@ export const UPLOAD_ERRORS = {
 const FORM_LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 1, parts: 25 } as const;
 
 export function uploadTmpDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'uploads-tmp');
+  return tmpDirOf(config.dataDir);
 }
 
 class TooLarge extends Error {}
+
+/** The largest file this caller may send now: the action's limit, or less when the account is nearly full. */
+async function fileLimit(services: Services, action: Resolved, declared: number) {
+  const max = action.def.maxBytes(services.config);
+  if (!action.user) return { bytes: max, byQuota: false };
+  // The whole body's announced length is an upper bound of the file's: refused before any byte is kept.
+  await ensureRoom(services, action.user.id, action.def.storedAs, Math.min(declared, max));
+  if (action.def.storedAs === 'capsule') return { bytes: max, byQuota: false };
+  const room = await roomLeft(services, action.user.id);
+  return room < max ? { bytes: room, byQuota: true } : { bytes: max, byQuota: false };
+}
 
 /** Counts bytes as they pass and stops the stream past `max`. */
 function byteLimit(max: number, seen: { bytes: number }): Transform {
@@ -103,16 +116,16 @@ export async function dispatchUpload(
       };
       file = stored;
       const seen = { bytes: 0 };
+      const limit = await fileLimit(services, action, Number(request.headers['content-length']) || 0);
       try {
-        await pipeline(
-          part.file,
-          byteLimit(action.def.maxBytes(config), seen),
-          fs.createWriteStream(stored.path, { flags: 'wx' }),
-        );
+        await pipeline(part.file, byteLimit(limit.bytes, seen), fs.createWriteStream(stored.path, { flags: 'wx' }));
       } catch (error) {
         if (error instanceof TooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          if (limit.byQuota && error instanceof TooLarge) return refuse(413, quotaRefusal(services).error);
           return refuse(413, action.def.tooLarge(config));
         }
+        // A disk that fills up during the upload: the partial file goes (below), the member is told why.
+        if ((error as { code?: string }).code === 'ENOSPC') return refuse(507, STORAGE_ERRORS.diskFull);
         throw error;
       }
       stored.bytes = seen.bytes;
