@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeOf } from '../testing/smtpSink';
-import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
+import { deviceAddress, startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 
 const MINUTE = 60_000;
 
@@ -70,11 +70,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(dashboard.user).toMatchObject({ role: 'vendor', nom: 'Studio Lagune' });
   });
 
-  it('accepts a code without challenge as the latest code of the address', async () => {
+  it('refuses a code without its challenge', async () => {
     const email = uniqueEmail('sans-defi');
     const { code } = await server.requestCode(email);
     const verified = await server.call('verify_email_otp', { email, otp_code: code, otp_challenge: null });
-    expect(verified.body.success).toBe(true);
+    expect(verified.body).toEqual({ success: false, error: 'Code incorrect ou expiré. Demandez un nouveau code.' });
   });
 
   it.each([
@@ -200,7 +200,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(reply.body).toEqual({ success: false, error: 'Code incorrect ou expiré. Demandez un nouveau code.' });
   });
 
-  it('keeps only the latest code of an address valid', async () => {
+  it('keeps only the latest code an address asked for from one client valid', async () => {
     const email = uniqueEmail('renvoi');
     const first = await server.requestCode(email);
     server.advance(31_000);
@@ -215,10 +215,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(fresh.body.success).toBe(true);
   });
 
-  it('sends at most one code every 30 s and five an hour per address', async () => {
+  it('sends at most one code every 30 s and five an hour per address and client', async () => {
     const email = uniqueEmail('limite');
+    const ip = deviceAddress(email);
     await server.requestCode(email);
-    const tooSoon = await server.call('send_email_otp', { email, role: 'client' });
+    const tooSoon = await server.call('send_email_otp', { email, role: 'client' }, { ip });
     expect(tooSoon.status).toBe(429);
     expect(tooSoon.body.error).toMatch(/^Veuillez patienter (30|29) secondes avant de demander un nouveau code\.$/);
 
@@ -232,14 +233,16 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
       await server.requestCode(email);
     }
     server.advance(31_000);
-    const sixth = await server.call('send_email_otp', { email, role: 'client' });
+    const sixth = await server.call('send_email_otp', { email, role: 'client' }, { ip });
     expect(sixth.status).toBe(429);
     expect(sixth.body.error).toMatch(
-      /^Trop de codes demandés pour cette adresse\. Réessayez dans \d+ minutes ou utilisez votre Code Secret d'Atelier\.$/,
+      /^Trop de codes demandés pour cette adresse depuis cette connexion\. Réessayez dans \d+ minutes ou utilisez votre Code Secret d'Atelier\.$/,
     );
 
+    // The owner of the address, on another client, is not held back by this one.
+    expect((await server.call('send_email_otp', { email, role: 'client' }, { ip: '198.51.100.77' })).status).toBe(200);
     server.advance(60 * MINUTE);
-    expect((await server.call('send_email_otp', { email, role: 'client' })).body.success).toBe(true);
+    expect((await server.call('send_email_otp', { email, role: 'client' }, { ip })).body.success).toBe(true);
   });
 
   it('stores no code, token or secret in clear and logs none of them', async () => {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { consumeLoginCode, issueLoginCode } from './emailCodes';
 import { checkSecretCode, setSecretCode } from './secretCodes';
+import { rememberClient } from './lockouts';
 import { createSession, revokeOtherSessions, revokeSession } from './sessions';
 import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
 import { buildDashboard } from '../dashboard/dashboard';
@@ -19,6 +20,7 @@ function validEmail(raw: string): string {
 }
 
 async function signedIn(ctx: ActionContext, user: User) {
+  await rememberClient(ctx.db, user.id, ctx.ip, ctx.now());
   const token = await createSession(ctx, user.id);
   return { success: true, token, dashboard: await buildDashboard(ctx.db, user, ctx.config, ctx.now()) };
 }
@@ -40,7 +42,7 @@ const sendEmailOtp = defineAction('send_email_otp', {
     if ([...fullname].length > MAX_NAME) {
       throw new Refusal(`Le nom est trop long (${MAX_NAME} caractères au maximum).`);
     }
-    const { challenge } = await issueLoginCode(ctx, email, { role: role as Role, fullname });
+    const { challenge } = await issueLoginCode(ctx, email, ctx.ip, { role: role as Role, fullname });
     return {
       success: true,
       otp_challenge: challenge,
@@ -58,7 +60,7 @@ const verifyEmailOtp = defineAction('verify_email_otp', {
   }),
   async handler(ctx, input) {
     const email = validEmail(input.email);
-    const code = await consumeLoginCode(ctx, email, input.otp_code.trim(), input.otp_challenge?.trim() || null);
+    const code = await consumeLoginCode(ctx, email, input.otp_code.trim(), input.otp_challenge?.trim() || null, ctx.ip);
     const user = await signInUser(ctx, email, { role: code.role, fullname: code.fullname });
     return signedIn(ctx, user);
   },

@@ -8,6 +8,7 @@ import { reviews } from './007_reviews';
 import { snapshotVersions } from './008_snapshot_versions';
 import { voice } from './009_voice';
 import { archiveLists } from './010_archive_lists';
+import { signinClients } from './011_signin_clients';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -22,4 +23,5 @@ export const migrations: readonly ZeloraMigration[] = [
   snapshotVersions,
   voice,
   archiveLists,
+  signinClients,
 ];

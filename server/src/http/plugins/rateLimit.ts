@@ -2,11 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { sweepLockouts } from '../../auth/lockouts';
 import { callerOf } from '../../auth/sessions';
-import { normaliseEmail } from '../../auth/users';
 import { tokenOf } from '../gateway/dispatch';
 import type { Db } from '../../db/index';
 import type { Services } from '../../lib/services';
-import { clientOf } from './clientAddress';
+import { clientOf } from '../../lib/clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
 
 type Message = (wait: string) => string;
@@ -18,21 +17,24 @@ interface Limit {
 
 const MINUTE = 60_000;
 
-/** Generous for members, tight where each request mails someone or tries a secret. */
+/**
+ * Generous for members, tight where each request mails someone or tries a secret. What one
+ * e-mail address may receive is counted with the sign-in itself (auth/), per address and client
+ * together: counted here per address, a stranger's requests would lock its member out.
+ */
 export const LIMITS = {
   client: { max: 600, windowMs: MINUTE },
   account: { max: 120, windowMs: MINUTE },
   codeClient: { max: 10, windowMs: 15 * MINUTE },
-  codeEmail: { max: 8, windowMs: 60 * MINUTE },
   secretClient: { max: 30, windowMs: 15 * MINUTE },
-  secretEmail: { max: 10, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, Limit>;
 
 export const RATE_ERRORS = {
   tooMany: (wait: string) => `Trop de requêtes en peu de temps : réessayez ${wait}.`,
   codes: (wait: string) =>
     `Trop de codes demandés depuis cette connexion. Réessayez ${wait} ou utilisez votre Code Secret d'Atelier.`,
-  secrets: (wait: string) => `Trop d'essais de connexion. Réessayez ${wait} ou connectez-vous par code e-mail.`,
+  secrets: (wait: string) =>
+    `Trop de tentatives depuis cette connexion. Réessayez ${wait} ou connectez-vous par code e-mail.`,
 } as const;
 
 const SWEEP_MS = 5 * MINUTE;
@@ -156,11 +158,6 @@ function actionOf(request: FastifyRequest): string | null {
   return typeof action === 'string' ? action.trim() : null;
 }
 
-function emailOf(request: FastifyRequest): string {
-  const email = envelopeOf(request)?.email;
-  return typeof email === 'string' ? normaliseEmail(email).slice(0, 320) : '';
-}
-
 /**
  * Limits per client address (before the body is read) and, once it is, per
  * account and per address for the sign-in actions. Every refusal is the
@@ -191,20 +188,8 @@ export function registerRateLimits(app: FastifyInstance, services: Services): vo
     };
 
   const byAction = new Map<string, ((request: FastifyRequest) => Promise<void>)[]>([
-    [
-      'send_email_otp',
-      [
-        tight('otp-ip', LIMITS.codeClient, clientKey, RATE_ERRORS.codes),
-        tight('otp-email', LIMITS.codeEmail, emailOf, RATE_ERRORS.codes),
-      ],
-    ],
-    [
-      'login_secret',
-      [
-        tight('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets),
-        tight('secret-email', LIMITS.secretEmail, emailOf, RATE_ERRORS.secrets),
-      ],
-    ],
+    ['send_email_otp', [tight('otp-ip', LIMITS.codeClient, clientKey, RATE_ERRORS.codes)]],
+    ['login_secret', [tight('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets)]],
   ]);
 
   // Every request of the API is counted, before its body is read.
