@@ -118,12 +118,51 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     ['no @', 'awa.example.com'],
     ['nothing after @', 'awa@'],
     ['blank', '   '],
-  ])('refuses an address with %s', async (_name, email) => {
-    const reply = await server.call('send_email_otp', { email, role: 'client' });
-    expect(reply.body).toEqual({
-      success: false,
-      error: 'Veuillez indiquer une adresse e-mail professionnelle valide.',
-    });
+    ['a display name', 'Awa <bare-1@x.test>'],
+    ['angle brackets only', '<bare-2@x.test>'],
+    ['a name glued to brackets', 'a<bare-3@x.test>'],
+    ['a comment', 'bare-4@x.test (Awa)'],
+    ['a comment inside', 'bare-5(awa)@x.test'],
+    ['two @', 'awa@bare-6@x.test'],
+    ['a quoted local part', '"awa kodjo"@x.test'],
+    ['a list', 'bare-7@x.test, bare-8@x.test'],
+    ['a space inside', 'awa kodjo@x.test'],
+    ['a dot at the end of the local part', 'awa.@x.test'],
+    ['a domain without dot', 'awa@localhost'],
+  ])('refuses an address with %s and mails nobody', async (_name, email) => {
+    const before = server.sink.messages.length;
+    // Blank is the secret form's own refusal.
+    for (const action of email.trim() ? (['send_email_otp', 'login_secret'] as const) : ['send_email_otp']) {
+      const reply = await server.call(
+        action,
+        { email, role: 'client', secret_code: '4821' },
+        { ip: deviceAddress(email) },
+      );
+      expect(reply.body).toEqual({
+        success: false,
+        error: 'Veuillez indiquer une adresse e-mail professionnelle valide.',
+      });
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.sink.messages.slice(before)).toEqual([]);
+  });
+
+  it('reads an address trimmed and without case, and mails exactly that address', async () => {
+    const email = uniqueEmail('casse');
+    const typed = `  ${email.replace('@test.zelora.local', '@Test.Zelora.LOCAL')}\t`;
+    const sent = await server.call('send_email_otp', { email: typed, role: 'client' }, { ip: deviceAddress(email) });
+    expect(sent.body.message).toBe(`Un code unique à 6 chiffres a été envoyé à ${email}.`);
+    const mail = await server.sink.nextMailTo(email);
+    expect(mail.to).toEqual([email]);
+    // The same account, and the same limits, whatever case was typed.
+    const again = await server.call('send_email_otp', { email: email.toUpperCase() }, { ip: deviceAddress(email) });
+    expect(again.body.error).toMatch(/^Veuillez patienter/);
+    const verified = await server.call(
+      'verify_email_otp',
+      { email: typed, otp_code: codeOf(mail), otp_challenge: sent.body.otp_challenge },
+      { ip: deviceAddress(email) },
+    );
+    expect((verified.body.dashboard as { user: { email: string } }).user.email).toBe(email);
   });
 
   it('counts wrong codes and burns the challenge at the fifth', async () => {

@@ -3,7 +3,8 @@ import { consumeLoginCode, issueLoginCode } from './emailCodes';
 import { checkSecretCode, setSecretCode } from './secretCodes';
 import { rememberClient } from './lockouts';
 import { createSession, revokeOtherSessions, revokeSession } from './sessions';
-import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
+import { signInUser } from './users';
+import { isBareEmail, normaliseEmail } from '../lib/emailAddress';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Role, User } from './tables';
 import type { ActionContext } from '../lib/action';
@@ -13,9 +14,11 @@ import { defineAction, Refusal } from '../lib/action';
 const SIGNUP_ROLES: readonly Role[] = ['client', 'vendor'];
 const MAX_NAME = 120;
 
+const BAD_ADDRESS = 'Veuillez indiquer une adresse e-mail professionnelle valide.';
+
 function validEmail(raw: string): string {
   const email = normaliseEmail(raw);
-  if (!isPlausibleEmail(email)) throw new Refusal('Veuillez indiquer une adresse e-mail professionnelle valide.');
+  if (!isBareEmail(email)) throw new Refusal(BAD_ADDRESS);
   return email;
 }
 
@@ -76,6 +79,7 @@ const loginSecret = defineAction('login_secret', {
     const email = normaliseEmail(input.email);
     const secret = input.secret_code.trim();
     if (!email || !secret) throw new Refusal("Veuillez indiquer votre e-mail et votre Code Secret d'Atelier.");
+    if (!isBareEmail(email)) throw new Refusal(BAD_ADDRESS);
     const known = await checkSecretCode(ctx, email, secret, ctx.ip);
     const user = await signInUser(ctx, email, { role: known.role, fullname: known.fullname });
     return signedIn(ctx, user);
