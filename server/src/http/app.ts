@@ -3,6 +3,7 @@ import type { Config } from '../lib/config';
 import { migrate, openDatabase } from '../db/index';
 import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
 import { dispatchUpload } from './gateway/uploads';
+import { largestUpload } from './gateway/registry';
 import { registerMultipart } from './plugins/multipart';
 import { registerArticleRoutes } from '../content/articlePage';
 import { registerVideoRoutes } from '../admin/videos';
@@ -29,6 +30,7 @@ import { registerWebApp } from './plugins/webApp';
 import { registerHelmet } from './plugins/helmet';
 import { registerRateLimits } from './plugins/rateLimit';
 import { registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { registerConnectionCap } from './plugins/connectionCap';
 import { fastifyTrustProxy } from '../lib/protection';
 import {
   API_PREFIXES,
@@ -68,6 +70,9 @@ export interface BuildOptions {
  * same instant; the kernel caps this at its own somaxconn.
  */
 export const LISTEN_BACKLOG = 4096;
+
+/** The largest body any route takes: a multipart upload's file and its form, or a gateway body. */
+const largestBody = (config: Config) => Math.max(largestBodyLimit(), largestUpload(config) + 64 * 1024);
 
 class BadJson extends Error {
   statusCode = 400;
@@ -114,10 +119,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: fastifyTrustProxy(config.protection.trustProxy),
     frameworkErrors,
     clientErrorHandler,
-    ...serverTimeouts(config.protection),
+    ...serverTimeouts(config.protection, largestBody(config)),
     ...loggerOptions(config, options.logStream),
   });
   app.decorate('services', services);
+  registerConnectionCap(app, config.protection);
   await registerCompression(app);
   const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
     app.log.warn({ err: error }, 'archive sweep failed'),
@@ -157,7 +163,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   installRefusals(app);
-  registerBodyDeadline(app, config.protection);
+  registerBodyDeadline(app, config.protection, largestBody(config));
   registerHelmet(app);
   registerRateLimits(app, services);
 

@@ -3,11 +3,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ProtectionSettings } from '../../lib/protection';
 import { BODY_LIMIT } from './refusals';
 
-/** A slow mobile line (64 kbit/s): a body gets the time its size needs at this rate, on top of the base. */
+/**
+ * A slow mobile line (64 kbit/s), the least rate a body must keep: it gets the time its size
+ * needs at this rate on top of the base, and past the base it must have sent at least this much
+ * for every second since its headers.
+ */
 export const SLOW_LINE_BYTES_PER_SECOND = 8 * 1024;
 
-/** Node's own limits on a connection; the body's own deadline is set per request below. */
-export function serverTimeouts(protection: ProtectionSettings): {
+/**
+ * Node's own limits on a connection; the body's own deadline is set per request below.
+ * `largestBody` is the largest any route accepts (the capsule videos).
+ */
+export function serverTimeouts(
+  protection: ProtectionSettings,
+  largestBody: number,
+): {
   keepAliveTimeout: number;
   requestTimeout: number;
   http: ServerOptions;
@@ -15,8 +25,9 @@ export function serverTimeouts(protection: ProtectionSettings): {
   return {
     // Idle keep-alive connections cost memory; a client reconnects cheaply.
     keepAliveTimeout: 10_000,
-    // A backstop for the whole request; the deadline below is the one that usually acts.
-    requestTimeout: (protection.bodySeconds + Math.ceil(BODY_LIMIT / SLOW_LINE_BYTES_PER_SECOND) + 60) * 1000,
+    // A backstop for the whole request, long enough for the largest upload at the least rate; the
+    // deadline below is the one that acts. Set for 1 Mo, it cut every large video at 198 s.
+    requestTimeout: bodyBudgetMs(protection, Math.max(largestBody, BODY_LIMIT)) + 60_000,
     http: {
       // Headers come in one or two packets: the body's base time and a little more.
       headersTimeout: (protection.bodySeconds + 5) * 1000,
@@ -35,12 +46,12 @@ export function bodyBudgetMs(protection: ProtectionSettings, length: number): nu
 const SWEEP_MS = 250;
 
 /**
- * A body that stops arriving closes its connection, so abandoned uploads cannot
- * pile up. The deadline runs from the headers and grows with the announced size.
- * One sweep checks every body still arriving: a timer and three listeners per
- * request cost more than answering most of them.
+ * A body that stops arriving, or trickles in slower than the least rate, closes its connection,
+ * so abandoned uploads and slow senders cannot hold the server's connections. The deadline runs
+ * from the headers and grows with the announced size. One sweep checks every body still arriving:
+ * a timer and three listeners per request cost more than answering most of them.
  */
-export function registerBodyDeadline(app: FastifyInstance, protection: ProtectionSettings): void {
+export function registerBodyDeadline(app: FastifyInstance, protection: ProtectionSettings, largestBody: number): void {
   app.decorateRequest('zeloraBodyTimedOut', false);
   app.decorateRequest('zeloraArriving', null);
   const arriving = new Set<Arriving>();
@@ -49,8 +60,11 @@ export function registerBodyDeadline(app: FastifyInstance, protection: Protectio
     const announced = Number(raw.headers['content-length'] ?? 0);
     const chunked = raw.headers['transfer-encoding'] !== undefined;
     if (!raw.complete && (announced > 0 || chunked)) {
-      const budget = bodyBudgetMs(protection, chunked ? BODY_LIMIT : Math.min(announced, BODY_LIMIT * 64));
-      const entry = { request, reply, budget, deadline: Date.now() + budget };
+      const budget = bodyBudgetMs(protection, chunked ? largestBody : Math.min(announced, largestBody));
+      const start = Date.now();
+      // What the socket has read before this request (keep-alive) is not this body's.
+      const baseline = raw.socket?.bytesRead ?? 0;
+      const entry = { request, reply, budget, start, baseline, deadline: start + budget };
       arriving.add(entry);
       request.zeloraArriving = entry;
     }
@@ -68,14 +82,17 @@ export function registerBodyDeadline(app: FastifyInstance, protection: Protectio
   });
   const sweep = setInterval(() => {
     const now = Date.now();
+    const baseMs = protection.bodySeconds * 1000;
     for (const entry of arriving) {
-      const { request, reply, budget, deadline } = entry;
+      const { request, reply, budget, start, baseline, deadline } = entry;
       const raw = request.raw;
+      const received = (raw.socket?.bytesRead ?? baseline) - baseline;
+      const owed = ((now - start - baseMs) / 1000) * SLOW_LINE_BYTES_PER_SECOND;
       // Read in full, gone, or answered without it.
       if (raw.complete || raw.readableEnded || raw.destroyed || reply.raw.writableEnded) arriving.delete(entry);
-      else if (deadline <= now) {
+      else if (deadline <= now || received < owed) {
         arriving.delete(entry);
-        request.log.info({ budgetMs: budget }, 'request body too slow: connection closed');
+        request.log.info({ budgetMs: budget, received, ms: now - start }, 'request body too slow: connection closed');
         request.zeloraBodyTimedOut = true;
         raw.socket?.destroy();
       }
@@ -89,6 +106,9 @@ interface Arriving {
   request: FastifyRequest;
   reply: FastifyReply;
   budget: number;
+  start: number;
+  /** The socket's bytes read when the request began. */
+  baseline: number;
   deadline: number;
 }
 

@@ -17,6 +17,7 @@ export const HTTP_ERRORS = {
   badUrl: 'Adresse invalide.',
   method: 'Méthode non prise en charge pour cette adresse.',
   timeout: 'La requête est arrivée trop lentement : vérifiez votre connexion et réessayez.',
+  tooManyConnections: 'Trop de connexions ouvertes depuis votre adresse réseau. Réessayez dans quelques instants.',
   internal: 'Une erreur interne est survenue. Réessayez dans un instant.',
 } as const;
 
