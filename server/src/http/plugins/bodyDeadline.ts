@@ -1,4 +1,4 @@
-import type { ServerOptions } from 'node:http';
+import type { IncomingMessage, ServerOptions } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ProtectionSettings } from '../../lib/protection';
 import { BODY_LIMIT } from './refusals';
@@ -80,6 +80,15 @@ export function registerBodyDeadline(app: FastifyInstance, protection: Protectio
     }
     done();
   });
+  // A refusal sent before its body was read (a limit, an upload refused at its first field) waits
+  // for the rest, read and thrown away: a client that reads only once it has sent everything
+  // otherwise met a closed connection instead of the answer. The deadline above still applies.
+  app.addHook('onSend', async (request) => {
+    const raw = request.raw;
+    if (raw.complete || raw.readableEnded || raw.destroyed || request.zeloraArriving === null) return;
+    if (Number(raw.headers['content-length'] ?? 0) > largestBody) return;
+    await discardRest(raw);
+  });
   const sweep = setInterval(() => {
     const now = Date.now();
     const baseMs = protection.bodySeconds * 1000;
@@ -100,6 +109,20 @@ export function registerBodyDeadline(app: FastifyInstance, protection: Protectio
   }, SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+}
+
+/** Reads what is left of a body and throws it away; resolves when it ends or its connection does. */
+function discardRest(raw: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.once('error', done);
+    // A multipart reader left behind would hold the stream paused.
+    raw.unpipe();
+    raw.on('data', () => {});
+    raw.resume();
+  });
 }
 
 interface Arriving {
