@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../lib/config';
 import { migrate, openDatabase } from '../db/index';
-import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
+import { dispatch, largestBodyLimit, oversizedBody, tooLargeRefusal } from './gateway/dispatch';
 import { dispatchUpload } from './gateway/uploads';
 import { largestUpload } from './gateway/registry';
 import { registerMultipart } from './plugins/multipart';
@@ -29,7 +29,7 @@ import { registerCompression } from './plugins/compress';
 import { registerWebApp } from './plugins/webApp';
 import { registerHelmet } from './plugins/helmet';
 import { registerRateLimits } from './plugins/rateLimit';
-import { registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { firstBytes, registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
 import { registerConnectionCap } from './plugins/connectionCap';
 import { fastifyTrustProxy } from '../lib/protection';
 import {
@@ -162,7 +162,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     done(null, value);
   });
 
-  installRefusals(app);
+  installRefusals(app, {
+    // Over every action's limit the body is not read; its first bytes still say which file it was.
+    tooLarge: async (request) => (isApiPath(request.url) ? tooLargeRefusal(await firstBytes(request.raw, 256)) : null),
+  });
   registerBodyDeadline(app, config.protection, largestBody(config));
   registerHelmet(app);
   registerRateLimits(app, services);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '@zelora/shared/avatar';
 import { startTestServer, uniqueEmail, type TestServer } from '../../testing/harness';
 import { multipartForm } from '../../testing/multipart';
+import { HTTP_ERRORS } from '../plugins/refusals';
 import { GATEWAY_ERRORS } from './dispatch';
 
 /**
@@ -73,6 +74,74 @@ describe('refused multipart uploads', () => {
       const answer = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { success: boolean; error: string };
       expect(answer).toEqual({ success: false, error: expect.stringMatching(/^[A-ZÀ-Ü«]/) });
       if (status === 401) expect(answer.error).toBe(GATEWAY_ERRORS.noToken);
+    },
+    20_000,
+  );
+});
+
+describe('a form that does not read', () => {
+  it('is refused in French with one info line, without a stack', async () => {
+    const server = await startTestServer({});
+    try {
+      const { token } = await server.signIn(uniqueEmail('forme'), 'vendor');
+      const before = server.logs.length;
+      const form = multipartForm(
+        { action: 'upload_avatar' },
+        { field: 'avatar', name: 'a.png', bytes: Buffer.alloc(10) },
+      );
+      // Cut before its closing boundary.
+      const reply = await server.post(form.body.subarray(0, form.body.length - 30), {
+        'content-type': form.contentType,
+        authorization: `Bearer ${token}`,
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toBe("L'envoi est illisible ou a été interrompu. Réessayez.");
+      const lines = server.logs.slice(before).join('');
+      expect(lines).toContain('unreadable upload');
+      expect(lines).not.toMatch(/"stack"|\n\s+at /);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('files too large for any action, sent as JSON', () => {
+  let server: TestServer;
+  let port: number;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer({});
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+    token = (await server.signIn(uniqueEmail('pdf-lourd'))).token;
+  });
+  afterAll(() => server.close());
+
+  const envelope = (action: string, field: string, bytes: number) =>
+    Buffer.from(JSON.stringify({ action, app_version: '1.10.1', [field]: Buffer.alloc(bytes, 1).toString('base64') }));
+
+  it.each([
+    [
+      'a 15 Mo PDF',
+      envelope('upload_chat_pdf', 'pdf_base64', 15 * 1024 * 1024),
+      'Ce PDF dépasse 10 Mo. Envoyez une version plus légère.',
+    ],
+    [
+      'a 12 Mo photo',
+      envelope('upload_chat_image', 'image_base64', 12 * 1024 * 1024),
+      'Cette image dépasse 8 Mo. Envoyez une photo plus légère.',
+    ],
+    ['anything else', envelope('sync', 'bourrage', 15 * 1024 * 1024), HTTP_ERRORS.tooLarge],
+  ])(
+    'are told what is too large in %s',
+    async (_label, body, error) => {
+      const head =
+        `POST /api/mobile_gateway.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+      const { text, error: cut } = await writeThenRead(port, head, body);
+      expect(cut).toBeUndefined();
+      expect(text).toMatch(/^HTTP\/1.1 413 /);
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ success: false, error });
     },
     20_000,
   );

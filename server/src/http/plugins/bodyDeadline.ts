@@ -86,7 +86,7 @@ export function registerBodyDeadline(app: FastifyInstance, protection: Protectio
   app.addHook('onSend', async (request) => {
     const raw = request.raw;
     if (raw.complete || raw.readableEnded || raw.destroyed || request.zeloraArriving === null) return;
-    if (Number(raw.headers['content-length'] ?? 0) > largestBody) return;
+    if (Number(raw.headers['content-length'] ?? 0) > Math.max(largestBody, DISCARDED_AT_MOST)) return;
     await discardRest(raw);
   });
   const sweep = setInterval(() => {
@@ -109,6 +109,35 @@ export function registerBodyDeadline(app: FastifyInstance, protection: Protectio
   }, SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+}
+
+/** A refused body larger than every route accepts is still read this far, to answer a file sent too large. */
+const DISCARDED_AT_MOST = 32 * 1024 * 1024;
+
+/** The first bytes of a body not read yet (fewer if it ends, or stalls a second); the rest stays unread. */
+export function firstBytes(raw: IncomingMessage, count: number): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    const finish = () => {
+      raw.off('data', onData);
+      raw.off('end', finish);
+      raw.off('error', finish);
+      clearTimeout(timer);
+      raw.pause();
+      resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      length += chunk.length;
+      if (length >= count) finish();
+    };
+    const timer = setTimeout(finish, 1000);
+    if (raw.readableEnded || raw.destroyed) return finish();
+    raw.on('data', onData);
+    raw.once('end', finish);
+    raw.once('error', finish);
+  });
 }
 
 /** Reads what is left of a body and throws it away; resolves when it ends or its connection does. */
