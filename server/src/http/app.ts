@@ -167,7 +167,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     tooLarge: async (request) => (isApiPath(request.url) ? tooLargeRefusal(await firstBytes(request.raw, 256)) : null),
   });
   registerBodyDeadline(app, config.protection, largestBody(config));
-  registerHelmet(app);
+  registerHelmet(app, config.publicWebUrl);
   registerRateLimits(app, services);
 
   await registerMultipart(app);
