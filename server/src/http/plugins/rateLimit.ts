@@ -27,12 +27,15 @@ export const LIMITS = {
   account: { max: 120, windowMs: MINUTE },
   codeClient: { max: 10, windowMs: 15 * MINUTE },
   secretClient: { max: 30, windowMs: 15 * MINUTE },
+  /** Credits an administrator gives: a stolen session must not mint them without end. */
+  gifts: { max: 60, windowMs: 60 * MINUTE },
 } as const satisfies Record<string, Limit>;
 
 export const RATE_ERRORS = {
   tooMany: (wait: string) => `Trop de requêtes en peu de temps : réessayez ${wait}.`,
   codes: (wait: string) =>
     `Trop de codes demandés depuis cette connexion. Réessayez ${wait} ou utilisez votre Code Secret d'Atelier.`,
+  gifts: (wait: string) => `Trop de crédits offerts en peu de temps : réessayez ${wait}.`,
   secrets: (wait: string) =>
     `Trop de tentatives depuis cette connexion. Réessayez ${wait} ou connectez-vous par code e-mail.`,
 } as const;
@@ -266,9 +269,9 @@ export function registerRateLimits(app: FastifyInstance, services: Services): vo
 
   /** A tight limit: every request counted in the database at once. */
   const tight =
-    (name: string, limit: Limit, keyOf: (request: FastifyRequest) => string, message: Message) =>
+    (name: string, limit: Limit, keyOf: (request: FastifyRequest) => string | Promise<string>, message: Message) =>
     async (request: FastifyRequest) => {
-      const key = keyOf(request);
+      const key = await keyOf(request);
       if (!key) return;
       const refusal = refusalOver(limit, await counters.shared(`${name}:${key}`, limit.windowMs), message);
       if (refusal) throw refusal;
@@ -277,6 +280,7 @@ export function registerRateLimits(app: FastifyInstance, services: Services): vo
   const byAction = new Map<string, ((request: FastifyRequest) => Promise<void>)[]>([
     ['send_email_otp', [tight('otp-ip', LIMITS.codeClient, clientKey, RATE_ERRORS.codes)]],
     ['login_secret', [tight('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets)]],
+    ['admin_add_credits', [tight('gift', LIMITS.gifts, (request) => accountOf(services, request), RATE_ERRORS.gifts)]],
   ]);
 
   // Every request of the API is counted, before its body is read.
