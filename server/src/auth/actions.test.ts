@@ -37,7 +37,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const verified = await server.call('verify_email_otp', {
       email: email.toUpperCase(),
       otp_code: ` ${code} `,
-      otp_challenge: sent.body.otp_challenge,
+      otp_challenge: sent.body.otp_challenge as string,
     });
     expect(verified.body).toMatchObject({ success: true, token: expect.any(String) });
     expect((verified.body.dashboard as { user: unknown }).user).toMatchObject({
@@ -57,7 +57,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const again = await server.call('verify_email_otp', {
       email,
       otp_code: code,
-      otp_challenge: sent.body.otp_challenge,
+      otp_challenge: sent.body.otp_challenge as string,
     });
     expect(again.body).toEqual({ success: false, error: "Ce code n'est plus valable. Demandez un nouveau code." });
   });
@@ -84,7 +84,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     ['freelance', 'Profil inconnu : choisissez « Client (Entreprise) » ou « Prestataire (Créatif) ».'],
   ])('refuses the role %s from the app and creates nothing', async (role, error) => {
     const email = uniqueEmail('escalade');
-    const reply = await server.call('send_email_otp', { email, role, nom: 'Malin' });
+    const reply = await server.callRaw('send_email_otp', { email, role, nom: 'Malin' });
     expect(reply.status).toBe(403);
     expect(reply.body).toEqual({ success: false, error });
     expect(server.sink.messages.some((m) => m.to.includes(email))).toBe(false);
@@ -133,7 +133,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const before = server.sink.messages.length;
     // Blank is the secret form's own refusal.
     for (const action of email.trim() ? (['send_email_otp', 'login_secret'] as const) : ['send_email_otp']) {
-      const reply = await server.call(
+      const reply = await server.callRaw(
         action,
         { email, role: 'client', secret_code: '4821' },
         { ip: deviceAddress(email) },
@@ -159,7 +159,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(again.body.error).toMatch(/^Veuillez patienter/);
     const verified = await server.call(
       'verify_email_otp',
-      { email: typed, otp_code: codeOf(mail), otp_challenge: sent.body.otp_challenge },
+      { email: typed, otp_code: codeOf(mail), otp_challenge: String(sent.body.otp_challenge) },
       { ip: deviceAddress(email) },
     );
     expect((verified.body.dashboard as { user: { email: string } }).user.email).toBe(email);

@@ -40,7 +40,7 @@ describe.each(testDialects())('a stranger who knows the address (%s)', (dialect)
     await expect.poll(() => server.sink.messages.length).toBe(before + 1);
     const signedIn = await server.call(
       'verify_email_otp',
-      { email, otp_code: codeOf(server.sink.messages[before]!), otp_challenge: mine.body.otp_challenge },
+      { email, otp_code: codeOf(server.sink.messages[before]!), otp_challenge: String(mine.body.otp_challenge) },
       { ip: device },
     );
     expect(signedIn.body.success).toBe(true);
@@ -52,7 +52,7 @@ describe.each(testDialects())('a stranger who knows the address (%s)', (dialect)
     const first = await askCode(email, guesser);
     const wrong = await server.call(
       'verify_email_otp',
-      { email, otp_code: '000000', otp_challenge: first.body.otp_challenge },
+      { email, otp_code: '000000', otp_challenge: String(first.body.otp_challenge) },
       { ip: guesser },
     );
     expect(wrong.body.success).toBe(false);

@@ -52,7 +52,7 @@ describe.each(testDialects())('Mobile Money requests under a flood (%s)', (diale
 
     // Once the administration has decided one, there is room for the next.
     const mine = (await adminSpace()).subscriptions.find((s) => s.status === 'pending' && s.email !== adminEmail)!;
-    await server.call('admin_sub_action', { sub_id: mine.id, decision: 'reject' }, { token: adminToken });
+    await server.call('admin_sub_action', { sub_id: Number(mine.id), decision: 'reject' }, { token: adminToken });
     expect((await manual(token)).body.success).toBe(true);
     expect((await manual(token)).body.error).toBe(CREDIT_ERRORS.tooManyPending);
     // Another member is not held back.
@@ -75,7 +75,7 @@ describe.each(testDialects())('Mobile Money requests under a flood (%s)', (diale
 
     // Deciding from the page brings the next one in.
     const first = pending[0]!;
-    await server.call('admin_sub_action', { sub_id: first.id, decision: 'reject' }, { token: adminToken });
+    await server.call('admin_sub_action', { sub_id: Number(first.id), decision: 'reject' }, { token: adminToken });
     const next = await adminSpace();
     const nextPending = next.subscriptions.filter((s) => s.status === 'pending');
     expect(nextPending).toHaveLength(PENDING_LISTED);

@@ -2,7 +2,7 @@ import { addBought, type CreditSettings } from '../credits/ledger';
 import { sql } from 'kysely';
 import type { Db, DialectName } from '../db/index';
 import type { CreditRequest } from './tables';
-import type { CreditPack } from './settings';
+import type { CreditPack } from '../lib/paymentSettings';
 
 export class DuplicateReference extends Error {
   override name = 'DuplicateReference';

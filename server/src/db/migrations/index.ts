@@ -8,7 +8,9 @@ import { reviews } from './007_reviews';
 import { snapshotVersions } from './008_snapshot_versions';
 import { voice } from './009_voice';
 import { archiveLists } from './010_archive_lists';
-import { signinClients } from './011_signin_clients';
+import { snapshotChangesOnly } from './011_snapshot_changes_only';
+import { fedapay } from './012_fedapay';
+import { signinClients } from './013_signin_clients';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -23,5 +25,7 @@ export const migrations: readonly ZeloraMigration[] = [
   snapshotVersions,
   voice,
   archiveLists,
+  snapshotChangesOnly,
+  fedapay,
   signinClients,
 ];

@@ -5,7 +5,7 @@ import { AVATAR_MAX_BYTES } from '@zelora/shared/avatar';
 import { startTestServer, uniqueEmail, type TestServer } from '../../testing/harness';
 import { multipartForm } from '../../testing/multipart';
 import { HTTP_ERRORS } from '../plugins/refusals';
-import { GATEWAY_ERRORS } from './dispatch';
+import { GATEWAY_ERRORS } from '../../lib/gatewayErrors';
 
 /**
  * Sends the whole request before reading a byte of the answer, as many phone HTTP stacks do, and

@@ -121,7 +121,7 @@ describe('credit gifts', () => {
       );
       const replies = await Promise.all(
         Array.from({ length: LIMITS.gifts.max + 5 }, (_, i) =>
-          server.call('admin_add_credits', { target_user_id: members[i % 2], amount: 5 }, { token }),
+          server.call('admin_add_credits', { target_user_id: members[i % 2]!, amount: 5 }, { token }),
         ),
       );
       expect(replies.filter((r) => r.body.success === true)).toHaveLength(LIMITS.gifts.max);
@@ -132,7 +132,7 @@ describe('credit gifts', () => {
       );
       server.advance(LIMITS.gifts.windowMs + 1000);
       expect(
-        (await server.call('admin_add_credits', { target_user_id: members[0], amount: 5 }, { token })).status,
+        (await server.call('admin_add_credits', { target_user_id: members[0]!, amount: 5 }, { token })).status,
       ).toBe(200);
     } finally {
       await server.close();

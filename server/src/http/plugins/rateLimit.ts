@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { sweepLockouts } from '../../auth/lockouts';
 import { callerOf } from '../../auth/sessions';
-import { tokenOf } from '../gateway/dispatch';
+import { tokenOf } from '../../lib/bearer';
 import type { Db } from '../../db/index';
 import type { Services } from '../../lib/services';
 import { clientOf } from '../../lib/clientAddress';

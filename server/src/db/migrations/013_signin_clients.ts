@@ -1,7 +1,7 @@
 import type { ZeloraMigration } from './types';
 
 export const signinClients: ZeloraMigration = {
-  name: '011_signin_clients',
+  name: '013_signin_clients',
   async up(db) {
     // Codes are limited per address and client together, so a stranger's requests never hold back the member's.
     await db.schema
