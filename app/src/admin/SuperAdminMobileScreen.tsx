@@ -110,6 +110,7 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
       {tabIndex === 0 || tabIndex === 1 ? (
         <MobileMoneyValidations
           subscriptions={readSubscriptions(dashboard)}
+          pendingTotal={readFigures(dashboard).pendingSubs}
           busy={busy}
           onDecide={(s, d) => void decider(s, d)}
         />

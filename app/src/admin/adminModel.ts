@@ -94,6 +94,13 @@ export function isPending(s: Subscription): boolean {
   return s.status === 'pending';
 }
 
+/** Said when the snapshot lists only the oldest of the payments waiting; null when it lists them all. */
+export function moreWaitingNote(subscriptions: Subscription[], pendingTotal: number): string | null {
+  const shown = subscriptions.filter(isPending).length;
+  if (pendingTotal <= shown) return null;
+  return `Les ${shown} plus anciens des ${pendingTotal} paiements en attente sont affichés : les suivants apparaissent à mesure que vous les traitez.`;
+}
+
 const PROVIDER_NAMES: Record<string, string> = { fedapay: 'FedaPay' };
 
 /** A complaint about an online payment is traced by the provider's number as much as by ours. */

@@ -1,4 +1,10 @@
-import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } from '../auth/tables';
+import type {
+  EmailCodesTable,
+  KnownClientsTable,
+  SecretLockoutsTable,
+  SessionsTable,
+  UsersTable,
+} from '../auth/tables';
 import type { BrandsTable } from '../brands/tables';
 import type { BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
@@ -42,6 +48,7 @@ export interface Database {
   credit_requests: CreditRequestsTable;
   rate_counters: RateCountersTable;
   secret_lockouts: SecretLockoutsTable;
+  known_clients: KnownClientsTable;
   answers_in_flight: AnswersInFlightTable;
   articles: ArticlesTable;
   reviews: ReviewsTable;

@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../lib/config';
 import { migrate, openDatabase } from '../db/index';
-import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
+import { dispatch, largestBodyLimit, oversizedBody, tooLargeRefusal } from './gateway/dispatch';
 import { dispatchUpload } from './gateway/uploads';
+import { largestUpload } from './gateway/registry';
 import { registerMultipart } from './plugins/multipart';
 import { registerArticleRoutes } from '../content/articlePage';
 import { registerVideoRoutes } from '../admin/videos';
@@ -32,7 +33,8 @@ import { registerCompression } from './plugins/compress';
 import { registerWebApp } from './plugins/webApp';
 import { registerHelmet } from './plugins/helmet';
 import { registerRateLimits } from './plugins/rateLimit';
-import { registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { firstBytes, registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { registerConnectionCap } from './plugins/connectionCap';
 import { fastifyTrustProxy } from '../lib/protection';
 import {
   API_PREFIXES,
@@ -72,6 +74,9 @@ export interface BuildOptions {
  * same instant; the kernel caps this at its own somaxconn.
  */
 export const LISTEN_BACKLOG = 4096;
+
+/** The largest body any route takes: a multipart upload's file and its form, or a gateway body. */
+const largestBody = (config: Config) => Math.max(largestBodyLimit(), largestUpload(config) + 64 * 1024);
 
 class BadJson extends Error {
   statusCode = 400;
@@ -119,10 +124,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: fastifyTrustProxy(config.protection.trustProxy),
     frameworkErrors,
     clientErrorHandler,
-    ...serverTimeouts(config.protection),
+    ...serverTimeouts(config.protection, largestBody(config)),
     ...loggerOptions(config, options.logStream),
   });
   app.decorate('services', services);
+  registerConnectionCap(app, config.protection);
   await registerCompression(app);
   const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
     app.log.warn({ err: error }, 'archive sweep failed'),
@@ -164,9 +170,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     done(null, value);
   });
 
-  installRefusals(app);
-  registerBodyDeadline(app, config.protection);
-  registerHelmet(app);
+  installRefusals(app, {
+    // Over every action's limit the body is not read; its first bytes still say which file it was.
+    tooLarge: async (request) => (isApiPath(request.url) ? tooLargeRefusal(await firstBytes(request.raw, 256)) : null),
+  });
+  registerBodyDeadline(app, config.protection, largestBody(config));
+  registerHelmet(app, config.publicWebUrl);
   registerRateLimits(app, services);
 
   await registerMultipart(app);

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_VERSION } from '@zelora/shared/version';
 import { ConfigError } from './configError';
+import { isBareEmail, normaliseEmail } from './emailAddress';
 import { findProgram } from './programs';
 import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
 import { loadProtectionSettings, outsideReach, type ProtectionSettings } from './protection';
@@ -155,10 +156,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const superadmins = (text(env, 'ZELORA_SUPERADMIN_EMAILS') ?? '')
     .split(/[\s,;]+/)
-    .map((e) => e.trim().toLowerCase())
+    .map(normaliseEmail)
     .filter((e) => e.length > 0);
   for (const email of superadmins) {
-    if (!email.includes('@')) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
+    if (!isBareEmail(email)) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
   }
   const webDir = text(env, 'ZELORA_WEB_DIR');
   const host = text(env, 'HOST') ?? '127.0.0.1';

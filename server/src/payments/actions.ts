@@ -7,7 +7,14 @@ import { buildDashboard } from '../dashboard/dashboard';
 import { attachProviderRef, cancelOrder, createOrder, latestOrder, ORDER_LIFETIME_MS } from './orders';
 import type { CreditOrder } from './tables';
 import { hasPaid } from './dashboard';
-import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
+import {
+  cleanReference,
+  decideRequest,
+  DuplicateReference,
+  fileRequest,
+  MAX_PENDING_PER_MEMBER,
+  TooManyPending,
+} from './requests';
 import type { CreditPack } from '../lib/paymentSettings';
 import { createCheckout, ProviderUnavailable } from '../providers/payments/index';
 import { publicOrigin } from '../lib/links';
@@ -25,6 +32,7 @@ export const CREDIT_ERRORS = {
   referenceTooLong: `Le numéro de transaction ne peut pas dépasser ${REFERENCE_MAX} caractères.`,
   referenceTaken: 'Cette référence de transaction a déjà été envoyée. Vérifiez le numéro reçu par SMS.',
   requestNotFound: 'Cette demande de recharge est introuvable.',
+  tooManyPending: `Vous avez déjà ${MAX_PENDING_PER_MEMBER} demandes de recharge en attente de validation. Attendez qu'elles soient traitées avant d'en déclarer une nouvelle.`,
   alreadyDecided: 'Cette demande a déjà été traitée.',
   checkoutDown:
     "Le paiement en ligne ne répond pas pour le moment : rien n'a été débité. Réessayez dans quelques minutes ou choisissez le paiement manuel Mobile Money.",
@@ -125,9 +133,10 @@ export const paymentActions = [
         if (!reference) throw new Refusal(CREDIT_ERRORS.referenceMissing);
         if ([...reference].length > REFERENCE_MAX) throw new Refusal(CREDIT_ERRORS.referenceTooLong);
         try {
-          await fileRequest(ctx.db, ctx.user.id, pack, canal.canal, reference, now);
+          await fileRequest(ctx.db, ctx.dialect, ctx.user.id, pack, canal.canal, reference, now);
         } catch (error) {
           if (error instanceof DuplicateReference) throw new Refusal(CREDIT_ERRORS.referenceTaken, 409);
+          if (error instanceof TooManyPending) throw new Refusal(CREDIT_ERRORS.tooManyPending, 429);
           throw error;
         }
         return {

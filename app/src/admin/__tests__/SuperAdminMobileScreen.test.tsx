@@ -160,6 +160,17 @@ describe('Mobile Money validations', () => {
     expect(within(screen.getByTestId('subscription-14')).queryByRole('button')).toBeNull();
     expect(screen.getAllByRole('button', { name: "Valider l'abonnement" })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Refuser' })).toHaveLength(2);
+    expect(screen.queryByText(/paiements en attente sont affichés/)).toBeNull();
+  });
+
+  it('says when only the oldest of the payments waiting are listed', () => {
+    const space = snapshot.admin_space;
+    renderAdmin(1, { admin_space: { ...space, stats: { ...space.stats, pending_subs: 120 } } });
+    expect(
+      screen.getByText(
+        'Les 2 plus anciens des 120 paiements en attente sont affichés : les suivants apparaissent à mesure que vous les traitez.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a decision disables every card’s buttons until its answer, then shows the server’s message in green', async () => {

@@ -11,6 +11,7 @@ import { archiveLists } from './010_archive_lists';
 import { snapshotChangesOnly } from './011_snapshot_changes_only';
 import { fedapay } from './012_fedapay';
 import { storage } from './013_storage';
+import { signinClients } from './014_signin_clients';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -28,4 +29,5 @@ export const migrations: readonly ZeloraMigration[] = [
   snapshotChangesOnly,
   fedapay,
   storage,
+  signinClients,
 ];

@@ -99,6 +99,12 @@ const LEADING_ACTION = /^\s*\{\s*"action"\s*:\s*"([A-Za-z0-9_]{1,64})"/;
  * For a body over the general limit: the action it may be (it must name one that takes that
  * much), or the French refusal. Read from the body's first bytes only.
  */
+/** The refusal of the action a body too large for any action names first, or null for the general one. */
+export function tooLargeRefusal(start: Buffer): string | null {
+  const match = LEADING_ACTION.exec(start.subarray(0, 256).toString('latin1'));
+  return (match && findAction(match[1]!)?.bodyLimit?.refusal) || null;
+}
+
 export function oversizedBody(raw: Buffer): { action: string } | { refusal: string | null } {
   const match = LEADING_ACTION.exec(raw.subarray(0, 256).toString('latin1'));
   const limit = match ? findAction(match[1]!)?.bodyLimit : undefined;

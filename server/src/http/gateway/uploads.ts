@@ -155,7 +155,8 @@ export async function dispatchUpload(
       (typeof code === 'string' && code.startsWith('FST_')) ||
       /multipart|boundary|unexpected end/i.test(String(error))
     ) {
-      request.log.info({ err: error }, 'unreadable upload');
+      // The sender's fault: what went wrong, not where in our code it was noticed.
+      request.log.info({ code, reason: error instanceof Error ? error.message : String(error) }, 'unreadable upload');
       return refuse(400, UPLOAD_ERRORS.unreadable);
     }
     throw error;
