@@ -190,7 +190,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   trackAdmissions(app.server);
   registerPaymentRoutes(app, services, API_PREFIXES);
   registerVoiceRoutes(app, services, API_PREFIXES);
-  registerQrRoutes(app);
+  registerQrRoutes(app, config);
   registerArticleRoutes(app, services);
   await registerVideoRoutes(app, config);
   await registerAvatarRoutes(app, config);

@@ -11,6 +11,13 @@ import { isApiPath, RefusalError, waitText } from './refusals';
 
 type Message = (wait: string) => string;
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route outside the API counted in the per-client limit all the same. */
+    countedPerClient?: boolean;
+  }
+}
+
 interface Limit {
   max: number;
   windowMs: number;
@@ -209,7 +216,7 @@ export function registerRateLimits(app: FastifyInstance, services: Services): vo
 
   // Every request of the API is counted, before its body is read.
   app.addHook('onRequest', (request, _reply, done) => {
-    if (!isApiPath(request.url)) done();
+    if (!isApiPath(request.url) && !request.routeOptions.config.countedPerClient) done();
     else done(generous('ip', LIMITS.client, clientKey(request)) ?? undefined);
   });
   app.addHook('preHandler', async (request) => {
