@@ -61,9 +61,24 @@ describe('recordings recognised by their content', () => {
     ['an MP3 file', silentMp3(1)],
     ['text', Buffer.from('bonjour, ceci est du texte')],
     ['an MP4 without an AAC track', m4a(2).subarray(0, 40)],
+    ['an MP4 cut in the middle of a box', m4a(2).subarray(0, m4a(2).length - 3)],
     ['nothing', Buffer.alloc(0)],
   ])('refuses %s', (_label, bytes) => {
     expect(audioInfo(bytes)).toBeNull();
+  });
+
+  // Thirty minutes of audio behind a header, tables or stamps that say one second.
+  it.each([
+    ['M4A whose headers say 1 s', m4a(1800, { declaredSeconds: 1 })],
+    ['M4A whose headers and time-to-sample table say 1 s', m4a(1800, { declaredSeconds: 1, timedSeconds: 1 })],
+    ['M4A of 1 s followed by movie fragments', m4a(1, { fragmentSeconds: 1799 })],
+    ['WebM that declares 1 s', webm(1800, { declaredSeconds: 1 })],
+    ['WebM whose blocks all carry the same time', webm(1800, { sameTimecode: true })],
+    ['WebM whose clusters follow damaged bytes', webm(1800, { damageBeforeClusters: true })],
+    ['WebM with 90 frames laced into each 20 ms block', webm(1800, { framesPerBlock: 90 })],
+    ['Ogg whose granule positions say 1 s', oggOpus(1800, { granuleSeconds: 1 })],
+  ])('measures %s by the audio it holds', (_label, bytes) => {
+    expect(audioInfo(bytes)?.seconds).toBeCloseTo(1800, -1);
   });
 
   it('measures MP3 by its frames', () => {
@@ -176,6 +191,24 @@ describe.each(testDialects())('speech and transcription through OpenAI-compatibl
     ['a recording of zero seconds', m4a(0).toString('base64'), 400, VOICE_ERRORS.emptyAudio],
     ['a recording over 180 s', webm(182).toString('base64'), 413, VOICE_ERRORS.longAudio],
     [
+      '30 min of WebM declared as 1 s',
+      webm(1800, { declaredSeconds: 1 }).toString('base64'),
+      413,
+      VOICE_ERRORS.longAudio,
+    ],
+    [
+      '30 min of M4A declared as 2 s',
+      m4a(1800, { declaredSeconds: 2 }).toString('base64'),
+      413,
+      VOICE_ERRORS.longAudio,
+    ],
+    [
+      '30 min of Ogg stamped as 1 s',
+      oggOpus(1800, { granuleSeconds: 1 }).toString('base64'),
+      413,
+      VOICE_ERRORS.longAudio,
+    ],
+    [
       'more than 10 MB',
       Buffer.concat([m4a(10), Buffer.alloc(10 * 1024 * 1024)]).toString('base64'),
       413,
@@ -285,6 +318,56 @@ describe.each(testDialects())('speech and transcription through OpenAI-compatibl
       .executeTakeFirstOrThrow();
     expect(Number(question.voice_ms) / 1000).toBeCloseTo(100, 0);
     audio.script.speech = () => ({ status: 200, body: silentMp3(1), type: 'audio/mpeg' });
+  });
+});
+
+describe.each(testDialects())('minutes of dictation per account and day (%s)', (dialect) => {
+  let audio: FakeAudioServer;
+  let server: TestServer;
+  beforeAll(async () => {
+    audio = await startFakeAudioServer();
+    server = await startTestServer({
+      dialect,
+      env: { ZELORA_STT_BASE_URL: audio.url, ZELORA_TRANSCRIPTION_MINUTES_PER_DAY: '1' },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await audio.close();
+  });
+  const dictate = (token: string, bytes: Buffer) =>
+    server.call('transcribe_voice', { audio_base64: bytes.toString('base64'), only_transcribe: true }, { token });
+
+  it('counts the measured seconds, refuses past the minute of the day, and starts again the next day', async () => {
+    const { token } = await server.signIn(uniqueEmail('dicte'));
+    const { token: other } = await server.signIn(uniqueEmail('voisin'));
+    // 25 s of audio that says it lasts 1 s counts as 26 s (whole seconds, rounded up).
+    const recording = webm(25, { declaredSeconds: 1 });
+    expect((await dictate(token, recording)).body.success).toBe(true);
+    expect((await dictate(token, recording)).body.success).toBe(true);
+    const sent = audio.transcriptionRequests.length;
+    const refused = await dictate(token, recording);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({
+      success: false,
+      error:
+        'Vous avez atteint la durée de dictée de la journée (1 minute). Réessayez dans 24 heures ou écrivez votre message.',
+    });
+    expect(audio.transcriptionRequests.length).toBe(sent);
+    // What is left still serves a shorter recording; another account has its own minute.
+    expect((await dictate(token, webm(7))).body.success).toBe(true);
+    expect((await dictate(other, recording)).body.success).toBe(true);
+    server.advance(24 * 60 * 60_000 + 1000);
+    expect((await dictate(token, recording)).body.success).toBe(true);
+  });
+
+  it('gives the seconds back when the provider fails', async () => {
+    const { token } = await server.signIn(uniqueEmail('panne'));
+    audio.script.transcript = () => ({ status: 500, text: 'panne' });
+    for (let i = 0; i < 3; i += 1) expect((await dictate(token, webm(25))).status).toBe(502);
+    audio.script.transcript = () => ({ status: 200, text: 'Bonjour Zelo' });
+    expect((await dictate(token, webm(25))).body.success).toBe(true);
+    expect((await dictate(token, webm(25))).body.success).toBe(true);
   });
 });
 

@@ -5,6 +5,8 @@ import type { User } from '../auth/tables';
 import { creditSettings, debit, InsufficientCredits, type Balance } from '../credits/ledger';
 import type { Database } from '../db/types';
 import type { Services } from '../lib/services';
+import { giveBackToCounter, spendAllowance } from '../lib/counters';
+import { plural, waitText } from '../lib/dates';
 import { audioInfo, mp3DurationMs } from './audioFormat';
 
 type Tx = Kysely<Database>;
@@ -21,7 +23,11 @@ export const VOICE_ERRORS = {
   longAudio: `L'enregistrement est trop long : ${RECORDING_MAX_SECONDS / 60} minutes au maximum.`,
   transcriptionFailed: 'La transcription a échoué. Réessayez dans un instant.',
   nothingHeard: "Je n'ai reconnu aucune parole. Parlez plus près du micro et réessayez.",
+  dictationAllowance: (minutes: number, wait: string) =>
+    `Vous avez atteint la durée de dictée de la journée (${plural(minutes, 'minute')}). Réessayez ${wait} ou écrivez votre message.`,
 } as const;
+
+const DAY_MS = 24 * 60 * 60_000;
 
 export function voiceQuotaMessage(cost: number, left: Balance): string {
   const s = (n: number) => (n > 1 ? 's' : '');
@@ -48,15 +54,28 @@ export function readRecording(value: unknown) {
   return { bytes, ...info };
 }
 
-export async function transcribeRecording(services: Services, audioBase64: unknown): Promise<string> {
+/**
+ * Transcribes a recording within the account's minutes of the day. Dictation is a way of typing,
+ * so it costs no credit; the allowance keeps one account from spending the provider for all.
+ */
+export async function transcribeRecording(services: Services, user: User, audioBase64: unknown): Promise<string> {
   const provider = services.transcription;
   // A setting of this server, not a fault: refused like any request it cannot serve.
   if (!provider) throw new Refusal(VOICE_ERRORS.noTranscription, 400);
   const recording = readRecording(audioBase64);
+  const { transcriptionMinutesPerDay: minutes } = services.config.voiceLimits;
+  const key = `stt-seconds:${user.id}`;
+  const seconds = Math.ceil(recording.seconds);
+  const allowance = await spendAllowance(services.db, key, seconds, minutes * 60, DAY_MS, services.now());
+  if (!allowance.spent) {
+    throw new Refusal(VOICE_ERRORS.dictationAllowance(minutes, waitText(allowance.waitSeconds)), 429);
+  }
   let text: string;
   try {
     text = await provider.transcribe(recording);
   } catch (error) {
+    // Our failure: the member keeps those seconds.
+    await giveBackToCounter(services.db, key, seconds);
     throw new Refusal(VOICE_ERRORS.transcriptionFailed, 502, { cause: error });
   }
   const transcript = text.replace(/\s+/g, ' ').trim();

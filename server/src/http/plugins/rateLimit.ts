@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { sweepLockouts } from '../../auth/lockouts';
 import { callerOf } from '../../auth/sessions';
 import { normaliseEmail } from '../../auth/users';
 import { tokenOf } from '../gateway/dispatch';
 import type { Db } from '../../db/index';
 import type { Services } from '../../lib/services';
+import { addToCounter } from '../../lib/counters';
 import { clientOf } from './clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
 
@@ -68,19 +68,8 @@ interface Count {
  * writes per request would otherwise cost more than most actions.
  */
 function databaseCounters(services: Services, app: FastifyInstance) {
-  const add = async (key: string, hits: number, windowMs: number, db: Db = services.db) => {
-    const now = services.now();
-    const nowIso = now.toISOString();
-    const resetAt = new Date(now.getTime() + windowMs).toISOString();
-    const { rows } = await sql<{ hits: number; reset_at: string }>`
-      insert into rate_counters (key, hits, reset_at) values (${key}, ${hits}, ${resetAt})
-      on conflict (key) do update set
-        hits = case when rate_counters.reset_at <= ${nowIso} then ${hits} else rate_counters.hits + ${hits} end,
-        reset_at = case when rate_counters.reset_at <= ${nowIso} then excluded.reset_at else rate_counters.reset_at end
-      returning hits, reset_at`.execute(db);
-    const row = rows[0]!;
-    return { hits: Number(row.hits), resetAt: Date.parse(row.reset_at) };
-  };
+  const add = (key: string, hits: number, windowMs: number, db: Db = services.db) =>
+    addToCounter(db, key, hits, windowMs, services.now());
 
   const local = new Map<string, LocalCount>();
   let flushing: Promise<void> | null = null;
