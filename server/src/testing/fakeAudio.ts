@@ -30,15 +30,19 @@ export function silentMp3(seconds: number): Buffer {
   );
 }
 
+type SpeechAnswer = { status: number; body: Buffer; type: string };
+
 export interface FakeAudioServer {
   /** Base URL for ZELORA_TTS_BASE_URL and ZELORA_STT_BASE_URL. */
   url: string;
   speechRequests: Array<{ authorization: string | undefined; body: Record<string, unknown> }>;
   /** Raw multipart bodies of the transcription requests. */
   transcriptionRequests: Array<{ authorization: string | undefined; body: Buffer }>;
-  /** What the next answers are; change between tests. */
+  /** Speech requests being answered, and the most at the same time (tests reset it). */
+  speaking: { now: number; most: number };
+  /** What the next answers are; change between tests (a speech answer may take its time). */
   script: {
-    speech: () => { status: number; body: Buffer; type: string };
+    speech: () => SpeechAnswer | Promise<SpeechAnswer>;
     transcript: () => { status: number; text: string };
   };
   close(): Promise<void>;
@@ -47,6 +51,7 @@ export interface FakeAudioServer {
 /** OpenAI-compatible `/audio/speech` and `/audio/transcriptions` on loopback. */
 export async function startFakeAudioServer(): Promise<FakeAudioServer> {
   const fake: Omit<FakeAudioServer, 'url' | 'close'> = {
+    speaking: { now: 0, most: 0 },
     speechRequests: [],
     transcriptionRequests: [],
     script: {
@@ -61,8 +66,12 @@ export async function startFakeAudioServer(): Promise<FakeAudioServer> {
       const body = Buffer.concat(parts);
       if (req.method === 'POST' && req.url?.endsWith('/audio/speech')) {
         fake.speechRequests.push({ authorization: req.headers.authorization, body: JSON.parse(body.toString('utf8')) });
-        const answer = fake.script.speech();
-        res.writeHead(answer.status, { 'content-type': answer.type }).end(answer.body);
+        fake.speaking.now += 1;
+        fake.speaking.most = Math.max(fake.speaking.most, fake.speaking.now);
+        void Promise.resolve(fake.script.speech()).then((answer) => {
+          fake.speaking.now -= 1;
+          res.writeHead(answer.status, { 'content-type': answer.type }).end(answer.body);
+        });
         return;
       }
       if (req.method === 'POST' && req.url?.endsWith('/audio/transcriptions')) {
