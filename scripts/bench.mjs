@@ -20,6 +20,12 @@ const benches = [
     cwd: 'server',
   },
   {
+    name: 'Lecture à voix haute : 60 synthèses d’un seul compte à la même seconde',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/speechLoad.ts'],
+    cwd: 'server',
+  },
+  {
     name: 'Flux simultanés : 1 000 puis 2 000 membres à la même seconde',
     cmd: process.execPath,
     args: [...tsx, 'bench/streams.ts'],
