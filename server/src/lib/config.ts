@@ -211,7 +211,7 @@ export function loadConfig(env: Env = process.env): Config {
       transcriptionMinutesPerDay: integer(env, 'ZELORA_TRANSCRIPTION_MINUTES_PER_DAY', 30, 0, 24 * 60),
       speechCharactersPerHour: integer(env, 'ZELORA_SPEECH_CHARACTERS_PER_HOUR', 30_000, 0, 10_000_000),
       speechAtOnce: integer(env, 'ZELORA_SPEECH_AT_ONCE', 2, 1, 64),
-      speechQueue: integer(env, 'ZELORA_SPEECH_QUEUE', 16, 0, 1000),
+      speechQueue: integer(env, 'ZELORA_SPEECH_QUEUE', 64, 0, 10_000),
     },
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
     publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,

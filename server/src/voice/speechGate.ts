@@ -1,7 +1,8 @@
-// Syntheses cost the machine close to a second each: a few run at once in this process, the next
-// ones wait their turn in order of arrival, and past a short queue (or a long wait) the member is
-// told in French to try again. One account holds only a few places, so that the live
-// conversation's pieces, which ask side by side, never crowd out the others.
+// Syntheses cost the machine close to a second each: a few run at once in this process and the
+// next ones wait their turn; past a full queue (or a long wait) the member is told in French to
+// try again. Turns go round the accounts, the one served longest ago first, so that an account
+// with many pieces waiting (the live conversation asks for each piece as soon as it is cut)
+// delays the others by one synthesis at most, and holds only so many places.
 import { Refusal } from '../lib/action';
 
 export const GATE_ERRORS = {
@@ -9,71 +10,89 @@ export const GATE_ERRORS = {
   tooMany: 'Trop de lectures demandées à la fois : attendez la fin de celles en cours.',
 } as const;
 
-/** Places (running or waiting) one account may hold at once: a live answer's pieces ask ahead. */
-export const PLACES_PER_ACCOUNT = 4;
+/** Places (running or waiting) one account may hold: the pieces of a long live answer. */
+export const PLACES_PER_ACCOUNT = 24;
 /** Longest wait in the queue; the app gives a speech request 50 s in all. */
 export const QUEUE_WAIT_MS = 20_000;
 
-interface Waiter {
-  /** Takes a running place at once, before the waiting call resumes. */
-  start: () => void;
-}
-
 export interface SpeechGate {
-  /** Runs `work` when a place is free; refuses when the queue is full, the wait too long or the caller gone. */
+  /** Runs `work` when its turn comes; refuses when the queue is full, the wait too long or the caller gone. */
   run<T>(account: number, work: () => Promise<T>, signal?: AbortSignal): Promise<T>;
 }
 
 export function speechGate(atOnce: number, queueLength: number): SpeechGate {
   let running = 0;
-  const waiting: Waiter[] = [];
+  let waitingCount = 0;
+  /** Each account's waiting calls, in order; an account leaves the map when it has none. */
+  const waiting = new Map<number, (() => void)[]>();
   const places = new Map<number, number>();
+  /** When each account was last given a turn (a rising count); unknown is longest ago. */
+  const lastTurn = new Map<number, number>();
+  let turns = 0;
 
-  const take = (account: number) => places.set(account, (places.get(account) ?? 0) + 1);
   const leave = (account: number) => {
     const left = (places.get(account) ?? 1) - 1;
     if (left > 0) places.set(account, left);
-    else places.delete(account);
+    else {
+      places.delete(account);
+      lastTurn.delete(account);
+    }
   };
   const next = () => {
-    while (running < atOnce && waiting.length > 0) waiting.shift()!.start();
+    while (running < atOnce && waitingCount > 0) {
+      let chosen: number | null = null;
+      for (const account of waiting.keys()) {
+        if (chosen === null || (lastTurn.get(account) ?? -1) < (lastTurn.get(chosen) ?? -1)) chosen = account;
+      }
+      const queue = waiting.get(chosen!)!;
+      const start = queue.shift()!;
+      if (queue.length === 0) waiting.delete(chosen!);
+      start();
+    }
+  };
+  const begin = (account: number) => {
+    running += 1;
+    lastTurn.set(account, (turns += 1));
   };
 
   return {
     async run(account, work, signal) {
       if (signal?.aborted) throw new Refusal(GATE_ERRORS.busy, 503);
       if ((places.get(account) ?? 0) >= PLACES_PER_ACCOUNT) throw new Refusal(GATE_ERRORS.tooMany, 429);
-      if (running >= atOnce) {
-        if (waiting.length >= queueLength) throw new Refusal(GATE_ERRORS.busy, 503);
-        take(account);
+      if (running < atOnce && waitingCount === 0) {
+        places.set(account, (places.get(account) ?? 0) + 1);
+        begin(account);
+      } else {
+        if (waitingCount >= queueLength) throw new Refusal(GATE_ERRORS.busy, 503);
+        places.set(account, (places.get(account) ?? 0) + 1);
         try {
           await new Promise<void>((resolve, reject) => {
-            const waiter: Waiter = {
-              start: () => {
-                running += 1;
-                clearTimeout(timer);
-                signal?.removeEventListener('abort', gone);
-                resolve();
-              },
+            const start = () => {
+              waitingCount -= 1;
+              clearTimeout(timer);
+              signal?.removeEventListener('abort', drop);
+              begin(account);
+              resolve();
             };
-            const drop = (refusal: Refusal) => {
-              const at = waiting.indexOf(waiter);
-              if (at >= 0) waiting.splice(at, 1);
-              signal?.removeEventListener('abort', gone);
-              reject(refusal);
+            const drop = () => {
+              const queue = waiting.get(account) ?? [];
+              const at = queue.indexOf(start);
+              if (at < 0) return;
+              queue.splice(at, 1);
+              if (queue.length === 0) waiting.delete(account);
+              waitingCount -= 1;
+              signal?.removeEventListener('abort', drop);
+              reject(new Refusal(GATE_ERRORS.busy, 503));
             };
-            const gone = () => drop(new Refusal(GATE_ERRORS.busy, 503));
-            const timer = setTimeout(() => drop(new Refusal(GATE_ERRORS.busy, 503)), QUEUE_WAIT_MS);
-            signal?.addEventListener('abort', gone, { once: true });
-            waiting.push(waiter);
+            const timer = setTimeout(drop, QUEUE_WAIT_MS);
+            signal?.addEventListener('abort', drop, { once: true });
+            waiting.set(account, [...(waiting.get(account) ?? []), start]);
+            waitingCount += 1;
           });
         } catch (error) {
           leave(account);
           throw error;
         }
-      } else {
-        take(account);
-        running += 1;
       }
       try {
         return await work();

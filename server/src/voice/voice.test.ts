@@ -407,14 +407,14 @@ describe.each(testDialects())('characters read aloud per account and hour, and s
     audio.speaking.most = 0;
     const before = audio.speechRequests.length;
     const members = await Promise.all([1, 2, 3, 4, 5, 6, 7].map((i) => server.signIn(uniqueEmail(`file${i}`))));
-    const replies = members.map((m) => speak(server, { texte: 'Bonjour.', thread_id: 0 }, m.token));
+    const answered: Awaited<ReturnType<typeof speak>>[] = [];
+    const replies = members.map((m) =>
+      speak(server, { texte: 'Bonjour.', thread_id: 0 }, m.token).then((r) => (answered.push(r), r)),
+    );
     await expect.poll(() => audio.speechRequests.length - before).toBe(2);
     // The two past the queue are answered at once, while the first ones still speak.
-    const settled = await Promise.race([
-      Promise.all(replies.slice(5)),
-      new Promise<null>((r) => setTimeout(() => r(null), 5000)),
-    ]);
-    expect(settled?.map((r) => [r.status, r.json])).toEqual([
+    await expect.poll(() => answered.length).toBe(2);
+    expect(answered.map((r) => [r.status, r.json])).toEqual([
       [503, { success: false, error: GATE_ERRORS.busy }],
       [503, { success: false, error: GATE_ERRORS.busy }],
     ]);
@@ -422,20 +422,67 @@ describe.each(testDialects())('characters read aloud per account and hour, and s
       await expect.poll(() => release.length).toBeGreaterThanOrEqual(served);
       release[served - 1]!();
     }
-    expect((await Promise.all(replies.slice(0, 5))).map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    const statuses = (await Promise.all(replies)).map((r) => r.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 503, 503]);
     expect(audio.speaking.most).toBe(2);
     audio.script.speech = () => ({ status: 200, body: silentMp3(1), type: 'audio/mpeg' });
   });
+});
 
-  it('lets one account hold only a few places at once', async () => {
-    const release: (() => void)[] = [];
+describe('turns between accounts', () => {
+  let audio: FakeAudioServer;
+  let server: TestServer;
+  const release: (() => void)[] = [];
+  beforeAll(async () => {
+    audio = await startFakeAudioServer();
     audio.script.speech = () =>
       new Promise((resolve) => release.push(() => resolve({ status: 200, body: silentMp3(1), type: 'audio/mpeg' })));
+    server = await startTestServer({
+      env: { ZELORA_TTS_BASE_URL: audio.url, ZELORA_SPEECH_AT_ONCE: '1', ZELORA_SPEECH_QUEUE: '40' },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await audio.close();
+  });
+  const spokenTexts = () => audio.speechRequests.map((r) => r.body.input);
+
+  it("serves an account that asks once before another account's waiting pieces", async () => {
+    const live = await server.signIn(uniqueEmail('longue'));
+    const other = await server.signIn(uniqueEmail('courte'));
+    const pieces = [0, 1, 2, 3, 4].map((i) => speak(server, { texte: `Morceau ${i}.`, thread_id: 0 }, live.token));
+    await expect.poll(() => audio.speechRequests.length).toBe(1);
+    const once = speak(server, { texte: 'Une seule lecture.', thread_id: 0 }, other.token);
+    // Its characters are counted just before it takes its place in the queue.
+    const counted = () =>
+      server.app.services.db
+        .selectFrom('rate_counters')
+        .select('hits')
+        .where('key', '=', `tts-chars:${(other.dashboard as { user: { id: number } }).user.id}`)
+        .executeTakeFirst();
+    await expect.poll(counted).toBeDefined();
+    for (let served = 1; served <= 6; served += 1) {
+      await expect.poll(() => release.length).toBe(served);
+      release[served - 1]!();
+    }
+    expect([...(await Promise.all(pieces)), await once].map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(spokenTexts()).toEqual([
+      'Morceau 0.',
+      'Une seule lecture.',
+      'Morceau 1.',
+      'Morceau 2.',
+      'Morceau 3.',
+      'Morceau 4.',
+    ]);
+  });
+
+  it('lets one account hold only so many places at once', async () => {
+    release.length = 0;
     const { token } = await server.signIn(uniqueEmail('rafale'));
     const pieces = Array.from({ length: PLACES_PER_ACCOUNT }, (_, i) =>
       speak(server, { texte: `Morceau ${i}.`, thread_id: 0 }, token),
     );
-    await expect.poll(() => release.length).toBe(2);
+    await expect.poll(() => release.length).toBe(1);
     const extra = await speak(server, { texte: 'Un de plus.', thread_id: 0 }, token);
     expect([extra.status, extra.json]).toEqual([429, { success: false, error: GATE_ERRORS.tooMany }]);
     audio.script.speech = () => ({ status: 200, body: silentMp3(1), type: 'audio/mpeg' });
