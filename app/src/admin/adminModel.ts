@@ -20,6 +20,10 @@ export interface Subscription {
   planCode: string;
   amount: number;
   transactionRef: string;
+  /** The payment provider's number of an online order, beside ours; empty for a manual request. */
+  providerRef: string;
+  /** The provider's key (`fedapay`) or the Mobile Money channel. */
+  canal: string;
 }
 
 export interface AdminArticle {
@@ -69,6 +73,8 @@ export function readSubscriptions(dashboard: Snapshot): Subscription[] {
     planCode: readText(s.plan_code, 'Pro'),
     amount: readInt(readText(s.amount_fcfa), 15000),
     transactionRef: readText(s.transaction_ref, 'N/A'),
+    providerRef: readText(s.provider_ref),
+    canal: readText(s.canal),
   }));
 }
 
@@ -76,8 +82,12 @@ export function isPending(s: Subscription): boolean {
   return s.status === 'pending';
 }
 
+const PROVIDER_NAMES: Record<string, string> = { fedapay: 'FedaPay' };
+
+/** A complaint about an online payment is traced by the provider's number as much as by ours. */
 export function subscriptionLine(s: Subscription): string {
-  return `Réf. ${s.transactionRef} • Statut : ${s.status}`;
+  const provider = s.providerRef ? ` • ${PROVIDER_NAMES[s.canal] ?? s.canal} n° ${s.providerRef}` : '';
+  return `Réf. ${s.transactionRef}${provider} • Statut : ${s.status}`;
 }
 
 export function readArticles(dashboard: Snapshot): AdminArticle[] {

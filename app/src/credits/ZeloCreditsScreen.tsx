@@ -11,7 +11,7 @@ import { readText } from '../core/readers';
 import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readBalances, type Pack } from './creditsModel';
+import { costChips, readOrderOutcome, readPacks, readBalances, type Pack } from './creditsModel';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
@@ -26,6 +26,8 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   const shownRef = useShownRef();
   const offresRef = useLatest(offres);
   const achatRef = useRef(false);
+  // The online order opened from this screen, until the server says what became of it.
+  const commandeRef = useRef('');
 
   // `_charger`
   const { loading, refreshing, reload, refresh, retry } = useReloadable(async () => {
@@ -34,6 +36,11 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     if (answer.success === true) {
       setOffres(answer);
       setErreur(null);
+      const outcome = readOrderOutcome(answer, commandeRef.current);
+      if (outcome) {
+        commandeRef.current = '';
+        notifier(outcome.text, outcome.isError);
+      }
     } else {
       setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
     }
@@ -56,6 +63,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
         setAchatEnCoursState(v);
       },
       notifier,
+      onOrderOpened: (reference) => (commandeRef.current = reference),
     });
     void flows.choisirMoyen(pack);
   }

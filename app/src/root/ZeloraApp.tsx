@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { PaperProvider } from '../ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { MainMobileShell } from '../shell/MainMobileShell';
@@ -17,7 +16,7 @@ import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { installFocusStyle } from '../ui/focusStyle';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
-import { ZeloTheme, fontFiles, palette } from '../ui/theme';
+import { fontFiles, palette } from '../ui/theme';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
 
@@ -89,15 +88,13 @@ export default function ZeloraApp() {
 
   return (
     <SafeAreaProvider style={styles.black}>
-      <PaperProvider theme={ZeloTheme.paper}>
-        <StatusBar style="light" />
-        <ErrorBoundary>
-          <OverlayHost>
-            <View style={styles.black}>{buildCurrentStage()}</View>
-            <OfflineNotice />
-          </OverlayHost>
-        </ErrorBoundary>
-      </PaperProvider>
+      <StatusBar style="light" />
+      <ErrorBoundary>
+        <OverlayHost>
+          <View style={styles.black}>{buildCurrentStage()}</View>
+          <OfflineNotice />
+        </OverlayHost>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { base64LengthOf, IMAGE_MAX_BYTES, PDF_MAX_BYTES } from '@zelora/shared';
+import type { ActionRequest } from '@zelora/shared/contract';
 import { startFakeModel, textOf, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { makePdf, padPdf, TINY_PNG } from '../testing/samplePdfs';
@@ -9,7 +10,10 @@ import { uploadsDir } from './files';
 
 type Snapshot = { user: { credits: number }; threads: Array<{ id: number }> };
 
-const image = (bytes: Buffer, extra: Record<string, unknown> = {}) => ({
+type ImageUpload = ActionRequest<'upload_chat_image'>;
+type PdfUpload = ActionRequest<'upload_chat_pdf'>;
+
+const image = (bytes: Buffer, extra: Partial<ImageUpload> = {}): ImageUpload => ({
   image_base64: bytes.toString('base64'),
   file_name: 'croquis.jpg',
   message: '',
@@ -18,7 +22,7 @@ const image = (bytes: Buffer, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const pdf = (bytes: Buffer, extra: Record<string, unknown> = {}) => ({
+const pdf = (bytes: Buffer, extra: Partial<PdfUpload> = {}): PdfUpload => ({
   pdf_base64: bytes.toString('base64'),
   file_name: 'devis.pdf',
   message: 'Ce devis est-il correct ?',
@@ -35,7 +39,7 @@ async function credits(server: TestServer, token: string): Promise<number> {
 }
 
 async function history(server: TestServer, token: string, threadId: unknown) {
-  const reply = await server.call('switch_thread', { thread_id: threadId }, { token });
+  const reply = await server.call('switch_thread', { thread_id: threadId as number }, { token });
   return (reply.body.chat_history as Array<{ role: string; content: string }>).map((m) => [m.role, m.content]);
 }
 
@@ -96,7 +100,7 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
     ],
   ])('refuses %s in French, charging nothing', async (_label, action, body, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'));
-    const reply = await server.call(action, await body(), { token });
+    const reply = await server.callRaw(action, await body(), { token });
     expect(reply.body).toEqual({ success: false, error });
     expect(await credits(server, token)).toBe(300);
     const sync = await server.call('sync', {}, { token });
@@ -141,9 +145,13 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
       { token: owner.token },
     );
     const other = await server.signIn(uniqueEmail('intrus'));
-    const reply = await server.call('upload_chat_pdf', pdf(await makePdf(['x']), { brand_id: saved.body.brand_id }), {
-      token: other.token,
-    });
+    const reply = await server.call(
+      'upload_chat_pdf',
+      pdf(await makePdf(['x']), { brand_id: saved.body.brand_id as number }),
+      {
+        token: other.token,
+      },
+    );
     expect(reply.body).toEqual({ success: false, error: 'Ce Brand Kit est introuvable.' });
   });
 
@@ -221,7 +229,7 @@ describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
     const threadId = first.body.current_thread_id;
     const reply = await server.call(
       'upload_chat_image',
-      image(TINY_PNG, { message: 'Voici mon croquis', thread_id: threadId }),
+      image(TINY_PNG, { message: 'Voici mon croquis', thread_id: threadId as number }),
       { token },
     );
     expect(reply.body).toMatchObject({ success: true, reply: 'Je vois un croquis.', current_thread_id: threadId });

@@ -37,7 +37,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const verified = await server.call('verify_email_otp', {
       email: email.toUpperCase(),
       otp_code: ` ${code} `,
-      otp_challenge: sent.body.otp_challenge,
+      otp_challenge: sent.body.otp_challenge as string,
     });
     expect(verified.body).toMatchObject({ success: true, token: expect.any(String) });
     expect((verified.body.dashboard as { user: unknown }).user).toMatchObject({
@@ -57,7 +57,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const again = await server.call('verify_email_otp', {
       email,
       otp_code: code,
-      otp_challenge: sent.body.otp_challenge,
+      otp_challenge: sent.body.otp_challenge as string,
     });
     expect(again.body).toEqual({ success: false, error: "Ce code n'est plus valable. Demandez un nouveau code." });
   });
@@ -84,7 +84,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     ['freelance', 'Profil inconnu : choisissez « Client (Entreprise) » ou « Prestataire (Créatif) ».'],
   ])('refuses the role %s from the app and creates nothing', async (role, error) => {
     const email = uniqueEmail('escalade');
-    const reply = await server.call('send_email_otp', { email, role, nom: 'Malin' });
+    const reply = await server.callRaw('send_email_otp', { email, role, nom: 'Malin' });
     expect(reply.status).toBe(403);
     expect(reply.body).toEqual({ success: false, error });
     expect(server.sink.messages.some((m) => m.to.includes(email))).toBe(false);

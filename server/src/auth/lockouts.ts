@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import { clientOf } from '../http/plugins/clientAddress';
+import { clientOf } from '../lib/clientAddress';
 import type { Services } from '../lib/services';
 
 const MINUTE = 60_000;

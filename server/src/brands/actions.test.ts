@@ -49,7 +49,7 @@ describe.each(testDialects())('save_brand (%s)', (dialect) => {
       .where('id', '=', id)
       .execute();
 
-    const updated = await server.call(
+    const updated = await server.callRaw(
       'save_brand',
       { ...kit, brand_id: String(id), nom_marque: 'Sahel Bio Premium', typo_titre: '', slogan: '' },
       { token },
@@ -98,7 +98,7 @@ describe.each(testDialects())('save_brand (%s)', (dialect) => {
     ['a number in words', { brand_id: 'trois' }, BRAND_ERRORS.badId],
   ])('refuses %s in French and stores nothing', async (_label, change, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'));
-    const reply = await server.call('save_brand', { ...kit, ...change }, { token });
+    const reply = await server.callRaw('save_brand', { ...kit, ...change }, { token });
     expect(reply.body).toEqual({ success: false, error });
     const seen = await server.call('sync', {}, { token });
     expect((seen.body.dashboard as Brands).client_space.brands).toEqual([]);

@@ -115,7 +115,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     const other = await member();
     const brandId = await brandOf(owner.id);
     for (const id of [brandId, 999_999, -2, 'abc']) {
-      const reply = await server.call(
+      const reply = await server.callRaw(
         'export_zelo_document',
         { format: 'pdf', title: 'T', content: 'Texte', brand_id: id },
         { token: other.token },
@@ -123,7 +123,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
       expect(reply.body).toEqual({ success: false, error: DOCUMENT_ERRORS.brandNotFound });
     }
     // No brand kit at all is fine.
-    const plain = await server.call(
+    const plain = await server.callRaw(
       'export_zelo_document',
       { format: 'pdf', title: 'T', content: 'Texte', brand_id: null },
       { token: other.token },
@@ -176,7 +176,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
         error,
       });
     }
-    const word = await server.call(
+    const word = await server.callRaw(
       'export_zelo_document',
       { mission_id: mission.id, format: 'docx' },
       { token: owner.token },
@@ -194,7 +194,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   ])('refuses %s in French and writes no file', async (_label, change, error) => {
     const m = await member();
     const before = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
-    const reply = await server.call(
+    const reply = await server.callRaw(
       'export_zelo_document',
       { format: 'pdf', title: 'Titre', content: 'Texte', ...change },
       { token: m.token },

@@ -1,9 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_VERSION } from '@zelora/shared/version';
 import { ConfigError } from './configError';
 import { findProgram } from './programs';
-import { loadPaymentSettings, type PaymentSettings } from '../payments/settings';
-import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
+import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
+import { loadProtectionSettings, outsideReach, type ProtectionSettings } from './protection';
 import { integer, text } from './settingReaders';
 
 export { ConfigError };
@@ -169,6 +170,17 @@ export function loadConfig(env: Env = process.env): Config {
   const workers = integer(env, 'ZELORA_WORKERS', 1, 1, 64);
   // One SQLite file takes one writer at a time: processes would wait on each other's locks.
   if (workers > 1 && !databaseUrl) throw new ConfigError('ZELORA_WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
+  const publicWebUrl = url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null;
+  const protection = loadProtectionSettings(env);
+  // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
+  const sandboxByDefault = outsideReach({ host, trustProxy: protection.trustProxy, publicWebUrl }) === null;
+  const payments = loadPaymentSettings(env, { sandboxByDefault });
+  // FedaPay sends paying members back to an address built from the request without it, which a proxy hides.
+  if (payments.fedapay?.environment === 'live' && !publicWebUrl?.startsWith('https://')) {
+    throw new ConfigError(
+      "ZELORA_PUBLIC_WEB_URL doit être l'adresse https:// publique du service avec ZELORA_FEDAPAY_ENVIRONMENT=live : FedaPay y renvoie les membres après paiement",
+    );
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
@@ -178,7 +190,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: text(env, 'ZELORA_MAIL_FROM') ?? 'Zelora <no-reply@zelora.local>',
     superadminEmails: new Set(superadmins),
-    latestVersion: version(env, 'ZELORA_LATEST_VERSION', '1.10.1'),
+    latestVersion: version(env, 'ZELORA_LATEST_VERSION', APP_VERSION),
     minSupportedVersion: version(env, 'ZELORA_MIN_SUPPORTED_VERSION', '1.0.0'),
     downloadUrl: linkOrPath(env, 'ZELORA_DOWNLOAD_URL') ?? DOWNLOAD_PAGE_PATH,
     releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),
@@ -214,13 +226,12 @@ export function loadConfig(env: Env = process.env): Config {
       speechQueue: integer(env, 'ZELORA_SPEECH_QUEUE', 64, 0, 10_000),
     },
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
-    publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
+    publicWebUrl,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
     maxVideoBytes: integer(env, 'ZELORA_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
-    // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
-    payments: loadPaymentSettings(env, { sandboxByDefault: isLoopbackHost(host) }),
+    payments,
     logLevel: logLevel as Config['logLevel'],
     logFormat: logFormat as Config['logFormat'],
-    protection: loadProtectionSettings(env),
+    protection,
   };
 }

@@ -4,9 +4,8 @@ import type { AssistantProvider } from '../providers/assistant/types';
 import type { MailProvider } from '../providers/mail';
 import type { SpeechProvider } from '../providers/speech';
 import type { TranscriptionProvider } from '../providers/transcription';
-import type { AnswersInFlight } from '../stream/inFlight';
 
-/** What request handlers share for the life of the app. */
+/** What request handlers share for the life of the app. Domains that add a member declare it beside their code. */
 export interface Services {
   config: Config;
   db: Db;
@@ -20,6 +19,4 @@ export interface Services {
   transcription: TranscriptionProvider | null;
   /** The current time; tests move it forward. */
   now(): Date;
-  /** Every charged question until its answer is stored or its charge given back; set with the stream's routes. */
-  answersInFlight?: AnswersInFlight;
 }

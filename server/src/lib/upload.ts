@@ -1,5 +1,5 @@
 // A gateway action sent as a multipart form with one file; the gateway streams the file to a
-// temporary file before the handler runs (gateway/uploads.ts).
+// temporary file before the handler runs (http/gateway/uploads.ts).
 import type { z } from 'zod';
 import type { ActionHandlerResult, ActionName } from '@zelora/shared/contract';
 import type { ActionContext, Needs } from './action';

@@ -1,7 +1,7 @@
 import { addBought, type CreditSettings } from '../credits/ledger';
 import type { Db } from '../db/index';
 import type { CreditRequest } from './tables';
-import type { CreditPack } from './settings';
+import type { CreditPack } from '../lib/paymentSettings';
 
 export class DuplicateReference extends Error {
   override name = 'DuplicateReference';

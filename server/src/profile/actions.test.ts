@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '@zelora/shared/avatar';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { multipartForm } from '../testing/multipart';
 import { PHOTO_SAVED, PROFILE_ERRORS } from './actions';
@@ -117,7 +117,7 @@ describe.each(testDialects())('profile photo (%s)', (dialect) => {
 
   it('sent as JSON, says the photo travels as a form', async () => {
     const { token } = await server.signIn(uniqueEmail('json'));
-    const reply = await server.call('upload_avatar', { avatar: 'data:image/png;base64,AAAA' }, { token });
+    const reply = await server.callRaw('upload_avatar', { avatar: 'data:image/png;base64,AAAA' }, { token });
     expect(reply.status).toBe(415);
     expect(reply.body).toEqual({ success: false, error: PROFILE_ERRORS.notAForm });
   });

@@ -31,7 +31,11 @@ describe.each(testDialects())('reviews (%s)', (dialect) => {
 
     // Another member is not held back by the first one's review.
     const other = await server.signIn(uniqueEmail('autre'));
-    const theirs = await server.call('submit_mobile_review', { rating: '2', content: 'Pas encore convaincu' }, other);
+    const theirs = await server.callRaw(
+      'submit_mobile_review',
+      { rating: '2', content: 'Pas encore convaincu' },
+      other,
+    );
     expect(theirs.body.success).toBe(true);
 
     const admin = await server.signIn(ADMIN);
@@ -74,7 +78,7 @@ describe.each(testDialects())('reviews (%s)', (dialect) => {
     ['a rating of 4.5', { rating: 4.5, content: 'Une appli formidable' }, REVIEW_ERRORS.rating],
   ])('refuses %s and stores nothing', async (_name, fields, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'));
-    const reply = await server.call('submit_mobile_review', fields, { token });
+    const reply = await server.callRaw('submit_mobile_review', fields, { token });
     expect(reply.body).toEqual({ success: false, error });
     // The refusal did not use up the member's review of the day.
     const ok = await server.call('submit_mobile_review', { rating: 3, content: 'Dix lettres' }, { token });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../lib/action';
-import { GATEWAY_ERRORS, requestUser } from '../http/gateway/dispatch';
+import { requestUser } from '../auth/requestUser';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import type { Services } from '../lib/services';
 import { ownThread, THREAD_ERRORS } from '../threads/threads';
 import { wholeField } from '../lib/fieldRules';

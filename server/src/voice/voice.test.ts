@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioInfo, mp3DurationMs } from './audioFormat';
 import { VOICE_ERRORS } from './voice';
 import { GATE_ERRORS, PLACES_PER_ACCOUNT } from './speechGate';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { HTTP_ERRORS } from '../http/plugins/refusals';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { m4a, oggOpus, silentMp3, startFakeAudioServer, webm, type FakeAudioServer } from '../testing/fakeAudio';
@@ -217,14 +217,14 @@ describe.each(testDialects())('speech and transcription through OpenAI-compatibl
     ],
   ])('refuses %s without calling the provider', async (_label, base64, status, error) => {
     const before = audio.transcriptionRequests.length;
-    const reply = await server.call('transcribe_voice', { audio_base64: base64, only_transcribe: true }, { token });
+    const reply = await server.callRaw('transcribe_voice', { audio_base64: base64, only_transcribe: true }, { token });
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ success: false, error });
     expect(audio.transcriptionRequests.length).toBe(before);
   });
 
   it('keeps the 1 MB limit for every other action', async () => {
-    const reply = await server.call('sync', { bourrage: 'x'.repeat(1024 * 1024) }, { token });
+    const reply = await server.callRaw('sync', { bourrage: 'x'.repeat(1024 * 1024) }, { token });
     expect(reply.status).toBe(413);
     expect(reply.body).toEqual({ success: false, error: HTTP_ERRORS.tooLarge });
   });

@@ -50,6 +50,16 @@ const snapshot = {
         amount_fcfa: 1000,
         transaction_ref: 'OM9',
       },
+      {
+        id: 14,
+        status: 'paid',
+        fullname: 'Mariam',
+        plan_code: 'Pack Créateur',
+        amount_fcfa: 4500,
+        transaction_ref: 'ZLC-AB12',
+        provider_ref: '4321',
+        canal: 'fedapay',
+      },
     ],
     articles: [
       { id: 4, status: 'published', title: 'Fixer son TJM' },
@@ -136,7 +146,10 @@ describe('Mobile Money validations', () => {
     expect(screen.getByText(`15${N}000 FCFA`)).toBeTruthy();
     expect(screen.getByText('Réf. N/A • Statut : pending')).toBeTruthy();
     expect(screen.getByText('Réf. OM9 • Statut : approved')).toBeTruthy();
+    // An online order: FedaPay's number beside ours.
+    expect(screen.getByText('Réf. ZLC-AB12 • FedaPay n° 4321 • Statut : paid')).toBeTruthy();
     expect(within(screen.getByTestId('subscription-13')).queryByRole('button')).toBeNull();
+    expect(within(screen.getByTestId('subscription-14')).queryByRole('button')).toBeNull();
     expect(screen.getAllByRole('button', { name: "Valider l'abonnement" })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Refuser' })).toHaveLength(2);
   });

@@ -60,6 +60,8 @@ export type SubscriptionItem = {
   plan_code: string;
   amount_fcfa: number;
   transaction_ref: string;
+  /** An online order's number at its payment provider (FedaPay's transaction id); empty otherwise. */
+  provider_ref?: string;
   credits: number;
   canal: string;
   email: string;

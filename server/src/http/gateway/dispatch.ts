@@ -1,20 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import { callerOf, userForToken } from '../../auth/sessions';
+import { userLookup } from '../../auth/requestUser';
 import type { User } from '../../auth/tables';
 import type { Services } from '../../lib/services';
 import { actionContext, Refusal, type Needs } from '../../lib/action';
+import { tokenOf } from '../../lib/bearer';
+import { GATEWAY_ERRORS } from '../../lib/gatewayErrors';
 import { BODY_LIMIT } from '../plugins/refusals';
 import { actionNames, findAction } from './registry';
-
-export const GATEWAY_ERRORS = {
-  notObject: 'Requête invalide : un objet JSON est attendu.',
-  noAction: "Requête invalide : l'action est manquante.",
-  unknownAction: 'Action inconnue.',
-  noToken: 'Session absente : veuillez vous connecter.',
-  badToken: "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
-  forbidden: "Cette action est réservée à l'administration Zelora.",
-} as const;
 
 export interface GatewayRequest {
   body: unknown;
@@ -36,36 +29,6 @@ export const refuse = (status: number, error: string, extra: Record<string, unkn
   payload: { success: false, error, ...extra },
 });
 
-/**
- * The session token: the `Authorization` header wins; the envelope's `token`
- * is only read when there is no header. A header that is not a bearer token
- * counts as a bad token rather than falling back to the body.
- */
-export function tokenOf(request: Pick<GatewayRequest, 'authorization'>, body: Record<string, unknown>): string | null {
-  if (request.authorization !== undefined) {
-    const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.authorization);
-    return match ? match[1]! : '';
-  }
-  return typeof body.token === 'string' && body.token.trim() ? body.token.trim() : null;
-}
-
-/** The signed-in user of a route outside the gateway (stream, speech), read as the gateway reads it. */
-export async function requestUser(
-  services: Services,
-  authorization: string | undefined,
-  body: Record<string, unknown>,
-  http?: object,
-): Promise<User> {
-  const token = tokenOf({ authorization }, body);
-  if (token === null) throw new Refusal(GATEWAY_ERRORS.noToken, 401);
-  const user = token ? await lookupOf(services, http)(token) : null;
-  if (!user) throw new Refusal(GATEWAY_ERRORS.badToken, 401);
-  return user;
-}
-
-const lookupOf = (services: Services, http: object | undefined) => (token: string) =>
-  http ? callerOf(services, http, token) : userForToken(services, token);
-
 /** The caller an action with these needs may run for, or the refusal; decided before any field is read. */
 export async function authorize(
   services: Services,
@@ -73,7 +36,7 @@ export async function authorize(
   token: string | null,
   http?: object,
 ): Promise<{ user: User | null } | GatewayAnswer> {
-  const lookup = lookupOf(services, http);
+  const lookup = userLookup(services, http);
   if (needs === 'none') return { user: token ? await lookup(token) : null };
   if (token === null) return refuse(401, GATEWAY_ERRORS.noToken);
   const user = token ? await lookup(token) : null;

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sweepLockouts } from '../../auth/lockouts';
 import { callerOf } from '../../auth/sessions';
 import { normaliseEmail } from '../../auth/users';
-import { tokenOf } from '../gateway/dispatch';
+import { tokenOf } from '../../lib/bearer';
 import type { Db } from '../../db/index';
 import type { Services } from '../../lib/services';
 import { addToCounter } from '../../lib/counters';
-import { clientOf } from './clientAddress';
+import { clientOf } from '../../lib/clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
 
 type Message = (wait: string) => string;
