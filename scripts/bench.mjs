@@ -33,6 +33,13 @@ const benches = [
     needs: 'server/bench/streams.ts',
   },
   {
+    name: 'Documents : texte d’un PDF face à pdftotext, export Word hors de la boucle, envois sans rythme',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/documents.ts'],
+    cwd: 'server',
+    needs: 'server/bench/documents.ts',
+  },
+  {
     name: 'Analyse du flux : ZeloStreamParser face à eventsource-parser',
     cmd: process.execPath,
     args: [...tsx, 'app/bench/streamParser.bench.ts'],

@@ -201,6 +201,29 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
   }, 60_000);
 });
 
+describe('uploads answered while streamed answers are paced', () => {
+  let server: TestServer;
+  // Five seconds between pieces: a paced upload answer would take minutes.
+  beforeAll(async () => {
+    server = await startTestServer({ env: { ZELORA_OFFLINE_DELAY_MS: '5000' } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a photo', async (token: string) => server.call('upload_chat_image', image(TINY_PNG), { token })],
+    [
+      'a PDF',
+      async (token: string) =>
+        server.call('upload_chat_pdf', pdf(await makePdf(['Devis affiche A2 : 45 000 FCFA'])), { token }),
+    ],
+  ])('answers %s whole without waiting for the pacing', async (_label, upload) => {
+    const { token } = await server.signIn(uniqueEmail('sans-attente'));
+    const reply = await upload(token);
+    expect(reply.body.success).toBe(true);
+    expect(String(reply.body.reply).length).toBeGreaterThan(100);
+  });
+});
+
 describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
   let model: FakeModel;
   let server: TestServer;

@@ -33,7 +33,7 @@ import {
   storeUpload,
   type ImageType,
 } from './files';
-import { BrokenPdf, extractPdfText } from './pdfText';
+import { BrokenPdf, extractPdfText, HeavyPdf, ReadersBusy } from './pdfText';
 
 const FILE_NAME_MAX = 120;
 // The envelope's other fields: a message of 8 000 characters escaped as \uXXXX stays below this.
@@ -47,6 +47,9 @@ export const ATTACHMENT_ERRORS = {
   notPdf: "Ce fichier n'est pas un PDF. Envoyez un document enregistré au format PDF.",
   brokenPdf:
     "Ce PDF est endommagé ou protégé par un mot de passe : il n'a pas pu être ouvert. Enregistrez-le à nouveau puis réessayez.",
+  heavyPdf:
+    "Ce PDF est trop lourd à lire : ses pages se décompressent en bien plus de données qu'un document ordinaire. Enregistrez-le à nouveau (« Exporter en PDF ») puis réessayez.",
+  readersBusy: 'Zelo lit déjà beaucoup de documents en ce moment : réessayez dans une minute.',
   imageFailed: "Zelo n'a pas pu analyser cette image. Vos crédits vous ont été rendus : réessayez dans un instant.",
   pdfFailed: "Zelo n'a pas pu lire ce PDF. Vos crédits vous ont été rendus : réessayez dans un instant.",
   imageQuota: (cost: number, left: Balance) =>
@@ -163,7 +166,8 @@ async function answerWithFile(
   try {
     const history = await recentHistory(ctx.db, recorded.threadId, recorded.questionId);
     const facts = await gatherFacts(ctx, ctx.user, request.modeContext, ctx.now());
-    for await (const piece of ctx.assistant.answer({ ...request, history, facts })) reply += piece;
+    // A JSON answer has no stream to pace.
+    for await (const piece of ctx.assistant.answer({ ...request, history, facts, atOnce: true })) reply += piece;
     if (!reply.trim()) throw new Error('the assistant gave an empty answer');
   } catch (error) {
     await failure(ctx.log, ctx, recorded, error);
@@ -256,6 +260,8 @@ export const attachmentActions = [
         pdf = await extractPdfText(bytes);
       } catch (error) {
         if (error instanceof BrokenPdf) throw new Refusal(ATTACHMENT_ERRORS.brokenPdf, 422, { cause: error.cause });
+        if (error instanceof HeavyPdf) throw new Refusal(ATTACHMENT_ERRORS.heavyPdf, 422, { cause: error });
+        if (error instanceof ReadersBusy) throw new Refusal(ATTACHMENT_ERRORS.readersBusy, 503, { cause: error });
         throw error;
       }
 

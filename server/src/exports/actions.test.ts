@@ -6,6 +6,7 @@ import { addMission } from '../missions/missions';
 import { docxText, docxXml, pdfText } from '../providers/documents/extractText';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { DOCUMENT_ERRORS } from './actions';
+import { LIMITS } from '../http/plugins/rateLimit';
 
 const answer = [
   '## Proposition identité Sahel Bio',
@@ -202,6 +203,42 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     expect(reply.body).toEqual({ success: false, error });
     const after = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
     expect(after).toBe(before);
+  });
+
+  it('counts exports against the account on their own, refusing past the limit in French', async () => {
+    const busy = await member();
+    const calm = await member();
+    const exportFor = (token: string) =>
+      server.call('export_zelo_document', { format: 'docx', title: 'Devis', content: answer }, { token });
+    const replies = [];
+    for (let i = 0; i < LIMITS.exports.max + 2; i++) replies.push(await exportFor(busy.token));
+    expect(replies.slice(0, LIMITS.exports.max).every((r) => r.body.success === true)).toBe(true);
+    for (const refused of replies.slice(LIMITS.exports.max)) {
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        success: false,
+        error: expect.stringMatching(/^Trop de documents exportés .* réessayez/),
+      });
+    }
+    // Others export, and the busy member syncs, meanwhile.
+    expect((await exportFor(calm.token)).body.success).toBe(true);
+    expect((await server.call('sync', {}, { token: busy.token })).status).toBe(200);
+    server.advance(LIMITS.exports.windowMs + 1000);
+    expect((await exportFor(busy.token)).body.success).toBe(true);
+  }, 60_000);
+
+  it('lays out an answer at the length bound', async () => {
+    const m = await member();
+    const line = 'Acompte de 40 % versé à la commande, solde à la livraison.\n';
+    const content = line.repeat(Math.ceil(100_000 / line.length)).slice(0, 100_000);
+    const reply = await server.call(
+      'export_zelo_document',
+      { format: 'docx', title: 'Long', content },
+      { token: m.token },
+    );
+    expect(reply.body.success).toBe(true);
+    const file = path.join(exportsDir(server.config), `${String(reply.body.download_url).split('/').pop()}`);
+    expect(docxText(fs.readFileSync(file))).toContain('solde à la livraison.');
   });
 
   it('falls back to "Proposition Zelora" for an untitled answer', async () => {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ActionName, ActionRequest } from '@zelora/shared/contract';
@@ -82,4 +83,28 @@ export async function signInOn(server: ServerProcess, sink: SmtpSink, email: str
   });
   if (verified.success !== true) throw new Error(`verify_email_otp refused: ${JSON.stringify(verified)}`);
   return String(verified.token);
+}
+
+/** Resident bytes of a process and of its children (the server and its helper processes), from /proc. */
+export function treeResidentBytes(pid: number): { own: number; children: number } {
+  const rss = (p: number) => {
+    try {
+      return Number(fs.readFileSync(`/proc/${p}/statm`, 'latin1').split(' ')[1]) * 4096;
+    } catch {
+      return 0;
+    }
+  };
+  let children = 0;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent's pid is the fourth field, after a name in parentheses that may hold spaces.
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'latin1');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) children += rss(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return { own: rss(pid), children };
 }

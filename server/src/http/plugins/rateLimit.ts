@@ -33,6 +33,8 @@ export const LIMITS = {
   codeEmail: { max: 8, windowMs: 60 * MINUTE },
   secretClient: { max: 30, windowMs: 15 * MINUTE },
   secretEmail: { max: 10, windowMs: 15 * MINUTE },
+  // Each export costs a render and a stored file: counted on its own, per account.
+  exports: { max: 20, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, Limit>;
 
 export const RATE_ERRORS = {
@@ -40,6 +42,7 @@ export const RATE_ERRORS = {
   codes: (wait: string) =>
     `Trop de codes demandés depuis cette connexion. Réessayez ${wait} ou utilisez votre Code Secret d'Atelier.`,
   secrets: (wait: string) => `Trop d'essais de connexion. Réessayez ${wait} ou connectez-vous par code e-mail.`,
+  exports: (wait: string) => `Trop de documents exportés en peu de temps : réessayez ${wait}.`,
 } as const;
 
 const SWEEP_MS = 5 * MINUTE;
@@ -178,9 +181,9 @@ export function registerRateLimits(app: FastifyInstance, services: Services): vo
 
   /** A tight limit: every request counted in the database at once. */
   const tight =
-    (name: string, limit: Limit, keyOf: (request: FastifyRequest) => string, message: Message) =>
+    (name: string, limit: Limit, keyOf: (request: FastifyRequest) => string | Promise<string>, message: Message) =>
     async (request: FastifyRequest) => {
-      const key = keyOf(request);
+      const key = await keyOf(request);
       if (!key) return;
       const refusal = refusalOver(limit, await counters.shared(`${name}:${key}`, limit.windowMs), message);
       if (refusal) throw refusal;
@@ -200,6 +203,10 @@ export function registerRateLimits(app: FastifyInstance, services: Services): vo
         tight('secret-ip', LIMITS.secretClient, clientKey, RATE_ERRORS.secrets),
         tight('secret-email', LIMITS.secretEmail, emailOf, RATE_ERRORS.secrets),
       ],
+    ],
+    [
+      'export_zelo_document',
+      [tight('export-account', LIMITS.exports, (r) => accountOf(services, r), RATE_ERRORS.exports)],
     ],
   ]);
 
