@@ -6,6 +6,7 @@ import { keepFile, newKey } from '../files/files';
 import type { Services } from '../lib/services';
 import { IMMUTABLE } from '../providers/storage/index';
 import { sendStored } from '../providers/storage/serve';
+import { BOX_HEAD_BYTES, readBoxHeader } from '../lib/isoBoxes';
 
 export const VIDEO_PATH = '/media/capsules/';
 const STORED_NAME = /^[0-9a-f]{32}\.(mp4|mov)$/;
@@ -41,7 +42,6 @@ const BRANDS = new Set([
 ]);
 // Older QuickTime files start straight with one of these atoms, without a brand.
 const QUICKTIME_FIRST = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
-const BOX_TYPE = /^[\x20-\x7e\xa9]{4}$/;
 const MAX_BOXES = 10_000;
 
 export type VideoKind = 'mp4' | 'mov';
@@ -66,25 +66,13 @@ export async function videoKind(file: string): Promise<VideoKind | null> {
     let hasMovie = false;
     for (let n = 0; offset < size; n += 1) {
       if (n >= MAX_BOXES) return null;
-      const head = await readAt(fd, offset, 16);
-      if (head.length < 8) return null;
-      const type = head.toString('latin1', 4, 8);
-      if (!BOX_TYPE.test(type)) return null;
-      let boxSize = head.readUInt32BE(0);
-      if (boxSize === 1) {
-        if (head.length < 16) return null;
-        const large = head.readBigUInt64BE(8);
-        if (large > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-        boxSize = Number(large);
-        if (boxSize < 16) return null;
-      } else if (boxSize === 0) {
-        boxSize = size - offset;
-      } else if (boxSize < 8) {
-        return null;
-      }
+      const head = await readAt(fd, offset, BOX_HEAD_BYTES);
+      const box = readBoxHeader(head, offset, size);
+      if (!box) return null;
+      const type = box.type;
       if (n === 0) {
         if (type === 'ftyp') {
-          if (boxSize < 16) return null;
+          if (box.end - box.start < 16) return null;
           const brand = head.toString('latin1', 8, 12);
           if (!BRANDS.has(brand)) return null;
           kind = brand === 'qt  ' ? 'mov' : 'mp4';
@@ -95,7 +83,7 @@ export async function videoKind(file: string): Promise<VideoKind | null> {
         }
       }
       if (type === 'moov') hasMovie = true;
-      offset += boxSize;
+      offset = box.end;
     }
     return offset === size && hasMovie ? kind : null;
   } finally {

@@ -207,7 +207,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   trackAdmissions(app.server);
   registerPaymentRoutes(app, services, API_PREFIXES);
   registerVoiceRoutes(app, services, API_PREFIXES);
-  registerQrRoutes(app);
+  registerQrRoutes(app, config);
   registerArticleRoutes(app, services);
   registerVideoRoutes(app, services);
   registerAvatarRoutes(app, services);

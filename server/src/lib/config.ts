@@ -63,6 +63,13 @@ export interface Config {
   timeZone: string;
   /** Credits charged by kind of use. */
   creditCosts: { junior: number; senior: number; liveMinute: number; image: number; brief: number };
+  /** What one account may have transcribed and read aloud, and how many syntheses run at once. */
+  voiceLimits: {
+    transcriptionMinutesPerDay: number;
+    speechCharactersPerHour: number;
+    speechAtOnce: number;
+    speechQueue: number;
+  };
   /** Shorts page address of the capsules' video host; a bare video id is appended to it. */
   videoShortsBase: string;
   /** Public address of the service; download links start with it when set, else with the request's own host. */
@@ -215,6 +222,12 @@ export function loadConfig(env: Env = process.env): Config {
       liveMinute: integer(env, 'ZELORA_COST_LIVE_MINUTE', 10, 0, 100_000),
       image: integer(env, 'ZELORA_COST_IMAGE', 3, 0, 100_000),
       brief: integer(env, 'ZELORA_COST_BRIEF', 2, 0, 100_000),
+    },
+    voiceLimits: {
+      transcriptionMinutesPerDay: integer(env, 'ZELORA_TRANSCRIPTION_MINUTES_PER_DAY', 30, 0, 24 * 60),
+      speechCharactersPerHour: integer(env, 'ZELORA_SPEECH_CHARACTERS_PER_HOUR', 30_000, 0, 10_000_000),
+      speechAtOnce: integer(env, 'ZELORA_SPEECH_AT_ONCE', 2, 1, 64),
+      speechQueue: integer(env, 'ZELORA_SPEECH_QUEUE', 64, 0, 10_000),
     },
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
     publicWebUrl,

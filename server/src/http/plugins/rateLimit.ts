@@ -1,14 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { sweepLockouts } from '../../auth/lockouts';
 import { callerOf } from '../../auth/sessions';
 import { tokenOf } from '../../lib/bearer';
 import type { Db } from '../../db/index';
 import type { Services } from '../../lib/services';
+import { addToCounter } from '../../lib/counters';
 import { clientOf } from '../../lib/clientAddress';
 import { isApiPath, RefusalError, waitText } from './refusals';
 
 type Message = (wait: string) => string;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route outside the API counted in the per-client limit all the same. */
+    countedPerClient?: boolean;
+  }
+}
 
 interface Limit {
   max: number;
@@ -91,19 +98,8 @@ interface Count {
  * processes; near the limit the shares shrink to one request.
  */
 function databaseCounters(services: Services, app: FastifyInstance) {
-  const add = async (key: string, hits: number, windowMs: number, db: Db = services.db) => {
-    const now = services.now();
-    const nowIso = now.toISOString();
-    const resetAt = new Date(now.getTime() + windowMs).toISOString();
-    const { rows } = await sql<{ hits: number; reset_at: string }>`
-      insert into rate_counters (key, hits, reset_at) values (${key}, ${hits}, ${resetAt})
-      on conflict (key) do update set
-        hits = case when rate_counters.reset_at <= ${nowIso} then ${hits} else rate_counters.hits + ${hits} end,
-        reset_at = case when rate_counters.reset_at <= ${nowIso} then excluded.reset_at else rate_counters.reset_at end
-      returning hits, reset_at`.execute(db);
-    const row = rows[0]!;
-    return { hits: Number(row.hits), resetAt: Date.parse(row.reset_at) };
-  };
+  const add = (key: string, hits: number, windowMs: number, db: Db = services.db) =>
+    addToCounter(db, key, hits, windowMs, services.now());
   /** Takes back part of a count, unless its window has ended meanwhile. */
   const giveBack = (key: string, hits: number, resetAt: number, db: Db = services.db) =>
     db
@@ -292,7 +288,8 @@ export function registerRateLimits(app: FastifyInstance, services: Services): vo
 
   // Every request of the API is counted, before its body is read.
   app.addHook('onRequest', (request, _reply, done) => {
-    const checked = isApiPath(request.url) ? generous('ip', LIMITS.client, clientKey(request)) : null;
+    const counted = isApiPath(request.url) || request.routeOptions.config.countedPerClient;
+    const checked = counted ? generous('ip', LIMITS.client, clientKey(request)) : null;
     if (checked === null) done();
     else checked.then((refusal) => done(refusal ?? undefined), done);
   });

@@ -45,15 +45,7 @@ export function isApiPath(url: string): boolean {
   return false;
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
-
-/** "dans 40 secondes", "dans 3 minutes", "dans 2 heures". */
-export function waitText(seconds: number): string {
-  const s = Math.max(1, Math.ceil(seconds));
-  if (s < 60) return `dans ${plural(s, 'seconde')}`;
-  if (s < 3600) return `dans ${plural(Math.ceil(s / 60), 'minute')}`;
-  return `dans ${plural(Math.ceil(s / 3600), 'heure')}`;
-}
+export { waitText } from '../../lib/dates';
 
 const BY_CODE: Record<string, { status: number; text: string }> = {
   ZELORA_BAD_JSON: { status: 400, text: HTTP_ERRORS.malformed },
