@@ -266,11 +266,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     start(userText) {
       const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
       sending.current = true;
-      setMessages((list) => [
-        ...list,
-        new HubMessage(new ZeloMessageItem({ role: 'user', texte: userText })),
-        placeholder,
-      ]);
+      setList([...listRef.current, new HubMessage(new ZeloMessageItem({ role: 'user', texte: userText })), placeholder]);
       setEnvoiEnCours(true);
       input.current?.clear();
       afterFrame(() => descendre());
@@ -279,6 +275,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     finish() {
       sending.current = false;
       setEnvoiEnCours(false);
+      keepInSession();
       afterFrame(() => descendre());
     },
     threadId: () => threadId.current,

@@ -12,9 +12,10 @@ import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { sharedAnswerMode } from '../hub/hubContent';
 import { ZeloChatSession } from '../ZeloChatSession';
 import { ZeloHubScreen } from '../ZeloHubScreen';
-import { json, startScriptedServer, type Recorded, type ScriptedServer } from './support/scriptedServer';
+import { json, sse, startScriptedServer, type Recorded, type ScriptedServer } from './support/scriptedServer';
 
 const GATEWAY = '/api/mobile_gateway.php';
+const STREAM = '/api/zelo_stream.php';
 const KITS = [{ id: 5, nom_marque: 'Sahel Bio', secteur: 'Jus naturels' }];
 
 let server: ScriptedServer;
@@ -138,6 +139,37 @@ describe('brand kit chip', () => {
     await waitFor(() => expect(lastAnswer().props.children).toBe('Crédits insuffisants.'));
     expect(screen.getByText('Voici un document pour notre cadrage.\n[PDF joint : devis.pdf]')).toBeTruthy();
     expect(chip()).not.toBeNull();
+  });
+});
+
+describe('the exchanges of an upload', () => {
+  it('stay in the conversation and in the session when the next question is sent', async () => {
+    server.answer(STREAM, {
+      status: 200,
+      headers: { 'Content-Type': 'text/event-stream' },
+      steps: [{ write: sse({ type: 'meta', thread_id: 41 }) + sse({ type: 'done', content: 'Comptez 150 000 FCFA.' }) }],
+    });
+    renderHub();
+    fakes.imagePicker.next = fakePickedImage('croquis.jpg');
+    await choose('Galerie');
+    await waitFor(() => expect(lastAnswer().props.children).toBe('Je vois un croquis.'));
+    // What a screen built later on this conversation shows.
+    expect(ZeloChatSession.openMessages.map((m) => m.content)).toEqual(['Image : croquis.jpg', 'Je vois un croquis.']);
+
+    fireEvent.changeText(screen.getByLabelText('Demander à Zelo'), 'Et pour le logo ?');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(lastAnswer().props.children).toBe('Comptez 150 000 FCFA.'));
+    expect(screen.getByText('Image : croquis.jpg')).toBeTruthy();
+    expect(screen.getAllByTestId('zelo-text').map((t) => t.props.children)).toEqual([
+      'Je vois un croquis.',
+      'Comptez 150 000 FCFA.',
+    ]);
+    expect(ZeloChatSession.openMessages.map((m) => m.content)).toEqual([
+      'Image : croquis.jpg',
+      'Je vois un croquis.',
+      'Et pour le logo ?',
+      'Comptez 150 000 FCFA.',
+    ]);
   });
 });
 
