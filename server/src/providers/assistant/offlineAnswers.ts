@@ -3,7 +3,14 @@ import { MONTHS } from '../documents/french';
 import { zonedParts } from '../../lib/zonedTime';
 import { pdfReadingAnswer, unseenImageAnswer } from './attachmentAnswers';
 import { computeDayRate, type DayRate } from './pricing';
-import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
+import type {
+  AssistantFacts,
+  AssistantRequest,
+  BrandKit,
+  DeclinableRequest,
+  ModeContext,
+  PlatformCounts,
+} from './types';
 
 /**
  * The built-in assistant's knowledge: an answer for every question and task
@@ -685,6 +692,18 @@ export function outOfScopeAnswer(subjects: string[], modeContext: ModeContext, n
   }
   t += `\n\nVoici ce que je sais faire hors ligne :\n${CAPABILITIES[modeContext].map((c) => `• ${c}`).join('\n')}`;
   return t;
+}
+
+/**
+ * Whether the offline answer only says what this server cannot do: a photo it cannot see, a
+ * question outside the prepared ones. A PDF is always read back, so it is never declined.
+ */
+export function offlineDeclines(request: DeclinableRequest): boolean {
+  const attachment = request.attachment;
+  if (attachment?.kind === 'image') return true;
+  if (attachment?.kind === 'pdf') return false;
+  if (preparedIntent(request.question, request.modeContext)) return false;
+  return unknownSubjects(request.question).length > 0 || !findIntent(request.question, request.modeContext);
 }
 
 /** The whole offline answer for a request. */
