@@ -266,7 +266,11 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     start(userText) {
       const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
       sending.current = true;
-      setList([...listRef.current, new HubMessage(new ZeloMessageItem({ role: 'user', texte: userText })), placeholder]);
+      setList([
+        ...listRef.current,
+        new HubMessage(new ZeloMessageItem({ role: 'user', texte: userText })),
+        placeholder,
+      ]);
       setEnvoiEnCours(true);
       input.current?.clear();
       afterFrame(() => descendre());

@@ -147,7 +147,9 @@ describe('the exchanges of an upload', () => {
     server.answer(STREAM, {
       status: 200,
       headers: { 'Content-Type': 'text/event-stream' },
-      steps: [{ write: sse({ type: 'meta', thread_id: 41 }) + sse({ type: 'done', content: 'Comptez 150 000 FCFA.' }) }],
+      steps: [
+        { write: sse({ type: 'meta', thread_id: 41 }) + sse({ type: 'done', content: 'Comptez 150 000 FCFA.' }) },
+      ],
     });
     renderHub();
     fakes.imagePicker.next = fakePickedImage('croquis.jpg');
