@@ -323,6 +323,48 @@ describe('answering aloud', () => {
     expect(view()).toMatchObject({ etat: 'pause', titre, sousTitre: 'Crédits insuffisants.' });
   });
 
+  it('stays paused when the answer fails while its first piece is being prepared: the piece never plays', async () => {
+    let ready: (audio: Uint8Array) => void = () => {};
+    jest.mocked(ZeloVoixService.synthese).mockImplementation((texte) => {
+      spoken.push(texte);
+      return new Promise((r) => (ready = r));
+    });
+    await heard();
+    answer.delta(`${'a'.repeat(30)}, et ensuite `);
+    await settle();
+    expect(spoken).toHaveLength(1);
+    answer.error('Le service de Zelo est indisponible.');
+    await settle();
+    ready(new Uint8Array([1, 2, 3]));
+    await settle();
+    expect(view()).toMatchObject({
+      etat: 'pause',
+      titre: 'Conversation interrompue',
+      sousTitre: 'Le service de Zelo est indisponible.',
+    });
+    expect(fakes.audioPlayer.clips).toHaveLength(0);
+    // Touching the orb from the pause listens again.
+    live.toucherZelo();
+    await settle();
+  });
+
+  it('speaks a long answer with no full stop in pieces the server accepts', async () => {
+    await heard();
+    const list = Array.from({ length: 20 }, (_, i) => `- point ${i} ${'z'.repeat(90)}`).join('\n');
+    answer.delta(`${'a'.repeat(30)}, la liste\n`);
+    answer.delta(list);
+    answer.done();
+    answer.end();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      fakes.audioPlayer.end();
+      await settle();
+    }
+    expect(spoken.length).toBe(3);
+    for (const piece of spoken) expect(piece.length).toBeLessThanOrEqual(1400);
+    expect(spoken.slice(1).join(' ')).toBe(`la liste ${list.replace(/\n/g, ' ')}`);
+  });
+
   it('pauses when a piece is refused for lack of credits, and skips a piece that fails otherwise', async () => {
     jest.mocked(ZeloVoixService.synthese).mockImplementation(async (texte) => {
       spoken.push(texte);
