@@ -128,7 +128,8 @@ test.describe('attachments and brand kits', () => {
     await expect(answerText(page)).toContainText("J'ai bien reçu votre image « croquis.png »");
     await expect(answerText(page)).toContainText('je ne peux pas la regarder');
     await page.screenshot({ path: test.info().outputPath('photo-answer.png') });
-    // One credit for the PDF in Junior, the image cost for the photo.
-    expect(await drawerCredits(page)).toBe(295);
+    // One credit for the PDF in Junior; a photo nothing here can see costs nothing, as the answer says.
+    await expect(answerText(page)).toContainText("Aucun crédit n'a été débité pour cette image.");
+    expect(await drawerCredits(page)).toBe(299);
   });
 });

@@ -5,7 +5,7 @@ import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
 import { offScreen, screenTitle } from '../ui/landmarks';
 import { useShownRef } from '../ui/useShownRef';
-import { readInt, readText } from '../core/readers';
+import { isTrue, readInt, readMap, readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { ZeloSecureStore } from '../core/ZeloSecureStore';
@@ -391,6 +391,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
             hidden={dictee.dicteeEnCours || dictee.transcriptionEnCours}
             onDictate={() => void dictee.basculerDictee()}
             onOpenLive={() => void ouvrirLive()}
+            voiceInput={isTrue(readMap(dashboard).transcription)}
             ref={input}
             initialText={initialText}
             envoiEnCours={envoiEnCours}
