@@ -9,6 +9,7 @@ import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import {
   figureTiles,
   isPending,
+  splitSubscriptions,
   subscriptionLine,
   userLine,
   type AdminArticle,
@@ -20,7 +21,7 @@ import type { SubscriptionDecision } from '@zelora/shared/contract';
 import { adminStyles } from './adminStyles';
 
 export function FiguresGrid({ figures }: { figures: AdminFigures }) {
-  return <FigureGrid figures={figureTiles(figures)} valueLines={1} testID="admin-figures" />;
+  return <FigureGrid figures={figureTiles(figures)} valueLines={0} testID="admin-figures" />;
 }
 
 export function AssistantCard({ onOpenAssistant }: { onOpenAssistant: () => void }) {
@@ -48,6 +49,46 @@ export function CapsuleCard({ onPublish }: { onPublish: () => void }) {
   );
 }
 
+function SubscriptionCard({
+  s,
+  busy,
+  onDecide,
+}: {
+  s: Subscription;
+  busy: boolean;
+  onDecide: (s: Subscription, decision: SubscriptionDecision) => void;
+}) {
+  return (
+    <View style={[ZeloTheme.cardBox(), adminStyles.card]} testID={`subscription-${s.id}`}>
+      <View style={[adminStyles.row, styles.wrapRow]}>
+        <Text style={[adminStyles.cardTitle, adminStyles.grow]}>{`${s.fullname} (${s.planCode})`}</Text>
+        <Text style={styles.amount}>{`${formatFcfa(s.amount)} FCFA`}</Text>
+      </View>
+      <Text style={adminStyles.body}>{subscriptionLine(s)}</Text>
+      {isPending(s) ? (
+        <View style={[adminStyles.row, styles.wrapRow]}>
+          <ZeloButton
+            label="Valider l'abonnement"
+            onPress={() => onDecide(s, 'approve')}
+            disabled={busy}
+            height={44}
+            fontSize={13}
+            style={styles.wide}
+          />
+          <ZeloButton
+            label="Refuser"
+            variant="danger"
+            onPress={() => onDecide(s, 'reject')}
+            disabled={busy}
+            height={44}
+            fontSize={13}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export function MobileMoneyValidations({
   subscriptions,
   busy,
@@ -57,47 +98,30 @@ export function MobileMoneyValidations({
   busy: boolean;
   onDecide: (s: Subscription, decision: SubscriptionDecision) => void;
 }) {
+  const { pending, treated } = splitSubscriptions(subscriptions);
   return (
     <View style={styles.section} testID="admin-validations">
       <Text style={adminStyles.sectionHeading} accessibilityRole="header">
         Validations Mobile Money
       </Text>
-      {subscriptions.length === 0 ? (
+      {pending.length === 0 ? (
         <View style={[ZeloTheme.cardBox(), adminStyles.card]}>
           <Text style={adminStyles.body}>Aucun paiement en attente.</Text>
         </View>
       ) : null}
-      {subscriptions.map((s, i) => (
-        <View key={`${s.id}-${i}`} style={[ZeloTheme.cardBox(), adminStyles.card]} testID={`subscription-${s.id}`}>
-          <View style={adminStyles.row}>
-            <Text style={[adminStyles.cardTitle, adminStyles.grow]} numberOfLines={2}>
-              {`${s.fullname} (${s.planCode})`}
-            </Text>
-            <Text style={styles.amount}>{`${formatFcfa(s.amount)} FCFA`}</Text>
-          </View>
-          <Text style={adminStyles.body}>{subscriptionLine(s)}</Text>
-          {isPending(s) ? (
-            <View style={adminStyles.row}>
-              <ZeloButton
-                label="Valider l'abonnement"
-                onPress={() => onDecide(s, 'approve')}
-                disabled={busy}
-                height={44}
-                fontSize={13}
-                style={styles.wide}
-              />
-              <ZeloButton
-                label="Refuser"
-                variant="danger"
-                onPress={() => onDecide(s, 'reject')}
-                disabled={busy}
-                height={44}
-                fontSize={13}
-              />
-            </View>
-          ) : null}
-        </View>
+      {pending.map((s, i) => (
+        <SubscriptionCard key={`${s.id}-${i}`} s={s} busy={busy} onDecide={onDecide} />
       ))}
+      {treated.length > 0 ? (
+        <View style={styles.section} testID="admin-treated">
+          <Text style={adminStyles.sectionHeading} accessibilityRole="header">
+            Traités
+          </Text>
+          {treated.map((s, i) => (
+            <SubscriptionCard key={`${s.id}-${i}`} s={s} busy={busy} onDecide={onDecide} />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -182,9 +206,7 @@ export function UserAccounts({
             <Text style={styles.articleTitle} numberOfLines={1}>
               {u.fullname}
             </Text>
-            <Text style={adminStyles.body} numberOfLines={1}>
-              {userLine(u)}
-            </Text>
+            <Text style={adminStyles.body}>{userLine(u)}</Text>
           </View>
           <ZeloButton
             label="+5 crédits"
@@ -204,7 +226,8 @@ export function UserAccounts({
 const styles = StyleSheet.create({
   section: { gap: 12 },
   amount: { color: palette.accent, fontSize: 14, ...poppins(700) },
-  wide: { flex: 1 },
+  wide: { flexGrow: 1 },
+  wrapRow: { flexWrap: 'wrap' },
   articleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, paddingHorizontal: 14 },
   articleTitle: { color: palette.text, fontSize: 14, ...poppins(600) },
   statusButton: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },

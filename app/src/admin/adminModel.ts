@@ -76,8 +76,29 @@ export function isPending(s: Subscription): boolean {
   return s.status === 'pending';
 }
 
+/** The statuses as the administrator reads them; the values sent and compared stay the server's. */
+export const STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: 'en attente',
+  approved: 'validé',
+  rejected: 'refusé',
+  paid: 'payé',
+};
+
 export function subscriptionLine(s: Subscription): string {
-  return `Réf. ${s.transactionRef} • Statut : ${s.status}`;
+  return `Réf. ${s.transactionRef} • Statut : ${STATUS_LABELS[s.status] ?? s.status}`;
+}
+
+/**
+ * The payments waiting for a decision, and the others ("Traités"), each in the server's order:
+ * pending ones oldest first, decided ones newest first.
+ */
+export function splitSubscriptions(list: Subscription[]): { pending: Subscription[]; treated: Subscription[] } {
+  return { pending: list.filter(isPending), treated: list.filter((s) => !isPending(s)) };
+}
+
+/** What a credit gift says it did. */
+export function giftText(credits: number, u: AdminUser): string {
+  return `${credits} crédits offerts à ${u.fullname}.`;
 }
 
 export function readArticles(dashboard: Snapshot): AdminArticle[] {

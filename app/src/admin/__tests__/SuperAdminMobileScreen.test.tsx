@@ -131,14 +131,114 @@ describe('Mobile Money validations', () => {
     renderAdmin(1);
     expect(screen.getByText('Awa Kodjo (Pack Studio)')).toBeTruthy();
     expect(screen.getByText(`10${N}000 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Réf. PP25.1 • Statut : pending')).toBeTruthy();
+    expect(screen.getByText('Réf. PP25.1 • Statut : en attente')).toBeTruthy();
     expect(screen.getByText('Client (Pro)')).toBeTruthy();
     expect(screen.getByText(`15${N}000 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Réf. N/A • Statut : pending')).toBeTruthy();
-    expect(screen.getByText('Réf. OM9 • Statut : approved')).toBeTruthy();
+    expect(screen.getByText('Réf. N/A • Statut : en attente')).toBeTruthy();
+    expect(screen.getByText('Réf. OM9 • Statut : validé')).toBeTruthy();
     expect(within(screen.getByTestId('subscription-13')).queryByRole('button')).toBeNull();
     expect(screen.getAllByRole('button', { name: "Valider l'abonnement" })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Refuser' })).toHaveLength(2);
+  });
+
+  it('pending ones first; decided ones and paid orders under "Traités" below, in the server’s order (newest first)', () => {
+    renderAdmin(1, {
+      admin_space: {
+        subscriptions: [
+          { id: 1, status: 'pending', fullname: 'Awa', transaction_ref: 'A1' },
+          { id: 2, status: 'paid', fullname: 'Bako', transaction_ref: 'B2' },
+          { id: 3, status: 'rejected', fullname: 'Chloé', transaction_ref: 'C3' },
+          { id: 4, status: 'approved', fullname: 'Dodo', transaction_ref: 'D4' },
+        ],
+      },
+    });
+    const validations = screen.getByTestId('admin-validations');
+    const treated = within(screen.getByTestId('admin-treated'));
+    expect(treated.getByText('Traités')).toBeTruthy();
+    expect(treated.queryByText('Awa (Pro)')).toBeNull();
+    expect(treated.getAllByText(/^Réf\. /).map((t) => t.props.children)).toEqual([
+      'Réf. B2 • Statut : payé',
+      'Réf. C3 • Statut : refusé',
+      'Réf. D4 • Statut : validé',
+    ]);
+    expect(within(validations).getAllByText(/^Réf\. /)[0]!.props.children).toBe('Réf. A1 • Statut : en attente');
+    expect(screen.queryByText('Aucun paiement en attente.')).toBeNull();
+    expect(treated.queryByRole('button')).toBeNull();
+  });
+
+  it('"Aucun paiement en attente." when none is pending, the decided ones still under "Traités"', () => {
+    renderAdmin(1, {
+      admin_space: {
+        subscriptions: [
+          { id: 4, status: 'approved', transaction_ref: 'D4' },
+          { id: 5, status: 'bizarre' },
+        ],
+      },
+    });
+    expect(screen.getByText('Aucun paiement en attente.')).toBeTruthy();
+    const treated = within(screen.getByTestId('admin-treated'));
+    expect(treated.getByText('Réf. D4 • Statut : validé')).toBeTruthy();
+    // A status the app does not know is shown as sent.
+    expect(treated.getByText('Réf. N/A • Statut : bizarre')).toBeTruthy();
+  });
+
+  describe('refreshing the list', () => {
+    const later = {
+      admin_space: {
+        subscriptions: [{ id: 31, status: 'pending', fullname: 'Nouvelle Demande', transaction_ref: 'NEW' }],
+      },
+    };
+    function renderRefreshing(tab: number) {
+      const rendered = renderAdmin(tab);
+      rendered.onRefreshDashboard.mockImplementation(async () => {
+        ZeloApiService.dashboardData = later;
+      });
+      return rendered;
+    }
+
+    it.each([0, 1])('tab %i: every minute while shown, not before, and no more once left', async (tab) => {
+      jest.useFakeTimers();
+      const { onRefreshDashboard, view } = renderRefreshing(tab);
+      await act(() => jest.advanceTimersByTimeAsync(59_999));
+      expect(onRefreshDashboard).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+      // The request made after the page was opened is there, the old list gone.
+      expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
+      expect(screen.queryByText('Réf. PP25.1 • Statut : en attente')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
+      view.unmount();
+      await act(() => jest.advanceTimersByTimeAsync(180_000));
+      fakes.lifecycle.resume();
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
+    });
+
+    it('on return to the foreground and on a pull, which replaces the list', async () => {
+      const { onRefreshDashboard } = renderRefreshing(1);
+      await act(async () => fakes.lifecycle.resume());
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
+
+      ZeloApiService.dashboardData = snapshot;
+      await flush();
+      expect(screen.queryByText('Réf. NEW • Statut : en attente')).toBeNull();
+      const { refreshControl } = screen.getByTestId('admin-screen').props;
+      await act(async () => refreshControl.props.onRefresh());
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
+      expect(screen.queryByText('Réf. PP25.1 • Statut : en attente')).toBeNull();
+      expect(screen.getByTestId('admin-screen').props.refreshControl.props.refreshing).toBe(false);
+    });
+
+    it('not on the articles and accounts tab', async () => {
+      jest.useFakeTimers();
+      const { onRefreshDashboard } = renderRefreshing(3);
+      await act(() => jest.advanceTimersByTimeAsync(120_000));
+      fakes.lifecycle.resume();
+      expect(onRefreshDashboard).not.toHaveBeenCalled();
+      expect(screen.getByTestId('admin-screen').props.refreshControl).toBeUndefined();
+    });
   });
 
   it('a decision disables every card’s buttons until its answer, then shows the server’s message in green', async () => {
@@ -254,21 +354,35 @@ describe('articles and accounts', () => {
   });
 
   it.each([
-    ['a toggle', 'admin_toggle_article', 'Brouillon : Le brief parfait', { article_id: 5 }],
-    ['a credit gift', 'admin_add_credits', '+5 crédits : Awa Kodjo', { target_user_id: 21, amount: 5 }],
-  ])('%s sends its fields; success is silent, a failure is red', async (_label, action, name, fields) => {
-    const gw = scriptGateway({ [action]: { success: true, message: 'Fait.' } });
-    renderAdmin(3);
-    await press(name);
-    expect(gw.of(action)).toEqual([fields]);
-    expect(screen.queryByTestId('message-bar')).toBeNull();
+    ['a toggle', 'admin_toggle_article', 'Brouillon : Le brief parfait', { article_id: 5 }, null],
+    [
+      'a credit gift',
+      'admin_add_credits',
+      '+5 crédits : Awa Kodjo',
+      { target_user_id: 21, amount: 5 },
+      '5 crédits offerts à Awa Kodjo.',
+    ],
+  ])(
+    '%s sends its fields; its success says what it did, a failure is red',
+    async (_label, action, name, fields, said) => {
+      const gw = scriptGateway({ [action]: { success: true, message: 'Fait.' } });
+      renderAdmin(3);
+      await press(name);
+      expect(gw.of(action)).toEqual([fields]);
+      if (said === null) {
+        expect(screen.queryByTestId('message-bar')).toBeNull();
+      } else {
+        expect(screen.getByTestId('message-bar')).toHaveTextContent(said);
+        expect(messageBarColour()).toBe(palette.darkGreen);
+      }
 
-    jest.restoreAllMocks();
-    scriptGateway({ [action]: { success: false, network: true, error: NETWORK_ERROR_MESSAGE } });
-    await press(name);
-    expect(screen.getByText(OPERATION_FAILED)).toBeTruthy();
-    expect(messageBarColour()).toBe(palette.error);
-  });
+      jest.restoreAllMocks();
+      scriptGateway({ [action]: { success: false, network: true, error: NETWORK_ERROR_MESSAGE } });
+      await press(name);
+      expect(screen.getByText(OPERATION_FAILED)).toBeTruthy();
+      expect(messageBarColour()).toBe(palette.error);
+    },
+  );
 });
 
 describe('capsule sheet', () => {
