@@ -3,7 +3,8 @@ import { RefreshControl, ScrollView, Text } from 'react-native';
 import { platform } from '../platform';
 import { useLatest } from '../ui/useLatest';
 import type { GatewayResponse } from '../core/ZeloApiService';
-import { readText } from '../core/readers';
+import { readMap, readText } from '../core/readers';
+import { ZeloArticleReaderScreen } from '../content/ZeloArticleReaderScreen';
 import { useDashboard } from '../core/useDashboard';
 import { failureText } from '../core/failureText';
 import { overlay } from '../ui/overlay';
@@ -110,7 +111,8 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
   async function offrirCredits(u: AdminUser) {
     const answer = await run(() => adminClient.addCredits({ target_user_id: u.id, amount: GIFT_CREDITS }));
     if (answer?.success === true) {
-      overlay.showMessageBar(giftText(GIFT_CREDITS, u), { colour: palette.darkGreen, durationMs: MESSAGE_MS });
+      const said = readText(answer.message, giftText(GIFT_CREDITS, u), { blankIsMissing: true });
+      overlay.showMessageBar(said, { colour: palette.darkGreen, durationMs: MESSAGE_MS });
     }
   }
 
@@ -119,7 +121,11 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
     if (!sujet || busy) return;
     const answer = await run(() => adminClient.generateArticle({ topic: sujet, category: ARTICLE_CATEGORY }));
     // A refused draft keeps the topic, so that nothing typed is lost.
-    if (answer?.success === true) setTopic('');
+    if (answer?.success !== true) return;
+    setTopic('');
+    // The draft is read before anyone publishes it.
+    const article = readMap(answer.article);
+    if (readText(article.content_txt).trim() !== '') void ZeloArticleReaderScreen.ouvrir(article);
   }
 
   async function basculerArticle(a: AdminArticle) {

@@ -343,6 +343,33 @@ describe('articles and accounts', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
+  it('a fresh draft opens in the reader, to be read before it is published', async () => {
+    scriptGateway({
+      admin_generate_article: {
+        success: true,
+        message: 'Brouillon prêt : « Vérifier un devis de logo ».',
+        article: {
+          id: 9,
+          status: 'draft',
+          title: 'Vérifier un devis de logo',
+          excerpt: 'Les points à relire avant de payer.',
+          content_txt: 'Un devis se lit ligne à ligne.\n## Les livrables\n• Le logo en vectoriel.',
+          web_url: '',
+        },
+      },
+    });
+    renderAdmin(3);
+    fireEvent.changeText(
+      screen.getByPlaceholderText("Sujet d'article à confier à Zelo..."),
+      'Vérifier un devis de logo',
+    );
+    await press('Générer le brouillon');
+    await flush();
+    expect(screen.getByText('Les livrables')).toBeTruthy();
+    expect(screen.getByText('Le logo en vectoriel.')).toBeTruthy();
+    expect(screen.getAllByText('Vérifier un devis de logo').length).toBeGreaterThan(0);
+  });
+
   it('a failed draft says so in red and keeps the topic', async () => {
     scriptGateway({ admin_generate_article: { success: false, error: "Zelo n'a pas pu rédiger ce brouillon." } });
     renderAdmin(3);
@@ -354,25 +381,34 @@ describe('articles and accounts', () => {
   });
 
   it.each([
-    ['a toggle', 'admin_toggle_article', 'Brouillon : Le brief parfait', { article_id: 5 }, null],
+    ['a toggle', 'admin_toggle_article', 'Brouillon : Le brief parfait', { article_id: 5 }, 'Fait.', null],
     [
       'a credit gift',
       'admin_add_credits',
       '+5 crédits : Awa Kodjo',
       { target_user_id: 21, amount: 5 },
+      '5 crédits offerts à Awa Kodjo (solde : 310).',
+      '5 crédits offerts à Awa Kodjo (solde : 310).',
+    ],
+    [
+      'a credit gift answered without a message',
+      'admin_add_credits',
+      '+5 crédits : Awa Kodjo',
+      { target_user_id: 21, amount: 5 },
+      undefined,
       '5 crédits offerts à Awa Kodjo.',
     ],
   ])(
     '%s sends its fields; its success says what it did, a failure is red',
-    async (_label, action, name, fields, said) => {
-      const gw = scriptGateway({ [action]: { success: true, message: 'Fait.' } });
+    async (_label, action, name, fields, message, said) => {
+      const gw = scriptGateway({ [action]: { success: true, message } });
       renderAdmin(3);
       await press(name);
       expect(gw.of(action)).toEqual([fields]);
       if (said === null) {
         expect(screen.queryByTestId('message-bar')).toBeNull();
       } else {
-        expect(screen.getByTestId('message-bar')).toHaveTextContent(said);
+        expect(screen.getByText(said)).toBeTruthy();
         expect(messageBarColour()).toBe(palette.darkGreen);
       }
 
