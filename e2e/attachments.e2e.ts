@@ -175,3 +175,29 @@ test('a phone photo is scaled in the browser to 1 600 px in JPEG before it is se
   await expect(answerText(page)).toContainText("J'ai bien reçu votre image « atelier.png »");
   await expect(page.getByText('Cette image dépasse 8 Mo. Envoyez une photo plus légère.')).toHaveCount(0);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the brand kit form brings its first field in error into view and gives it the focus', async ({
+    page,
+    zelora,
+  }) => {
+    await signUp(page, zelora, { email: newEmail('marque'), name: 'Awa Kodjo', role: 'client' });
+    await plusButton(page).click();
+    await page.getByTestId('plus-menu').getByRole('button', { name: 'Créer votre premier Brand Kit' }).click();
+    const form = page.getByTestId('brand-form');
+    const name = form.getByLabel("Nom de la marque ou de l'entreprise");
+    await expect(name).toBeInViewport();
+    // A wrong colour further down, and no name: the name, first in the form, is the one shown.
+    await form.getByLabel('Couleur de fond').fill('#12');
+    const save = form.getByRole('button', { name: 'Créer le Brand Kit' });
+    await save.scrollIntoViewIfNeeded();
+    await expect(name).not.toBeInViewport();
+    await save.tap();
+    await expect(name).toBeFocused();
+    await expect(name).toBeInViewport();
+    await expect(form.getByText('Le nom de la marque est obligatoire.', { exact: true })).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('brand-form-error.png') });
+  });
+});
