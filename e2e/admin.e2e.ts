@@ -115,7 +115,7 @@ test('the superadmin validates a Mobile Money request, a cut network leaves it p
   const figures = page.getByTestId('admin-figures');
   await expect(figures.getByText("Chiffre d'affaires", { exact: true })).toBeVisible();
   await expect(figures.getByText(/^\d+ en attente$/)).toBeVisible();
-  await expect(figures.getByText(/^\d+ inscrits • \d+ briefs$/)).toBeVisible();
+  await expect(figures.getByText(/^\d+ inscrits? • \d+ briefs?$/)).toBeVisible();
   await expect(figures.getByText(/^\d+ \/ \d+$/)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('admin-dashboard.png'), fullPage: true });
 
@@ -140,7 +140,7 @@ test('the superadmin validates a Mobile Money request, a cut network leaves it p
   expect(await balanceOf(client)).toBe('300 crédits');
 
   await card.getByRole('button', { name: "Valider l'abonnement" }).click();
-  await expect(bar(page)).toHaveText('Paiement validé : 100 crédits ajoutés au compte de Awa Kodjo.');
+  await expect(bar(page)).toHaveText("Paiement validé : 100 crédits ajoutés au compte d'Awa Kodjo.");
   await expect(bar(page)).toHaveCSS('background-color', GREEN);
   await expect(card.getByText(`Réf. ${reference} • Statut : validé`, { exact: true })).toBeVisible();
   await expect(card.getByRole('button')).toHaveCount(0);

@@ -51,12 +51,15 @@ export function readFigures(dashboard: Snapshot): AdminFigures {
   };
 }
 
+/** "1 brief", "3 briefs"; none reads "0 briefs", as the figures always said. */
+const count = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
 /** The four boxes of the figures grid, label over value. */
 export function figureTiles(f: AdminFigures): { label: string; value: string }[] {
   return [
     { label: "Chiffre d'affaires", value: `${formatFcfa(f.turnover)} FCFA` },
     { label: 'Mobile Money', value: `${f.pendingSubs} en attente` },
-    { label: 'Comptes et briefs', value: `${f.totalUsers} inscrits • ${f.totalBriefs} briefs` },
+    { label: 'Comptes et briefs', value: `${count(f.totalUsers, 'inscrit')} • ${count(f.totalBriefs, 'brief')}` },
     { label: 'Articles publiés', value: `${f.publishedArticles} / ${f.totalArticles}` },
   ];
 }

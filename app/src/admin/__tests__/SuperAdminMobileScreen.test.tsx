@@ -117,6 +117,15 @@ describe('sections per tab', () => {
   });
 
   it.each([
+    [1, 1, '1 inscrit • 1 brief'],
+    [2, 1, '2 inscrits • 1 brief'],
+    [1, 0, '1 inscrit • 0 briefs'],
+  ])('%i accounts and %i briefs read "%s"', (users, briefs, text) => {
+    renderAdmin(0, { admin_space: { stats: { total_users: users, total_briefs: briefs } } });
+    expect(within(screen.getByTestId('admin-figures')).getByText(text)).toBeTruthy();
+  });
+
+  it.each([
     ['a decimal number', 12.5],
     ['a decimal text', '12.5'],
     ['a word', 'beaucoup'],

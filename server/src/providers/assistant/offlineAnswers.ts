@@ -1,4 +1,4 @@
-import { estimateSplit, formatFcfa } from '@zelora/shared';
+import { de, estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
 import { zonedParts } from '../../lib/zonedTime';
 import { pdfReadingAnswer, unseenImageAnswer } from './attachmentAnswers';
@@ -162,7 +162,7 @@ const banner: Intent = {
 
 Pour la lisibilité : au moins 1 cm de hauteur de lettre par mètre de distance de lecture (10 cm pour être lu à 10 m), et trois informations au plus : l'événement, la date, le lieu ou le contact.`;
     if (brand) {
-      t += `\n\nUtilisez les couleurs et les typographies de ${brand.nomMarque} pour que la bâche soit reconnue au premier coup d'œil.`;
+      t += `\n\nUtilisez les couleurs et les typographies ${de(brand.nomMarque)} pour que la bâche soit reconnue au premier coup d'œil.`;
     }
     if (senior) {
       t += `
