@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../ui/overlay';
+import { OverlayHost, overlay } from '../../ui/overlay';
 import { NETWORK_ERROR_MESSAGE, ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
@@ -103,6 +103,9 @@ describe('sections per tab', () => {
     const grid = within(screen.getByTestId('admin-figures'));
     for (const value of [`1${N}250${N}000 FCFA`, '2 en attente', '48 inscrits • 17 briefs', '3 / 5']) {
       expect(grid.getByText(value)).toBeTruthy();
+    }
+    for (const label of ["Chiffre d'affaires", 'Mobile Money', 'Comptes et briefs', 'Articles publiés']) {
+      expect(grid.getByText(label)).toBeTruthy();
     }
     await press('Ouvrir la discussion avec Zelo');
     expect(onOpenAssistant).toHaveBeenCalledTimes(1);
@@ -264,7 +267,12 @@ describe('Mobile Money validations', () => {
     // The capsule tool is not held by a decision.
     expect(disabled('Publier une Capsule vidéo')).toEqual([false]);
 
+    const bars = jest.spyOn(overlay, 'showMessageBar');
     await act(async () => answer.resolve({ success: true, message: 'Paiement validé : 1 200 crédits ajoutés.' }));
+    expect(bars).toHaveBeenCalledWith('Paiement validé : 1 200 crédits ajoutés.', {
+      colour: '#062817',
+      durationMs: 4000,
+    });
     expect(screen.getByText('Paiement validé : 1 200 crédits ajoutés.')).toBeTruthy();
     expect(messageBarColour()).toBe(palette.darkGreen);
     expect([...disabled("Valider l'abonnement"), ...disabled('Refuser')]).toEqual([false, false, false, false]);

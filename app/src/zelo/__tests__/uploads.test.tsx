@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../ui/overlay';
+import { OverlayHost, overlay } from '../../ui/overlay';
 import { nodeFetch } from '../../core/__tests__/support/chunkedServer';
 import { setFetchForTests } from '../../core/http';
 import { ZeloApiService } from '../../core/ZeloApiService';
@@ -139,6 +139,44 @@ describe('brand kit chip', () => {
     await waitFor(() => expect(lastAnswer().props.children).toBe('Crédits insuffisants.'));
     expect(screen.getByText('Voici un document pour notre cadrage.\n[PDF joint : devis.pdf]')).toBeTruthy();
     expect(chip()).not.toBeNull();
+  });
+});
+
+describe('a failed upload without the server’s word', () => {
+  it.each([
+    [
+      'a photo',
+      'Galerie',
+      () => (fakes.imagePicker.next = fakePickedImage('croquis.jpg')),
+      'upload_chat_image',
+      "Je n'ai pas pu analyser cette image. Réessayez avec une photo JPG ou PNG.",
+    ],
+    [
+      'a PDF',
+      'Joindre un PDF',
+      () => (fakes.documentPicker.next = fakePickedPdf()),
+      'upload_chat_pdf',
+      "Je n'ai pas pu lire ce PDF. Vérifiez votre connexion puis réessayez.",
+    ],
+  ])('%s ends its answer in red with the screen’s own text', async (_label, row, arrange, action, text) => {
+    answers[action] = { success: false };
+    arrange();
+    renderHub();
+    await choose(row);
+    await waitFor(() => expect(lastAnswer().props.children).toBe(text));
+  });
+});
+
+describe('message bars of the conversation screen', () => {
+  it('last 3 s, red for a refusal', async () => {
+    const bars = jest.spyOn(overlay, 'showMessageBar');
+    fakes.documentPicker.next = fakePickedPdf('gros.pdf', 10_485_761);
+    renderHub();
+    await choose('Joindre un PDF');
+    expect(bars).toHaveBeenCalledWith('Ce PDF dépasse 10 Mo. Envoyez une version plus légère.', {
+      colour: '#DC2626',
+      durationMs: 3000,
+    });
   });
 });
 

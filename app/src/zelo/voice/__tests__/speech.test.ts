@@ -4,7 +4,10 @@ import { ZeloApiService } from '../../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
 import { json, startScriptedServer, type ScriptedServer } from '../../__tests__/support/scriptedServer';
 import { ZeloLecteur } from '../ZeloLecteur';
-import { VOIX_DEFAULT_MESSAGE, VOIX_NETWORK_MESSAGE, ZeloVoixException, ZeloVoixService } from '../ZeloVoixService';
+import { ZeloVoixException, ZeloVoixService } from '../ZeloVoixService';
+
+const VOIX_DEFAULT_MESSAGE = 'La voix de Zelo est indisponible pour le moment.';
+const VOIX_NETWORK_MESSAGE = 'La voix de Zelo est injoignable. Vérifiez votre connexion.';
 
 const sentence = (n: number, length: number) => `Phrase ${n} ${'x'.repeat(length - 11 - String(n).length)}.`;
 
