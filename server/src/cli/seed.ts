@@ -69,7 +69,12 @@ export async function seedDemo(db: Db, now = new Date()): Promise<SeedContext> {
 }
 
 /** The role as the operator reads it. */
-const ROLE_LABELS: Record<Role, string> = { client: 'client', vendor: 'studio', superadmin: 'administration' };
+const ROLE_LABELS: Record<Role, string> = {
+  client: 'client',
+  vendor: 'studio',
+  freelance: 'freelance',
+  superadmin: 'administration',
+};
 
 async function main(): Promise<void> {
   // A shared demo secret code only when the operator chooses one; a wrong one stops before anything is written.
