@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { FigureGrid } from '../ui/FigureGrid';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { formStyles } from '../ui/formStyles';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
@@ -133,6 +134,7 @@ export function BlogArticles({
   onTopicChange,
   onGenerate,
   onToggle,
+  onRead,
 }: {
   articles: AdminArticle[];
   busy: boolean;
@@ -140,6 +142,8 @@ export function BlogArticles({
   onTopicChange: (text: string) => void;
   onGenerate: () => void;
   onToggle: (a: AdminArticle) => void;
+  /** Opens the article in the reader, a draft included. */
+  onRead: (a: AdminArticle) => void;
 }) {
   return (
     <View style={styles.section} testID="admin-articles">
@@ -168,6 +172,15 @@ export function BlogArticles({
           <Text style={[styles.articleTitle, adminStyles.grow]} numberOfLines={2}>
             {a.title}
           </Text>
+          <Pressable
+            onPress={() => onRead(a)}
+            accessibilityRole="button"
+            accessibilityLabel={`Lire : ${a.title}`}
+            hitSlop={6}
+            style={styles.readButton}
+          >
+            <MaterialCommunityIcons name="book-open-variant" size={18} color={palette.text} />
+          </Pressable>
           <Pressable
             onPress={() => onToggle(a)}
             disabled={busy}
@@ -235,5 +248,6 @@ const styles = StyleSheet.create({
   draft: { borderColor: palette.border },
   statusText: { fontSize: 12, ...jakarta(700) },
   disabled: { opacity: 0.5 },
+  readButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, paddingHorizontal: 14 },
 });

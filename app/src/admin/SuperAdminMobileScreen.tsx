@@ -128,6 +128,14 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
     if (readText(article.content_txt).trim() !== '') void ZeloArticleReaderScreen.ouvrir(article);
   }
 
+  /** A draft is read before anyone publishes it. */
+  async function lireArticle(a: AdminArticle) {
+    const answer = await adminClient.readArticle({ article_id: a.id });
+    if (!shown.current) return;
+    if (answer.success === true) void ZeloArticleReaderScreen.ouvrir(readMap(answer.article));
+    else showFailure(answer);
+  }
+
   async function basculerArticle(a: AdminArticle) {
     await run(() => adminClient.toggleArticle({ article_id: a.id }));
   }
@@ -172,6 +180,7 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
             onTopicChange={setTopic}
             onGenerate={() => void genererBrouillon()}
             onToggle={(a) => void basculerArticle(a)}
+            onRead={(a) => void lireArticle(a)}
           />
           <UserAccounts users={readUsers(dashboard)} busy={busy} onGive={(u) => void offrirCredits(u)} />
         </>

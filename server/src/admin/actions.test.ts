@@ -73,6 +73,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       ['admin_add_credits', async () => ({ target_user_id: await userIdOf(client), amount: 5 })],
       ['admin_generate_article', async () => ({ topic: 'Le prix d’un logo', category: 'Stratégie & Design' })],
       ['admin_toggle_article', async () => ({ article_id: 1 })],
+      ['admin_article', async () => ({ article_id: 1 })],
       [
         'admin_publish_capsule',
         async () => ({ titre: 'Lien', video_url: 'https://www.tiktok.com/@zelora/video/1', categorie: 'conseil' }),
@@ -285,6 +286,17 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       expect(page.body).toContain(
         '&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; &#60;img src=x onerror=alert(1)&#62;',
       );
+    });
+
+    it('reads a draft whole before it is published, and refuses an unknown one', async () => {
+      const made = await server.call('admin_generate_article', { topic: 'Rédiger un brief clair' }, { token: admin });
+      const id = (made.body.article as Row).id;
+      const read = await server.call('admin_article', { article_id: String(id) }, { token: admin });
+      expect(read.body).toEqual({ success: true, article: made.body.article });
+      expect(String((read.body.article as Row).content_txt)).toMatch(/^## /m);
+      const unknown = await server.call('admin_article', { article_id: 999_999 }, { token: admin });
+      expect(unknown.status).toBe(404);
+      expect(unknown.body).toEqual({ success: false, error: ADMIN_ERRORS.articleNotFound });
     });
 
     it('says it has no material for a topic the offline assistant knows nothing of, and keeps no draft', async () => {

@@ -387,6 +387,34 @@ describe('articles and accounts', () => {
     expect(screen.getAllByText('Vérifier un devis de logo').length).toBeGreaterThan(0);
   });
 
+  it('"Lire" opens a draft in the reader; a failure is red', async () => {
+    const gw = scriptGateway({
+      admin_article: {
+        success: true,
+        article: {
+          id: 5,
+          status: 'draft',
+          title: 'Le brief parfait',
+          content_txt: 'Intro.\n## Les références\n• Trois exemples.',
+        },
+      },
+    });
+    renderAdmin(3);
+    await press('Lire : Le brief parfait');
+    await flush();
+    expect(gw.of('admin_article')).toEqual([{ article_id: 5 }]);
+    expect(screen.getByText('Les références')).toBeTruthy();
+    expect(screen.getByText('Trois exemples.')).toBeTruthy();
+  });
+
+  it('"Lire" refused: a red message bar', async () => {
+    scriptGateway({ admin_article: { success: false, error: 'Cet article est introuvable.' } });
+    renderAdmin(3);
+    await press('Lire : Le brief parfait');
+    expect(screen.getByText('Cet article est introuvable.')).toBeTruthy();
+    expect(messageBarColour()).toBe(palette.error);
+  });
+
   it('a failed draft says so in red and keeps the topic', async () => {
     scriptGateway({ admin_generate_article: { success: false, error: "Zelo n'a pas pu rédiger ce brouillon." } });
     renderAdmin(3);
