@@ -5,6 +5,7 @@ import { useFonts } from 'expo-font';
 import { PaperProvider } from '../ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
+import { drafts } from '../core/drafts';
 import { MainMobileShell } from '../shell/MainMobileShell';
 import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
@@ -61,20 +62,50 @@ export default function ZeloraApp() {
     if (shownRef.current) setShowLaunchSplash(false);
   }, [shownRef]);
 
+  // Why the sign-in screen is shown again when a session ended on its own (another phone, idle).
+  const [notice, setNotice] = useState<string | null>(null);
+
   const onLogout = useCallback(() => {
     ZeloApiService.signOut();
     ZeloApiService.dashboardData = {};
     ZeloChatSession.startNew();
+    drafts.clear();
     overlay.closeAll();
+    setNotice(null);
     setStage('auth');
   }, []);
+
+  useEffect(
+    () =>
+      ZeloApiService.onSessionEnded((message) => {
+        // What was typed is read before the screens holding it go.
+        drafts.keep();
+        ZeloApiService.dashboardData = {};
+        ZeloChatSession.startNew();
+        overlay.closeAll();
+        setNotice(message);
+        setStage('auth');
+      }),
+    [],
+  );
 
   function buildCurrentStage() {
     if (showLaunchSplash) return <ZeloLaunchSplashScreen onFinished={onSplashFinished} />;
     if (restoring) return <LoadingPlaceholder />;
     if (stage === 'authenticated')
       return <MainMobileShell onLogout={onLogout} onShown={verifierEtProposerMiseAJourApp} />;
-    if (stage === 'auth') return <AuthScreen onAuthenticated={() => setStage('authenticated')} />;
+    if (stage === 'auth')
+      return (
+        <AuthScreen
+          notice={notice}
+          initialEmail={drafts.owner ?? ''}
+          onAuthenticated={() => {
+            drafts.signedIn();
+            setNotice(null);
+            setStage('authenticated');
+          }}
+        />
+      );
     return <OnboardingSplashScreen onFinished={() => setStage('auth')} />;
   }
 
