@@ -9,6 +9,7 @@ import { readInt, readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { ZeloSecureStore } from '../core/ZeloSecureStore';
+import { drafts, useDraftSource } from '../core/drafts';
 import type { HubPageProps } from '../shell/shellTypes';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { ZeloChatService } from './chatService';
@@ -40,6 +41,8 @@ import { envoyerImage, envoyerPdf, type UploadHost } from './hub/uploads';
 import { brandsOf } from '../profile/charterModel';
 import { ZeloMessageItem } from './types';
 import { sessionClient } from '../core/clients/session';
+
+const QUESTION_DRAFT = 'question';
 
 export type ZeloHubScreenProps = Pick<
   HubPageProps,
@@ -78,8 +81,13 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const propsRef = useLatest(props);
   const input = useRef<HubInputHandle>(null);
   const list = useRef<ScrollView>(null);
-  // Read once: later renders of the same screen may carry no prompt.
-  const [initialText] = useState(() => props.initialPrompt?.trim() ?? '');
+  // Read once: later renders of the same screen may carry no prompt. A question typed when the
+  // session ended comes back after signing in again.
+  const [initialText] = useState(() => props.initialPrompt?.trim() || drafts.peek<string>(QUESTION_DRAFT) || '');
+  // The question sent and not answered yet: the input is already empty while it is on its way.
+  const pendingQuestion = useRef('');
+  useDraftSource(QUESTION_DRAFT, () => input.current?.text().trim() || pendingQuestion.current);
+  useEffect(() => drafts.forget(QUESTION_DRAFT), []);
 
   const isShown = useCallback(() => shownRef.current, [shownRef]);
   const [lecture] = useState(
@@ -161,20 +169,21 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (question === '' || sending.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
     sending.current = true;
+    pendingQuestion.current = question;
     setList([...listRef.current, new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })), placeholder]);
     setEnvoiEnCours(true);
     input.current?.clear();
     afterFrame(() => descendre());
 
     const stream = ZeloChatService.ask(
-      question,
-      modeRef.current,
-      modeContexte(mode),
-      threadId.current,
-      brandRef.current.id,
       {
-        signal: departure.current.signal,
+        message: question,
+        mode: modeRef.current,
+        mode_context: modeContexte(mode),
+        thread_id: threadId.current,
+        brand_id: brandRef.current.id,
       },
+      { signal: departure.current.signal },
     );
     for await (const event of stream) {
       // Leaving the loop abandons the exchange.
@@ -182,7 +191,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       switch (event.type) {
         case 'meta': {
           const wasNew = threadId.current === 0;
-          threadId.current = readInt(event.data.thread_id, 0);
+          threadId.current = event.thread_id;
           keepInSession();
           if (wasNew) propsRef.current.onThreadChanged();
           break;
@@ -191,6 +200,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           placeholder.append(event.text);
           break;
         case 'done':
+          pendingQuestion.current = '';
           placeholder.update({ texte: event.content, enCours: false });
           break;
         case 'error': {
@@ -212,6 +222,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (!shownRef.current) return;
 
     sending.current = false;
+    pendingQuestion.current = '';
     setEnvoiEnCours(false);
     placeholder.update({ enCours: false });
     keepInSession();

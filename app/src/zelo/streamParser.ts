@@ -148,7 +148,7 @@ export class ZeloStreamParser {
       ) {
         const event = readData(text, lineStart + 5, lineEnd);
         if (event) {
-          if (event.isTerminal) this.terminal = true;
+          if (ZeloStreamEvent.isTerminal(event)) this.terminal = true;
           out.push(event);
         }
       }
@@ -160,7 +160,7 @@ export class ZeloStreamParser {
 /** One `data:` payload, `text[from, to)`: an object becomes an event; anything else is skipped. */
 function readData(text: string, from: number, to: number): ZeloStreamEvent | null {
   const delta = readPlainDelta(text, from, to);
-  if (delta !== null) return new ZeloStreamEvent('delta', { type: 'delta', text: delta });
+  if (delta !== null) return { type: 'delta', text: delta };
   const json = text.slice(from, to).trim();
   // Markers such as "[DONE]" and empty payloads are not objects: skip without parsing.
   if (json.length === 0 || json.charCodeAt(0) !== 0x7b /* { */) return null;
