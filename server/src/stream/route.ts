@@ -3,7 +3,7 @@ import { InsufficientCredits, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
 import { GATEWAY_ERRORS, requestUser } from '../http/gateway/dispatch';
 import { Refusal } from '../lib/action';
-import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
+import type { AnswerMode, BrandKit } from '../providers/assistant/types';
 import type { Services } from '../lib/services';
 import { recentHistory } from '../threads/threads';
 import { gatherFacts } from './facts';
@@ -14,43 +14,15 @@ import {
   MESSAGE_MAX,
   MODE_LABELS,
   quotaMessage,
-  readMode,
-  readModeContext,
   recordQuestion,
   STREAM_ERRORS,
-  wholeNumber,
   type Recorded,
 } from './questions';
+import { readQuestion, type Question } from './request';
 import { admissionTurn } from './admission';
 import { SseWriter } from './sse';
 
 export { MESSAGE_MAX, quotaMessage, STREAM_ERRORS };
-
-interface Question {
-  message: string;
-  mode: AnswerMode;
-  modeContext: ModeContext;
-  threadId: number;
-  brandId: number;
-  /** Asked aloud in the live conversation: its answer's speech is charged by the minute. */
-  vocal: boolean;
-}
-
-/** The question's fields, checked; the workspace defaults to the asker's own. */
-function readQuestion(body: Record<string, unknown>, user: User): Question {
-  if (typeof body.message !== 'string' || !body.message.trim()) throw new Refusal(STREAM_ERRORS.emptyMessage);
-  const message = body.message.trim();
-  if ([...message].length > MESSAGE_MAX) throw new Refusal(STREAM_ERRORS.longMessage);
-
-  return {
-    message,
-    mode: readMode(body.mode),
-    modeContext: readModeContext(body.mode_context, user),
-    threadId: wholeNumber(body.thread_id, 'thread_id'),
-    brandId: wholeNumber(body.brand_id, 'brand_id'),
-    vocal: body.vocal === true,
-  };
-}
 
 /** Gives the charge back (and stores a note) for an answer that failed; never throws. */
 async function giveBack(
