@@ -4,7 +4,6 @@ import type { ModeContext } from '@zelora/shared/contract';
 // Every chain compares the generation it started with: muting, touching the orb and leaving
 // increase it, and whatever belongs to an older generation stops at its next step.
 
-import { readInt } from '../../core/readers';
 import { platform, type LevelSubscription, type RecordingRef } from '../../platform';
 import { ZeloChatService } from '../chatService';
 import { ZeloChatSession } from '../ZeloChatSession';
