@@ -78,7 +78,6 @@ async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall:
       <ZeloHubScreen
         mode="studio"
         initialPrompt="Combien facturer une identité visuelle ?"
-        onRefreshDashboard={async () => {}}
         onSwitchTab={() => {}}
         onThreadChanged={() => {}}
       />

@@ -39,11 +39,10 @@ export interface SuperAdminMobileScreenProps {
   /** 0: figures, tools and validations; 1: validations; 3: articles and accounts. */
   tabIndex: number;
   onOpenAssistant: () => void;
-  onRefreshDashboard: () => Promise<void>;
 }
 
 /** The super-administrator's working screen, one section set per admin tab, read from `admin_space`. */
-export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDashboard }: SuperAdminMobileScreenProps) {
+export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant }: SuperAdminMobileScreenProps) {
   const dashboard = useDashboard();
   const [busy, setBusy] = useState(false);
   const [topic, setTopic] = useState('');
@@ -102,9 +101,7 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
         <>
           <FiguresGrid figures={readFigures(dashboard)} />
           <AssistantCard onOpenAssistant={onOpenAssistant} />
-          <CapsuleCard
-            onPublish={() => void openCapsulePublishSheet({ onRefreshDashboard, isShown: () => shown.current })}
-          />
+          <CapsuleCard onPublish={() => void openCapsulePublishSheet({ isShown: () => shown.current })} />
         </>
       ) : null}
       {tabIndex === 0 || tabIndex === 1 ? (

@@ -26,8 +26,8 @@ type BriefDraft = {
 export const BRIEF_SAVE_FAILED = "Le brief n'a pas pu être enregistré. Vérifiez votre connexion puis réessayez.";
 
 export interface CreateBriefOptions {
-  /** Run once the brief is stored, just before the sheet closes: the callers' dashboard re-sync. */
-  onSaved: () => void;
+  /** Run once the brief is stored, just before the sheet closes; the answer's snapshot already lists it. */
+  onSaved?: () => void;
   initialTitle?: string;
   initialCategory?: string;
   initialPrice?: string;
@@ -81,7 +81,7 @@ export function CreateBriefSheet({
     savingRef.current = false;
     if (!shownRef.current) return;
     if (answer.success === true) {
-      onSaved();
+      onSaved?.();
       close();
       return;
     }

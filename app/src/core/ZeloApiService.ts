@@ -314,6 +314,15 @@ export const ZeloApiService = {
     return false;
   },
 
+  /**
+   * A snapshot that came another way than the gateway (the end of a streamed answer), for the
+   * session that asked: `session` is `sessionNumber` when the request was sent.
+   */
+  acceptSnapshot(dashboard: Record<string, unknown>, session: number): void {
+    if (session !== state.endedSessions || !state.token) return;
+    replaceDashboard(JSON.parse(JSON.stringify(dashboard)));
+  },
+
   /** Why a failure answer of this transport failed; null for a success or a map it never handed out. */
   problemOf(answer: object): Problem | null {
     return problems.get(answer) ?? null;

@@ -11,7 +11,8 @@ import { readText } from '../core/readers';
 import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readBalances, type Pack } from './creditsModel';
+import { costChips, readPacks, readBalances, snapshotShows, type Pack } from './creditsModel';
+import { ZeloApiService } from '../core/ZeloApiService';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
@@ -37,8 +38,10 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     } else {
       setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
     }
-    // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
-    void sessionClient.sync();
+    // The balances shown elsewhere (drawer, profile) follow, when they differ from these.
+    if (answer.success === true && !snapshotShows(readBalances(answer), ZeloApiService.dashboardData.user)) {
+      void sessionClient.sync();
+    }
   });
 
   // Back from the checkout in the browser: the balance may have been credited meanwhile.

@@ -14,14 +14,8 @@ import { HUB_TAB, type AppMode, type HubPageProps, type ShellPageProps } from '.
 type PageComponent = ComponentType<ShellPageProps>;
 
 /** The administration's three sections; its assistant button only switches to the assistant page. */
-function AdminPage({ tabIndex, onSwitchTab, onRefreshDashboard }: ShellPageProps) {
-  return (
-    <SuperAdminMobileScreen
-      tabIndex={tabIndex}
-      onOpenAssistant={() => onSwitchTab(HUB_TAB)}
-      onRefreshDashboard={onRefreshDashboard}
-    />
-  );
+function AdminPage({ tabIndex, onSwitchTab }: ShellPageProps) {
+  return <SuperAdminMobileScreen tabIndex={tabIndex} onOpenAssistant={() => onSwitchTab(HUB_TAB)} />;
 }
 
 // The page table by workspace and index. Index 2 is the conversation page everywhere; the

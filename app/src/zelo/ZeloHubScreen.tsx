@@ -44,10 +44,7 @@ import { sessionClient } from '../core/clients/session';
 
 const QUESTION_DRAFT = 'question';
 
-export type ZeloHubScreenProps = Pick<
-  HubPageProps,
-  'mode' | 'onRefreshDashboard' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'
-> & {
+export type ZeloHubScreenProps = Pick<HubPageProps, 'mode' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'> & {
   /** "Recharger mes crédits" under a refusal for lack of credits; resolves when the credits screen closes. */
   onOpenCredits?: () => Promise<unknown>;
   /** Whether the workspace has a page at that index: tasks that switch pages are listed only then. */
@@ -185,6 +182,8 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
       },
       { signal: departure.current.signal },
     );
+    // The done event brings the snapshot with the new balance and thread list, save on an old server.
+    let snapshotCame = false;
     for await (const event of stream) {
       // Leaving the loop abandons the exchange.
       if (!shownRef.current) break;
@@ -200,6 +199,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           placeholder.append(event.text);
           break;
         case 'done':
+          snapshotCame = event.dashboard !== undefined;
           pendingQuestion.current = '';
           placeholder.update({ texte: event.content, enCours: false });
           break;
@@ -229,7 +229,8 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
-    await sessionClient.sync();
+    // After a refusal or a failure the balance may have moved too (a refund).
+    if (!snapshotCame) await sessionClient.sync();
     if (shownRef.current) propsRef.current.onThreadChanged();
   }
 
@@ -315,7 +316,6 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (!shownRef.current || id === undefined || id <= 0) return;
     const kit = brandsOf(ZeloApiService.dashboardData).find((b) => readInt(b.id, 0) === id);
     setBrand({ id, nom: kit ? readText(kit.nom_marque) : 'Nouveau Brand Kit' });
-    propsRef.current.onRefreshDashboard();
   }
 
   async function ouvrirMenuPlus() {

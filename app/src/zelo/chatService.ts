@@ -154,6 +154,8 @@ async function* runExchange(x: Exchange, req: StreamRequest): AsyncGenerator<Zel
             x.disarm();
             if (chunk.done) break;
             for (const event of parser.push(chunk.value)) {
+              // The snapshot with the answer stored: the app needs no sync after a question.
+              if (event.type === 'done' && event.dashboard) ZeloApiService.acceptSnapshot(event.dashboard, session);
               yield event;
             }
           }

@@ -1,13 +1,15 @@
 // Plain values of the assistant conversation: one streamed event, one shown message.
 
-import type { StreamErrorEvent, StreamEvent } from '@zelora/shared/contract';
-import { isTrue, readInt, readText } from '../core/readers';
+import type { Dashboard, StreamDoneEvent, StreamErrorEvent, StreamEvent } from '@zelora/shared/contract';
+import { isMap, isTrue, readInt, readText } from '../core/readers';
 
 export type JsonMap = Record<string, unknown>;
 
 /** One event of a streamed answer, as the contract defines it. */
 export type ZeloStreamEvent = StreamEvent;
 
+// The type and its readers under one name, as a class would have them.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const ZeloStreamEvent = {
   /**
    * The contract's event from a decoded `data:` object, every field read leniently (a wrong kind
@@ -27,13 +29,17 @@ export const ZeloStreamEvent = {
         return { type: 'delta', text: readText(data.text) };
       case 'titre':
         return { type: 'titre', thread_id: readInt(data.thread_id, 0), titre: readText(data.titre) };
-      case 'done':
-        return {
+      case 'done': {
+        const event: StreamDoneEvent = {
           type: 'done',
           content: readText(data.content),
           thread_id: readInt(data.thread_id, 0),
           credits: readInt(data.credits, 0),
         };
+        // Taken as it is, like a gateway answer's: screens read it through the lenient readers.
+        if (isMap(data.dashboard)) event.dashboard = data.dashboard as Dashboard;
+        return event;
+      }
       case 'error': {
         const m = data.message;
         const event: StreamErrorEvent = {

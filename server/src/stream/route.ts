@@ -21,8 +21,27 @@ import {
 import { readQuestion, type Question } from './request';
 import { admissionTurn } from './admission';
 import { SseWriter } from './sse';
+import { buildDashboard } from '../dashboard/dashboard';
+import type { Dashboard } from '@zelora/shared/contract';
 
 export { MESSAGE_MAX, quotaMessage, STREAM_ERRORS };
+
+/**
+ * The snapshot with the answer stored, so that the app needs no `sync` after a question. The
+ * answer is already kept: a failure here only leaves the snapshot out.
+ */
+async function snapshotAfter(
+  request: FastifyRequest,
+  services: Services,
+  user: User,
+): Promise<{ dashboard?: Dashboard }> {
+  try {
+    return { dashboard: await buildDashboard(services.db, user, services.config, services.now()) };
+  } catch (error) {
+    request.log.error({ err: error }, 'snapshot after an answer failed');
+    return {};
+  }
+}
 
 /** Gives the charge back (and stores a note) for an answer that failed; never throws. */
 async function giveBack(
@@ -159,7 +178,13 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
     }
 
     if (recorded.titre !== null) sse.send({ type: 'titre', thread_id: recorded.threadId, titre: recorded.titre });
-    sse.send({ type: 'done', content: answer, thread_id: recorded.threadId, credits: recorded.balance.total });
+    sse.send({
+      type: 'done',
+      content: answer,
+      thread_id: recorded.threadId,
+      credits: recorded.balance.total,
+      ...(await snapshotAfter(request, services, user)),
+    });
     sse.end();
   }
 }

@@ -65,16 +65,11 @@ const snapshot = {
 
 function renderAdmin(tabIndex: number, dashboard: Record<string, unknown> = snapshot) {
   const onOpenAssistant = jest.fn();
-  const onRefreshDashboard = jest.fn(async () => {});
   const view = renderUnderOverlay(
-    <SuperAdminMobileScreen
-      tabIndex={tabIndex}
-      onOpenAssistant={onOpenAssistant}
-      onRefreshDashboard={onRefreshDashboard}
-    />,
+    <SuperAdminMobileScreen tabIndex={tabIndex} onOpenAssistant={onOpenAssistant} />,
     dashboard,
   );
-  return { onOpenAssistant, onRefreshDashboard, view };
+  return { onOpenAssistant, view };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -296,10 +291,10 @@ describe('capsule sheet', () => {
     expect(gw.of('admin_publish_capsule')).toEqual([]);
   });
 
-  it('a link goes with the trimmed fields and the chosen category; success closes, refreshes and says so', async () => {
+  it('a link goes with the trimmed fields and the chosen category; success closes and says so, without a sync', async () => {
     jest.useFakeTimers();
     const gw = scriptGateway({ admin_publish_capsule: { success: true } });
-    const { onRefreshDashboard } = renderAdmin(0);
+    renderAdmin(0);
     const s = await open();
     expect(s.getByText('Choisir une vidéo (.mp4) → Cloudflare R2')).toBeTruthy();
     expect(s.getByRole('button', { name: 'Catégorie : Conseil Général' })).toBeTruthy();
@@ -319,7 +314,8 @@ describe('capsule sheet', () => {
     ]);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('capsule-publish-sheet')).toBeNull();
-    expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+    // The answer's snapshot lists the capsule: asking for it again would be a second round trip.
+    expect(gw.of('sync')).toEqual([]);
     expect(screen.getByText('Capsule publiée !')).toBeTruthy();
   });
 
@@ -364,7 +360,7 @@ describe('capsule sheet', () => {
     ],
   ])('a failed publication is red and the sheet keeps its inputs: %s', async (_label, reply, text) => {
     scriptGateway({ admin_publish_capsule: reply });
-    const { onRefreshDashboard } = renderAdmin(0);
+    renderAdmin(0);
     await open();
     fill('Titre de la capsule *', 'Titre');
     fill('Ou lien YouTube Shorts / TikTok', 'https://a.example/v');
@@ -375,13 +371,12 @@ describe('capsule sheet', () => {
     expect(
       sheet().getByRole('button', { name: 'Publier la capsule maintenant' }).props.accessibilityState.disabled,
     ).toBe(false);
-    expect(onRefreshDashboard).not.toHaveBeenCalled();
   });
 
-  it('an answer after the sheet was closed shows nothing and does not refresh', async () => {
+  it('an answer after the sheet was closed shows nothing', async () => {
     const answer = deferred<Record<string, unknown>>();
     scriptGateway({ admin_publish_capsule: () => answer.promise });
-    const { onRefreshDashboard } = renderAdmin(0);
+    renderAdmin(0);
     await open();
     fill('Titre de la capsule *', 'Titre');
     fill('Ou lien YouTube Shorts / TikTok', 'https://a.example/v');
@@ -392,7 +387,6 @@ describe('capsule sheet', () => {
     await press('Fermer');
     await flush();
     await act(async () => answer.resolve({ success: true }));
-    expect(onRefreshDashboard).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });
