@@ -44,7 +44,9 @@ test.describe('a session that ends while the app is open', () => {
     await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.getByText("Entrer dans l'atelier", { exact: true })).toBeVisible();
     await expect(page.getByTestId('main-shell')).toHaveCount(0);
-    await expect(page.getByText("Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.")).toBeVisible();
+    await expect(
+      page.getByText("Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter."),
+    ).toBeVisible();
 
     // Signing in again with the new code: the question waits in the input, not sent.
     await page.getByRole('button', { name: "Code Secret d'Atelier" }).click();

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { AdminSection } from '../shell/pages';
 import { ScrollView, Text } from 'react-native';
 import type { GatewayResponse } from '../core/ZeloApiService';
 import { readText } from '../core/readers';
@@ -36,13 +37,13 @@ export const GIFT_CREDITS = 5;
 export const ARTICLE_CATEGORY = 'Stratégie & Design';
 
 export interface SuperAdminMobileScreenProps {
-  /** 0: figures, tools and validations; 1: validations; 3: articles and accounts. */
-  tabIndex: number;
+  /** The overview (figures, tools and validations), the validations alone, or articles and accounts. */
+  section: AdminSection;
   onOpenAssistant: () => void;
 }
 
 /** The super-administrator's working screen, one section set per admin tab, read from `admin_space`. */
-export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant }: SuperAdminMobileScreenProps) {
+export function SuperAdminMobileScreen({ section, onOpenAssistant }: SuperAdminMobileScreenProps) {
   const dashboard = useDashboard();
   const [busy, setBusy] = useState(false);
   const [topic, setTopic] = useState('');
@@ -97,21 +98,21 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant }: SuperAdmin
       <Text style={adminStyles.heading} {...screenTitle}>
         Pilotage de la plateforme
       </Text>
-      {tabIndex === 0 ? (
+      {section === 'overview' ? (
         <>
           <FiguresGrid figures={readFigures(dashboard)} />
           <AssistantCard onOpenAssistant={onOpenAssistant} />
           <CapsuleCard onPublish={() => void openCapsulePublishSheet({ isShown: () => shown.current })} />
         </>
       ) : null}
-      {tabIndex === 0 || tabIndex === 1 ? (
+      {section === 'overview' || section === 'validations' ? (
         <MobileMoneyValidations
           subscriptions={readSubscriptions(dashboard)}
           busy={busy}
           onDecide={(s, d) => void decider(s, d)}
         />
       ) : null}
-      {tabIndex === 3 ? (
+      {section === 'articles' ? (
         <>
           <BlogArticles
             articles={readArticles(dashboard)}

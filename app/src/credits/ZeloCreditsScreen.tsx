@@ -1,3 +1,4 @@
+import { FULL_PAGE_PATHS } from '@zelora/shared/addresses';
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -103,7 +104,9 @@ function notifier(text: string, isError: boolean): void {
 
 /** Pushes the screen as a full page; resolves when it is closed. */
 ZeloCreditsScreen.ouvrir = function ouvrir(): Promise<void> {
-  return overlay.pushPage<void>((close) => <ZeloCreditsScreen onClose={() => close()} />).then(() => undefined);
+  return overlay
+    .pushPage<void>((close) => <ZeloCreditsScreen onClose={() => close()} />, { address: FULL_PAGE_PATHS.credits })
+    .then(() => undefined);
 };
 
 /** An indeterminate accent bar under the packs while a purchase request is on its way. */

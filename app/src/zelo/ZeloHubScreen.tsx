@@ -11,6 +11,7 @@ import { ZeloApiService } from '../core/ZeloApiService';
 import { ZeloSecureStore } from '../core/ZeloSecureStore';
 import { drafts, useDraftSource } from '../core/drafts';
 import type { HubPageProps } from '../shell/shellTypes';
+import type { PageName } from '../shell/pages';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { ZeloChatService } from './chatService';
 import { copyAnswer, exporterDocument, shareAnswer } from './hub/answerTools';
@@ -47,8 +48,8 @@ const QUESTION_DRAFT = 'question';
 export type ZeloHubScreenProps = Pick<HubPageProps, 'mode' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'> & {
   /** "Recharger mes crédits" under a refusal for lack of credits; resolves when the credits screen closes. */
   onOpenCredits?: () => Promise<unknown>;
-  /** Whether the workspace has a page at that index: tasks that switch pages are listed only then. */
-  hasPage?: (index: number) => boolean;
+  /** Whether the workspace has that page: tasks that switch pages are listed only then. */
+  hasPage?: (page: PageName) => boolean;
 };
 
 /**
@@ -321,7 +322,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   async function ouvrirMenuPlus() {
     if (sending.current) return;
     const tasks = TASKS[mode].filter((t) => {
-      if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
+      if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.page) ?? true;
       return true;
     });
     const items = menuItems(mode, brandsOf(ZeloApiService.dashboardData), tasks);
@@ -340,7 +341,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     const action = choice.task.action;
     if (action.kind === 'remplir') input.current?.remplir(action.text);
     else if (action.kind === 'envoyer') void envoyer(action.text);
-    else if (action.kind === 'page') propsRef.current.onSwitchTab(action.index);
+    else if (action.kind === 'page') propsRef.current.onSwitchTab(action.page);
     else openNegotiationAssistant();
   }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { AdminSection } from '../../shell/pages';
 import { OverlayHost } from '../../ui/overlay';
 import { NETWORK_ERROR_MESSAGE, ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
@@ -63,10 +64,10 @@ const snapshot = {
   },
 };
 
-function renderAdmin(tabIndex: number, dashboard: Record<string, unknown> = snapshot) {
+function renderAdmin(section: AdminSection, dashboard: Record<string, unknown> = snapshot) {
   const onOpenAssistant = jest.fn();
   const view = renderUnderOverlay(
-    <SuperAdminMobileScreen tabIndex={tabIndex} onOpenAssistant={onOpenAssistant} />,
+    <SuperAdminMobileScreen section={section} onOpenAssistant={onOpenAssistant} />,
     dashboard,
   );
   return { onOpenAssistant, view };
@@ -81,12 +82,12 @@ const sections = () =>
 
 describe('sections per tab', () => {
   it.each([
-    [0, ['admin-figures', 'admin-validations'], true],
-    [1, ['admin-validations'], false],
-    [3, ['admin-articles', 'admin-users'], false],
-    [5, [], false],
-  ])('tab %i', (tab, shown, tools) => {
-    renderAdmin(tab);
+    ['overview', ['admin-figures', 'admin-validations'], true],
+    ['validations', ['admin-validations'], false],
+    ['articles', ['admin-articles', 'admin-users'], false],
+    ['profile', [], false],
+  ] as const)('section %s', (tab, shown, tools) => {
+    renderAdmin(tab as AdminSection);
     expect(screen.getByText('Pilotage de la plateforme')).toBeTruthy();
     expect(sections()).toEqual(shown);
     expect(screen.queryByText('Interroger la base avec Zelo') !== null).toBe(tools);
@@ -94,7 +95,7 @@ describe('sections per tab', () => {
   });
 
   it('the figures, the assistant card and its button', async () => {
-    const { onOpenAssistant } = renderAdmin(0);
+    const { onOpenAssistant } = renderAdmin('overview');
     const grid = within(screen.getByTestId('admin-figures'));
     for (const value of [`1${N}250${N}000 FCFA`, '2 en attente', '48 inscrits • 17 briefs', '3 / 5']) {
       expect(grid.getByText(value)).toBeTruthy();
@@ -104,7 +105,7 @@ describe('sections per tab', () => {
   });
 
   it('without admin_space: zeros and no payment waiting', () => {
-    renderAdmin(0, { user: { role: 'superadmin' } });
+    renderAdmin('overview', { user: { role: 'superadmin' } });
     const grid = within(screen.getByTestId('admin-figures'));
     for (const value of ['0 FCFA', '0 en attente', '0 inscrits • 0 briefs', '0 / 0'])
       expect(grid.getByText(value)).toBeTruthy();
@@ -116,14 +117,14 @@ describe('sections per tab', () => {
     ['a decimal text', '12.5'],
     ['a word', 'beaucoup'],
   ])('a turnover sent as %s shows 0', (_label, turnover) => {
-    renderAdmin(0, { admin_space: { stats: { ca_total_fcfa: turnover } } });
+    renderAdmin('overview', { admin_space: { stats: { ca_total_fcfa: turnover } } });
     expect(within(screen.getByTestId('admin-figures')).getByText('0 FCFA')).toBeTruthy();
   });
 });
 
 describe('Mobile Money validations', () => {
   it('one card per payment; buttons only while pending (or without a status), defaults for a bare one', () => {
-    renderAdmin(1);
+    renderAdmin('validations');
     expect(screen.getByText('Awa Kodjo (Pack Studio)')).toBeTruthy();
     expect(screen.getByText(`10${N}000 FCFA`)).toBeTruthy();
     expect(screen.getByText('Réf. PP25.1 • Statut : pending')).toBeTruthy();
@@ -139,7 +140,7 @@ describe('Mobile Money validations', () => {
   it('a decision disables every card’s buttons until its answer, then shows the server’s message in green', async () => {
     const answer = deferred<Record<string, unknown>>();
     const gw = scriptGateway({ admin_sub_action: () => answer.promise });
-    renderAdmin(0);
+    renderAdmin('overview');
     await act(async () =>
       fireEvent.press(
         within(screen.getByTestId('subscription-11')).getByRole('button', { name: "Valider l'abonnement" }),
@@ -158,7 +159,7 @@ describe('Mobile Money validations', () => {
 
   it('a refusal sends "reject"; a success without a message says "Opération effectuée."', async () => {
     const gw = scriptGateway({ admin_sub_action: { success: true } });
-    renderAdmin(1);
+    renderAdmin('validations');
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('subscription-12')).getByRole('button', { name: 'Refuser' })),
     );
@@ -177,7 +178,7 @@ describe('Mobile Money validations', () => {
     ['the server unreachable', { success: false, network: true, error: NETWORK_ERROR_MESSAGE }, OPERATION_FAILED],
   ])('a failed decision says so in red, never success: %s', async (_label, reply, text) => {
     scriptGateway({ admin_sub_action: reply });
-    renderAdmin(1);
+    renderAdmin('validations');
     await act(async () =>
       fireEvent.press(
         within(screen.getByTestId('subscription-11')).getByRole('button', { name: "Valider l'abonnement" }),
@@ -192,7 +193,7 @@ describe('Mobile Money validations', () => {
   it('an answer after the screen was left changes nothing', async () => {
     const answer = deferred<Record<string, unknown>>();
     scriptGateway({ admin_sub_action: () => answer.promise });
-    const { view } = renderAdmin(1);
+    const { view } = renderAdmin('validations');
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('subscription-11')).getByRole('button', { name: 'Refuser' })),
     );
@@ -204,7 +205,7 @@ describe('Mobile Money validations', () => {
 
 describe('articles and accounts', () => {
   it('lists articles with their state and accounts with their credits, the unlimited one as unlimited', () => {
-    renderAdmin(3);
+    renderAdmin('articles');
     expect(button('Publié : Fixer son TJM')).toBeTruthy();
     expect(button('Brouillon : Le brief parfait')).toBeTruthy();
     // Only "published" exactly counts; a missing title reads "Article".
@@ -217,7 +218,7 @@ describe('articles and accounts', () => {
   it('a topic of spaces sends nothing; a topic is sent trimmed, the button says it is writing, then the field empties', async () => {
     const answer = deferred<Record<string, unknown>>();
     const gw = scriptGateway({ admin_generate_article: () => answer.promise });
-    renderAdmin(3);
+    renderAdmin('articles');
     const field = screen.getByPlaceholderText("Sujet d'article à confier à Zelo...");
     fireEvent.changeText(field, '   ');
     await press('Générer le brouillon');
@@ -240,7 +241,7 @@ describe('articles and accounts', () => {
 
   it('a failed draft says so in red and keeps the topic', async () => {
     scriptGateway({ admin_generate_article: { success: false, error: "Zelo n'a pas pu rédiger ce brouillon." } });
-    renderAdmin(3);
+    renderAdmin('articles');
     fireEvent.changeText(screen.getByPlaceholderText("Sujet d'article à confier à Zelo..."), 'Le devis');
     await press('Générer le brouillon');
     expect(screen.getByText("Zelo n'a pas pu rédiger ce brouillon.")).toBeTruthy();
@@ -253,7 +254,7 @@ describe('articles and accounts', () => {
     ['a credit gift', 'admin_add_credits', '+5 crédits : Awa Kodjo', { target_user_id: 21, amount: 5 }],
   ])('%s sends its fields; success is silent, a failure is red', async (_label, action, name, fields) => {
     const gw = scriptGateway({ [action]: { success: true, message: 'Fait.' } });
-    renderAdmin(3);
+    renderAdmin('articles');
     await press(name);
     expect(gw.of(action)).toEqual([fields]);
     expect(screen.queryByTestId('message-bar')).toBeNull();
@@ -281,7 +282,7 @@ describe('capsule sheet', () => {
     ['no video nor link', 'Mon titre', '  '],
   ])('%s: the red message, nothing sent', async (_label, title, link) => {
     const gw = scriptGateway({});
-    renderAdmin(0);
+    renderAdmin('overview');
     await open();
     fill('Titre de la capsule *', title);
     fill('Ou lien YouTube Shorts / TikTok', link);
@@ -294,7 +295,7 @@ describe('capsule sheet', () => {
   it('a link goes with the trimmed fields and the chosen category; success closes and says so, without a sync', async () => {
     jest.useFakeTimers();
     const gw = scriptGateway({ admin_publish_capsule: { success: true } });
-    renderAdmin(0);
+    renderAdmin('overview');
     const s = await open();
     expect(s.getByText('Choisir une vidéo (.mp4) → Cloudflare R2')).toBeTruthy();
     expect(s.getByRole('button', { name: 'Catégorie : Conseil Général' })).toBeTruthy();
@@ -324,7 +325,7 @@ describe('capsule sheet', () => {
     const upload = jest
       .spyOn(ZeloApiService, 'upload')
       .mockResolvedValue({ success: true, message: 'Capsule en ligne.' });
-    renderAdmin(0);
+    renderAdmin('overview');
     const s = await open();
     await act(async () => fireEvent.press(s.getByRole('button', { name: 'Choisir une vidéo (.mp4) → Cloudflare R2' })));
     expect(fakes.videoPicker.requests).toEqual([{ maxDurationSeconds: 90 }]);
@@ -360,7 +361,7 @@ describe('capsule sheet', () => {
     ],
   ])('a failed publication is red and the sheet keeps its inputs: %s', async (_label, reply, text) => {
     scriptGateway({ admin_publish_capsule: reply });
-    renderAdmin(0);
+    renderAdmin('overview');
     await open();
     fill('Titre de la capsule *', 'Titre');
     fill('Ou lien YouTube Shorts / TikTok', 'https://a.example/v');
@@ -376,7 +377,7 @@ describe('capsule sheet', () => {
   it('an answer after the sheet was closed shows nothing', async () => {
     const answer = deferred<Record<string, unknown>>();
     scriptGateway({ admin_publish_capsule: () => answer.promise });
-    renderAdmin(0);
+    renderAdmin('overview');
     await open();
     fill('Titre de la capsule *', 'Titre');
     fill('Ou lien YouTube Shorts / TikTok', 'https://a.example/v');

@@ -10,7 +10,8 @@ jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/ren
 // The real back stack without the platform's listener; tests press "back" through it.
 jest.mock('../../ui/overlay/backAction', () => {
   const layers = jest.requireActual('../../ui/overlay/backLayers').createBackLayers();
-  return { openBackLayer: layers.open, testLayers: layers };
+  const { openBackLayer: _real, ...addresses } = jest.requireActual('../../ui/overlay/backAction');
+  return { ...addresses, openBackLayer: layers.open, testLayers: layers };
 });
 const pressBack = () => act(() => void jest.requireMock('../../ui/overlay/backAction').testLayers.backToTop());
 
