@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { settings } from '../core/settings';
 import { useDashboard } from '../core/useDashboard';
-import { overlay } from '../ui/overlay';
+import { overlay, onAddressChange, showAddress, startAddress } from '../ui/overlay';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
 import { mainRegion } from '../ui/landmarks';
 import { MAX_COLUMN_WIDTH, palette } from '../ui/theme';
@@ -17,7 +17,7 @@ import { readStoryCapsules } from './capsules';
 import { supportMessage, type DrawerThread } from './drawerData';
 import type { DrawerRowShell } from './drawerRows';
 import { FullThreadsSheet, fullListColour } from './FullThreadsSheet';
-import { ShellPage } from './ShellPages';
+import { ShellPage, hasPage } from './ShellPages';
 import { ShellTopBar } from './ShellTopBar';
 import { SideDrawer } from './SideDrawer';
 import { SignOutDialog } from './SignOutDialog';
@@ -25,8 +25,6 @@ import { StoryViewer } from './StoryViewer';
 import { ouvrirActionsDiscussion, ouvrirArchives, type ThreadActionHost } from './threadActions';
 import type { AppMode, ShellCallbacks } from './shellTypes';
 import { ASSISTANT_PAGE, addressOf, fullPageOf, placeOf, type PageName, type Place } from './pages';
-import { hasPage } from './ShellPages';
-import { onAddressChange, showAddress, startAddress } from '../ui/overlay';
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
 import { sessionClient } from '../core/clients/session';
@@ -65,7 +63,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
   const [currentMode, setCurrentMode] = useState<AppMode>(start.mode);
   const [tabs, setTabs] = useState<Tabs>(() => (start.page ? { ...START_TABS, [start.mode]: start.page } : START_TABS));
   // The conversation the address named, while it loads: the address keeps naming it meanwhile.
-  const openingThread = useRef(start.threadId);
+  const [openingThread, setOpeningThread] = useState(start.threadId);
   // The conversation screen's generation (part of its key) and the prepared question for it. The
   // question goes to that screen's first render only: every rebuild and every change of page or
   // workspace drops it, so no later screen receives it again.
@@ -280,7 +278,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
 
   // On the web the address names the page shown: a new entry for another page or conversation, the
   // same entry when the conversation just got its number.
-  const shownThread = ZeloChatSession.threadId || openingThread.current;
+  const shownThread = ZeloChatSession.threadId || openingThread;
   const address = addressOf(currentMode, activePage, activePage === ASSISTANT_PAGE ? shownThread : 0);
   const lastShown = useRef<{ address: string; opened: number } | null>(null);
   useEffect(() => {
@@ -320,13 +318,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
 
   // A reload or a shared link: the conversation and the full page it named.
   useEffect(() => {
-    const threadId = openingThread.current;
-    if (threadId > 0) {
-      void openThread(threadId).finally(() => {
-        openingThread.current = 0;
-        if (shownRef.current) bump();
-      });
-    }
+    if (start.threadId > 0) void openThread(start.threadId).finally(() => setOpeningThread(0));
     if (start.over && fullPageOf(start.over) === 'credits') void ZeloCreditsScreen.ouvrir();
     // Once, at the shell's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
