@@ -29,7 +29,24 @@ const state = {
   endedSessions: 0,
   /** The server's name for the snapshot held, when it gave one with it. */
   snapshotVersion: null as string | null,
+  /** The session was opened from the stored snapshot, the server out of reach. */
+  offline: false,
 };
+
+// One write of the stored snapshot at a time, the latest winning.
+let storing: Promise<void> = Promise.resolve();
+let toStore: Record<string, unknown> | null | undefined;
+
+function storeSnapshot(snapshot: Record<string, unknown> | null): void {
+  const idle = toStore === undefined;
+  toStore = snapshot;
+  if (!idle) return;
+  storing = storing.then(async () => {
+    const next = toStore;
+    toStore = undefined;
+    if (next !== undefined) await ZeloSecureStore.writeSnapshot(next);
+  });
+}
 
 const listeners = new Set<() => void>();
 const sessionEndedListeners = new Set<(message: string) => void>();
@@ -52,6 +69,7 @@ function kindOf(error: unknown): TransportKind {
 function replaceDashboard(next: Record<string, unknown>, version: string | null = null): void {
   state.dashboard = next;
   state.snapshotVersion = version;
+  if (state.token && Object.keys(next).length > 0) storeSnapshot(next);
   for (const l of [...listeners]) l();
 }
 
@@ -193,6 +211,7 @@ async function exchange(action: string, params?: Record<string, unknown>, report
 
 function accept(answer: GatewayResponse): void {
   if (answer.success !== true) return;
+  state.offline = false;
   if (answer.token !== undefined && answer.token !== null) ZeloApiService.setToken(readText(answer.token));
   if (isMap(answer.dashboard)) {
     const version = typeof answer.snapshot_version === 'string' ? answer.snapshot_version : null;
@@ -275,7 +294,11 @@ export const ZeloApiService = {
 
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
-    if (!token && state.token) state.endedSessions += 1;
+    if (!token && state.token) {
+      state.endedSessions += 1;
+      storeSnapshot(null);
+    }
+    if (!token) state.offline = false;
     // Another session's snapshot is never "the one held".
     if ((token ? token : null) !== state.token) state.snapshotVersion = null;
     state.token = token ? token : null;
@@ -309,7 +332,18 @@ export const ZeloApiService = {
     // Only a refusal forgets the stored session. Unreachable, a server fault (one bad deploy)
     // or a busy server keeps it for the next launch.
     const kind = ZeloApiService.problemOf(answer)?.kind;
-    if (kind === 'refused-token' || kind === 'refused' || kind === 'quota') ZeloApiService.setToken(null);
+    if (kind === 'refused-token' || kind === 'refused' || kind === 'quota') {
+      ZeloApiService.setToken(null);
+      return false;
+    }
+    // Out of reach: the workspace opens on the last snapshot, and the next request tries the token.
+    const kept = await ZeloSecureStore.readSnapshot();
+    if (kept && state.token === stored) {
+      state.offline = true;
+      state.dashboard = kept;
+      for (const l of [...listeners]) l();
+      return true;
+    }
     state.token = null;
     return false;
   },
@@ -347,6 +381,11 @@ export const ZeloApiService = {
   /** Counts the sessions ended so far; a request remembers it to recognise its own session. */
   get sessionNumber(): number {
     return state.endedSessions;
+  },
+
+  /** The session opened on the stored snapshot; true until an answer of the server comes. */
+  get openedOffline(): boolean {
+    return state.offline;
   },
 
   subscribe(listener: () => void): () => void {
@@ -403,6 +442,7 @@ export const ZeloApiService = {
       firstTimeoutMs: 25_000,
       secondTimeoutMs: 20_000,
       token: null,
+      offline: false,
     });
     replaceDashboard(EMPTY);
   },

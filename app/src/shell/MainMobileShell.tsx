@@ -28,10 +28,13 @@ import { ASSISTANT_PAGE, addressOf, fullPageOf, placeOf, type PageName, type Pla
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
 import { sessionClient } from '../core/clients/session';
+import { platform } from '../platform';
 
 type Tabs = Record<AppMode, PageName>;
 const START_TABS: Tabs = { client: ASSISTANT_PAGE, studio: ASSISTANT_PAGE, admin: ASSISTANT_PAGE };
 export const THREAD_OPEN_FAILED = "Cette discussion n'a pas pu être ouverte. Vérifiez votre connexion.";
+export const OPENED_OFFLINE =
+  'Hors connexion : voici votre atelier tel qu'à la dernière synchronisation. Les actions reprendront avec le réseau.';
 
 /**
  * The signed-in frame: the workspace chosen from the user's role, one page index per workspace,
@@ -315,6 +318,15 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
       }),
     [goTo],
   );
+
+  // Opened on the stored snapshot: say so, and fetch the real one as soon as the network is back.
+  useEffect(() => {
+    if (!ZeloApiService.openedOffline) return;
+    overlay.showMessageBar(OPENED_OFFLINE, { colour: palette.error, durationMs: 6000 });
+    return platform.connectivity.onChange((offline) => {
+      if (!offline && ZeloApiService.openedOffline) void sessionClient.sync();
+    });
+  }, []);
 
   // A reload or a shared link: the conversation and the full page it named.
   useEffect(() => {

@@ -357,6 +357,44 @@ describe('restoreSession', () => {
     expect(await ZeloApiService.restoreSession()).toBe(true);
   });
 
+  it('out of reach with a stored snapshot, opens on it; the first answer of the server ends that', async () => {
+    // A first session leaves its snapshot in the encrypted store.
+    server.routes.set(PROD, () => json({ success: true, token: 'stored', dashboard: snapshot }));
+    await call('login_secret', { email: 'awa@atelier.test', secret_code: 'Kora26' });
+    await flush();
+    expect(JSON.parse(fakes.secureStorage.values.get('zelo_snapshot') ?? 'null')).toEqual(snapshot);
+
+    ZeloApiService.resetForTests();
+    ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD), developmentEndpoint: '' });
+    expect(await ZeloApiService.restoreSession()).toBe(true);
+    expect(ZeloApiService.openedOffline).toBe(true);
+    expect(ZeloApiService.dashboardData).toEqual(snapshot);
+    // The token stays in memory so that the first request once online is the member's.
+    expect(ZeloApiService.token).toBe('stored');
+
+    ZeloApiService.configureForTests({ productionEndpoint: server.url(PROD) });
+    server.routes.set(PROD, () => json({ success: true, dashboard: { user: { nom: 'Awa K.' } } }));
+    await call('sync');
+    expect(ZeloApiService.openedOffline).toBe(false);
+    expect(ZeloApiService.dashboardData).toEqual({ user: { nom: 'Awa K.' } });
+  });
+
+  it('forgets the stored snapshot with the session (sign-out, refused token)', async () => {
+    server.routes.set(PROD, () => json({ success: true, token: 'tok', dashboard: snapshot }));
+    await call('login_secret', { email: 'awa@atelier.test', secret_code: 'Kora26' });
+    await flush();
+    expect(fakes.secureStorage.values.has('zelo_snapshot')).toBe(true);
+    ZeloApiService.signOut();
+    await flush();
+    expect(fakes.secureStorage.values.has('zelo_snapshot')).toBe(false);
+
+    await call('login_secret', { email: 'awa@atelier.test', secret_code: 'Kora26' });
+    server.routes.set(PROD, () => json({ success: false, error: 'Session révoquée.' }, 401));
+    await call('sync');
+    await flush();
+    expect(fakes.secureStorage.values.has('zelo_snapshot')).toBe(false);
+  });
+
   it('starts signed out when the secure store cannot be read', async () => {
     fakes.secureStorage.values.set('zelo_token', 'stored');
     fakes.secureStorage.failReads = true;
