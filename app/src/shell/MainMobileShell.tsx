@@ -34,7 +34,7 @@ type Tabs = Record<AppMode, PageName>;
 const START_TABS: Tabs = { client: ASSISTANT_PAGE, studio: ASSISTANT_PAGE, admin: ASSISTANT_PAGE };
 export const THREAD_OPEN_FAILED = "Cette discussion n'a pas pu être ouverte. Vérifiez votre connexion.";
 export const OPENED_OFFLINE =
-  'Hors connexion : voici votre atelier tel qu'à la dernière synchronisation. Les actions reprendront avec le réseau.';
+  "Hors connexion : voici votre atelier tel qu'à la dernière synchronisation. Les actions reprendront avec le réseau.";
 
 /**
  * The signed-in frame: the workspace chosen from the user's role, one page index per workspace,
