@@ -68,7 +68,7 @@ export async function seedDemo(zelora: Zelora): Promise<void> {
   const { execFile } = await import('node:child_process');
   const { promisify } = await import('node:util');
   const root = new URL('../..', import.meta.url).pathname;
-  await promisify(execFile)(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'src/seed.ts'], {
+  await promisify(execFile)(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'src/cli/seed.ts'], {
     cwd: `${root}server`,
     env: { ...process.env, ZELORA_DATA_DIR: zelora.dataDir, DATABASE_URL: '' },
   });
