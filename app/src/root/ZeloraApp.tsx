@@ -6,6 +6,7 @@ import { PaperProvider } from '../ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { drafts } from '../core/drafts';
+import { connectDataLayer } from '../core/queryClient';
 import { MainMobileShell } from '../shell/MainMobileShell';
 import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
@@ -74,6 +75,8 @@ export default function ZeloraApp() {
     setNotice(null);
     setStage('auth');
   }, []);
+
+  useEffect(connectDataLayer, []);
 
   useEffect(
     () =>

@@ -28,7 +28,6 @@ import { ASSISTANT_PAGE, addressOf, fullPageOf, placeOf, type PageName, type Pla
 import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
 import { sessionClient } from '../core/clients/session';
-import { platform } from '../platform';
 
 type Tabs = Record<AppMode, PageName>;
 const START_TABS: Tabs = { client: ASSISTANT_PAGE, studio: ASSISTANT_PAGE, admin: ASSISTANT_PAGE };
@@ -319,13 +318,11 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
     [goTo],
   );
 
-  // Opened on the stored snapshot: say so, and fetch the real one as soon as the network is back.
+  // Opened on the stored snapshot: say so. The data layer asks for the real one when the network
+  // or the app comes back.
   useEffect(() => {
-    if (!ZeloApiService.openedOffline) return;
-    overlay.showMessageBar(OPENED_OFFLINE, { colour: palette.error, durationMs: 6000 });
-    return platform.connectivity.onChange((offline) => {
-      if (!offline && ZeloApiService.openedOffline) void sessionClient.sync();
-    });
+    if (ZeloApiService.openedOffline)
+      overlay.showMessageBar(OPENED_OFFLINE, { colour: palette.error, durationMs: 6000 });
   }, []);
 
   // A reload or a shared link: the conversation and the full page it named.
