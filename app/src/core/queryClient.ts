@@ -34,9 +34,20 @@ export const queryClient = new QueryClient({
  * by the root as it starts (and by tests once their fakes are in).
  */
 export function connectDataLayer(): void {
-  focusManager.setEventListener((handleFocus) => platform.lifecycle.onResume(() => handleFocus(true)));
+  // The adapter tells of returns only: each one is a leave and a return, or the second would go unheard.
+  focusManager.setEventListener((handleFocus) =>
+    platform.lifecycle.onResume(() => {
+      handleFocus(false);
+      handleFocus(true);
+    }),
+  );
   onlineManager.setEventListener((setOnline) => platform.connectivity.onChange((offline) => setOnline(!offline)));
+  // What a QueryClientProvider would do: the cache listens to those two from now on.
+  if (!mounted) queryClient.mount();
+  mounted = true;
 }
+
+let mounted = false;
 
 // The app's one snapshot: held for the process's life, and the transport's very object.
 queryClient.setQueryDefaults(SNAPSHOT_KEY, { gcTime: Infinity, structuralSharing: false });

@@ -5,48 +5,56 @@ import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { overlay } from '../ui/overlay';
 import { PageLoadState } from '../ui/PageLoadState';
 import { PageTitleBar } from '../ui/PageTitleBar';
-import { useReloadable } from '../ui/useReloadable';
 import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
-import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
 import { costChips, readPacks, readBalances, snapshotShows, type Pack } from './creditsModel';
 import { ZeloApiService } from '../core/ZeloApiService';
+import { queryClient } from '../core/queryClient';
+import { useQuery } from '@tanstack/react-query';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
+const CREDIT_PACKS_KEY = ['credit_packs'] as const;
+
+/** The offer; a failed load fails with the French text to show. */
+async function chargerOffres(): Promise<Record<string, unknown>> {
+  const answer = await creditsClient.creditPacks();
+  if (answer.success !== true) throw new Error(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
+  return answer;
+}
+
 /** The balance, the costs and the packs on sale, from `credit_packs`; purchases start here. */
 export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
-  const [offres, setOffres] = useState<Record<string, unknown> | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
+  // `_charger`: asked each time the screen opens (the last offer shows meanwhile), and again when
+  // the app comes back from the checkout in the browser, where the balance may have been credited.
+  const offer = useQuery(
+    { queryKey: CREDIT_PACKS_KEY, queryFn: chargerOffres, staleTime: 0, refetchOnMount: 'always' },
+    queryClient,
+  );
+  const offres = offer.data ?? null;
+  const erreur = offer.isError && !offres ? offer.error.message : null;
+  const [refreshing, setRefreshing] = useState(false);
   const [achatEnCours, setAchatEnCoursState] = useState(false);
   const shownRef = useShownRef();
   const offresRef = useLatest(offres);
   const achatRef = useRef(false);
 
-  // `_charger`
-  const { loading, refreshing, reload, refresh, retry } = useReloadable(async () => {
-    const answer = await creditsClient.creditPacks();
-    if (!shownRef.current) return;
-    if (answer.success === true) {
-      setOffres(answer);
-      setErreur(null);
-    } else {
-      setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
-    }
-    // The balances shown elsewhere (drawer, profile) follow, when they differ from these.
-    if (answer.success === true && !snapshotShows(readBalances(answer), ZeloApiService.dashboardData.user)) {
-      void sessionClient.sync();
-    }
-  });
+  // The balances shown elsewhere (drawer, profile) follow, when they differ from these.
+  useEffect(() => {
+    if (offres && !snapshotShows(readBalances(offres), ZeloApiService.dashboardData.user)) void sessionClient.sync();
+  }, [offres]);
 
-  // Back from the checkout in the browser: the balance may have been credited meanwhile.
-  useEffect(() => platform.lifecycle.onResume(() => void reload()), [reload]);
+  async function refresh() {
+    setRefreshing(true);
+    await offer.refetch();
+    setRefreshing(false);
+  }
 
   // Built at the tap: the flows read the screen's refs only from their own continuations.
   function choisirMoyen(pack: Pack) {
@@ -70,7 +78,11 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     <View style={styles.page} testID="credits-screen">
       <View style={styles.column}>
         <PageTitleBar title="Crédits" onBack={onClose} />
-        <PageLoadState loading={loading} error={erreur} onRetry={retry}>
+        <PageLoadState
+          loading={offer.isPending}
+          error={erreur}
+          onRetry={() => void queryClient.resetQueries({ queryKey: CREDIT_PACKS_KEY })}
+        >
           <ScrollView
             contentContainerStyle={styles.list}
             refreshControl={
