@@ -12,15 +12,14 @@ import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
 import { costChips, readPacks, readBalances, snapshotShows, type Pack } from './creditsModel';
 import { ZeloApiService } from '../core/ZeloApiService';
-import { queryClient } from '../core/queryClient';
-import { useQuery } from '@tanstack/react-query';
+import { usePageQuery } from '../core/usePageQuery';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
-const CREDIT_PACKS_KEY = ['credit_packs'] as const;
+const CREDIT_PACKS_KEY = ['credit_packs'];
 
 /** The offer; a failed load fails with the French text to show. */
 async function chargerOffres(): Promise<Record<string, unknown>> {
@@ -33,13 +32,8 @@ async function chargerOffres(): Promise<Record<string, unknown>> {
 export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   // `_charger`: asked each time the screen opens (the last offer shows meanwhile), and again when
   // the app comes back from the checkout in the browser, where the balance may have been credited.
-  const offer = useQuery(
-    { queryKey: CREDIT_PACKS_KEY, queryFn: chargerOffres, staleTime: 0, refetchOnMount: 'always' },
-    queryClient,
-  );
+  const offer = usePageQuery(CREDIT_PACKS_KEY, chargerOffres);
   const offres = offer.data ?? null;
-  const erreur = offer.isError && !offres ? offer.error.message : null;
-  const [refreshing, setRefreshing] = useState(false);
   const [achatEnCours, setAchatEnCoursState] = useState(false);
   const shownRef = useShownRef();
   const offresRef = useLatest(offres);
@@ -49,12 +43,6 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   useEffect(() => {
     if (offres && !snapshotShows(readBalances(offres), ZeloApiService.dashboardData.user)) void sessionClient.sync();
   }, [offres]);
-
-  async function refresh() {
-    setRefreshing(true);
-    await offer.refetch();
-    setRefreshing(false);
-  }
 
   // Built at the tap: the flows read the screen's refs only from their own continuations.
   function choisirMoyen(pack: Pack) {
@@ -78,15 +66,15 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     <View style={styles.page} testID="credits-screen">
       <View style={styles.column}>
         <PageTitleBar title="Crédits" onBack={onClose} />
-        <PageLoadState
-          loading={offer.isPending}
-          error={erreur}
-          onRetry={() => void queryClient.resetQueries({ queryKey: CREDIT_PACKS_KEY })}
-        >
+        <PageLoadState loading={offer.loading} error={offer.error} onRetry={offer.retry}>
           <ScrollView
             contentContainerStyle={styles.list}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />
+              <RefreshControl
+                refreshing={offer.refreshing}
+                onRefresh={() => void offer.refresh()}
+                tintColor={palette.accent}
+              />
             }
             testID="credits-list"
           >
