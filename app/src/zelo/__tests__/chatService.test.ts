@@ -358,3 +358,19 @@ describe('gateway actions', () => {
     expect(await ZeloChatService.loadThread(5)).toBeNull();
   });
 });
+
+describe('ask: a refused token', () => {
+  test('ends the session as the gateway would, with the error event carrying the server line', async () => {
+    const heard: string[] = [];
+    const stop = ZeloApiService.onSessionEnded((m) => heard.push(m));
+    ZeloApiService.setToken('revoked');
+    server.answer(STREAM, json({ success: false, error: "Votre session a expiré ou n'est plus valide." }, 401));
+
+    expect(await collect(ask())).toEqual([
+      ['error', { type: 'error', message: "Votre session a expiré ou n'est plus valide.", quota: false }],
+    ]);
+    expect(heard).toEqual(["Votre session a expiré ou n'est plus valide."]);
+    expect(ZeloApiService.token).toBeNull();
+    stop();
+  });
+});
