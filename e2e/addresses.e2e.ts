@@ -49,6 +49,16 @@ test.describe('pages with addresses', () => {
     await expect(page).toHaveURL(`${zelora.url}/client/projets`);
     await expect(page.getByRole('button', { name: 'Nouveau brief' })).toBeVisible();
 
+    // Signed out, the address names no page of the member who left.
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page
+      .getByTestId('atelier-drawer')
+      .getByRole('button', { name: /^Awa Kodjo/ })
+      .click();
+    await page.getByRole('button', { name: "Se déconnecter de l'Atelier" }).click();
+    await expect(page.getByText("Entrer dans l'atelier", { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(`${zelora.url}/`);
+
     // A shared address, signed out: sign-in first, then that page.
     const other = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
     const visitor = await other.newPage();

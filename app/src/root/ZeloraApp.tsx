@@ -14,7 +14,7 @@ import { AuthScreen } from './auth/AuthScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OfflineNotice } from './OfflineNotice';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
-import { OverlayHost, overlay } from '../ui/overlay';
+import { OverlayHost, leaveAddress, overlay } from '../ui/overlay';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { installFocusStyle } from '../ui/focusStyle';
 import { useShownRef } from '../ui/useShownRef';
@@ -72,6 +72,7 @@ export default function ZeloraApp() {
     ZeloChatSession.startNew();
     drafts.clear();
     overlay.closeAll();
+    leaveAddress();
     setNotice(null);
     setStage('auth');
   }, []);

@@ -16,6 +16,7 @@ jest.mock('../../ui/overlay/backAction', () => {
     testLayers: layers,
     startAddress: () => null,
     showAddress: () => {},
+    leaveAddress: () => {},
     onAddressChange: () => () => {},
   };
 });

@@ -27,6 +27,8 @@ export function startAddress(): { page: string; over: string | null } | null {
 
 export function showAddress(_address: string, _how: 'push' | 'replace'): void {}
 
+export function leaveAddress(): void {}
+
 export function onAddressChange(_listener: (address: string) => void): () => void {
   return () => {};
 }

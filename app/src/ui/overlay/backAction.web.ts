@@ -21,6 +21,8 @@ let installed = false;
 /** The page the app shows, and how its entry is still to be written. */
 let page: { address: string; how: 'push' | 'replace' | null } | null = null;
 const addressListeners = new Set<(address: string) => void>();
+/** After a sign-out the next page shown takes the visit's entry rather than a new one. */
+let fresh = false;
 
 function depthOf(state: unknown): number {
   const value = (state as Record<string, unknown> | null)?.[KEY];
@@ -125,7 +127,16 @@ export function startAddress(): { page: string; over: string | null } | null {
 export function showAddress(address: string, how: 'push' | 'replace'): void {
   install();
   if (page && page.address === address && !page.how) return;
-  page = { address, how: page ? how : 'replace' };
+  page = { address, how: page && !fresh ? how : 'replace' };
+  fresh = false;
+  reconcile();
+}
+
+/** Signed out: the address names no page of the member who left. */
+export function leaveAddress(): void {
+  install();
+  page = { address: '/', how: 'replace' };
+  fresh = true;
   reconcile();
 }
 
