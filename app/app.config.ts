@@ -1,11 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
+import { APP_VERSION } from '@zelora/shared/version';
 
 // Build settings come from ZELORA_* variables at build time; src/core/settings.ts is their only reader.
 const env = process.env;
 // Release builds (eas.json's apk and production profiles set NODE_ENV) carry no development gateway.
 const isDev = env.NODE_ENV !== 'production' || env.ZELORA_DEV_BUILD === '1';
-
-const VERSION = '1.10.1';
 
 /** Android's increasing build number from the version: 1.10.1 → 11001 (minor and patch below 100). */
 export function versionCodeOf(version: string): number {
@@ -19,14 +18,14 @@ export function versionCodeOf(version: string): number {
 const config: ExpoConfig = {
   name: 'Zelora',
   slug: 'zelora',
-  version: VERSION,
+  version: APP_VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#050505',
   icon: './assets/brand/icon.png',
   android: {
     package: 'com.zelora.app',
-    versionCode: versionCodeOf(VERSION),
+    versionCode: versionCodeOf(APP_VERSION),
     icon: './assets/brand/icon.png',
     adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: '#050505' },
     // Dictation and live voice record; attachments take photos. Pickers need no storage permission.

@@ -140,4 +140,51 @@ test.describe('voice', () => {
     // The conversation screen reloads the thread: the spoken question is there.
     await expect(page.getByText(TRANSCRIPT, { exact: true })).toBeVisible();
   });
+
+  test('an answer of the live conversation, heard again with "Écouter", costs nothing more', async ({
+    page,
+    context,
+    zelora,
+  }) => {
+    test.setTimeout(180_000);
+    await context.grantPermissions(['microphone'], { origin: zelora.url });
+    await signUp(page, zelora, { email: newEmail('reecoute'), name: 'Awa Kodjo', role: 'client' });
+    const speech: { live: unknown; authorization: string }[] = [];
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/zelo_voix.php')) return;
+      speech.push({
+        live: (r.postDataJSON() as { live?: unknown }).live,
+        authorization: r.headers().authorization ?? '',
+      });
+    });
+    await page.getByRole('button', { name: 'Parler avec Zelo à voix haute' }).click();
+    const title = page.getByTestId('live-title');
+    await expect(title).toHaveText('Je vous écoute');
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Zelo', exact: true }).click();
+    await expect(title).toHaveText('Zelo parle', { timeout: 30_000 });
+    // Zelo speaks the whole answer, then listens again.
+    await expect(title).toHaveText(/Je vous écoute|Je vous ai entendu|Zelo réfléchit/, { timeout: 120_000 });
+    await page.getByRole('button', { name: 'Terminer', exact: true }).click();
+    await expect(page.getByTestId('live-screen')).toHaveCount(0);
+    expect(speech.length).toBeGreaterThan(0);
+    expect(speech.every((s) => s.live === true)).toBe(true);
+
+    // The thread's latest question was spoken; reading its answer aloud is still not the live conversation.
+    const credits = async () => {
+      const res = await page.request.post(`${zelora.url}/api/mobile_gateway.php`, {
+        headers: { authorization: speech[0]!.authorization },
+        data: { action: 'sync', app_version: '1.10.1' },
+      });
+      return ((await res.json()) as { dashboard: { user: { credits: number } } }).dashboard.user.credits;
+    };
+    const before = await credits();
+    const heard = page.waitForResponse((r) => r.url().endsWith('/zelo_voix.php'));
+    const tools = page.getByTestId('answer-tools').first();
+    await tools.getByRole('button', { name: 'Écouter' }).click();
+    expect((await heard).status()).toBe(200);
+    expect(speech.at(-1)!.live).toBeUndefined();
+    await tools.getByRole('button', { name: 'Arrêter' }).click();
+    expect(await credits()).toBe(before);
+  });
 });

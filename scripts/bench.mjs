@@ -14,11 +14,30 @@ const benches = [
     cwd: 'server',
   },
   {
+    name: 'Images QR : sync pendant que 64 connexions demandent des QR codes',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/qrLoad.ts'],
+    cwd: 'server',
+  },
+  {
+    name: 'Lecture à voix haute : 60 synthèses d’un seul compte à la même seconde',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/speechLoad.ts'],
+    cwd: 'server',
+  },
+  {
     name: 'Flux simultanés : 1 000 puis 2 000 membres à la même seconde',
     cmd: process.execPath,
     args: [...tsx, 'bench/streams.ts'],
     cwd: 'server',
     needs: 'server/bench/streams.ts',
+  },
+  {
+    name: 'Documents : texte d’un PDF face à pdftotext, export Word hors de la boucle, envois sans rythme',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/documents.ts'],
+    cwd: 'server',
+    needs: 'server/bench/documents.ts',
   },
   {
     name: 'Analyse du flux : ZeloStreamParser face à eventsource-parser',

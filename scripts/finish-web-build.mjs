@@ -5,9 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
-
-/** Names with a content hash (`index-<hash>.js`, `logo.<hash>.png`): safe to keep without revisions. */
-export const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+import { HASHED_NAME } from '@zelora/shared/hashedName';
 
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ico', '.ttf', '.otf', '.txt']);
 const MIN_BYTES = 1024;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ActionName, ActionRequest, GatewayAnswer } from '@zelora/shared/contract';
+import { APP_VERSION } from '@zelora/shared/version';
 import { startSmtpSink } from './smtpSink';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -42,6 +43,8 @@ export async function startZelora(env: Record<string, string> = {}) {
       DATABASE_URL: '',
       // Every journey signs up from this one loopback address.
       ZELORA_RATE_LIMIT_FACTOR: '50',
+      // A test machine's disk may be nearly full: no floor under new files.
+      ZELORA_MIN_FREE_MB: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -77,7 +80,7 @@ export async function startZelora(env: Record<string, string> = {}) {
       const res = await fetch(`${url}/api/mobile_gateway.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify({ action, app_version: '1.10.1', ...fields }),
+        body: JSON.stringify({ action, app_version: APP_VERSION, ...fields }),
       });
       // Our own server's answer: the contract's shape, which the server's registry is checked against.
       return (await res.json()) as GatewayAnswer<A>;

@@ -6,6 +6,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { APP_VERSION } from '@zelora/shared/version';
 import { benchSchema, startBenchServer } from './benchServer';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 6);
@@ -41,7 +42,7 @@ const syncRequest = (server: Server, fields: Record<string, unknown> = {}) => ({
     'accept-encoding': 'gzip',
     authorization: `Bearer ${server.token}`,
   },
-  body: JSON.stringify({ action: 'sync', app_version: '1.10.1', ...fields }),
+  body: JSON.stringify({ action: 'sync', app_version: APP_VERSION, ...fields }),
 });
 
 async function syncOnce(server: Server) {

@@ -1,7 +1,8 @@
 /**
  * The server half of the sync bench, in its own process: a throw-away SQLite file (or
  * BENCH_DATABASE_URL), one studio with `items` conversations and half as many briefs and
- * missions, the demo capsules. Prints `ready <port> <token>` and serves until stdin closes.
+ * missions, the demo capsules, and two client members. Prints `ready <port> <token> <client tokens…>` and
+ * serves until stdin closes.
  * BENCH_REBUILD=1 rebuilds every snapshot (the cost without the kept ones).
  *
  *   tsx bench/syncServer.ts <items>
@@ -13,7 +14,7 @@ import { seedDemoCapsules } from '../src/capsules/capsules';
 import { keepSnapshots } from '../src/dashboard/snapshot';
 import { addMission } from '../src/missions/missions';
 import { DAY_MS } from '../src/lib/zonedTime';
-import { benchSettings, serveUntilStdinCloses } from './benchServer';
+import { benchSettings, seedMembers, serveUntilStdinCloses } from './benchServer';
 
 const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affiche', 'Kakémono', 'Menu', 'Étiquette'];
 
@@ -83,9 +84,11 @@ async function main(): Promise<void> {
   });
   await seedDemoCapsules(db, new Date(now));
   const token = await createSession(app.services, id);
+  // Other members, for the benches that load the server from one account and measure others.
+  const others = await seedMembers(app.services, 2);
   await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
-  console.log(`ready ${port} ${token}`);
+  console.log(`ready ${port} ${token} ${others.join(' ')}`);
 
   serveUntilStdinCloses(app, dataDir);
 }

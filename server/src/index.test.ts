@@ -45,3 +45,28 @@ describe('the sandbox checkout on a reachable address', () => {
     60_000,
   );
 });
+
+describe('the FedaPay settings at start', () => {
+  it('a missing key stops the server with a French message naming it; a complete account starts without printing it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-fedapay-'));
+    const account = {
+      ZELORA_DATA_DIR: dataDir,
+      ZELORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      ZELORA_LOG_LEVEL: 'info',
+      ZELORA_CHECKOUT: 'fedapay',
+      ZELORA_FEDAPAY_WEBHOOK_SECRET: 'wh_sandbox_cle-de-signature-du-webhook',
+    };
+    try {
+      await expect(spawnServer(account)).rejects.toThrow(/Configuration invalide : ZELORA_FEDAPAY_SECRET_KEY manque/);
+      const server = await spawnServer({ ...account, ZELORA_FEDAPAY_SECRET_KEY: 'sk_sandbox_cle-secrete-du-compte' });
+      try {
+        expect(server.output()).not.toContain('cle-secrete-du-compte');
+        expect(server.output()).not.toContain('cle-de-signature-du-webhook');
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -9,6 +9,7 @@ import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import {
   figureTiles,
   isPending,
+  moreWaitingNote,
   subscriptionLine,
   userLine,
   type AdminArticle,
@@ -50,13 +51,17 @@ export function CapsuleCard({ onPublish }: { onPublish: () => void }) {
 
 export function MobileMoneyValidations({
   subscriptions,
+  pendingTotal,
   busy,
   onDecide,
 }: {
   subscriptions: Subscription[];
+  /** Every payment waiting; the snapshot lists only the oldest of them. */
+  pendingTotal: number;
   busy: boolean;
   onDecide: (s: Subscription, decision: SubscriptionDecision) => void;
 }) {
+  const note = moreWaitingNote(subscriptions, pendingTotal);
   return (
     <View style={styles.section} testID="admin-validations">
       <Text style={adminStyles.sectionHeading} accessibilityRole="header">
@@ -67,6 +72,7 @@ export function MobileMoneyValidations({
           <Text style={adminStyles.body}>Aucun paiement en attente.</Text>
         </View>
       ) : null}
+      {note ? <Text style={adminStyles.body}>{note}</Text> : null}
       {subscriptions.map((s, i) => (
         <View key={`${s.id}-${i}`} style={[ZeloTheme.cardBox(), adminStyles.card]} testID={`subscription-${s.id}`}>
           <View style={adminStyles.row}>

@@ -108,6 +108,7 @@ export function SuperAdminMobileScreen({ section, onOpenAssistant }: SuperAdminM
       {section === 'overview' || section === 'validations' ? (
         <MobileMoneyValidations
           subscriptions={readSubscriptions(dashboard)}
+          pendingTotal={readFigures(dashboard).pendingSubs}
           busy={busy}
           onDecide={(s, d) => void decider(s, d)}
         />

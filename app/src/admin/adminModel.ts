@@ -11,6 +11,8 @@ export interface AdminFigures {
   totalBriefs: number;
   publishedArticles: number;
   totalArticles: number;
+  /** Bytes of every stored file. */
+  storageBytes: number;
 }
 
 export interface Subscription {
@@ -20,6 +22,10 @@ export interface Subscription {
   planCode: string;
   amount: number;
   transactionRef: string;
+  /** The payment provider's number of an online order, beside ours; empty for a manual request. */
+  providerRef: string;
+  /** The provider's key (`fedapay`) or the Mobile Money channel. */
+  canal: string;
 }
 
 export interface AdminArticle {
@@ -48,16 +54,26 @@ export function readFigures(dashboard: Snapshot): AdminFigures {
     totalBriefs: readInt(stats.total_briefs, 0),
     publishedArticles: readInt(stats.published_articles, 0),
     totalArticles: readInt(stats.total_articles, 0),
+    storageBytes: readInt(stats.storage_bytes, 0),
   };
 }
 
-/** The four boxes of the figures grid, label over value. */
+const MIB = 1024 * 1024;
+
+/** Space in Mo (Go past 1 024 Mo), one decimal with a French comma. */
+export function formatSpace(bytes: number): string {
+  const [value, unit] = bytes >= 1024 * MIB ? [bytes / (1024 * MIB), 'Go'] : [bytes / MIB, 'Mo'];
+  return `${value.toFixed(1).replace('.', ',')} ${unit}`;
+}
+
+/** The boxes of the figures grid, label over value. */
 export function figureTiles(f: AdminFigures): { label: string; value: string }[] {
   return [
     { label: "Chiffre d'affaires", value: `${formatFcfa(f.turnover)} FCFA` },
     { label: 'Mobile Money', value: `${f.pendingSubs} en attente` },
     { label: 'Comptes et briefs', value: `${f.totalUsers} inscrits • ${f.totalBriefs} briefs` },
     { label: 'Articles publiés', value: `${f.publishedArticles} / ${f.totalArticles}` },
+    { label: 'Stockage', value: `${formatSpace(f.storageBytes)} utilisés` },
   ];
 }
 
@@ -69,6 +85,8 @@ export function readSubscriptions(dashboard: Snapshot): Subscription[] {
     planCode: readText(s.plan_code, 'Pro'),
     amount: readInt(readText(s.amount_fcfa), 15000),
     transactionRef: readText(s.transaction_ref, 'N/A'),
+    providerRef: readText(s.provider_ref),
+    canal: readText(s.canal),
   }));
 }
 
@@ -76,8 +94,19 @@ export function isPending(s: Subscription): boolean {
   return s.status === 'pending';
 }
 
+/** Said when the snapshot lists only the oldest of the payments waiting; null when it lists them all. */
+export function moreWaitingNote(subscriptions: Subscription[], pendingTotal: number): string | null {
+  const shown = subscriptions.filter(isPending).length;
+  if (pendingTotal <= shown) return null;
+  return `Les ${shown} plus anciens des ${pendingTotal} paiements en attente sont affichés : les suivants apparaissent à mesure que vous les traitez.`;
+}
+
+const PROVIDER_NAMES: Record<string, string> = { fedapay: 'FedaPay' };
+
+/** A complaint about an online payment is traced by the provider's number as much as by ours. */
 export function subscriptionLine(s: Subscription): string {
-  return `Réf. ${s.transactionRef} • Statut : ${s.status}`;
+  const provider = s.providerRef ? ` • ${PROVIDER_NAMES[s.canal] ?? s.canal} n° ${s.providerRef}` : '';
+  return `Réf. ${s.transactionRef}${provider} • Statut : ${s.status}`;
 }
 
 export function readArticles(dashboard: Snapshot): AdminArticle[] {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { keyboardBehavior } from '../ui/keyboardBehavior';
 import { REVIEW_RATING_MAX } from '@zelora/shared/reviews';
 import { overlay } from '../ui/overlay';
 import { PageTitleBar } from '../ui/PageTitleBar';
@@ -63,7 +64,7 @@ export function ZeloAvisPartageScreen({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={styles.page} testID="avis-partage-screen">
-      <KeyboardAvoidingView style={styles.column} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.column} behavior={keyboardBehavior}>
         <PageTitleBar title="Avis & Partage" onBack={onClose} />
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <ShareAppCard

@@ -1,6 +1,8 @@
-// What the blog and the article reader read from one article of `blog_articles`, and the
-// reader's light markup: "## " starts a heading, "• " a bullet, one per line.
+// What the blog and the article reader read from one article of `blog_articles`; its body's
+// markup is the server page's too (@zelora/shared/articleMarkup).
 import { readText } from '../core/readers';
+
+export { articleBody, type BodyBlock } from '@zelora/shared/articleMarkup';
 
 export const BLOG_LOAD_FAILED = 'Impossible de charger les articles.';
 export const NO_ARTICLES = 'Aucun article publié pour le moment.';
@@ -35,21 +37,6 @@ export function readArticle(article: Record<string, unknown>): ArticleView {
     webUrl: readText(article.web_url).trim(),
     contentTxt: readText(article.content_txt),
   };
-}
-
-export type BodyBlock = { kind: 'heading' | 'bullet' | 'paragraph'; text: string };
-
-/** The reader's body: trimmed lines, blank ones dropped, each a heading, a bullet or a paragraph. */
-export function articleBody(contentTxt: string): BodyBlock[] {
-  const blocks: BodyBlock[] = [];
-  for (const raw of contentTxt.split('\n')) {
-    const line = raw.trim();
-    if (line === '') continue;
-    if (line.startsWith('## ')) blocks.push({ kind: 'heading', text: line.slice(3) });
-    else if (line.startsWith('• ')) blocks.push({ kind: 'bullet', text: line.slice(2) });
-    else blocks.push({ kind: 'paragraph', text: line });
-  }
-  return blocks;
 }
 
 export function articleShareText(article: ArticleView): string {

@@ -1,5 +1,5 @@
 // The sharing card's addresses and texts, and what a review must be before it is sent.
-import { reviewTextProblem } from '@zelora/shared/reviews';
+import { DOWNLOAD_PAGE_PATH, reviewTextProblem, SHARE_QR } from '@zelora/shared/reviews';
 import { settings } from '../core/settings';
 
 export const SHARE_APP_TITLE = "Partager l'application Zelora";
@@ -11,12 +11,13 @@ const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** The app's download page on the service's web address. */
 export function downloadPageAddress(publicWebUrl: string = settings.publicWebUrl): string {
-  return `${withoutTrailingSlash(publicWebUrl)}/application-mobile`;
+  return `${withoutTrailingSlash(publicWebUrl)}${DOWNLOAD_PAGE_PATH}`;
 }
 
-/** The QR image of `data`; nothing is drawn on the phone. */
+/** The QR image of `data`; nothing is drawn on the phone. Our server draws only this size. */
 export function qrImageAddress(data: string, qrHost: string = settings.qrHost): string {
-  return `${withoutTrailingSlash(qrHost)}/v1/create-qr-code/?size=240x240&margin=8&data=${encodeURIComponent(data)}`;
+  const { size, margin } = SHARE_QR;
+  return `${withoutTrailingSlash(qrHost)}/v1/create-qr-code/?size=${size}&margin=${margin}&data=${encodeURIComponent(data)}`;
 }
 
 export function shareAppText(downloadAddress: string): string {

@@ -1,4 +1,5 @@
 import type { ActionArgs, ActionName, Dashboard, ReceivedAnswer } from '@zelora/shared/contract';
+import { APP_VERSION } from '@zelora/shared/version';
 import { getFetch, readStrictUtf8, withTimeout } from './http';
 import { NETWORK_ERROR_MESSAGE, problemOfAnswer, type Problem } from './problem';
 import { isMap, readText, type Lenient } from './readers';
@@ -12,7 +13,6 @@ export type Snapshot = Lenient<Dashboard>;
 
 export { NETWORK_ERROR_MESSAGE };
 
-const APP_VERSION = '1.10.1' as const;
 const EMPTY: Record<string, unknown> = {};
 
 const state = {

@@ -10,7 +10,7 @@ import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui
 import { readText } from '../core/readers';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readPacks, readBalances, snapshotShows, type Pack } from './creditsModel';
+import { costChips, readOrderOutcome, readPacks, readBalances, snapshotShows, type Pack } from './creditsModel';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { usePageQuery } from '../core/usePageQuery';
 import { purchaseFlows } from './purchaseFlows';
@@ -38,10 +38,19 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   const shownRef = useShownRef();
   const offresRef = useLatest(offres);
   const achatRef = useRef(false);
+  // The online order opened from this screen, until the server says what became of it.
+  const commandeRef = useRef('');
 
-  // The balances shown elsewhere (drawer, profile) follow, when they differ from these.
+  // Each answer: what became of an order opened from here, and the balances shown elsewhere
+  // (drawer, profile) follow when they differ from these.
   useEffect(() => {
-    if (offres && !snapshotShows(readBalances(offres), ZeloApiService.dashboardData.user)) void sessionClient.sync();
+    if (!offres) return;
+    const outcome = readOrderOutcome(offres, commandeRef.current);
+    if (outcome) {
+      commandeRef.current = '';
+      notifier(outcome.text, outcome.isError);
+    }
+    if (!snapshotShows(readBalances(offres), ZeloApiService.dashboardData.user)) void sessionClient.sync();
   }, [offres]);
 
   // Built at the tap: the flows read the screen's refs only from their own continuations.
@@ -56,6 +65,7 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
         setAchatEnCoursState(v);
       },
       notifier,
+      onOrderOpened: (reference) => (commandeRef.current = reference),
     });
     void flows.choisirMoyen(pack);
   }

@@ -136,6 +136,21 @@ export function defaultChannel(manuel: ManualTransfer): string {
   return manuel.numeros[0]?.canal ?? 'manual_orange';
 }
 
+/**
+ * What became of the online order this screen opened, once the server has settled it: the text
+ * to show, red unless paid; null while it is pending, for another order, or without a text.
+ */
+export function readOrderOutcome(
+  offres: Record<string, unknown> | null,
+  reference: string,
+): { text: string; isError: boolean } | null {
+  const order = readMap(offres?.derniere_commande);
+  const statut = readText(order.statut);
+  const text = readText(order.message).trim();
+  if (!reference || readText(order.reference) !== reference || statut === 'pending' || !text) return null;
+  return { text, isError: statut !== 'paid' };
+}
+
 /** A balance as the drawer and the profile write it; the unlimited account shows as such, as on the credits page. */
 export function creditsText(who: { credits: number; unlimited: boolean }): string {
   return who.unlimited ? 'crédits illimités' : `${who.credits} crédits`;

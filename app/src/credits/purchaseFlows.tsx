@@ -29,6 +29,8 @@ export interface PurchaseHost {
   achatEnCours: () => boolean;
   setAchatEnCours: (v: boolean) => void;
   notifier: (text: string, isError: boolean) => void;
+  /** The order an online payment opened, so that the screen can tell what became of it. */
+  onOrderOpened: (reference: string) => void;
 }
 
 export function purchaseFlows(host: PurchaseHost) {
@@ -57,6 +59,7 @@ export function purchaseFlows(host: PurchaseHost) {
       host.notifier(readText(answer.error, PURCHASE_TEXTS.checkoutFailed, { blankIsMissing: true }), true);
       return;
     }
+    host.onOrderOpened(readText(answer.commande));
     const opened = await platform.urlLauncher.open(url);
     if (opened || !host.isShown()) return;
     // A refused copy still leaves the user the message; the link is not lost on the server side.

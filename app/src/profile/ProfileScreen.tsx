@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { keyboardBehavior } from '../ui/keyboardBehavior';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { AVATAR_MAX_PX } from '@zelora/shared/avatar';
 import { overlay } from '../ui/overlay';
@@ -103,7 +104,7 @@ export function ProfileScreen({ onLogout, onRefreshDashboard }: Props) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.page} behavior={keyboardBehavior}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="profile-screen">
         <View style={styles.header}>
           <View style={styles.headerText}>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { PaperProvider } from '../ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { drafts } from '../core/drafts';
@@ -19,7 +18,7 @@ import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { installFocusStyle } from '../ui/focusStyle';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
-import { ZeloTheme, fontFiles, palette } from '../ui/theme';
+import { fontFiles, palette } from '../ui/theme';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
 
@@ -124,15 +123,13 @@ export default function ZeloraApp() {
 
   return (
     <SafeAreaProvider style={styles.black}>
-      <PaperProvider theme={ZeloTheme.paper}>
-        <StatusBar style="light" />
-        <ErrorBoundary>
-          <OverlayHost>
-            <View style={styles.black}>{buildCurrentStage()}</View>
-            <OfflineNotice />
-          </OverlayHost>
-        </ErrorBoundary>
-      </PaperProvider>
+      <StatusBar style="light" />
+      <ErrorBoundary>
+        <OverlayHost>
+          <View style={styles.black}>{buildCurrentStage()}</View>
+          <OfflineNotice />
+        </OverlayHost>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,4 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from './paper';
 import { jakartaFamily, poppinsFamily, type JakartaWeight, type PoppinsWeight } from './fontWeights';
 
 export { fontFiles } from './fonts';
@@ -44,49 +43,7 @@ export interface CardBoxOptions {
   hardLimeShadow?: boolean;
 }
 
-const paperTheme: MD3Theme = {
-  ...MD3DarkTheme,
-  dark: true,
-  roundness: 3,
-  fonts: configureFonts({ config: { fontFamily: 'PlusJakartaSans_400Regular' } }),
-  colors: {
-    ...MD3DarkTheme.colors,
-    primary: palette.accent,
-    onPrimary: palette.page,
-    primaryContainer: palette.darkGreen,
-    onPrimaryContainer: palette.accent,
-    secondary: palette.textSecondary,
-    onSecondary: palette.page,
-    secondaryContainer: palette.surface,
-    onSecondaryContainer: palette.text,
-    background: palette.page,
-    onBackground: palette.text,
-    surface: palette.card,
-    onSurface: palette.text,
-    surfaceVariant: palette.surface,
-    onSurfaceVariant: palette.textSecondary,
-    outline: palette.border,
-    outlineVariant: palette.border,
-    error: palette.error,
-    onError: palette.text,
-    inverseSurface: palette.darkGreen,
-    inverseOnSurface: palette.text,
-    inversePrimary: palette.accent,
-    backdrop: 'rgba(0, 0, 0, 0.6)',
-    elevation: {
-      level0: 'transparent',
-      level1: palette.card,
-      level2: palette.card,
-      level3: palette.card,
-      level4: palette.surface,
-      level5: palette.surface,
-    },
-  },
-};
-
 export const ZeloTheme = {
-  paper: paperTheme,
-
   /** The card look shared by all screens: radius 12, a border and a hard shadow without blur. */
   cardBox({
     bg = palette.card,

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { keyboardBehavior } from '../ui/keyboardBehavior';
 import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
 import { offScreen, screenTitle } from '../ui/landmarks';
@@ -368,11 +369,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
 
   return (
     <HubContext.Provider value={actions}>
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        testID={`workspace-${mode}`}
-      >
+      <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior} testID={`workspace-${mode}`}>
         {messages.length === 0 ? (
           <HubWelcome
             titre={welcomeTitle(dashboard)}

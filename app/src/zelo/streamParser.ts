@@ -1,6 +1,7 @@
 import { ZeloStreamEvent, type JsonMap } from './types';
 
 const LF = 0x0a;
+const CR = 0x0d;
 const INITIAL_CAPACITY = 4096;
 /** A buffer grown past this by one long event is dropped once that event is read. */
 const KEPT_CAPACITY = 64 * 1024;
@@ -11,15 +12,17 @@ const NO_EVENTS: readonly ZeloStreamEvent[] = Object.freeze([]);
 /**
  * Incremental reader of the answer stream: bytes in, events out.
  *
- * Blocks end with two line feeds (a CR LF CR LF separator is deliberately not one: the
- * server never sends it). Every `data:` line of a block is one JSON object and one event;
- * lines are never joined. Decoding is strict UTF-8: a malformed byte fails the block that
- * holds it (`push`/`end` throw a TypeError; events of the blocks before it are still handed
- * on, and the error comes with the next call). Only the unfinished tail is kept.
+ * Lines end with LF, CR LF or CR, and a blank line ends a block. The `data` lines of a block
+ * are joined by a line feed into one JSON object, one event (our server sends one line a block;
+ * a proxy or another provider may not). Decoding is strict UTF-8: a malformed byte fails the
+ * block that holds it (`push`/`end` throw a TypeError; events of the blocks before it are still
+ * handed on, and the error comes with the next call). Only the unfinished tail is kept.
  *
- * Framing happens on bytes (a line feed is never part of a longer UTF-8 sequence), so the
+ * Framing happens on bytes (neither line end is ever part of a longer UTF-8 sequence), so the
  * tail is copied once into a growing buffer and each run of complete blocks is decoded once:
- * the cost stays linear however long one event grows and however small the chunks are.
+ * the cost stays linear however long one event grows and however small the chunks are. Our
+ * server's streams hold no CR; once one is seen, every line end is rewritten to a line feed
+ * before framing, which costs a copy per chunk for that stream only.
  */
 export class ZeloStreamParser {
   // The byte-order mark is only skipped at the very start of the body, as a streaming decoder would.
@@ -29,6 +32,9 @@ export class ZeloStreamParser {
   private atStart = true;
   private failure: TypeError | null = null;
   private terminal = false;
+  private carriageReturns = false;
+  /** The last chunk ended on a CR: a line feed opening the next one belongs to it. */
+  private pendingCR = false;
 
   /** True once a "done" or "error" event has been produced. */
   get terminalSeen(): boolean {
@@ -38,6 +44,9 @@ export class ZeloStreamParser {
   /** Returns the events of the blocks this chunk completes (the same empty list when none). */
   push(bytes: Uint8Array): readonly ZeloStreamEvent[] {
     if (this.failure) throw this.failure;
+    if (bytes.length === 0) return NO_EVENTS;
+    if (!this.carriageReturns && bytes.indexOf(CR) >= 0) this.carriageReturns = true;
+    if (this.carriageReturns) bytes = this.toLineFeeds(bytes);
     const n = bytes.length;
     if (n === 0) return NO_EVENTS;
     const from = this.length;
@@ -91,6 +100,28 @@ export class ZeloStreamParser {
     this.decoder.decode(tail);
   }
 
+  private toLineFeeds(bytes: Uint8Array): Uint8Array {
+    const n = bytes.length;
+    const out = new Uint8Array(n);
+    let i = 0;
+    if (this.pendingCR) {
+      this.pendingCR = false;
+      if (bytes[0] === LF) i = 1;
+    }
+    let j = 0;
+    for (; i < n; i++) {
+      const b = bytes[i]!;
+      if (b !== CR) {
+        out[j++] = b;
+        continue;
+      }
+      out[j++] = LF;
+      if (i + 1 === n) this.pendingCR = true;
+      else if (bytes[i + 1] === LF) i++;
+    }
+    return out.subarray(0, j);
+  }
+
   private reserve(need: number): void {
     if (need <= this.buffer.length) return;
     let capacity = this.buffer.length * 2;
@@ -134,22 +165,38 @@ export class ZeloStreamParser {
   }
 
   private readBlocks(text: string, out: ZeloStreamEvent[]): void {
-    // `text` ends with a separator; lines are cut at every line feed and a block's end only
-    // matters for where a line stops, so each line is read where it stands.
+    // `text` ends with a separator, so every block in it is complete. A block's first data
+    // line is read where it stands (the fast path); only a second one makes a joined copy.
     const end = text.length;
+    let first = -1;
+    let firstEnd = -1;
+    let joined: string[] | null = null;
     let lineStart = 0;
     while (lineStart < end) {
       let lineEnd = text.indexOf('\n', lineStart);
       if (lineEnd < 0) lineEnd = end;
-      if (
-        lineEnd - lineStart >= 5 &&
-        text.charCodeAt(lineStart) === 0x64 /* d */ &&
-        text.startsWith('data:', lineStart)
-      ) {
-        const event = readData(text, lineStart + 5, lineEnd);
-        if (event) {
-          if (ZeloStreamEvent.isTerminal(event)) this.terminal = true;
-          out.push(event);
+      if (lineEnd === lineStart) {
+        if (first >= 0) {
+          const event = joined ? readJoined(joined) : readData(text, first, firstEnd);
+          if (event) {
+            if (ZeloStreamEvent.isTerminal(event)) this.terminal = true;
+            out.push(event);
+          }
+        }
+        first = -1;
+        joined = null;
+      } else if (text.charCodeAt(lineStart) === 0x64 /* d */ && text.startsWith('data', lineStart)) {
+        const afterName = lineStart + 4;
+        const value =
+          afterName === lineEnd ? lineEnd : text.charCodeAt(afterName) === 0x3a /* : */ ? afterName + 1 : -1;
+        if (value >= 0) {
+          if (first < 0) {
+            first = value;
+            firstEnd = lineEnd;
+          } else {
+            joined ??= [fieldValue(text, first, firstEnd)];
+            joined.push(fieldValue(text, value, lineEnd));
+          }
         }
       }
       lineStart = lineEnd + 1;
@@ -157,7 +204,17 @@ export class ZeloStreamParser {
   }
 }
 
-/** One `data:` payload, `text[from, to)`: an object becomes an event; anything else is skipped. */
+/** A field's value: what follows the colon, less one space. */
+function fieldValue(text: string, from: number, to: number): string {
+  return text.slice(text.charCodeAt(from) === 0x20 ? from + 1 : from, to);
+}
+
+function readJoined(values: string[]): ZeloStreamEvent | null {
+  const data = values.join('\n');
+  return readData(data, 0, data.length);
+}
+
+/** One `data` payload, `text[from, to)`: an object becomes an event; anything else is skipped. */
 function readData(text: string, from: number, to: number): ZeloStreamEvent | null {
   const delta = readPlainDelta(text, from, to);
   if (delta !== null) return { type: 'delta', text: delta };

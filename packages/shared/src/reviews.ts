@@ -17,3 +17,10 @@ export function reviewTextProblem(trimmed: string): string | null {
   if (n > REVIEW_MAX_CHARS) return REVIEW_TOO_LONG;
   return null;
 }
+
+/** The app's download page, on the service's public web address. */
+export const DOWNLOAD_PAGE_PATH = '/application-mobile';
+/** The public web address when a build or a server is given none. */
+export const DEFAULT_PUBLIC_WEB_URL = 'https://zelora.app';
+/** The one QR image the sharing card asks for: its size and margin, in pixels. */
+export const SHARE_QR = { size: '240x240', margin: '8' } as const;

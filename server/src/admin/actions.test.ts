@@ -1,19 +1,19 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { UPLOAD_ERRORS, uploadTmpDir } from '../http/gateway/uploads';
 import { multipartForm } from '../testing/multipart';
 import { tinyMp4 } from '../testing/mp4';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { ADMIN_ERRORS } from './actions';
-import { videosDir } from './videos';
+import { localFolder } from '../testing/stored';
 
 type Row = Record<string, unknown>;
 type AdminSpace = { stats: Row; subscriptions: Row[]; articles: Row[]; users: Row[] };
 
 const storedVideos = (server: TestServer) => {
-  const dir = videosDir(server.config);
+  const dir = localFolder(server.config, 'capsules');
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 };
 const leftovers = (server: TestServer) => {
@@ -88,12 +88,12 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       const fields = { ...(await body()), ...claims };
       const before = await counts();
       for (const [, who, status, error] of callers) {
-        const reply = await server.call(action, fields, { token: who() });
+        const reply = await server.callRaw(action, fields, { token: who() });
         expect(reply.status).toBe(status);
         expect(reply.body).toEqual({ success: false, error });
       }
       // A token in the body does not count once a header names someone else.
-      const forged = await server.call(
+      const forged = await server.callRaw(
         action,
         { ...fields, token: admin },
         { headers: { authorization: `Bearer ${client}` } },
@@ -104,7 +104,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
 
     it('lets the super-administrator through to every action', async () => {
       for (const [action, body] of actions) {
-        const reply = await server.call(action, await body(), { token: admin });
+        const reply = await server.callRaw(action, await body(), { token: admin });
         expect([200, 404], `${action}: ${reply.raw}`).toContain(reply.status);
       }
     });
@@ -201,7 +201,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       ['no target', () => ({ amount: 5 }), 'Champ « target_user_id » invalide.'],
     ])('refuses %s in French', async (_label, body, error) => {
       const before = await counts();
-      const reply = await server.call('admin_add_credits', body(), { token: admin });
+      const reply = await server.callRaw('admin_add_credits', body(), { token: admin });
       expect(reply.body).toEqual({ success: false, error });
       expect(await counts()).toEqual(before);
     });
@@ -242,7 +242,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       expect(draftPage.statusCode).toBe(404);
 
       const before = (await adminSpace()).stats;
-      const on = await server.call('admin_toggle_article', { article_id: first.id }, { token: admin });
+      const on = await server.call('admin_toggle_article', { article_id: first.id as number }, { token: admin });
       expect(on.body).toMatchObject({ success: true, article: { status: 'published', date_fr: expect.any(String) } });
       const url = String((on.body.article as Row).web_url);
       expect(url).toMatch(new RegExp(`^http://localhost(:\\d+)?/articles/${first.id}-choisir-sa-typographie$`));
@@ -257,7 +257,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       expect(page.body).toMatch(/<h2>[^<]+<\/h2>/);
       expect(page.body).toMatch(/<ul><li>/);
 
-      const off = await server.call('admin_toggle_article', { article_id: String(first.id) }, { token: admin });
+      const off = await server.callRaw('admin_toggle_article', { article_id: String(first.id) }, { token: admin });
       expect(off.body).toMatchObject({ success: true, article: { status: 'draft', web_url: '' } });
       expect((await server.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(404);
     });
@@ -270,7 +270,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
         { token: admin },
       );
       const id = (made.body.article as Row).id;
-      const on = await server.call('admin_toggle_article', { article_id: id }, { token: admin });
+      const on = await server.call('admin_toggle_article', { article_id: id as number }, { token: admin });
       const page = await server.app.inject({
         method: 'GET',
         url: new URL(String((on.body.article as Row).web_url)).pathname,
@@ -286,7 +286,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       ['a blank topic', { topic: '   ' }, ADMIN_ERRORS.topicMissing],
       ['no topic', {}, 'Champ « topic » invalide.'],
     ])('refuses %s', async (_label, body, error) => {
-      const reply = await server.call('admin_generate_article', body, { token: admin });
+      const reply = await server.callRaw('admin_generate_article', body, { token: admin });
       expect(reply.body).toEqual({ success: false, error });
     });
 
@@ -294,7 +294,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       ['an unknown article', { article_id: 999_999 }, ADMIN_ERRORS.articleNotFound],
       ['a word', { article_id: 'abc' }, 'Champ « article_id » invalide.'],
     ])('toggling %s is refused', async (_label, body, error) => {
-      expect((await server.call('admin_toggle_article', body, { token: admin })).body).toEqual({
+      expect((await server.callRaw('admin_toggle_article', body, { token: admin })).body).toEqual({
         success: false,
         error,
       });
@@ -348,7 +348,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       ],
     ])('refuses %s', async (_label, body, error) => {
       const before = await counts();
-      expect((await server.call('admin_publish_capsule', body, { token: admin })).body).toEqual({
+      expect((await server.callRaw('admin_publish_capsule', body, { token: admin })).body).toEqual({
         success: false,
         error,
       });

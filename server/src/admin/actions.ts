@@ -115,7 +115,7 @@ async function publishCapsule(ctx: ActionContext<'superadmin'>, text: CapsuleTex
 async function uploadedVideo(ctx: ActionContext<'superadmin'>, file: UploadedFile): Promise<string> {
   const kind = file.bytes > 0 ? await videoKind(file.path) : null;
   if (!kind) throw new Refusal(ADMIN_ERRORS.notVideo, 415);
-  const name = await storeVideo(ctx.config, file.path, kind);
+  const name = await storeVideo(ctx, ctx.user.id, file.path, kind);
   return `${publicOrigin(ctx.config, ctx.origin)}${VIDEO_PATH}${name}`;
 }
 
@@ -202,6 +202,7 @@ export const adminUploadActions = [
     needs: 'superadmin',
     schema: capsuleUploadSchema,
     fileField: 'video',
+    storedAs: 'capsule',
     maxBytes: (config) => config.maxVideoBytes,
     tooLarge: (config) => ADMIN_ERRORS.tooLarge(Math.round(config.maxVideoBytes / (1024 * 1024))),
     async handler(ctx, input, file) {

@@ -1,4 +1,5 @@
 import type { DashboardContributor } from '../dashboard/types';
+import { spaceUsed } from '../files/files';
 
 /** The accounts listed, the most recently registered first. */
 const USERS_LISTED = 200;
@@ -28,6 +29,7 @@ export const adminSpaceBranch: DashboardContributor = async (draft, { db, user }
       total_briefs: 0,
       published_articles: 0,
       total_articles: 0,
+      storage_bytes: await spaceUsed(db),
     },
     subscriptions: [],
     articles: [],

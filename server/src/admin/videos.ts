@@ -1,17 +1,15 @@
 // Capsule videos uploaded by the administration: checked by their content (an MP4 or QuickTime
-// box structure), kept under generated names and served with range requests.
-import crypto from 'node:crypto';
+// box structure), kept in the store under generated names and served with range requests.
 import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import type { Config } from '../lib/config';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keepFile, newKey } from '../files/files';
+import type { Services } from '../lib/services';
+import { IMMUTABLE } from '../providers/storage/index';
+import { sendStored } from '../providers/storage/serve';
+import { BOX_HEAD_BYTES, readBoxHeader } from '../lib/isoBoxes';
 
 export const VIDEO_PATH = '/media/capsules/';
-
-export function videosDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'capsules');
-}
+const STORED_NAME = /^[0-9a-f]{32}\.(mp4|mov)$/;
 
 // Major brands of the ISO base media files phones and editors write, QuickTime's included.
 const BRANDS = new Set([
@@ -44,7 +42,6 @@ const BRANDS = new Set([
 ]);
 // Older QuickTime files start straight with one of these atoms, without a brand.
 const QUICKTIME_FIRST = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
-const BOX_TYPE = /^[\x20-\x7e\xa9]{4}$/;
 const MAX_BOXES = 10_000;
 
 export type VideoKind = 'mp4' | 'mov';
@@ -69,25 +66,13 @@ export async function videoKind(file: string): Promise<VideoKind | null> {
     let hasMovie = false;
     for (let n = 0; offset < size; n += 1) {
       if (n >= MAX_BOXES) return null;
-      const head = await readAt(fd, offset, 16);
-      if (head.length < 8) return null;
-      const type = head.toString('latin1', 4, 8);
-      if (!BOX_TYPE.test(type)) return null;
-      let boxSize = head.readUInt32BE(0);
-      if (boxSize === 1) {
-        if (head.length < 16) return null;
-        const large = head.readBigUInt64BE(8);
-        if (large > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-        boxSize = Number(large);
-        if (boxSize < 16) return null;
-      } else if (boxSize === 0) {
-        boxSize = size - offset;
-      } else if (boxSize < 8) {
-        return null;
-      }
+      const head = await readAt(fd, offset, BOX_HEAD_BYTES);
+      const box = readBoxHeader(head, offset, size);
+      if (!box) return null;
+      const type = box.type;
       if (n === 0) {
         if (type === 'ftyp') {
-          if (boxSize < 16) return null;
+          if (box.end - box.start < 16) return null;
           const brand = head.toString('latin1', 8, 12);
           if (!BRANDS.has(brand)) return null;
           kind = brand === 'qt  ' ? 'mov' : 'mp4';
@@ -98,7 +83,7 @@ export async function videoKind(file: string): Promise<VideoKind | null> {
         }
       }
       if (type === 'moov') hasMovie = true;
-      offset += boxSize;
+      offset = box.end;
     }
     return offset === size && hasMovie ? kind : null;
   } finally {
@@ -106,28 +91,35 @@ export async function videoKind(file: string): Promise<VideoKind | null> {
   }
 }
 
-/** Moves a checked upload under a generated name; answers the name (also the end of its address). */
-export async function storeVideo(config: Config, uploaded: string, kind: VideoKind): Promise<string> {
-  const dir = videosDir(config);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-  await fs.promises.rename(uploaded, path.join(dir, name));
-  return name;
+/** Keeps a checked upload under a generated name; answers the name (also the end of its address). */
+export async function storeVideo(
+  services: Services,
+  ownerId: number,
+  uploaded: string,
+  kind: VideoKind,
+): Promise<string> {
+  const key = newKey('capsule', kind);
+  await keepFile(services, { key, userId: ownerId, kind: 'capsule' }, { path: uploaded });
+  return key.slice(key.indexOf('/') + 1);
 }
 
-/** Serves stored videos; `send` answers range requests (players seek with them). */
-export async function registerVideoRoutes(app: FastifyInstance, config: Config): Promise<void> {
-  const root = videosDir(config);
-  fs.mkdirSync(root, { recursive: true });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: VIDEO_PATH,
-    decorateReply: false,
-    index: false,
-    acceptRanges: true,
-    // Names are random and never reused: a stored video never changes.
-    immutable: true,
-    maxAge: '365d',
-    allowedPath: (pathName) => /^\/?[0-9a-f]{32}\.(mp4|mov)$/.test(pathName),
+/** Serves stored videos with range requests (players seek with them), from whichever store holds them. */
+export function registerVideoRoutes(app: FastifyInstance, services: Services): void {
+  // HEAD served here too: the framework's own would read the whole file to throw it away.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${VIDEO_PATH}:name`,
+    handler: async (request: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply) => {
+      const { name } = request.params;
+      const sent =
+        STORED_NAME.test(name) &&
+        // Names are random and never reused: a stored video never changes.
+        (await sendStored(request, reply, services.store, `capsules/${name}`, {
+          ranges: true,
+          headers: { 'cache-control': IMMUTABLE },
+        }));
+      if (!sent) return reply.callNotFound();
+      return reply;
+    },
   });
 }

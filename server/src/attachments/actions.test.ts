@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { base64LengthOf, IMAGE_MAX_BYTES, PDF_MAX_BYTES } from '@zelora/shared';
+import type { ActionRequest } from '@zelora/shared/contract';
 import { startFakeModel, textOf, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { makePdf, padPdf, TINY_PNG } from '../testing/samplePdfs';
 import { ATTACHMENT_ERRORS } from './actions';
-import { uploadsDir } from './files';
+import { localFolder } from '../testing/stored';
 
 type Snapshot = { user: { credits: number }; threads: Array<{ id: number }> };
 
-const image = (bytes: Buffer, extra: Record<string, unknown> = {}) => ({
+type ImageUpload = ActionRequest<'upload_chat_image'>;
+type PdfUpload = ActionRequest<'upload_chat_pdf'>;
+
+const image = (bytes: Buffer, extra: Partial<ImageUpload> = {}): ImageUpload => ({
   image_base64: bytes.toString('base64'),
   file_name: 'croquis.jpg',
   message: '',
@@ -18,7 +22,7 @@ const image = (bytes: Buffer, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const pdf = (bytes: Buffer, extra: Record<string, unknown> = {}) => ({
+const pdf = (bytes: Buffer, extra: Partial<PdfUpload> = {}): PdfUpload => ({
   pdf_base64: bytes.toString('base64'),
   file_name: 'devis.pdf',
   message: 'Ce devis est-il correct ?',
@@ -35,12 +39,12 @@ async function credits(server: TestServer, token: string): Promise<number> {
 }
 
 async function history(server: TestServer, token: string, threadId: unknown) {
-  const reply = await server.call('switch_thread', { thread_id: threadId }, { token });
+  const reply = await server.call('switch_thread', { thread_id: threadId as number }, { token });
   return (reply.body.chat_history as Array<{ role: string; content: string }>).map((m) => [m.role, m.content]);
 }
 
 const storedFiles = (server: TestServer) => {
-  const dir = uploadsDir(server.config);
+  const dir = localFolder(server.config, 'uploads');
   return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
 };
 
@@ -61,7 +65,7 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
     expect(reply.body.reply).toContain('« passwd.png »');
     expect((reply.body.dashboard as Snapshot).user.credits).toBe(297);
     expect(await credits(server, token)).toBe(297);
-    expect(storedFiles(server).some((f) => /^[0-9a-f-]{36}\.png$/.test(f))).toBe(true);
+    expect(storedFiles(server).some((f) => /^[0-9a-f]{32}\.png$/.test(f))).toBe(true);
     expect(await server.app.services.db.selectFrom('answers_in_flight').selectAll().execute()).toEqual([]);
     expect(await history(server, token, reply.body.current_thread_id)).toEqual([
       ['user', 'Image : passwd.png'],
@@ -96,7 +100,7 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
     ],
   ])('refuses %s in French, charging nothing', async (_label, action, body, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'));
-    const reply = await server.call(action, await body(), { token });
+    const reply = await server.callRaw(action, await body(), { token });
     expect(reply.body).toEqual({ success: false, error });
     expect(await credits(server, token)).toBe(300);
     const sync = await server.call('sync', {}, { token });
@@ -141,9 +145,13 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
       { token: owner.token },
     );
     const other = await server.signIn(uniqueEmail('intrus'));
-    const reply = await server.call('upload_chat_pdf', pdf(await makePdf(['x']), { brand_id: saved.body.brand_id }), {
-      token: other.token,
-    });
+    const reply = await server.call(
+      'upload_chat_pdf',
+      pdf(await makePdf(['x']), { brand_id: saved.body.brand_id as number }),
+      {
+        token: other.token,
+      },
+    );
     expect(reply.body).toEqual({ success: false, error: 'Ce Brand Kit est introuvable.' });
   });
 
@@ -193,6 +201,29 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
   }, 60_000);
 });
 
+describe('uploads answered while streamed answers are paced', () => {
+  let server: TestServer;
+  // Five seconds between pieces: a paced upload answer would take minutes.
+  beforeAll(async () => {
+    server = await startTestServer({ env: { ZELORA_OFFLINE_DELAY_MS: '5000' } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a photo', async (token: string) => server.call('upload_chat_image', image(TINY_PNG), { token })],
+    [
+      'a PDF',
+      async (token: string) =>
+        server.call('upload_chat_pdf', pdf(await makePdf(['Devis affiche A2 : 45 000 FCFA'])), { token }),
+    ],
+  ])('answers %s whole without waiting for the pacing', async (_label, upload) => {
+    const { token } = await server.signIn(uniqueEmail('sans-attente'));
+    const reply = await upload(token);
+    expect(reply.body.success).toBe(true);
+    expect(String(reply.body.reply).length).toBeGreaterThan(100);
+  });
+});
+
 describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
   let model: FakeModel;
   let server: TestServer;
@@ -221,7 +252,7 @@ describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
     const threadId = first.body.current_thread_id;
     const reply = await server.call(
       'upload_chat_image',
-      image(TINY_PNG, { message: 'Voici mon croquis', thread_id: threadId }),
+      image(TINY_PNG, { message: 'Voici mon croquis', thread_id: threadId as number }),
       { token },
     );
     expect(reply.body).toMatchObject({ success: true, reply: 'Je vois un croquis.', current_thread_id: threadId });

@@ -24,16 +24,9 @@ import {
 } from '../stream/questions';
 import type { AnswersInFlight } from '../stream/inFlight';
 import { recentHistory } from '../threads/threads';
-import {
-  base64Chars,
-  decodeBase64,
-  imageTypeOf,
-  looksLikePdf,
-  removeUpload,
-  storeUpload,
-  type ImageType,
-} from './files';
-import { BrokenPdf, extractPdfText } from './pdfText';
+import { ensureRoom, forgetFile } from '../files/files';
+import { base64Chars, decodeBase64, imageTypeOf, looksLikePdf, storeUpload, type ImageType } from './files';
+import { BrokenPdf, extractPdfText, HeavyPdf, ReadersBusy } from './pdfText';
 
 const FILE_NAME_MAX = 120;
 // The envelope's other fields: a message of 8 000 characters escaped as \uXXXX stays below this.
@@ -47,6 +40,9 @@ export const ATTACHMENT_ERRORS = {
   notPdf: "Ce fichier n'est pas un PDF. Envoyez un document enregistré au format PDF.",
   brokenPdf:
     "Ce PDF est endommagé ou protégé par un mot de passe : il n'a pas pu être ouvert. Enregistrez-le à nouveau puis réessayez.",
+  heavyPdf:
+    "Ce PDF est trop lourd à lire : ses pages se décompressent en bien plus de données qu'un document ordinaire. Enregistrez-le à nouveau (« Exporter en PDF ») puis réessayez.",
+  readersBusy: 'Zelo lit déjà beaucoup de documents en ce moment : réessayez dans une minute.',
   imageFailed: "Zelo n'a pas pu analyser cette image. Vos crédits vous ont été rendus : réessayez dans un instant.",
   pdfFailed: "Zelo n'a pas pu lire ce PDF. Vos crédits vous ont été rendus : réessayez dans un instant.",
   imageQuota: (cost: number, left: Balance) =>
@@ -154,20 +150,23 @@ async function answerWithFile(
 ): Promise<string> {
   let saved: string;
   try {
-    saved = await storeUpload(ctx.config, file.bytes, file.type);
+    saved = await storeUpload(ctx, { userId: ctx.user.id, threadId: recorded.threadId }, file.bytes, file.type);
   } catch (error) {
+    // Given back in this request: a full disk or a store that fails must not keep the charge.
     await failure(ctx.log, ctx, recorded, error);
-    throw error;
+    if (error instanceof Refusal) throw error;
+    throw new Refusal(failed, 503, { cause: error });
   }
   let reply = '';
   try {
     const history = await recentHistory(ctx.db, recorded.threadId, recorded.questionId);
     const facts = await gatherFacts(ctx, ctx.user, request.modeContext, ctx.now());
-    for await (const piece of ctx.assistant.answer({ ...request, history, facts })) reply += piece;
+    // A JSON answer has no stream to pace.
+    for await (const piece of ctx.assistant.answer({ ...request, history, facts, atOnce: true })) reply += piece;
     if (!reply.trim()) throw new Error('the assistant gave an empty answer');
   } catch (error) {
     await failure(ctx.log, ctx, recorded, error);
-    await removeUpload(ctx.config, saved).catch(() => {});
+    await forgetFile(ctx, saved).catch(() => {});
     throw new Refusal(failed, 502, { cause: error });
   }
   await inFlightOf(ctx).answered(recorded.exchange, reply);
@@ -208,6 +207,8 @@ export const attachmentActions = [
       const bytes = fileBytes(input.image_base64, IMAGE_MAX_BYTES, ATTACHMENT_ERRORS.imageTooLarge);
       const type = imageTypeOf(bytes);
       if (!type) throw new Refusal(ATTACHMENT_ERRORS.notImage, 415);
+      // Refused before anything is charged or kept.
+      await ensureRoom(ctx, ctx.user.id, 'chat', bytes.length);
 
       const stored = common.typed
         ? `${common.typed}\n[Image jointe : ${common.fileName}]`
@@ -256,12 +257,15 @@ export const attachmentActions = [
         pdf = await extractPdfText(bytes);
       } catch (error) {
         if (error instanceof BrokenPdf) throw new Refusal(ATTACHMENT_ERRORS.brokenPdf, 422, { cause: error.cause });
+        if (error instanceof HeavyPdf) throw new Refusal(ATTACHMENT_ERRORS.heavyPdf, 422, { cause: error });
+        if (error instanceof ReadersBusy) throw new Refusal(ATTACHMENT_ERRORS.readersBusy, 503, { cause: error });
         throw error;
       }
 
       const stored = `${common.typed || 'Voici un document pour notre cadrage.'}\n[PDF joint : ${common.fileName}]`;
       // A scan gives nothing to read: it is answered honestly and costs nothing.
       const scanned = pdf.text.trim() === '';
+      if (!scanned) await ensureRoom(ctx, ctx.user.id, 'chat', bytes.length);
       const cost = scanned ? 0 : mode === 'senior' ? ctx.config.creditCosts.senior : ctx.config.creditCosts.junior;
       const recorded = await charge(ctx, {
         user: ctx.user,

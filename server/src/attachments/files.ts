@@ -1,30 +1,10 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import type { Config } from '../lib/config';
+import { keepFile, newKey } from '../files/files';
+import { IMAGE_FORMATS, type ImageType } from '../lib/imageType';
+import type { Services } from '../lib/services';
 
-export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
+export { imageTypeOf, type ImageType } from '../lib/imageType';
 
-const EXTENSIONS: Record<ImageType | 'application/pdf', string> = {
-  'image/jpeg': '.jpg',
-  'image/png': '.png',
-  'image/webp': '.webp',
-  'application/pdf': '.pdf',
-};
-
-const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0) =>
-  bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b);
-
-/** The picture's type read from its first bytes; the name and the declared type are not trusted. */
-export function imageTypeOf(bytes: Uint8Array): ImageType | null {
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  // "RIFF", a size, then "WEBP".
-  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8)) {
-    return 'image/webp';
-  }
-  return null;
-}
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** "%PDF-" within the first kilobyte, where readers look for it. */
 export function looksLikePdf(bytes: Uint8Array): boolean {
@@ -52,23 +32,18 @@ export function base64Chars(text: string): number {
   return n;
 }
 
-export function uploadsDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'uploads');
-}
-
-/** Stores a file under a name of our own; the member's file name never reaches the disk. */
+/**
+ * Keeps a member's file under a key of our own (the member's file name never reaches the store),
+ * tied to its conversation and kept `ZELORA_CHAT_UPLOAD_DAYS`; answers the key.
+ */
 export async function storeUpload(
-  config: Pick<Config, 'dataDir'>,
+  services: Services,
+  owner: { userId: number; threadId: number },
   bytes: Uint8Array,
   type: ImageType | 'application/pdf',
 ): Promise<string> {
-  const dir = uploadsDir(config);
-  await fs.mkdir(dir, { recursive: true });
-  const name = `${crypto.randomUUID()}${EXTENSIONS[type]}`;
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-  return name;
-}
-
-export async function removeUpload(config: Pick<Config, 'dataDir'>, name: string): Promise<void> {
-  await fs.rm(path.join(uploadsDir(config), name), { force: true });
+  const key = newKey('chat', type === 'application/pdf' ? 'pdf' : IMAGE_FORMATS[type].ext);
+  const expiresAt = new Date(services.now().getTime() + services.config.storage.chatUploadDays * DAY_MS).toISOString();
+  await keepFile(services, { key, userId: owner.userId, kind: 'chat', threadId: owner.threadId, expiresAt }, { bytes });
+  return key;
 }

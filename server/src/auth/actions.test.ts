@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeOf } from '../testing/smtpSink';
-import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
+import { deviceAddress, startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 
 const MINUTE = 60_000;
 
@@ -37,7 +37,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const verified = await server.call('verify_email_otp', {
       email: email.toUpperCase(),
       otp_code: ` ${code} `,
-      otp_challenge: sent.body.otp_challenge,
+      otp_challenge: sent.body.otp_challenge as string,
     });
     expect(verified.body).toMatchObject({ success: true, token: expect.any(String) });
     expect((verified.body.dashboard as { user: unknown }).user).toMatchObject({
@@ -57,7 +57,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     const again = await server.call('verify_email_otp', {
       email,
       otp_code: code,
-      otp_challenge: sent.body.otp_challenge,
+      otp_challenge: sent.body.otp_challenge as string,
     });
     expect(again.body).toEqual({ success: false, error: "Ce code n'est plus valable. Demandez un nouveau code." });
   });
@@ -70,11 +70,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(dashboard.user).toMatchObject({ role: 'vendor', nom: 'Studio Lagune' });
   });
 
-  it('accepts a code without challenge as the latest code of the address', async () => {
+  it('refuses a code without its challenge', async () => {
     const email = uniqueEmail('sans-defi');
     const { code } = await server.requestCode(email);
     const verified = await server.call('verify_email_otp', { email, otp_code: code, otp_challenge: null });
-    expect(verified.body.success).toBe(true);
+    expect(verified.body).toEqual({ success: false, error: 'Code incorrect ou expiré. Demandez un nouveau code.' });
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     ['freelance', 'Profil inconnu : choisissez « Client (Entreprise) » ou « Prestataire (Créatif) ».'],
   ])('refuses the role %s from the app and creates nothing', async (role, error) => {
     const email = uniqueEmail('escalade');
-    const reply = await server.call('send_email_otp', { email, role, nom: 'Malin' });
+    const reply = await server.callRaw('send_email_otp', { email, role, nom: 'Malin' });
     expect(reply.status).toBe(403);
     expect(reply.body).toEqual({ success: false, error });
     expect(server.sink.messages.some((m) => m.to.includes(email))).toBe(false);
@@ -118,12 +118,51 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     ['no @', 'awa.example.com'],
     ['nothing after @', 'awa@'],
     ['blank', '   '],
-  ])('refuses an address with %s', async (_name, email) => {
-    const reply = await server.call('send_email_otp', { email, role: 'client' });
-    expect(reply.body).toEqual({
-      success: false,
-      error: 'Veuillez indiquer une adresse e-mail professionnelle valide.',
-    });
+    ['a display name', 'Awa <bare-1@x.test>'],
+    ['angle brackets only', '<bare-2@x.test>'],
+    ['a name glued to brackets', 'a<bare-3@x.test>'],
+    ['a comment', 'bare-4@x.test (Awa)'],
+    ['a comment inside', 'bare-5(awa)@x.test'],
+    ['two @', 'awa@bare-6@x.test'],
+    ['a quoted local part', '"awa kodjo"@x.test'],
+    ['a list', 'bare-7@x.test, bare-8@x.test'],
+    ['a space inside', 'awa kodjo@x.test'],
+    ['a dot at the end of the local part', 'awa.@x.test'],
+    ['a domain without dot', 'awa@localhost'],
+  ])('refuses an address with %s and mails nobody', async (_name, email) => {
+    const before = server.sink.messages.length;
+    // Blank is the secret form's own refusal.
+    for (const action of email.trim() ? (['send_email_otp', 'login_secret'] as const) : ['send_email_otp']) {
+      const reply = await server.callRaw(
+        action,
+        { email, role: 'client', secret_code: '4821' },
+        { ip: deviceAddress(email) },
+      );
+      expect(reply.body).toEqual({
+        success: false,
+        error: 'Veuillez indiquer une adresse e-mail professionnelle valide.',
+      });
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.sink.messages.slice(before)).toEqual([]);
+  });
+
+  it('reads an address trimmed and without case, and mails exactly that address', async () => {
+    const email = uniqueEmail('casse');
+    const typed = `  ${email.replace('@test.zelora.local', '@Test.Zelora.LOCAL')}\t`;
+    const sent = await server.call('send_email_otp', { email: typed, role: 'client' }, { ip: deviceAddress(email) });
+    expect(sent.body.message).toBe(`Un code unique à 6 chiffres a été envoyé à ${email}.`);
+    const mail = await server.sink.nextMailTo(email);
+    expect(mail.to).toEqual([email]);
+    // The same account, and the same limits, whatever case was typed.
+    const again = await server.call('send_email_otp', { email: email.toUpperCase() }, { ip: deviceAddress(email) });
+    expect(again.body.error).toMatch(/^Veuillez patienter/);
+    const verified = await server.call(
+      'verify_email_otp',
+      { email: typed, otp_code: codeOf(mail), otp_challenge: String(sent.body.otp_challenge) },
+      { ip: deviceAddress(email) },
+    );
+    expect((verified.body.dashboard as { user: { email: string } }).user.email).toBe(email);
   });
 
   it('counts wrong codes and burns the challenge at the fifth', async () => {
@@ -200,7 +239,7 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(reply.body).toEqual({ success: false, error: 'Code incorrect ou expiré. Demandez un nouveau code.' });
   });
 
-  it('keeps only the latest code of an address valid', async () => {
+  it('keeps only the latest code an address asked for from one client valid', async () => {
     const email = uniqueEmail('renvoi');
     const first = await server.requestCode(email);
     server.advance(31_000);
@@ -215,10 +254,11 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(fresh.body.success).toBe(true);
   });
 
-  it('sends at most one code every 30 s and five an hour per address', async () => {
+  it('sends at most one code every 30 s and five an hour per address and client', async () => {
     const email = uniqueEmail('limite');
+    const ip = deviceAddress(email);
     await server.requestCode(email);
-    const tooSoon = await server.call('send_email_otp', { email, role: 'client' });
+    const tooSoon = await server.call('send_email_otp', { email, role: 'client' }, { ip });
     expect(tooSoon.status).toBe(429);
     expect(tooSoon.body.error).toMatch(/^Veuillez patienter (30|29) secondes avant de demander un nouveau code\.$/);
 
@@ -232,14 +272,16 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
       await server.requestCode(email);
     }
     server.advance(31_000);
-    const sixth = await server.call('send_email_otp', { email, role: 'client' });
+    const sixth = await server.call('send_email_otp', { email, role: 'client' }, { ip });
     expect(sixth.status).toBe(429);
     expect(sixth.body.error).toMatch(
-      /^Trop de codes demandés pour cette adresse\. Réessayez dans \d+ minutes ou utilisez votre Code Secret d'Atelier\.$/,
+      /^Trop de codes demandés pour cette adresse depuis cette connexion\. Réessayez dans \d+ minutes ou utilisez votre Code Secret d'Atelier\.$/,
     );
 
+    // The owner of the address, on another client, is not held back by this one.
+    expect((await server.call('send_email_otp', { email, role: 'client' }, { ip: '198.51.100.77' })).status).toBe(200);
     server.advance(60 * MINUTE);
-    expect((await server.call('send_email_otp', { email, role: 'client' })).body.success).toBe(true);
+    expect((await server.call('send_email_otp', { email, role: 'client' }, { ip })).body.success).toBe(true);
   });
 
   it('stores no code, token or secret in clear and logs none of them', async () => {

@@ -1,8 +1,10 @@
 import { z } from 'zod';
 import { consumeLoginCode, issueLoginCode } from './emailCodes';
 import { checkSecretCode, setSecretCode } from './secretCodes';
+import { rememberClient } from './lockouts';
 import { createSession, revokeOtherSessions, revokeSession } from './sessions';
-import { isPlausibleEmail, normaliseEmail, signInUser } from './users';
+import { signInUser } from './users';
+import { isBareEmail, normaliseEmail } from '../lib/emailAddress';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Role, User } from './tables';
 import type { ActionContext } from '../lib/action';
@@ -12,13 +14,16 @@ import { defineAction, Refusal } from '../lib/action';
 const SIGNUP_ROLES: readonly Role[] = ['client', 'vendor'];
 const MAX_NAME = 120;
 
+const BAD_ADDRESS = 'Veuillez indiquer une adresse e-mail professionnelle valide.';
+
 function validEmail(raw: string): string {
   const email = normaliseEmail(raw);
-  if (!isPlausibleEmail(email)) throw new Refusal('Veuillez indiquer une adresse e-mail professionnelle valide.');
+  if (!isBareEmail(email)) throw new Refusal(BAD_ADDRESS);
   return email;
 }
 
 async function signedIn(ctx: ActionContext, user: User) {
+  await rememberClient(ctx.db, user.id, ctx.ip, ctx.now());
   const token = await createSession(ctx, user.id);
   return { success: true, token, dashboard: await buildDashboard(ctx.db, user, ctx.config, ctx.now()) };
 }
@@ -40,7 +45,7 @@ const sendEmailOtp = defineAction('send_email_otp', {
     if ([...fullname].length > MAX_NAME) {
       throw new Refusal(`Le nom est trop long (${MAX_NAME} caractères au maximum).`);
     }
-    const { challenge } = await issueLoginCode(ctx, email, { role: role as Role, fullname });
+    const { challenge } = await issueLoginCode(ctx, email, ctx.ip, { role: role as Role, fullname });
     return {
       success: true,
       otp_challenge: challenge,
@@ -58,7 +63,7 @@ const verifyEmailOtp = defineAction('verify_email_otp', {
   }),
   async handler(ctx, input) {
     const email = validEmail(input.email);
-    const code = await consumeLoginCode(ctx, email, input.otp_code.trim(), input.otp_challenge?.trim() || null);
+    const code = await consumeLoginCode(ctx, email, input.otp_code.trim(), input.otp_challenge?.trim() || null, ctx.ip);
     const user = await signInUser(ctx, email, { role: code.role, fullname: code.fullname });
     return signedIn(ctx, user);
   },
@@ -74,6 +79,7 @@ const loginSecret = defineAction('login_secret', {
     const email = normaliseEmail(input.email);
     const secret = input.secret_code.trim();
     if (!email || !secret) throw new Refusal("Veuillez indiquer votre e-mail et votre Code Secret d'Atelier.");
+    if (!isBareEmail(email)) throw new Refusal(BAD_ADDRESS);
     const known = await checkSecretCode(ctx, email, secret, ctx.ip);
     const user = await signInUser(ctx, email, { role: known.role, fullname: known.fullname });
     return signedIn(ctx, user);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
-import { FAILURES_PER_ADDRESS, FAILURES_PER_CLIENT } from './lockouts';
+import { FAILURES_PER_PAIR, FAILURES_PER_CLIENT } from './lockouts';
 
 const MINUTE = 60_000;
 const WRONG = "Adresse e-mail ou Code Secret d'Atelier incorrect.";
@@ -50,7 +50,7 @@ describe.each(testDialects())('secret-code lock-outs (%s)', (dialect) => {
       answers[email] = [];
       for (const [wait, ms] of climbed) {
         const wrong = await Promise.all(
-          Array.from({ length: FAILURES_PER_ADDRESS - 1 }, (_, i) => tryCode(email, `000${i + 1}`, ip)),
+          Array.from({ length: FAILURES_PER_PAIR - 1 }, (_, i) => tryCode(email, `000${i + 1}`, ip)),
         );
         for (const reply of wrong) expect([reply.status, reply.body.error]).toEqual([401, WRONG]);
         const last = await tryCode(email, '0000', ip);
@@ -93,7 +93,7 @@ describe.each(testDialects())('secret-code lock-outs (%s)', (dialect) => {
     const member = await withSecret('1470');
     const ip = freshClient();
     for (let round = 0; round < 3; round++) {
-      for (let i = 1; i < FAILURES_PER_ADDRESS; i++) expect((await tryCode(member, '0000', ip)).status).toBe(401);
+      for (let i = 1; i < FAILURES_PER_PAIR; i++) expect((await tryCode(member, '0000', ip)).status).toBe(401);
       expect((await tryCode(member, '1470', ip)).body.success).toBe(true);
       // Past the request limit's window; the failures themselves never expire with time.
       server.advance(16 * MINUTE);

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import { clientOf } from '../http/plugins/clientAddress';
+import { clientOf } from '../lib/clientAddress';
 import type { Services } from '../lib/services';
 
 const MINUTE = 60_000;
@@ -9,30 +9,52 @@ const DAY = 24 * 60 * MINUTE;
 /** Each lock-out in a row lasts longer: 15 minutes, 1 hour, 4 hours, then a day each time. */
 export const LOCKOUT_STEPS_MS = [15 * MINUTE, 60 * MINUTE, 4 * 60 * MINUTE, DAY] as const;
 
-/** Wrong codes before a lock-out: per address, and per client (an office shares one address). */
-export const FAILURES_PER_ADDRESS = 5;
+/** Wrong codes before a lock-out of one e-mail address tried from one client: a stranger locks only himself. */
+export const FAILURES_PER_PAIR = 5;
+/** Wrong codes of one client across addresses (an office shares one address). */
 export const FAILURES_PER_CLIENT = 20;
+/**
+ * Wrong codes of one e-mail address from every client together, against guesses spread over many
+ * clients. That lock holds back only the clients its member has never signed in from.
+ */
+export const FAILURES_PER_ADDRESS = 10;
 
 /** A day without a lock-out starts the steps again. */
 const LEVEL_FORGOTTEN_AFTER_MS = DAY;
+/** A client unused this long by a member is a stranger again. */
+const KNOWN_CLIENT_DAYS = 180;
 
 export interface LockoutKey {
   key: string;
   threshold: number;
 }
 
-export function lockoutKeys(email: string, ip: string): LockoutKey[] {
-  return [
-    { key: `email:${email}`, threshold: FAILURES_PER_ADDRESS },
-    { key: `client:${clientOf(ip)}`, threshold: FAILURES_PER_CLIENT },
-  ];
+export interface SignInKeys {
+  /** The client as the limits count it. */
+  client: string;
+  pair: LockoutKey;
+  byClient: LockoutKey;
+  address: LockoutKey;
 }
 
-/** The latest end of a running lock-out among the keys, or null. */
-export async function lockedUntil(db: Db, keys: LockoutKey[], now: Date): Promise<string | null> {
+// A bare address holds no space, so the pair's two parts cannot run into each other.
+const pairPrefix = (email: string) => `pair:${email} `;
+
+export function signInKeys(email: string, ip: string): SignInKeys {
+  const client = clientOf(ip);
+  return {
+    client,
+    pair: { key: `${pairPrefix(email)}${client}`, threshold: FAILURES_PER_PAIR },
+    byClient: { key: `client:${client}`, threshold: FAILURES_PER_CLIENT },
+    address: { key: `email:${email}`, threshold: FAILURES_PER_ADDRESS },
+  };
+}
+
+/** The running lock-outs among the keys: key → end. */
+export async function runningLocks(db: Db, keys: LockoutKey[], now: Date): Promise<Map<string, string>> {
   const rows = await db
     .selectFrom('secret_lockouts')
-    .select('locked_until')
+    .select(['key', 'locked_until'])
     .where(
       'key',
       'in',
@@ -40,11 +62,15 @@ export async function lockedUntil(db: Db, keys: LockoutKey[], now: Date): Promis
     )
     .where('locked_until', '>', now.toISOString())
     .execute();
-  return rows.reduce<string | null>(
-    (latest, r) => (latest === null || r.locked_until! > latest ? r.locked_until : latest),
-    null,
-  );
+  return new Map(rows.map((r) => [r.key, r.locked_until!]));
 }
+
+/** The latest of some ends, or null. */
+export const latest = (ends: Iterable<string | null | undefined>): string | null => {
+  let last: string | null = null;
+  for (const end of ends) if (end && (last === null || end > last)) last = end;
+  return last;
+};
 
 /**
  * Counts one try against a key before the code is checked, so parallel guesses
@@ -84,29 +110,85 @@ export async function lockIfDue(db: Db, lock: LockoutKey, now: Date): Promise<st
   return Number(locked.numUpdatedRows) > 0 ? until : null;
 }
 
-/** A good code: the address starts afresh; the client only gets its try back. */
-export async function forgiveTry(db: Db, keys: LockoutKey[], now: Date): Promise<void> {
-  const [address, client] = keys;
+const giveBack = (db: Db, key: string, tries: number, stamp: string) =>
+  db
+    .updateTable('secret_lockouts')
+    .set((eb) => ({
+      failures: sql<number>`case when ${eb.ref('failures')} > ${tries} then ${eb.ref('failures')} - ${tries} else 0 end`,
+      updated_at: stamp,
+    }))
+    .where('key', '=', key)
+    .execute();
+
+/**
+ * A good code: the pair starts afresh, and the address and the client get back the tries that
+ * pair made. Strangers' failures on the address stay counted, and no lock-out is lifted.
+ */
+export async function forgiveTry(db: Db, keys: SignInKeys, now: Date): Promise<void> {
   const stamp = now.toISOString();
-  if (address) await db.deleteFrom('secret_lockouts').where('key', '=', address.key).execute();
-  if (client) {
-    await db
-      .updateTable('secret_lockouts')
-      .set((eb) => ({
-        failures: sql<number>`case when ${eb.ref('failures')} > 0 then ${eb.ref('failures')} - 1 else 0 end`,
-        updated_at: stamp,
-      }))
-      .where('key', '=', client.key)
-      .execute();
-  }
+  const pair = await db
+    .deleteFrom('secret_lockouts')
+    .where('key', '=', keys.pair.key)
+    .returning('failures')
+    .executeTakeFirst();
+  await giveBack(db, keys.address.key, Math.max(1, Number(pair?.failures ?? 1)), stamp);
+  await giveBack(db, keys.byClient.key, 1, stamp);
 }
 
-/** Forgets counters that lock nothing any more. */
+/** A wrong e-mail code: the client has failed, which the limits on codes take into account. */
+export async function noteFailure(db: Db, ip: string, now: Date): Promise<void> {
+  await countTry(db, `client:${clientOf(ip)}`, now);
+}
+
+/** Whether the client has a wrong code to its name (kept until its counter is swept). */
+export async function hasFailed(db: Db, client: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('secret_lockouts')
+    .select(['failures', 'level'])
+    .where('key', '=', `client:${client}`)
+    .executeTakeFirst();
+  return row !== undefined && (row.failures > 0 || row.level > 0);
+}
+
+/** The start afresh that a new secret code gives its address: from every client. */
+export async function forgetAddress(db: Db, email: string): Promise<void> {
+  const pattern = `${pairPrefix(email).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  await db
+    .deleteFrom('secret_lockouts')
+    .where((eb) => eb.or([eb('key', '=', `email:${email}`), sql<boolean>`key like ${pattern} escape '\\'`]))
+    .execute();
+}
+
+export async function rememberClient(db: Db, userId: number, ip: string, now: Date): Promise<void> {
+  const stamp = now.toISOString();
+  await db
+    .insertInto('known_clients')
+    .values({ user_id: userId, client: clientOf(ip), last_seen: stamp })
+    .onConflict((oc) => oc.columns(['user_id', 'client']).doUpdateSet({ last_seen: stamp }))
+    .execute();
+}
+
+export async function isKnownClient(db: Db, userId: number, client: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('known_clients')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('client', '=', client)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Forgets counters that lock nothing any more, and clients long unused. */
 export async function sweepLockouts(services: Pick<Services, 'db' | 'now'>): Promise<void> {
-  const old = new Date(services.now().getTime() - 2 * DAY).toISOString();
+  const now = services.now().getTime();
+  const old = new Date(now - 2 * DAY).toISOString();
   await services.db
     .deleteFrom('secret_lockouts')
     .where('updated_at', '<', old)
     .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', old)]))
+    .execute();
+  await services.db
+    .deleteFrom('known_clients')
+    .where('last_seen', '<', new Date(now - KNOWN_CLIENT_DAYS * DAY).toISOString())
     .execute();
 }

@@ -3,7 +3,16 @@ import type { User } from './tables';
 import { Refusal } from '../lib/action';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../lib/security';
 import type { Services } from '../lib/services';
-import { countTry, forgiveTry, lockedUntil, lockIfDue, lockoutKeys } from './lockouts';
+import {
+  countTry,
+  forgetAddress,
+  forgiveTry,
+  isKnownClient,
+  latest,
+  lockIfDue,
+  runningLocks,
+  signInKeys,
+} from './lockouts';
 import { findUserByEmail } from './users';
 
 const WRONG = "Adresse e-mail ou Code Secret d'Atelier incorrect.";
@@ -15,20 +24,27 @@ function lockedRefusal(until: string, now: Date): Refusal {
 }
 
 /**
- * The user whose secret code this is. Tries are counted per address and per
- * client, member or not, so the answers never tell who has an account.
+ * The user whose secret code this is. Tries are counted per address and client together, per
+ * client, and per address, member or not, so the answers never tell who has an account. A
+ * stranger's wrong codes lock the stranger; past the address's own limit only the clients its
+ * member has signed in from may still try.
  */
 export async function checkSecretCode(services: Services, email: string, secret: string, ip: string): Promise<User> {
   const { db } = services;
   const now = services.now();
-  const keys = lockoutKeys(email, ip);
-  const locked = await lockedUntil(db, keys, now);
-  if (locked) throw lockedRefusal(locked, now);
-
-  const counts = await Promise.all(keys.map((k) => countTry(db, k.key, now)));
+  const keys = signInKeys(email, ip);
+  const all = [keys.pair, keys.byClient, keys.address];
+  const locks = await runningLocks(db, all, now);
   const user = await findUserByEmail(services, email);
+  const known = user !== undefined && (await isKnownClient(db, user.id, keys.client));
+  const holding = (ends: Map<string, string | null>) =>
+    latest([ends.get(keys.pair.key), ends.get(keys.byClient.key), known ? null : ends.get(keys.address.key)]);
+  const held = holding(locks);
+  if (held) throw lockedRefusal(held, now);
+
+  const counts = await Promise.all(all.map((k) => countTry(db, k.key, now)));
   // Parallel guesses beyond a limit are refused unchecked, in the time a check takes.
-  const overLimit = keys.some((k, i) => counts[i]! > k.threshold);
+  const overLimit = all.some((k, i) => counts[i]! > k.threshold && (known ? k !== keys.address : true));
   const good =
     user?.secret_code_hash && !overLimit
       ? await verifySecret(secret, user.secret_code_hash)
@@ -37,11 +53,9 @@ export async function checkSecretCode(services: Services, email: string, secret:
     await forgiveTry(db, keys, now);
     return user;
   }
-  let until: string | null = null;
-  for (const key of keys) {
-    const end = await lockIfDue(db, key, now);
-    if (end && (until === null || end > until)) until = end;
-  }
+  const ends = new Map<string, string | null>();
+  for (const key of all) ends.set(key.key, await lockIfDue(db, key, now));
+  const until = holding(ends);
   if (until) throw lockedRefusal(until, now);
   throw new Refusal(WRONG, 401);
 }
@@ -59,5 +73,5 @@ export async function setSecretCode(
     .where('id', '=', user.id)
     .execute();
   // A new code starts without the old one's failed tries.
-  await services.db.deleteFrom('secret_lockouts').where('key', '=', `email:${user.email}`).execute();
+  await forgetAddress(services.db, user.email);
 }

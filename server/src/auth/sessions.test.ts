@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { sha256 } from '../lib/security';
 import { RESEND_INTERVAL_MS } from './emailCodes';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';

@@ -50,11 +50,23 @@ export interface EmailCodesTable {
   /** Profile asked for when the address has no account yet. */
   role: Role;
   fullname: string;
+  /** The client that asked for it (its address, or its IPv6 /64). */
+  client: string;
+}
+
+/** The clients a member has signed in from (migration 011). */
+export interface KnownClientsTable {
+  user_id: number;
+  client: string;
+  last_seen: string;
 }
 
 /** Secret-code lock-outs, shared by every server process. */
 export interface SecretLockoutsTable {
-  /** "email:<address>" or "client:<address>": every address is counted, member or not. */
+  /**
+   * "pair:<e-mail> <client>", "email:<e-mail>" or "client:<client>": every e-mail address is
+   * counted, member or not.
+   */
   key: string;
   /** Wrong codes since the last lock-out. */
   failures: number;

@@ -1,16 +1,6 @@
 import type { Role, User } from './tables';
 import type { Services } from '../lib/services';
 
-/** Addresses are compared trimmed and lower-cased everywhere. */
-export function normaliseEmail(raw: string): string {
-  return raw.trim().toLowerCase();
-}
-
-/** Enough to refuse typos; the mailed code proves the address. */
-export function isPlausibleEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
-}
-
 export function findUserByEmail(services: Services, email: string): Promise<User | undefined> {
   return services.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 }

@@ -49,7 +49,7 @@ describe.each(testDialects())('save_brand (%s)', (dialect) => {
       .where('id', '=', id)
       .execute();
 
-    const updated = await server.call(
+    const updated = await server.callRaw(
       'save_brand',
       { ...kit, brand_id: String(id), nom_marque: 'Sahel Bio Premium', typo_titre: '', slogan: '' },
       { token },
@@ -96,9 +96,17 @@ describe.each(testDialects())('save_brand (%s)', (dialect) => {
     ['a missing colour', { couleur_fond: undefined }, BRAND_ERRORS.colour('Couleur de fond')],
     ['a negative number', { brand_id: -3 }, BRAND_ERRORS.badId],
     ['a number in words', { brand_id: 'trois' }, BRAND_ERRORS.badId],
+    // Several faults: the first in the form's order, texts before the name, the name before colours.
+    [
+      'a blank name and a slogan too long',
+      { nom_marque: '', slogan: 's'.repeat(201) },
+      BRAND_ERRORS.tooLong('Le slogan', 200),
+    ],
+    ['a blank name and a wrong colour', { nom_marque: '', couleur_primaire: 'rouge' }, BRAND_ERRORS.nameMissing],
+    ['a wrong number and a wrong colour', { brand_id: -1, couleur_fond: 'x' }, BRAND_ERRORS.badId],
   ])('refuses %s in French and stores nothing', async (_label, change, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'));
-    const reply = await server.call('save_brand', { ...kit, ...change }, { token });
+    const reply = await server.callRaw('save_brand', { ...kit, ...change }, { token });
     expect(reply.body).toEqual({ success: false, error });
     const seen = await server.call('sync', {}, { token });
     expect((seen.body.dashboard as Brands).client_space.brands).toEqual([]);

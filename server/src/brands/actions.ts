@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { BRAND_FORM_DEFAULTS, BRAND_LIMITS, BRAND_TEXTS, isHexColour } from '@zelora/shared';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, textField, wholeField } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 import { BRANDS_PER_ACCOUNT, saveBrand, type BrandFields } from './brands';
 
@@ -14,67 +14,62 @@ export const BRAND_ERRORS = {
   tooMany: `Vous avez déjà ${BRANDS_PER_ACCOUNT} Brand Kits : modifiez-en un plutôt que d'en créer un autre.`,
 } as const;
 
-const TEXTS = [
-  ['nom_marque', 'Le nom de la marque', BRAND_LIMITS.nom_marque],
-  ['secteur', "Le secteur d'activité", BRAND_LIMITS.secteur],
-  ['slogan', 'Le slogan', BRAND_LIMITS.slogan],
-  ['site_web', 'Le site web', BRAND_LIMITS.site_web],
-  ['typo_titre', 'La police des titres', BRAND_LIMITS.typo],
-  ['typo_corps', 'La police du texte', BRAND_LIMITS.typo],
-  ['notes', 'Les consignes', BRAND_LIMITS.notes],
-] as const;
+const textOf = (label: string, max: number) => field.text({ chars: max, refusal: BRAND_ERRORS.tooLong(label, max) });
+const colourOf = (label: string) =>
+  field
+    .text()
+    .refine(isHexColour, { error: BRAND_ERRORS.colour(label) })
+    .transform((colour) => colour.toUpperCase());
+const unread = z.unknown().optional();
 
-const COLOURS = [
-  ['couleur_primaire', 'Couleur principale'],
-  ['couleur_secondaire', 'Couleur secondaire'],
-  ['couleur_fond', 'Couleur de fond'],
-] as const;
+// Each fault gets its own French sentence, in the form's order: the number, every text's kind and
+// length, then the name that must be there, then the colours (the pipe reads them once all else holds).
+const schema = z
+  .object({
+    brand_id: z
+      .unknown()
+      .optional()
+      .transform((id): unknown => id ?? 0)
+      .pipe(field.wholeNumber(BRAND_ERRORS.badId).refine((id) => id >= 0, { error: BRAND_ERRORS.badId })),
+    nom_marque: textOf('Le nom de la marque', BRAND_LIMITS.nom_marque),
+    secteur: textOf("Le secteur d'activité", BRAND_LIMITS.secteur),
+    slogan: textOf('Le slogan', BRAND_LIMITS.slogan),
+    site_web: textOf('Le site web', BRAND_LIMITS.site_web),
+    typo_titre: textOf('La police des titres', BRAND_LIMITS.typo),
+    typo_corps: textOf('La police du texte', BRAND_LIMITS.typo),
+    notes: textOf('Les consignes', BRAND_LIMITS.notes),
+    couleur_primaire: unread,
+    couleur_secondaire: unread,
+    couleur_fond: unread,
+  })
+  .refine((kit) => kit.nom_marque !== '', { error: BRAND_ERRORS.nameMissing })
+  .pipe(
+    z.object({
+      brand_id: z.number(),
+      nom_marque: z.string(),
+      secteur: z.string(),
+      slogan: z.string(),
+      site_web: z.string(),
+      typo_titre: z.string(),
+      typo_corps: z.string(),
+      notes: z.string(),
+      couleur_primaire: colourOf('Couleur principale'),
+      couleur_secondaire: colourOf('Couleur secondaire'),
+      couleur_fond: colourOf('Couleur de fond'),
+    }),
+  );
 
-// Fields are read by hand so that each fault gets its own French sentence.
-const schema = z.object({
-  brand_id: z.unknown().optional(),
-  nom_marque: z.unknown().optional(),
-  secteur: z.unknown().optional(),
-  slogan: z.unknown().optional(),
-  site_web: z.unknown().optional(),
-  couleur_primaire: z.unknown().optional(),
-  couleur_secondaire: z.unknown().optional(),
-  couleur_fond: z.unknown().optional(),
-  typo_titre: z.unknown().optional(),
-  typo_corps: z.unknown().optional(),
-  notes: z.unknown().optional(),
-});
-
-type Input = z.output<typeof schema>;
-
-function readFields(input: Input): BrandFields {
-  const text: Record<string, string> = {};
-  for (const [key, label, max] of TEXTS) {
-    const value = textField(input[key], key);
-    if (charCount(value) > max) throw new Refusal(BRAND_ERRORS.tooLong(label, max));
-    text[key] = value;
-  }
-  if (!text.nom_marque) throw new Refusal(BRAND_ERRORS.nameMissing);
-  const colour: Record<string, string> = {};
-  for (const [key, label] of COLOURS) {
-    const value = textField(input[key], key);
-    if (!isHexColour(value)) throw new Refusal(BRAND_ERRORS.colour(label));
-    colour[key] = value.toUpperCase();
-  }
+function brandFields(kit: z.output<typeof schema>): BrandFields {
   return {
-    nom_marque: text.nom_marque,
-    secteur: text.secteur ?? '',
-    slogan: text.slogan ?? '',
-    site_web: text.site_web ?? '',
-    notes: text.notes ?? '',
-    couleurs: {
-      primaire: colour.couleur_primaire!,
-      secondaire: colour.couleur_secondaire!,
-      fond: colour.couleur_fond!,
-    },
+    nom_marque: kit.nom_marque,
+    secteur: kit.secteur,
+    slogan: kit.slogan,
+    site_web: kit.site_web,
+    notes: kit.notes,
+    couleurs: { primaire: kit.couleur_primaire, secondaire: kit.couleur_secondaire, fond: kit.couleur_fond },
     typographies: {
-      titre: text.typo_titre || BRAND_FORM_DEFAULTS.titre,
-      corps: text.typo_corps || BRAND_FORM_DEFAULTS.corps,
+      titre: kit.typo_titre || BRAND_FORM_DEFAULTS.titre,
+      corps: kit.typo_corps || BRAND_FORM_DEFAULTS.corps,
     },
   };
 }
@@ -84,9 +79,8 @@ export const brandActions = [
     needs: 'user',
     schema,
     async handler(ctx, input) {
-      const brandId = input.brand_id === undefined || input.brand_id === null ? 0 : wholeField(input.brand_id);
-      if (brandId === null || brandId < 0) throw new Refusal(BRAND_ERRORS.badId);
-      const fields = readFields(input);
+      const brandId = input.brand_id;
+      const fields = brandFields(input);
       const now = ctx.now();
       const outcome = await saveBrand(ctx.db, ctx.user.id, brandId, fields, now);
       // Another member's kit answers as a missing one: its existence is not given away.

@@ -59,7 +59,7 @@ describe.each(testDialects())('create_brief (%s)', (dialect) => {
     ['a title that is an object', { title: { fr: 'Logo' } }, 'Champ « title » invalide.'],
   ])('refuses %s in French and stores nothing', async (_label, change, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'));
-    const reply = await server.call('create_brief', { ...valid, ...change }, { token });
+    const reply = await server.callRaw('create_brief', { ...valid, ...change }, { token });
     expect(reply.body).toEqual({ success: false, error });
     const synced = await server.call('sync', {}, { token });
     expect((synced.body.dashboard as Dashboard).client_space.briefs).toEqual([]);
@@ -80,7 +80,7 @@ describe.each(testDialects())('create_brief (%s)', (dialect) => {
     ['a budget sent as digits', { estimated_price: '250000.5' }],
   ])('accepts %s', async (_label, change) => {
     const { token } = await server.signIn(uniqueEmail('limite'));
-    const reply = await server.call('create_brief', { ...valid, ...change }, { token });
+    const reply = await server.callRaw('create_brief', { ...valid, ...change }, { token });
     expect(reply.body.success).toBe(true);
   });
 

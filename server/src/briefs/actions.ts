@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { briefItem, createBrief } from './briefs';
 import { creditSettings, InsufficientCredits } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, decimalField, textField } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const BRIEF_LIMITS = { title: 200, category: 120, deadline: 60, content: 5000, price: 1_000_000_000 } as const;
@@ -24,13 +24,17 @@ export function briefQuotaMessage(cost: number, left: number): string {
   );
 }
 
-// Fields are read by hand so that each fault gets its own French sentence.
+// Each fault gets its own French sentence, in the order the form shows the fields.
 const schema = z.object({
-  title: z.unknown().optional(),
-  service_category: z.unknown().optional(),
-  estimated_price: z.unknown().optional(),
-  deadline: z.unknown().optional(),
-  content: z.unknown().optional(),
+  title: field.text({ chars: BRIEF_LIMITS.title, refusal: BRIEF_ERRORS.titleTooLong }).refine((title) => title !== '', {
+    error: BRIEF_ERRORS.titleMissing,
+  }),
+  service_category: field.text({ chars: BRIEF_LIMITS.category, refusal: BRIEF_ERRORS.categoryTooLong }),
+  estimated_price: field.decimal(BRIEF_ERRORS.price).refine((price) => price >= 0 && price <= BRIEF_LIMITS.price, {
+    error: BRIEF_ERRORS.price,
+  }),
+  deadline: field.text({ chars: BRIEF_LIMITS.deadline, refusal: BRIEF_ERRORS.deadlineTooLong }),
+  content: field.text({ chars: BRIEF_LIMITS.content, refusal: BRIEF_ERRORS.contentTooLong }),
 });
 
 export const briefActions = [
@@ -38,18 +42,7 @@ export const briefActions = [
     needs: 'user',
     schema,
     async handler(ctx, input) {
-      const title = textField(input.title, 'title');
-      if (!title) throw new Refusal(BRIEF_ERRORS.titleMissing);
-      if (charCount(title) > BRIEF_LIMITS.title) throw new Refusal(BRIEF_ERRORS.titleTooLong);
-      const category = textField(input.service_category, 'service_category');
-      if (charCount(category) > BRIEF_LIMITS.category) throw new Refusal(BRIEF_ERRORS.categoryTooLong);
-      const price = decimalField(input.estimated_price);
-      if (price === null || price < 0 || price > BRIEF_LIMITS.price) throw new Refusal(BRIEF_ERRORS.price);
-      const deadline = textField(input.deadline, 'deadline');
-      if (charCount(deadline) > BRIEF_LIMITS.deadline) throw new Refusal(BRIEF_ERRORS.deadlineTooLong);
-      const content = textField(input.content, 'content');
-      if (charCount(content) > BRIEF_LIMITS.content) throw new Refusal(BRIEF_ERRORS.contentTooLong);
-
+      const { title, service_category: category, estimated_price: price, deadline, content } = input;
       const now = ctx.now();
       const cost = ctx.config.creditCosts.brief;
       let brief;

@@ -94,12 +94,12 @@ describe.each(testDialects())('capsules (%s)', (dialect) => {
     ['nothing', undefined],
   ])('refuses %s in French', async (_label, capsuleId) => {
     const { token } = await server.signIn(uniqueEmail('inconnu'));
-    const reply = await server.call('view_capsule', { capsule_id: capsuleId }, { token });
+    const reply = await server.callRaw('view_capsule', { capsule_id: capsuleId }, { token });
     expect(reply.body).toEqual({ success: false, error: CAPSULE_ERRORS.unknown });
   });
 
   it('needs a signed-in member', async () => {
-    const reply = await server.call('view_capsule', { capsule_id: ids[0] });
+    const reply = await server.call('view_capsule', { capsule_id: ids[0]! });
     expect(reply.body.success).toBe(false);
     expect(reply.status).toBe(401);
   });

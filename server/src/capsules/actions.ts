@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { recordView } from './capsules';
-import { wholeField } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const CAPSULE_ERRORS = {
@@ -10,10 +10,9 @@ export const CAPSULE_ERRORS = {
 export const capsuleActions = [
   defineAction('view_capsule', {
     needs: 'user',
-    schema: z.object({ capsule_id: z.unknown().optional() }),
+    schema: z.object({ capsule_id: field.rowId(CAPSULE_ERRORS.unknown) }),
     async handler(ctx, input) {
-      const id = wholeField(input.capsule_id);
-      if (id === null || id <= 0 || !(await recordView(ctx.db, id, ctx.user.id, ctx.now()))) {
+      if (!(await recordView(ctx.db, input.capsule_id, ctx.user.id, ctx.now()))) {
         throw new Refusal(CAPSULE_ERRORS.unknown, 404);
       }
       return { success: true };

@@ -1,5 +1,6 @@
 // The public web page of a published article: plain HTML of our own, every text escaped.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { articleBody } from '@zelora/shared/articleMarkup';
 import { escapeHtml, htmlPage } from '../lib/pages';
 import type { Services } from '../lib/services';
 import { frenchLongDay } from '../lib/dates';
@@ -18,7 +19,7 @@ const STYLE = `  body { margin: 0; background: #000; color: #f4f4f5; font-family
   .excerpt { color: #d4d4d8; font-size: 1.05rem; }
   a { color: #daec1a; }`;
 
-/** The body's light markup as HTML: "## " headings, "• " bullets grouped in lists, paragraphs. */
+/** The body's markup as HTML: headings, bullets grouped in lists, paragraphs. */
 export function articleBodyHtml(content: string): string {
   const out: string[] = [];
   let bullets: string[] = [];
@@ -26,15 +27,13 @@ export function articleBodyHtml(content: string): string {
     if (bullets.length > 0) out.push(`<ul>${bullets.map((b) => `<li>${escapeHtml(b)}</li>`).join('')}</ul>`);
     bullets = [];
   };
-  for (const raw of content.split('\n')) {
-    const line = raw.trim();
-    if (!line) continue;
-    if (line.startsWith('• ')) {
-      bullets.push(line.slice(2));
+  for (const block of articleBody(content)) {
+    if (block.kind === 'bullet') {
+      bullets.push(block.text);
       continue;
     }
     flush();
-    out.push(line.startsWith('## ') ? `<h2>${escapeHtml(line.slice(3))}</h2>` : `<p>${escapeHtml(line)}</p>`);
+    out.push(block.kind === 'heading' ? `<h2>${escapeHtml(block.text)}</h2>` : `<p>${escapeHtml(block.text)}</p>`);
   }
   flush();
   return out.join('\n');

@@ -130,7 +130,8 @@ describe.each(testDialects())('snapshot versions (%s)', (dialect) => {
     [
       'save_mpo',
       null,
-      (m) => server.call('save_mpo', { tjm: 54214, hourly_rate: 7745, total_charges_fcfa: 900000 }, m),
+      (m) =>
+        server.call('save_mpo', { tjm: 54214, hourly_rate: 7745, custom_rules: '', total_charges_fcfa: 900000 }, m),
     ],
     [
       'update_mission_status',
@@ -196,6 +197,57 @@ describe.each(testDialects())('snapshot versions (%s)', (dialect) => {
     const after = await sync(m.token, held);
     expect(after.snapshot_version).not.toBe(held);
     expect(after.dashboard).toEqual(expect.any(Object));
+  });
+
+  const latestCapsule = async () =>
+    (await db().selectFrom('capsules').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+  const newCapsule = () =>
+    addCapsule(
+      db(),
+      {
+        titre: 'Vue',
+        video_id: 'vue123',
+        auteur_nom: 'Zelora',
+        auteur_role: 'Studio',
+        categorie: 'Design',
+        prompt_zelo: '',
+      },
+      now(),
+    );
+
+  // Writes that leave every row as it was, after a preparation that made the same write once.
+  const unchanged: [string, Step, Step][] = [
+    [
+      'a capsule viewed again (ON CONFLICT DO NOTHING)',
+      async (m) => {
+        await newCapsule();
+        return server.call('view_capsule', { capsule_id: await latestCapsule() }, m);
+      },
+      async (m) => server.call('view_capsule', { capsule_id: await latestCapsule() }, m),
+    ],
+    [
+      'rename_thread to the title it has',
+      (m) => server.call('rename_thread', { thread_id: m.threadId, titre: 'Même titre' }, m),
+      (m) => server.call('rename_thread', { thread_id: m.threadId, titre: 'Même titre' }, m),
+    ],
+    [
+      'another process writing the name the member has',
+      (m) => db().updateTable('users').set({ fullname: 'Awa K.' }).where('id', '=', m.id).execute(),
+      (m) => db().updateTable('users').set({ fullname: 'Awa K.' }).where('id', '=', m.id).execute(),
+    ],
+    [
+      'a delete that matches no row',
+      () => Promise.resolve(),
+      () => db().deleteFrom('capsule_views').where('capsule_id', '=', -1).execute(),
+    ],
+  ];
+
+  it.each(unchanged)('%s leaves it', async (_label, prepare, act) => {
+    const m = await member();
+    await prepare(m);
+    const held = (await sync(m.token)).snapshot_version as string;
+    await act(m);
+    expect(await sync(m.token, held)).toEqual({ success: true, snapshot_version: held });
   });
 
   const reads: [string, Step][] = [

@@ -1,4 +1,10 @@
-import type { EmailCodesTable, SecretLockoutsTable, SessionsTable, UsersTable } from '../auth/tables';
+import type {
+  EmailCodesTable,
+  KnownClientsTable,
+  SecretLockoutsTable,
+  SessionsTable,
+  UsersTable,
+} from '../auth/tables';
 import type { BrandsTable } from '../brands/tables';
 import type { BriefsTable } from '../briefs/tables';
 import type { CapsuleViewsTable, CapsulesTable } from '../capsules/tables';
@@ -13,6 +19,7 @@ import type { ReviewsTable } from '../reviews/tables';
 import type { AnswersInFlightTable } from '../stream/tables';
 import type { ThreadMessagesTable, ThreadsTable } from '../threads/tables';
 import type { ArticlesTable } from '../content/tables';
+import type { StoredFilesTable } from '../files/tables';
 
 /*
  * Table types. Timestamps are ISO 8601 texts from `Date.toISOString()` (always
@@ -41,8 +48,10 @@ export interface Database {
   credit_requests: CreditRequestsTable;
   rate_counters: RateCountersTable;
   secret_lockouts: SecretLockoutsTable;
+  known_clients: KnownClientsTable;
   answers_in_flight: AnswersInFlightTable;
   articles: ArticlesTable;
   reviews: ReviewsTable;
   snapshot_shared: SnapshotSharedTable;
+  stored_files: StoredFilesTable;
 }

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXPORT_ERRORS, exportsDir } from './exports';
+import { EXPORT_ERRORS } from './exports';
+import { localFolder } from '../testing/stored';
 import { addMission } from '../missions/missions';
 import { docxText, docxXml, pdfText } from '../providers/documents/extractText';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { DOCUMENT_ERRORS } from './actions';
+import { LIMITS } from '../http/plugins/rateLimit';
 
 const answer = [
   '## Proposition identité Sahel Bio',
@@ -54,7 +56,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
   }
 
   function exportedFile(url: string): string {
-    return path.join(exportsDir(server.config), path.basename(new URL(url).pathname));
+    return path.join(localFolder(server.config, 'exports'), path.basename(new URL(url).pathname));
   }
 
   it('turns an answer into a PDF served from an unguessable, absolute link', async () => {
@@ -115,7 +117,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     const other = await member();
     const brandId = await brandOf(owner.id);
     for (const id of [brandId, 999_999, -2, 'abc']) {
-      const reply = await server.call(
+      const reply = await server.callRaw(
         'export_zelo_document',
         { format: 'pdf', title: 'T', content: 'Texte', brand_id: id },
         { token: other.token },
@@ -123,7 +125,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
       expect(reply.body).toEqual({ success: false, error: DOCUMENT_ERRORS.brandNotFound });
     }
     // No brand kit at all is fine.
-    const plain = await server.call(
+    const plain = await server.callRaw(
       'export_zelo_document',
       { format: 'pdf', title: 'T', content: 'Texte', brand_id: null },
       { token: other.token },
@@ -176,7 +178,7 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
         error,
       });
     }
-    const word = await server.call(
+    const word = await server.callRaw(
       'export_zelo_document',
       { mission_id: mission.id, format: 'docx' },
       { token: owner.token },
@@ -193,15 +195,58 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     ['a title of 201 characters', { title: 't'.repeat(201) }, DOCUMENT_ERRORS.titleTooLong],
   ])('refuses %s in French and writes no file', async (_label, change, error) => {
     const m = await member();
-    const before = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
-    const reply = await server.call(
+    const before = fs.existsSync(localFolder(server.config, 'exports'))
+      ? fs.readdirSync(localFolder(server.config, 'exports')).length
+      : 0;
+    const reply = await server.callRaw(
       'export_zelo_document',
       { format: 'pdf', title: 'Titre', content: 'Texte', ...change },
       { token: m.token },
     );
     expect(reply.body).toEqual({ success: false, error });
-    const after = fs.existsSync(exportsDir(server.config)) ? fs.readdirSync(exportsDir(server.config)).length : 0;
+    const after = fs.existsSync(localFolder(server.config, 'exports'))
+      ? fs.readdirSync(localFolder(server.config, 'exports')).length
+      : 0;
     expect(after).toBe(before);
+  });
+
+  it('counts exports against the account on their own, refusing past the limit in French', async () => {
+    const busy = await member();
+    const calm = await member();
+    const exportFor = (token: string) =>
+      server.call('export_zelo_document', { format: 'docx', title: 'Devis', content: answer }, { token });
+    const replies = [];
+    for (let i = 0; i < LIMITS.exports.max + 2; i++) replies.push(await exportFor(busy.token));
+    expect(replies.slice(0, LIMITS.exports.max).every((r) => r.body.success === true)).toBe(true);
+    for (const refused of replies.slice(LIMITS.exports.max)) {
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        success: false,
+        error: expect.stringMatching(/^Trop de documents exportés .* réessayez/),
+      });
+    }
+    // Others export, and the busy member syncs, meanwhile.
+    expect((await exportFor(calm.token)).body.success).toBe(true);
+    expect((await server.call('sync', {}, { token: busy.token })).status).toBe(200);
+    server.advance(LIMITS.exports.windowMs + 1000);
+    expect((await exportFor(busy.token)).body.success).toBe(true);
+  }, 60_000);
+
+  it('lays out an answer at the length bound', async () => {
+    const m = await member();
+    const line = 'Acompte de 40 % versé à la commande, solde à la livraison.\n';
+    const content = line.repeat(Math.ceil(100_000 / line.length)).slice(0, 100_000);
+    const reply = await server.call(
+      'export_zelo_document',
+      { format: 'docx', title: 'Long', content },
+      { token: m.token },
+    );
+    expect(reply.body.success).toBe(true);
+    const file = path.join(
+      localFolder(server.config, 'exports'),
+      `${String(reply.body.download_url).split('/').pop()}`,
+    );
+    expect(docxText(fs.readFileSync(file))).toContain('solde à la livraison.');
   });
 
   it('falls back to "Proposition Zelora" for an untitled answer', async () => {

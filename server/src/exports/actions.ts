@@ -3,7 +3,13 @@ import { z } from 'zod';
 import { findOwnBrand } from '../brands/brands';
 import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
 import { findOwnMission } from '../missions/missions';
-import { renderAnswerDocx, renderAnswerPdf, renderMissionPdf, type BrandKit } from '../providers/documents/index';
+import {
+  renderDocument,
+  RenderersBusy,
+  RenderFailed,
+  type BrandKit,
+  type RenderJob,
+} from '../providers/documents/index';
 import { charCount, textField, wholeField } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
@@ -17,7 +23,20 @@ export const DOCUMENT_ERRORS = {
   empty: 'Le document est vide : il n’y a rien à exporter.',
   tooLong: 'Le texte est trop long pour un document (100\u202F000 caractères au maximum).',
   titleTooLong: 'Le titre du document ne doit pas dépasser 200 caractères.',
+  busy: 'Beaucoup de documents sont en préparation en ce moment : réessayez dans une minute.',
+  failed: "Le document n'a pas pu être préparé : réessayez dans un instant.",
 } as const;
+
+/** Laid out by a renderer process; a full pool or a failed layout becomes a French refusal. */
+async function rendered(job: RenderJob): Promise<Buffer> {
+  try {
+    return await renderDocument(job);
+  } catch (error) {
+    if (error instanceof RenderersBusy) throw new Refusal(DOCUMENT_ERRORS.busy, 503, { cause: error });
+    if (error instanceof RenderFailed) throw new Refusal(DOCUMENT_ERRORS.failed, 500, { cause: error });
+    throw error;
+  }
+}
 
 const DEFAULT_TITLE = 'Proposition Zelora';
 
@@ -55,17 +74,20 @@ export const exportActions = [
         const mission = await findOwnMission(ctx.db, ctx.user.id, missionId);
         if (!mission) throw new Refusal(DOCUMENT_ERRORS.missionNotFound, 404);
         if (format !== 'pdf') throw new Refusal(DOCUMENT_ERRORS.missionPdfOnly);
-        data = await renderMissionPdf({
-          projectName: mission.nom_projet,
-          clientName: mission.nom_client,
-          statusLabel: missionStatusLabel(mission.statut),
-          total: Number(mission.tarif_total),
-          deposit: Number(mission.acompte_40),
-          balance: Number(mission.solde_60),
-          plannedHours: mission.heures_prevues === null ? null : String(Number(mission.heures_prevues)),
-          createdAt: mission.created_at,
-          studioName: ctx.user.fullname?.trim() || null,
-          date: ctx.now(),
+        data = await rendered({
+          kind: 'mission-pdf',
+          input: {
+            projectName: mission.nom_projet,
+            clientName: mission.nom_client,
+            statusLabel: missionStatusLabel(mission.statut),
+            total: Number(mission.tarif_total),
+            deposit: Number(mission.acompte_40),
+            balance: Number(mission.solde_60),
+            plannedHours: mission.heures_prevues === null ? null : String(Number(mission.heures_prevues)),
+            createdAt: mission.created_at,
+            studioName: ctx.user.fullname?.trim() || null,
+            date: ctx.now(),
+          },
         });
         fileName = fileNameFor(`Fiche mission - ${mission.nom_projet}`, 'pdf');
       } else {
@@ -81,7 +103,7 @@ export const exportActions = [
           if (!brand) throw new Refusal(DOCUMENT_ERRORS.brandNotFound, 404);
         }
         const doc = { title, content, brand, date: ctx.now() };
-        data = format === 'pdf' ? await renderAnswerPdf(doc) : await renderAnswerDocx(doc);
+        data = await rendered({ kind: format === 'pdf' ? 'answer-pdf' : 'answer-docx', input: doc });
         fileName = fileNameFor(title, format);
       }
 

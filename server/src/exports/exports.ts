@@ -1,8 +1,7 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { forgetFile, keepFile, newKey } from '../files/files';
 import type { Config } from '../lib/config';
+import { sendStored } from '../providers/storage/serve';
 import { escapeHtml, htmlPage } from '../lib/pages';
 import { publicOrigin } from '../lib/links';
 import type { Services } from '../lib/services';
@@ -20,10 +19,6 @@ export const EXPORT_ERRORS = {
 
 const NAME = /^([0-9a-f]{64})\.(pdf|docx)$/;
 const SWEPT_PER_EXPORT = 50;
-
-export function exportsDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'exports');
-}
 
 /** Scheme and host the member reached us on, as the base of the links we hand back. */
 export function requestOrigin(request: FastifyRequest): string {
@@ -59,23 +54,21 @@ export function contentDisposition(kind: 'inline' | 'attachment', fileName: stri
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
-async function removeFile(config: Config, name: string, format: string): Promise<void> {
-  await fs.promises.rm(path.join(exportsDir(config), `${name}.${format}`), { force: true });
+async function removeExport(services: Services, name: string, format: string): Promise<void> {
+  await forgetFile(services, `exports/${name}.${format}`);
+  await services.db.deleteFrom('document_exports').where('name', '=', name).execute();
 }
 
 /** Deletes a few expired documents (rows and files); run at every export so the folder never grows unbounded. */
 export async function sweepExpired(services: Services): Promise<void> {
-  const { db, config } = services;
+  const { db } = services;
   const expired = await db
     .selectFrom('document_exports')
     .select(['name', 'format'])
     .where('expires_at', '<=', services.now().toISOString())
     .limit(SWEPT_PER_EXPORT)
     .execute();
-  for (const row of expired) {
-    await removeFile(config, row.name, row.format);
-    await db.deleteFrom('document_exports').where('name', '=', row.name).execute();
-  }
+  for (const row of expired) await removeExport(services, row.name, row.format);
 }
 
 export interface StoredExport {
@@ -86,7 +79,7 @@ export interface StoredExport {
   path: string;
 }
 
-/** Writes the document under an unguessable name and records when it stops being served. */
+/** Keeps the document under an unguessable name, counted in the member's room, until its link expires. */
 export async function storeExport(
   services: Services,
   userId: number,
@@ -94,15 +87,11 @@ export async function storeExport(
 ): Promise<StoredExport> {
   const { db, config } = services;
   await sweepExpired(services);
-  const name = crypto.randomBytes(32).toString('hex');
-  const dir = exportsDir(config);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const file = path.join(dir, `${name}.${doc.format}`);
-  // Written aside then renamed, so a download never sees half a file.
-  await fs.promises.writeFile(`${file}.part`, doc.data, { mode: 0o600 });
-  await fs.promises.rename(`${file}.part`, file);
+  const key = newKey('export', doc.format, 32);
+  const name = key.slice(key.indexOf('/') + 1, key.lastIndexOf('.'));
   const now = services.now();
   const expiresAt = new Date(now.getTime() + config.exportTtlHours * 3_600_000).toISOString();
+  await keepFile(services, { key, userId, kind: 'export', expiresAt }, { bytes: doc.data });
   await db
     .insertInto('document_exports')
     .values({
@@ -154,24 +143,19 @@ export function registerExportRoutes(app: FastifyInstance, services: Services, p
       .executeTakeFirst();
     if (!row || row.format !== ext) return gone(request, reply);
     if (row.expires_at <= services.now().toISOString()) {
-      await removeFile(services.config, row.name, row.format);
-      await services.db.deleteFrom('document_exports').where('name', '=', row.name).execute();
+      await removeExport(services, row.name, row.format);
       return gone(request, reply);
     }
-    const file = path.join(exportsDir(services.config), `${name}.${ext}`);
-    let data: Buffer;
-    try {
-      data = await fs.promises.readFile(file);
-    } catch {
-      return gone(request, reply);
-    }
-    return reply
-      .type(CONTENT_TYPES[ext])
-      .header('content-disposition', contentDisposition(ext === 'pdf' ? 'inline' : 'attachment', row.file_name))
-      .header('cache-control', 'private, no-store')
-      .header('x-content-type-options', 'nosniff')
-      .header('x-robots-tag', 'noindex')
-      .send(data);
+    const sent = await sendStored(request, reply, services.store, `exports/${name}.${ext}`, {
+      ranges: false,
+      headers: {
+        'content-disposition': contentDisposition(ext === 'pdf' ? 'inline' : 'attachment', row.file_name),
+        'cache-control': 'private, no-store',
+        'x-robots-tag': 'noindex',
+      },
+    });
+    if (!sent) return gone(request, reply);
+    return reply;
   };
   for (const prefix of prefixes) app.get(`${prefix}/exports/:file`, serve);
 }

@@ -1,8 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../lib/config';
 import { migrate, openDatabase } from '../db/index';
-import { dispatch, largestBodyLimit, oversizedBody } from './gateway/dispatch';
+import { dispatch, largestBodyLimit, oversizedBody, tooLargeRefusal } from './gateway/dispatch';
 import { dispatchUpload } from './gateway/uploads';
+import { largestUpload } from './gateway/registry';
 import { registerMultipart } from './plugins/multipart';
 import { registerArticleRoutes } from '../content/articlePage';
 import { registerVideoRoutes } from '../admin/videos';
@@ -22,13 +23,18 @@ import { registerVoiceRoutes } from '../voice/route';
 import { registerQrRoutes } from '../reviews/qrCode';
 import { registerAvatarRoutes } from '../profile/avatars';
 import type { Services } from '../lib/services';
+import { createStore } from '../providers/storage/index';
+import { readiness } from '../files/files';
+import { startFileSweeps } from '../files/sweep';
+import { registerChatFileRoutes } from '../attachments/route';
 import { downloadPage, webBuildMissingPage } from '../lib/pages';
 import { loggerOptions } from '../lib/logger';
 import { registerCompression } from './plugins/compress';
 import { registerWebApp } from './plugins/webApp';
 import { registerHelmet } from './plugins/helmet';
 import { registerRateLimits } from './plugins/rateLimit';
-import { registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { firstBytes, registerBodyDeadline, serverTimeouts } from './plugins/bodyDeadline';
+import { registerConnectionCap } from './plugins/connectionCap';
 import { fastifyTrustProxy } from '../lib/protection';
 import {
   API_PREFIXES,
@@ -69,6 +75,9 @@ export interface BuildOptions {
  */
 export const LISTEN_BACKLOG = 4096;
 
+/** The largest body any route takes: a multipart upload's file and its form, or a gateway body. */
+const largestBody = (config: Config) => Math.max(largestBodyLimit(), largestUpload(config) + 64 * 1024);
+
 class BadJson extends Error {
   statusCode = 400;
   code = 'ZELORA_BAD_JSON';
@@ -106,6 +115,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ),
     speech: options.speech !== undefined ? options.speech : createSpeech(config),
     transcription: options.transcription !== undefined ? options.transcription : createTranscription(config),
+    store: createStore(config),
     now: options.now ?? (() => new Date()),
   };
 
@@ -114,16 +124,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: fastifyTrustProxy(config.protection.trustProxy),
     frameworkErrors,
     clientErrorHandler,
-    ...serverTimeouts(config.protection),
+    ...serverTimeouts(config.protection, largestBody(config)),
     ...loggerOptions(config, options.logStream),
   });
   app.decorate('services', services);
+  registerConnectionCap(app, config.protection);
   await registerCompression(app);
   const stopSweep = startArchiveSweep(services.db, config.archivesJours, services.now, (error) =>
     app.log.warn({ err: error }, 'archive sweep failed'),
   );
+  const stopFileSweeps = startFileSweeps(services, (error) => app.log.warn({ err: error }, 'file sweep failed'));
   app.addHook('onClose', async () => {
     stopSweep();
+    await stopFileSweeps();
+    await services.store.close();
     await services.mail.close();
     await database.close();
   });
@@ -156,9 +170,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     done(null, value);
   });
 
-  installRefusals(app);
-  registerBodyDeadline(app, config.protection);
-  registerHelmet(app);
+  installRefusals(app, {
+    // Over every action's limit the body is not read; its first bytes still say which file it was.
+    tooLarge: async (request) => (isApiPath(request.url) ? tooLargeRefusal(await firstBytes(request.raw, 256)) : null),
+  });
+  registerBodyDeadline(app, config.protection, largestBody(config));
+  registerHelmet(app, config.publicWebUrl);
   registerRateLimits(app, services);
 
   await registerMultipart(app);
@@ -190,12 +207,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   trackAdmissions(app.server);
   registerPaymentRoutes(app, services, API_PREFIXES);
   registerVoiceRoutes(app, services, API_PREFIXES);
-  registerQrRoutes(app);
+  registerQrRoutes(app, config);
   registerArticleRoutes(app, services);
-  await registerVideoRoutes(app, config);
-  await registerAvatarRoutes(app, config);
+  registerVideoRoutes(app, services);
+  registerAvatarRoutes(app, services);
+  registerChatFileRoutes(app, services, API_PREFIXES);
 
   app.get('/healthz', async () => ({ success: true }));
+  // For a load balancer: 503 unless the database and the store both answer.
+  app.get('/readyz', async (_request, reply) => {
+    const state = await readiness(services);
+    return reply
+      .code(state.ready ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ success: state.ready, ...state });
+  });
 
   const download = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(downloadPage(config.apkUrl));

@@ -1,8 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ActionHandler, ActionName, ActionRequest } from '@zelora/shared/contract';
 import type { z } from 'zod';
-import type { User } from '../auth/tables';
+import type { Selectable } from 'kysely';
+import type { Database } from '../db/types';
 import type { Services } from './services';
+
+// The users row, named through the database's types: lib imports no domain.
+type User = Selectable<Database['users']>;
 
 export type Needs = 'none' | 'user' | 'superadmin';
 

@@ -56,4 +56,37 @@ describe('settings', () => {
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });
+
+  const s3 = {
+    ZELORA_STORAGE: 's3',
+    ZELORA_S3_BUCKET: 'zelora',
+    ZELORA_S3_ACCESS_KEY_ID: 'id',
+    ZELORA_S3_SECRET_ACCESS_KEY: 'secret',
+  };
+
+  it('keeps files in the data folder unless told, and reads a bucket with its own defaults', () => {
+    expect(loadConfig({}).storage).toMatchObject({ backend: 'local', s3: null, quotaBytes: 100 * 1024 * 1024 });
+    expect(loadConfig({ ...s3, ZELORA_S3_PUBLIC_URL: 'https://fichiers.example/' }).storage.s3).toEqual({
+      endpoint: null,
+      region: 'auto',
+      bucket: 'zelora',
+      accessKeyId: 'id',
+      secretAccessKey: 'secret',
+      forcePathStyle: false,
+      publicUrl: 'https://fichiers.example',
+    });
+  });
+
+  it.each([
+    ['ZELORA_STORAGE', 'disque'],
+    ['ZELORA_S3_BUCKET', ''],
+    ['ZELORA_S3_SECRET_ACCESS_KEY', ''],
+    ['ZELORA_S3_ENDPOINT', 'ftp://minio:9000'],
+    ['ZELORA_S3_FORCE_PATH_STYLE', 'oui'],
+    ['ZELORA_S3_PUBLIC_URL', 'fichiers.example'],
+    ['ZELORA_S3_PUBLIC_URL', 'http://fichiers.example'],
+    ['ZELORA_STORAGE_QUOTA_MB', '0'],
+  ])('refuses a bucket with %s=%s', (name, value) => {
+    expect(() => loadConfig({ ...s3, [name]: value })).toThrow(ConfigError);
+  });
 });

@@ -1,10 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_VERSION } from '@zelora/shared/version';
 import { ConfigError } from './configError';
+import { isBareEmail, normaliseEmail } from './emailAddress';
 import { findProgram } from './programs';
-import { loadPaymentSettings, type PaymentSettings } from '../payments/settings';
-import { isLoopbackHost, loadProtectionSettings, type ProtectionSettings } from './protection';
+import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
+import { loadProtectionSettings, outsideReach, type ProtectionSettings } from './protection';
 import { integer, text } from './settingReaders';
+import { loadStorageSettings, type StorageSettings } from '../providers/storage/settings';
 
 export { ConfigError };
 
@@ -12,7 +15,7 @@ export { ConfigError };
 export interface Config {
   port: number;
   host: string;
-  /** Folder of the SQLite file (and, later, stored uploads). */
+  /** Folder of the SQLite file, temporary uploads and, with the local store, every stored file. */
   dataDir: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | null;
@@ -60,6 +63,13 @@ export interface Config {
   timeZone: string;
   /** Credits charged by kind of use. */
   creditCosts: { junior: number; senior: number; liveMinute: number; image: number; brief: number };
+  /** What one account may have transcribed and read aloud, and how many syntheses run at once. */
+  voiceLimits: {
+    transcriptionMinutesPerDay: number;
+    speechCharactersPerHour: number;
+    speechAtOnce: number;
+    speechQueue: number;
+  };
   /** Shorts page address of the capsules' video host; a bare video id is appended to it. */
   videoShortsBase: string;
   /** Public address of the service; download links start with it when set, else with the request's own host. */
@@ -75,6 +85,8 @@ export interface Config {
   logFormat: 'auto' | 'json' | 'pretty';
   /** Time-outs, request limits, session expiry, proxies. */
   protection: ProtectionSettings;
+  /** Where stored files go (the data folder or an S3 bucket), quotas, expiry, the free-space floor. */
+  storage: StorageSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,10 +163,10 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const superadmins = (text(env, 'ZELORA_SUPERADMIN_EMAILS') ?? '')
     .split(/[\s,;]+/)
-    .map((e) => e.trim().toLowerCase())
+    .map(normaliseEmail)
     .filter((e) => e.length > 0);
   for (const email of superadmins) {
-    if (!email.includes('@')) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
+    if (!isBareEmail(email)) throw new ConfigError(`ZELORA_SUPERADMIN_EMAILS: "${email}" is not an address`);
   }
   const webDir = text(env, 'ZELORA_WEB_DIR');
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -162,6 +174,17 @@ export function loadConfig(env: Env = process.env): Config {
   const workers = integer(env, 'ZELORA_WORKERS', 1, 1, 64);
   // One SQLite file takes one writer at a time: processes would wait on each other's locks.
   if (workers > 1 && !databaseUrl) throw new ConfigError('ZELORA_WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
+  const publicWebUrl = url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null;
+  const protection = loadProtectionSettings(env);
+  // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
+  const sandboxByDefault = outsideReach({ host, trustProxy: protection.trustProxy, publicWebUrl }) === null;
+  const payments = loadPaymentSettings(env, { sandboxByDefault });
+  // FedaPay sends paying members back to an address built from the request without it, which a proxy hides.
+  if (payments.fedapay?.environment === 'live' && !publicWebUrl?.startsWith('https://')) {
+    throw new ConfigError(
+      "ZELORA_PUBLIC_WEB_URL doit être l'adresse https:// publique du service avec ZELORA_FEDAPAY_ENVIRONMENT=live : FedaPay y renvoie les membres après paiement",
+    );
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host,
@@ -171,7 +194,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: text(env, 'ZELORA_MAIL_FROM') ?? 'Zelora <no-reply@zelora.local>',
     superadminEmails: new Set(superadmins),
-    latestVersion: version(env, 'ZELORA_LATEST_VERSION', '1.10.1'),
+    latestVersion: version(env, 'ZELORA_LATEST_VERSION', APP_VERSION),
     minSupportedVersion: version(env, 'ZELORA_MIN_SUPPORTED_VERSION', '1.0.0'),
     downloadUrl: linkOrPath(env, 'ZELORA_DOWNLOAD_URL') ?? DOWNLOAD_PAGE_PATH,
     releaseNotes: text(env, 'ZELORA_RELEASE_NOTES'),
@@ -200,14 +223,20 @@ export function loadConfig(env: Env = process.env): Config {
       image: integer(env, 'ZELORA_COST_IMAGE', 3, 0, 100_000),
       brief: integer(env, 'ZELORA_COST_BRIEF', 2, 0, 100_000),
     },
+    voiceLimits: {
+      transcriptionMinutesPerDay: integer(env, 'ZELORA_TRANSCRIPTION_MINUTES_PER_DAY', 30, 0, 24 * 60),
+      speechCharactersPerHour: integer(env, 'ZELORA_SPEECH_CHARACTERS_PER_HOUR', 30_000, 0, 10_000_000),
+      speechAtOnce: integer(env, 'ZELORA_SPEECH_AT_ONCE', 2, 1, 64),
+      speechQueue: integer(env, 'ZELORA_SPEECH_QUEUE', 64, 0, 10_000),
+    },
     videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
-    publicWebUrl: url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null,
+    publicWebUrl,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
     maxVideoBytes: integer(env, 'ZELORA_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,
-    // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
-    payments: loadPaymentSettings(env, { sandboxByDefault: isLoopbackHost(host) }),
+    payments,
     logLevel: logLevel as Config['logLevel'],
     logFormat: logFormat as Config['logFormat'],
-    protection: loadProtectionSettings(env),
+    protection,
+    storage: loadStorageSettings(env),
   };
 }

@@ -109,3 +109,13 @@ export function frenchLongDay(iso: string, timeZone: string): string {
   const p = zoned(iso, timeZone);
   return p ? `${p.day} ${MONTHS[p.month - 1] ?? ''} ${p.year}` : '';
 }
+
+export const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
+
+/** "dans 40 secondes", "dans 3 minutes", "dans 2 heures". */
+export function waitText(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  if (s < 60) return `dans ${plural(s, 'seconde')}`;
+  if (s < 3600) return `dans ${plural(Math.ceil(s / 60), 'minute')}`;
+  return `dans ${plural(Math.ceil(s / 3600), 'heure')}`;
+}

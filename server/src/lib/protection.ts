@@ -64,12 +64,39 @@ export function fastifyTrustProxy(
   return typeof value === 'number' ? (_address, hop) => hop < value : value;
 }
 
+/** What tells that members reach this server from other machines. */
+export interface Exposure {
+  host: string;
+  trustProxy: ProtectionSettings['trustProxy'];
+  publicWebUrl: string | null;
+}
+
+/**
+ * Why this server is reachable from other machines, in French; null when nothing says so. A
+ * reverse proxy on the same machine listens for the world while the server itself is on loopback,
+ * so the listen address alone proves nothing: a trusted proxy or a public address say otherwise.
+ */
+export function outsideReach({ host, trustProxy, publicWebUrl }: Exposure): string | null {
+  if (!isLoopbackHost(host)) return `ce serveur écoute sur ${host}, joignable par d'autres machines`;
+  if (trustProxy !== false) return 'ce serveur est derrière un proxy (ZELORA_TRUST_PROXY)';
+  if (publicWebUrl !== null && !isLoopbackHost(new URL(publicWebUrl).hostname)) {
+    return `ce serveur a une adresse publique (ZELORA_PUBLIC_WEB_URL=${publicWebUrl})`;
+  }
+  return null;
+}
+
 /** What the server says at start about settings that are unsafe where it listens. */
-export function startupWarnings(config: { host: string; payments: { checkout: string } }): string[] {
+export function startupWarnings(config: {
+  host: string;
+  publicWebUrl: string | null;
+  protection: Pick<ProtectionSettings, 'trustProxy'>;
+  payments: { checkout: string };
+}): string[] {
   const warnings: string[] = [];
-  if (config.payments.checkout === 'sandbox' && !isLoopbackHost(config.host)) {
+  const reach = outsideReach({ ...config, trustProxy: config.protection.trustProxy });
+  if (config.payments.checkout === 'sandbox' && reach !== null) {
     warnings.push(
-      `ATTENTION : le paiement de test (ZELORA_CHECKOUT=sandbox) crédite sans paiement, et ce serveur écoute sur ${config.host}, joignable par d'autres machines. Ne l'utilisez pas en production.`,
+      `ATTENTION : le paiement de test (ZELORA_CHECKOUT=sandbox) crédite sans paiement : tout membre peut s'ajouter des crédits gratuitement, et ${reach}. Ne l'utilisez pas en production.`,
     );
   }
   return warnings;

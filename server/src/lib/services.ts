@@ -2,11 +2,11 @@ import type { Config } from './config';
 import type { Db, DialectName } from '../db/index';
 import type { AssistantProvider } from '../providers/assistant/types';
 import type { MailProvider } from '../providers/mail';
+import type { ObjectStore } from '../providers/storage/index';
 import type { SpeechProvider } from '../providers/speech';
 import type { TranscriptionProvider } from '../providers/transcription';
-import type { AnswersInFlight } from '../stream/inFlight';
 
-/** What request handlers share for the life of the app. */
+/** What request handlers share for the life of the app. Domains that add a member declare it beside their code. */
 export interface Services {
   config: Config;
   db: Db;
@@ -18,8 +18,8 @@ export interface Services {
   speech: SpeechProvider | null;
   /** Transcribes dictations; null when none is configured. */
   transcription: TranscriptionProvider | null;
+  /** Every stored file's bytes (their rows are `files/`'s). */
+  store: ObjectStore;
   /** The current time; tests move it forward. */
   now(): Date;
-  /** Every charged question until its answer is stored or its charge given back; set with the stream's routes. */
-  answersInFlight?: AnswersInFlight;
 }

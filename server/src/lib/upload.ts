@@ -1,9 +1,10 @@
 // A gateway action sent as a multipart form with one file; the gateway streams the file to a
-// temporary file before the handler runs (gateway/uploads.ts).
+// temporary file before the handler runs (http/gateway/uploads.ts).
 import type { z } from 'zod';
 import type { ActionHandlerResult, ActionName } from '@zelora/shared/contract';
 import type { ActionContext, Needs } from './action';
 import type { Config } from './config';
+import type { StoredKind } from '../providers/storage/types';
 
 export interface UploadedFile {
   /** A temporary file; the handler moves it to keep it, otherwise it is deleted after the answer. */
@@ -25,6 +26,8 @@ export interface UploadActionDef<
   schema: S;
   /** The form's one file part; any other file is refused. */
   fileField: string;
+  /** What the file becomes once kept: the account's room is checked before a byte is taken. */
+  storedAs: StoredKind;
   maxBytes(config: Config): number;
   /** The French refusal of a file over `maxBytes`. */
   tooLarge(config: Config): string;

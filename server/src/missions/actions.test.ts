@@ -73,7 +73,7 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
     });
   });
 
-  it.each(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'])(
+  it.each(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'] as const)(
     'moves a mission to %s and answers with a fresh dashboard',
     async (statut) => {
       const s = await studio();
@@ -115,7 +115,7 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
       { nom_projet: 'Logo', nom_client: 'Awa', tarif_total: 1, statut: 'en_cours' },
       now(),
     );
-    const reply = await server.call(
+    const reply = await server.callRaw(
       'update_mission_status',
       { mission_id: m.id, statut: 'livre', ...change },
       { token: s.token },

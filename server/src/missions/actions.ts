@@ -1,9 +1,9 @@
-import { isMissionStatus, MISSION_STATUSES, missionStatusChangedMessage } from '@zelora/shared';
+import { MISSION_STATUSES, missionStatusChangedMessage } from '@zelora/shared';
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import { frenchDay } from '../lib/dates';
 import { missionItem, setMissionStatus } from './missions';
-import { wholeField } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const MISSION_ERRORS = {
@@ -14,12 +14,16 @@ export const MISSION_ERRORS = {
 export const missionActions = [
   defineAction('update_mission_status', {
     needs: 'user',
-    schema: z.object({ mission_id: z.unknown().optional(), statut: z.unknown().optional() }),
+    schema: z.object({
+      mission_id: field.rowId(MISSION_ERRORS.notFound),
+      statut: z
+        .unknown()
+        .optional()
+        .transform((statut) => (typeof statut === 'string' ? statut.trim() : statut))
+        .pipe(z.enum(MISSION_STATUSES, { error: MISSION_ERRORS.badStatus })),
+    }),
     async handler(ctx, input) {
-      const id = wholeField(input.mission_id);
-      if (id === null || id <= 0) throw new Refusal(MISSION_ERRORS.notFound, 404);
-      const statut = typeof input.statut === 'string' ? input.statut.trim() : input.statut;
-      if (!isMissionStatus(statut)) throw new Refusal(MISSION_ERRORS.badStatus);
+      const { mission_id: id, statut } = input;
       const now = ctx.now();
       const mission = await setMissionStatus(ctx.db, ctx.user.id, id, statut, now);
       if (!mission) throw new Refusal(MISSION_ERRORS.notFound, 404);

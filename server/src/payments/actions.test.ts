@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { creditSettings, debit, InsufficientCredits, periodOf } from '../credits/ledger';
-import { DEFAULT_PACKS } from './settings';
+import { DEFAULT_PACKS } from '../lib/paymentSettings';
 import { signBody, SIGNATURE_HEADER } from '../providers/payments/signature';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { CREDIT_ERRORS } from './actions';
@@ -38,7 +38,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
 
   /** Starts an online purchase and gives the checkout page's path. */
   async function checkoutPath(token: string, packId: unknown = 'createur'): Promise<string> {
-    const reply = await server.call('buy_credits', { pack_id: packId, moyen: 'sandbox' }, { token });
+    const reply = await server.callRaw('buy_credits', { pack_id: packId, moyen: 'sandbox' }, { token });
     expect(reply.body).toMatchObject({
       success: true,
       url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/checkout\/[\w-]{43}$/),
@@ -54,7 +54,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       payload: '',
     });
   const manual = (token: string, reference: unknown, fields: Row = {}) =>
-    server.call(
+    server.callRaw(
       'buy_credits',
       { pack_id: 'decouverte', moyen: 'manual', canal: 'manual_orange', reference, ...fields },
       { token },
@@ -212,7 +212,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     ['a pack id that is an object', { pack_id: { id: 1 }, moyen: 'sandbox' }, 'Champ « pack_id » invalide.'],
   ])('buy_credits refuses %s in French', async (_label, fields, error) => {
     const token = await member();
-    const reply = await server.call('buy_credits', fields, { token });
+    const reply = await server.callRaw('buy_credits', fields, { token });
     expect(reply.body).toEqual({ success: false, error });
   });
 
@@ -294,7 +294,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     expect(byMember.status).toBe(403);
     expect(byMember.body.success).toBe(false);
 
-    const refused = await server.call(
+    const refused = await server.callRaw(
       'admin_sub_action',
       { sub_id: String(id), decision: 'reject' },
       { token: adminToken },
@@ -318,7 +318,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
       error: CREDIT_ERRORS.requestNotFound,
       message: CREDIT_ERRORS.requestNotFound,
     });
-    const wrong = await server.call('admin_sub_action', { sub_id: id, decision: 'valider' }, { token: adminToken });
+    const wrong = await server.callRaw('admin_sub_action', { sub_id: id, decision: 'valider' }, { token: adminToken });
     expect(wrong.body).toEqual({ success: false, error: 'Champ « decision » invalide.' });
   });
 
@@ -491,5 +491,33 @@ describe('without online checkout nor numbers', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(hook.statusCode).toBe(404);
+  });
+});
+
+// A reverse proxy on the same machine: the server listens on loopback, yet members come from anywhere.
+describe.each(testDialects())('behind a reverse proxy, without the sandbox asked for (%s)', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      dialect,
+      env: { HOST: '127.0.0.1', ZELORA_TRUST_PROXY: 'loopback', ZELORA_PUBLIC_WEB_URL: 'https://zelora.example' },
+    });
+  });
+  afterAll(() => server.close());
+
+  it('a member cannot credit themselves: no sandbox offered, bought, nor served', async () => {
+    const { token } = await server.signIn(uniqueEmail());
+    const before = (await server.call('credit_packs', {}, { token })).body;
+    expect(before.moyens).toEqual([]);
+    const bought = await server.call('buy_credits', { pack_id: 'agence', moyen: 'sandbox' }, { token });
+    expect(bought.body).toEqual({ success: false, error: CREDIT_ERRORS.unknownMethod });
+    expect(await server.app.services.db.selectFrom('credit_orders').select('id').execute()).toEqual([]);
+    const page = await server.app.inject({
+      method: 'GET',
+      url: `/api/checkout/${crypto.randomBytes(32).toString('base64url')}`,
+    });
+    expect(page.statusCode).toBe(404);
+    const after = (await server.call('credit_packs', {}, { token })).body;
+    expect(after.soldes).toEqual(before.soldes);
   });
 });

@@ -1,14 +1,22 @@
 import { z } from 'zod';
 import { formatFcfa } from '@zelora/shared';
-import type { PaymentMethod } from '@zelora/shared/contract';
+import type { OnlineOrderOutcome, PaymentMethod } from '@zelora/shared/contract';
 import { creditCostsOf } from '../credits/costs';
 import { balance, creditSettings } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { createOrder } from './orders';
+import { attachProviderRef, cancelOrder, createOrder, latestOrder, ORDER_LIFETIME_MS } from './orders';
+import type { CreditOrder } from './tables';
 import { hasPaid } from './dashboard';
-import { cleanReference, decideRequest, DuplicateReference, fileRequest } from './requests';
-import type { CreditPack } from './settings';
-import { createCheckout } from '../providers/payments/index';
+import {
+  cleanReference,
+  decideRequest,
+  DuplicateReference,
+  fileRequest,
+  MAX_PENDING_PER_MEMBER,
+  TooManyPending,
+} from './requests';
+import type { CreditPack } from '../lib/paymentSettings';
+import { createCheckout, ProviderUnavailable } from '../providers/payments/index';
 import { publicOrigin } from '../lib/links';
 import type { ActionContext } from '../lib/action';
 import { defineAction, Refusal } from '../lib/action';
@@ -24,7 +32,10 @@ export const CREDIT_ERRORS = {
   referenceTooLong: `Le numéro de transaction ne peut pas dépasser ${REFERENCE_MAX} caractères.`,
   referenceTaken: 'Cette référence de transaction a déjà été envoyée. Vérifiez le numéro reçu par SMS.',
   requestNotFound: 'Cette demande de recharge est introuvable.',
+  tooManyPending: `Vous avez déjà ${MAX_PENDING_PER_MEMBER} demandes de recharge en attente de validation. Attendez qu'elles soient traitées avant d'en déclarer une nouvelle.`,
   alreadyDecided: 'Cette demande a déjà été traitée.',
+  checkoutDown:
+    "Le paiement en ligne ne répond pas pour le moment : rien n'a été débité. Réessayez dans quelques minutes ou choisissez le paiement manuel Mobile Money.",
 } as const;
 
 const packIdField = z.union([z.string().trim().max(60), z.number().int().nonnegative().transform(String)]);
@@ -52,6 +63,20 @@ const originOf = (ctx: ActionContext) => publicOrigin(ctx.config, ctx.origin);
 
 const credits = (n: number) => `${formatFcfa(n)} crédit${n > 1 ? 's' : ''}`;
 
+/** What the app tells the member once an online order is settled. */
+function orderOutcome(order: CreditOrder): OnlineOrderOutcome {
+  const ref = order.reference;
+  const n = Number(order.credits);
+  const message = {
+    pending: '',
+    paid: `Paiement confirmé : ${credits(n)} ${n > 1 ? 'ajoutés' : 'ajouté'} à votre solde (commande ${ref}).`,
+    failed: `Le paiement de la commande ${ref} n'a pas abouti : aucun crédit n'a été ajouté. Réessayez ou choisissez le paiement manuel Mobile Money.`,
+    cancelled: `Paiement annulé (commande ${ref}) : aucun crédit n'a été ajouté.`,
+    expired: `La commande ${ref} a expiré sans paiement : aucun crédit n'a été ajouté.`,
+  }[order.status];
+  return { reference: ref, statut: order.status, message };
+}
+
 export const paymentActions = [
   defineAction('credit_packs', {
     needs: 'user',
@@ -62,6 +87,7 @@ export const paymentActions = [
       const own = await balance(ctx.db, user.id, creditSettings(config), now);
       const checkout = createCheckout(config.payments);
       const { packs, numeros, beneficiaire } = config.payments;
+      const latest = await latestOrder(ctx.db, user.id, new Date(now.getTime() - ORDER_LIFETIME_MS));
       const moyens: PaymentMethod[] = [];
       if (checkout) moyens.push({ key: checkout.key, name: checkout.name, sub_name: checkout.subName, en_ligne: true });
       if (numeros.length > 0) {
@@ -86,6 +112,7 @@ export const paymentActions = [
         packs: packs.map((p) => ({ ...p })),
         moyens,
         manuel: { beneficiaire, numeros: numeros.map((n) => ({ ...n })) },
+        ...(latest ? { derniere_commande: orderOutcome(latest) } : {}),
       };
     },
   }),
@@ -106,9 +133,10 @@ export const paymentActions = [
         if (!reference) throw new Refusal(CREDIT_ERRORS.referenceMissing);
         if ([...reference].length > REFERENCE_MAX) throw new Refusal(CREDIT_ERRORS.referenceTooLong);
         try {
-          await fileRequest(ctx.db, ctx.user.id, pack, canal.canal, reference, now);
+          await fileRequest(ctx.db, ctx.dialect, ctx.user.id, pack, canal.canal, reference, now);
         } catch (error) {
           if (error instanceof DuplicateReference) throw new Refusal(CREDIT_ERRORS.referenceTaken, 409);
+          if (error instanceof TooManyPending) throw new Refusal(CREDIT_ERRORS.tooManyPending, 429);
           throw error;
         }
         return {
@@ -123,11 +151,29 @@ export const paymentActions = [
       const checkout = createCheckout(ctx.config.payments);
       if (!checkout || input.moyen !== checkout.key) throw new Refusal(CREDIT_ERRORS.unknownMethod);
       const { order, token } = await createOrder(ctx.db, ctx.user.id, pack, checkout.key, now);
-      const { url } = await checkout.start(
-        { reference: order.reference, token, packName: pack.name, credits: pack.credits, amountFcfa: pack.price },
-        originOf(ctx),
-      );
-      return { success: true, url, commande: order.reference };
+      let started;
+      try {
+        started = await checkout.start(
+          {
+            reference: order.reference,
+            token,
+            packName: pack.name,
+            credits: pack.credits,
+            amountFcfa: pack.price,
+            email: ctx.user.email,
+            fullname: ctx.user.fullname,
+          },
+          originOf(ctx),
+        );
+      } catch (error) {
+        if (!(error instanceof ProviderUnavailable)) throw error;
+        // The member never saw a payment page: the order can never be paid.
+        await cancelOrder(ctx.db, Number(order.id), ctx.now(), 'failed');
+        ctx.log.warn({ order: order.reference, reason: error.message }, 'online checkout could not start');
+        throw new Refusal(CREDIT_ERRORS.checkoutDown, 503);
+      }
+      if (started.providerRef) await attachProviderRef(ctx.db, Number(order.id), started.providerRef);
+      return { success: true, url: started.url, commande: order.reference };
     },
   }),
 

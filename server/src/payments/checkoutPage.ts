@@ -2,7 +2,7 @@ import { formatFcfa } from '@zelora/shared';
 import type { CreditOrder } from './tables';
 import { escapeHtml, htmlPage } from '../lib/pages';
 
-/** The sandbox checkout's pages: small French HTML, no script. */
+/** The checkout's own pages (the sandbox's, and the return from a provider): small French HTML, no script. */
 
 const STYLE = `  body { margin: 0; background: #000; color: #f4f4f5; font-family: system-ui, sans-serif; }
   main { max-width: 460px; margin: 0 auto; padding: 40px 24px; line-height: 1.5; }
@@ -31,34 +31,79 @@ function summary(order: CreditOrder): string {
 </div>`;
 }
 
-/** The page of one order, by its status; `base` is the page's own path, which the forms post under. */
-export function checkoutPage(order: CreditOrder, base: string): string {
-  if (order.status === 'paid') {
-    return page(
-      'Paiement confirmé · Zelora',
-      `<h1>Paiement confirmé</h1>
+const BACK = `<a class="button" href="/">Revenir à Zelora</a>`;
+
+function settledPage(order: CreditOrder): string | null {
+  const n = Number(order.credits);
+  switch (order.status) {
+    case 'paid':
+      return page(
+        'Paiement confirmé · Zelora',
+        `<h1>Paiement confirmé</h1>
 ${summary(order)}
-<p>${escapeHtml(credits(Number(order.credits)))} ${Number(order.credits) > 1 ? 'ont été ajoutés' : 'a été ajouté'} à votre compte Zelora.</p>
+<p>${escapeHtml(credits(n))} ${n > 1 ? 'ont été ajoutés' : 'a été ajouté'} à votre compte Zelora.</p>
 <p>Revenez dans l'application : votre nouveau solde s'affiche sur la page Crédits.</p>
-<a class="button" href="/">Revenir à Zelora</a>`,
-    );
-  }
-  if (order.status === 'cancelled') {
-    return page(
-      'Paiement annulé · Zelora',
-      `<h1>Paiement annulé</h1>
+${BACK}`,
+      );
+    case 'cancelled':
+      return page(
+        'Paiement annulé · Zelora',
+        `<h1>Paiement annulé</h1>
 ${summary(order)}
 <p>Aucun crédit n'a été ajouté. Revenez dans l'application pour choisir un autre pack ou un autre moyen de paiement.</p>
-<a class="button" href="/">Revenir à Zelora</a>`,
-    );
+${BACK}`,
+      );
+    case 'failed':
+      return page(
+        'Paiement refusé · Zelora',
+        `<h1>Paiement refusé</h1>
+${summary(order)}
+<p>Le paiement n'a pas abouti : il a été refusé ou annulé, et aucun crédit n'a été ajouté.</p>
+<p>Revenez dans l'application pour réessayer ou choisir le paiement manuel Mobile Money.</p>
+${BACK}`,
+      );
+    case 'expired':
+      return page(
+        'Commande expirée · Zelora',
+        `<h1>Commande expirée</h1>
+${summary(order)}
+<p>Cette commande n'a pas été payée à temps et n'est plus valable ; aucun crédit n'a été ajouté.</p>
+<p>Revenez dans l'application pour relancer l'achat.</p>
+${BACK}`,
+      );
+    case 'pending':
+      return null;
   }
-  return page(
-    'Guichet de paiement · Zelora',
-    `<h1>Guichet de paiement</h1>
+}
+
+/** The sandbox's page of one order, by its status; `base` is the page's own path, which the forms post under. */
+export function checkoutPage(order: CreditOrder, base: string): string {
+  return (
+    settledPage(order) ??
+    page(
+      'Guichet de paiement · Zelora',
+      `<h1>Guichet de paiement</h1>
 <p class="note">Guichet de démonstration : aucun argent n'est débité.</p>
 ${summary(order)}
 <form method="post" action="${escapeHtml(base)}/confirmer"><button class="confirm" type="submit">Confirmer le paiement</button></form>
 <form method="post" action="${escapeHtml(base)}/annuler"><button class="cancel" type="submit">Annuler</button></form>`,
+    )
+  );
+}
+
+/** Where the provider sends the member back: what became of the order; `self` is the page's own path. */
+export function returnPage(order: CreditOrder, self: string): string {
+  return (
+    settledPage(order) ??
+    page(
+      'Paiement en cours de vérification · Zelora',
+      `<h1>Paiement en cours de vérification</h1>
+${summary(order)}
+<p>Le paiement n'est pas encore confirmé. Dès qu'il l'est, vos crédits s'ajoutent d'eux-mêmes, en général en quelques minutes.</p>
+<p>Revenez dans l'application : votre solde s'affiche sur la page Crédits.</p>
+<a class="button" href="${escapeHtml(self)}">Vérifier à nouveau</a>
+${BACK}`,
+    )
   );
 }
 

@@ -4,6 +4,12 @@ import type { Db } from '../db/index';
 
 /** Decided requests shown after the pending ones, newest first. */
 const DECIDED_LISTED = 50;
+/**
+ * Pending requests the snapshot carries, oldest first: the page the administrator works through.
+ * Deciding one brings the next; the figures count them all. Unbounded, a flood of requests made
+ * every administrator snapshot megabytes long.
+ */
+export const PENDING_LISTED = 50;
 
 /** True once the member has bought credits: a paid order or an approved transfer. */
 export async function hasPaid(db: Db, userId: number): Promise<boolean> {
@@ -53,7 +59,13 @@ export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
     .where('credit_requests.status', '=', 'pending')
     .orderBy('credit_requests.created_at')
     .orderBy('credit_requests.id')
+    .limit(PENDING_LISTED)
     .execute();
+  const waiting = await db
+    .selectFrom('credit_requests')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   const decided = await db
     .selectFrom('credit_requests')
     .innerJoin('users', 'users.id', 'credit_requests.user_id')
@@ -87,6 +99,7 @@ export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
       'credit_orders.amount_fcfa',
       'credit_orders.reference',
       'credit_orders.provider',
+      'credit_orders.provider_ref',
       'credit_orders.created_at',
       'credit_orders.paid_at',
       'users.fullname',
@@ -106,6 +119,7 @@ export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
       plan_code: o.pack_name,
       amount_fcfa: Number(o.amount_fcfa),
       transaction_ref: o.reference,
+      provider_ref: o.provider_ref ?? '',
       credits: Number(o.credits),
       canal: o.provider,
       email: o.email,
@@ -116,7 +130,7 @@ export const paymentsBranch: DashboardContributor = async (draft, { db }) => {
     .sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0))
     .slice(0, DECIDED_LISTED);
   admin.subscriptions = [...pending.map((r) => request(r, null)), ...settled].map(({ at: _at, ...item }) => item);
-  admin.stats.pending_subs = pending.length;
+  admin.stats.pending_subs = Number(waiting?.n ?? 0);
 
   // Money actually received: approved transfers and orders paid through a real provider (the sandbox takes none).
   const approved = await db

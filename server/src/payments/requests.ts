@@ -1,10 +1,18 @@
 import { addBought, type CreditSettings } from '../credits/ledger';
-import type { Db } from '../db/index';
+import { sql } from 'kysely';
+import type { Db, DialectName } from '../db/index';
 import type { CreditRequest } from './tables';
-import type { CreditPack } from './settings';
+import type { CreditPack } from '../lib/paymentSettings';
 
 export class DuplicateReference extends Error {
   override name = 'DuplicateReference';
+}
+
+/** Transfers a member may have waiting for the administrator at once: a real one rarely needs two. */
+export const MAX_PENDING_PER_MEMBER = 3;
+
+export class TooManyPending extends Error {
+  override name = 'TooManyPending';
 }
 
 /** One line, single spaces: what the member typed, as an administrator reads it. */
@@ -22,9 +30,13 @@ function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** Files a pending request; `DuplicateReference` when the reference was already filed, by anyone. */
+/**
+ * Files a pending request; `DuplicateReference` when the reference was already filed, by anyone;
+ * `TooManyPending` when the member already has their share waiting.
+ */
 export async function fileRequest(
   db: Db,
+  dialect: DialectName,
   userId: number,
   pack: CreditPack,
   canal: string,
@@ -32,24 +44,36 @@ export async function fileRequest(
   now: Date,
 ): Promise<CreditRequest> {
   try {
-    return await db
-      .insertInto('credit_requests')
-      .values({
-        user_id: userId,
-        pack_id: pack.id,
-        pack_name: pack.name,
-        credits: pack.credits,
-        amount_fcfa: pack.price,
-        canal,
-        reference,
-        reference_key: referenceKey(reference),
-        status: 'pending',
-        created_at: now.toISOString(),
-        decided_at: null,
-        decided_by: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    return await db.transaction().execute(async (trx) => {
+      // Two requests at once must not both see room for one more.
+      if (dialect === 'postgres')
+        await sql`select pg_advisory_xact_lock(hashtext(${`credit-requests:${userId}`}))`.execute(trx);
+      const waiting = await trx
+        .selectFrom('credit_requests')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('user_id', '=', userId)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(waiting?.n ?? 0) >= MAX_PENDING_PER_MEMBER) throw new TooManyPending();
+      return trx
+        .insertInto('credit_requests')
+        .values({
+          user_id: userId,
+          pack_id: pack.id,
+          pack_name: pack.name,
+          credits: pack.credits,
+          amount_fcfa: pack.price,
+          canal,
+          reference,
+          reference_key: referenceKey(reference),
+          status: 'pending',
+          created_at: now.toISOString(),
+          decided_at: null,
+          decided_by: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw new DuplicateReference(reference, { cause: error });
     throw error;

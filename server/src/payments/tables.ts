@@ -1,8 +1,9 @@
 import type { Generated, Selectable } from 'kysely';
 
-/** Table types of credit orders and manual top-up requests (migration 004). */
+/** Table types of credit orders and manual top-up requests (migrations 004, 011). */
 
-export type OrderStatus = 'pending' | 'paid' | 'cancelled';
+/** `cancelled` by the member on the sandbox page; `failed` when the provider declined it or could not start it. */
+export type OrderStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'expired';
 
 export interface CreditOrdersTable {
   id: Generated<number>;
@@ -20,6 +21,10 @@ export interface CreditOrdersTable {
   created_at: string;
   updated_at: string;
   paid_at: string | null;
+  /** The provider's number of the order's transaction (FedaPay's transaction id). */
+  provider_ref: string | null;
+  /** When the provider was last asked about the order, so that sweeps space their questions. */
+  checked_at: string | null;
 }
 
 export type RequestStatus = 'pending' | 'approved' | 'rejected';

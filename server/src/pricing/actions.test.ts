@@ -60,7 +60,7 @@ describe.each(testDialects())('studio floor rate (%s)', (dialect) => {
   ])('refuses %s in French and keeps the saved rate', async (_label, change, error) => {
     const s = await studio();
     await server.call('save_mpo', { tjm: 1000, hourly_rate: 143, custom_rules: rules }, { token: s.token });
-    const reply = await server.call(
+    const reply = await server.callRaw(
       'save_mpo',
       { tjm: 54214, hourly_rate: 7745, custom_rules: rules, ...change },
       { token: s.token },

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '@zelora/shared/avatar';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { multipartForm } from '../testing/multipart';
 import { PHOTO_SAVED, PROFILE_ERRORS } from './actions';
-import { AVATAR_PATH, avatarsDir } from './avatars';
+import { AVATAR_PATH } from './avatars';
+import { localFolder } from '../testing/stored';
 
 type User = { avatar_url: string | null };
 
@@ -29,7 +30,8 @@ describe.each(testDialects())('profile photo (%s)', (dialect) => {
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     });
   };
-  const stored = () => (fs.existsSync(avatarsDir(server.config)) ? fs.readdirSync(avatarsDir(server.config)) : []);
+  const stored = () =>
+    fs.existsSync(localFolder(server.config, 'avatars')) ? fs.readdirSync(localFolder(server.config, 'avatars')) : [];
   const served = async (url: string) => {
     const res = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
     const meta = res.statusCode === 200 ? await sharp(res.rawPayload).metadata() : null;
@@ -117,7 +119,7 @@ describe.each(testDialects())('profile photo (%s)', (dialect) => {
 
   it('sent as JSON, says the photo travels as a form', async () => {
     const { token } = await server.signIn(uniqueEmail('json'));
-    const reply = await server.call('upload_avatar', { avatar: 'data:image/png;base64,AAAA' }, { token });
+    const reply = await server.callRaw('upload_avatar', { avatar: 'data:image/png;base64,AAAA' }, { token });
     expect(reply.status).toBe(415);
     expect(reply.body).toEqual({ success: false, error: PROFILE_ERRORS.notAForm });
   });

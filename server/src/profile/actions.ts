@@ -4,7 +4,7 @@ import { defineAction, Refusal } from '../lib/action';
 import { buildDashboard } from '../dashboard/dashboard';
 import { publicOrigin } from '../lib/links';
 import { defineUploadAction } from '../lib/upload';
-import { AVATAR_PATH, forgetAvatar, storeAvatar } from './avatars';
+import { avatarUrl as addressOf, forgetAvatar, storeAvatar } from './avatars';
 
 export const PROFILE_ERRORS = {
   noPhoto: 'Aucune photo reçue. Choisissez une image et réessayez.',
@@ -32,13 +32,14 @@ export const profileUploadActions = [
     needs: 'user',
     schema: z.object({}),
     fileField: 'avatar',
+    storedAs: 'avatar',
     maxBytes: () => AVATAR_MAX_BYTES,
     tooLarge: () => PROFILE_ERRORS.tooLarge,
     async handler(ctx, _input, file) {
       if (!file || file.bytes === 0) throw new Refusal(PROFILE_ERRORS.noPhoto);
-      const name = await storeAvatar(ctx.config, file.path);
-      if (!name) throw new Refusal(PROFILE_ERRORS.notPhoto, 415);
-      const avatarUrl = `${publicOrigin(ctx.config, ctx.origin)}${AVATAR_PATH}${name}`;
+      const key = await storeAvatar(ctx, ctx.user.id, file.path);
+      if (!key) throw new Refusal(PROFILE_ERRORS.notPhoto, 415);
+      const avatarUrl = addressOf(ctx, publicOrigin(ctx.config, ctx.origin), key);
       const previous = await ctx.db
         .selectFrom('users')
         .select('avatar_url')
@@ -50,7 +51,7 @@ export const profileUploadActions = [
         .set({ avatar_url: avatarUrl, updated_at: now.toISOString() })
         .where('id', '=', ctx.user.id)
         .execute();
-      await forgetAvatar(ctx.config, previous?.avatar_url ?? null);
+      await forgetAvatar(ctx, ctx.user.id, previous?.avatar_url ?? null);
       const user = { ...ctx.user, avatar_url: avatarUrl };
       return {
         success: true,

@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
 import type { Config } from '../lib/config';
+import { isBareEmail } from '../lib/emailAddress';
 
 export interface MailMessage {
   to: string;
@@ -26,7 +27,14 @@ function smtpMail(smtpUrl: string, from: string): MailProvider {
   return {
     kind: 'smtp',
     async send(message) {
-      await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+      // Never a text the library would parse: it finds a mailbox inside `a<me@x.test>` or `a, b`.
+      if (!isBareEmail(message.to)) throw new Error('not a bare address');
+      await transport.sendMail({
+        from,
+        to: { name: '', address: message.to },
+        subject: message.subject,
+        text: message.text,
+      });
     },
     async close() {
       transport.close();

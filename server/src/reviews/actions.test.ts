@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import QRCode from 'qrcode';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { REVIEW_TOO_LONG, REVIEW_TOO_SHORT } from '@zelora/shared/reviews';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { calendarDay } from '../lib/dates';
 import { QR_ERRORS } from './qrCode';
+import { LIMITS } from '../http/plugins/rateLimit';
 import { REVIEW_ERRORS, REVIEW_THANKS } from './reviews';
 
 const DAY = 24 * 60 * 60_000;
@@ -29,7 +31,11 @@ describe.each(testDialects())('reviews (%s)', (dialect) => {
 
     // Another member is not held back by the first one's review.
     const other = await server.signIn(uniqueEmail('autre'));
-    const theirs = await server.call('submit_mobile_review', { rating: '2', content: 'Pas encore convaincu' }, other);
+    const theirs = await server.callRaw(
+      'submit_mobile_review',
+      { rating: '2', content: 'Pas encore convaincu' },
+      other,
+    );
     expect(theirs.body.success).toBe(true);
 
     const admin = await server.signIn(ADMIN);
@@ -72,7 +78,7 @@ describe.each(testDialects())('reviews (%s)', (dialect) => {
     ['a rating of 4.5', { rating: 4.5, content: 'Une appli formidable' }, REVIEW_ERRORS.rating],
   ])('refuses %s and stores nothing', async (_name, fields, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'));
-    const reply = await server.call('submit_mobile_review', fields, { token });
+    const reply = await server.callRaw('submit_mobile_review', fields, { token });
     expect(reply.body).toEqual({ success: false, error });
     // The refusal did not use up the member's review of the day.
     const ok = await server.call('submit_mobile_review', { rating: 3, content: 'Dix lettres' }, { token });
@@ -98,7 +104,7 @@ describe('the day a review counts for', () => {
 describe('QR image', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ env: { ZELORA_PUBLIC_WEB_URL: 'https://atelier.example/' } });
   });
   afterAll(() => server.close());
 
@@ -110,30 +116,72 @@ describe('QR image', () => {
       text: jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data,
     };
   };
+  const get = (query: string, ip = '127.0.0.1') =>
+    server.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}`, remoteAddress: ip });
+  // The address exactly as the sharing card builds it.
+  const cardQuery = (data: string) => `size=240x240&margin=8&data=${encodeURIComponent(data)}`;
 
   it.each([
-    ['the app download page', 'https://zelora.app/application-mobile', '240x240', '8'],
-    ['accents and a query', 'https://atelier.example/é?x=1&y=deux mots', '180x180', '0'],
-    ['a long address', `https://zelora.app/${'a'.repeat(600)}`, '1000x1000', '20'],
-  ])('decodes back to %s', async (_name, data, size, margin) => {
-    const query = new URLSearchParams({ size, margin, data }).toString();
-    const res = await server.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}` });
+    ["this server's public address", 'https://atelier.example/application-mobile'],
+    ["the app's default address", 'https://zelora.app/application-mobile'],
+  ])('draws the download page on %s, at the card size, and decodes back to it', async (_name, data) => {
+    const res = await get(cardQuery(data));
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
-    const side = Number(size.split('x')[0]);
-    expect(decode(res.rawPayload)).toEqual({ width: side, height: side, text: data });
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    expect(decode(res.rawPayload)).toEqual({ width: 240, height: 240, text: data });
+  });
+
+  it('draws each image once, however many ask for it at the same time', async () => {
+    const draw = vi.spyOn(QRCode, 'toBuffer');
+    try {
+      const data = 'https://atelier.example/application-mobile';
+      const fresh = await startTestServer({ env: { ZELORA_PUBLIC_WEB_URL: 'https://atelier.example' } });
+      try {
+        const replies = await Promise.all(
+          Array.from({ length: 20 }, () => fresh.app.inject(`/v1/create-qr-code/?${cardQuery(data)}`)),
+        );
+        expect(new Set(replies.map((r) => r.statusCode))).toEqual(new Set([200]));
+        expect(new Set(replies.map((r) => r.rawPayload.toString('base64'))).size).toBe(1);
+        expect(draw).toHaveBeenCalledTimes(1);
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      draw.mockRestore();
+    }
   });
 
   it.each([
-    ['no data', 'size=240x240', QR_ERRORS.data],
-    ['too much data', `data=${'a'.repeat(1001)}`, QR_ERRORS.data],
-    ['a size too large', 'size=5000x5000&data=x', QR_ERRORS.size],
-    ['a size that is not one', 'size=grand&data=x', QR_ERRORS.size],
-    ['a negative margin', 'margin=-1&data=x', QR_ERRORS.margin],
-    ['a margin wider than the image', 'size=100x100&margin=60&data=x', QR_ERRORS.margin],
-  ])('refuses %s in French', async (_name, query, error) => {
-    const res = await server.app.inject({ method: 'GET', url: `/v1/create-qr-code/?${query}` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, error });
+    ['no data', 'size=240x240&margin=8', QR_ERRORS.data],
+    ['any other text', cardQuery('https://ailleurs.example/application-mobile'), QR_ERRORS.data],
+    ['another page of our own address', cardQuery('https://atelier.example/autre-page'), QR_ERRORS.data],
+    ['a long text', cardQuery(`https://atelier.example/${'a'.repeat(900)}`), QR_ERRORS.data],
+    ['a larger size', 'size=1000x1000&margin=8&data=https%3A%2F%2Fzelora.app%2Fapplication-mobile', QR_ERRORS.size],
+    ['a smaller size', 'size=180x180&margin=8&data=https%3A%2F%2Fzelora.app%2Fapplication-mobile', QR_ERRORS.size],
+    ['another margin', 'size=240x240&margin=0&data=https%3A%2F%2Fzelora.app%2Fapplication-mobile', QR_ERRORS.margin],
+    ['a size given twice', 'size=240x240&size=240x240&margin=8&data=x', QR_ERRORS.size],
+    ['a parameter of its own', `${cardQuery('https://zelora.app/application-mobile')}&ecc=H`, QR_ERRORS.other],
+  ])('refuses %s in French, drawing nothing', async (_name, query, error) => {
+    const draw = vi.spyOn(QRCode, 'toBuffer');
+    try {
+      const res = await get(query);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, error });
+      expect(draw).not.toHaveBeenCalled();
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
+  it('counts its requests in the per-client limit, and answers the French refusal past it', async () => {
+    const ip = '198.51.100.44';
+    const query = cardQuery('https://zelora.app/application-mobile');
+    let last;
+    for (let i = 0; i <= LIMITS.client.max; i++) last = await get(query, ip);
+    expect(last!.statusCode).toBe(429);
+    expect(last!.json()).toEqual({ success: false, error: expect.stringMatching(/^Trop de requêtes/) });
+    // Another client still gets its image.
+    expect((await get(query, '198.51.100.45')).statusCode).toBe(200);
   });
 });

@@ -1,16 +1,15 @@
 import { z } from 'zod';
-import { defineAction, Refusal } from '../lib/action';
-import { wholeField } from '../lib/fieldRules';
+import { defineAction } from '../lib/action';
+import { field } from '../lib/fieldRules';
 import { REVIEW_ERRORS, REVIEW_THANKS, submitReview } from './reviews';
 
 export const reviewActions = [
   defineAction('submit_mobile_review', {
     needs: 'user',
-    schema: z.object({ rating: z.unknown().optional(), content: z.string().max(20_000) }),
+    // The text is judged first, the mark after it.
+    schema: z.object({ content: z.string().max(20_000), rating: field.wholeNumber(REVIEW_ERRORS.rating) }),
     async handler(ctx, input) {
-      const rating = wholeField(input.rating);
-      if (rating === null) throw new Refusal(REVIEW_ERRORS.rating);
-      await submitReview(ctx.db, ctx.user.id, rating, input.content, ctx.now(), ctx.config.timeZone);
+      await submitReview(ctx.db, ctx.user.id, input.rating, input.content, ctx.now(), ctx.config.timeZone);
       return { success: true, message: REVIEW_THANKS };
     },
   }),

@@ -1,4 +1,4 @@
-import type { DashboardContributor } from '../dashboard/dashboard';
+import type { DashboardContributor } from '../dashboard/types';
 import { latestReviews } from './reviews';
 
 /** `admin_space.reviews`: what members think of the app, for the administration only. */

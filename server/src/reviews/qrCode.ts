@@ -1,18 +1,20 @@
 // The QR image of the sharing card, answered by our own server so that a self-hosted install
 // needs no outside service. Same path and parameters as the public QR services the app can
 // also be pointed at: /v1/create-qr-code/?size=240x240&margin=8&data=…
+// Drawing a code costs the event loop 100 ms and more, and the route needs no sign-in: it draws
+// only what the app asks for (the download page, at the card's size), once per process.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
-import { characterCount } from '@zelora/shared/characters';
+import { DEFAULT_PUBLIC_WEB_URL, DOWNLOAD_PAGE_PATH, SHARE_QR } from '@zelora/shared/reviews';
+import type { Config } from '../lib/config';
 
 export const QR_PATHS = ['/v1/create-qr-code/', '/v1/create-qr-code'] as const;
 
-export const QR_LIMITS = { minSize: 40, maxSize: 1000, maxMargin: 100, maxData: 1000 } as const;
-
 export const QR_ERRORS = {
-  data: 'Paramètre « data » manquant ou trop long (1000 caractères au maximum).',
-  size: 'Paramètre « size » invalide : une largeur de 40 à 1000 pixels, par exemple 240x240.',
-  margin: 'Paramètre « margin » invalide : de 0 à 100 pixels.',
+  data: "Ce QR code n'est pas proposé : seul le lien de téléchargement de l'application est dessiné ici.",
+  size: `Paramètre « size » invalide : seule la taille ${SHARE_QR.size} est proposée.`,
+  margin: `Paramètre « margin » invalide : seule la marge ${SHARE_QR.margin} est proposée.`,
+  other: 'Paramètre inconnu : seuls « size », « margin » et « data » sont acceptés.',
 } as const;
 
 export interface QrRequest {
@@ -25,22 +27,22 @@ export interface QrRequest {
 
 type Query = Record<string, unknown>;
 
-/** The request's parameters, or the French refusal of the first bad one. */
-export function readQrQuery(query: Query): QrRequest | { error: string } {
-  const data = typeof query.data === 'string' ? query.data : '';
-  if (!data || characterCount(data) > QR_LIMITS.maxData) return { error: QR_ERRORS.data };
+/** The download pages a build of the app may show: on this server's public address, and on the default one. */
+export function sharedTexts(config: Pick<Config, 'publicWebUrl'>): string[] {
+  const bases = new Set([config.publicWebUrl ?? DEFAULT_PUBLIC_WEB_URL, DEFAULT_PUBLIC_WEB_URL]);
+  return [...bases].map((base) => `${base.replace(/\/+$/, '')}${DOWNLOAD_PAGE_PATH}`);
+}
 
-  const rawSize = typeof query.size === 'string' ? query.size : '240x240';
-  const sizeMatch = /^(\d{1,4})(?:x(\d{1,4}))?$/i.exec(rawSize.trim());
-  // A code is square: a rectangle asked for gets its shorter side.
-  const size = sizeMatch ? Math.min(Number(sizeMatch[1]), Number(sizeMatch[2] ?? sizeMatch[1])) : NaN;
-  if (!(size >= QR_LIMITS.minSize && size <= QR_LIMITS.maxSize)) return { error: QR_ERRORS.size };
-
-  const rawMargin = typeof query.margin === 'string' ? query.margin.trim() : '8';
-  const margin = /^\d{1,3}$/.test(rawMargin) ? Number(rawMargin) : NaN;
-  if (!(margin >= 0 && margin <= QR_LIMITS.maxMargin && margin * 2 < size)) return { error: QR_ERRORS.margin };
-
-  return { data, size, margin };
+/** The request's parameters when they are the card's own, or the French refusal of the first that is not. */
+export function readQrQuery(query: Query, texts: readonly string[]): QrRequest | { error: string } {
+  if (Object.keys(query).some((key) => key !== 'size' && key !== 'margin' && key !== 'data')) {
+    return { error: QR_ERRORS.other };
+  }
+  // A parameter given twice arrives as a list: refused like any other value.
+  if (query.size !== undefined && query.size !== SHARE_QR.size) return { error: QR_ERRORS.size };
+  if (query.margin !== undefined && query.margin !== SHARE_QR.margin) return { error: QR_ERRORS.margin };
+  if (typeof query.data !== 'string' || !texts.includes(query.data)) return { error: QR_ERRORS.data };
+  return { data: query.data, size: Number(SHARE_QR.size.split('x')[0]), margin: Number(SHARE_QR.margin) };
 }
 
 /** A PNG of `size` × `size` pixels. */
@@ -59,13 +61,26 @@ export async function qrPng({ data, size, margin }: QrRequest): Promise<Buffer> 
   });
 }
 
-export function registerQrRoutes(app: FastifyInstance): void {
+export function registerQrRoutes(app: FastifyInstance, config: Pick<Config, 'publicWebUrl'>): void {
+  const texts = sharedTexts(config);
+  // At most two images, each drawn on its first request and kept for the life of the process.
+  const drawn = new Map<string, Promise<Buffer>>();
+  const imageOf = (request: QrRequest) => {
+    let png = drawn.get(request.data);
+    if (!png) {
+      png = qrPng(request);
+      drawn.set(request.data, png);
+      png.catch(() => drawn.delete(request.data));
+    }
+    return png;
+  };
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-    const read = readQrQuery(request.query as Query);
+    const read = readQrQuery(request.query as Query, texts);
     if ('error' in read) return reply.code(400).send({ success: false, error: read.error });
-    const png = await qrPng(read);
+    const png = await imageOf(read);
     // The same parameters always give the same image.
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   };
-  for (const path of QR_PATHS) app.get(path, answer);
+  // Counted per client like the API: an image is cheap now, but still a request.
+  for (const path of QR_PATHS) app.get(path, { config: { countedPerClient: true } }, answer);
 }

@@ -6,6 +6,13 @@ import { prepared, type Db } from '../db/index';
 import type { Services } from '../lib/services';
 import { addMessage } from '../threads/threads';
 
+declare module '../lib/services' {
+  interface Services {
+    /** Every charged question until its answer is stored or its charge given back; set with the stream's routes. */
+    answersInFlight?: AnswersInFlight;
+  }
+}
+
 /** Stored as Zelo's reply when an answer never came, so a thread never shows two questions in a row. */
 export const INTERRUPTED_NOTE =
   "Réponse interrompue : Zelo n'a pas pu terminer. Vos crédits vous ont été rendus, posez à nouveau votre question.";

@@ -4,7 +4,7 @@ import { formatFcfa } from '@zelora/shared';
 import { assistantBrandKit, ownBrand } from '../brands/brands';
 import { creditSettings, lockDebit, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { Refusal } from '../lib/action';
 import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';

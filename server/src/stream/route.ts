@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { InsufficientCredits, type Balance } from '../credits/ledger';
 import type { User } from '../auth/tables';
-import { GATEWAY_ERRORS, requestUser } from '../http/gateway/dispatch';
+import { requestUser } from '../auth/requestUser';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { Refusal } from '../lib/action';
 import type { AnswerMode, BrandKit } from '../providers/assistant/types';
 import type { Services } from '../lib/services';

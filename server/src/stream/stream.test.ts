@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GATEWAY_ERRORS } from '../http/gateway/dispatch';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { THREAD_ERRORS } from '../threads/threads';
 import { startFakeModel, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
@@ -32,7 +32,7 @@ async function credits(server: TestServer, token: string): Promise<number> {
 }
 
 async function history(server: TestServer, token: string, threadId: unknown) {
-  const reply = await server.call('switch_thread', { thread_id: threadId }, { token });
+  const reply = await server.call('switch_thread', { thread_id: threadId as number }, { token });
   return reply.body.chat_history as Array<{ role: string; content: string }>;
 }
 
@@ -255,7 +255,7 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
   it('gives the credits back when the thread is deleted while its answer is written', async () => {
     const { token } = await server.signIn(uniqueEmail('efface'), 'client', 'Efface Test');
     const reply = await ask(base, question('Réponse LENT'), { token, dropAfterEvents: 2 });
-    const deleted = await server.call('delete_thread', { thread_id: reply.events[0]!.thread_id }, { token });
+    const deleted = await server.call('delete_thread', { thread_id: reply.events[0]!.thread_id as number }, { token });
     expect(deleted.body.success).toBe(true);
     await eventually(async () => ((await credits(server, token)) === 300 ? true : undefined));
   });

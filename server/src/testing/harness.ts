@@ -1,4 +1,5 @@
-import type { Dashboard } from '@zelora/shared/contract';
+import type { ActionName, ActionRequest, Dashboard, NoFields } from '@zelora/shared/contract';
+import { APP_VERSION } from '@zelora/shared/version';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,6 +33,12 @@ export interface CallOptions {
   ip?: string;
 }
 
+/** The fields (optional when the action has none), then the options. */
+export type CallArgs<A extends ActionName> =
+  NoFields extends ActionRequest<A>
+    ? [fields?: ActionRequest<A>, options?: CallOptions]
+    : [fields: ActionRequest<A>, options?: CallOptions];
+
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
@@ -41,8 +48,13 @@ export interface TestServer {
   logs: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  /** Posts one gateway envelope (`action`, `app_version`, then the fields) and parses the answer. */
-  call(action: string, fields?: Record<string, unknown>, options?: CallOptions): Promise<GatewayReply>;
+  /**
+   * Posts one gateway envelope (`action`, `app_version`, then the fields) and parses the answer;
+   * the fields are the contract's for that action, so a renamed field fails to compile.
+   */
+  call<A extends ActionName>(action: A, ...args: CallArgs<A>): Promise<GatewayReply>;
+  /** The same envelope with any name and fields: for what the contract does not allow (unknown actions, wrong types). */
+  callRaw(action: string, fields?: Record<string, unknown>, options?: CallOptions): Promise<GatewayReply>;
   /** Posts a raw body to the gateway. */
   post(body: string | Buffer, headers?: Record<string, string>, path?: string, ip?: string): Promise<GatewayReply>;
   /** `send_email_otp` and returns the challenge and the code received by SMTP. */
@@ -105,6 +117,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ZELORA_MAIL_FROM: 'Zelora <codes@zelora.test>',
     ZELORA_LOG_LEVEL: 'trace',
     ZELORA_WEB_DIR: path.join(dataDir, 'no-web-build'),
+    // A test machine's disk may be nearly full; the tests of the floor set their own.
+    ZELORA_MIN_FREE_MB: '0',
     ...(pgSchema ? { DATABASE_URL: pgSchema.url } : {}),
     ...options.env,
   });
@@ -138,8 +152,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const post: TestServer['post'] = async (body, headers = {}, url = '/api/mobile_gateway.php', ip = '127.0.0.1') =>
     parse(await app.inject({ method: 'POST', url, payload: body, headers, remoteAddress: ip }));
 
-  const call: TestServer['call'] = async (action, fields = {}, opts = {}) => {
-    const envelope: Record<string, unknown> = { action, app_version: '1.10.1' };
+  const callRaw: TestServer['callRaw'] = async (action, fields = {}, opts = {}) => {
+    const envelope: Record<string, unknown> = { action, app_version: APP_VERSION };
     if (opts.token) envelope.token = opts.token;
     Object.assign(envelope, fields);
     const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8' };
@@ -148,9 +162,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     return post(JSON.stringify(envelope), headers, opts.path, opts.ip);
   };
 
+  const call: TestServer['call'] = (action, ...[fields, opts]) => callRaw(action, fields, opts);
+
   const requestCode: TestServer['requestCode'] = async (email, role = 'client', nom = '') => {
     // Each member signs in from a device of its own, as the per-client limits expect.
-    const sent = await call('send_email_otp', { email, role, nom }, { ip: deviceAddress(email) });
+    // Any role, so that tests can offer the ones sign-up refuses.
+    const sent = await callRaw('send_email_otp', { email, role, nom }, { ip: deviceAddress(email) });
     if (sent.body.success !== true) throw new Error(`send_email_otp refused: ${sent.raw}`);
     const mail = await sink.nextMailTo(email.trim());
     return { challenge: String(sent.body.otp_challenge), code: codeOf(mail) };
@@ -166,6 +183,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       offset += ms;
     },
     call,
+    callRaw,
     post,
     requestCode,
     async signIn(email, role = 'client', nom = '') {

@@ -174,7 +174,7 @@ describe.each(testDialects())('thread actions (%s)', (dialect) => {
   it('refuses a thread number that is not one', async () => {
     const { token } = await server.signIn(uniqueEmail('numero'), 'client', 'Numéro');
     for (const thread_id of [0, -1, 'abc', 1.5, null]) {
-      const reply = await server.call('switch_thread', { thread_id }, { token });
+      const reply = await server.callRaw('switch_thread', { thread_id }, { token });
       expect(reply.body).toMatchObject({ success: false, error: 'Champ « thread_id » invalide.' });
     }
   });

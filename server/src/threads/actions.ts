@@ -5,6 +5,7 @@ import { frenchDateTime } from '../lib/dates';
 import { messagesOf, ownThread, purgeExpiredArchives, THREAD_ERRORS, THREAD_TITLE_MAX } from './threads';
 import type { ActionContext } from '../lib/action';
 import { defineAction, Refusal } from '../lib/action';
+import { forgetThreadFiles } from '../files/files';
 
 /** A thread number, as a JSON number or a text of digits. */
 export const threadIdField = z
@@ -104,6 +105,8 @@ export const threadActions = [
         await trx.deleteFrom('thread_messages').where('thread_id', '=', thread.id).execute();
         await trx.deleteFrom('threads').where('id', '=', thread.id).where('user_id', '=', ctx.user.id).execute();
       });
+      // Its photos and PDFs go with it; any left by a failure here are the sweep's.
+      await forgetThreadFiles(ctx, thread.id);
       return withDashboard(ctx, { thread_id: Number(thread.id) });
     },
   }),

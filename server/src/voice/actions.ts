@@ -10,7 +10,7 @@ export const voiceActions = [
     bodyLimit: { bytes: Math.ceil((RECORDING_MAX_BYTES * 4) / 3) + 64 * 1024, refusal: VOICE_ERRORS.heavyAudio },
     schema: z.object({ audio_base64: z.unknown().optional(), only_transcribe: z.unknown().optional() }),
     async handler(ctx, input) {
-      const text = await transcribeRecording(ctx, input.audio_base64);
+      const text = await transcribeRecording(ctx, ctx.user, input.audio_base64);
       return { success: true, transcription: text, transcript: text };
     },
   }),

@@ -1,8 +1,12 @@
 /*
- * Recognises a recording by its bytes and reads its length, without decoding it: AAC in MP4/M4A
- * (what the phones record), Opus in WebM (what browsers' MediaRecorder writes) or in Ogg. Whatever
- * the upload claims to be, only these containers reach the transcription provider.
+ * Recognises a recording by its bytes and measures its length from the audio it holds, without
+ * decoding it: AAC in MP4/M4A (what the phones record), Opus in WebM (what browsers'
+ * MediaRecorder writes) or in Ogg. A declared duration is never trusted: the length is what a
+ * decoder would play, counted from the sample tables, the blocks or the packets, and where two
+ * counts disagree the longer one is taken. Whatever the upload claims to be, only these containers
+ * reach the transcription provider.
  */
+import { boxesIn, childBox, type Box } from '../lib/isoBoxes';
 
 export type AudioContainer = 'mp4' | 'webm' | 'ogg';
 
@@ -37,39 +41,163 @@ export function audioInfo(bytes: Buffer): AudioInfo | null {
   return { container: found.container, seconds: found.seconds, ...INFO[found.container] };
 }
 
-// ——— MP4: the movie header's duration; the sample entry must be AAC ('mp4a').
+// ——— Opus packets, in WebM blocks and Ogg pages alike (RFC 6716, section 3.1).
 
-function mp4Seconds(b: Buffer): number | null {
-  const moov = findBox(b, 0, b.length, 'moov');
-  if (!moov) return null;
-  if (b.indexOf('mp4a', moov.start, 'latin1') < 0 || b.indexOf('mp4a', moov.start, 'latin1') >= moov.end) return null;
-  const mvhd = findBox(b, moov.start, moov.end, 'mvhd');
-  if (!mvhd) return null;
-  const v = b[mvhd.start]!;
-  const timescale = v === 1 ? b.readUInt32BE(mvhd.start + 20) : b.readUInt32BE(mvhd.start + 12);
-  const duration = v === 1 ? Number(b.readBigUInt64BE(mvhd.start + 24)) : b.readUInt32BE(mvhd.start + 16);
-  if (!timescale) return null;
-  return duration / timescale;
+/** Frame length in ms by the TOC byte's configuration: SILK, hybrid, then CELT. */
+function opusFrameMs(config: number): number {
+  if (config < 12) return [10, 20, 40, 60][config % 4]!;
+  if (config < 16) return config % 2 ? 20 : 10;
+  return [2.5, 5, 10, 20][config % 4]!;
 }
 
-function findBox(b: Buffer, from: number, to: number, type: string): { start: number; end: number } | null {
-  let at = from;
-  while (at + 8 <= to) {
-    let size = b.readUInt32BE(at);
-    let header = 8;
-    if (size === 1) {
-      size = Number(b.readBigUInt64BE(at + 8));
-      header = 16;
-    } else if (size === 0) size = to - at;
-    if (size < header || at + size > to) return null;
-    if (b.toString('latin1', at + 4, at + 8) === type) return { start: at + header, end: at + size };
-    at += size;
+/**
+ * The length in ms of the Opus packet at `b[start..end)`. An empty packet is played as a lost
+ * one, for as long as the one before it (`previousMs`).
+ */
+function opusPacketMs(b: Buffer, start: number, end: number, previousMs: number): number {
+  if (end <= start) return previousMs;
+  const toc = b[start]!;
+  const frame = opusFrameMs(toc >> 3);
+  const code = toc & 3;
+  if (code === 0) return frame;
+  if (code < 3) return 2 * frame;
+  // Code 3: the frame count is in the next byte; a packet lasts 120 ms at most.
+  const count = end - start >= 2 ? b[start + 1]! & 0x3f : 1;
+  return Math.min(120, Math.max(1, count) * frame);
+}
+
+// ——— MP4: each AAC track's length from its sample tables (and from any movie fragments), never
+// from the movie header; the sample entry must be AAC ('mp4a').
+
+/** Samples of PCM in one AAC frame (one MP4 sample). */
+const AAC_FRAME_SAMPLES = 1024;
+
+interface Fragments {
+  /** Samples and summed durations per track id, in the track's time scale. */
+  byTrack: Map<number, { samples: number; duration: number }>;
+}
+
+function mp4Seconds(b: Buffer): number | null {
+  const top = boxesIn(b, 0, b.length);
+  if (!top.complete) return null;
+  const moovs = top.boxes.filter((box) => box.type === 'moov');
+  if (moovs.length !== 1) return null;
+  const moov = moovs[0]!;
+  const fragments = fragmentSamples(b, top.boxes, moov);
+  if (!fragments) return null;
+  const { boxes, complete } = boxesIn(b, moov.contentStart, moov.end);
+  if (!complete) return null;
+  let seconds = 0;
+  let aac = 0;
+  for (const trak of boxes.filter((box) => box.type === 'trak')) {
+    const track = trackSeconds(b, trak, fragments);
+    if (track === null) return null;
+    if (track === 'other') continue;
+    aac += 1;
+    seconds += track;
   }
-  return null;
+  return aac === 0 ? null : seconds;
+}
+
+const path = (b: Buffer, parent: Box | null, ...types: string[]): Box | null => {
+  let box = parent;
+  for (const type of types) box = box && childBox(b, box, type);
+  return box;
+};
+
+/** Version and flags of a full box, and where its fields start. */
+function fullBox(b: Buffer, box: Box) {
+  if (box.end - box.contentStart < 4) throw new Error('short box');
+  return { version: b[box.contentStart]!, flags: b.readUIntBE(box.contentStart + 1, 3), at: box.contentStart + 4 };
+}
+
+/** An AAC track's length in seconds; 'other' for a track that holds no sound; null when damaged. */
+function trackSeconds(b: Buffer, trak: Box, fragments: Fragments): number | 'other' | null {
+  const mdia = path(b, trak, 'mdia');
+  const hdlr = path(b, mdia, 'hdlr');
+  if (!mdia || !hdlr) return null;
+  const handler = b.toString('latin1', fullBox(b, hdlr).at + 4, fullBox(b, hdlr).at + 8);
+  const stbl = path(b, mdia, 'minf', 'stbl');
+  const stsd = path(b, stbl, 'stsd');
+  if (!stbl || !stsd) return null;
+  // stsd: a full box and an entry count before its entries.
+  const entry = childBox(b, stsd, 'mp4a', 8);
+  if (handler !== 'soun') return 'other';
+  if (!entry) return null;
+
+  const mdhd = path(b, mdia, 'mdhd');
+  const tkhd = path(b, trak, 'tkhd');
+  if (!mdhd || !tkhd) return null;
+  const m = fullBox(b, mdhd);
+  const timescale = b.readUInt32BE(m.at + (m.version === 1 ? 16 : 8));
+  // AudioSampleEntry: 8 bytes of sample entry, 8 reserved, channels, sample size, 4 more, then the rate in 16.16.
+  const rate = b.readUInt16BE(entry.contentStart + 24) || timescale;
+  if (!timescale || !rate) return null;
+  const t = fullBox(b, tkhd);
+  const trackId = b.readUInt32BE(t.at + (t.version === 1 ? 16 : 8));
+
+  // Time to sample: how long the samples last; sample sizes: how many there are.
+  const stts = path(b, stbl, 'stts');
+  const sizes = path(b, stbl, 'stsz') ?? path(b, stbl, 'stz2');
+  if (!stts || !sizes) return null;
+  const s = fullBox(b, stts);
+  const entries = b.readUInt32BE(s.at);
+  if (s.at + 4 + entries * 8 > stts.end) return null;
+  let timed = 0;
+  let duration = 0;
+  for (let i = 0; i < entries; i += 1) {
+    const count = b.readUInt32BE(s.at + 4 + i * 8);
+    timed += count;
+    duration += count * b.readUInt32BE(s.at + 8 + i * 8);
+  }
+  const sampleCount = b.readUInt32BE(fullBox(b, sizes).at + 4);
+  const fragment = fragments.byTrack.get(trackId) ?? { samples: 0, duration: 0 };
+  const samples = Math.max(timed, sampleCount) + fragment.samples;
+  return Math.max((duration + fragment.duration) / timescale, (samples * AAC_FRAME_SAMPLES) / rate);
+}
+
+/** Samples in the movie fragments (`moof`), which a player plays after the `moov`'s own. */
+function fragmentSamples(b: Buffer, top: Box[], moov: Box): Fragments | null {
+  const byTrack: Fragments['byTrack'] = new Map();
+  const defaults = new Map<number, number>();
+  const mvex = childBox(b, moov, 'mvex');
+  for (const trex of mvex ? boxesIn(b, mvex.contentStart, mvex.end).boxes.filter((x) => x.type === 'trex') : []) {
+    const { at } = fullBox(b, trex);
+    defaults.set(b.readUInt32BE(at), b.readUInt32BE(at + 8));
+  }
+  for (const moof of top.filter((box) => box.type === 'moof')) {
+    const children = boxesIn(b, moof.contentStart, moof.end);
+    if (!children.complete) return null;
+    for (const traf of children.boxes.filter((box) => box.type === 'traf')) {
+      const inner = boxesIn(b, traf.contentStart, traf.end);
+      const tfhd = inner.boxes.find((box) => box.type === 'tfhd');
+      if (!inner.complete || !tfhd) return null;
+      const h = fullBox(b, tfhd);
+      const trackId = b.readUInt32BE(h.at);
+      // tfhd's optional fields, in order: base offset (8), description index (4), then the default duration.
+      let field = h.at + 4 + (h.flags & 0x01 ? 8 : 0) + (h.flags & 0x02 ? 4 : 0);
+      const defaultDuration = h.flags & 0x08 ? b.readUInt32BE(field) : (defaults.get(trackId) ?? 0);
+      const total = byTrack.get(trackId) ?? { samples: 0, duration: 0 };
+      for (const trun of inner.boxes.filter((box) => box.type === 'trun')) {
+        const r = fullBox(b, trun);
+        const count = b.readUInt32BE(r.at);
+        field = r.at + 4 + (r.flags & 0x01 ? 4 : 0) + (r.flags & 0x04 ? 4 : 0);
+        const perSample = [0x100, 0x200, 0x400, 0x800].filter((flag) => r.flags & flag).length * 4;
+        if (field + count * perSample > trun.end) return null;
+        total.samples += count;
+        for (let i = 0; i < count; i += 1) {
+          total.duration += r.flags & 0x100 ? b.readUInt32BE(field + i * perSample) : defaultDuration;
+        }
+      }
+      byTrack.set(trackId, total);
+    }
+  }
+  return { byTrack };
 }
 
 // ——— WebM (EBML). MediaRecorder leaves the segment and its clusters without a size and writes no
-// duration, so the length is the last block's time when the header does not give it.
+// duration; a header's duration could say anything. The length is the longer of the blocks' time
+// span and the summed length of the Opus packets they hold.
 
 const EBML = {
   header: 0x1a45dfa3,
@@ -77,7 +205,6 @@ const EBML = {
   segment: 0x18538067,
   info: 0x1549a966,
   timecodeScale: 0x2ad7b1,
-  duration: 0x4489,
   tracks: 0x1654ae6b,
   trackEntry: 0xae,
   codecId: 0x86,
@@ -99,8 +226,11 @@ const CONTAINERS = new Set<number>([
   EBML.blockGroup,
 ]);
 
+const CLUSTER_ID = Buffer.from([0x1f, 0x43, 0xb6, 0x75]);
+
 function vint(b: Buffer, at: number, keepMarker: boolean): { value: number; length: number; unknown: boolean } {
-  const first = b[at]!;
+  const first = b[at];
+  if (first === undefined) throw new Error('truncated');
   let length = 1;
   while (length <= 8 && !(first & (0x80 >> (length - 1)))) length += 1;
   if (length > 8) throw new Error('bad EBML number');
@@ -115,27 +245,86 @@ function vint(b: Buffer, at: number, keepMarker: boolean): { value: number; leng
   return { value, length, unknown: !keepMarker && allOnes };
 }
 
+/** Where each frame of a block starts and ends, after its lacing (Matroska's Xiph, fixed or EBML). */
+function blockFrames(b: Buffer, start: number, end: number): [number, number][] {
+  const track = vint(b, start, false);
+  const flagsAt = start + track.length + 2;
+  const lacing = (b[flagsAt]! >> 1) & 3;
+  let at = flagsAt + 1;
+  if (lacing === 0) return [[at, end]];
+  const count = b[at]! + 1;
+  at += 1;
+  const sizes: number[] = [];
+  if (lacing === 1) {
+    for (let i = 0; i < count - 1; i += 1) {
+      let size = 0;
+      let byte: number;
+      do {
+        byte = b[at++]!;
+        size += byte;
+      } while (byte === 255 && at < end);
+      sizes.push(size);
+    }
+  } else if (lacing === 3) {
+    const first = vint(b, at, false);
+    at += first.length;
+    sizes.push(first.value);
+    for (let i = 1; i < count - 1; i += 1) {
+      const raw = vint(b, at, false);
+      // Signed differences: the raw value less half its range.
+      const bias = 2 ** (7 * raw.length - 1) - 1;
+      sizes.push(sizes[i - 1]! + raw.value - bias);
+      at += raw.length;
+    }
+  }
+  const frames: [number, number][] = [];
+  const fixed = lacing === 2 ? Math.floor((end - at) / count) : 0;
+  for (let i = 0; i < count; i += 1) {
+    const size = lacing === 2 ? fixed : i < count - 1 ? sizes[i]! : end - at;
+    if (size < 0 || at + size > end) throw new Error('bad lacing');
+    frames.push([at, at + size]);
+    at += size;
+  }
+  return frames;
+}
+
 function webmSeconds(b: Buffer): number | null {
   let at = 0;
   let docType = '';
   let opus = false;
   let scale = 1_000_000;
-  let declared: number | null = null;
   let cluster = 0;
-  let last = 0;
-  let blocks = 0;
+  let first = Infinity;
+  let last = -Infinity;
+  let packetsMs = 0;
+  let previousMs = 20;
+  let lastMs = 0;
   while (at < b.length) {
-    const id = vint(b, at, true);
-    const size = vint(b, at + id.length, false);
+    let id: ReturnType<typeof vint>;
+    let size: ReturnType<typeof vint>;
+    try {
+      id = vint(b, at, true);
+      size = vint(b, at + id.length, false);
+    } catch {
+      // Players resynchronise on the next cluster after damage, and so does the count.
+      const next = b.indexOf(CLUSTER_ID, at + 1);
+      if (next < 0) break;
+      at = next;
+      continue;
+    }
     const start = at + id.length + size.length;
     if (CONTAINERS.has(id.value)) {
       at = start;
       continue;
     }
-    if (size.unknown) break;
     const end = start + size.value;
-    // A recording cut short still counts up to its last whole element.
-    if (end > b.length) break;
+    if (size.unknown || end > b.length) {
+      // A recording cut short ends with a partial element; anything else is searched past.
+      const next = b.indexOf(CLUSTER_ID, at + 1);
+      if (next < 0) break;
+      at = next;
+      continue;
+    }
     switch (id.value) {
       case EBML.docType:
         docType = b.toString('latin1', start, end);
@@ -146,50 +335,93 @@ function webmSeconds(b: Buffer): number | null {
       case EBML.timecodeScale:
         scale = b.readUIntBE(start, Math.min(6, size.value));
         break;
-      case EBML.duration:
-        declared = size.value === 4 ? b.readFloatBE(start) : b.readDoubleBE(start);
-        break;
       case EBML.timecode:
-        cluster = b.readUIntBE(start, Math.min(6, size.value));
+        cluster = size.value === 0 ? 0 : b.readUIntBE(start, Math.min(6, size.value));
         break;
       case EBML.simpleBlock:
       case EBML.block: {
         const track = vint(b, start, false);
-        last = Math.max(last, cluster + b.readInt16BE(start + track.length));
-        blocks += 1;
+        const time = cluster + b.readInt16BE(start + track.length);
+        let blockMs = 0;
+        for (const [from, to] of blockFrames(b, start, end)) {
+          previousMs = opusPacketMs(b, from, to, previousMs);
+          blockMs += previousMs;
+        }
+        packetsMs += blockMs;
+        first = Math.min(first, time);
+        if (time >= last) {
+          last = time;
+          lastMs = blockMs;
+        }
         break;
       }
     }
     at = end;
   }
-  if (docType !== 'webm' || !opus) return null;
-  if (declared !== null && declared > 0) return (declared * scale) / 1e9;
-  // An Opus frame lasts 20 ms in what browsers record.
-  return blocks === 0 ? 0 : (last * scale) / 1e9 + 0.02;
+  if (docType !== 'webm' || !opus || !scale) return null;
+  if (first === Infinity) return 0;
+  const spanMs = ((last - Math.min(0, first)) * scale) / 1e6 + lastMs;
+  return Math.max(spanMs, packetsMs) / 1000;
 }
 
-// ——— Ogg: the first packet must be an Opus header; the length is the last page's granule position.
+// ——— Ogg: the first packet must be an Opus header. The length is the longer of the last granule
+// position and the summed length of the audio packets; pages are found as a decoder finds them,
+// by their capture pattern, past any damage.
 
 function oggSeconds(b: Buffer): number | null {
   let at = 0;
+  let serial: number | null = null;
   let preSkip: number | null = null;
   let granule = 0n;
-  while (at + 27 <= b.length && b.toString('latin1', at, at + 4) === 'OggS') {
+  let packets = 0;
+  let packetStart = -1;
+  let packetFirst: number[] = [];
+  let packetsMs = 0;
+  let previousMs = 20;
+  while (at + 27 <= b.length) {
+    if (b.toString('latin1', at, at + 4) !== 'OggS') {
+      const next = b.indexOf('OggS', at + 1, 'latin1');
+      if (next < 0) break;
+      at = next;
+      continue;
+    }
     const segments = b[at + 26]!;
-    let body = 0;
-    for (let i = 0; i < segments; i += 1) body += b[at + 27 + i] ?? 0;
-    const dataStart = at + 27 + segments;
-    if (dataStart + body > b.length) break;
-    if (preSkip === null) {
-      if (b.toString('latin1', dataStart, dataStart + 8) !== 'OpusHead') return null;
-      preSkip = b.readUInt16LE(dataStart + 10);
+    const lacingAt = at + 27;
+    let dataAt = lacingAt + segments;
+    if (dataAt > b.length) break;
+    // Several logical streams would each be played: one recording has one.
+    const pageSerial = b.readUInt32LE(at + 14);
+    if (serial === null) serial = pageSerial;
+    else if (pageSerial !== serial) return null;
+    for (let i = 0; i < segments; i += 1) {
+      const lace = b[lacingAt + i]!;
+      if (dataAt + lace > b.length) break;
+      if (packetStart < 0) {
+        packetStart = dataAt;
+        packetFirst = [];
+      }
+      // Only a packet's first two bytes matter; a packet may run over several pages.
+      for (let k = 0; k < lace && packetFirst.length < 8; k += 1) packetFirst.push(b[dataAt + k]!);
+      dataAt += lace;
+      if (lace === 255) continue;
+      const packet = Buffer.from(packetFirst);
+      if (packets === 0) {
+        if (packet.toString('latin1', 0, 8) !== 'OpusHead') return null;
+        preSkip = b.readUInt16LE(packetStart + 10);
+      } else if (packets > 1) {
+        previousMs = opusPacketMs(packet, 0, packet.length, previousMs);
+        packetsMs += previousMs;
+      }
+      packets += 1;
+      packetStart = -1;
     }
     const g = b.readBigInt64LE(at + 6);
     if (g > granule) granule = g;
-    at = dataStart + body;
+    at = dataAt;
   }
   if (preSkip === null) return null;
-  return Math.max(0, Number(granule) - preSkip) / 48_000;
+  const granuleSeconds = Math.max(0, Number(granule) - preSkip) / 48_000;
+  return Math.max(granuleSeconds, packetsMs / 1000);
 }
 
 // ——— MP3, for what the speech providers answer.

@@ -5,6 +5,8 @@ import type { User } from '../auth/tables';
 import { creditSettings, debit, InsufficientCredits, type Balance } from '../credits/ledger';
 import type { Database } from '../db/types';
 import type { Services } from '../lib/services';
+import { giveBackToCounter, spendAllowance } from '../lib/counters';
+import { plural, waitText } from '../lib/dates';
 import { audioInfo, mp3DurationMs } from './audioFormat';
 
 type Tx = Kysely<Database>;
@@ -21,7 +23,31 @@ export const VOICE_ERRORS = {
   longAudio: `L'enregistrement est trop long : ${RECORDING_MAX_SECONDS / 60} minutes au maximum.`,
   transcriptionFailed: 'La transcription a échoué. Réessayez dans un instant.',
   nothingHeard: "Je n'ai reconnu aucune parole. Parlez plus près du micro et réessayez.",
+  speechAllowance: (wait: string) =>
+    `Vous avez fait lire beaucoup de texte à Zelo cette heure-ci. Réessayez ${wait}, ou lisez la réponse à l'écran.`,
+  dictationAllowance: (minutes: number, wait: string) =>
+    `Vous avez atteint la durée de dictée de la journée (${plural(minutes, 'minute')}). Réessayez ${wait} ou écrivez votre message.`,
 } as const;
+
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * Counts a free reading's characters in the account's allowance of the hour; the answer gives
+ * them back when the speech could not be made.
+ */
+export async function spendSpeechCharacters(
+  services: Services,
+  user: User,
+  text: string,
+): Promise<() => Promise<void>> {
+  const key = `tts-chars:${user.id}`;
+  const characters = [...text].length;
+  const limit = services.config.voiceLimits.speechCharactersPerHour;
+  const allowance = await spendAllowance(services.db, key, characters, limit, HOUR_MS, services.now());
+  if (!allowance.spent) throw new Refusal(VOICE_ERRORS.speechAllowance(waitText(allowance.waitSeconds)), 429);
+  return () => giveBackToCounter(services.db, key, characters);
+}
 
 export function voiceQuotaMessage(cost: number, left: Balance): string {
   const s = (n: number) => (n > 1 ? 's' : '');
@@ -48,15 +74,28 @@ export function readRecording(value: unknown) {
   return { bytes, ...info };
 }
 
-export async function transcribeRecording(services: Services, audioBase64: unknown): Promise<string> {
+/**
+ * Transcribes a recording within the account's minutes of the day. Dictation is a way of typing,
+ * so it costs no credit; the allowance keeps one account from spending the provider for all.
+ */
+export async function transcribeRecording(services: Services, user: User, audioBase64: unknown): Promise<string> {
   const provider = services.transcription;
   // A setting of this server, not a fault: refused like any request it cannot serve.
   if (!provider) throw new Refusal(VOICE_ERRORS.noTranscription, 400);
   const recording = readRecording(audioBase64);
+  const { transcriptionMinutesPerDay: minutes } = services.config.voiceLimits;
+  const key = `stt-seconds:${user.id}`;
+  const seconds = Math.ceil(recording.seconds);
+  const allowance = await spendAllowance(services.db, key, seconds, minutes * 60, DAY_MS, services.now());
+  if (!allowance.spent) {
+    throw new Refusal(VOICE_ERRORS.dictationAllowance(minutes, waitText(allowance.waitSeconds)), 429);
+  }
   let text: string;
   try {
     text = await provider.transcribe(recording);
   } catch (error) {
+    // Our failure: the member keeps those seconds.
+    await giveBackToCounter(services.db, key, seconds);
     throw new Refusal(VOICE_ERRORS.transcriptionFailed, 502, { cause: error });
   }
   const transcript = text.replace(/\s+/g, ' ').trim();
@@ -88,22 +127,38 @@ export async function synthesize(services: Services, text: string): Promise<{ au
   return { audio, durationMs };
 }
 
-/** The thread's latest question when it was asked aloud; its answer's speech is what is charged. */
-async function latestVocalQuestion(db: Tx, threadId: number) {
-  const question = await db
-    .selectFrom('thread_messages')
+const userQuestions = (db: Tx, threadId: number) =>
+  db.selectFrom('thread_messages').where('thread_id', '=', threadId).where('role', '=', 'user');
+
+/**
+ * The live session a spoken answer belongs to, named by its first question: the run of questions
+ * asked aloud that ends the thread. None when the thread's latest question was written.
+ */
+export async function liveSessionStart(db: Tx, threadId: number): Promise<number | null> {
+  const latest = await userQuestions(db, threadId)
     .select(['id', 'vocal'])
-    .where('thread_id', '=', threadId)
-    .where('role', '=', 'user')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return question && Number(question.vocal) === 1 ? Number(question.id) : null;
+  if (!latest || Number(latest.vocal) !== 1) return null;
+  const written = await userQuestions(db, threadId)
+    .where('vocal', '=', 0)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  const first = await userQuestions(db, threadId)
+    .where('vocal', '=', 1)
+    .where('id', '>', Number(written?.id ?? 0))
+    .select('id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return Number(first.id);
 }
 
 /**
- * Adds the speech just produced to the answer's total and charges each minute it starts, all in
- * one transaction: a piece that would overspend is refused and nothing is counted.
+ * Adds the live conversation's speech just produced to its session's total and charges each minute
+ * it starts, all in one transaction: a piece that would overspend is refused and nothing is counted.
+ * Minutes run over the whole session, so that a short answer does not start a minute of its own.
  */
 export async function chargeSpeech(
   services: Services,
@@ -116,7 +171,7 @@ export async function chargeSpeech(
   const now = services.now();
   try {
     await services.db.transaction().execute(async (trx) => {
-      const questionId = await latestVocalQuestion(trx, threadId);
+      const questionId = await liveSessionStart(trx, threadId);
       if (questionId === null) return;
       const row = await trx
         .updateTable('thread_messages')

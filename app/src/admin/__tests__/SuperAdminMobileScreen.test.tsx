@@ -12,6 +12,7 @@ import {
   scriptGateway,
 } from '../../studio/__tests__/support/studioHarness';
 import { OPERATION_FAILED, SuperAdminMobileScreen } from '../SuperAdminMobileScreen';
+import { formatSpace } from '../adminModel';
 
 const N = '\u202F';
 let fakes: PlatformFakes;
@@ -32,6 +33,7 @@ const snapshot = {
       total_briefs: 17,
       published_articles: 3,
       total_articles: 5,
+      storage_bytes: 13_421_773,
     },
     subscriptions: [
       {
@@ -50,6 +52,16 @@ const snapshot = {
         plan_code: 'Pack Découverte',
         amount_fcfa: 1000,
         transaction_ref: 'OM9',
+      },
+      {
+        id: 14,
+        status: 'paid',
+        fullname: 'Mariam',
+        plan_code: 'Pack Créateur',
+        amount_fcfa: 4500,
+        transaction_ref: 'ZLC-AB12',
+        provider_ref: '4321',
+        canal: 'fedapay',
       },
     ],
     articles: [
@@ -97,7 +109,13 @@ describe('sections per tab', () => {
   it('the figures, the assistant card and its button', async () => {
     const { onOpenAssistant } = renderAdmin('overview');
     const grid = within(screen.getByTestId('admin-figures'));
-    for (const value of [`1${N}250${N}000 FCFA`, '2 en attente', '48 inscrits • 17 briefs', '3 / 5']) {
+    for (const value of [
+      `1${N}250${N}000 FCFA`,
+      '2 en attente',
+      '48 inscrits • 17 briefs',
+      '3 / 5',
+      '12,8 Mo utilisés',
+    ]) {
       expect(grid.getByText(value)).toBeTruthy();
     }
     await press('Ouvrir la discussion avec Zelo');
@@ -107,7 +125,7 @@ describe('sections per tab', () => {
   it('without admin_space: zeros and no payment waiting', () => {
     renderAdmin('overview', { user: { role: 'superadmin' } });
     const grid = within(screen.getByTestId('admin-figures'));
-    for (const value of ['0 FCFA', '0 en attente', '0 inscrits • 0 briefs', '0 / 0'])
+    for (const value of ['0 FCFA', '0 en attente', '0 inscrits • 0 briefs', '0 / 0', '0,0 Mo utilisés'])
       expect(grid.getByText(value)).toBeTruthy();
     expect(screen.getByText('Aucun paiement en attente.')).toBeTruthy();
   });
@@ -132,9 +150,23 @@ describe('Mobile Money validations', () => {
     expect(screen.getByText(`15${N}000 FCFA`)).toBeTruthy();
     expect(screen.getByText('Réf. N/A • Statut : pending')).toBeTruthy();
     expect(screen.getByText('Réf. OM9 • Statut : approved')).toBeTruthy();
+    // An online order: FedaPay's number beside ours.
+    expect(screen.getByText('Réf. ZLC-AB12 • FedaPay n° 4321 • Statut : paid')).toBeTruthy();
     expect(within(screen.getByTestId('subscription-13')).queryByRole('button')).toBeNull();
+    expect(within(screen.getByTestId('subscription-14')).queryByRole('button')).toBeNull();
     expect(screen.getAllByRole('button', { name: "Valider l'abonnement" })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Refuser' })).toHaveLength(2);
+    expect(screen.queryByText(/paiements en attente sont affichés/)).toBeNull();
+  });
+
+  it('says when only the oldest of the payments waiting are listed', () => {
+    const space = snapshot.admin_space;
+    renderAdmin('validations', { admin_space: { ...space, stats: { ...space.stats, pending_subs: 120 } } });
+    expect(
+      screen.getByText(
+        'Les 2 plus anciens des 120 paiements en attente sont affichés : les suivants apparaissent à mesure que vous les traitez.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a decision disables every card’s buttons until its answer, then shows the server’s message in green', async () => {
@@ -389,5 +421,17 @@ describe('capsule sheet', () => {
     await flush();
     await act(async () => answer.resolve({ success: true }));
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('space used', () => {
+  it.each([
+    [0, '0,0 Mo'],
+    [52_429, '0,1 Mo'],
+    [1024 * 1024 * 1023.9, '1023,9 Mo'],
+    [1024 * 1024 * 1024, '1,0 Go'],
+    [1024 * 1024 * 1024 * 37.25, '37,3 Go'],
+  ])('%d bytes read %s', (bytes, text) => {
+    expect(formatSpace(bytes)).toBe(text);
   });
 });

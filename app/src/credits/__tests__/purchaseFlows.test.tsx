@@ -1,15 +1,18 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { palette } from '../../ui/theme';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { PURCHASE_TEXTS } from '../purchaseFlows';
 import { resetGateway } from '../../testing/fakeGateway';
+import { connectDataLayer } from '../../core/queryClient';
 import { MANUAL, N, ONLINE, barColour, flush, offer, ouvrir, settle } from './support/openCredits';
 
 let fakes: PlatformFakes;
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = installPlatformFakes();
+  // The return from the checkout reaches the data layer through the lifecycle adapter, as the root wires it.
+  connectDataLayer();
 });
 afterEach(() => {
   resetGateway();
@@ -114,6 +117,51 @@ describe('online payment', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(barColour()).toBe(palette.error);
     expect(fakes.urlLauncher.opened).toEqual([]);
+  });
+
+  it.each([
+    ['declined', 'failed', "Le paiement de la commande ZLC-7 n'a pas abouti.", palette.error],
+    ['expired', 'expired', 'La commande ZLC-7 a expiré.', palette.error],
+    ['paid', 'paid', 'Paiement confirmé : 500 crédits.', palette.darkGreen],
+  ])(
+    'back from a %s checkout, the reload tells what became of the order, once',
+    async (_name, statut, message, colour) => {
+      let latest: Record<string, unknown> = { reference: 'ZLC-7', statut: 'pending', message: '' };
+      const { gw } = await ouvrir((action) =>
+        action === 'credit_packs'
+          ? offer({ derniere_commande: latest })
+          : action === 'buy_credits'
+            ? { success: true, url: 'https://pay.test/guichet/7', commande: 'ZLC-7' }
+            : { success: true },
+      );
+      choosePack();
+      await settle();
+      fireEvent.press(screen.getByText('Payer avec le guichet Zelora'));
+      await settle();
+      // Still pending at the first return: nothing to say yet.
+      act(() => fakes.lifecycle.resume());
+      await settle();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+
+      latest = { reference: 'ZLC-7', statut, message };
+      act(() => fakes.lifecycle.resume());
+      await settle();
+      expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
+      expect(barColour()).toBe(colour);
+      act(() => jest.advanceTimersByTime(5000));
+      await settle();
+      act(() => fakes.lifecycle.resume());
+      await settle();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+      expect(gw.of('credit_packs')).toHaveLength(4);
+    },
+  );
+
+  it('says nothing of an order this screen did not open', async () => {
+    await withOffer({ derniere_commande: { reference: 'ZLC-1', statut: 'failed', message: 'Refusé.' } });
+    act(() => fakes.lifecycle.resume());
+    await settle();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   it('while a request runs the packs do not react and the bar shows; a late answer after closing opens nothing', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { keyboardBehavior } from '../../ui/keyboardBehavior';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../../core/ZeloApiService';
 import { readText } from '../../core/readers';
@@ -225,7 +226,7 @@ export function AuthScreen({ onAuthenticated, notice = null, initialEmail = '' }
   }
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={styles.page} behavior={keyboardBehavior}>
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"

@@ -5,12 +5,12 @@ import {
   Easing,
   KeyboardAvoidingView,
   PanResponder,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
 } from 'react-native';
+import { keyboardBehavior } from '../keyboardBehavior';
 import { MAX_COLUMN_WIDTH, nativeDriver, palette } from '../theme';
 import type { OverlayKind } from './types';
 
@@ -129,11 +129,7 @@ export function OverlayLayer({
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
         {backdrop}
-        <KeyboardAvoidingView
-          style={styles.sheetSlot}
-          pointerEvents="box-none"
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoidingView style={styles.sheetSlot} pointerEvents="box-none" behavior={keyboardBehavior}>
           <Animated.View
             style={[
               styles.sheet,

@@ -32,15 +32,20 @@ const cases: [string, Uint8Array, Expected][] = [
     },
   ],
   [
-    'two data lines in one block are two events, never joined',
-    utf8(`${delta('a')}\n${delta('b')}\n\n`),
+    'the data lines of a block are joined by a line feed into one payload',
+    utf8('data: {"type":"delta",\ndata:"text":"a"}\n\ndata: {"type":"done",\ndata\ndata: "content":"x\\ny"}\n\n'),
     {
       events: [
         ['delta', { type: 'delta', text: 'a' }],
-        ['delta', { type: 'delta', text: 'b' }],
+        ['done', { type: 'done', content: 'x\ny', thread_id: 0, credits: 0 }],
       ],
-      terminal: false,
+      terminal: true,
     },
+  ],
+  [
+    'two objects on two data lines of one block are one payload that is no object: skipped',
+    utf8(`${delta('a')}\n${delta('b')}\n\n${delta('c')}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'c' }]], terminal: false },
   ],
   [
     'bare marker, empty payload, non-object JSON and broken JSON are skipped',
@@ -101,21 +106,34 @@ const cases: [string, Uint8Array, Expected][] = [
       terminal: true,
     },
   ],
-  [
-    'CR LF CR LF is not a separator: the block runs on to the next pair of line feeds',
-    utf8(`${delta('a')}\r\n\r\n${delta('b')}\r\n\r\n`),
-    { events: [], terminal: false },
-  ],
-  [
-    'CR LF lines inside a block still give one event per data line',
-    utf8(`${delta('a')}\r\n\r\n${delta('b')}\n\n`),
+  ...(
+    [
+      ['CR LF', '\r\n'],
+      ['CR', '\r'],
+    ] as const
+  ).map(([name, eol]): [string, Uint8Array, Expected] => [
+    `${name} line ends frame blocks as line feeds do, also mixed with them`,
+    utf8(
+      `: ping${eol}${delta('a')}${eol}${eol}${delta('b')}\n${eol}data: {"type":"done",${eol}data: "content":"c"}${eol}${eol}`,
+    ),
     {
       events: [
         ['delta', { type: 'delta', text: 'a' }],
         ['delta', { type: 'delta', text: 'b' }],
+        ['done', { type: 'done', content: 'c', thread_id: 0, credits: 0 }],
       ],
-      terminal: false,
+      terminal: true,
     },
+  ]),
+  [
+    'CR LF is one line end, not two: no block ends inside it',
+    utf8(`data: {"type":"delta",\r\ndata: "text":"a"}\r\n\r\n`),
+    { events: [['delta', { type: 'delta', text: 'a' }]], terminal: false },
+  ],
+  [
+    'a field named like data is not data',
+    utf8(`database: {"type":"delta"}\n${delta('a')}\n\n`),
+    { events: [['delta', { type: 'delta', text: 'a' }]], terminal: false },
   ],
   [
     'extra line feeds between blocks change nothing',
@@ -244,6 +262,30 @@ describe('ZeloStreamParser', () => {
   });
 });
 
+/**
+ * The event stream read the plain way: lines cut at CR LF, CR or LF, a blank line ends a block,
+ * the values of its `data` fields joined by a line feed, each payload through `reference`.
+ */
+function referenceEvents(body: string): [string, unknown][] {
+  const out: [string, unknown][] = [];
+  const lines = body.split(/\r\n|\r|\n/);
+  lines.pop(); // what follows the last line end is no line yet
+  let data: string[] = [];
+  for (const line of lines) {
+    if (line === '') {
+      const r = data.length > 0 ? reference(data.join('\n')) : null;
+      if (r) out.push(r);
+      data = [];
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if ((colon < 0 ? line : line.slice(0, colon)) !== 'data') continue;
+    const value = colon < 0 ? '' : line.slice(colon + 1);
+    data.push(value.startsWith(' ') ? value.slice(1) : value);
+  }
+  return out;
+}
+
 /** What a plain reader gives for one payload: trim, JSON.parse, objects only, read as the contract's event. */
 function reference(payload: string): [string, unknown] | null {
   let value: unknown;
@@ -328,11 +370,9 @@ describe('plain delta fast path', () => {
   test('the parser hands on what JSON.parse gives for every payload, however the bytes are cut', () => {
     // Lone surrogates do not survive UTF-8: compare on the text the bytes really carry.
     const texts = payloads.map((p) => new TextDecoder().decode(utf8(p)));
-    const bytes = utf8(texts.map((p) => `data:${p}\n\n`).join(''));
-    const expected = texts.flatMap((p) => {
-      const r = reference(p);
-      return r ? [r] : [];
-    });
+    const body = texts.map((p) => `data:${p}\n\n`).join('');
+    const bytes = utf8(body);
+    const expected = referenceEvents(body);
     for (const cut of [(b: Uint8Array) => [b], fixedCuts(1), (b: Uint8Array) => randomCuts(b, 11)]) {
       const got = run(cut(bytes));
       expect(got === 'malformed' ? got : got.events).toEqual(expected);

@@ -1,5 +1,6 @@
 // Speech of Zelo's answers: one request per piece of text, and the splitter that makes the pieces.
 
+import type { SpeechRequest } from '@zelora/shared/contract';
 import { SPEECH_TEXT_MAX } from '@zelora/shared/voice';
 import { getFetch, readStrictUtf8, withTimeout } from '../../core/http';
 import { isMap, isTrue, readText } from '../../core/readers';
@@ -41,12 +42,15 @@ function decouper(texte: string): string[] {
   return pieces;
 }
 
-async function synthese(texte: string, threadId: number): Promise<Uint8Array> {
+/** `live`: the live conversation's speech, charged by the minute; reading an answer aloud is free. */
+async function synthese(texte: string, threadId: number, { live = false } = {}): Promise<Uint8Array> {
   const token = ZeloApiService.token;
   const session = ZeloApiService.sessionNumber;
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const body = JSON.stringify({ ...(token ? { token } : {}), texte, thread_id: threadId });
+  const request: SpeechRequest = { ...(token ? { token } : {}), texte, thread_id: threadId };
+  if (live) request.live = true;
+  const body = JSON.stringify(request);
   const deadline = withTimeout(SPEECH_TIMEOUT_MS);
   let response: Response;
   try {

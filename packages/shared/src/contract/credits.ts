@@ -74,6 +74,15 @@ export type ManualPurchaseRequest = {
 
 export type SubscriptionDecision = 'approve' | 'reject';
 
+/** What became of the member's latest online order: the app tells it once it is settled. */
+export type OnlineOrderOutcome = {
+  /** The `commande` that `buy_credits` answered. */
+  reference: string;
+  statut: 'pending' | 'paid' | 'cancelled' | 'failed' | 'expired';
+  /** French, for a message bar; empty while pending. */
+  message: string;
+};
+
 export interface CreditsActions {
   credit_packs: {
     request: NoFields;
@@ -83,6 +92,8 @@ export interface CreditsActions {
       packs: CreditPackOffer[];
       moyens: PaymentMethod[];
       manuel: ManualPayment;
+      /** The member's latest online order of the last day, when there is one. */
+      derniere_commande?: OnlineOrderOutcome;
     };
   };
   buy_credits: {

@@ -46,6 +46,8 @@ export type AdminStats = {
   total_briefs: number;
   published_articles: number;
   total_articles: number;
+  /** Bytes of every stored file together (videos, photos, chat uploads, exports). */
+  storage_bytes: number;
 };
 
 /** A manual request is pending, approved or rejected; an online order is listed once paid. */
@@ -60,6 +62,8 @@ export type SubscriptionItem = {
   plan_code: string;
   amount_fcfa: number;
   transaction_ref: string;
+  /** An online order's number at its payment provider (FedaPay's transaction id); empty otherwise. */
+  provider_ref?: string;
   credits: number;
   canal: string;
   email: string;

@@ -8,3 +8,16 @@ export interface VoiceActions {
     answer: { transcription: string; transcript: string };
   };
 }
+
+/** The body of a speech request to `zelo_voix.php`, keys in this order. */
+export interface SpeechRequest {
+  token?: string;
+  texte: string;
+  /** The thread the text belongs to; 0 for a new conversation. */
+  thread_id: number;
+  /**
+   * Only from the live conversation, whose speech is charged by the minute; reading an answer
+   * aloud leaves it out and is free.
+   */
+  live?: true;
+}

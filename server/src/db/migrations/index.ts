@@ -8,6 +8,10 @@ import { reviews } from './007_reviews';
 import { snapshotVersions } from './008_snapshot_versions';
 import { voice } from './009_voice';
 import { archiveLists } from './010_archive_lists';
+import { snapshotChangesOnly } from './011_snapshot_changes_only';
+import { fedapay } from './012_fedapay';
+import { storage } from './013_storage';
+import { signinClients } from './014_signin_clients';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -22,4 +26,8 @@ export const migrations: readonly ZeloraMigration[] = [
   snapshotVersions,
   voice,
   archiveLists,
+  snapshotChangesOnly,
+  fedapay,
+  storage,
+  signinClients,
 ];

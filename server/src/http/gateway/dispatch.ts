@@ -1,20 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
-import { callerOf, userForToken } from '../../auth/sessions';
+import { userLookup } from '../../auth/requestUser';
 import type { User } from '../../auth/tables';
 import type { Services } from '../../lib/services';
 import { actionContext, Refusal, type Needs } from '../../lib/action';
+import { tokenOf } from '../../lib/bearer';
+import { frenchErrors, refusalStatus } from '../../lib/fieldRules';
+import { GATEWAY_ERRORS } from '../../lib/gatewayErrors';
 import { BODY_LIMIT } from '../plugins/refusals';
 import { actionNames, findAction } from './registry';
-
-export const GATEWAY_ERRORS = {
-  notObject: 'Requête invalide : un objet JSON est attendu.',
-  noAction: "Requête invalide : l'action est manquante.",
-  unknownAction: 'Action inconnue.',
-  noToken: 'Session absente : veuillez vous connecter.',
-  badToken: "Votre session a expiré ou n'est plus valide. Veuillez vous reconnecter.",
-  forbidden: "Cette action est réservée à l'administration Zelora.",
-} as const;
 
 export interface GatewayRequest {
   body: unknown;
@@ -36,36 +30,6 @@ export const refuse = (status: number, error: string, extra: Record<string, unkn
   payload: { success: false, error, ...extra },
 });
 
-/**
- * The session token: the `Authorization` header wins; the envelope's `token`
- * is only read when there is no header. A header that is not a bearer token
- * counts as a bad token rather than falling back to the body.
- */
-export function tokenOf(request: Pick<GatewayRequest, 'authorization'>, body: Record<string, unknown>): string | null {
-  if (request.authorization !== undefined) {
-    const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(request.authorization);
-    return match ? match[1]! : '';
-  }
-  return typeof body.token === 'string' && body.token.trim() ? body.token.trim() : null;
-}
-
-/** The signed-in user of a route outside the gateway (stream, speech), read as the gateway reads it. */
-export async function requestUser(
-  services: Services,
-  authorization: string | undefined,
-  body: Record<string, unknown>,
-  http?: object,
-): Promise<User> {
-  const token = tokenOf({ authorization }, body);
-  if (token === null) throw new Refusal(GATEWAY_ERRORS.noToken, 401);
-  const user = token ? await lookupOf(services, http)(token) : null;
-  if (!user) throw new Refusal(GATEWAY_ERRORS.badToken, 401);
-  return user;
-}
-
-const lookupOf = (services: Services, http: object | undefined) => (token: string) =>
-  http ? callerOf(services, http, token) : userForToken(services, token);
-
 /** The caller an action with these needs may run for, or the refusal; decided before any field is read. */
 export async function authorize(
   services: Services,
@@ -73,7 +37,7 @@ export async function authorize(
   token: string | null,
   http?: object,
 ): Promise<{ user: User | null } | GatewayAnswer> {
-  const lookup = lookupOf(services, http);
+  const lookup = userLookup(services, http);
   if (needs === 'none') return { user: token ? await lookup(token) : null };
   if (token === null) return refuse(401, GATEWAY_ERRORS.noToken);
   const user = token ? await lookup(token) : null;
@@ -82,9 +46,10 @@ export async function authorize(
   return { user };
 }
 
+/** The first field's refusal, in the words of `frenchErrors` or of the field's own schema. */
 export function fieldRefusal(error: z.ZodError): GatewayAnswer {
-  const field = error.issues[0]?.path.map(String).join('.');
-  return refuse(400, field ? `Champ « ${field} » invalide.` : 'Données de la requête invalides.');
+  const issue = error.issues[0];
+  return refuse(refusalStatus(issue), issue?.message ?? 'Données de la requête invalides.');
 }
 
 /** Runs one gateway envelope; refusals come back as answers, internal faults are thrown. */
@@ -104,7 +69,7 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if ('status' in caller) return caller;
   const { user } = caller;
 
-  const parsed = def.schema.safeParse(envelope);
+  const parsed = def.schema.safeParse(envelope, { error: frenchErrors });
   if (!parsed.success) return fieldRefusal(parsed.error);
 
   try {
@@ -134,6 +99,12 @@ const LEADING_ACTION = /^\s*\{\s*"action"\s*:\s*"([A-Za-z0-9_]{1,64})"/;
  * For a body over the general limit: the action it may be (it must name one that takes that
  * much), or the French refusal. Read from the body's first bytes only.
  */
+/** The refusal of the action a body too large for any action names first, or null for the general one. */
+export function tooLargeRefusal(start: Buffer): string | null {
+  const match = LEADING_ACTION.exec(start.subarray(0, 256).toString('latin1'));
+  return (match && findAction(match[1]!)?.bodyLimit?.refusal) || null;
+}
+
 export function oversizedBody(raw: Buffer): { action: string } | { refusal: string | null } {
   const match = LEADING_ACTION.exec(raw.subarray(0, 256).toString('latin1'));
   const limit = match ? findAction(match[1]!)?.bodyLimit : undefined;

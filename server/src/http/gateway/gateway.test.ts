@@ -112,7 +112,7 @@ describe.each(testDialects())('gateway refusals (%s)', (dialect) => {
       'Champ « secret_code » invalide.',
     ],
   ])('%s is refused', async (_name, action, fields, error) => {
-    const reply = await server.call(action, fields);
+    const reply = await server.callRaw(action, fields);
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ success: false, error });
   });

@@ -10,10 +10,15 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../../lib/config';
 import type { Services } from '../../lib/services';
-import { authorize, fieldRefusal, GATEWAY_ERRORS, refuse, tokenOf, type GatewayAnswer } from './dispatch';
+import { tokenOf } from '../../lib/bearer';
+import { frenchErrors } from '../../lib/fieldRules';
+import { GATEWAY_ERRORS } from '../../lib/gatewayErrors';
+import { authorize, fieldRefusal, refuse, type GatewayAnswer } from './dispatch';
 import { actionContext, Refusal, type ActionContext } from '../../lib/action';
 import type { UploadedFile } from '../../lib/upload';
 import { findUpload, largestUpload, type AnyUpload } from './registry';
+import { ensureRoom, quotaRefusal, roomLeft, STORAGE_ERRORS } from '../../files/files';
+import { tmpDirOf } from '../../providers/storage/index';
 
 export const UPLOAD_ERRORS = {
   unreadable: "L'envoi est illisible ou a été interrompu. Réessayez.",
@@ -24,10 +29,21 @@ export const UPLOAD_ERRORS = {
 const FORM_LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 1, parts: 25 } as const;
 
 export function uploadTmpDir(config: Pick<Config, 'dataDir'>): string {
-  return path.join(config.dataDir, 'uploads-tmp');
+  return tmpDirOf(config.dataDir);
 }
 
 class TooLarge extends Error {}
+
+/** The largest file this caller may send now: the action's limit, or less when the account is nearly full. */
+async function fileLimit(services: Services, action: Resolved, declared: number) {
+  const max = action.def.maxBytes(services.config);
+  if (!action.user) return { bytes: max, byQuota: false };
+  // The whole body's announced length is an upper bound of the file's: refused before any byte is kept.
+  await ensureRoom(services, action.user.id, action.def.storedAs, Math.min(declared, max));
+  if (action.def.storedAs === 'capsule') return { bytes: max, byQuota: false };
+  const room = await roomLeft(services, action.user.id);
+  return room < max ? { bytes: room, byQuota: true } : { bytes: max, byQuota: false };
+}
 
 /** Counts bytes as they pass and stops the stream past `max`. */
 function byteLimit(max: number, seen: { bytes: number }): Transform {
@@ -100,16 +116,16 @@ export async function dispatchUpload(
       };
       file = stored;
       const seen = { bytes: 0 };
+      const limit = await fileLimit(services, action, Number(request.headers['content-length']) || 0);
       try {
-        await pipeline(
-          part.file,
-          byteLimit(action.def.maxBytes(config), seen),
-          fs.createWriteStream(stored.path, { flags: 'wx' }),
-        );
+        await pipeline(part.file, byteLimit(limit.bytes, seen), fs.createWriteStream(stored.path, { flags: 'wx' }));
       } catch (error) {
         if (error instanceof TooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          if (limit.byQuota && error instanceof TooLarge) return refuse(413, quotaRefusal(services).error);
           return refuse(413, action.def.tooLarge(config));
         }
+        // A disk that fills up during the upload: the partial file goes (below), the member is told why.
+        if ((error as { code?: string }).code === 'ENOSPC') return refuse(507, STORAGE_ERRORS.diskFull);
         throw error;
       }
       stored.bytes = seen.bytes;
@@ -120,7 +136,7 @@ export async function dispatchUpload(
       if ('status' in resolved) return resolved;
       action = resolved;
     }
-    const parsed = action.def.schema.safeParse(fields);
+    const parsed = action.def.schema.safeParse(fields, { error: frenchErrors });
     if (!parsed.success) return fieldRefusal(parsed.error);
     const result = await action.def.handler(
       actionContext(services, { user: action.user, token: action.token, log: request.log, ip: request.ip, origin }),
@@ -139,7 +155,8 @@ export async function dispatchUpload(
       (typeof code === 'string' && code.startsWith('FST_')) ||
       /multipart|boundary|unexpected end/i.test(String(error))
     ) {
-      request.log.info({ err: error }, 'unreadable upload');
+      // The sender's fault: what went wrong, not where in our code it was noticed.
+      request.log.info({ code, reason: error instanceof Error ? error.message : String(error) }, 'unreadable upload');
       return refuse(400, UPLOAD_ERRORS.unreadable);
     }
     throw error;

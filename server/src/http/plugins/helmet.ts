@@ -28,7 +28,7 @@ export const CONTENT_SECURITY_POLICY = {
  * Helmet's headers, worked out once: they depend on no request, and building them anew for each
  * one cost more than answering most requests.
  */
-function securityHeaders(): Record<string, string> {
+function securityHeaders(httpsOnly: boolean): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: unknown) {
@@ -48,8 +48,9 @@ function securityHeaders(): Record<string, string> {
     crossOriginResourcePolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
-    // Plain HTTP on a loopback address is the development set-up; HSTS there would stick in the browser.
-    strictTransportSecurity: false,
+    // Only when the public address says HTTPS: plain HTTP on a loopback address is the development
+    // set-up, and HSTS there would stick in the browser. Subdomains are not ours to bind.
+    strictTransportSecurity: httpsOnly ? { maxAge: 365 * 24 * 3600, includeSubDomains: false } : false,
   })({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
     if (error) throw error;
   });
@@ -74,8 +75,8 @@ const API_HEADERS = {
  * on what can be opened in a browser, the API's on what the app posts; the checkout pages set a
  * stricter policy of their own.
  */
-export function registerHelmet(app: FastifyInstance): void {
-  const headers = securityHeaders();
+export function registerHelmet(app: FastifyInstance, publicWebUrl: string | null): void {
+  const headers = securityHeaders(publicWebUrl?.startsWith('https:') ?? false);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.method === 'POST' && isApiPath(request.url) ? API_HEADERS : headers);
     done();

@@ -106,3 +106,36 @@ describe('client address behind a proxy', () => {
     expect(proxied.every((s) => s === 400)).toBe(true);
   });
 });
+
+describe('credit gifts', () => {
+  it('are capped per administrator, whatever the targets', async () => {
+    const admin = uniqueEmail('direction');
+    const server = await startTestServer({ env: { ZELORA_SUPERADMIN_EMAILS: admin } });
+    try {
+      const { token } = await server.signIn(admin);
+      const members = await Promise.all(
+        [0, 1].map(async (i) => {
+          const { dashboard } = await server.signIn(uniqueEmail(`gâté-${i}`));
+          return Number((dashboard.user as { id: unknown }).id);
+        }),
+      );
+      const replies = await Promise.all(
+        Array.from({ length: LIMITS.gifts.max + 5 }, (_, i) =>
+          server.call('admin_add_credits', { target_user_id: members[i % 2]!, amount: 5 }, { token }),
+        ),
+      );
+      expect(replies.filter((r) => r.body.success === true)).toHaveLength(LIMITS.gifts.max);
+      const refused = replies.filter((r) => r.status === 429);
+      expect(refused).toHaveLength(5);
+      expect(refused[0]!.body.error).toMatch(
+        /^Trop de crédits offerts en peu de temps : réessayez dans \d+ (minutes|heure)\.$/,
+      );
+      server.advance(LIMITS.gifts.windowMs + 1000);
+      expect(
+        (await server.call('admin_add_credits', { target_user_id: members[0]!, amount: 5 }, { token })).status,
+      ).toBe(200);
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
+});

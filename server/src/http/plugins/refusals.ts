@@ -17,6 +17,7 @@ export const HTTP_ERRORS = {
   badUrl: 'Adresse invalide.',
   method: 'Méthode non prise en charge pour cette adresse.',
   timeout: 'La requête est arrivée trop lentement : vérifiez votre connexion et réessayez.',
+  tooManyConnections: 'Trop de connexions ouvertes depuis votre adresse réseau. Réessayez dans quelques instants.',
   internal: 'Une erreur interne est survenue. Réessayez dans un instant.',
 } as const;
 
@@ -44,15 +45,7 @@ export function isApiPath(url: string): boolean {
   return false;
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
-
-/** "dans 40 secondes", "dans 3 minutes", "dans 2 heures". */
-export function waitText(seconds: number): string {
-  const s = Math.max(1, Math.ceil(seconds));
-  if (s < 60) return `dans ${plural(s, 'seconde')}`;
-  if (s < 3600) return `dans ${plural(Math.ceil(s / 60), 'minute')}`;
-  return `dans ${plural(Math.ceil(s / 3600), 'heure')}`;
-}
+export { waitText } from '../../lib/dates';
 
 const BY_CODE: Record<string, { status: number; text: string }> = {
   ZELORA_BAD_JSON: { status: 400, text: HTTP_ERRORS.malformed },
@@ -90,7 +83,13 @@ const refusalBody = (text: string) => JSON.stringify({ success: false, error: te
  * a French `error`. A fault of the request is an info line without a stack; only
  * faults of ours are errors.
  */
-export function installRefusals(app: FastifyInstance): void {
+export function installRefusals(
+  app: FastifyInstance,
+  options: {
+    /** What to say of a body too large for its route, from the request; null for the general text. */
+    tooLarge?: (request: FastifyRequest) => Promise<string | null>;
+  } = {},
+): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     // (`destroyed` alone is no sign: a request whose body was read whole is destroyed too.)
     if (request.raw.readableAborted || reply.raw.destroyed || request.raw.socket?.destroyed) {
@@ -99,6 +98,14 @@ export function installRefusals(app: FastifyInstance): void {
       return;
     }
     const fault = requestFault(error);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && options.tooLarge) {
+      request.log.info({ code: error.code, status: 413 }, 'request refused');
+      void options.tooLarge(request).then(
+        (text) => refuse(reply, 413, text ?? HTTP_ERRORS.tooLarge),
+        () => refuse(reply, 413, HTTP_ERRORS.tooLarge),
+      );
+      return reply;
+    }
     if (!fault) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ success: false, error: HTTP_ERRORS.internal });
@@ -108,9 +115,12 @@ export function installRefusals(app: FastifyInstance): void {
     } else {
       request.log.info({ code: error.code, status: fault.status }, 'request refused');
     }
-    return reply.code(fault.status).header('cache-control', 'no-store').send({ success: false, error: fault.text });
+    return refuse(reply, fault.status, fault.text);
   });
 }
+
+const refuse = (reply: FastifyReply, status: number, text: string) =>
+  reply.code(status).header('cache-control', 'no-store').send({ success: false, error: text });
 
 /** Fastify option `frameworkErrors`: a URL the router cannot read. */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {

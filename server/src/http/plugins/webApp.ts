@@ -2,16 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { HASHED_NAME } from '@zelora/shared/hashedName';
 
-/** Bundles, fonts and images carry a content hash in their name (`index-<hash>.js`, `logo.<hash>.png`). */
-const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** The cache rule of one file of the web build, by its path (a precompressed twin counts as its original). */
 export function cacheRule(filePath: string): string {
   const logical = filePath.replace(/\.(br|gz)$/, '');
-  return HASHED.test(path.basename(logical)) ? IMMUTABLE : REVALIDATE;
+  return HASHED_NAME.test(path.basename(logical)) ? IMMUTABLE : REVALIDATE;
 }
 
 /**

@@ -236,4 +236,13 @@ describe('offline assistant', () => {
     expect(pieces.join('')).toBe(offlineAnswer(request));
     expect(cutIntoPieces('  un deux\n\ntrois ').join('')).toBe('  un deux\n\ntrois ');
   });
+
+  it('gives an answer wanted at once in one piece, without its pacing', async () => {
+    // An hour between pieces: only an unpaced answer ends within the test.
+    const assistant = new OfflineAssistant({ pieceDelayMs: 3_600_000 });
+    const request = req('Aidez-moi à fixer mon TJM.', 'vendor', { atOnce: true });
+    const pieces: string[] = [];
+    for await (const p of assistant.answer(request)) pieces.push(p);
+    expect(pieces).toEqual([offlineAnswer(request)]);
+  });
 });

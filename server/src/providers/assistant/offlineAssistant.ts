@@ -30,6 +30,10 @@ export class OfflineAssistant implements AssistantProvider {
   }
 
   async *answer(request: AssistantRequest): AsyncIterable<string> {
+    if (request.atOnce) {
+      yield offlineAnswer(request);
+      return;
+    }
     const pieces = cutIntoPieces(offlineAnswer(request));
     // Pieces keep to a clock of their own, as a model's tokens do: when the server falls
     // behind, the late ones come together instead of every later piece being late too.

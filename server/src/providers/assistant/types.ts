@@ -78,6 +78,8 @@ export interface AssistantRequest {
   attachment?: Attachment;
   /** Aborted when the answer is given up on; a provider stops its request then. */
   signal?: AbortSignal;
+  /** The answer goes out whole in one JSON reply, not streamed: pieces are not paced to look like a stream. */
+  atOnce?: boolean;
 }
 
 export interface AssistantProvider {

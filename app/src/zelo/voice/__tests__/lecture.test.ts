@@ -51,6 +51,8 @@ it('prepares, plays piece after piece, and "Arrêter" during the second stops it
   fakes.audioPlayer.end();
   await settle();
   expect(requested).toEqual(['a', 'b']);
+  // Reading aloud is not the live conversation: nothing says it should be charged.
+  expect(jest.mocked(ZeloVoixService.synthese).mock.calls.map((call) => call.slice(1))).toEqual([[5], [5]]);
   await lecture.basculerLecture(long);
   await reading;
   expect(fakes.audioPlayer.clips[1]!.stopped).toBe(true);

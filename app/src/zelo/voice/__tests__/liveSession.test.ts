@@ -272,8 +272,12 @@ describe('answering aloud', () => {
     answer.done();
     answer.end();
     await settle();
-    // The second piece is synthesised at once, spoken after the first.
+    // The second piece is synthesised at once, spoken after the first; both as the live conversation's speech.
     expect(spoken).toEqual(['Bonjour! Pour votre nouveau logo,', 'comptez trois jours de travail. Le reste, court.']);
+    expect(jest.mocked(ZeloVoixService.synthese).mock.calls.map((call) => call.slice(1))).toEqual([
+      [41, { live: true }],
+      [41, { live: true }],
+    ]);
     expect(fakes.audioPlayer.clips).toHaveLength(1);
     fakes.audioPlayer.end();
     await settle();

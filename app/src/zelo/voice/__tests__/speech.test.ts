@@ -71,6 +71,19 @@ describe('synthese', () => {
     expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-voix');
   });
 
+  it("marks the live conversation's speech, and only it, as live", async () => {
+    ZeloApiService.setToken('tok-voix');
+    const audio = { status: 200, headers: { 'Content-Type': 'audio/mpeg' }, steps: [{ write: Buffer.from([0xff]) }] };
+    server.answer(VOIX, audio);
+    await ZeloVoixService.synthese('Bonjour', 41, { live: true });
+    server.answer(VOIX, audio);
+    await ZeloVoixService.synthese('Bonjour', 41, { live: false });
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"token":"tok-voix","texte":"Bonjour","thread_id":41,"live":true}',
+      '{"token":"tok-voix","texte":"Bonjour","thread_id":41}',
+    ]);
+  });
+
   it.each([
     [
       'a JSON refusal for credits',
