@@ -150,8 +150,11 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
   await expect(page.getByText("Entrer dans l'atelier", { exact: true })).toBeVisible();
 });
 
-/** A finger held on `target` for `holdMs`, wandering by `drift` pixels as a real one does. */
-async function fingerHold(page: Page, target: Locator, drift: number, holdMs = 900) {
+/**
+ * A finger held on `target` for `holdMs`, wandering by `drift` pixels as a real one does. Well past
+ * the long press's delay, so that a page still busy rendering a fresh snapshot reads it as a hold.
+ */
+async function fingerHold(page: Page, target: Locator, drift: number, holdMs = 1500) {
   // Where the row rests once the drawer has slid in.
   let box = await target.boundingBox();
   await expect(async () => {
