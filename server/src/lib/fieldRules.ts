@@ -61,11 +61,15 @@ const rowId = (refusal: string) =>
   evenMissing(
     z.unknown().transform((value, ctx) => {
       const id = wholeField(value);
-      if (id !== null && id > 0) return id;
-      ctx.addIssue({ code: 'custom', message: refusal, params: { status: 404 } });
-      return z.NEVER;
+      return id !== null && id > 0 ? id : refuseField(ctx, refusal, 404);
     }),
   );
+
+/** Inside a schema's transform: the field is refused with this French sentence and status. */
+export function refuseField(ctx: z.RefinementCtx, refusal: string, status = 400): never {
+  ctx.addIssue({ code: 'custom', message: refusal, params: { status } });
+  return z.NEVER;
+}
 
 /** The schemas of the gateway's fields, read as the app sends them: `field.text()`, `field.wholeNumber(refusal)`… */
 export const field = { text, wholeNumber, decimal, rowId };

@@ -572,6 +572,12 @@ describe.each(testDialects())('the built-in voice and no transcription (%s)', (d
     );
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ success: false, error: VOICE_ERRORS.noTranscription });
+    // Whatever the recording: the server's setting answers before it is read.
+    for (const audio_base64 of [undefined, '', 'pas du son', silentMp3(1).toString('base64')]) {
+      const broken = await server.callRaw('transcribe_voice', { audio_base64 }, { token });
+      expect(broken.status).toBe(400);
+      expect(broken.body).toEqual({ success: false, error: VOICE_ERRORS.noTranscription });
+    }
   });
 });
 
