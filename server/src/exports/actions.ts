@@ -1,7 +1,7 @@
 import { missionStatusLabel } from '@zelora/shared';
 import { z } from 'zod';
 import { findOwnBrand } from '../brands/brands';
-import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
+import { downloadUrl, fileNameFor, storeExport } from './exports';
 import { findOwnMission } from '../missions/missions';
 import {
   renderDocument,
