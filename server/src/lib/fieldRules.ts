@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { characterCount as charCount } from '@zelora/shared/characters';
-import { Refusal } from './action';
 
 export { charCount };
 
@@ -80,16 +79,8 @@ export function refusalStatus(issue: z.core.$ZodIssue | undefined): number {
   return typeof status === 'number' ? status : 400;
 }
 
-/** A text field: missing or null is empty; any other kind than text is refused. */
-export function textField(value: unknown, field: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new Refusal(`Champ « ${field} » invalide.`);
-}
-
 /** A whole number sent as a JSON number or as digits in a text; null otherwise. */
-export function wholeField(value: unknown): number | null {
+function wholeField(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string' && WHOLE.test(value)) return Number(value);
   return null;

@@ -133,6 +133,26 @@ describe.each(testDialects())('speech and transcription through OpenAI-compatibl
     ['an empty text', { texte: '   ' }, 'user', 400, VOICE_ERRORS.emptyText],
     ['a text over 1,400 characters', { texte: 'a'.repeat(1401) }, 'user', 400, VOICE_ERRORS.longText],
     ["another member's thread", { texte: 'Bonjour', thread_id: 999_999 }, 'user', 404, THREAD_ERRORS.notFound],
+    ['a text of another kind', { texte: ['Bonjour'] }, 'user', 400, VOICE_ERRORS.emptyText],
+    ['a negative thread', { texte: 'Bonjour', thread_id: -1 }, 'user', 400, 'Champ « thread_id » invalide.'],
+    ['a thread in words', { texte: 'Bonjour', thread_id: 'deux' }, 'user', 400, 'Champ « thread_id » invalide.'],
+    // Several faults: the session, then the text, then the thread.
+    ['no session and an empty text', { texte: '' }, null, 401, GATEWAY_ERRORS.noToken],
+    ['an empty text and a thread in words', { texte: ' ', thread_id: 'x' }, 'user', 400, VOICE_ERRORS.emptyText],
+    [
+      'a long text and a thread not found',
+      { texte: 'a'.repeat(1401), thread_id: 999_999 },
+      'user',
+      400,
+      VOICE_ERRORS.longText,
+    ],
+    [
+      'a wrong thread and a live flag',
+      { texte: 'Bonjour', thread_id: 1.5, live: 'oui' },
+      'user',
+      400,
+      'Champ « thread_id » invalide.',
+    ],
   ])('refuses %s in French', async (_label, body, who, status, error) => {
     const before = audio.speechRequests.length;
     const reply = await speak(server, body, who ? token : undefined);

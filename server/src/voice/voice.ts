@@ -115,12 +115,11 @@ export async function transcribeRecording(services: Services, user: User, record
 }
 
 /** The text to speak: trimmed, not empty, at most the length of one piece. */
-export function speechText(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!text) throw new Refusal(VOICE_ERRORS.emptyText);
-  if ([...text].length > SPEECH_TEXT_MAX) throw new Refusal(VOICE_ERRORS.longText);
-  return text;
-}
+export const speechTextField = z
+  .unknown()
+  .transform((value) => (typeof value === 'string' ? value.trim() : ''))
+  .refine((text) => text !== '', { error: VOICE_ERRORS.emptyText })
+  .refine((text) => [...text].length <= SPEECH_TEXT_MAX, { error: VOICE_ERRORS.longText });
 
 /** MP3 bytes and their length, from the server's voice. */
 export async function synthesize(services: Services, text: string): Promise<{ audio: Buffer; durationMs: number }> {
