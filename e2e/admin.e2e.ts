@@ -47,6 +47,18 @@ async function balanceOf(page: Page): Promise<string> {
 
 const bar = (page: Page) => page.getByTestId('message-bar');
 
+/** The page hidden then shown again, as when the administrator comes back to the app. */
+async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    const be = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    be('hidden');
+    be('visible');
+  });
+}
+
 /**
  * The answer to the next request of `action`, read as it passes: Chromium may have dropped a
  * response body by the time the test would ask for it.
@@ -103,7 +115,7 @@ test('the superadmin validates a Mobile Money request, a cut network leaves it p
   const figures = page.getByTestId('admin-figures');
   await expect(figures.getByText("Chiffre d'affaires", { exact: true })).toBeVisible();
   await expect(figures.getByText(/^\d+ en attente$/)).toBeVisible();
-  await expect(figures.getByText(/^\d+ inscrits • \d+ briefs$/)).toBeVisible();
+  await expect(figures.getByText(/^\d+ inscrits? • \d+ briefs?$/)).toBeVisible();
   await expect(figures.getByText(/^\d+ \/ \d+$/)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('admin-dashboard.png'), fullPage: true });
 
@@ -115,7 +127,7 @@ test('the superadmin validates a Mobile Money request, a cut network leaves it p
   await expect(page.getByTestId('admin-figures')).toHaveCount(0);
   const card = page.getByTestId('admin-validations').locator('[data-testid^="subscription-"]', { hasText: reference });
   await expect(card.getByText('Awa Kodjo (Pack Découverte)', { exact: true })).toBeVisible();
-  await expect(card.getByText(`Réf. ${reference} • Statut : pending`, { exact: true })).toBeVisible();
+  await expect(card.getByText(`Réf. ${reference} • Statut : en attente`, { exact: true })).toBeVisible();
 
   // The network cut in the browser: a red bar, and the request is still waiting.
   const restore = await cutGateway(page);
@@ -124,21 +136,46 @@ test('the superadmin validates a Mobile Money request, a cut network leaves it p
   await expect(bar(page)).toHaveCSS('background-color', RED);
   await page.screenshot({ path: test.info().outputPath('admin-failed-approval.png') });
   await restore();
-  await expect(card.getByText(`Réf. ${reference} • Statut : pending`, { exact: true })).toBeVisible();
+  await expect(card.getByText(`Réf. ${reference} • Statut : en attente`, { exact: true })).toBeVisible();
   expect(await balanceOf(client)).toBe('300 crédits');
 
   await card.getByRole('button', { name: "Valider l'abonnement" }).click();
-  await expect(bar(page)).toHaveText('Paiement validé : 100 crédits ajoutés au compte de Awa Kodjo.');
+  await expect(bar(page)).toHaveText("Paiement validé : 100 crédits ajoutés au compte d'Awa Kodjo.");
   await expect(bar(page)).toHaveCSS('background-color', GREEN);
-  await expect(card.getByText(`Réf. ${reference} • Statut : approved`, { exact: true })).toBeVisible();
+  await expect(card.getByText(`Réf. ${reference} • Statut : validé`, { exact: true })).toBeVisible();
   await expect(card.getByRole('button')).toHaveCount(0);
+  // Decided, it leaves the waiting list for "Traités" below.
+  await expect(page.getByTestId('admin-treated').getByText(`Réf. ${reference} • Statut : validé`)).toBeVisible();
+  await expect(page.getByText('Aucun paiement en attente.', { exact: true })).toBeVisible();
   expect(await balanceOf(client)).toBe('400 crédits');
+
+  // A request made while the page is open shows when the administrator comes back to it.
+  const second = `${reference}B`;
+  await client.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await client
+    .getByTestId('atelier-drawer')
+    .getByRole('button', { name: /^Crédits \(/ })
+    .click();
+  await client.getByText('Pack Découverte', { exact: true }).click();
+  await client.getByTestId('payment-method-sheet').getByText('Paiement manuel Mobile Money', { exact: true }).click();
+  await manual.getByLabel('Numéro de transaction reçu par SMS').fill(second);
+  await manual.getByRole('button', { name: 'Envoyer ma demande de recharge' }).click();
+  await expect(bar(client)).toContainText(`(référence ${second})`);
+  await client.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText(`Réf. ${second} • Statut : en attente`, { exact: true })).toHaveCount(0);
+  await backToForeground(page);
+  const waiting = page.getByTestId(/^subscription-/).filter({ hasText: second });
+  await expect(waiting.getByText(`Réf. ${second} • Statut : en attente`, { exact: true })).toBeVisible();
+  await expect(waiting.getByRole('button', { name: "Valider l'abonnement" })).toBeVisible();
+  await expect(page.getByText('Aucun paiement en attente.', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('admin-refreshed.png'), fullPage: true });
 
   // "+5 crédits" to that member.
   await openDrawerRow(page, 'Blog & gestion des comptes');
   const account = page.getByTestId('admin-users').locator('[data-testid^="admin-user-"]', { hasText: 'Awa Kodjo' });
   await expect(account.getByText(/• 400 crédits$/)).toBeVisible();
   await account.getByRole('button', { name: '+5 crédits : Awa Kodjo' }).click();
+  await expect(bar(page)).toHaveText(/^5 crédits offerts à Awa Kodjo/);
   await expect(account.getByText(/• 405 crédits$/)).toBeVisible();
   expect(await balanceOf(client)).toBe('405 crédits');
 });
@@ -155,6 +192,13 @@ test('an offline draft is published on its own page; capsules by link and by vid
   const topic = "Sécuriser l'acompte de 40 % <avant> tout";
   await page.getByPlaceholder("Sujet d'article à confier à Zelo...").fill(topic);
   await page.getByRole('button', { name: 'Générer le brouillon' }).click();
+  // The draft opens in the reader first, to be read before it goes out.
+  const reader = page.getByTestId('article-reader');
+  await expect(reader.getByText(topic, { exact: true })).toBeVisible();
+  await expect(reader.getByRole('heading', { name: 'Pourquoi 40 %', exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('draft-reader.png') });
+  await reader.getByRole('button', { name: 'Retour' }).click();
+  await expect(reader).toHaveCount(0);
   const draft = page.getByRole('button', { name: `Brouillon : ${topic}` });
   await expect(draft).toBeVisible();
   await expect(page.getByPlaceholder("Sujet d'article à confier à Zelo...")).toHaveValue('');

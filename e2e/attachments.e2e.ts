@@ -128,7 +128,76 @@ test.describe('attachments and brand kits', () => {
     await expect(answerText(page)).toContainText("J'ai bien reçu votre image « croquis.png »");
     await expect(answerText(page)).toContainText('je ne peux pas la regarder');
     await page.screenshot({ path: test.info().outputPath('photo-answer.png') });
-    // One credit for the PDF in Junior, the image cost for the photo.
-    expect(await drawerCredits(page)).toBe(295);
+    // One credit each for the question and the PDF in Junior; a photo nothing here can see costs
+    // nothing, as the answer says.
+    await expect(answerText(page)).toContainText("Aucun crédit n'a été débité pour cette image.");
+    expect(await drawerCredits(page)).toBe(298);
+  });
+});
+
+test('a phone photo is scaled in the browser to 1 600 px in JPEG before it is sent, and is answered', async ({
+  page,
+  zelora,
+}) => {
+  await signUp(page, zelora, { email: newEmail('photo'), name: 'Awa Kodjo', role: 'client' });
+  // 4 000 × 3 000 pixels of noise: a PNG far above the server's 8 Mo, as a camera's photo would be.
+  const photo = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(4000, 3000);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 2654435761) >>> 24;
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    }),
+    'base64',
+  );
+  expect(photo.length).toBeGreaterThan(8 * 1024 * 1024);
+
+  const upload = page.waitForRequest(
+    (r) => r.url().includes('mobile_gateway.php') && (r.postData() ?? '').includes('"upload_chat_image"'),
+  );
+  await attachFile(page, 'Galerie', { name: 'atelier.png', mimeType: 'image/png', buffer: photo });
+  const sent = JSON.parse((await upload).postData()!) as { image_base64: string; file_name: string };
+  expect(sent.file_name).toBe('atelier.png');
+  const bytes = Buffer.from(sent.image_base64, 'base64');
+  // A JPEG, well under the limit.
+  expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  expect(bytes.length).toBeLessThan(8 * 1024 * 1024);
+  const size = await page.evaluate(async (b64) => {
+    const raw = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([raw], { type: 'image/jpeg' }));
+    return [bitmap.width, bitmap.height];
+  }, sent.image_base64);
+  expect(size).toEqual([1600, 1200]);
+  await expect(answerText(page)).toContainText("J'ai bien reçu votre image « atelier.png »");
+  await expect(page.getByText('Cette image dépasse 8 Mo. Envoyez une photo plus légère.')).toHaveCount(0);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the brand kit form brings its first field in error into view and gives it the focus', async ({
+    page,
+    zelora,
+  }) => {
+    await signUp(page, zelora, { email: newEmail('marque'), name: 'Awa Kodjo', role: 'client' });
+    await plusButton(page).click();
+    await page.getByTestId('plus-menu').getByRole('button', { name: 'Créer votre premier Brand Kit' }).click();
+    const form = page.getByTestId('brand-form');
+    const name = form.getByLabel("Nom de la marque ou de l'entreprise");
+    await expect(name).toBeInViewport();
+    // A wrong colour further down, and no name: the name, first in the form, is the one shown.
+    await form.getByLabel('Couleur de fond').fill('#12');
+    const save = form.getByRole('button', { name: 'Créer le Brand Kit' });
+    await save.scrollIntoViewIfNeeded();
+    await expect(name).not.toBeInViewport();
+    await save.tap();
+    await expect(name).toBeFocused();
+    await expect(name).toBeInViewport();
+    await expect(form.getByText('Le nom de la marque est obligatoire.', { exact: true })).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('brand-form-error.png') });
   });
 });

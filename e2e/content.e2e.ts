@@ -125,9 +125,13 @@ test.describe('content and profile', () => {
     await screen.getByRole('radio', { name: '4 étoiles' }).click();
     await field.fill('1234567890');
     await screen.getByRole('button', { name: 'Envoyer mon avis' }).click();
-    await expect(screen.getByRole('button', { name: 'Envoyer un autre avis' })).toBeVisible();
     await expect(page.getByTestId('message-bar')).toHaveText('Merci pour votre avis ! Il aide toute l’équipe Zelora.');
-    await expect(field).toHaveValue('');
+    // One review a day: no button that would lead to the server's refusal, but when the next can go.
+    await expect(
+      screen.getByText('Avis envoyé. Vous pourrez en envoyer un autre demain.', { exact: true }),
+    ).toBeVisible();
+    await expect(screen.getByRole('button', { name: /avis/ })).toHaveCount(0);
+    await expect(field).toHaveCount(0);
     expect(actions.filter((a) => a === 'submit_mobile_review')).toHaveLength(1);
 
     // The administration sees it.

@@ -155,7 +155,7 @@ test.describe('credits run out', () => {
     await expect(page.getByText('Et pour une bâche de 3 mètres ?', { exact: true })).toBeVisible();
     await expect(page.getByTestId('zelo-bubble')).toHaveCount(2);
 
-    const refusal = await askDirectly(zelora, await token, 'Encore une question');
+    const refusal = await askDirectly(zelora, await token, 'Encore une question sur un logo');
     expect(refusal.status).toBe(402);
     expect(refusal.type).toContain('application/json');
     const error = JSON.parse(refusal.body).error as string;

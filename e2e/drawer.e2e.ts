@@ -1,7 +1,8 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect, newEmail } from './harness/fixtures';
 import { signUp, waitForShell } from './harness/journeys';
 import type { Zelora } from './harness/server';
+import { seedConversations } from './harness/threads';
 
 const STREAM_PATTERN = '**/api/zelo_stream.php';
 const LOGO_QUESTION = 'Je veux refaire le logo de mon entreprise. Que faut-il prévoir et combien cela coûte-t-il ?';
@@ -147,4 +148,73 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
   await expect(page.getByText('Se déconnecter ?', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Déconnexion', exact: true }).click();
   await expect(page.getByText("Entrer dans l'atelier", { exact: true })).toBeVisible();
+});
+
+/** A finger held on `target` for `holdMs`, wandering by `drift` pixels as a real one does. */
+async function fingerHold(page: Page, target: Locator, drift: number, holdMs = 900) {
+  // Where the row rests once the drawer has slid in.
+  let box = await target.boundingBox();
+  await expect(async () => {
+    const before = box;
+    box = await target.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box).toEqual(before);
+  }).toPass();
+  if (!box) throw new Error('nothing to touch');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 6;
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(holdMs / (steps + 1));
+    const d = (drift * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + d, y: y + d / 2 }] });
+  }
+  await page.waitForTimeout(holdMs / (steps + 1));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger held on a conversation opens its actions, even drifting a few pixels; a keyboard reaches them too', async ({
+    page,
+    zelora,
+  }) => {
+    const email = newEmail('client');
+    await signUp(page, zelora, { email, name: 'Awa Kodjo', role: 'client' });
+    seedConversations(zelora, email, [
+      { titre: 'Logo boutique Cocody', count: 2 },
+      { titre: 'Bâche salon Abidjan', count: 2 },
+    ]);
+    await page.reload();
+    await waitForShell(page);
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).tap();
+    await expect(drawer(page)).toBeVisible();
+
+    for (const drift of [0, 3, 8]) {
+      await fingerHold(page, threadRows(page).filter({ hasText: 'Bâche salon Abidjan' }), drift);
+      const sheet = page.getByTestId('thread-actions');
+      await expect(sheet, `a hold drifting ${drift} px`).toBeVisible();
+      // The conversation did not open behind the sheet.
+      await expect(drawer(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    }
+
+    // The keyboard: the "…" beside the focused row opens the same sheet.
+    const row = threadRows(page).filter({ hasText: 'Logo boutique Cocody' });
+    const more = drawer(page).getByRole('button', { name: 'Actions de la discussion « Logo boutique Cocody »' });
+    await expect(more).toHaveCSS('opacity', '0');
+    await row.focus();
+    await page.keyboard.press('Tab');
+    await expect(more).toBeFocused();
+    await expect(more).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: test.info().outputPath('drawer-thread-more.png') });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('thread-actions')).toBeVisible();
+    await expect(page.getByTestId('thread-actions').getByText('Logo boutique Cocody', { exact: true })).toBeVisible();
+  });
 });

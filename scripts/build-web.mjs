@@ -53,7 +53,7 @@ export function sourceHash() {
 
 // The build settings (app.config.ts and its ZELORA_* variables) reach the bundle through Metro's
 // transform cache, which does not notice when they change: such a change clears the cache.
-function settingsHash() {
+export function settingsHash() {
   const hash = createHash('sha256').update(readFileSync(join(appDir, 'app.config.ts')));
   for (const k of buildEnvKeys()) hash.update(`${k}=${process.env[k]}\n`);
   return hash.digest('hex');

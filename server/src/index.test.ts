@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,4 +70,51 @@ describe('the FedaPay settings at start', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+// `npm start` is what a process manager runs and stops: its SIGTERM must stop the server too.
+describe('npm start under a process manager', () => {
+  it('stops the server gracefully on SIGTERM, leaving nothing on its port', async () => {
+    const root = path.resolve(import.meta.dirname, '../..');
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-start-web-'));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-start-data-'));
+    // A build stamp that matches the sources: the command serves instead of building the web app.
+    const buildWeb = path.join(root, 'scripts/build-web.mjs');
+    const { sourceHash, settingsHash } = (await import(buildWeb)) as {
+      sourceHash: () => string;
+      settingsHash: () => string;
+    };
+    fs.writeFileSync(path.join(webDir, '.build-stamp'), `${sourceHash()}\n${settingsHash()}`);
+    const start = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: { ...process.env, ZELORA_WEB_DIR: webDir, ZELORA_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    start.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    start.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    const exited = new Promise<number | null>((resolve) => start.on('exit', (code) => resolve(code)));
+    try {
+      await expect
+        .poll(() => /Zelora est prêt : http:\/\/localhost:(\d+)/.exec(output), { timeout: 60_000 })
+        .toBeTruthy();
+      const port = Number(/Zelora est prêt : http:\/\/localhost:(\d+)/.exec(output)![1]);
+      const url = `http://127.0.0.1:${port}/api/mobile_gateway.php`;
+      const post = () =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"action":"check_version","app_version":"1.10.1"}',
+        });
+      expect(await (await post()).json()).toMatchObject({ success: true });
+
+      start.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      await expect(post()).rejects.toThrow();
+    } finally {
+      start.kill('SIGKILL');
+      fs.rmSync(webDir, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

@@ -3,6 +3,7 @@ import { buildApp, LISTEN_BACKLOG } from './http/app';
 import { ConfigError, loadConfig, type Config } from './lib/config';
 import { acceptedConnections, migrate, openDatabase, PG_POOL_MAX } from './db/index';
 import { connectionWarning, startupWarnings } from './lib/protection';
+import { servicesLine } from './lib/banner';
 
 /** How long a stop waits for answers still being written before it cuts them. */
 const CLOSE_GRACE_MS = 20_000;
@@ -57,6 +58,7 @@ function announce(config: Config, port: number, postgres: boolean, smtp: boolean
       smtp ? 'SMTP' : 'console (codes affichés ici)'
     }${config.workers > 1 ? ` · ${config.workers} processus` : ''}`,
   );
+  console.log(servicesLine(config));
 }
 
 /**

@@ -9,6 +9,8 @@ import { signInOn, spawnServer, type ServerProcess } from './testing/processes';
 import { startSmtpSink, type SmtpSink } from './testing/smtpSink';
 
 type Dashboard = { user: { credits: number } };
+// A question the offline assistant answers, and so charges: one it cannot answer is free.
+const PREPARED = "Je prépare une bâche pour un événement. Quels éléments dois-je fournir à l'imprimeur ?";
 
 async function ask(server: ServerProcess, token: string, message: string) {
   const res = await fetch(`${server.url}/api/zelo_stream.php`, {
@@ -89,9 +91,7 @@ describe.skipIf(!process.env.ZELORA_TEST_PG_URL)('two server processes on one da
     const token = await signIn(uniqueEmail('deux'));
 
     // Credits: 20 simultaneous questions, alternately to each process, for 5 credits.
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => ask(i % 2 ? b : a, token, `Question ${i} sur une affiche`)),
-    );
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => ask(i % 2 ? b : a, token, PREPARED)));
     expect(answers.filter((r) => r.done)).toHaveLength(5);
     expect(answers.filter((r) => r.status === 402)).toHaveLength(15);
     expect(((await b.call('sync', {}, token)).dashboard as Dashboard).user.credits).toBe(0);

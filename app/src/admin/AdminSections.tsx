@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatFcfa } from '../core/formatFcfa';
 import { FigureGrid } from '../ui/FigureGrid';
+import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { formStyles } from '../ui/formStyles';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
@@ -10,6 +11,7 @@ import {
   figureTiles,
   isPending,
   moreWaitingNote,
+  splitSubscriptions,
   subscriptionLine,
   userLine,
   type AdminArticle,
@@ -21,7 +23,7 @@ import type { SubscriptionDecision } from '@zelora/shared/contract';
 import { adminStyles } from './adminStyles';
 
 export function FiguresGrid({ figures }: { figures: AdminFigures }) {
-  return <FigureGrid figures={figureTiles(figures)} valueLines={1} testID="admin-figures" />;
+  return <FigureGrid figures={figureTiles(figures)} valueLines={0} testID="admin-figures" />;
 }
 
 export function AssistantCard({ onOpenAssistant }: { onOpenAssistant: () => void }) {
@@ -49,6 +51,46 @@ export function CapsuleCard({ onPublish }: { onPublish: () => void }) {
   );
 }
 
+function SubscriptionCard({
+  s,
+  busy,
+  onDecide,
+}: {
+  s: Subscription;
+  busy: boolean;
+  onDecide: (s: Subscription, decision: SubscriptionDecision) => void;
+}) {
+  return (
+    <View style={[ZeloTheme.cardBox(), adminStyles.card]} testID={`subscription-${s.id}`}>
+      <View style={[adminStyles.row, styles.wrapRow]}>
+        <Text style={[adminStyles.cardTitle, adminStyles.grow]}>{`${s.fullname} (${s.planCode})`}</Text>
+        <Text style={styles.amount}>{`${formatFcfa(s.amount)} FCFA`}</Text>
+      </View>
+      <Text style={adminStyles.body}>{subscriptionLine(s)}</Text>
+      {isPending(s) ? (
+        <View style={[adminStyles.row, styles.wrapRow]}>
+          <ZeloButton
+            label="Valider l'abonnement"
+            onPress={() => onDecide(s, 'approve')}
+            disabled={busy}
+            height={44}
+            fontSize={13}
+            style={styles.wide}
+          />
+          <ZeloButton
+            label="Refuser"
+            variant="danger"
+            onPress={() => onDecide(s, 'reject')}
+            disabled={busy}
+            height={44}
+            fontSize={13}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 export function MobileMoneyValidations({
   subscriptions,
   pendingTotal,
@@ -62,48 +104,31 @@ export function MobileMoneyValidations({
   onDecide: (s: Subscription, decision: SubscriptionDecision) => void;
 }) {
   const note = moreWaitingNote(subscriptions, pendingTotal);
+  const { pending, treated } = splitSubscriptions(subscriptions);
   return (
     <View style={styles.section} testID="admin-validations">
       <Text style={adminStyles.sectionHeading} accessibilityRole="header">
         Validations Mobile Money
       </Text>
-      {subscriptions.length === 0 ? (
+      {pending.length === 0 ? (
         <View style={[ZeloTheme.cardBox(), adminStyles.card]}>
           <Text style={adminStyles.body}>Aucun paiement en attente.</Text>
         </View>
       ) : null}
       {note ? <Text style={adminStyles.body}>{note}</Text> : null}
-      {subscriptions.map((s, i) => (
-        <View key={`${s.id}-${i}`} style={[ZeloTheme.cardBox(), adminStyles.card]} testID={`subscription-${s.id}`}>
-          <View style={adminStyles.row}>
-            <Text style={[adminStyles.cardTitle, adminStyles.grow]} numberOfLines={2}>
-              {`${s.fullname} (${s.planCode})`}
-            </Text>
-            <Text style={styles.amount}>{`${formatFcfa(s.amount)} FCFA`}</Text>
-          </View>
-          <Text style={adminStyles.body}>{subscriptionLine(s)}</Text>
-          {isPending(s) ? (
-            <View style={adminStyles.row}>
-              <ZeloButton
-                label="Valider l'abonnement"
-                onPress={() => onDecide(s, 'approve')}
-                disabled={busy}
-                height={44}
-                fontSize={13}
-                style={styles.wide}
-              />
-              <ZeloButton
-                label="Refuser"
-                variant="danger"
-                onPress={() => onDecide(s, 'reject')}
-                disabled={busy}
-                height={44}
-                fontSize={13}
-              />
-            </View>
-          ) : null}
-        </View>
+      {pending.map((s, i) => (
+        <SubscriptionCard key={`${s.id}-${i}`} s={s} busy={busy} onDecide={onDecide} />
       ))}
+      {treated.length > 0 ? (
+        <View style={styles.section} testID="admin-treated">
+          <Text style={adminStyles.sectionHeading} accessibilityRole="header">
+            Traités
+          </Text>
+          {treated.map((s, i) => (
+            <SubscriptionCard key={`${s.id}-${i}`} s={s} busy={busy} onDecide={onDecide} />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -115,6 +140,7 @@ export function BlogArticles({
   onTopicChange,
   onGenerate,
   onToggle,
+  onRead,
 }: {
   articles: AdminArticle[];
   busy: boolean;
@@ -122,6 +148,8 @@ export function BlogArticles({
   onTopicChange: (text: string) => void;
   onGenerate: () => void;
   onToggle: (a: AdminArticle) => void;
+  /** Opens the article in the reader, a draft included. */
+  onRead: (a: AdminArticle) => void;
 }) {
   return (
     <View style={styles.section} testID="admin-articles">
@@ -150,6 +178,15 @@ export function BlogArticles({
           <Text style={[styles.articleTitle, adminStyles.grow]} numberOfLines={2}>
             {a.title}
           </Text>
+          <Pressable
+            onPress={() => onRead(a)}
+            accessibilityRole="button"
+            accessibilityLabel={`Lire : ${a.title}`}
+            hitSlop={6}
+            style={styles.readButton}
+          >
+            <MaterialCommunityIcons name="book-open-variant" size={18} color={palette.text} />
+          </Pressable>
           <Pressable
             onPress={() => onToggle(a)}
             disabled={busy}
@@ -188,9 +225,7 @@ export function UserAccounts({
             <Text style={styles.articleTitle} numberOfLines={1}>
               {u.fullname}
             </Text>
-            <Text style={adminStyles.body} numberOfLines={1}>
-              {userLine(u)}
-            </Text>
+            <Text style={adminStyles.body}>{userLine(u)}</Text>
           </View>
           <ZeloButton
             label="+5 crédits"
@@ -210,7 +245,8 @@ export function UserAccounts({
 const styles = StyleSheet.create({
   section: { gap: 12 },
   amount: { color: palette.accent, fontSize: 14, ...poppins(700) },
-  wide: { flex: 1 },
+  wide: { flexGrow: 1 },
+  wrapRow: { flexWrap: 'wrap' },
   articleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, paddingHorizontal: 14 },
   articleTitle: { color: palette.text, fontSize: 14, ...poppins(600) },
   statusButton: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5 },
@@ -218,5 +254,6 @@ const styles = StyleSheet.create({
   draft: { borderColor: palette.border },
   statusText: { fontSize: 12, ...jakarta(700) },
   disabled: { opacity: 0.5 },
+  readButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   userRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12, paddingHorizontal: 14 },
 });

@@ -1,7 +1,10 @@
-import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, Text } from 'react-native';
+import { platform } from '../platform';
+import { useLatest } from '../ui/useLatest';
 import type { GatewayResponse } from '../core/ZeloApiService';
-import { readText } from '../core/readers';
+import { readMap, readText } from '../core/readers';
+import { ZeloArticleReaderScreen } from '../content/ZeloArticleReaderScreen';
 import { useDashboard } from '../core/useDashboard';
 import { failureText } from '../core/failureText';
 import { overlay } from '../ui/overlay';
@@ -10,6 +13,7 @@ import { useShownRef } from '../ui/useShownRef';
 import type { SubscriptionDecision } from '@zelora/shared/contract';
 import { adminClient } from '../core/clients/admin';
 import {
+  giftText,
   readArticles,
   readFigures,
   readSubscriptions,
@@ -34,6 +38,8 @@ export const OPERATION_FAILED = "L'opération n'a pas pu être effectuée. Rées
 /** The credits given by "+5 crédits". */
 export const GIFT_CREDITS = 5;
 export const ARTICLE_CATEGORY = 'Stratégie & Design';
+/** A request made after the page was opened shows within this time while it stays shown. */
+export const PAYMENTS_REFRESH_MS = 60_000;
 
 export interface SuperAdminMobileScreenProps {
   /** 0: figures, tools and validations; 1: validations; 3: articles and accounts. */
@@ -48,6 +54,36 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
   const [busy, setBusy] = useState(false);
   const [topic, setTopic] = useState('');
   const shown = useShownRef();
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const refreshRef = useLatest(onRefreshDashboard);
+  const watchesPayments = tabIndex === 0 || tabIndex === 1;
+
+  /** A fresh snapshot: new Mobile Money requests appear, decided ones move under "Traités". */
+  const actualiser = useCallback(
+    async (pulled: boolean) => {
+      if (refreshingRef.current) return;
+      refreshingRef.current = true;
+      if (pulled) setRefreshing(true);
+      try {
+        await refreshRef.current();
+      } finally {
+        refreshingRef.current = false;
+        if (shown.current) setRefreshing(false);
+      }
+    },
+    [refreshRef, shown],
+  );
+
+  useEffect(() => {
+    if (!watchesPayments) return;
+    const timer = setInterval(() => void actualiser(false), PAYMENTS_REFRESH_MS);
+    const forget = platform.lifecycle.onResume(() => void actualiser(false));
+    return () => {
+      clearInterval(timer);
+      forget();
+    };
+  }, [watchesPayments, actualiser]);
 
   const showFailure = (answer: GatewayResponse) =>
     overlay.showMessageBar(failureText(answer, OPERATION_FAILED), { colour: palette.error, durationMs: MESSAGE_MS });
@@ -73,7 +109,11 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
   }
 
   async function offrirCredits(u: AdminUser) {
-    await run(() => adminClient.addCredits({ target_user_id: u.id, amount: GIFT_CREDITS }));
+    const answer = await run(() => adminClient.addCredits({ target_user_id: u.id, amount: GIFT_CREDITS }));
+    if (answer?.success === true) {
+      const said = readText(answer.message, giftText(GIFT_CREDITS, u), { blankIsMissing: true });
+      overlay.showMessageBar(said, { colour: palette.darkGreen, durationMs: MESSAGE_MS });
+    }
   }
 
   async function genererBrouillon() {
@@ -81,7 +121,19 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
     if (!sujet || busy) return;
     const answer = await run(() => adminClient.generateArticle({ topic: sujet, category: ARTICLE_CATEGORY }));
     // A refused draft keeps the topic, so that nothing typed is lost.
-    if (answer?.success === true) setTopic('');
+    if (answer?.success !== true) return;
+    setTopic('');
+    // The draft is read before anyone publishes it.
+    const article = readMap(answer.article);
+    if (readText(article.content_txt).trim() !== '') void ZeloArticleReaderScreen.ouvrir(article);
+  }
+
+  /** A draft is read before anyone publishes it. */
+  async function lireArticle(a: AdminArticle) {
+    const answer = await adminClient.readArticle({ article_id: a.id });
+    if (!shown.current) return;
+    if (answer.success === true) void ZeloArticleReaderScreen.ouvrir(readMap(answer.article));
+    else showFailure(answer);
   }
 
   async function basculerArticle(a: AdminArticle) {
@@ -94,6 +146,11 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
       contentContainerStyle={adminStyles.list}
       keyboardShouldPersistTaps="handled"
       testID="admin-screen"
+      refreshControl={
+        watchesPayments ? (
+          <RefreshControl refreshing={refreshing} onRefresh={() => void actualiser(true)} tintColor={palette.accent} />
+        ) : undefined
+      }
     >
       <Text style={adminStyles.heading} {...screenTitle}>
         Pilotage de la plateforme
@@ -124,6 +181,7 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
             onTopicChange={setTopic}
             onGenerate={() => void genererBrouillon()}
             onToggle={(a) => void basculerArticle(a)}
+            onRead={(a) => void lireArticle(a)}
           />
           <UserAccounts users={readUsers(dashboard)} busy={busy} onGive={(u) => void offrirCredits(u)} />
         </>

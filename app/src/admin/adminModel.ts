@@ -66,12 +66,15 @@ export function formatSpace(bytes: number): string {
   return `${value.toFixed(1).replace('.', ',')} ${unit}`;
 }
 
+/** "1 brief", "3 briefs"; none reads "0 briefs", as the figures always said. */
+const count = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
 /** The boxes of the figures grid, label over value. */
 export function figureTiles(f: AdminFigures): { label: string; value: string }[] {
   return [
     { label: "Chiffre d'affaires", value: `${formatFcfa(f.turnover)} FCFA` },
     { label: 'Mobile Money', value: `${f.pendingSubs} en attente` },
-    { label: 'Comptes et briefs', value: `${f.totalUsers} inscrits • ${f.totalBriefs} briefs` },
+    { label: 'Comptes et briefs', value: `${count(f.totalUsers, 'inscrit')} • ${count(f.totalBriefs, 'brief')}` },
     { label: 'Articles publiés', value: `${f.publishedArticles} / ${f.totalArticles}` },
     { label: 'Stockage', value: `${formatSpace(f.storageBytes)} utilisés` },
   ];
@@ -103,10 +106,31 @@ export function moreWaitingNote(subscriptions: Subscription[], pendingTotal: num
 
 const PROVIDER_NAMES: Record<string, string> = { fedapay: 'FedaPay' };
 
+/** The statuses as the administrator reads them; the values sent and compared stay the server's. */
+export const STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: 'en attente',
+  approved: 'validé',
+  rejected: 'refusé',
+  paid: 'payé',
+};
+
 /** A complaint about an online payment is traced by the provider's number as much as by ours. */
 export function subscriptionLine(s: Subscription): string {
   const provider = s.providerRef ? ` • ${PROVIDER_NAMES[s.canal] ?? s.canal} n° ${s.providerRef}` : '';
-  return `Réf. ${s.transactionRef}${provider} • Statut : ${s.status}`;
+  return `Réf. ${s.transactionRef}${provider} • Statut : ${STATUS_LABELS[s.status] ?? s.status}`;
+}
+
+/**
+ * The payments waiting for a decision, and the others ("Traités"), each in the server's order:
+ * pending ones oldest first, decided ones newest first.
+ */
+export function splitSubscriptions(list: Subscription[]): { pending: Subscription[]; treated: Subscription[] } {
+  return { pending: list.filter(isPending), treated: list.filter((s) => !isPending(s)) };
+}
+
+/** What a credit gift says it did. */
+export function giftText(credits: number, u: AdminUser): string {
+  return `${credits} crédits offerts à ${u.fullname}.`;
 }
 
 export function readArticles(dashboard: Snapshot): AdminArticle[] {

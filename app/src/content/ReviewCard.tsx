@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import { REVIEW_MAX_CHARS, REVIEW_RATING_MAX } from '@zelora/shared/reviews';
 import { ZeloButton } from '../ui/ZeloButton';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
-import { reviewButtonLabel } from './reviewModel';
+import { NEXT_REVIEW } from './reviewModel';
 
 const STARS = Array.from({ length: REVIEW_RATING_MAX }, (_, i) => i + 1);
 const HINT = 'Ce que vous appréciez dans Zelora, ou ce que nous pouvons améliorer…';
@@ -34,38 +34,46 @@ export function ReviewCard({
       <Text style={styles.lead}>
         {"Votre retour nous aide à améliorer Zelo et l'Atelier pour les créatifs et entreprises d'Afrique de l'Ouest."}
       </Text>
-      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Note">
-        {STARS.map((i) => (
-          <Pressable
-            key={i}
-            onPress={() => onNote(i)}
-            accessibilityRole="radio"
-            accessibilityLabel={`${i} étoile${i > 1 ? 's' : ''}`}
-            accessibilityState={{ checked: note === i }}
-            hitSlop={4}
-            style={styles.star}
-          >
-            <MaterialCommunityIcons
-              name={note >= i ? 'star' : 'star-outline'}
-              size={34}
-              color={note >= i ? palette.accent : '#6F737C'}
-            />
-          </Pressable>
-        ))}
-      </View>
-      <TextInput
-        value={text}
-        onChangeText={onText}
-        placeholder={HINT}
-        placeholderTextColor="#6F737C"
-        accessibilityLabel={HINT}
-        multiline
-        numberOfLines={4}
-        maxLength={REVIEW_MAX_CHARS}
-        textAlignVertical="top"
-        style={styles.field}
-      />
-      <ZeloButton label={reviewButtonLabel(avisEnvoye)} onPress={onSend} busy={envoiEnCours} testID="review-send" />
+      {avisEnvoye ? (
+        <Text style={styles.sent} testID="review-sent">
+          {NEXT_REVIEW}
+        </Text>
+      ) : (
+        <>
+          <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Note">
+            {STARS.map((i) => (
+              <Pressable
+                key={i}
+                onPress={() => onNote(i)}
+                accessibilityRole="radio"
+                accessibilityLabel={`${i} étoile${i > 1 ? 's' : ''}`}
+                accessibilityState={{ checked: note === i }}
+                hitSlop={4}
+                style={styles.star}
+              >
+                <MaterialCommunityIcons
+                  name={note >= i ? 'star' : 'star-outline'}
+                  size={34}
+                  color={note >= i ? palette.accent : '#6F737C'}
+                />
+              </Pressable>
+            ))}
+          </View>
+          <TextInput
+            value={text}
+            onChangeText={onText}
+            placeholder={HINT}
+            placeholderTextColor="#6F737C"
+            accessibilityLabel={HINT}
+            multiline
+            numberOfLines={4}
+            maxLength={REVIEW_MAX_CHARS}
+            textAlignVertical="top"
+            style={styles.field}
+          />
+          <ZeloButton label="Envoyer mon avis" onPress={onSend} busy={envoiEnCours} testID="review-send" />
+        </>
+      )}
     </View>
   );
 }
@@ -75,6 +83,7 @@ const styles = StyleSheet.create({
   title: { ...poppins(800), color: palette.text, fontSize: 18 },
   lead: { ...jakarta(400), color: palette.textSecondary, fontSize: 13.5, lineHeight: 19 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  sent: { ...jakarta(600), color: palette.accent, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   star: { padding: 2 },
   field: {
     minHeight: 84,

@@ -1,5 +1,5 @@
 import type { Snapshot } from '../core/ZeloApiService';
-import { capsuleVideoUrl, shortsBaseOf } from '@zelora/shared';
+import { capsuleTagOf, capsuleVideoUrl, shortsBaseOf } from '@zelora/shared';
 import { readInt, readMapList, readText } from '../core/readers';
 import { settings } from '../core/settings';
 import { capsulesClient } from '../core/clients/capsules';
@@ -31,7 +31,7 @@ export function capsuleShareText(
 
 /** The category tag as shown: upper case, "conseil" when missing. */
 export function capsuleCategoryTag(capsule: Record<string, unknown>): string {
-  return readText(capsule.categorie, 'conseil').toUpperCase();
+  return capsuleTagOf(readText(capsule.categorie, 'conseil', { blankIsMissing: true }));
 }
 
 /** Counts a view on the server; only real capsules (id above 0) are tracked, and nobody waits for it. */

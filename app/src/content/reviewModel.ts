@@ -34,6 +34,5 @@ export function reviewToSend(typed: string): { content: string } | { error: stri
   return problem ? { error: problem } : { content };
 }
 
-export function reviewButtonLabel(avisEnvoye: boolean): string {
-  return avisEnvoye ? 'Envoyer un autre avis' : 'Envoyer mon avis';
-}
+/** Shown instead of the form once a review went: the server takes one a day. */
+export const NEXT_REVIEW = 'Avis envoyé. Vous pourrez en envoyer un autre demain.';

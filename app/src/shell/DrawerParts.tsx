@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import type { IconName } from '../ui/ZeloButton';
@@ -41,7 +41,10 @@ export function DrawerSimpleItem({
   );
 }
 
-/** One conversation; a tap opens it, a long press its actions. */
+/**
+ * One conversation; a tap opens it, a long press its actions. The "…" button beside it, shown
+ * while the row or the button has the focus, is the keyboard's and screen reader's way to them.
+ */
 export function DrawerThreadItem({
   active,
   title,
@@ -53,29 +56,69 @@ export function DrawerThreadItem({
   onPress: () => void;
   onLongPress: () => void;
 }) {
+  const longPressed = useRef(false);
+  const [rowFocused, setRowFocused] = useState(false);
+  const [moreFocused, setMoreFocused] = useState(false);
+  const moreShown = rowFocused || moreFocused;
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      delayLongPress={450}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint="Appui long : renommer, archiver ou supprimer"
-      accessibilityState={{ selected: active }}
-      accessibilityActions={[{ name: 'longpress', label: 'Actions de la discussion' }]}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'longpress') onLongPress();
-      }}
-      testID="drawer-thread"
-      // The web exposes no selected state on buttons: data-active says which one is open.
-      {...({ dataSet: { active: active ? 'true' : 'false' } } as object)}
-      style={({ pressed }) => [styles.thread, active ? styles.threadActive : null, pressed ? styles.pressed : null]}
-    >
-      <Text style={[styles.threadText, active ? styles.threadTextActive : null]} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
-      {active ? <View style={styles.dot} /> : null}
-    </Pressable>
+    <View style={styles.threadLine}>
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => {
+          longPressed.current = false;
+        }}
+        onLongPress={() => {
+          longPressed.current = true;
+          onLongPress();
+        }}
+        // Once the finger lifts, the browser would send a click where it was: onto the sheet the
+        // long press just opened, closing it at once.
+        {...({
+          onTouchEnd: (e: { cancelable?: boolean; preventDefault: () => void }) => {
+            if (longPressed.current && e.cancelable !== false) e.preventDefault();
+          },
+        } as object)}
+        delayLongPress={450}
+        onFocus={() => setRowFocused(true)}
+        onBlur={() => setRowFocused(false)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint="Appui long : renommer, archiver ou supprimer"
+        accessibilityState={{ selected: active }}
+        accessibilityActions={[{ name: 'longpress', label: 'Actions de la discussion' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') onLongPress();
+        }}
+        testID="drawer-thread"
+        // The web exposes no selected state on buttons: data-active says which one is open.
+        {...({ dataSet: { active: active ? 'true' : 'false' } } as object)}
+        style={({ pressed }) => [styles.thread, active ? styles.threadActive : null, pressed ? styles.pressed : null]}
+      >
+        {/* A held finger would select the title's words, and the selection would end the press. */}
+        <Text
+          style={[styles.threadText, active ? styles.threadTextActive : null]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          selectable={false}
+        >
+          {title}
+        </Text>
+        {active ? <View style={styles.dot} /> : null}
+      </Pressable>
+      <Pressable
+        onPress={onLongPress}
+        onFocus={() => setMoreFocused(true)}
+        onBlur={() => setMoreFocused(false)}
+        accessibilityRole="button"
+        accessibilityLabel={`Actions de la discussion « ${title} »`}
+        testID="drawer-thread-more"
+        // Out of sight and out of a finger's way until the focus comes to it or to its row.
+        pointerEvents={moreShown ? 'auto' : 'none'}
+        style={[styles.more, moreShown ? null : styles.moreHidden]}
+      >
+        <MaterialCommunityIcons name="dots-horizontal" size={18} color={palette.text} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -149,6 +192,19 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   thread: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, paddingHorizontal: 12, borderRadius: 9 },
   threadActive: { backgroundColor: drawerColours.activeThread },
+  threadLine: { position: 'relative' },
+  more: {
+    position: 'absolute',
+    right: 4,
+    top: 4,
+    bottom: 4,
+    width: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: drawerColours.selectedRow,
+  },
+  moreHidden: { opacity: 0 },
   threadText: { flex: 1, color: drawerColours.grey, fontSize: 13.5, ...jakarta(500) },
   threadTextActive: { color: '#FFFFFF', ...jakarta(600) },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.accent },

@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  middle: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   switch: { flexDirection: 'row', backgroundColor: palette.pill, borderRadius: 20, padding: 3, gap: 2 },
   pill: { paddingHorizontal: 12, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: palette.accent },

@@ -1,5 +1,5 @@
 // The workshop's capsules as the top bar's story bubbles and the story viewer show them.
-
+import { capsuleTagOf } from '@zelora/shared';
 import type { Snapshot } from '../core/ZeloApiService';
 import { readInt, readMapList, readText } from '../core/readers';
 
@@ -25,7 +25,7 @@ export function readStoryCapsules(dashboard: Snapshot): StoryCapsule[] {
       videoRef: readText(c.video_id),
       titre: readText(c.titre, '', { blankIsMissing: true }) || null,
       auteur: readText(c.auteur_nom, 'Bako Mavi', { blankIsMissing: true }),
-      categorie: readText(c.categorie, 'Conseil', { blankIsMissing: true }).toUpperCase(),
+      categorie: capsuleTagOf(readText(c.categorie, 'conseil', { blankIsMissing: true })),
       prompt: readText(c.prompt_zelo).trim(),
     }));
 }

@@ -6,6 +6,8 @@ import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { useShownRef } from '../ui/useShownRef';
 import { MissionSheet, type MissionSheetExit } from './MissionSheet';
+import { NewMissionSheet } from './NewMissionSheet';
+import { ZeloButton } from '../ui/ZeloButton';
 import {
   couleurStatut,
   libelleStatut,
@@ -52,6 +54,12 @@ export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: Stu
       <Text style={studioStyles.body}>
         Touchez une mission pour suivre son acompte 40 %, télécharger sa fiche PDF ou faire avancer son statut.
       </Text>
+      <ZeloButton
+        label="Nouvelle mission"
+        icon="plus"
+        variant="outlined"
+        onPress={() => void overlay.showBottomSheet<void>((close) => <NewMissionSheet close={() => close()} />)}
+      />
 
       {missions.length === 0 ? (
         <View style={[ZeloTheme.cardBox(), studioStyles.cardPadding]}>

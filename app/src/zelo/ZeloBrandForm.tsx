@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import type { BrandItem } from '@zelora/shared/contract';
@@ -34,13 +34,31 @@ export function ZeloBrandForm({ marque, onClose }: ZeloBrandFormProps) {
   const [saving, setSaving] = useState(false);
   const shownRef = useShownRef();
   const errors = checked ? validate(values) : {};
+  const scroll = useRef<ScrollView>(null);
+  const inputs = useRef<Partial<Record<BrandFieldKey, TextInput | null>>>({});
+  // Where each section and each field within it stand in the scrolled content.
+  const sectionTops = useRef<Record<string, number>>({});
+  const fieldTops = useRef<Partial<Record<BrandFieldKey, { section: string; y: number }>>>({});
+
+  /** The first field in error, in reading order: brought into view and given the focus. */
+  function montrerErreur(found: Partial<Record<BrandFieldKey, string>>) {
+    const first = BRAND_SECTIONS.flatMap((section) => section.fields).find((f) => found[f.key] !== undefined);
+    if (!first) return;
+    const at = fieldTops.current[first.key];
+    if (at) scroll.current?.scrollTo({ y: Math.max(0, (sectionTops.current[at.section] ?? 0) + at.y - 16) });
+    inputs.current[first.key]?.focus();
+  }
 
   const set = (key: BrandFieldKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
 
   async function enregistrer() {
     if (saving) return;
     setChecked(true);
-    if (Object.keys(validate(values)).length > 0) return;
+    const found = validate(values);
+    if (Object.keys(found).length > 0) {
+      montrerErreur(found);
+      return;
+    }
     setSaving(true);
     const request = saveRequest(marque, values);
     const answer = await brandsClient.saveBrand(request);
@@ -77,14 +95,28 @@ export function ZeloBrandForm({ marque, onClose }: ZeloBrandFormProps) {
             {editing ? 'Modifier le Brand Kit' : 'Nouveau Brand Kit'}
           </Text>
         </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" role="main">
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          role="main"
+          testID="brand-form-scroll"
+        >
           <Text style={styles.intro}>{BRAND_FORM_TEXTS.intro}</Text>
           {BRAND_SECTIONS.map((section) => (
-            <View key={section.title} style={styles.section}>
+            <View
+              key={section.title}
+              style={styles.section}
+              onLayout={(e) => (sectionTops.current[section.title] = e.nativeEvent.layout.y)}
+            >
               <Text style={styles.sectionTitle}>{section.title}</Text>
               {section.fields.map((f) => (
                 <BrandField
                   key={f.key}
+                  inputRef={(input) => {
+                    inputs.current[f.key] = input;
+                  }}
+                  onTop={(y) => (fieldTops.current[f.key] = { section: section.title, y })}
                   spec={f}
                   value={values[f.key]}
                   error={errors[f.key]}
@@ -118,16 +150,21 @@ function BrandField({
   value,
   error,
   onChange,
+  inputRef,
+  onTop,
 }: {
   spec: BrandFieldSpec;
   value: string;
   error?: string;
   onChange: (text: string) => void;
+  inputRef: Ref<TextInput>;
+  /** The field's top within its section. */
+  onTop: (y: number) => void;
 }) {
   const colour = spec.kind === 'colour';
   const notes = spec.kind === 'notes';
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={(e) => onTop(e.nativeEvent.layout.y)}>
       <Text style={styles.caption}>{spec.label}</Text>
       <View style={[styles.inputBox, error ? styles.inputError : null]}>
         {colour ? (
@@ -137,6 +174,7 @@ function BrandField({
           />
         ) : null}
         <TextInput
+          ref={inputRef}
           value={value}
           onChangeText={onChange}
           maxLength={spec.maxLength}

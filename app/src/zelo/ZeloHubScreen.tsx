@@ -6,7 +6,7 @@ import { overlay } from '../ui/overlay';
 import { palette } from '../ui/theme';
 import { offScreen, screenTitle } from '../ui/landmarks';
 import { useShownRef } from '../ui/useShownRef';
-import { readInt, readText } from '../core/readers';
+import { isTrue, readInt, readMap, readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { ZeloSecureStore } from '../core/ZeloSecureStore';
@@ -267,8 +267,8 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     start(userText) {
       const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
       sending.current = true;
-      setMessages((list) => [
-        ...list,
+      setList([
+        ...listRef.current,
         new HubMessage(new ZeloMessageItem({ role: 'user', texte: userText })),
         placeholder,
       ]);
@@ -280,6 +280,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     finish() {
       sending.current = false;
       setEnvoiEnCours(false);
+      keepInSession();
       afterFrame(() => descendre());
     },
     threadId: () => threadId.current,
@@ -387,6 +388,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
             hidden={dictee.dicteeEnCours || dictee.transcriptionEnCours}
             onDictate={() => void dictee.basculerDictee()}
             onOpenLive={() => void ouvrirLive()}
+            voiceInput={isTrue(readMap(dashboard).transcription)}
             ref={input}
             initialText={initialText}
             envoiEnCours={envoiEnCours}

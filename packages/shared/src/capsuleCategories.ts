@@ -16,3 +16,12 @@ export const DEFAULT_CAPSULE_CATEGORY: CapsuleCategory = 'conseil';
 export function isCapsuleCategory(value: string): value is CapsuleCategory {
   return CAPSULE_CATEGORIES.some((c) => c.value === value);
 }
+
+/**
+ * The tag a capsule shows: its category's first word in capitals, accents kept ("NÉGOCIATION" for
+ * `negociation`); a category this list does not know shows as sent, in capitals.
+ */
+export function capsuleTagOf(value: string): string {
+  const label = CAPSULE_CATEGORIES.find((c) => c.value === value.trim().toLowerCase())?.label.split(' ')[0];
+  return (label ?? value).toLocaleUpperCase('fr-FR');
+}

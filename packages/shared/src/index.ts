@@ -37,6 +37,14 @@ export {
 } from './reviews';
 export { SECRET_CODE_LENGTH_ERROR, SECRET_CODE_MAX, SECRET_CODE_MIN, secretCodeLengthOk } from './secretCode';
 export { AVATAR_MAX_BYTES, AVATAR_MAX_PX } from './avatar';
-export { CAPSULE_CATEGORIES, DEFAULT_CAPSULE_CATEGORY, isCapsuleCategory } from './capsuleCategories';
+export { CAPSULE_CATEGORIES, capsuleTagOf, DEFAULT_CAPSULE_CATEGORY, isCapsuleCategory } from './capsuleCategories';
 export { RECORDING_MAX_BYTES, RECORDING_MAX_SECONDS, SPEECH_TEXT_MAX } from './voice';
 export type * from './contract/index';
+export {
+  checkNewMission,
+  NEW_MISSION_ERRORS,
+  NEW_MISSION_TEXT_MAX,
+  NEW_MISSION_TOTAL_MAX,
+  parseFcfaAmount,
+} from './newMission';
+export { de } from './elision';

@@ -73,6 +73,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       ['admin_add_credits', async () => ({ target_user_id: await userIdOf(client), amount: 5 })],
       ['admin_generate_article', async () => ({ topic: 'Le prix d’un logo', category: 'Stratégie & Design' })],
       ['admin_toggle_article', async () => ({ article_id: 1 })],
+      ['admin_article', async () => ({ article_id: 1 })],
       [
         'admin_publish_capsule',
         async () => ({ titre: 'Lien', video_url: 'https://www.tiktok.com/@zelora/video/1', categorie: 'conseil' }),
@@ -214,7 +215,9 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
         ['Rédiger un brief clair', /brief/i],
         ["Sécuriser l'acompte de 40 %", /acompte/i],
         ['Payer par Mobile Money sans risque', /SMS/],
-        ['Choisir sa typographie', /Zelo/],
+        // A quote to check before paying is about prices, not about transfers.
+        ["Vérifier le devis d'un logo avant de payer", /devis/],
+        ['Chiffrer sa typographie au juste prix', /TJM/],
       ];
       for (const [topic, subject] of cases) {
         const reply = await server.call(
@@ -228,6 +231,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
         expect(lines.filter((l) => l.startsWith('## ')).length).toBeGreaterThanOrEqual(2);
         expect(lines.filter((l) => l.startsWith('• ')).length).toBeGreaterThanOrEqual(3);
         expect(String(article.content_txt)).toMatch(subject);
+        if (!/mobile money/i.test(topic)) expect(String(article.content_txt)).not.toMatch(/Mobile Money/);
         expect(article).toMatchObject({
           read_time: expect.stringMatching(/^\d+ min$/),
           category: 'Stratégie & Design',
@@ -245,7 +249,9 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       const on = await server.call('admin_toggle_article', { article_id: first.id as number }, { token: admin });
       expect(on.body).toMatchObject({ success: true, article: { status: 'published', date_fr: expect.any(String) } });
       const url = String((on.body.article as Row).web_url);
-      expect(url).toMatch(new RegExp(`^http://localhost(:\\d+)?/articles/${first.id}-choisir-sa-typographie$`));
+      expect(url).toMatch(
+        new RegExp(`^http://localhost(:\\d+)?/articles/${first.id}-chiffrer-sa-typographie-au-juste-prix$`),
+      );
       const stats = (on.body.dashboard as { admin_space: AdminSpace }).admin_space.stats;
       expect(Number(stats.published_articles)).toBe(Number(before.published_articles) + 1);
       expect(Number(stats.total_articles)).toBe(Number(before.total_articles));
@@ -253,7 +259,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       const page = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toMatch(/^text\/html/);
-      expect(page.body).toContain('<h1>Choisir sa typographie</h1>');
+      expect(page.body).toContain('<h1>Chiffrer sa typographie au juste prix</h1>');
       expect(page.body).toMatch(/<h2>[^<]+<\/h2>/);
       expect(page.body).toMatch(/<ul><li>/);
 
@@ -263,7 +269,7 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
     });
 
     it('escapes every text of the public page', async () => {
-      const topic = `<script>alert("x")</script> & <img src=x onerror=alert(1)> l'équipe`;
+      const topic = `<script>alert("x")</script> & <img src=x onerror=alert(1)> le brief de l'équipe`;
       const made = await server.call(
         'admin_generate_article',
         { topic, category: 'Stratégie & Design' },
@@ -280,6 +286,36 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
       expect(page.body).toContain(
         '&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; &#60;img src=x onerror=alert(1)&#62;',
       );
+    });
+
+    it('reads a draft whole before it is published, and refuses an unknown one', async () => {
+      const made = await server.callRaw(
+        'admin_generate_article',
+        { topic: 'Rédiger un brief clair' },
+        { token: admin },
+      );
+      const id = (made.body.article as Row).id;
+      const read = await server.callRaw('admin_article', { article_id: String(id) }, { token: admin });
+      expect(read.body).toEqual({ success: true, article: made.body.article });
+      expect(String((read.body.article as Row).content_txt)).toMatch(/^## /m);
+      const unknown = await server.call('admin_article', { article_id: 999_999 }, { token: admin });
+      expect(unknown.status).toBe(404);
+      expect(unknown.body).toEqual({ success: false, error: ADMIN_ERRORS.articleNotFound });
+    });
+
+    it('says it has no material for a topic the offline assistant knows nothing of, and keeps no draft', async () => {
+      const before = (await adminSpace()).stats.total_articles;
+      const reply = await server.callRaw(
+        'admin_generate_article',
+        { topic: ' choisir sa typographie ' },
+        { token: admin },
+      );
+      expect(reply.body).toEqual({
+        success: false,
+        error:
+          "Sans modèle de langage, Zelo n'a pas de matière pour un article sur « Choisir sa typographie ». Sujets possibles hors ligne : tarifs et devis, briefs, acompte de 40 %, paiements Mobile Money.",
+      });
+      expect((await adminSpace()).stats.total_articles).toBe(before);
     });
 
     it.each([

@@ -3,7 +3,7 @@ import { DEFAULT_CAPSULE_CATEGORY, isCapsuleCategory, formatFcfa } from '@zelora
 import { addCapsule, capsuleItem, listCapsules } from '../capsules/capsules';
 import { creditSettings, giftCredits } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { articleItem, createDraft, toggleArticle, PUBLISHED } from '../content/articles';
+import { articleItem, createDraft, findArticle, toggleArticle, PUBLISHED } from '../content/articles';
 import { DraftFailed, writeDraft } from '../content/draft';
 import { publicOrigin } from '../lib/links';
 import type { ActionContext } from '../lib/action';
@@ -194,6 +194,16 @@ export const adminActions = [
         article: articleItem(article, view(ctx)),
         dashboard: await fresh(ctx),
       };
+    },
+  }),
+
+  defineAction('admin_article', {
+    needs: 'superadmin',
+    schema: z.object({ article_id: wholeId }),
+    async handler(ctx, input) {
+      const article = await findArticle(ctx.db, input.article_id);
+      if (!article) throw new Refusal(ADMIN_ERRORS.articleNotFound, 404);
+      return { success: true, article: articleItem(article, view(ctx)) };
     },
   }),
 

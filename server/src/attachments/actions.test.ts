@@ -55,16 +55,24 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
   });
   afterAll(() => server.close());
 
-  it('answers a photo honestly, charges the image cost once and stores it under a name of its own', async () => {
+  it('answers a photo it cannot see honestly, free of charge as it says, and stores it under a name of its own', async () => {
     const { token } = await server.signIn(uniqueEmail('photo'));
     const reply = await server.call('upload_chat_image', image(TINY_PNG, { file_name: '../../etc/passwd.png' }), {
       token,
     });
     expect(reply.body).toMatchObject({ success: true, current_thread_id: expect.any(Number) });
-    expect(reply.body.reply).toContain('je ne peux pas la regarder');
+    expect(reply.body.reply).toContain("aucun modèle capable de lire les images n'est configuré sur ce serveur");
     expect(reply.body.reply).toContain('« passwd.png »');
-    expect((reply.body.dashboard as Snapshot).user.credits).toBe(297);
-    expect(await credits(server, token)).toBe(297);
+    expect(reply.body.reply).toMatch(/\n\nAucun crédit n'a été débité pour cette image\.$/);
+    expect((reply.body.dashboard as Snapshot).user.credits).toBe(300);
+    expect(await credits(server, token)).toBe(300);
+    const debits = await server.app.services.db
+      .selectFrom('credit_movements')
+      .select('id')
+      .where('kind', '=', 'debit')
+      .where('user_id', '=', (reply.body.dashboard as { user: { id: number } }).user.id)
+      .execute();
+    expect(debits).toEqual([]);
     expect(storedFiles(server).some((f) => /^[0-9a-f]{32}\.png$/.test(f))).toBe(true);
     expect(await server.app.services.db.selectFrom('answers_in_flight').selectAll().execute()).toEqual([]);
     expect(await history(server, token, reply.body.current_thread_id)).toEqual([
@@ -155,19 +163,21 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
     expect(reply.body).toEqual({ success: false, error: 'Ce Brand Kit est introuvable.' });
   });
 
-  it('answers quota_exhausted when the credits do not cover the photo', async () => {
+  it('answers a photo it cannot see even on an empty account', async () => {
     const { token, dashboard } = await server.signIn(uniqueEmail('fauche'));
-    // The first upload opens the account, which is then nearly emptied.
-    expect((await server.call('upload_chat_image', image(TINY_PNG), { token })).body.success).toBe(true);
+    // A charged upload opens the account, which is then emptied.
+    expect((await server.call('upload_chat_pdf', pdf(await makePdf(['Devis logo'])), { token })).body.success).toBe(
+      true,
+    );
     await server.app.services.db
       .updateTable('credit_accounts')
-      .set({ monthly_credits: 2, bought_credits: 0 })
+      .set({ monthly_credits: 0, bought_credits: 0 })
       .where('user_id', '=', dashboard.user.id)
       .execute();
     const reply = await server.call('upload_chat_image', image(TINY_PNG), { token });
-    expect(reply.status).toBe(402);
-    expect(reply.body).toMatchObject({ success: false, quota_exhausted: true });
-    expect(reply.body.error).toBe(ATTACHMENT_ERRORS.imageQuota(3, { monthly: 2, bought: 0, total: 2 }));
+    expect(reply.body.success).toBe(true);
+    expect(reply.body.reply).toContain('je ne peux pas la regarder');
+    expect(await credits(server, token)).toBe(0);
   });
 
   it('keeps the 1 Mo limit for other actions and each upload to its own size, refused before decoding', async () => {
@@ -269,6 +279,21 @@ describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
     expect(await credits(server, token)).toBe(300 - 1 - 4);
   });
 
+  it('answers quota_exhausted when the credits do not cover the photo', async () => {
+    const { token, dashboard } = await server.signIn(uniqueEmail('fauche'));
+    // The first upload opens the account, which is then nearly emptied.
+    expect((await server.call('upload_chat_image', image(TINY_PNG), { token })).body.success).toBe(true);
+    await server.app.services.db
+      .updateTable('credit_accounts')
+      .set({ monthly_credits: 3, bought_credits: 0 })
+      .where('user_id', '=', dashboard.user.id)
+      .execute();
+    const reply = await server.call('upload_chat_image', image(TINY_PNG), { token });
+    expect(reply.status).toBe(402);
+    expect(reply.body).toMatchObject({ success: false, quota_exhausted: true });
+    expect(reply.body.error).toBe(ATTACHMENT_ERRORS.imageQuota(4, { monthly: 3, bought: 0, total: 3 }));
+  });
+
   it('gives the credits back and keeps no trace when the model fails', async () => {
     const { token } = await server.signIn(uniqueEmail('panne'));
     const before = storedFiles(server).length;
@@ -287,5 +312,39 @@ describe.each(testDialects())('uploads answered by a model (%s)', (dialect) => {
     expect(movements.map((m) => m.kind)).toEqual(['debit', 'refund']);
     // No exchange is left open for a restart to settle a second time.
     expect(await server.app.services.db.selectFrom('answers_in_flight').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe.each(testDialects())('photos and a model that cannot see them (%s)', (dialect) => {
+  let model: FakeModel;
+  let server: TestServer;
+  beforeAll(async () => {
+    model = await startFakeModel(() => ({ pieces: ['Réponse du modèle.'] }));
+    server = await startTestServer({
+      dialect,
+      env: { ZELORA_LLM_BASE_URL: model.url, ZELORA_LLM_MODEL: 'fake-text', ZELORA_COST_IMAGE: '3' },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await model.close();
+  });
+
+  it('answers that no model reads images, asks the model nothing and charges nothing', async () => {
+    const { token } = await server.signIn(uniqueEmail('sans-vision'));
+    const reply = await server.call('upload_chat_image', image(TINY_PNG, { message: 'Mon croquis' }), { token });
+    expect(reply.body.success).toBe(true);
+    expect(reply.body.reply).toContain("aucun modèle capable de lire les images n'est configuré sur ce serveur");
+    expect(reply.body.reply).toMatch(/\n\nAucun crédit n'a été débité pour cette image\.$/);
+    expect(model.requests).toEqual([]);
+    expect(await credits(server, token)).toBe(300);
+    // The text model still answers, and charges, a question of the same thread.
+    const pdfReply = await server.call(
+      'upload_chat_pdf',
+      pdf(await makePdf(['Brief affiche']), { thread_id: Number(reply.body.current_thread_id) }),
+      { token },
+    );
+    expect(pdfReply.body.reply).toBe('Réponse du modèle.');
+    expect(await credits(server, token)).toBe(299);
   });
 });

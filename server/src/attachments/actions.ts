@@ -12,6 +12,7 @@ import { gatherFacts } from '../stream/facts';
 import {
   brandOf,
   checkThread,
+  FREE_ANSWER_NOTES,
   MESSAGE_MAX,
   MODE_LABELS,
   quotaMessage,
@@ -147,6 +148,8 @@ async function answerWithFile(
     modeContext: ModeContext;
   },
   failed: string,
+  /** Closes the stored answer: says that it cost nothing. */
+  note?: string,
 ): Promise<string> {
   let saved: string;
   try {
@@ -164,6 +167,7 @@ async function answerWithFile(
     // A JSON answer has no stream to pace.
     for await (const piece of ctx.assistant.answer({ ...request, history, facts, atOnce: true })) reply += piece;
     if (!reply.trim()) throw new Error('the assistant gave an empty answer');
+    if (note) reply += `\n\n${note}`;
   } catch (error) {
     await failure(ctx.log, ctx, recorded, error);
     await forgetFile(ctx, saved).catch(() => {});
@@ -213,12 +217,20 @@ export const attachmentActions = [
       const stored = common.typed
         ? `${common.typed}\n[Image jointe : ${common.fileName}]`
         : `Image : ${common.fileName}`;
+      const attachment = {
+        kind: 'image' as const,
+        fileName: common.fileName,
+        mimeType: type,
+        base64: bytes.toString('base64'),
+      };
+      // A photo no model here can see gets an honest answer that costs nothing.
+      const free = ctx.assistant.declines({ question: common.typed, modeContext: common.modeContext, attachment });
       const recorded = await charge(ctx, {
         user: ctx.user,
         stored,
         mode: null,
         reason: 'Analyse d’image',
-        cost: ctx.config.creditCosts.image,
+        cost: free ? 0 : ctx.config.creditCosts.image,
         quota: ATTACHMENT_ERRORS.imageQuota,
         common,
       });
@@ -231,9 +243,10 @@ export const attachmentActions = [
           mode: 'junior',
           brand: null,
           modeContext: common.modeContext,
-          attachment: { kind: 'image', fileName: common.fileName, mimeType: type, base64: bytes.toString('base64') },
+          attachment,
         },
         ATTACHMENT_ERRORS.imageFailed,
+        free ? FREE_ANSWER_NOTES.image : undefined,
       );
       return answered(ctx, recorded, reply);
     },

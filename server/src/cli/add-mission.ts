@@ -7,7 +7,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { isMissionStatus, MISSION_STATUS_LABELS, MISSION_STATUSES } from '@zelora/shared';
+import {
+  checkNewMission,
+  isMissionStatus,
+  MISSION_STATUS_LABELS,
+  MISSION_STATUSES,
+  parseFcfaAmount,
+} from '@zelora/shared';
 import { ConfigError, loadConfig } from '../lib/config';
 import { migrate, openDatabase } from '../db/index';
 import { addMission } from '../missions/missions';
@@ -23,10 +29,9 @@ function fail(message: string): never {
 
 function amount(text: string | undefined, label: string): number | undefined {
   if (text === undefined) return undefined;
-  const digits = text.replace(/[\s\u202F\u00A0]/g, '');
-  if (!/^\d{1,10}$/.test(digits) || Number(digits) > 1_000_000_000)
-    fail(`${label} invalide : « ${text} » (un nombre entier de FCFA).`);
-  return Number(digits);
+  const value = parseFcfaAmount(text);
+  if (value === null) fail(`${label} invalide : « ${text} » (un nombre entier de FCFA).`);
+  return value;
 }
 
 async function main(): Promise<void> {
@@ -47,12 +52,13 @@ async function main(): Promise<void> {
     fail((error as Error).message);
   }
   const email = values.email?.trim().toLowerCase();
-  const project = values.projet?.trim();
-  const client = values.client?.trim();
-  if (!email || !project || !client || values.total === undefined)
+  if (!email || !values.projet?.trim() || !values.client?.trim() || values.total === undefined)
     fail('Il manque --email, --projet, --client ou --total.');
-  if ([...project].length > 200 || [...client].length > 200) fail('Le projet et le client tiennent en 200 caractères.');
+  // The same rules as the app's "Nouvelle mission"; the total's message names what was typed.
   const total = amount(values.total, 'Total')!;
+  const checked = checkNewMission({ project: values.projet, client: values.client, total: values.total });
+  if ('error' in checked) fail(checked.error);
+  const { project, client } = checked;
   const deposit = amount(values.acompte, 'Acompte');
   if (deposit !== undefined && deposit > total) fail("L'acompte ne peut pas dépasser le total.");
   const statut = values.statut?.trim() ?? 'devis_envoye';

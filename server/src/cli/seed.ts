@@ -9,6 +9,7 @@ import type { Role } from '../auth/tables';
 import { seedDemoCapsules } from '../capsules/capsules';
 import { seedDemoMissions } from '../missions/missions';
 import { hashSecret } from '../lib/security';
+import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared';
 import { seedDemoConversations } from '../threads/demoConversations';
 
 export const DEMO_ACCOUNTS: ReadonlyArray<{ email: string; fullname: string; role: Role }> = [
@@ -67,17 +68,27 @@ export async function seedDemo(db: Db, now = new Date()): Promise<SeedContext> {
   return ctx;
 }
 
+/** The role as the operator reads it. */
+const ROLE_LABELS: Record<Role, string> = {
+  client: 'client',
+  vendor: 'studio',
+  freelance: 'freelance',
+  superadmin: 'administration',
+};
+
 async function main(): Promise<void> {
+  // A shared demo secret code only when the operator chooses one; a wrong one stops before anything is written.
+  const secret = process.env.ZELORA_DEMO_SECRET_CODE?.trim();
+  if (secret && !secretCodeLengthOk(secret)) {
+    console.error(`ZELORA_DEMO_SECRET_CODE invalide : ${SECRET_CODE_LENGTH_ERROR}`);
+    process.exit(2);
+  }
   const config = loadConfig(process.env);
   const handle = openDatabase(config);
   try {
     await migrate(handle);
     const ctx = await seedDemo(handle.db);
-    // A shared demo secret code only when the operator chooses one.
-    const secret = process.env.ZELORA_DEMO_SECRET_CODE?.trim();
     if (secret) {
-      if ([...secret].length < 4 || [...secret].length > 8)
-        throw new Error('ZELORA_DEMO_SECRET_CODE must have 4 to 8 characters');
       await handle.db
         .updateTable('users')
         .set({ secret_code_hash: await hashSecret(secret) })
@@ -85,7 +96,7 @@ async function main(): Promise<void> {
         .execute();
     }
     console.log('Comptes de démonstration prêts :');
-    for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(10)} ${a.email}`);
+    for (const a of DEMO_ACCOUNTS) console.log(`  ${ROLE_LABELS[a.role].padEnd(15)} ${a.email}`);
     console.log("Avec quelques discussions avec Zelo par compte et trois capsules de l'Atelier.");
     console.log(
       secret

@@ -26,7 +26,7 @@ describe.each(testDialects())('blog (%s)', (dialect) => {
   it('lists the published articles to every member, the last published first, with what the reader shows', async () => {
     const older = await draft('Fixer son acompte');
     const newer = await draft('Chiffrer un logo');
-    const hidden = await draft('Brouillon en cours');
+    const hidden = await draft('Brouillon en cours sur le brief');
     // Published in the reverse order of writing: the publication date decides.
     await toggle(newer);
     server.advance(HOUR);

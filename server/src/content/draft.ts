@@ -1,6 +1,8 @@
 // Drafts written by the assistant on a topic the administration gives. A configured model writes
 // in a fixed plain-text layout that is parsed back; the offline assistant writes a structured
-// draft of its own on the platform's subjects, so that the tool works with no model at all.
+// draft of its own on the platform's subjects, so that the tool works with no model at all, and
+// says so when a topic is none of them.
+import { Refusal } from '../lib/action';
 import type { AssistantProvider } from '../providers/assistant/types';
 import type { NewArticle } from './articles';
 
@@ -32,18 +34,34 @@ interface Body {
   lines: string[];
 }
 
-type Subject = 'tarifs' | 'briefs' | 'acompte' | 'mobile_money' | 'general';
+type Subject = 'tarifs' | 'briefs' | 'acompte' | 'mobile_money';
 
+// Words that name a subject; "payer" alone names none: a quote is paid too.
 const SUBJECT_WORDS: [Subject, RegExp][] = [
-  ['mobile_money', /mobile\s*money|orange money|wave|moov|mtn|paiement|payer|transfert/],
-  ['acompte', /acompte|40\s*%|avance|solde|60\s*%/],
-  ['briefs', /brief|cahier des charges|cadrage|besoin/],
-  ['tarifs', /tarif|prix|tjm|devis|chiffr|factur|co[uû]t|budget/],
+  ['mobile_money', /mobile\s*money|orange money|\bwave\b|\bmoov\b|\bmtn\b|transfert|recharg/g],
+  ['acompte', /acompte|40\s*%|\bavance\b|\bsolde\b|60\s*%/g],
+  ['briefs', /brief|cahier des charges|cadrage|besoin/g],
+  ['tarifs', /tarif|\bprix\b|tjm|devis|chiffr|factur|co[uû]t|budget/g],
 ];
 
-function subjectOf(topic: string): Subject {
+/** Refused when the offline assistant has nothing to say on a topic, rather than an article on another. */
+export const NO_MATERIAL = (topic: string) =>
+  `Sans modèle de langage, Zelo n'a pas de matière pour un article sur « ${topic} ». ` +
+  'Sujets possibles hors ligne : tarifs et devis, briefs, acompte de 40 %, paiements Mobile Money.';
+
+/** The subject the topic names most, the first named on a tie; null when it names none. */
+export function subjectOf(topic: string): Subject | null {
   const t = topic.toLowerCase();
-  return SUBJECT_WORDS.find(([, words]) => words.test(t))?.[0] ?? 'general';
+  let best: { subject: Subject; count: number; first: number } | null = null;
+  for (const [subject, words] of SUBJECT_WORDS) {
+    const found = [...t.matchAll(words)];
+    if (found.length === 0) continue;
+    const candidate = { subject, count: found.length, first: found[0]!.index };
+    if (!best || candidate.count > best.count || (candidate.count === best.count && candidate.first < best.first)) {
+      best = candidate;
+    }
+  }
+  return best?.subject ?? null;
 }
 
 const OFFLINE_BODIES: Record<Subject, (title: string) => Body> = {
@@ -113,26 +131,13 @@ const OFFLINE_BODIES: Record<Subject, (title: string) => Body> = {
       'Vos crédits achetés n’ont pas de date limite : rechargez quand vous en avez besoin.',
     ],
   }),
-  general: (title) => ({
-    title,
-    excerpt: `Les points clés à retenir sur « ${title} » pour les créatifs et leurs clients.`,
-    lines: [
-      `${title} : un sujet qui revient souvent dans les échanges entre clients et studios.`,
-      '## Ce qu’il faut savoir',
-      '• Posez le cadre dès le premier échange : objectifs, délais et budget.',
-      '• Mettez par écrit ce qui a été convenu.',
-      '## Les bons réflexes',
-      '• Un devis détaillé et un acompte de 40 % sécurisent les deux parties.',
-      '• Gardez une trace des validations à chaque étape.',
-      '## Aller plus loin',
-      '• Demandez à Zelo de vous préparer un plan d’action adapté à votre activité.',
-    ],
-  }),
 };
 
 /** The offline assistant's draft: the platform's own subjects, chosen from the topic's words. */
 export function offlineDraft(topic: string, category: string): NewArticle {
-  const body = OFFLINE_BODIES[subjectOf(topic)](topicTitle(topic));
+  const subject = subjectOf(topic);
+  if (!subject) throw new Refusal(NO_MATERIAL(topicTitle(topic)), 422);
+  const body = OFFLINE_BODIES[subject](topicTitle(topic));
   const content = body.lines.join('\n');
   return {
     title: body.title,

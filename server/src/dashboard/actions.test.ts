@@ -20,6 +20,7 @@ const commonShape = {
   threads: list,
   archived_threads: list,
   archives_jours: 30,
+  transcription: false,
   capsules: list,
   client_space: { briefs: list, brands: list },
   studio_space: {

@@ -40,6 +40,7 @@ function base(user: User, config: Config): Dashboard {
     threads: [],
     archived_threads: [],
     archives_jours: config.archivesJours,
+    transcription: config.sttBaseUrl !== null,
     capsules: [],
     client_space: { briefs: [], brands: [] },
     studio_space: {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { multipartForm } from '../testing/multipart';
 import { tinyMp4 } from '../testing/mp4';
 import { startS3Server, type S3TestServer } from '../testing/s3Server';
+import { startFakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { tmpDirOf } from '../providers/storage/index';
 import { keepFile, STORAGE_ERRORS } from './files';
@@ -310,7 +311,14 @@ describe.each(backends)('room for files on the %s store', (backend) => {
   });
 
   it.each(testDialects())('lets uploads sent at once take no more than the room left (%s)', async (dialect) => {
-    const server = await serverOn(backend, dialect, { ZELORA_STORAGE_QUOTA_MB: '1' });
+    // A model that reads images: a photo is charged only when someone can look at it.
+    const model = await startFakeModel(() => ({ pieces: ['Je vois un croquis.'] }));
+    const server = await serverOn(backend, dialect, {
+      ZELORA_STORAGE_QUOTA_MB: '1',
+      ZELORA_LLM_BASE_URL: model.url,
+      ZELORA_LLM_MODEL: 'fake-text',
+      ZELORA_LLM_VISION_MODEL: 'fake-vision',
+    });
     try {
       const { token } = await server.signIn(uniqueEmail('course'));
       const replies = await Promise.all(
@@ -331,6 +339,7 @@ describe.each(backends)('room for files on the %s store', (backend) => {
       expect(await credits(server, token)).toBe(300 - 3 * server.config.creditCosts.image);
     } finally {
       await server.close();
+      await model.close();
     }
   });
 

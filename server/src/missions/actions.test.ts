@@ -166,3 +166,86 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
     expect(dash.studio_space.metrics.total_charges_fcfa).toBe(210_000);
   });
 });
+
+describe.each(testDialects())('a mission the studio adds itself (%s)', (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+  });
+  afterAll(() => server.close());
+
+  const create = (token: string, fields: Record<string, unknown>) =>
+    server.callRaw('create_mission', { nom_client: 'Sahel Bio', nom_projet: 'Logo Sahel Bio', ...fields }, { token });
+
+  it.each([
+    ['a number', 450_000, 450_000, 180_000, 270_000],
+    ['digits grouped by spaces', '450 000', 450_000, 180_000, 270_000],
+    ['narrow no-break spaces', '1\u202F001', 1001, 400, 601],
+    ['the largest total', '1000000000', 1_000_000_000, 400_000_000, 600_000_000],
+  ])(
+    'takes %s: the 40 %/60 % schedule follows, in the studio’s list',
+    async (_label, total, whole, deposit, balance) => {
+      const { token } = await server.signIn(uniqueEmail('nouvelle'), 'vendor', 'Studio Sahel');
+      const reply = await create(token, { tarif_total: total, nom_projet: '  Logo Sahel Bio  ' });
+      expect(reply.body).toMatchObject({
+        success: true,
+        mission: {
+          nom_projet: 'Logo Sahel Bio',
+          nom_client: 'Sahel Bio',
+          statut: 'devis_envoye',
+          tarif_total: whole,
+          acompte_40: deposit,
+          solde_60: balance,
+        },
+      });
+      expect(reply.body.message).toMatch(/^Mission « Logo Sahel Bio » ajoutée : acompte de .+ FCFA à la commande/);
+      const listed = (reply.body.dashboard as Studio).studio_space.missions;
+      expect(listed).toHaveLength(1);
+      expect(listed[0]).toMatchObject({ tarif_total: whole, acompte_40: deposit });
+    },
+  );
+
+  const long = 'x'.repeat(200);
+  it.each([
+    ['no client', { nom_client: '  ' }, 'Indiquez le client, le projet et le montant total.'],
+    ['no project', { nom_projet: undefined }, 'Indiquez le client, le projet et le montant total.'],
+    ['no total', { tarif_total: '' }, 'Indiquez le client, le projet et le montant total.'],
+    ['a client of 201 characters', { nom_client: `${long}y` }, 'Le projet et le client tiennent en 200 caractères.'],
+    ['a project of 201 characters', { nom_projet: `${long}y` }, 'Le projet et le client tiennent en 200 caractères.'],
+    [
+      'a total past 1 000 000 000',
+      { tarif_total: 1_000_000_001 },
+      'Le montant total est un nombre entier de FCFA, sans virgule, jusqu’à 1 000 000 000.',
+    ],
+    [
+      'a decimal total',
+      { tarif_total: '12,5' },
+      'Le montant total est un nombre entier de FCFA, sans virgule, jusqu’à 1 000 000 000.',
+    ],
+    [
+      'a negative total',
+      { tarif_total: -5 },
+      'Le montant total est un nombre entier de FCFA, sans virgule, jusqu’à 1 000 000 000.',
+    ],
+    ['a total as an object', { tarif_total: { n: 5 } }, 'Indiquez le client, le projet et le montant total.'],
+  ])('refuses %s in French and stores nothing', async (_label, fields, error) => {
+    const { token } = await server.signIn(uniqueEmail('refus'), 'vendor', 'Studio Sahel');
+    const reply = await create(token, { tarif_total: 100_000, ...fields });
+    expect(reply.body).toEqual({ success: false, error });
+    const sync = await server.call('sync', {}, { token });
+    expect((sync.body.dashboard as Studio).studio_space.missions).toEqual([]);
+  });
+
+  it('takes 200 characters, and refuses a client account and no session', async () => {
+    const { token } = await server.signIn(uniqueEmail('limite'), 'vendor', 'Studio Sahel');
+    const ok = await create(token, { nom_client: long, nom_projet: long, tarif_total: 0 });
+    expect(ok.body).toMatchObject({ success: true, mission: { nom_client: long, tarif_total: 0, acompte_40: 0 } });
+
+    const client = await server.signIn(uniqueEmail('client'), 'client', 'Awa');
+    const refused = await create(client.token, { tarif_total: 100_000 });
+    expect(refused.status).toBe(403);
+    expect(refused.body).toEqual({ success: false, error: MISSION_ERRORS.notStudio });
+    const anonymous = await server.call('create_mission', { nom_client: 'A', nom_projet: 'B', tarif_total: 1 });
+    expect(anonymous.body.success).toBe(false);
+  });
+});

@@ -265,7 +265,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     );
     const approved = decisions.filter((d) => d.body.success === true);
     expect(approved).toHaveLength(1);
-    expect(approved[0]!.body.message).toBe(`Paiement validé : 1${NNBSP}200 crédits ajoutés au compte de Awa Kodjo.`);
+    expect(approved[0]!.body.message).toBe(`Paiement validé : 1${NNBSP}200 crédits ajoutés au compte d'Awa Kodjo.`);
     for (const d of decisions.filter((x) => x.body.success !== true)) {
       expect(d.body).toEqual({
         success: false,
@@ -301,7 +301,7 @@ describe.each(testDialects())('credits and payments (%s)', (dialect) => {
     );
     expect(refused.body).toMatchObject({
       success: true,
-      message: "Demande de Awa Kodjo refusée : aucun crédit n'a été ajouté.",
+      message: "Demande d'Awa Kodjo refusée : aucun crédit n'a été ajouté.",
     });
     const late = await server.call('admin_sub_action', { sub_id: id, decision: 'approve' }, { token: adminToken });
     expect(late.body).toMatchObject({ success: false, message: CREDIT_ERRORS.alreadyDecided });

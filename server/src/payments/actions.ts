@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { formatFcfa } from '@zelora/shared';
+import { de, formatFcfa } from '@zelora/shared';
 import type { OnlineOrderOutcome, PaymentMethod } from '@zelora/shared/contract';
 import { creditCostsOf } from '../credits/costs';
 import { balance, creditSettings } from '../credits/ledger';
@@ -204,8 +204,8 @@ export const paymentActions = [
       const who = member?.fullname.trim() || member?.email || 'ce membre';
       const message =
         result.outcome === 'approved'
-          ? `Paiement validé : ${credits(Number(result.request.credits))} ajoutés au compte de ${who}.`
-          : `Demande de ${who} refusée : aucun crédit n'a été ajouté.`;
+          ? `Paiement validé : ${credits(Number(result.request.credits))} ajoutés au compte ${de(who)}.`
+          : `Demande ${de(who)} refusée : aucun crédit n'a été ajouté.`;
       return { success: true, message, dashboard: await buildDashboard(ctx.db, ctx.user, ctx.config, now) };
     },
   }),

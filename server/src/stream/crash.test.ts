@@ -57,9 +57,11 @@ describe.each(testDialects())('an answer cut by a crash (%s)', (dialect) => {
     const email = uniqueEmail('panne');
     const token = await signInOn(first, sink, email);
     const threads = await Promise.all(
-      ['Combien coûte un logo ?', 'Comment défendre mon acompte ?', 'Quel prix pour une affiche ?'].map((q) =>
-        questionUnderway(first, token, q),
-      ),
+      [
+        'Combien coûte un logo ?',
+        'Comment vérifier le devis de mon imprimeur ?',
+        'Quel budget pour une bâche de salon ?',
+      ].map((q) => questionUnderway(first, token, q)),
     );
     const charged = (await first.call('sync', {}, token)).dashboard as { user: { credits: number } };
     expect(charged.user.credits).toBe(297);

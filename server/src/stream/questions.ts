@@ -76,6 +76,12 @@ export async function brandOf(services: Services, user: User, brandId: number): 
   return assistantBrandKit(row);
 }
 
+/** Closes an answer that only says what this server cannot do, which costs nothing. */
+export const FREE_ANSWER_NOTES = {
+  question: "Aucun crédit n'a été débité pour cette question.",
+  image: "Aucun crédit n'a été débité pour cette image.",
+} as const;
+
 export interface QuestionToStore {
   /** The text stored as the member's message (and titling a new thread). */
   message: string;

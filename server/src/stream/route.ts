@@ -12,6 +12,7 @@ import { AnswersInFlight } from './inFlight';
 import {
   brandOf,
   checkThread,
+  FREE_ANSWER_NOTES,
   MESSAGE_MAX,
   MODE_LABELS,
   quotaMessage,
@@ -115,6 +116,7 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
     let brand: BrandKit | null;
     let recorded: Recorded;
     let user: User;
+    let free = false;
     const now = services.now();
     try {
       user = await requestUser(services, request.headers.authorization, body, request);
@@ -122,7 +124,13 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
       mode = q.mode;
       if (q.threadId > 0) await checkThread(services, user, q.threadId);
       brand = await brandOf(services, user, q.brandId);
-      const cost = q.mode === 'senior' ? services.config.creditCosts.senior : services.config.creditCosts.junior;
+      // An answer that can only say the server cannot do it is not charged at all.
+      free = services.assistant.declines({ question: q.message, modeContext: q.modeContext });
+      const cost = free
+        ? 0
+        : q.mode === 'senior'
+          ? services.config.creditCosts.senior
+          : services.config.creditCosts.junior;
       recorded = await recordQuestion(
         services,
         user,
@@ -173,6 +181,11 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
         sse.send({ type: 'delta', text: piece });
       }
       if (!answer.trim()) throw new Error('the assistant gave an empty answer');
+      if (free) {
+        const note = `\n\n${FREE_ANSWER_NOTES.question}`;
+        answer += note;
+        sse.send({ type: 'delta', text: note });
+      }
       await inFlight.answered(recorded.exchange, answer);
     } catch (error) {
       request.log.warn({ err: error, provider: services.assistant.name, clientGone: sse.clientGone }, 'answer failed');

@@ -330,9 +330,9 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
 
   it('refuses with 402 and quota_exhausted when the credits do not cover the question', async () => {
     const { token } = await server.signIn(uniqueEmail('quota'), 'client', 'Quota Test');
-    const senior = await ask(base, question('Bonjour', { mode: 'senior' }), { token });
+    const senior = await ask(base, question('Combien coûte un logo pour ma boutique ?', { mode: 'senior' }), { token });
     expect(senior.events.at(-1)).toMatchObject({ type: 'done' });
-    const refused = await ask(base, question('Encore une question'), { token });
+    const refused = await ask(base, question('Et une bâche pour un salon ?'), { token });
     expect(refused.status).toBe(402);
     expect(refused.contentType).toMatch(/^application\/json/);
     expect(refused.json).toMatchObject({
@@ -346,12 +346,44 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
     expect((sync.body.dashboard as { threads: unknown[] }).threads).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a question outside the prepared ones',
+      'Bonjour, quelle heure est-il à Dakar ?',
+      "aucun modèle de langage n'est configuré",
+    ],
+    ['a subject it knows nothing of', 'Combien coûte un site web vitrine ?', 'je ne connais pas les sites web'],
+  ])('answers %s in Senior mode free of charge, says so, even on an empty account', async (_label, message, says) => {
+    const { token } = await server.signIn(uniqueEmail('horsligne'), 'client', 'Hors Ligne');
+    const answered = await ask(base, question(message, { mode: 'senior' }), { token });
+    const done = answered.events.at(-1)!;
+    expect(done).toMatchObject({ type: 'done', credits: 5 });
+    expect(done.content).toContain(says);
+    expect(done.content).toMatch(/\n\nAucun crédit n'a été débité pour cette question\.$/);
+    // What was streamed is what is stored.
+    const deltas = answered.events
+      .filter((e) => e.type === 'delta')
+      .map((e) => e.text)
+      .join('');
+    expect(deltas).toBe(done.content);
+    expect((await history(server, token, done.thread_id)).at(-1)!.content).toBe(done.content);
+    expect(await credits(server, token)).toBe(5);
+
+    // A prepared question is still charged, and with nothing left, refused, while the server's honest "no" is not.
+    const logo = await ask(base, question('Combien coûte un logo pour ma boutique ?', { mode: 'senior' }), { token });
+    expect(logo.events.at(-1)!.content).not.toContain('Aucun crédit');
+    expect(await credits(server, token)).toBe(0);
+    expect((await ask(base, question('Et une bâche pour un salon ?'), { token })).status).toBe(402);
+    const again = await ask(base, question(message, { mode: 'senior' }), { token });
+    expect(again.events.at(-1)).toMatchObject({ type: 'done' });
+  });
+
   it('stores each question with its charge: the movement names the thread, which moves to its last message', async () => {
     const { token } = await server.signIn(uniqueEmail('suivi'), 'client', 'Suivi Test');
     const opening = await ask(base, question('Un logo pour ma boutique ?'), { token });
     const threadId = opening.events[0]!.thread_id as number;
     expect(opening.events.at(-1)).toMatchObject({ type: 'done' });
-    const follow = await ask(base, question('Et en deux couleurs ?', { thread_id: threadId }), { token });
+    const follow = await ask(base, question('Et une bâche pour un salon ?', { thread_id: threadId }), { token });
     expect(follow.events.at(-1)).toMatchObject({ type: 'done', thread_id: threadId });
 
     const { db } = server.app.services;

@@ -110,6 +110,11 @@ describe.each(testDialects())('speech and transcription through OpenAI-compatibl
     });
     token = (await server.signIn(uniqueEmail('voix'))).token;
   });
+
+  it('tells the app in its snapshot that recordings can be transcribed', async () => {
+    const sync = await server.call('sync', {}, { token });
+    expect((sync.body.dashboard as { transcription: unknown }).transcription).toBe(true);
+  });
   afterAll(async () => {
     await server.close();
     await audio.close();
@@ -584,7 +589,9 @@ describe.each(testDialects())('the built-in voice and no transcription (%s)', (d
     expect(mp3DurationMs(reply.bytes)).toBeGreaterThan(1500);
   });
 
-  it('refuses dictation in French when no transcription is set up', async () => {
+  it('refuses dictation in French when no transcription is set up, and the snapshot says so', async () => {
+    const sync = await server.call('sync', {}, { token });
+    expect((sync.body.dashboard as { transcription: unknown }).transcription).toBe(false);
     const reply = await server.call(
       'transcribe_voice',
       { audio_base64: m4a(2).toString('base64'), only_transcribe: true },

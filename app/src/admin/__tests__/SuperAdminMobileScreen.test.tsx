@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../ui/overlay';
+import { OverlayHost, overlay } from '../../ui/overlay';
 import { NETWORK_ERROR_MESSAGE, ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
@@ -122,6 +122,9 @@ describe('sections per tab', () => {
     ]) {
       expect(grid.getByText(value)).toBeTruthy();
     }
+    for (const label of ["Chiffre d'affaires", 'Mobile Money', 'Comptes et briefs', 'Articles publiés']) {
+      expect(grid.getByText(label)).toBeTruthy();
+    }
     await press('Ouvrir la discussion avec Zelo');
     expect(onOpenAssistant).toHaveBeenCalledTimes(1);
   });
@@ -132,6 +135,15 @@ describe('sections per tab', () => {
     for (const value of ['0 FCFA', '0 en attente', '0 inscrits • 0 briefs', '0 / 0', '0,0 Mo utilisés'])
       expect(grid.getByText(value)).toBeTruthy();
     expect(screen.getByText('Aucun paiement en attente.')).toBeTruthy();
+  });
+
+  it.each([
+    [1, 1, '1 inscrit • 1 brief'],
+    [2, 1, '2 inscrits • 1 brief'],
+    [1, 0, '1 inscrit • 0 briefs'],
+  ])('%i accounts and %i briefs read "%s"', (users, briefs, text) => {
+    renderAdmin(0, { admin_space: { stats: { total_users: users, total_briefs: briefs } } });
+    expect(within(screen.getByTestId('admin-figures')).getByText(text)).toBeTruthy();
   });
 
   it.each([
@@ -149,13 +161,13 @@ describe('Mobile Money validations', () => {
     renderAdmin(1);
     expect(screen.getByText('Awa Kodjo (Pack Studio)')).toBeTruthy();
     expect(screen.getByText(`10${N}000 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Réf. PP25.1 • Statut : pending')).toBeTruthy();
+    expect(screen.getByText('Réf. PP25.1 • Statut : en attente')).toBeTruthy();
     expect(screen.getByText('Client (Pro)')).toBeTruthy();
     expect(screen.getByText(`15${N}000 FCFA`)).toBeTruthy();
-    expect(screen.getByText('Réf. N/A • Statut : pending')).toBeTruthy();
-    expect(screen.getByText('Réf. OM9 • Statut : approved')).toBeTruthy();
+    expect(screen.getByText('Réf. N/A • Statut : en attente')).toBeTruthy();
+    expect(screen.getByText('Réf. OM9 • Statut : validé')).toBeTruthy();
     // An online order: FedaPay's number beside ours.
-    expect(screen.getByText('Réf. ZLC-AB12 • FedaPay n° 4321 • Statut : paid')).toBeTruthy();
+    expect(screen.getByText('Réf. ZLC-AB12 • FedaPay n° 4321 • Statut : payé')).toBeTruthy();
     expect(within(screen.getByTestId('subscription-13')).queryByRole('button')).toBeNull();
     expect(within(screen.getByTestId('subscription-14')).queryByRole('button')).toBeNull();
     expect(screen.getAllByRole('button', { name: "Valider l'abonnement" })).toHaveLength(2);
@@ -173,6 +185,106 @@ describe('Mobile Money validations', () => {
     ).toBeTruthy();
   });
 
+  it('pending ones first; decided ones and paid orders under "Traités" below, in the server’s order (newest first)', () => {
+    renderAdmin(1, {
+      admin_space: {
+        subscriptions: [
+          { id: 1, status: 'pending', fullname: 'Awa', transaction_ref: 'A1' },
+          { id: 2, status: 'paid', fullname: 'Bako', transaction_ref: 'B2' },
+          { id: 3, status: 'rejected', fullname: 'Chloé', transaction_ref: 'C3' },
+          { id: 4, status: 'approved', fullname: 'Dodo', transaction_ref: 'D4' },
+        ],
+      },
+    });
+    const validations = screen.getByTestId('admin-validations');
+    const treated = within(screen.getByTestId('admin-treated'));
+    expect(treated.getByText('Traités')).toBeTruthy();
+    expect(treated.queryByText('Awa (Pro)')).toBeNull();
+    expect(treated.getAllByText(/^Réf\. /).map((t) => t.props.children)).toEqual([
+      'Réf. B2 • Statut : payé',
+      'Réf. C3 • Statut : refusé',
+      'Réf. D4 • Statut : validé',
+    ]);
+    expect(within(validations).getAllByText(/^Réf\. /)[0]!.props.children).toBe('Réf. A1 • Statut : en attente');
+    expect(screen.queryByText('Aucun paiement en attente.')).toBeNull();
+    expect(treated.queryByRole('button')).toBeNull();
+  });
+
+  it('"Aucun paiement en attente." when none is pending, the decided ones still under "Traités"', () => {
+    renderAdmin(1, {
+      admin_space: {
+        subscriptions: [
+          { id: 4, status: 'approved', transaction_ref: 'D4' },
+          { id: 5, status: 'bizarre' },
+        ],
+      },
+    });
+    expect(screen.getByText('Aucun paiement en attente.')).toBeTruthy();
+    const treated = within(screen.getByTestId('admin-treated'));
+    expect(treated.getByText('Réf. D4 • Statut : validé')).toBeTruthy();
+    // A status the app does not know is shown as sent.
+    expect(treated.getByText('Réf. N/A • Statut : bizarre')).toBeTruthy();
+  });
+
+  describe('refreshing the list', () => {
+    const later = {
+      admin_space: {
+        subscriptions: [{ id: 31, status: 'pending', fullname: 'Nouvelle Demande', transaction_ref: 'NEW' }],
+      },
+    };
+    function renderRefreshing(tab: number) {
+      const rendered = renderAdmin(tab);
+      rendered.onRefreshDashboard.mockImplementation(async () => {
+        ZeloApiService.dashboardData = later;
+      });
+      return rendered;
+    }
+
+    it.each([0, 1])('tab %i: every minute while shown, not before, and no more once left', async (tab) => {
+      jest.useFakeTimers();
+      const { onRefreshDashboard, view } = renderRefreshing(tab);
+      await act(() => jest.advanceTimersByTimeAsync(59_999));
+      expect(onRefreshDashboard).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+      // The request made after the page was opened is there, the old list gone.
+      expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
+      expect(screen.queryByText('Réf. PP25.1 • Statut : en attente')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
+      view.unmount();
+      await act(() => jest.advanceTimersByTimeAsync(180_000));
+      fakes.lifecycle.resume();
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
+    });
+
+    it('on return to the foreground and on a pull, which replaces the list', async () => {
+      const { onRefreshDashboard } = renderRefreshing(1);
+      await act(async () => fakes.lifecycle.resume());
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
+
+      ZeloApiService.dashboardData = snapshot;
+      await flush();
+      expect(screen.queryByText('Réf. NEW • Statut : en attente')).toBeNull();
+      const { refreshControl } = screen.getByTestId('admin-screen').props;
+      await act(async () => refreshControl.props.onRefresh());
+      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
+      expect(screen.queryByText('Réf. PP25.1 • Statut : en attente')).toBeNull();
+      expect(screen.getByTestId('admin-screen').props.refreshControl.props.refreshing).toBe(false);
+    });
+
+    it('not on the articles and accounts tab', async () => {
+      jest.useFakeTimers();
+      const { onRefreshDashboard } = renderRefreshing(3);
+      await act(() => jest.advanceTimersByTimeAsync(120_000));
+      fakes.lifecycle.resume();
+      expect(onRefreshDashboard).not.toHaveBeenCalled();
+      expect(screen.getByTestId('admin-screen').props.refreshControl).toBeUndefined();
+    });
+  });
+
   it('a decision disables every card’s buttons until its answer, then shows the server’s message in green', async () => {
     const answer = deferred<Record<string, unknown>>();
     const gw = scriptGateway({ admin_sub_action: () => answer.promise });
@@ -187,7 +299,12 @@ describe('Mobile Money validations', () => {
     // The capsule tool is not held by a decision.
     expect(disabled('Publier une Capsule vidéo')).toEqual([false]);
 
+    const bars = jest.spyOn(overlay, 'showMessageBar');
     await act(async () => answer.resolve({ success: true, message: 'Paiement validé : 1 200 crédits ajoutés.' }));
+    expect(bars).toHaveBeenCalledWith('Paiement validé : 1 200 crédits ajoutés.', {
+      colour: '#062817',
+      durationMs: 4000,
+    });
     expect(screen.getByText('Paiement validé : 1 200 crédits ajoutés.')).toBeTruthy();
     expect(messageBarColour()).toBe(palette.darkGreen);
     expect([...disabled("Valider l'abonnement"), ...disabled('Refuser')]).toEqual([false, false, false, false]);
@@ -275,6 +392,61 @@ describe('articles and accounts', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
+  it('a fresh draft opens in the reader, to be read before it is published', async () => {
+    scriptGateway({
+      admin_generate_article: {
+        success: true,
+        message: 'Brouillon prêt : « Vérifier un devis de logo ».',
+        article: {
+          id: 9,
+          status: 'draft',
+          title: 'Vérifier un devis de logo',
+          excerpt: 'Les points à relire avant de payer.',
+          content_txt: 'Un devis se lit ligne à ligne.\n## Les livrables\n• Le logo en vectoriel.',
+          web_url: '',
+        },
+      },
+    });
+    renderAdmin(3);
+    fireEvent.changeText(
+      screen.getByPlaceholderText("Sujet d'article à confier à Zelo..."),
+      'Vérifier un devis de logo',
+    );
+    await press('Générer le brouillon');
+    await flush();
+    expect(screen.getByText('Les livrables')).toBeTruthy();
+    expect(screen.getByText('Le logo en vectoriel.')).toBeTruthy();
+    expect(screen.getAllByText('Vérifier un devis de logo').length).toBeGreaterThan(0);
+  });
+
+  it('"Lire" opens a draft in the reader; a failure is red', async () => {
+    const gw = scriptGateway({
+      admin_article: {
+        success: true,
+        article: {
+          id: 5,
+          status: 'draft',
+          title: 'Le brief parfait',
+          content_txt: 'Intro.\n## Les références\n• Trois exemples.',
+        },
+      },
+    });
+    renderAdmin(3);
+    await press('Lire : Le brief parfait');
+    await flush();
+    expect(gw.of('admin_article')).toEqual([{ article_id: 5 }]);
+    expect(screen.getByText('Les références')).toBeTruthy();
+    expect(screen.getByText('Trois exemples.')).toBeTruthy();
+  });
+
+  it('"Lire" refused: a red message bar', async () => {
+    scriptGateway({ admin_article: { success: false, error: 'Cet article est introuvable.' } });
+    renderAdmin(3);
+    await press('Lire : Le brief parfait');
+    expect(screen.getByText('Cet article est introuvable.')).toBeTruthy();
+    expect(messageBarColour()).toBe(palette.error);
+  });
+
   it('a failed draft says so in red and keeps the topic', async () => {
     scriptGateway({ admin_generate_article: { success: false, error: "Zelo n'a pas pu rédiger ce brouillon." } });
     renderAdmin(3);
@@ -286,21 +458,44 @@ describe('articles and accounts', () => {
   });
 
   it.each([
-    ['a toggle', 'admin_toggle_article', 'Brouillon : Le brief parfait', { article_id: 5 }],
-    ['a credit gift', 'admin_add_credits', '+5 crédits : Awa Kodjo', { target_user_id: 21, amount: 5 }],
-  ])('%s sends its fields; success is silent, a failure is red', async (_label, action, name, fields) => {
-    const gw = scriptGateway({ [action]: { success: true, message: 'Fait.' } });
-    renderAdmin(3);
-    await press(name);
-    expect(gw.of(action)).toEqual([fields]);
-    expect(screen.queryByTestId('message-bar')).toBeNull();
+    ['a toggle', 'admin_toggle_article', 'Brouillon : Le brief parfait', { article_id: 5 }, 'Fait.', null],
+    [
+      'a credit gift',
+      'admin_add_credits',
+      '+5 crédits : Awa Kodjo',
+      { target_user_id: 21, amount: 5 },
+      '5 crédits offerts à Awa Kodjo (solde : 310).',
+      '5 crédits offerts à Awa Kodjo (solde : 310).',
+    ],
+    [
+      'a credit gift answered without a message',
+      'admin_add_credits',
+      '+5 crédits : Awa Kodjo',
+      { target_user_id: 21, amount: 5 },
+      undefined,
+      '5 crédits offerts à Awa Kodjo.',
+    ],
+  ])(
+    '%s sends its fields; its success says what it did, a failure is red',
+    async (_label, action, name, fields, message, said) => {
+      const gw = scriptGateway({ [action]: { success: true, message } });
+      renderAdmin(3);
+      await press(name);
+      expect(gw.of(action)).toEqual([fields]);
+      if (said === null) {
+        expect(screen.queryByTestId('message-bar')).toBeNull();
+      } else {
+        expect(screen.getByText(said)).toBeTruthy();
+        expect(messageBarColour()).toBe(palette.darkGreen);
+      }
 
-    jest.restoreAllMocks();
-    scriptGateway({ [action]: { success: false, network: true, error: NETWORK_ERROR_MESSAGE } });
-    await press(name);
-    expect(screen.getByText(OPERATION_FAILED)).toBeTruthy();
-    expect(messageBarColour()).toBe(palette.error);
-  });
+      jest.restoreAllMocks();
+      scriptGateway({ [action]: { success: false, network: true, error: NETWORK_ERROR_MESSAGE } });
+      await press(name);
+      expect(screen.getByText(OPERATION_FAILED)).toBeTruthy();
+      expect(messageBarColour()).toBe(palette.error);
+    },
+  );
 });
 
 describe('capsule sheet', () => {

@@ -44,11 +44,14 @@ describe('the review card', () => {
     expect(gw.of('submit_mobile_review')).toEqual([expect.objectContaining({ rating: 5, content: 'Très bien!' })]);
     expect(bar()).toHaveTextContent('Merci !');
     expect(barColour()).toBe(palette.darkGreen);
-    expect(screen.getByPlaceholderText(HINT).props.value).toBe('');
-    expect(within(sendButton()).getByText('Envoyer un autre avis')).toBeTruthy();
+    // The server takes one review a day: the form gives way to when the next can go.
+    expect(screen.getByText('Avis envoyé. Vous pourrez en envoyer un autre demain.')).toBeTruthy();
+    expect(screen.queryByTestId('review-send')).toBeNull();
+    expect(screen.queryByPlaceholderText(HINT)).toBeNull();
+    expect(screen.queryByRole('radio', { name: '5 étoiles' })).toBeNull();
   });
 
-  it('sends the stars chosen, and keeps them after a success', async () => {
+  it('sends the stars chosen', async () => {
     const gw = await open(() => ({ success: true }));
     fireEvent.press(screen.getByRole('radio', { name: '2 étoiles' }));
     fireEvent.changeText(screen.getByPlaceholderText(HINT), 'Peut mieux faire');
@@ -56,7 +59,6 @@ describe('the review card', () => {
     await settle();
     expect(gw.of('submit_mobile_review')[0]).toMatchObject({ rating: 2 });
     expect(bar()).toHaveTextContent('Merci pour votre avis !');
-    expect(screen.getByRole('radio', { name: '2 étoiles' }).props.accessibilityState).toMatchObject({ checked: true });
   });
 
   it('is busy while the review travels and refuses a second tap', async () => {

@@ -20,6 +20,7 @@ export const adminClient = {
   addCredits: gatewayAction('admin_add_credits'),
   generateArticle: gatewayAction('admin_generate_article'),
   toggleArticle: gatewayAction('admin_toggle_article'),
+  readArticle: gatewayAction('admin_article'),
   /** A capsule by link. */
   publishCapsule: gatewayAction('admin_publish_capsule'),
   /** The same action as a multipart form with the video as its `video` part, to the first gateway only. */

@@ -41,9 +41,8 @@ export function SegmentedChoice<T extends string | number>({
             accessibilityState={{ selected }}
             style={[styles.segment, selected && styles.segmentSelected]}
           >
-            <Text style={[styles.segmentText, selected && styles.segmentTextSelected]} numberOfLines={2}>
-              {o.label}
-            </Text>
+            {/* Wraps whole rather than cut: large text and narrow screens read both choices. */}
+            <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>{o.label}</Text>
           </Pressable>
         );
       })}
@@ -107,6 +106,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
+    paddingVertical: 6,
   },
   segmentSelected: { backgroundColor: palette.accent },
   segmentText: { color: palette.textSecondary, fontSize: 12.5, textAlign: 'center', ...poppins(600) },

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
 import { ZeloAvatarWidget } from '../../ui/ZeloAvatarWidget';
@@ -11,14 +11,15 @@ import { PageDots } from './PageDots';
 import { SlidePager, type SlidePagerHandle } from './SlidePager';
 
 function buildMinimalSlide(text: string, title: string, visual: ReactNode) {
+  // Scrolls when it does not fit (large text, a small screen) instead of being cut at both ends.
   return (
-    <View style={styles.slide}>
+    <ScrollView contentContainerStyle={styles.slide} showsVerticalScrollIndicator={false}>
       {visual}
       <Text style={styles.title} {...screenTitle}>
         {title}
       </Text>
       <Text style={styles.text}>{text}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, paddingHorizontal: 22 },
   header: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   skip: { color: palette.textSecondary, fontSize: 14.5, ...poppins(600) },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  slide: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 12 },
   title: { marginTop: 36, color: palette.text, fontSize: 25, textAlign: 'center', ...poppins(800) },
   text: {
     marginTop: 14,

@@ -48,6 +48,18 @@ describe('capsule values', () => {
   });
 
   it.each([
+    ['negociation', 'NÉGOCIATION'],
+    ['acompte', 'ACOMPTE'],
+    ['tjm', 'TJM'],
+    ['conseil', 'CONSEIL'],
+    ['contrat', 'CONTRAT'],
+    ['  ', 'CONSEIL'],
+    ['événement', 'ÉVÉNEMENT'],
+  ])('the category %j is tagged %s, accents kept', (categorie, tag) => {
+    expect(nth(readStoryCapsules({ capsules: [{ id: 1, titre: 'T', categorie }] }), 0).categorie).toBe(tag);
+  });
+
+  it.each([
     ['abc123', 'https://img.test/vi/abc123/hqdefault.jpg', 'https://video.test/shorts/abc123'],
     ['https://cdn.test/v.mp4', null, 'https://cdn.test/v.mp4'],
     ['', null, 'https://video.test/shorts/'],

@@ -1,9 +1,10 @@
 import { PDF_SHEET_FAILED } from '../MissionSheet';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NETWORK_ERROR_MESSAGE, ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { palette } from '../../ui/theme';
 import { StudioMissionsScreen } from '../StudioMissionsScreen';
+import { NEW_MISSION_FAILED } from '../NewMissionSheet';
 import { deferred, flush, messageBarColour, renderStudio, scriptGateway } from './support/studioHarness';
 
 const N = '\u202F';
@@ -178,5 +179,91 @@ describe('mission sheet', () => {
         `Le solde de 60 % (300${N}000 FCFA) interviendra à la livraison finale.\n\nMerci pour votre confiance !`,
     ]);
     expect(screen.getByText('Rappel acompte 40 % — Maison Kanté')).toBeTruthy();
+  });
+});
+
+describe('"Nouvelle mission"', () => {
+  const fill = (label: string, text: string) =>
+    fireEvent.changeText(within(screen.getByTestId('new-mission-sheet')).getByLabelText(label), text);
+  const sheet = () => screen.queryByTestId('new-mission-sheet');
+
+  it('shows the 40 %/60 % schedule as the total is typed, sends the mission and lists it from the answer', async () => {
+    const gw = scriptGateway({
+      create_mission: (params) => {
+        ZeloApiService.dashboardData = {
+          studio_space: {
+            missions: [{ id: 9, nom_projet: 'Logo Sahel Bio', nom_client: 'Sahel Bio', tarif_total: 450000 }],
+          },
+        };
+        return {
+          success: true,
+          message: `Mission « ${String(params?.nom_projet)} » ajoutée : acompte de 180${N}000 FCFA à la commande, solde de 270${N}000 FCFA à la livraison.`,
+        };
+      },
+    });
+    renderMissions({ studio_space: { missions: [] } });
+    await press('Nouvelle mission');
+    fill('Client', '  Sahel Bio ');
+    fill('Projet', 'Logo Sahel Bio');
+    fill('Montant total (FCFA)', '450 00');
+    expect(screen.getByText(`Acompte 40 % : 18${N}000 FCFA • Solde 60 % : 27${N}000 FCFA`)).toBeTruthy();
+    fill('Montant total (FCFA)', '450 000');
+    expect(screen.getByText(`Acompte 40 % : 180${N}000 FCFA • Solde 60 % : 270${N}000 FCFA`)).toBeTruthy();
+    fill('Montant total (FCFA)', '450,5');
+    expect(screen.queryByText(/^Acompte 40 %/)).toBeNull();
+    fill('Montant total (FCFA)', '450 000');
+    await press('Créer la mission');
+    expect(gw.of('create_mission')).toEqual([
+      { nom_client: 'Sahel Bio', nom_projet: 'Logo Sahel Bio', tarif_total: 450000 },
+    ]);
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/^Mission « Logo Sahel Bio » ajoutée/);
+    expect(messageBarColour()).toBe(palette.darkGreen);
+    expect(screen.getByRole('button', { name: /Logo Sahel Bio/ })).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing typed', {}, 'Indiquez le client, le projet et le montant total.'],
+    [
+      'a decimal total',
+      { total: '12,5' },
+      'Le montant total est un nombre entier de FCFA, sans virgule, jusqu’à 1 000 000 000.',
+    ],
+    [
+      'a total past the limit',
+      { total: '1000000001' },
+      'Le montant total est un nombre entier de FCFA, sans virgule, jusqu’à 1 000 000 000.',
+    ],
+  ])('%s: a red message in the sheet, nothing sent', async (_label, typed: { total?: string }, error) => {
+    const gw = scriptGateway({});
+    renderMissions();
+    await press('Nouvelle mission');
+    if (typed.total !== undefined) {
+      fill('Client', 'Sahel Bio');
+      fill('Projet', 'Logo');
+      fill('Montant total (FCFA)', typed.total);
+    }
+    await press('Créer la mission');
+    expect(within(sheet()!).getByText(error)).toBeTruthy();
+    expect(gw.of('create_mission')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the server’s refusal',
+      { success: false, error: 'Les missions se suivent depuis un compte studio.' },
+      'Les missions se suivent depuis un compte studio.',
+    ],
+    ['no network', { success: false, network: true, error: NETWORK_ERROR_MESSAGE }, NEW_MISSION_FAILED],
+  ])('%s keeps the sheet and what was typed, with a red message', async (_label, answer, shown) => {
+    scriptGateway({ create_mission: answer });
+    renderMissions();
+    await press('Nouvelle mission');
+    fill('Client', 'Sahel Bio');
+    fill('Projet', 'Logo');
+    fill('Montant total (FCFA)', '100000');
+    await press('Créer la mission');
+    expect(within(sheet()!).getByText(shown)).toBeTruthy();
+    expect(within(sheet()!).getByLabelText('Client').props.value).toBe('Sahel Bio');
   });
 });

@@ -47,6 +47,7 @@ export const glyphs = {
   'delete-outline': 985575,
   delta: 983490,
   domain: 983511,
+  'dots-horizontal': 983512,
   download: 983514,
   email: 983534,
   'eye-off-outline': 984785,

@@ -40,7 +40,7 @@ beforeEach(async () => {
   ZeloApiService.resetForTests();
   ZeloApiService.configureForTests({ productionEndpoint: server.url(GATEWAY), developmentEndpoint: '' });
   ZeloApiService.setToken('tok-hub');
-  ZeloApiService.dashboardData = { user: { nom: 'Awa Kodjo', role: 'client', credits: 12 } };
+  ZeloApiService.dashboardData = { user: { nom: 'Awa Kodjo', role: 'client', credits: 12 }, transcription: true };
   ZeloChatSession.startNew();
   sharedAnswerMode.set('junior');
   gatewayAnswers = { sync: { success: true, dashboard: { user: { nom: 'Awa Kodjo', role: 'client', credits: 11 } } } };
@@ -169,6 +169,19 @@ it('only spaces in the input: no send button, the live conversation button inste
   expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Parler avec Zelo à voix haute' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Dicter votre message' })).toBeTruthy();
+});
+
+it.each([
+  ['says it cannot transcribe', false],
+  ['says nothing of transcription', undefined],
+  ['says so in text only', 'true'],
+])('a server that %s: neither dictation nor the live conversation is offered', async (_label, transcription) => {
+  ZeloApiService.dashboardData = { user: { nom: 'Awa Kodjo', role: 'client' }, transcription };
+  renderHub();
+  await settle();
+  expect(screen.queryByRole('button', { name: 'Parler avec Zelo à voix haute' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Dicter votre message' })).toBeNull();
+  expect(screen.getByLabelText('Demander à Zelo')).toBeTruthy();
 });
 
 describe('sending a question', () => {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { ZeloChatService } from '../chatService';
-import { chrono, DICTEE_MESSAGES, useDictee } from '../hub/useDictee';
+import { chrono, useDictee } from '../hub/useDictee';
 
 let fakes: PlatformFakes;
 let notices: [string, boolean][];
@@ -56,10 +56,21 @@ it('records, counts the seconds and puts the transcript in the input', async () 
 it('finishing before the first second sends nothing and says it was too short', async () => {
   const { result } = dictation();
   await act(() => result.current.basculerDictee());
+  await act(() => jest.advanceTimersByTimeAsync(999));
   await act(() => result.current.basculerDictee());
   expect(ZeloChatService.transcribe).not.toHaveBeenCalled();
-  expect(notices).toEqual([[DICTEE_MESSAGES.tooShort, false]]);
+  expect(notices).toEqual([['Enregistrement trop court. Parlez au moins une seconde.', false]]);
   expect(fakes.recorder.removed).toHaveLength(1);
+});
+
+it('one whole second is enough to be transcribed', async () => {
+  const { result } = dictation();
+  await act(() => result.current.basculerDictee());
+  await tick(1);
+  await act(() => result.current.basculerDictee());
+  expect(ZeloChatService.transcribe).toHaveBeenCalledTimes(1);
+  expect(transcripts).toEqual(['combien coûte un logo']);
+  expect(notices).toEqual([]);
 });
 
 it('stops by itself at 03:00 and transcribes', async () => {
@@ -89,12 +100,12 @@ it.each([
   [
     'the permission is refused',
     (f: PlatformFakes): void => void (f.recorder.permission = false),
-    DICTEE_MESSAGES.refused,
+    "Le micro n'est pas autorisé. Activez-le dans les réglages du téléphone.",
   ],
   [
     'the microphone cannot start',
     (f: PlatformFakes): void => void (f.recorder.canStart = false),
-    DICTEE_MESSAGES.cannotStart,
+    "Le micro n'a pas pu démarrer. Fermez les autres applications qui l'utilisent.",
   ],
 ])('says so in red when %s', async (_label, arrange, message) => {
   arrange(fakes);

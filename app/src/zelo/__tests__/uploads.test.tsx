@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { OverlayHost } from '../../ui/overlay';
+import { OverlayHost, overlay } from '../../ui/overlay';
 import { nodeFetch } from '../../core/__tests__/support/chunkedServer';
 import { setFetchForTests } from '../../core/http';
 import { ZeloApiService } from '../../core/ZeloApiService';
@@ -12,9 +12,10 @@ import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { sharedAnswerMode } from '../hub/hubContent';
 import { ZeloChatSession } from '../ZeloChatSession';
 import { ZeloHubScreen } from '../ZeloHubScreen';
-import { json, startScriptedServer, type Recorded, type ScriptedServer } from './support/scriptedServer';
+import { json, sse, startScriptedServer, type Recorded, type ScriptedServer } from './support/scriptedServer';
 
 const GATEWAY = '/api/mobile_gateway.php';
+const STREAM = '/api/zelo_stream.php';
 const KITS = [{ id: 5, nom_marque: 'Sahel Bio', secteur: 'Jus naturels' }];
 
 let server: ScriptedServer;
@@ -138,6 +139,77 @@ describe('brand kit chip', () => {
     await waitFor(() => expect(lastAnswer().props.children).toBe('Crédits insuffisants.'));
     expect(screen.getByText('Voici un document pour notre cadrage.\n[PDF joint : devis.pdf]')).toBeTruthy();
     expect(chip()).not.toBeNull();
+  });
+});
+
+describe('a failed upload without the server’s word', () => {
+  it.each([
+    [
+      'a photo',
+      'Galerie',
+      () => (fakes.imagePicker.next = fakePickedImage('croquis.jpg')),
+      'upload_chat_image',
+      "Je n'ai pas pu analyser cette image. Réessayez avec une photo JPG ou PNG.",
+    ],
+    [
+      'a PDF',
+      'Joindre un PDF',
+      () => (fakes.documentPicker.next = fakePickedPdf()),
+      'upload_chat_pdf',
+      "Je n'ai pas pu lire ce PDF. Vérifiez votre connexion puis réessayez.",
+    ],
+  ])('%s ends its answer in red with the screen’s own text', async (_label, row, arrange, action, text) => {
+    answers[action] = { success: false };
+    arrange();
+    renderHub();
+    await choose(row);
+    await waitFor(() => expect(lastAnswer().props.children).toBe(text));
+  });
+});
+
+describe('message bars of the conversation screen', () => {
+  it('last 3 s, red for a refusal', async () => {
+    const bars = jest.spyOn(overlay, 'showMessageBar');
+    fakes.documentPicker.next = fakePickedPdf('gros.pdf', 10_485_761);
+    renderHub();
+    await choose('Joindre un PDF');
+    expect(bars).toHaveBeenCalledWith('Ce PDF dépasse 10 Mo. Envoyez une version plus légère.', {
+      colour: '#DC2626',
+      durationMs: 3000,
+    });
+  });
+});
+
+describe('the exchanges of an upload', () => {
+  it('stay in the conversation and in the session when the next question is sent', async () => {
+    server.answer(STREAM, {
+      status: 200,
+      headers: { 'Content-Type': 'text/event-stream' },
+      steps: [
+        { write: sse({ type: 'meta', thread_id: 41 }) + sse({ type: 'done', content: 'Comptez 150 000 FCFA.' }) },
+      ],
+    });
+    renderHub();
+    fakes.imagePicker.next = fakePickedImage('croquis.jpg');
+    await choose('Galerie');
+    await waitFor(() => expect(lastAnswer().props.children).toBe('Je vois un croquis.'));
+    // What a screen built later on this conversation shows.
+    expect(ZeloChatSession.openMessages.map((m) => m.content)).toEqual(['Image : croquis.jpg', 'Je vois un croquis.']);
+
+    fireEvent.changeText(screen.getByLabelText('Demander à Zelo'), 'Et pour le logo ?');
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(lastAnswer().props.children).toBe('Comptez 150 000 FCFA.'));
+    expect(screen.getByText('Image : croquis.jpg')).toBeTruthy();
+    expect(screen.getAllByTestId('zelo-text').map((t) => t.props.children)).toEqual([
+      'Je vois un croquis.',
+      'Comptez 150 000 FCFA.',
+    ]);
+    expect(ZeloChatSession.openMessages.map((m) => m.content)).toEqual([
+      'Image : croquis.jpg',
+      'Je vois un croquis.',
+      'Et pour le logo ?',
+      'Comptez 150 000 FCFA.',
+    ]);
   });
 });
 

@@ -31,6 +31,8 @@ export interface HubInputBarProps {
   onSend: (text: string) => void;
   onDictate: () => void;
   onOpenLive: () => void;
+  /** The server transcribes recordings: dictation and the live conversation are offered. */
+  voiceInput: boolean;
   /** Kept mounted (its text survives) while the dictation bar takes its place. */
   hidden?: boolean;
 }
@@ -48,6 +50,7 @@ export function HubInputBar({
   onSend,
   onDictate,
   onOpenLive,
+  voiceInput,
   hidden = false,
   ...props
 }: HubInputBarProps) {
@@ -150,6 +153,7 @@ export function HubInputBar({
         ) : null}
         <View style={styles.flex} />
         <HubVoiceButtons
+          available={voiceInput}
           showLive={!aDuTexte && !envoiEnCours}
           disabled={envoiEnCours}
           onDictate={onDictate}

@@ -24,22 +24,60 @@ export class ZeloVoixException extends Error {
 
 const SENTENCE = /[^.!?…]+[.!?…]+["»)]*\s*|[^.!?…]+$/gu;
 
-/** Pieces of at most 1,400 characters made of whole sentences (one longer sentence stays whole). */
-function decouper(texte: string): string[] {
-  const clean = texte.replace(/\s+/gu, ' ').trim();
-  const sentences = clean.match(SENTENCE);
-  if (!sentences) return clean ? [clean] : [];
+const length = (text: string) => [...text].length;
+const flat = (text: string) => text.replace(/\s+/gu, ' ');
+
+/**
+ * Where a sentence too long for one request is cut, in order of preference: after a line break
+ * (a bullet list has no full stop), after a clause, after a word. Each part keeps its separator.
+ */
+const CUTS = [/[^\n]*\n+|[^\n]+$/gu, /[^;:,]*[;:,]+\s*|[^;:,]+$/gu, /\S+\s*|\s+/gu];
+
+/** Parts of at most SPEECH_TEXT_MAX characters once their spaces are flattened, cut as late as possible. */
+function couperPhrase(sentence: string, level = 0): string[] {
+  if (length(flat(sentence)) <= SPEECH_TEXT_MAX) return [sentence];
+  const cut = CUTS[level];
+  // A single word longer than a request: cut between characters.
+  if (!cut) {
+    const chars = [...sentence];
+    const parts: string[] = [];
+    for (let i = 0; i < chars.length; i += SPEECH_TEXT_MAX) parts.push(chars.slice(i, i + SPEECH_TEXT_MAX).join(''));
+    return parts;
+  }
+  return grouper(
+    (sentence.match(cut) ?? [sentence]).flatMap((part) => couperPhrase(part, level + 1)),
+    (piece) => length(flat(piece)),
+  );
+}
+
+/** Consecutive parts joined while the piece stays within SPEECH_TEXT_MAX. */
+function grouper(parts: string[], measure: (piece: string) => number): string[] {
   const pieces: string[] = [];
   let current = '';
-  for (const sentence of sentences) {
-    if ([...current].length + [...sentence].length > SPEECH_TEXT_MAX && current !== '') {
-      pieces.push(current.trim());
+  for (const part of parts) {
+    if (current !== '' && measure(current + part) > SPEECH_TEXT_MAX) {
+      pieces.push(current);
       current = '';
     }
-    current += sentence;
+    current += part;
   }
-  if (current.trim() !== '') pieces.push(current.trim());
+  if (current !== '') pieces.push(current);
   return pieces;
+}
+
+/**
+ * Pieces of at most 1,400 characters (the server's limit) made of whole sentences; a longer
+ * sentence is cut at a line break, else a clause, else a word.
+ */
+function decouper(texte: string): string[] {
+  const sentences = texte.trim().match(SENTENCE);
+  if (!sentences) return flat(texte).trim() ? [flat(texte).trim()] : [];
+  return grouper(
+    sentences.flatMap((sentence) => couperPhrase(sentence)),
+    (piece) => length(flat(piece).trim()),
+  )
+    .map((piece) => flat(piece).trim())
+    .filter((piece) => piece !== '');
 }
 
 /** `live`: the live conversation's speech, charged by the minute; reading an answer aloud is free. */

@@ -9,6 +9,7 @@ import { ZeloChatService } from '../chatService';
 import { ZeloChatSession } from '../ZeloChatSession';
 import { Morceau } from './Morceau';
 import { ZeloLecteur } from './ZeloLecteur';
+import { ZeloVoixService } from './ZeloVoixService';
 
 export type EtatLive = 'preparation' | 'ecoute' | 'reflexion' | 'parle' | 'pause';
 
@@ -315,10 +316,11 @@ export class LiveSession {
   }
 
   private ajouter(texte: string) {
-    const piece = texte.trim();
-    if (piece === '') return;
+    // A piece past the server's limit would be refused and skipped: it goes as several.
+    const pieces = ZeloVoixService.decouper(texte);
+    if (pieces.length === 0) return;
     this.premierMorceau = true;
-    this.file.push(new Morceau(piece, this.threadId));
+    for (const piece of pieces) this.file.push(new Morceau(piece, this.threadId));
     if (!this.lectureEnCours) void this.jouerSuivant(this.generation);
   }
 
@@ -350,6 +352,8 @@ export class LiveSession {
   }
 
   private viderFile() {
+    // A piece still being prepared belongs to the flushed queue: it must not play once it is ready.
+    this.generation += 1;
     this.file = [];
     this.lectureEnCours = false;
     this.tampon = '';
@@ -360,7 +364,6 @@ export class LiveSession {
   toucherZelo(): void {
     const { etat } = this.view;
     if (etat === 'parle' || (etat === 'reflexion' && this.file.length > 0)) {
-      this.generation += 1;
       this.viderFile();
       void this.ecouter();
     } else if (etat === 'ecoute') {

@@ -26,6 +26,11 @@ export interface AdminActions {
     request: { article_id: number };
     answer: { message: string; article: BlogArticle; dashboard: Dashboard };
   };
+  /** One article as the reader shows it, a draft included: read before it is published. */
+  admin_article: {
+    request: { article_id: number };
+    answer: { article: BlogArticle };
+  };
   admin_publish_capsule: {
     request: CapsuleLinkRequest;
     answer: { message: string; capsule: CapsuleItem; dashboard: Dashboard };

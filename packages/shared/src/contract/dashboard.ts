@@ -101,6 +101,8 @@ export type Dashboard = {
   archived_threads: ArchivedThreadItem[];
   /** Days an archived thread is kept. */
   archives_jours: number;
+  /** The server turns recordings into text: dictation and the live conversation are offered. */
+  transcription: boolean;
   capsules: CapsuleItem[];
   client_space: ClientSpace;
   studio_space: StudioSpace;

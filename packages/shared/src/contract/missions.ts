@@ -45,4 +45,10 @@ export interface MissionsActions {
     request: { mission_id: number; statut: MissionStatus };
     answer: { message: string; mission: MissionItem; dashboard: Dashboard };
   };
+  /** A mission the studio adds itself: 40 % deposit and 60 % balance follow from the total. */
+  create_mission: {
+    /** `tarif_total` in whole FCFA, as a JSON number or a text of digits (group spaces allowed). */
+    request: { nom_client: string; nom_projet: string; tarif_total: number | string };
+    answer: { message: string; mission: MissionItem; dashboard: Dashboard };
+  };
 }

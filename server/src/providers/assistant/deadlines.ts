@@ -25,6 +25,7 @@ const ANSWER_OVER = new Error('the answer is over');
 export function withDeadlines(inner: AssistantProvider, deadlines: Deadlines): AssistantProvider {
   return {
     name: inner.name,
+    declines: (request) => inner.declines(request),
     async *answer(request: AssistantRequest) {
       const abort = new AbortController();
       const outer = request.signal;

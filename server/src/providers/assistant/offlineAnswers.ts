@@ -1,9 +1,16 @@
-import { estimateSplit, formatFcfa } from '@zelora/shared';
+import { de, estimateSplit, formatFcfa } from '@zelora/shared';
 import { MONTHS } from '../documents/french';
 import { zonedParts } from '../../lib/zonedTime';
 import { pdfReadingAnswer, unseenImageAnswer } from './attachmentAnswers';
 import { computeDayRate, type DayRate } from './pricing';
-import type { AssistantFacts, AssistantRequest, BrandKit, ModeContext, PlatformCounts } from './types';
+import type {
+  AssistantFacts,
+  AssistantRequest,
+  BrandKit,
+  DeclinableRequest,
+  ModeContext,
+  PlatformCounts,
+} from './types';
 
 /**
  * The built-in assistant's knowledge: an answer for every question and task
@@ -155,7 +162,7 @@ const banner: Intent = {
 
 Pour la lisibilité : au moins 1 cm de hauteur de lettre par mètre de distance de lecture (10 cm pour être lu à 10 m), et trois informations au plus : l'événement, la date, le lieu ou le contact.`;
     if (brand) {
-      t += `\n\nUtilisez les couleurs et les typographies de ${brand.nomMarque} pour que la bâche soit reconnue au premier coup d'œil.`;
+      t += `\n\nUtilisez les couleurs et les typographies ${de(brand.nomMarque)} pour que la bâche soit reconnue au premier coup d'œil.`;
     }
     if (senior) {
       t += `
@@ -685,6 +692,18 @@ export function outOfScopeAnswer(subjects: string[], modeContext: ModeContext, n
   }
   t += `\n\nVoici ce que je sais faire hors ligne :\n${CAPABILITIES[modeContext].map((c) => `• ${c}`).join('\n')}`;
   return t;
+}
+
+/**
+ * Whether the offline answer only says what this server cannot do: a photo it cannot see, a
+ * question outside the prepared ones. A PDF is always read back, so it is never declined.
+ */
+export function offlineDeclines(request: DeclinableRequest): boolean {
+  const attachment = request.attachment;
+  if (attachment?.kind === 'image') return true;
+  if (attachment?.kind === 'pdf') return false;
+  if (preparedIntent(request.question, request.modeContext)) return false;
+  return unknownSubjects(request.question).length > 0 || !findIntent(request.question, request.modeContext);
 }
 
 /** The whole offline answer for a request. */

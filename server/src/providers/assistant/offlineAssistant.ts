@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { offlineAnswer } from './offlineAnswers';
-import type { AssistantProvider, AssistantRequest } from './types';
+import { offlineAnswer, offlineDeclines } from './offlineAnswers';
+import type { AssistantProvider, AssistantRequest, DeclinableRequest } from './types';
 
 /** Cuts a text into pieces of one to three words, keeping every character. */
 export function cutIntoPieces(text: string): string[] {
@@ -27,6 +27,10 @@ export class OfflineAssistant implements AssistantProvider {
 
   constructor(options: OfflineAssistantOptions = {}) {
     this.pieceDelayMs = options.pieceDelayMs ?? 25;
+  }
+
+  declines(request: DeclinableRequest): boolean {
+    return offlineDeclines(request);
   }
 
   async *answer(request: AssistantRequest): AsyncIterable<string> {

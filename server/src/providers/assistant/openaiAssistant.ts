@@ -1,7 +1,7 @@
 import OpenAI from 'openai';
 import { unseenImageAnswer } from './attachmentAnswers';
 import { buildSystemPrompt } from './systemPrompt';
-import type { AssistantProvider, AssistantRequest } from './types';
+import type { AssistantProvider, AssistantRequest, DeclinableRequest } from './types';
 
 type UserContent = OpenAI.Chat.Completions.ChatCompletionUserMessageParam['content'];
 
@@ -60,9 +60,13 @@ export class OpenAiAssistant implements AssistantProvider {
     this.maxHistory = options.maxHistory ?? 20;
   }
 
+  declines(request: DeclinableRequest): boolean {
+    return request.attachment?.kind === 'image' && !this.visionModel;
+  }
+
   async *answer(request: AssistantRequest): AsyncIterable<string> {
     const image = request.attachment?.kind === 'image';
-    if (image && !this.visionModel) {
+    if (this.declines(request)) {
       yield unseenImageAnswer(request.attachment!.fileName, request.modeContext);
       return;
     }

@@ -89,4 +89,12 @@ export interface AssistantProvider {
    * The iterator throws when the provider fails; pieces already given stay valid.
    */
   answer(request: AssistantRequest): AsyncIterable<string>;
+  /**
+   * True when the whole answer would only say that this server cannot do what is asked (no model
+   * that reads images, no language model for the question): such an answer costs nothing.
+   */
+  declines(request: DeclinableRequest): boolean;
 }
+
+/** What decides whether a provider can answer at all, known before anything is charged. */
+export type DeclinableRequest = Pick<AssistantRequest, 'question' | 'modeContext' | 'attachment'>;

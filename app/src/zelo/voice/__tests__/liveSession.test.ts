@@ -122,6 +122,9 @@ describe('the speech threshold and the cut of an answer', () => {
     ['a short greeting is not cut for the first piece', 'Bonjour! Voici ce qu’il faut prévoir', true, 0],
     ['a 30-character clause and a comma are', `${'a'.repeat(30)}, puis la suite`, true, 31],
     ['a colon counts for the first piece', `${'b'.repeat(24)}: la liste`, true, 25],
+    ['a first piece of 24 characters is too short', `${'b'.repeat(23)}, la suite`, true, 0],
+    ['a later piece of 159 characters is too short', `${'d'.repeat(158)}. suite`, false, 0],
+    ['a later piece of 160 characters is cut', `${'d'.repeat(159)}. suite`, false, 160],
     ['commas no longer cut later pieces', `${'c'.repeat(200)}, suite`, false, 0],
     ['a later piece is at least 160 characters', `${'d'.repeat(100)}. ${'e'.repeat(70)}. fin`, false, 173],
     ['a mark needs white space after it', `${'f'.repeat(40)}.`, true, 0],
@@ -137,9 +140,11 @@ describe('listening', () => {
     await levels(-70, 600);
     await levels(-30, 1000);
     expect(view().niveau).toBeCloseTo(0.5);
-    await levels(-70, 840);
+    // Readings come every 120 ms: the silence starts at the first quiet one, 840 ms later it is
+    // not over 900 ms yet, 960 ms later it is.
+    await levels(-70, 960);
     expect(ZeloChatService.transcribe).not.toHaveBeenCalled();
-    await levels(-70, 240);
+    await levels(-70, 120);
     expect(ZeloChatService.transcribe).toHaveBeenCalledTimes(1);
     expect(fakes.haptics.events).toEqual(['selection']);
     expect(fakes.recorder.removed).toHaveLength(1);
@@ -154,6 +159,30 @@ describe('listening', () => {
     expect(ZeloChatService.transcribe).not.toHaveBeenCalled();
     await levels(-70, 1100);
     expect(ZeloChatService.transcribe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // The readings of the first 600 ms set the room's noise and are never speech…
+    ['a loud reading at 480 ms is calibration, not speech', 480, false],
+    // …the one at 600 ms is the first heard.
+    ['a loud reading at 600 ms is speech', 600, true],
+  ])('%s', async (_label, loudAt, heard) => {
+    await open();
+    await levels(-70, loudAt - 120);
+    await levels(-30, 120);
+    await levels(-70, 2400);
+    expect(jest.mocked(ZeloChatService.transcribe).mock.calls.length).toBe(heard ? 1 : 0);
+  });
+
+  it('shows "Micro indisponible" when the recorder cannot start, and mutes', async () => {
+    fakes.recorder.canStart = false;
+    await open();
+    expect(view()).toMatchObject({
+      etat: 'pause',
+      titre: 'Micro indisponible',
+      sousTitre: 'Fermez les autres applications qui utilisent le micro, puis touchez-le.',
+      microCoupe: true,
+    });
   });
 
   it('does not take a noisy room for speech', async () => {
@@ -196,7 +225,10 @@ describe('listening', () => {
         titre: "Je n'ai pas compris",
         sousTitre: 'Pouvez-vous répéter ?',
       });
-      await jest.advanceTimersByTimeAsync(900);
+      // Listening again 900 ms later, not before.
+      await jest.advanceTimersByTimeAsync(899);
+      expect(view().titre).toBe("Je n'ai pas compris");
+      await jest.advanceTimersByTimeAsync(1);
       expect(view().titre).toBe('Je vous écoute');
     }
     live.toucherZelo();
@@ -325,6 +357,48 @@ describe('answering aloud', () => {
     answer.error('Crédits insuffisants.', quota);
     await settle();
     expect(view()).toMatchObject({ etat: 'pause', titre, sousTitre: 'Crédits insuffisants.' });
+  });
+
+  it('stays paused when the answer fails while its first piece is being prepared: the piece never plays', async () => {
+    let ready: (audio: Uint8Array) => void = () => {};
+    jest.mocked(ZeloVoixService.synthese).mockImplementation((texte) => {
+      spoken.push(texte);
+      return new Promise((r) => (ready = r));
+    });
+    await heard();
+    answer.delta(`${'a'.repeat(30)}, et ensuite `);
+    await settle();
+    expect(spoken).toHaveLength(1);
+    answer.error('Le service de Zelo est indisponible.');
+    await settle();
+    ready(new Uint8Array([1, 2, 3]));
+    await settle();
+    expect(view()).toMatchObject({
+      etat: 'pause',
+      titre: 'Conversation interrompue',
+      sousTitre: 'Le service de Zelo est indisponible.',
+    });
+    expect(fakes.audioPlayer.clips).toHaveLength(0);
+    // Touching the orb from the pause listens again.
+    live.toucherZelo();
+    await settle();
+  });
+
+  it('speaks a long answer with no full stop in pieces the server accepts', async () => {
+    await heard();
+    const list = Array.from({ length: 20 }, (_, i) => `- point ${i} ${'z'.repeat(90)}`).join('\n');
+    answer.delta(`${'a'.repeat(30)}, la liste\n`);
+    answer.delta(list);
+    answer.done();
+    answer.end();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      fakes.audioPlayer.end();
+      await settle();
+    }
+    expect(spoken.length).toBe(3);
+    for (const piece of spoken) expect(piece.length).toBeLessThanOrEqual(1400);
+    expect(spoken.slice(1).join(' ')).toBe(`la liste ${list.replace(/\n/g, ' ')}`);
   });
 
   it('pauses when a piece is refused for lack of credits, and skips a piece that fails otherwise', async () => {

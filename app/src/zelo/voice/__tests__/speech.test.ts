@@ -4,12 +4,24 @@ import { ZeloApiService } from '../../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../../platform/fakes';
 import { json, startScriptedServer, type ScriptedServer } from '../../__tests__/support/scriptedServer';
 import { ZeloLecteur } from '../ZeloLecteur';
-import { VOIX_DEFAULT_MESSAGE, VOIX_NETWORK_MESSAGE, ZeloVoixException, ZeloVoixService } from '../ZeloVoixService';
+import { ZeloVoixException, ZeloVoixService } from '../ZeloVoixService';
+
+const VOIX_DEFAULT_MESSAGE = 'La voix de Zelo est indisponible pour le moment.';
+const VOIX_NETWORK_MESSAGE = 'La voix de Zelo est injoignable. Vérifiez votre connexion.';
 
 const sentence = (n: number, length: number) => `Phrase ${n} ${'x'.repeat(length - 11 - String(n).length)}.`;
 
 describe('decouper', () => {
   const hundred = Array.from({ length: 30 }, (_, i) => sentence(i, 100)).join(' ');
+  // 20 lines of 99 characters between line breaks, no full stop.
+  const bullets = Array.from({ length: 20 }, (_, i) => `• point ${String(i).padStart(2, '0')} ${'y'.repeat(80)}`)
+    .map((line) => line.padEnd(99, 'y'))
+    .join('\n');
+  // 300 clauses of 7 characters: "abcdef," ×300 joined by spaces.
+  const clauses = Array.from({ length: 300 }, () => 'abcdef,').join(' ');
+  const words = Array.from({ length: 600 }, () => 'mots')
+    .join(' ')
+    .slice(0, 2999);
   it.each<[string, string, (pieces: string[]) => void]>([
     [
       'three short sentences, the last without a mark, stay one piece',
@@ -25,7 +37,47 @@ describe('decouper', () => {
         expect(p.join(' ')).toBe(hundred);
       },
     ],
-    ['one sentence of 2,000 characters stays whole', 'a'.repeat(2000), (p) => expect(p).toEqual(['a'.repeat(2000)])],
+    [
+      'a sentence of exactly 1,400 characters stays whole',
+      `${'a'.repeat(1399)}.`,
+      (p) => expect(p).toEqual([`${'a'.repeat(1399)}.`]),
+    ],
+    [
+      'a bullet list of 1,999 characters with no full stop is cut at a line break',
+      bullets,
+      (p) => {
+        // Fourteen lines and the spaces between them: 14 × 99 + 13.
+        expect(p.map((piece) => piece.length)).toEqual([1399, 599]);
+        expect(p[1]!.startsWith('• point 14 ')).toBe(true);
+      },
+    ],
+    [
+      'one line of clauses is cut after a comma, then the rest follows',
+      clauses,
+      (p) => {
+        expect(p.map((piece) => piece.length)).toEqual([1399, 999]);
+        expect(p[0]!.endsWith(',')).toBe(true);
+        expect(p.join(' ')).toBe(clauses);
+      },
+    ],
+    [
+      'words with no punctuation are cut after a word',
+      words,
+      (p) => {
+        expect(p.map((piece) => piece.length)).toEqual([1399, 1399, 199]);
+        expect(p.join(' ')).toBe(words);
+      },
+    ],
+    [
+      'one word of 3,000 characters is cut between characters',
+      'é'.repeat(3000),
+      (p) => expect(p).toEqual(['é'.repeat(1400), 'é'.repeat(1400), 'é'.repeat(200)]),
+    ],
+    [
+      'a short sentence before one of 1,403 characters stays whole; the long one is cut after a word',
+      `Bonjour. ${'mot '.repeat(350)}fin`,
+      (p) => expect(p).toEqual(['Bonjour.', `${'mot '.repeat(349)}mot`, 'fin']),
+    ],
     ['blank text gives nothing', ' \n\t ', (p) => expect(p).toEqual([])],
     [
       'line breaks and runs of spaces become single spaces',
