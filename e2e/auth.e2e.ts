@@ -23,13 +23,21 @@ test.describe('sign-in and session', () => {
     await waitForShell(page);
     await expect(page.getByText('Continuer', { exact: true })).toHaveCount(0);
 
-    // Server unreachable: the restore fails and the app starts on the onboarding, keeping the token.
+    // Server unreachable: the workspace opens on the stored snapshot, saying so, and an action
+    // that needs the network says it in red; back online, everything works again.
     const restore = await cutGateway(page);
     await page.reload();
-    await expect(page.getByText('Continuer', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await waitForShell(page);
+    await expect(page.getByText('Continuer', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('message-bar')).toContainText('Hors connexion');
+    await expect(page.getByTestId('main-shell')).toHaveAttribute('data-workspace', 'studio');
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await expect(page.getByTestId('atelier-drawer').getByRole('button', { name: /^Studio Sahel/ })).toBeVisible();
+    await page.keyboard.press('Escape');
     await restore();
     await page.reload();
     await waitForShell(page);
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
   });
 
   test('a wrong code shows the server error in the red box', async ({ page, zelora }) => {

@@ -78,7 +78,6 @@ async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall:
       <ZeloHubScreen
         mode="studio"
         initialPrompt="Combien facturer une identité visuelle ?"
-        onRefreshDashboard={async () => {}}
         onSwitchTab={() => {}}
         onThreadChanged={() => {}}
       />
@@ -91,14 +90,14 @@ async function oneAnswer(): Promise<{ render: number[]; commits: number[]; wall:
   });
   expect(screen.getAllByTestId(/-bubble$/)).toHaveLength(HISTORY);
   fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
-  await act(async () => fed.push(new ZeloStreamEvent('meta', { type: 'meta', thread_id: 7 })));
+  await act(async () => fed.push(ZeloStreamEvent.fromObject({ type: 'meta', thread_id: 7 })!));
 
   const out = { render: [] as number[], commits: [] as number[], wall: [] as number[] };
   for (let i = 1; i <= DELTAS; i++) {
     duration = 0;
     commits = 0;
     const t0 = performance.now();
-    await act(async () => fed.push(new ZeloStreamEvent('delta', { type: 'delta', text: PIECE })));
+    await act(async () => fed.push(ZeloStreamEvent.fromObject({ type: 'delta', text: PIECE })!));
     out.wall.push(performance.now() - t0);
     out.render.push(duration);
     out.commits.push(commits);

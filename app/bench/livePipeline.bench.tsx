@@ -24,15 +24,15 @@ const ROUNDS = 5;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function* offlineAnswer(marks: { firstDelta: number; done: number }) {
-  yield new ZeloStreamEvent('meta', { type: 'meta', thread_id: 9 });
+  yield ZeloStreamEvent.fromObject({ type: 'meta', thread_id: 9 })!;
   const words = ANSWER.split(/(?<= )/);
   for (let i = 0; i < words.length; i += 3) {
     await sleep(PIECE_MS);
     if (marks.firstDelta === 0) marks.firstDelta = performance.now();
-    yield new ZeloStreamEvent('delta', { type: 'delta', text: words.slice(i, i + 3).join('') });
+    yield ZeloStreamEvent.fromObject({ type: 'delta', text: words.slice(i, i + 3).join('') })!;
   }
   marks.done = performance.now();
-  yield new ZeloStreamEvent('done', { type: 'done', content: ANSWER });
+  yield ZeloStreamEvent.fromObject({ type: 'done', content: ANSWER })!;
 }
 
 test('first spoken piece against the full stream', async () => {

@@ -33,13 +33,7 @@ async function openOnce(n: number): Promise<{ render: number; wall: number }> {
   const t0 = performance.now();
   const view = render(
     <Profiler id="hub" onRender={onRender}>
-      <ZeloHubScreen
-        mode="client"
-        initialPrompt={null}
-        onRefreshDashboard={async () => {}}
-        onSwitchTab={() => {}}
-        onThreadChanged={() => {}}
-      />
+      <ZeloHubScreen mode="client" initialPrompt={null} onSwitchTab={() => {}} onThreadChanged={() => {}} />
     </Profiler>,
   );
   await act(async () => {});

@@ -14,7 +14,7 @@ export async function passOnboarding(page: Page) {
 }
 
 /** From the sign-in screen: the new-account form filled in, and the code received by SMTP entered. */
-async function createAccount(page: Page, zelora: Zelora, opts: { email: string; name: string; role: Role }) {
+export async function createAccount(page: Page, zelora: Zelora, opts: { email: string; name: string; role: Role }) {
   await page.getByText('Nouveau sur Zelora ? Créer un compte Client ou Prestataire', { exact: true }).click();
   await page
     .getByText(opts.role === 'vendor' ? 'Prestataire (Créatif)' : 'Client (Entreprise)', { exact: true })

@@ -29,8 +29,6 @@ const LINK_HINT = 'https://www.tiktok.com/@atelier.zelora ou https://youtube.com
 const red = (text: string) => overlay.showMessageBar(text, { colour: palette.error, durationMs: MESSAGE_MS });
 
 export interface CapsuleSheetHost {
-  /** The screen's `onRefreshDashboard`, called after a publication. */
-  onRefreshDashboard: () => Promise<void>;
   /** Whether the screen that opened the sheet is still shown. */
   isShown: () => boolean;
 }
@@ -85,8 +83,8 @@ function CapsulePublishSheet({
     if (!sheetOpen()) return;
     setSending(false);
     if (answer.success === true) {
+      // The answer's snapshot already lists the capsule.
       close();
-      await host.onRefreshDashboard();
       if (host.isShown()) {
         overlay.showMessageBar(readText(answer.message, CAPSULE_MESSAGES.published, { blankIsMissing: true }), {
           durationMs: MESSAGE_MS,

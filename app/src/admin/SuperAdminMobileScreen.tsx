@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
 import { platform } from '../platform';
-import { useLatest } from '../ui/useLatest';
+import { queryClient, SNAPSHOT_KEY } from '../core/queryClient';
+import type { AdminSection } from '../shell/pages';
 import type { GatewayResponse } from '../core/ZeloApiService';
 import { readMap, readText } from '../core/readers';
 import { ZeloArticleReaderScreen } from '../content/ZeloArticleReaderScreen';
@@ -42,22 +43,20 @@ export const ARTICLE_CATEGORY = 'Stratégie & Design';
 export const PAYMENTS_REFRESH_MS = 60_000;
 
 export interface SuperAdminMobileScreenProps {
-  /** 0: figures, tools and validations; 1: validations; 3: articles and accounts. */
-  tabIndex: number;
+  /** The overview (figures, tools and validations), the validations alone, or articles and accounts. */
+  section: AdminSection;
   onOpenAssistant: () => void;
-  onRefreshDashboard: () => Promise<void>;
 }
 
 /** The super-administrator's working screen, one section set per admin tab, read from `admin_space`. */
-export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDashboard }: SuperAdminMobileScreenProps) {
+export function SuperAdminMobileScreen({ section, onOpenAssistant }: SuperAdminMobileScreenProps) {
   const dashboard = useDashboard();
   const [busy, setBusy] = useState(false);
   const [topic, setTopic] = useState('');
   const shown = useShownRef();
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
-  const refreshRef = useLatest(onRefreshDashboard);
-  const watchesPayments = tabIndex === 0 || tabIndex === 1;
+  const watchesPayments = section === 'overview' || section === 'validations';
 
   /** A fresh snapshot: new Mobile Money requests appear, decided ones move under "Traités". */
   const actualiser = useCallback(
@@ -66,13 +65,14 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
       refreshingRef.current = true;
       if (pulled) setRefreshing(true);
       try {
-        await refreshRef.current();
+        // Joins a refetch already on its way (the data layer's own, on return to the foreground).
+        await queryClient.refetchQueries({ queryKey: SNAPSHOT_KEY }, { cancelRefetch: false });
       } finally {
         refreshingRef.current = false;
         if (shown.current) setRefreshing(false);
       }
     },
-    [refreshRef, shown],
+    [shown],
   );
 
   useEffect(() => {
@@ -155,16 +155,14 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
       <Text style={adminStyles.heading} {...screenTitle}>
         Pilotage de la plateforme
       </Text>
-      {tabIndex === 0 ? (
+      {section === 'overview' ? (
         <>
           <FiguresGrid figures={readFigures(dashboard)} />
           <AssistantCard onOpenAssistant={onOpenAssistant} />
-          <CapsuleCard
-            onPublish={() => void openCapsulePublishSheet({ onRefreshDashboard, isShown: () => shown.current })}
-          />
+          <CapsuleCard onPublish={() => void openCapsulePublishSheet({ isShown: () => shown.current })} />
         </>
       ) : null}
-      {tabIndex === 0 || tabIndex === 1 ? (
+      {section === 'overview' || section === 'validations' ? (
         <MobileMoneyValidations
           subscriptions={readSubscriptions(dashboard)}
           pendingTotal={readFigures(dashboard).pendingSubs}
@@ -172,7 +170,7 @@ export function SuperAdminMobileScreen({ tabIndex, onOpenAssistant, onRefreshDas
           onDecide={(s, d) => void decider(s, d)}
         />
       ) : null}
-      {tabIndex === 3 ? (
+      {section === 'articles' ? (
         <>
           <BlogArticles
             articles={readArticles(dashboard)}

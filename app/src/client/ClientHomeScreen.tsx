@@ -10,13 +10,12 @@ import { CREATIVE_CATALOGUE, readBriefs, type CatalogueEntry } from './briefMode
 import { showCreateBriefModal } from './CreateBriefSheet';
 import { screenTitle } from '../ui/landmarks';
 
-type Props = Pick<ShellPageProps, 'onOpenAssistant' | 'onAskAssistant' | 'onOpenProjects' | 'onRefreshDashboard'>;
+type Props = Pick<ShellPageProps, 'onOpenAssistant' | 'onAskAssistant' | 'onOpenProjects'>;
 
 /** The client workspace's first page: what Zelora does, the catalogue, the last saved brief. */
-export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjects, onRefreshDashboard }: Props) {
+export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjects }: Props) {
   const briefs = readBriefs(useDashboard());
   const shownRef = useShownRef();
-  const onSaved = () => void onRefreshDashboard();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="client-home">
@@ -43,7 +42,7 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
         <ZeloButton
           label="Configurer un brief guidé"
           variant="outlined"
-          onPress={() => showCreateBriefModal({ onSaved })}
+          onPress={() => showCreateBriefModal({})}
           height={46}
         />
       </View>
@@ -58,7 +57,6 @@ export function ClientHomeScreen({ onOpenAssistant, onAskAssistant, onOpenProjec
           entry={entry}
           onConfigure={() =>
             showCreateBriefModal({
-              onSaved,
               initialCategory: entry.category,
               initialPrice: entry.defaultBudget,
               initialDeadline: entry.leadTime,

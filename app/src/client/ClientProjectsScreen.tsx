@@ -4,7 +4,6 @@ import { useShownRef } from '../ui/useShownRef';
 import { ZeloTheme, jakarta, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
-import type { ShellPageProps } from '../shell/shellTypes';
 import { showBriefDetailSheet } from './BriefDetailSheet';
 import { estimateSplit } from '@zelora/shared';
 import { fcfa, readAmount, readBriefs } from './briefModel';
@@ -12,7 +11,7 @@ import { showCreateBriefModal } from './CreateBriefSheet';
 import { screenTitle } from '../ui/landmarks';
 
 /** Every brief of the client, each opening its brief sheet. */
-export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps, 'onRefreshDashboard'>) {
+export function ClientProjectsScreen() {
   const briefs = readBriefs(useDashboard());
   const shownRef = useShownRef();
 
@@ -28,7 +27,7 @@ export function ClientProjectsScreen({ onRefreshDashboard }: Pick<ShellPageProps
           icon="plus"
           height={38}
           style={styles.newButton}
-          onPress={() => showCreateBriefModal({ onSaved: () => void onRefreshDashboard() })}
+          onPress={() => showCreateBriefModal({})}
         />
       </View>
       {briefs.map((brief, i) => (

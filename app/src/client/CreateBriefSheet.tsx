@@ -1,5 +1,5 @@
 import { estimateSplit } from '@zelora/shared';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { ZeloButton } from '../ui/ZeloButton';
@@ -9,12 +9,25 @@ import { readText } from '../core/readers';
 import { DEADLINE_CHOICES, DIRECTION_CHOICES, TONE_CHOICES, briefBody, budgetFromText, fcfa } from './briefModel';
 import { ChoiceChipGroup, DeadlineButton, ModalField, SectionTitle } from './BriefFormParts';
 import { briefsClient } from '../core/clients/briefs';
+import { drafts, useDraftSource } from '../core/drafts';
+
+const BRIEF_DRAFT = 'brief';
+
+type BriefDraft = {
+  title: string;
+  category: string;
+  budgetText: string;
+  deadline: string;
+  details: string;
+  tone: string;
+  direction: string;
+};
 
 export const BRIEF_SAVE_FAILED = "Le brief n'a pas pu être enregistré. Vérifiez votre connexion puis réessayez.";
 
 export interface CreateBriefOptions {
-  /** Run once the brief is stored, just before the sheet closes: the callers' dashboard re-sync. */
-  onSaved: () => void;
+  /** Run once the brief is stored, just before the sheet closes; the answer's snapshot already lists it. */
+  onSaved?: () => void;
   initialTitle?: string;
   initialCategory?: string;
   initialPrice?: string;
@@ -34,13 +47,19 @@ export function CreateBriefSheet({
   initialDeadline = '7 à 10 jours',
   close,
 }: CreateBriefOptions & { close: () => void }) {
-  const [title, setTitle] = useState(initialTitle);
-  const [category, setCategory] = useState(initialCategory);
-  const [budgetText, setBudgetText] = useState(initialPrice);
-  const [deadline, setDeadline] = useState(initialDeadline);
-  const [details, setDetails] = useState('');
-  const [tone, setTone] = useState<string>(TONE_CHOICES[0]);
-  const [direction, setDirection] = useState<string>(DIRECTION_CHOICES[0]);
+  // A form left when the session ended opens again as it was.
+  const [kept] = useState(() => drafts.peek<BriefDraft>(BRIEF_DRAFT));
+  const [title, setTitle] = useState(kept?.title ?? initialTitle);
+  const [category, setCategory] = useState(kept?.category ?? initialCategory);
+  const [budgetText, setBudgetText] = useState(kept?.budgetText ?? initialPrice);
+  const [deadline, setDeadline] = useState(kept?.deadline ?? initialDeadline);
+  const [details, setDetails] = useState(kept?.details ?? '');
+  const [tone, setTone] = useState<string>(kept?.tone ?? TONE_CHOICES[0]);
+  const [direction, setDirection] = useState<string>(kept?.direction ?? DIRECTION_CHOICES[0]);
+  useDraftSource(BRIEF_DRAFT, (): BriefDraft | null =>
+    title.trim() || details.trim() ? { title, category, budgetText, deadline, details, tone, direction } : null,
+  );
+  useEffect(() => drafts.forget(BRIEF_DRAFT), []);
   const [saving, setSaving] = useState(false);
   const shownRef = useShownRef();
   const savingRef = useRef(false);
@@ -62,7 +81,7 @@ export function CreateBriefSheet({
     savingRef.current = false;
     if (!shownRef.current) return;
     if (answer.success === true) {
-      onSaved();
+      onSaved?.();
       close();
       return;
     }

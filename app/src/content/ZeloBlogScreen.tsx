@@ -1,10 +1,8 @@
-import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { PageLoadState } from '../ui/PageLoadState';
 import { PageTitleBar } from '../ui/PageTitleBar';
-import { useReloadable } from '../ui/useReloadable';
-import { useShownRef } from '../ui/useShownRef';
+import { usePageQuery } from '../core/usePageQuery';
 import { MAX_COLUMN_WIDTH, jakarta, palette } from '../ui/theme';
 import { readMapList, readText } from '../core/readers';
 import { ArticleCard } from './ArticleCard';
@@ -12,23 +10,19 @@ import { BLOG_LOAD_FAILED, NO_ARTICLES, readArticle } from './blogModel';
 import { contentClient } from '../core/clients/content';
 import { ZeloArticleReaderScreen } from './ZeloArticleReaderScreen';
 
+const BLOG_KEY = ['blog_articles'];
+
+async function chargerArticles(): Promise<Record<string, unknown>[]> {
+  const answer = await contentClient.blogArticles();
+  if (answer.success !== true) throw new Error(readText(answer.error, BLOG_LOAD_FAILED, { blankIsMissing: true }));
+  return readMapList(answer.articles);
+}
+
 /** "Blog & conseils": the published articles, loaded when the page opens. */
 export function ZeloBlogScreen({ onClose }: { onClose: () => void }) {
-  const [articles, setArticles] = useState<Record<string, unknown>[]>([]);
-  const [erreur, setErreur] = useState<string | null>(null);
-  const shownRef = useShownRef();
-
   // `_charger`
-  const { loading, refreshing, refresh, retry } = useReloadable(async () => {
-    const answer = await contentClient.blogArticles();
-    if (!shownRef.current) return;
-    if (answer.success === true) {
-      setArticles(readMapList(answer.articles));
-      setErreur(null);
-    } else {
-      setErreur(readText(answer.error, BLOG_LOAD_FAILED, { blankIsMissing: true }));
-    }
-  });
+  const { data, loading, error: erreur, refreshing, refresh, retry } = usePageQuery(BLOG_KEY, chargerArticles);
+  const articles = data ?? [];
 
   return (
     <View style={styles.page} testID="blog-screen">

@@ -1,6 +1,7 @@
 import type { ActionArgs, ActionName, Dashboard, ReceivedAnswer } from '@zelora/shared/contract';
 import { APP_VERSION } from '@zelora/shared/version';
 import { getFetch, readStrictUtf8, withTimeout } from './http';
+import { NETWORK_ERROR_MESSAGE, problemOfAnswer, type Problem } from './problem';
 import { isMap, readText, type Lenient } from './readers';
 import { settings } from './settings';
 import { ZeloSecureStore } from './ZeloSecureStore';
@@ -10,8 +11,7 @@ export type GatewayResponse = Record<string, unknown>;
 /** The dashboard snapshot as screens read it: the contract's branch names, every value read leniently. */
 export type Snapshot = Lenient<Dashboard>;
 
-export const NETWORK_ERROR_MESSAGE =
-  "Nous n'avons pas pu joindre le serveur Zelora. Vérifiez votre connexion et réessayez.";
+export { NETWORK_ERROR_MESSAGE };
 
 const EMPTY: Record<string, unknown> = {};
 
@@ -29,18 +29,54 @@ const state = {
   endedSessions: 0,
   /** The server's name for the snapshot held, when it gave one with it. */
   snapshotVersion: null as string | null,
+  /** The session was opened from the stored snapshot, the server out of reach. */
+  offline: false,
 };
 
+// One write of the stored snapshot at a time, the latest winning.
+let storing: Promise<void> = Promise.resolve();
+let toStore: Record<string, unknown> | null | undefined;
+
+function storeSnapshot(snapshot: Record<string, unknown> | null): void {
+  const idle = toStore === undefined;
+  toStore = snapshot;
+  if (!idle) return;
+  storing = storing.then(async () => {
+    const next = toStore;
+    toStore = undefined;
+    if (next !== undefined) await ZeloSecureStore.writeSnapshot(next);
+  });
+}
+
 const listeners = new Set<() => void>();
+const sessionEndedListeners = new Set<(message: string) => void>();
+// The kind of every failure answer handed out, so that the maps themselves stay as the server sent them.
+const problems = new WeakMap<object, Problem>();
+
+type TransportKind = 'offline' | 'timeout' | 'server-fault';
+
+/** A request that brought no usable answer, and why. */
+class TransportFailure extends Error {
+  constructor(readonly kind: TransportKind) {
+    super(kind);
+  }
+}
+
+function kindOf(error: unknown): TransportKind {
+  return error instanceof TransportFailure ? error.kind : 'offline';
+}
 
 function replaceDashboard(next: Record<string, unknown>, version: string | null = null): void {
   state.dashboard = next;
   state.snapshotVersion = version;
+  if (state.token && Object.keys(next).length > 0) storeSnapshot(next);
   for (const l of [...listeners]) l();
 }
 
-function networkFailure(): GatewayResponse {
-  return { success: false, network: true, error: NETWORK_ERROR_MESSAGE };
+function networkFailure(kind: TransportKind = 'offline'): GatewayResponse {
+  const answer = { success: false, network: true, error: NETWORK_ERROR_MESSAGE };
+  problems.set(answer, { kind });
+  return answer;
 }
 
 /**
@@ -83,6 +119,29 @@ interface Exchange {
   status?: number;
 }
 
+/** Notes the kind of a failed answer and, for a refused token of the session still held, ends it. */
+function judge(
+  { answer, status }: Exchange,
+  tokenSent: string | null,
+  session: number,
+  reportEnd = true,
+): Problem | null {
+  if (answer.success === true) return null;
+  const known = problems.get(answer);
+  if (known) return known;
+  const problem = problemOfAnswer(status ?? 0, answer, tokenSent !== null);
+  problems.set(answer, problem);
+  if (problem.kind === 'refused-token' && reportEnd) endSession(tokenSent, session, problem.message);
+  return problem;
+}
+
+function endSession(tokenSent: string | null, session: number, message: string): void {
+  // Only the session that sent the request: a late refusal for one already left changes nothing.
+  if (tokenSent === null || tokenSent !== state.token || session !== state.endedSessions) return;
+  ZeloApiService.setToken(null);
+  for (const l of [...sessionEndedListeners]) l(message);
+}
+
 /** One request: the whole answer must arrive within `timeoutMs` and be a JSON object. Rejects otherwise. */
 async function attempt(
   url: string,
@@ -90,24 +149,39 @@ async function attempt(
   timeoutMs: number,
   token: string | null = state.token,
 ): Promise<Exchange> {
-  if (!url) throw new Error('no endpoint');
+  if (!url) throw new TransportFailure('offline');
   const deadline = withTimeout(timeoutMs);
+  let timedOut = false;
+  deadline.expired.catch(() => {
+    timedOut = true;
+  });
+  const fail = (otherwise: TransportKind) => new TransportFailure(timedOut ? 'timeout' : otherwise);
   try {
     const response = await Promise.race([
       getFetch()(url, { method: 'POST', headers: headers(token), body, signal: deadline.signal }),
       deadline.expired,
-    ]);
-    // The status is not looked at: a refusal arrives as a JSON object whatever the code.
-    const text = await readStrictUtf8(response, deadline);
-    const decoded: unknown = JSON.parse(text);
-    if (!isMap(decoded)) throw new Error('answer is not an object');
+    ]).catch(() => {
+      throw fail('offline');
+    });
+    // A refusal arrives as a JSON object whatever the code; the code only tells its kind.
+    const text = await readStrictUtf8(response, deadline).catch(() => {
+      throw fail('offline');
+    });
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      // A proxy's HTML page, a truncated body: an answer came, but not from a healthy gateway.
+      throw fail('server-fault');
+    }
+    if (!isMap(decoded)) throw fail('server-fault');
     return { answer: decoded, status: response.status };
   } finally {
     deadline.clear();
   }
 }
 
-async function exchange(action: string, params?: Record<string, unknown>): Promise<Exchange> {
+async function exchange(action: string, params?: Record<string, unknown>, reportEnd = true): Promise<Exchange> {
   // A sync names the snapshot held, and the server leaves it out of the answer when unchanged.
   const fields =
     action === 'sync' && state.snapshotVersion !== null
@@ -115,26 +189,29 @@ async function exchange(action: string, params?: Record<string, unknown>): Promi
       : params;
   const body = envelopeJson(action, fields);
   const session = state.endedSessions;
+  const tokenSent = state.token;
   const other = state.useProductionServer ? state.developmentEndpoint : state.productionEndpoint;
   let result: Exchange;
   try {
     result = await attempt(ZeloApiService.activeEndpoint, body, state.firstTimeoutMs);
-  } catch {
+  } catch (first) {
     // Release builds have no development endpoint: never send the session token in clear to
     // a loopback port that any other app on the phone could be listening on.
-    if (!other) return { answer: networkFailure() };
+    if (!other) return { answer: networkFailure(kindOf(first)) };
     try {
       result = await attempt(other, body, state.secondTimeoutMs);
-    } catch {
-      return { answer: networkFailure() };
+    } catch (second) {
+      return { answer: networkFailure(kindOf(second)) };
     }
   }
   if (session === state.endedSessions) accept(result.answer);
+  judge(result, tokenSent, session, reportEnd);
   return result;
 }
 
 function accept(answer: GatewayResponse): void {
   if (answer.success !== true) return;
+  state.offline = false;
   if (answer.token !== undefined && answer.token !== null) ZeloApiService.setToken(readText(answer.token));
   if (isMap(answer.dashboard)) {
     const version = typeof answer.snapshot_version === 'string' ? answer.snapshot_version : null;
@@ -189,6 +266,12 @@ export const ZeloApiService = {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     const deadline = withTimeout(timeoutMs);
+    const session = state.endedSessions;
+    const tokenSent = state.token;
+    let timedOut = false;
+    deadline.expired.catch(() => {
+      timedOut = true;
+    });
     try {
       form.append(file.field, file.part, file.name);
       const headers: Record<string, string> = {};
@@ -198,11 +281,12 @@ export const ZeloApiService = {
         deadline.expired,
       ]);
       const decoded: unknown = JSON.parse(await readStrictUtf8(response, deadline));
-      if (!isMap(decoded)) return networkFailure();
-      accept(decoded);
+      if (!isMap(decoded)) return networkFailure('server-fault');
+      if (session === state.endedSessions) accept(decoded);
+      judge({ answer: decoded, status: response.status }, tokenSent, session);
       return decoded;
     } catch {
-      return networkFailure();
+      return networkFailure(timedOut ? 'timeout' : 'offline');
     } finally {
       deadline.clear();
     }
@@ -210,7 +294,11 @@ export const ZeloApiService = {
 
   /** Sets the in-memory token now and stores it in the background (null or "" deletes it). */
   setToken(token: string | null): void {
-    if (!token && state.token) state.endedSessions += 1;
+    if (!token && state.token) {
+      state.endedSessions += 1;
+      storeSnapshot(null);
+    }
+    if (!token) state.offline = false;
     // Another session's snapshot is never "the one held".
     if ((token ? token : null) !== state.token) state.snapshotVersion = null;
     state.token = token ? token : null;
@@ -239,14 +327,65 @@ export const ZeloApiService = {
     const stored = await ZeloSecureStore.readToken();
     if (!stored) return false;
     state.token = stored;
-    const { answer, status } = await exchange('sync');
+    const { answer } = await exchange('sync', undefined, false);
     if (answer.success === true) return true;
-    // Only a refusal of the token forgets the stored session. Unreachable, a server fault (5xx,
-    // one bad deploy) or a busy server (429) keeps it for the next launch.
-    const serverTrouble = answer.network === true || status === undefined || status >= 500 || status === 429;
-    if (!serverTrouble) ZeloApiService.setToken(null);
+    // Only a refusal forgets the stored session. Unreachable, a server fault (one bad deploy)
+    // or a busy server keeps it for the next launch.
+    const kind = ZeloApiService.problemOf(answer)?.kind;
+    if (kind === 'refused-token' || kind === 'refused' || kind === 'quota') {
+      ZeloApiService.setToken(null);
+      return false;
+    }
+    // Out of reach: the workspace opens on the last snapshot, and the next request tries the token.
+    const kept = await ZeloSecureStore.readSnapshot();
+    if (kept && state.token === stored) {
+      state.offline = true;
+      state.dashboard = kept;
+      for (const l of [...listeners]) l();
+      return true;
+    }
     state.token = null;
     return false;
+  },
+
+  /**
+   * A snapshot that came another way than the gateway (the end of a streamed answer), for the
+   * session that asked: `session` is `sessionNumber` when the request was sent.
+   */
+  acceptSnapshot(dashboard: Record<string, unknown>, session: number): void {
+    if (session !== state.endedSessions || !state.token) return;
+    replaceDashboard(JSON.parse(JSON.stringify(dashboard)));
+  },
+
+  /** Why a failure answer of this transport failed; null for a success or a map it never handed out. */
+  problemOf(answer: object): Problem | null {
+    return problems.get(answer) ?? null;
+  },
+
+  /**
+   * A refused token ended the session: the token is already forgotten when the listener runs,
+   * with the server's line saying why.
+   */
+  onSessionEnded(listener: (message: string) => void): () => void {
+    sessionEndedListeners.add(listener);
+    return () => {
+      sessionEndedListeners.delete(listener);
+    };
+  },
+
+  /** A refused token seen outside the gateway (the answer stream, speech): same ending. */
+  reportRefusedToken(tokenSent: string | null, session: number, message: string): void {
+    endSession(tokenSent, session, message);
+  },
+
+  /** Counts the sessions ended so far; a request remembers it to recognise its own session. */
+  get sessionNumber(): number {
+    return state.endedSessions;
+  },
+
+  /** The session opened on the stored snapshot; true until an answer of the server comes. */
+  get openedOffline(): boolean {
+    return state.offline;
   },
 
   subscribe(listener: () => void): () => void {
@@ -270,15 +409,17 @@ export const ZeloApiService = {
     ...request: ActionArgs<A>
   ): Promise<ReceivedAnswer<A>> {
     const session = state.endedSessions;
-    let answer: GatewayResponse;
+    const tokenSent = state.token;
+    let result: Exchange;
     try {
-      ({ answer } = await attempt(ZeloApiService.activeEndpoint, envelopeJson(action, request[0]), timeoutMs));
-    } catch {
-      return networkFailure();
+      result = await attempt(ZeloApiService.activeEndpoint, envelopeJson(action, request[0]), timeoutMs);
+    } catch (error) {
+      return networkFailure(kindOf(error));
     }
     // An answer to a session ended meanwhile does not bring its snapshot back.
-    if (session === state.endedSessions) accept(answer);
-    return answer;
+    if (session === state.endedSessions) accept(result.answer);
+    judge(result, tokenSent, session);
+    return result.answer;
   },
 
   configureForTests(opts: {
@@ -301,6 +442,7 @@ export const ZeloApiService = {
       firstTimeoutMs: 25_000,
       secondTimeoutMs: 20_000,
       token: null,
+      offline: false,
     });
     replaceDashboard(EMPTY);
   },

@@ -1,4 +1,5 @@
-import type { GatewayResponse } from './ZeloApiService';
+import { ZeloApiService, type GatewayResponse } from './ZeloApiService';
+import { problemText } from './problem';
 import { readText } from './readers';
 
 /**
@@ -6,6 +7,8 @@ import { readText } from './readers';
  * The gateway client's unreachable-server answer is not the server's word: the fallback says it.
  */
 export function failureText(answer: GatewayResponse, fallback: string): string {
+  const problem = ZeloApiService.problemOf(answer);
+  if (problem) return problemText(problem, fallback);
   if (answer.network === true) return fallback;
   return readText(answer.error, fallback, { blankIsMissing: true });
 }

@@ -1,27 +1,39 @@
+import { FULL_PAGE_PATHS } from '@zelora/shared/addresses';
 import { useEffect, useRef, useState } from 'react';
 import { useLatest } from '../ui/useLatest';
 import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { overlay } from '../ui/overlay';
 import { PageLoadState } from '../ui/PageLoadState';
 import { PageTitleBar } from '../ui/PageTitleBar';
-import { useReloadable } from '../ui/useReloadable';
 import { useShownRef } from '../ui/useShownRef';
 import { MAX_COLUMN_WIDTH, jakarta, nativeDriver, palette, poppins } from '../ui/theme';
 import { readText } from '../core/readers';
-import { platform } from '../platform';
 import { CreditBalanceCard } from './CreditBalanceCard';
 import { CreditPackCard } from './CreditPackCard';
-import { costChips, readOrderOutcome, readPacks, readBalances, type Pack } from './creditsModel';
+import { costChips, readOrderOutcome, readPacks, readBalances, snapshotShows, type Pack } from './creditsModel';
+import { ZeloApiService } from '../core/ZeloApiService';
+import { usePageQuery } from '../core/usePageQuery';
 import { purchaseFlows } from './purchaseFlows';
 import { creditsClient } from '../core/clients/credits';
 import { sessionClient } from '../core/clients/session';
 
 export const LOAD_FAILED = "Les offres de crédits n'ont pas pu être chargées.";
 
+const CREDIT_PACKS_KEY = ['credit_packs'];
+
+/** The offer; a failed load fails with the French text to show. */
+async function chargerOffres(): Promise<Record<string, unknown>> {
+  const answer = await creditsClient.creditPacks();
+  if (answer.success !== true) throw new Error(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
+  return answer;
+}
+
 /** The balance, the costs and the packs on sale, from `credit_packs`; purchases start here. */
 export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
-  const [offres, setOffres] = useState<Record<string, unknown> | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
+  // `_charger`: asked each time the screen opens (the last offer shows meanwhile), and again when
+  // the app comes back from the checkout in the browser, where the balance may have been credited.
+  const offer = usePageQuery(CREDIT_PACKS_KEY, chargerOffres);
+  const offres = offer.data ?? null;
   const [achatEnCours, setAchatEnCoursState] = useState(false);
   const shownRef = useShownRef();
   const offresRef = useLatest(offres);
@@ -29,27 +41,17 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
   // The online order opened from this screen, until the server says what became of it.
   const commandeRef = useRef('');
 
-  // `_charger`
-  const { loading, refreshing, reload, refresh, retry } = useReloadable(async () => {
-    const answer = await creditsClient.creditPacks();
-    if (!shownRef.current) return;
-    if (answer.success === true) {
-      setOffres(answer);
-      setErreur(null);
-      const outcome = readOrderOutcome(answer, commandeRef.current);
-      if (outcome) {
-        commandeRef.current = '';
-        notifier(outcome.text, outcome.isError);
-      }
-    } else {
-      setErreur(readText(answer.error, LOAD_FAILED, { blankIsMissing: true }));
+  // Each answer: what became of an order opened from here, and the balances shown elsewhere
+  // (drawer, profile) follow when they differ from these.
+  useEffect(() => {
+    if (!offres) return;
+    const outcome = readOrderOutcome(offres, commandeRef.current);
+    if (outcome) {
+      commandeRef.current = '';
+      notifier(outcome.text, outcome.isError);
     }
-    // The balances shown elsewhere (drawer, profile) follow without waiting for this one.
-    void sessionClient.sync();
-  });
-
-  // Back from the checkout in the browser: the balance may have been credited meanwhile.
-  useEffect(() => platform.lifecycle.onResume(() => void reload()), [reload]);
+    if (!snapshotShows(readBalances(offres), ZeloApiService.dashboardData.user)) void sessionClient.sync();
+  }, [offres]);
 
   // Built at the tap: the flows read the screen's refs only from their own continuations.
   function choisirMoyen(pack: Pack) {
@@ -74,11 +76,15 @@ export function ZeloCreditsScreen({ onClose }: { onClose: () => void }) {
     <View style={styles.page} testID="credits-screen">
       <View style={styles.column}>
         <PageTitleBar title="Crédits" onBack={onClose} />
-        <PageLoadState loading={loading} error={erreur} onRetry={retry}>
+        <PageLoadState loading={offer.loading} error={offer.error} onRetry={offer.retry}>
           <ScrollView
             contentContainerStyle={styles.list}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={palette.accent} />
+              <RefreshControl
+                refreshing={offer.refreshing}
+                onRefresh={() => void offer.refresh()}
+                tintColor={palette.accent}
+              />
             }
             testID="credits-list"
           >
@@ -108,7 +114,9 @@ function notifier(text: string, isError: boolean): void {
 
 /** Pushes the screen as a full page; resolves when it is closed. */
 ZeloCreditsScreen.ouvrir = function ouvrir(): Promise<void> {
-  return overlay.pushPage<void>((close) => <ZeloCreditsScreen onClose={() => close()} />).then(() => undefined);
+  return overlay
+    .pushPage<void>((close) => <ZeloCreditsScreen onClose={() => close()} />, { address: FULL_PAGE_PATHS.credits })
+    .then(() => undefined);
 };
 
 /** An indeterminate accent bar under the packs while a purchase request is on its way. */

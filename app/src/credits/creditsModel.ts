@@ -155,3 +155,14 @@ export function readOrderOutcome(
 export function creditsText(who: { credits: number; unlimited: boolean }): string {
   return who.unlimited ? 'crédits illimités' : `${who.credits} crédits`;
 }
+
+/** Whether the snapshot's user already shows these balances: then nothing needs asking again. */
+export function snapshotShows(balances: Balances, user: unknown): boolean {
+  const u = readMap(user);
+  return (
+    readDecimal(u.credits, -1) === balances.total &&
+    readDecimal(u.credits_mensuels, -1) === balances.mensuels &&
+    readDecimal(u.credits_achetes, -1) === balances.achetes &&
+    isTrue(u.credits_illimites) === balances.illimite
+  );
+}

@@ -3,7 +3,6 @@ import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import type { BrandItem } from '@zelora/shared/contract';
 import type { Lenient } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
-import type { ShellPageProps } from '../shell/shellTypes';
 import { AccentBadge } from '../ui/AccentBadge';
 import { overlay } from '../ui/overlay';
 import { copyText } from '../ui/share/copyText';
@@ -25,7 +24,7 @@ import {
 } from './charterModel';
 
 /** The client's brand kits as charters; a placeholder kit shows what one looks like. */
-export function DocumentsCenterScreen({ onRefreshDashboard }: Pick<ShellPageProps, 'onRefreshDashboard'>) {
+export function DocumentsCenterScreen() {
   const dashboard = useDashboard();
   const shownRef = useShownRef();
   const brands = brandsOf(dashboard);
@@ -33,8 +32,8 @@ export function DocumentsCenterScreen({ onRefreshDashboard }: Pick<ShellPageProp
   const isShown = () => shownRef.current;
 
   async function ouvrirFormulaire(marque?: Lenient<BrandItem>) {
-    const saved = await ZeloBrandForm.ouvrir({ marque });
-    if (saved !== undefined && shownRef.current) onRefreshDashboard();
+    // The save's answer brought the snapshot with the kit in it.
+    await ZeloBrandForm.ouvrir({ marque });
   }
 
   async function copyHex(code: string, role: string) {

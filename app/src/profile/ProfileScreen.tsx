@@ -67,7 +67,6 @@ export function ProfileScreen({ onLogout, onRefreshDashboard }: Props) {
       setCode('');
       setConfirmation('');
       setMessage(readText(answer.message, PROFILE_TEXTS.codeSaved, { blankIsMissing: true }));
-      void onRefreshDashboard();
     } else {
       setErreur(readText(answer.error, PROFILE_TEXTS.codeFailed, { blankIsMissing: true }));
     }
@@ -85,7 +84,6 @@ export function ProfileScreen({ onLogout, onRefreshDashboard }: Props) {
       setEnvoiPhoto(false);
       if (answer.success === true) {
         // The upload already made the answer's dashboard the snapshot.
-        void onRefreshDashboard();
         overlay.showMessageBar(PROFILE_TEXTS.photoSaved, { durationMs: 4000 });
       } else if (answer.network === true) {
         red(PROFILE_TEXTS.photoFailed);

@@ -4,6 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
+import { drafts } from '../core/drafts';
+import { connectDataLayer } from '../core/queryClient';
 import { MainMobileShell } from '../shell/MainMobileShell';
 import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
@@ -11,7 +13,7 @@ import { AuthScreen } from './auth/AuthScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OfflineNotice } from './OfflineNotice';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
-import { OverlayHost, overlay } from '../ui/overlay';
+import { OverlayHost, leaveAddress, overlay } from '../ui/overlay';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { installFocusStyle } from '../ui/focusStyle';
 import { useShownRef } from '../ui/useShownRef';
@@ -60,20 +62,53 @@ export default function ZeloraApp() {
     if (shownRef.current) setShowLaunchSplash(false);
   }, [shownRef]);
 
+  // Why the sign-in screen is shown again when a session ended on its own (another phone, idle).
+  const [notice, setNotice] = useState<string | null>(null);
+
   const onLogout = useCallback(() => {
     ZeloApiService.signOut();
     ZeloApiService.dashboardData = {};
     ZeloChatSession.startNew();
+    drafts.clear();
     overlay.closeAll();
+    leaveAddress();
+    setNotice(null);
     setStage('auth');
   }, []);
+
+  useEffect(connectDataLayer, []);
+
+  useEffect(
+    () =>
+      ZeloApiService.onSessionEnded((message) => {
+        // What was typed is read before the screens holding it go.
+        drafts.keep();
+        ZeloApiService.dashboardData = {};
+        ZeloChatSession.startNew();
+        overlay.closeAll();
+        setNotice(message);
+        setStage('auth');
+      }),
+    [],
+  );
 
   function buildCurrentStage() {
     if (showLaunchSplash) return <ZeloLaunchSplashScreen onFinished={onSplashFinished} />;
     if (restoring) return <LoadingPlaceholder />;
     if (stage === 'authenticated')
       return <MainMobileShell onLogout={onLogout} onShown={verifierEtProposerMiseAJourApp} />;
-    if (stage === 'auth') return <AuthScreen onAuthenticated={() => setStage('authenticated')} />;
+    if (stage === 'auth')
+      return (
+        <AuthScreen
+          notice={notice}
+          initialEmail={drafts.owner ?? ''}
+          onAuthenticated={() => {
+            drafts.signedIn();
+            setNotice(null);
+            setStage('authenticated');
+          }}
+        />
+      );
     return <OnboardingSplashScreen onFinished={() => setStage('auth')} />;
   }
 

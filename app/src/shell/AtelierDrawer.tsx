@@ -1,4 +1,5 @@
 import type { Snapshot } from '../core/ZeloApiService';
+import type { PageName } from './pages';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
@@ -38,7 +39,7 @@ export interface DrawerOps {
 
 export interface AtelierDrawerProps {
   mode: AppMode;
-  tabIndex: number;
+  page: PageName;
   dashboard: Snapshot;
   currentThreadId: number;
   searchOpen: boolean;
@@ -50,7 +51,7 @@ export interface AtelierDrawerProps {
 /** The drawer's content: navigation, conversations with their search, archives, support and identity. */
 export function AtelierDrawer({
   mode,
-  tabIndex,
+  page,
   dashboard,
   currentThreadId,
   searchOpen,
@@ -80,10 +81,10 @@ export function AtelierDrawer({
       return (
         <DrawerSimpleItem
           key={key}
-          selected={row.page === tabIndex}
+          selected={row.page === page}
           icon={row.icon}
           label={label}
-          onPress={then(() => ops.rowShell.setActiveTabIndex(row.page))}
+          onPress={then(() => ops.rowShell.showPage(row.page))}
         />
       );
     }
@@ -187,7 +188,7 @@ export function AtelierDrawer({
         subtitle={footerSubtitle(mode, who)}
         avatarUrl={who.avatarUrl}
         initial={who.initial}
-        onOpenProfile={then(() => ops.rowShell.setActiveTabIndex(4))}
+        onOpenProfile={then(() => ops.rowShell.showPage('profile'))}
         onSignOut={then(ops.signOut)}
       />
     </View>

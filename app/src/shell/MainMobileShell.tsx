@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { settings } from '../core/settings';
 import { useDashboard } from '../core/useDashboard';
-import { overlay } from '../ui/overlay';
+import { overlay, onAddressChange, showAddress, startAddress } from '../ui/overlay';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
 import { mainRegion } from '../ui/landmarks';
 import { MAX_COLUMN_WIDTH, palette } from '../ui/theme';
@@ -17,19 +17,23 @@ import { readStoryCapsules } from './capsules';
 import { supportMessage, type DrawerThread } from './drawerData';
 import type { DrawerRowShell } from './drawerRows';
 import { FullThreadsSheet, fullListColour } from './FullThreadsSheet';
-import { ShellPage } from './ShellPages';
+import { ShellPage, hasPage } from './ShellPages';
 import { ShellTopBar } from './ShellTopBar';
 import { SideDrawer } from './SideDrawer';
 import { SignOutDialog } from './SignOutDialog';
 import { StoryViewer } from './StoryViewer';
 import { ouvrirActionsDiscussion, ouvrirArchives, type ThreadActionHost } from './threadActions';
-import { HUB_TAB, type AppMode, type ShellCallbacks } from './shellTypes';
+import type { AppMode, ShellCallbacks } from './shellTypes';
+import { ASSISTANT_PAGE, addressOf, fullPageOf, placeOf, type PageName, type Place } from './pages';
+import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { isSuperAdmin, modeFromRole, userMap } from './shellUser';
 import { sessionClient } from '../core/clients/session';
 
-type Tabs = Record<AppMode, number>;
-const START_TABS: Tabs = { client: HUB_TAB, studio: HUB_TAB, admin: HUB_TAB };
+type Tabs = Record<AppMode, PageName>;
+const START_TABS: Tabs = { client: ASSISTANT_PAGE, studio: ASSISTANT_PAGE, admin: ASSISTANT_PAGE };
 export const THREAD_OPEN_FAILED = "Cette discussion n'a pas pu être ouverte. Vérifiez votre connexion.";
+export const OPENED_OFFLINE =
+  "Hors connexion : voici votre atelier tel qu'à la dernière synchronisation. Les actions reprendront avec le réseau.";
 
 /**
  * The signed-in frame: the workspace chosen from the user's role, one page index per workspace,
@@ -46,10 +50,22 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
   const dashboard = useDashboard();
   const superAdmin = isSuperAdmin(userMap(dashboard));
 
-  const [currentMode, setCurrentMode] = useState<AppMode>(() =>
-    modeFromRole(userMap(ZeloApiService.dashboardData).role),
-  );
-  const [tabs, setTabs] = useState<Tabs>(START_TABS);
+  // Where the visit starts on the web: the page its address names, if this member may see it.
+  const [start] = useState(() => {
+    const role = userMap(ZeloApiService.dashboardData).role;
+    const own = modeFromRole(role);
+    const at = startAddress();
+    const place = at ? placeOf(at.page) : null;
+    const mode = place?.mode && (place.mode === own || isSuperAdmin({ role })) ? place.mode : own;
+    const page = place && (place.mode === null || place.mode === mode) && hasPage(mode, place.page) ? place.page : null;
+    // A link to a full page opens it over the conversation.
+    const over = at?.over ?? (at && fullPageOf(at.page) ? at.page : null);
+    return { mode, page, threadId: place?.threadId ?? 0, over };
+  });
+  const [currentMode, setCurrentMode] = useState<AppMode>(start.mode);
+  const [tabs, setTabs] = useState<Tabs>(() => (start.page ? { ...START_TABS, [start.mode]: start.page } : START_TABS));
+  // The conversation the address named, while it loads: the address keeps naming it meanwhile.
+  const [openingThread, setOpeningThread] = useState(start.threadId);
   // The conversation screen's generation (part of its key) and the prepared question for it. The
   // question goes to that screen's first render only: every rebuild and every change of page or
   // workspace drops it, so no later screen receives it again.
@@ -77,12 +93,12 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
     onShown(() => shownRef.current);
   }, [onShown, shownRef]);
 
-  const activeTabIndex = tabs[currentMode];
+  const activePage = tabs[currentMode];
   const isShown = useCallback(() => shownRef.current, [shownRef]);
 
-  const setActiveTabIndex = useCallback(
-    (index: number) => {
-      setTabs((t) => ({ ...t, [modeRef.current]: index }));
+  const showPage = useCallback(
+    (page: PageName) => {
+      setTabs((t) => ({ ...t, [modeRef.current]: page }));
       setHub(dropPrompt);
     },
     [modeRef],
@@ -90,7 +106,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
 
   /** One rebuild: the assistant page with a new conversation screen. */
   const newHubGeneration = useCallback(() => {
-    setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
+    setTabs((t) => ({ ...t, [modeRef.current]: ASSISTANT_PAGE }));
     setHub((h) => ({ generation: h.generation + 1, prompt: null }));
   }, [modeRef]);
 
@@ -103,7 +119,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
   const openZeloWithPrompt = useCallback(
     (prompt: string) => {
       setHub((h) => ({ generation: h.generation + 1, prompt: prompt.trim() }));
-      setTabs((t) => ({ ...t, [modeRef.current]: HUB_TAB }));
+      setTabs((t) => ({ ...t, [modeRef.current]: ASSISTANT_PAGE }));
     },
     [modeRef],
   );
@@ -159,8 +175,8 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
   );
 
   const rowShell = useMemo<DrawerRowShell>(
-    () => ({ setActiveTabIndex, openZeloWithPrompt, refreshDashboard, rebuild, isShown }),
-    [setActiveTabIndex, openZeloWithPrompt, refreshDashboard, rebuild, isShown],
+    () => ({ showPage, openZeloWithPrompt, refreshDashboard, rebuild, isShown }),
+    [showPage, openZeloWithPrompt, refreshDashboard, rebuild, isShown],
   );
 
   const drawerOps = useMemo<DrawerOps>(
@@ -242,14 +258,14 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
       onAskAssistant: openZeloWithPrompt,
       onOpenAssistant: () => openZeloWithPrompt(''),
       onOpenProjects: () => {
-        setTabs((t) => ({ ...t, client: 1 }));
+        setTabs((t) => ({ ...t, client: 'projects' }));
         setHub(dropPrompt);
       },
       onOpenCalculator: () => {
-        setTabs((t) => ({ ...t, studio: 3 }));
+        setTabs((t) => ({ ...t, studio: 'calculator' }));
         setHub(dropPrompt);
       },
-      onSwitchTab: setActiveTabIndex,
+      onSwitchTab: showPage,
       onThreadChanged: () => {
         if (shownRef.current) rebuild();
       },
@@ -257,19 +273,65 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
       onStartNewConversation: startNewZeloConversation,
       onSwitchMode: switchMode,
     }),
-    [
-      refreshDashboard,
-      openZeloWithPrompt,
-      setActiveTabIndex,
-      onLogout,
-      startNewZeloConversation,
-      switchMode,
-      shownRef,
-      rebuild,
-    ],
+    [refreshDashboard, openZeloWithPrompt, showPage, onLogout, startNewZeloConversation, switchMode, shownRef, rebuild],
   );
 
-  const initialPrompt = activeTabIndex === HUB_TAB ? hub.prompt : null;
+  const initialPrompt = activePage === ASSISTANT_PAGE ? hub.prompt : null;
+
+  // On the web the address names the page shown: a new entry for another page or conversation, the
+  // same entry when the conversation just got its number.
+  const shownThread = ZeloChatSession.threadId || openingThread;
+  const address = addressOf(currentMode, activePage, activePage === ASSISTANT_PAGE ? shownThread : 0);
+  const lastShown = useRef<{ address: string; opened: number } | null>(null);
+  useEffect(() => {
+    const before = lastShown.current;
+    const opened = ZeloChatSession.opened;
+    lastShown.current = { address, opened };
+    const numbered = before?.address === addressOf(currentMode, ASSISTANT_PAGE, 0) && before.opened === opened;
+    showAddress(address, numbered ? 'replace' : 'push');
+  }, [address, currentMode]);
+
+  const goTo = useCallback(
+    (place: Place) => {
+      if (place.mode && place.mode !== modeRef.current) {
+        if (!superAdminRef.current) return;
+        setCurrentMode(place.mode);
+        setTabs(START_TABS);
+      }
+      const mode = place.mode ?? modeRef.current;
+      if (!hasPage(mode, place.page)) return;
+      if (place.page !== ASSISTANT_PAGE) return showPage(place.page);
+      if (place.threadId === ZeloChatSession.threadId) return showPage(ASSISTANT_PAGE);
+      if (place.threadId > 0) return void openThread(place.threadId);
+      void startNewZeloConversation();
+    },
+    [modeRef, superAdminRef, showPage, openThread, startNewZeloConversation],
+  );
+
+  // Back and Forward between pages of the visit.
+  useEffect(
+    () =>
+      onAddressChange((to) => {
+        const place = placeOf(to);
+        if (place) goTo(place);
+      }),
+    [goTo],
+  );
+
+  // Opened on the stored snapshot: say so. The data layer asks for the real one when the network
+  // or the app comes back.
+  useEffect(() => {
+    if (ZeloApiService.openedOffline)
+      overlay.showMessageBar(OPENED_OFFLINE, { colour: palette.error, durationMs: 6000 });
+  }, []);
+
+  // A reload or a shared link: the conversation and the full page it named.
+  useEffect(() => {
+    if (start.threadId > 0) void openThread(start.threadId).finally(() => setOpeningThread(0));
+    if (start.over && fullPageOf(start.over) === 'credits') void ZeloCreditsScreen.ouvrir();
+    // Once, at the shell's start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // react-native-web writes dataSet as data-* attributes: the page says which workspace it shows.
   const rootProps = { dataSet: { workspace: currentMode } } as ViewProps;
@@ -278,7 +340,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
     <View style={styles.page} testID="main-shell" {...rootProps}>
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <ShellTopBar
-          onAssistantPage={activeTabIndex === HUB_TAB}
+          onAssistantPage={activePage === ASSISTANT_PAGE}
           superAdmin={superAdmin}
           mode={currentMode}
           capsules={capsules}
@@ -286,14 +348,14 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
           onOpenDrawer={() => setDrawerOpen(true)}
           onNewConversation={() => void startNewZeloConversation()}
           onSwitchMode={switchMode}
-          onBackToZelo={() => setActiveTabIndex(HUB_TAB)}
+          onBackToZelo={() => showPage(ASSISTANT_PAGE)}
           onOpenStory={ouvrirStoriesCapsules}
         />
         <View style={styles.body} {...mainRegion}>
           <ShellPage
             {...callbacks}
             mode={currentMode}
-            tabIndex={activeTabIndex}
+            page={activePage}
             initialPrompt={initialPrompt}
             hubKey={`zelo_${currentMode}_${hubGeneration}`}
           />
@@ -302,7 +364,7 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
           <View style={[styles.drawerInner, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
             <AtelierDrawer
               mode={currentMode}
-              tabIndex={activeTabIndex}
+              page={activePage}
               dashboard={dashboard}
               currentThreadId={ZeloChatSession.threadId}
               searchOpen={searchOpen}

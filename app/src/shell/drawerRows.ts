@@ -8,11 +8,12 @@ import { ZeloCreditsScreen } from '../credits/ZeloCreditsScreen';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { creditsRowLabel, type DrawerIdentity } from './drawerData';
 import type { AppMode } from './shellTypes';
+import type { PageName } from './pages';
 
 /** What a row's action may use; every row runs after the drawer has closed. */
 export interface DrawerRowShell {
-  /** The shell's `setActiveTabIndex`. */
-  setActiveTabIndex: (index: number) => void;
+  /** Shows that page of the current workspace. */
+  showPage: (page: PageName) => void;
   /** The shell's `openZeloWithPrompt`. */
   openZeloWithPrompt: (prompt: string) => void;
   /** Sends `sync` and rebuilds (after a pushed screen that may have changed the snapshot). */
@@ -28,7 +29,7 @@ export type DrawerRow = {
   label: string | ((who: DrawerIdentity) => string);
   icon: IconName;
 } & (
-  | /** Shows that page of the workspace; the row is highlighted while it is the current page. */ { page: number }
+  | /** Shows that page of the workspace; the row is highlighted while it is the current page. */ { page: PageName }
   | /** Anything else: a pushed screen, a sheet. */ { run: (shell: DrawerRowShell) => void | Promise<void> }
 );
 
@@ -48,24 +49,24 @@ const BLOG_ROW: DrawerRow = { label: 'Blog & conseils', icon: 'book-open-variant
  */
 export const DRAWER_ROWS: Record<AppMode, DrawerRow[]> = {
   client: [
-    { label: 'Mes briefs & projets', icon: 'folder-open', page: 1 },
-    { label: 'Marques & Brand Kits', icon: 'layers-outline', page: 3 },
-    { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 0 },
+    { label: 'Mes briefs & projets', icon: 'folder-open', page: 'projects' },
+    { label: 'Marques & Brand Kits', icon: 'layers-outline', page: 'documents' },
+    { label: "Synthèse de l'Atelier", icon: 'home-outline', page: 'home' },
     BLOG_ROW,
     CAPSULES_ROW,
   ],
   studio: [
-    { label: 'Calculateur TJM & charges', icon: 'calculator', page: 3 },
-    { label: 'Missions & acomptes 40 %', icon: 'clipboard-text-outline', page: 1 },
+    { label: 'Calculateur TJM & charges', icon: 'calculator', page: 'calculator' },
+    { label: 'Missions & acomptes 40 %', icon: 'clipboard-text-outline', page: 'missions' },
     { label: 'Assistant de négociation', icon: 'account-voice', run: () => openNegotiationAssistant() },
-    { label: 'Tableau de bord Studio', icon: 'view-dashboard-outline', page: 0 },
+    { label: 'Tableau de bord Studio', icon: 'view-dashboard-outline', page: 'dashboard' },
     BLOG_ROW,
     CAPSULES_ROW,
   ],
   admin: [
-    { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 0 },
-    { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 1 },
-    { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 3 },
+    { label: "Pilotage & chiffre d'affaires", icon: 'chart-line', page: 'overview' },
+    { label: 'Validations Mobile Money', icon: 'cash-multiple', page: 'validations' },
+    { label: 'Blog & gestion des comptes', icon: 'file-document-outline', page: 'articles' },
     BLOG_ROW,
     CAPSULES_ROW,
   ],

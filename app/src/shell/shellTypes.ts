@@ -1,3 +1,5 @@
+import type { PageName } from './pages';
+
 /** The workspace shown by the shell, in this order. */
 export type AppMode = 'client' | 'studio' | 'admin';
 
@@ -13,30 +15,27 @@ export interface ShellCallbacks {
   onOpenProjects: () => void;
   /** Studio workspace: the pricing calculator page. */
   onOpenCalculator: () => void;
-  /** Shows the page of that index in the current workspace. */
-  onSwitchTab: (index: number) => void;
+  /** Shows that page of the current workspace. */
+  onSwitchTab: (page: PageName) => void;
   /** The open conversation changed: rebuild so the drawer shows it. */
   onThreadChanged: () => void;
   /** The root's sign-out. */
   onLogout: () => void;
   /** Starts a new conversation on the assistant page. */
   onStartNewConversation: () => Promise<void>;
-  /** Changes the workspace, all page indexes back to 2; only for the super-administrator. */
+  /** Changes the workspace, every workspace back on the conversation; only for the super-administrator. */
   onSwitchMode: (mode: AppMode) => void;
 }
 
 /** What every page of the table receives. */
 export interface ShellPageProps extends ShellCallbacks {
   mode: AppMode;
-  /** Page index of the current workspace. */
-  tabIndex: number;
+  /** The page shown in the current workspace. */
+  page: PageName;
 }
 
-/** What the conversation page (index 2) receives in addition. */
+/** What the conversation page receives in addition. */
 export interface HubPageProps extends ShellPageProps {
   /** A question prepared by another screen; handed to one new conversation screen only. */
   initialPrompt: string | null;
 }
-
-/** Index of the assistant's conversation page in every workspace; the page each workspace opens on. */
-export const HUB_TAB = 2;

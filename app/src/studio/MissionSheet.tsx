@@ -40,10 +40,9 @@ export interface MissionSheetProps {
   mission: Record<string, unknown>;
   isShown: () => boolean;
   close: (exit?: MissionSheetExit) => void;
-  onRefreshDashboard: () => Promise<void>;
 }
 
-export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: MissionSheetProps) {
+export function MissionSheet({ mission, isShown, close }: MissionSheetProps) {
   // Worked out once, at the opening.
   const [fixed] = useState(() => ({
     figures: missionSheetFigures(mission),
@@ -66,7 +65,6 @@ export function MissionSheet({ mission, isShown, close, onRefreshDashboard }: Mi
     setBusy(false);
     if (answer.success === true) {
       setStatus(code);
-      void onRefreshDashboard();
       overlay.showMessageBar(statusChangedMessage(code), { colour: palette.darkGreen, durationMs: MESSAGE_MS });
     } else {
       overlay.showMessageBar(failureText(answer, STATUS_FAILED_MESSAGE), {

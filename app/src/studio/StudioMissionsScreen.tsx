@@ -21,12 +21,11 @@ import { studioStyles } from './studioStyles';
 import { screenTitle } from '../ui/landmarks';
 
 export interface StudioMissionsScreenProps {
-  onRefreshDashboard: () => Promise<void>;
   onAskAssistant: (prompt: string) => void;
 }
 
 /** The studio's missions with their total, 40 % deposit and status; a tap opens the mission sheet. */
-export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: StudioMissionsScreenProps) {
+export function StudioMissionsScreen({ onAskAssistant }: StudioMissionsScreenProps) {
   const missions = readMissions(useDashboard());
   const shownRef = useShownRef();
 
@@ -35,7 +34,7 @@ export function StudioMissionsScreen({ onRefreshDashboard, onAskAssistant }: Stu
     // The sheet starts from the mission as it was at the tap, whatever the snapshot does next.
     const copy = { ...mission };
     const exit = await overlay.showBottomSheet<MissionSheetExit>((close) => (
-      <MissionSheet mission={copy} isShown={() => life.shown} close={close} onRefreshDashboard={onRefreshDashboard} />
+      <MissionSheet mission={copy} isShown={() => life.shown} close={close} />
     ));
     life.shown = false;
     if (!exit || !shownRef.current) return;

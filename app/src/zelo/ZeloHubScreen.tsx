@@ -10,7 +10,9 @@ import { isTrue, readInt, readMap, readText } from '../core/readers';
 import { useDashboard } from '../core/useDashboard';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { ZeloSecureStore } from '../core/ZeloSecureStore';
+import { drafts, useDraftSource } from '../core/drafts';
 import type { HubPageProps } from '../shell/shellTypes';
+import type { PageName } from '../shell/pages';
 import { openNegotiationAssistant } from '../studio/StudioNegotiationSheet';
 import { ZeloChatService } from './chatService';
 import { copyAnswer, exporterDocument, shareAnswer } from './hub/answerTools';
@@ -42,14 +44,13 @@ import { brandsOf } from '../profile/charterModel';
 import { ZeloMessageItem } from './types';
 import { sessionClient } from '../core/clients/session';
 
-export type ZeloHubScreenProps = Pick<
-  HubPageProps,
-  'mode' | 'onRefreshDashboard' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'
-> & {
+const QUESTION_DRAFT = 'question';
+
+export type ZeloHubScreenProps = Pick<HubPageProps, 'mode' | 'onSwitchTab' | 'initialPrompt' | 'onThreadChanged'> & {
   /** "Recharger mes crédits" under a refusal for lack of credits; resolves when the credits screen closes. */
   onOpenCredits?: () => Promise<unknown>;
-  /** Whether the workspace has a page at that index: tasks that switch pages are listed only then. */
-  hasPage?: (index: number) => boolean;
+  /** Whether the workspace has that page: tasks that switch pages are listed only then. */
+  hasPage?: (page: PageName) => boolean;
 };
 
 /**
@@ -79,8 +80,13 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
   const propsRef = useLatest(props);
   const input = useRef<HubInputHandle>(null);
   const list = useRef<ScrollView>(null);
-  // Read once: later renders of the same screen may carry no prompt.
-  const [initialText] = useState(() => props.initialPrompt?.trim() ?? '');
+  // Read once: later renders of the same screen may carry no prompt. A question typed when the
+  // session ended comes back after signing in again.
+  const [initialText] = useState(() => props.initialPrompt?.trim() || drafts.peek<string>(QUESTION_DRAFT) || '');
+  // The question sent and not answered yet: the input is already empty while it is on its way.
+  const pendingQuestion = useRef('');
+  useDraftSource(QUESTION_DRAFT, () => input.current?.text().trim() || pendingQuestion.current);
+  useEffect(() => drafts.forget(QUESTION_DRAFT), []);
 
   const isShown = useCallback(() => shownRef.current, [shownRef]);
   const [lecture] = useState(
@@ -162,28 +168,31 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (question === '' || sending.current) return;
     const placeholder = new HubMessage(new ZeloMessageItem({ role: 'assistant', enCours: true }));
     sending.current = true;
+    pendingQuestion.current = question;
     setList([...listRef.current, new HubMessage(new ZeloMessageItem({ role: 'user', texte: question })), placeholder]);
     setEnvoiEnCours(true);
     input.current?.clear();
     afterFrame(() => descendre());
 
     const stream = ZeloChatService.ask(
-      question,
-      modeRef.current,
-      modeContexte(mode),
-      threadId.current,
-      brandRef.current.id,
       {
-        signal: departure.current.signal,
+        message: question,
+        mode: modeRef.current,
+        mode_context: modeContexte(mode),
+        thread_id: threadId.current,
+        brand_id: brandRef.current.id,
       },
+      { signal: departure.current.signal },
     );
+    // The done event brings the snapshot with the new balance and thread list, save on an old server.
+    let snapshotCame = false;
     for await (const event of stream) {
       // Leaving the loop abandons the exchange.
       if (!shownRef.current) break;
       switch (event.type) {
         case 'meta': {
           const wasNew = threadId.current === 0;
-          threadId.current = readInt(event.data.thread_id, 0);
+          threadId.current = event.thread_id;
           keepInSession();
           if (wasNew) propsRef.current.onThreadChanged();
           break;
@@ -192,6 +201,8 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
           placeholder.append(event.text);
           break;
         case 'done':
+          snapshotCame = event.dashboard !== undefined;
+          pendingQuestion.current = '';
           placeholder.update({ texte: event.content, enCours: false });
           break;
         case 'error': {
@@ -213,13 +224,15 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (!shownRef.current) return;
 
     sending.current = false;
+    pendingQuestion.current = '';
     setEnvoiEnCours(false);
     placeholder.update({ enCours: false });
     keepInSession();
     // A brand kit goes with one answered question; after a failure it stays for the retry.
     if (!placeholder.item.enErreur) setBrand({ id: 0, nom: '' });
     afterFrame(() => descendre());
-    await sessionClient.sync();
+    // After a refusal or a failure the balance may have moved too (a refund).
+    if (!snapshotCame) await sessionClient.sync();
     if (shownRef.current) propsRef.current.onThreadChanged();
   }
 
@@ -306,13 +319,12 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     if (!shownRef.current || id === undefined || id <= 0) return;
     const kit = brandsOf(ZeloApiService.dashboardData).find((b) => readInt(b.id, 0) === id);
     setBrand({ id, nom: kit ? readText(kit.nom_marque) : 'Nouveau Brand Kit' });
-    propsRef.current.onRefreshDashboard();
   }
 
   async function ouvrirMenuPlus() {
     if (sending.current) return;
     const tasks = TASKS[mode].filter((t) => {
-      if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.index) ?? true;
+      if (t.action.kind === 'page') return propsRef.current.hasPage?.(t.action.page) ?? true;
       return true;
     });
     const items = menuItems(mode, brandsOf(ZeloApiService.dashboardData), tasks);
@@ -331,7 +343,7 @@ export const ZeloHubScreen = memo(function ZeloHubScreen(props: ZeloHubScreenPro
     const action = choice.task.action;
     if (action.kind === 'remplir') input.current?.remplir(action.text);
     else if (action.kind === 'envoyer') void envoyer(action.text);
-    else if (action.kind === 'page') propsRef.current.onSwitchTab(action.index);
+    else if (action.kind === 'page') propsRef.current.onSwitchTab(action.page);
     else openNegotiationAssistant();
   }
 

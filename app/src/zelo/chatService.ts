@@ -9,7 +9,7 @@ import { ZeloStreamEvent, type JsonMap } from './types';
 import { threadsClient } from '../core/clients/threads';
 import { voiceClient } from '../core/clients/voice';
 import { attachmentsClient } from '../core/clients/attachments';
-import type { AnswerMode, ModeContext } from '@zelora/shared/contract';
+import type { AnswerMode, ModeContext, StreamRequest } from '@zelora/shared/contract';
 
 export const STREAM_TIMEOUT_MESSAGE = 'Zelo met trop de temps à répondre. Vérifiez votre connexion puis réessayez.';
 export const STREAM_NETWORK_MESSAGE = "Nous n'avons pas pu joindre Zelo. Vérifiez votre connexion puis réessayez.";
@@ -28,8 +28,6 @@ const DEFAULT_TIMEOUTS = { headersMs: 30_000, chunkMs: 120_000 };
 let timeouts = { ...DEFAULT_TIMEOUTS };
 
 export type AskOptions = {
-  /** Only for questions asked in the live voice conversation. */
-  vocal?: boolean;
   /** Aborting it stops the exchange like the consumer leaving (no further event). */
   signal?: AbortSignal;
 };
@@ -95,21 +93,13 @@ class Exchange {
   }
 }
 
-type StreamRequest = {
-  message: string;
-  mode: string;
-  modeContext: string;
-  threadId: number;
-  brandId: number;
-  vocal: boolean;
-};
-
 function wholeNumber(n: number): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 async function* runExchange(x: Exchange, req: StreamRequest): AsyncGenerator<ZeloStreamEvent, void, undefined> {
   let final: ZeloStreamEvent | null = null;
+  const session = ZeloApiService.sessionNumber;
   try {
     try {
       const token = ZeloApiService.token;
@@ -118,14 +108,16 @@ async function* runExchange(x: Exchange, req: StreamRequest): AsyncGenerator<Zel
         Accept: 'text/event-stream',
       };
       if (token) headers.Authorization = `Bearer ${token}`;
-      const body: JsonMap = {};
-      if (token) body.token = token;
-      body.message = req.message;
-      body.thread_id = wholeNumber(req.threadId);
-      body.mode = req.mode;
-      body.mode_context = req.modeContext;
-      body.brand_id = wholeNumber(req.brandId);
-      if (req.vocal) body.vocal = true;
+      // The held token, never one a caller put in the request.
+      const body: StreamRequest = {
+        ...(token ? { token } : {}),
+        message: req.message,
+        thread_id: wholeNumber(req.thread_id),
+        mode: req.mode,
+        mode_context: req.mode_context,
+        brand_id: wholeNumber(req.brand_id),
+        ...(req.vocal === true ? { vocal: true as const } : {}),
+      };
 
       const fetchImpl = getFetch();
       x.arm(timeouts.headersMs);
@@ -145,10 +137,9 @@ async function* runExchange(x: Exchange, req: StreamRequest): AsyncGenerator<Zel
       if (contentType.includes('application/json')) {
         const refusal = await readRefusal(x, response);
         const error = refusal.error;
-        final = ZeloStreamEvent.error(
-          error === undefined || error === null ? refusalMessage(status) : readText(error),
-          refusal.quota_exhausted === true,
-        );
+        const message = error === undefined || error === null ? refusalMessage(status) : readText(error);
+        final = ZeloStreamEvent.error(message, refusal.quota_exhausted === true);
+        if (status === 401) ZeloApiService.reportRefusedToken(token, session, message);
       } else if (status !== 200 || !contentType.includes('text/event-stream')) {
         final = ZeloStreamEvent.error(unexpectedResponseMessage(status));
       } else {
@@ -163,6 +154,8 @@ async function* runExchange(x: Exchange, req: StreamRequest): AsyncGenerator<Zel
             x.disarm();
             if (chunk.done) break;
             for (const event of parser.push(chunk.value)) {
+              // The snapshot with the answer stored: the app needs no sync after a question.
+              if (event.type === 'done' && event.dashboard) ZeloApiService.acceptSnapshot(event.dashboard, session);
               yield event;
             }
           }
@@ -208,23 +201,9 @@ async function readRefusal(x: Exchange, response: Response): Promise<JsonMap> {
   }
 }
 
-function ask(
-  message: string,
-  mode: string,
-  modeContext: string,
-  threadId: number,
-  brandId: number,
-  options: AskOptions = {},
-): ZeloAnswerStream {
+function ask(request: StreamRequest, options: AskOptions = {}): ZeloAnswerStream {
   const x = new Exchange();
-  const generator = runExchange(x, {
-    message,
-    mode,
-    modeContext,
-    threadId,
-    brandId,
-    vocal: options.vocal === true,
-  });
+  const generator = runExchange(x, request);
   const signal = options.signal;
   const onAbort = () => x.interrupt('stopped');
   if (signal) {

@@ -179,7 +179,7 @@ export class ZeloStreamParser {
         if (first >= 0) {
           const event = joined ? readJoined(joined) : readData(text, first, firstEnd);
           if (event) {
-            if (event.isTerminal) this.terminal = true;
+            if (ZeloStreamEvent.isTerminal(event)) this.terminal = true;
             out.push(event);
           }
         }
@@ -217,7 +217,7 @@ function readJoined(values: string[]): ZeloStreamEvent | null {
 /** One `data` payload, `text[from, to)`: an object becomes an event; anything else is skipped. */
 function readData(text: string, from: number, to: number): ZeloStreamEvent | null {
   const delta = readPlainDelta(text, from, to);
-  if (delta !== null) return new ZeloStreamEvent('delta', { type: 'delta', text: delta });
+  if (delta !== null) return { type: 'delta', text: delta };
   const json = text.slice(from, to).trim();
   // Markers such as "[DONE]" and empty payloads are not objects: skip without parsing.
   if (json.length === 0 || json.charCodeAt(0) !== 0x7b /* { */) return null;

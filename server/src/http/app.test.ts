@@ -21,12 +21,15 @@ describe('web build and pages', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/atelier', '/atelier/profil?onglet=2'])('serves the app at %s', async (url) => {
-    const res = await server.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('Zelora web');
-    expect(res.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/', '/atelier', '/atelier/profil?onglet=2', '/credits', '/discussion/42', '/studio/missions'])(
+    'serves the app at %s',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('Zelora web');
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('serves the bundles and answers a missing file with a JSON 404', async () => {
     const bundle = await server.app.inject({ method: 'GET', url: '/_expo/app-1234.js' });

@@ -37,11 +37,14 @@ type FieldsOf<T> = T extends unknown ? { [K in keyof T]-?: string extends K ? ne
  * `unknown` when the schema takes every request the contract allows for `A` and reads each of its
  * fields; otherwise a type naming the fault, which the schema then fails to match.
  */
-export type SchemaFits<A extends ActionName, S extends z.ZodType> = [ActionRequest<A>] extends [z.input<S>]
-  ? [Exclude<FieldsOf<ActionRequest<A>>, FieldsOf<z.input<S>>>] extends [never]
+export type SchemaFits<A extends ActionName, S extends z.ZodType> = RequestFits<ActionRequest<A>, S>;
+
+/** The same check for any request of the contract (the answer stream's body). */
+export type RequestFits<R, S extends z.ZodType> = [R] extends [z.input<S>]
+  ? [Exclude<FieldsOf<R>, FieldsOf<z.input<S>>>] extends [never]
     ? unknown
-    : { schemaOmitsFields: Exclude<FieldsOf<ActionRequest<A>>, FieldsOf<z.input<S>>> }
-  : { schemaRefusesContractRequest: ActionRequest<A> };
+    : { schemaOmitsFields: Exclude<FieldsOf<R>, FieldsOf<z.input<S>>> }
+  : { schemaRefusesContractRequest: R };
 
 export interface ActionDef<
   A extends ActionName = ActionName,

@@ -4,7 +4,7 @@ import type { User } from '../auth/tables';
 import { requestUser } from '../auth/requestUser';
 import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { Refusal } from '../lib/action';
-import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
+import type { AnswerMode, BrandKit } from '../providers/assistant/types';
 import type { Services } from '../lib/services';
 import { recentHistory } from '../threads/threads';
 import { gatherFacts } from './facts';
@@ -16,42 +16,33 @@ import {
   MESSAGE_MAX,
   MODE_LABELS,
   quotaMessage,
-  readMode,
-  readModeContext,
   recordQuestion,
   STREAM_ERRORS,
-  wholeNumber,
   type Recorded,
 } from './questions';
+import { readQuestion, type Question } from './request';
 import { admissionTurn } from './admission';
 import { SseWriter } from './sse';
+import { buildDashboard } from '../dashboard/dashboard';
+import type { Dashboard } from '@zelora/shared/contract';
 
 export { MESSAGE_MAX, quotaMessage, STREAM_ERRORS };
 
-interface Question {
-  message: string;
-  mode: AnswerMode;
-  modeContext: ModeContext;
-  threadId: number;
-  brandId: number;
-  /** Asked aloud in the live conversation: its answer's speech is charged by the minute. */
-  vocal: boolean;
-}
-
-/** The question's fields, checked; the workspace defaults to the asker's own. */
-function readQuestion(body: Record<string, unknown>, user: User): Question {
-  if (typeof body.message !== 'string' || !body.message.trim()) throw new Refusal(STREAM_ERRORS.emptyMessage);
-  const message = body.message.trim();
-  if ([...message].length > MESSAGE_MAX) throw new Refusal(STREAM_ERRORS.longMessage);
-
-  return {
-    message,
-    mode: readMode(body.mode),
-    modeContext: readModeContext(body.mode_context, user),
-    threadId: wholeNumber(body.thread_id, 'thread_id'),
-    brandId: wholeNumber(body.brand_id, 'brand_id'),
-    vocal: body.vocal === true,
-  };
+/**
+ * The snapshot with the answer stored, so that the app needs no `sync` after a question. The
+ * answer is already kept: a failure here only leaves the snapshot out.
+ */
+async function snapshotAfter(
+  request: FastifyRequest,
+  services: Services,
+  user: User,
+): Promise<{ dashboard?: Dashboard }> {
+  try {
+    return { dashboard: await buildDashboard(services.db, user, services.config, services.now()) };
+  } catch (error) {
+    request.log.error({ err: error }, 'snapshot after an answer failed');
+    return {};
+  }
 }
 
 /** Gives the charge back (and stores a note) for an answer that failed; never throws. */
@@ -201,7 +192,13 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
     }
 
     if (recorded.titre !== null) sse.send({ type: 'titre', thread_id: recorded.threadId, titre: recorded.titre });
-    sse.send({ type: 'done', content: answer, thread_id: recorded.threadId, credits: recorded.balance.total });
+    sse.send({
+      type: 'done',
+      content: answer,
+      thread_id: recorded.threadId,
+      credits: recorded.balance.total,
+      ...(await snapshotAfter(request, services, user)),
+    });
     sse.end();
   }
 }

@@ -85,11 +85,13 @@ describe.each(testDialects())('streamed answers from a model (%s)', (dialect) =>
       { role: 'user', content: 'Combien coûte un flyer ?' },
       { role: 'assistant', content: 'Bonjour Awa, voici la réponse.' },
     ]);
+    // The done event carries the snapshot that a sync would answer now: no second request.
     const sync = await server.call('sync', {}, { token });
     const dashboard = sync.body.dashboard as { user: { credits: number }; threads: Array<Record<string, unknown>> };
     expect(dashboard.user.credits).toBe(299);
     expect(dashboard.threads[0]).toMatchObject({ id: threadId, titre: 'Combien coûte un flyer' });
     expect(dashboard.threads[0]!.updated_at).toMatch(/^\d{1,2} \S+ 20\d\d à \d\d:\d\d$/);
+    expect(first.events.at(-1)!.dashboard).toEqual(dashboard);
 
     // A follow-up in senior mode with a brand kit: the model gets role, mode, kit and history.
     const db = server.app.services.db;

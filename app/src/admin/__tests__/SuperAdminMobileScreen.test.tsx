@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { AdminSection } from '../../shell/pages';
 import { OverlayHost, overlay } from '../../ui/overlay';
 import { NETWORK_ERROR_MESSAGE, ZeloApiService } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
@@ -21,6 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+  ZeloApiService.setToken(null);
 });
 
 const snapshot = {
@@ -75,18 +77,13 @@ const snapshot = {
   },
 };
 
-function renderAdmin(tabIndex: number, dashboard: Record<string, unknown> = snapshot) {
+function renderAdmin(section: AdminSection, dashboard: Record<string, unknown> = snapshot) {
   const onOpenAssistant = jest.fn();
-  const onRefreshDashboard = jest.fn(async () => {});
   const view = renderUnderOverlay(
-    <SuperAdminMobileScreen
-      tabIndex={tabIndex}
-      onOpenAssistant={onOpenAssistant}
-      onRefreshDashboard={onRefreshDashboard}
-    />,
+    <SuperAdminMobileScreen section={section} onOpenAssistant={onOpenAssistant} />,
     dashboard,
   );
-  return { onOpenAssistant, onRefreshDashboard, view };
+  return { onOpenAssistant, view };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -98,12 +95,12 @@ const sections = () =>
 
 describe('sections per tab', () => {
   it.each([
-    [0, ['admin-figures', 'admin-validations'], true],
-    [1, ['admin-validations'], false],
-    [3, ['admin-articles', 'admin-users'], false],
-    [5, [], false],
-  ])('tab %i', (tab, shown, tools) => {
-    renderAdmin(tab);
+    ['overview', ['admin-figures', 'admin-validations'], true],
+    ['validations', ['admin-validations'], false],
+    ['articles', ['admin-articles', 'admin-users'], false],
+    ['profile', [], false],
+  ] as const)('section %s', (tab, shown, tools) => {
+    renderAdmin(tab as AdminSection);
     expect(screen.getByText('Pilotage de la plateforme')).toBeTruthy();
     expect(sections()).toEqual(shown);
     expect(screen.queryByText('Interroger la base avec Zelo') !== null).toBe(tools);
@@ -111,7 +108,7 @@ describe('sections per tab', () => {
   });
 
   it('the figures, the assistant card and its button', async () => {
-    const { onOpenAssistant } = renderAdmin(0);
+    const { onOpenAssistant } = renderAdmin('overview');
     const grid = within(screen.getByTestId('admin-figures'));
     for (const value of [
       `1${N}250${N}000 FCFA`,
@@ -130,7 +127,7 @@ describe('sections per tab', () => {
   });
 
   it('without admin_space: zeros and no payment waiting', () => {
-    renderAdmin(0, { user: { role: 'superadmin' } });
+    renderAdmin('overview', { user: { role: 'superadmin' } });
     const grid = within(screen.getByTestId('admin-figures'));
     for (const value of ['0 FCFA', '0 en attente', '0 inscrits • 0 briefs', '0 / 0', '0,0 Mo utilisés'])
       expect(grid.getByText(value)).toBeTruthy();
@@ -142,7 +139,7 @@ describe('sections per tab', () => {
     [2, 1, '2 inscrits • 1 brief'],
     [1, 0, '1 inscrit • 0 briefs'],
   ])('%i accounts and %i briefs read "%s"', (users, briefs, text) => {
-    renderAdmin(0, { admin_space: { stats: { total_users: users, total_briefs: briefs } } });
+    renderAdmin('overview', { admin_space: { stats: { total_users: users, total_briefs: briefs } } });
     expect(within(screen.getByTestId('admin-figures')).getByText(text)).toBeTruthy();
   });
 
@@ -151,14 +148,14 @@ describe('sections per tab', () => {
     ['a decimal text', '12.5'],
     ['a word', 'beaucoup'],
   ])('a turnover sent as %s shows 0', (_label, turnover) => {
-    renderAdmin(0, { admin_space: { stats: { ca_total_fcfa: turnover } } });
+    renderAdmin('overview', { admin_space: { stats: { ca_total_fcfa: turnover } } });
     expect(within(screen.getByTestId('admin-figures')).getByText('0 FCFA')).toBeTruthy();
   });
 });
 
 describe('Mobile Money validations', () => {
   it('one card per payment; buttons only while pending (or without a status), defaults for a bare one', () => {
-    renderAdmin(1);
+    renderAdmin('validations');
     expect(screen.getByText('Awa Kodjo (Pack Studio)')).toBeTruthy();
     expect(screen.getByText(`10${N}000 FCFA`)).toBeTruthy();
     expect(screen.getByText('Réf. PP25.1 • Statut : en attente')).toBeTruthy();
@@ -177,7 +174,7 @@ describe('Mobile Money validations', () => {
 
   it('says when only the oldest of the payments waiting are listed', () => {
     const space = snapshot.admin_space;
-    renderAdmin(1, { admin_space: { ...space, stats: { ...space.stats, pending_subs: 120 } } });
+    renderAdmin('validations', { admin_space: { ...space, stats: { ...space.stats, pending_subs: 120 } } });
     expect(
       screen.getByText(
         'Les 2 plus anciens des 120 paiements en attente sont affichés : les suivants apparaissent à mesure que vous les traitez.',
@@ -186,7 +183,7 @@ describe('Mobile Money validations', () => {
   });
 
   it('pending ones first; decided ones and paid orders under "Traités" below, in the server’s order (newest first)', () => {
-    renderAdmin(1, {
+    renderAdmin('validations', {
       admin_space: {
         subscriptions: [
           { id: 1, status: 'pending', fullname: 'Awa', transaction_ref: 'A1' },
@@ -211,7 +208,7 @@ describe('Mobile Money validations', () => {
   });
 
   it('"Aucun paiement en attente." when none is pending, the decided ones still under "Traités"', () => {
-    renderAdmin(1, {
+    renderAdmin('validations', {
       admin_space: {
         subscriptions: [
           { id: 4, status: 'approved', transaction_ref: 'D4' },
@@ -232,44 +229,56 @@ describe('Mobile Money validations', () => {
         subscriptions: [{ id: 31, status: 'pending', fullname: 'Nouvelle Demande', transaction_ref: 'NEW' }],
       },
     };
-    function renderRefreshing(tab: number) {
-      const rendered = renderAdmin(tab);
-      rendered.onRefreshDashboard.mockImplementation(async () => {
-        ZeloApiService.dashboardData = later;
+    function renderRefreshing(section: AdminSection) {
+      // The transport puts a sync's snapshot in place; the scripted gateway stands in for it.
+      ZeloApiService.setToken('tok-admin');
+      const gw = scriptGateway({
+        sync: () => {
+          ZeloApiService.dashboardData = later;
+          return { success: true };
+        },
       });
-      return rendered;
+      const rendered = renderAdmin(section);
+      return { ...rendered, syncs: () => gw.of('sync').length };
     }
 
-    it.each([0, 1])('tab %i: every minute while shown, not before, and no more once left', async (tab) => {
-      jest.useFakeTimers();
-      const { onRefreshDashboard, view } = renderRefreshing(tab);
-      await act(() => jest.advanceTimersByTimeAsync(59_999));
-      expect(onRefreshDashboard).not.toHaveBeenCalled();
-      await act(() => jest.advanceTimersByTimeAsync(1));
-      expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
-      // The request made after the page was opened is there, the old list gone.
-      expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
-      expect(screen.queryByText('Réf. PP25.1 • Statut : en attente')).toBeNull();
-      await act(() => jest.advanceTimersByTimeAsync(60_000));
-      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
-      view.unmount();
-      await act(() => jest.advanceTimersByTimeAsync(180_000));
-      fakes.lifecycle.resume();
-      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
-    });
+    it.each(['overview', 'validations'] as const)(
+      '%s: every minute while shown, not before, and no more once left',
+      async (section) => {
+        jest.useFakeTimers();
+        const { syncs, view } = renderRefreshing(section);
+        await act(() => jest.advanceTimersByTimeAsync(59_999));
+        expect(syncs()).toBe(0);
+        await act(() => jest.advanceTimersByTimeAsync(1));
+        expect(syncs()).toBe(1);
+        // The request made after the page was opened is there, the old list gone.
+        expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
+        expect(screen.queryByText('Réf. PP25.1 • Statut : en attente')).toBeNull();
+        await act(() => jest.advanceTimersByTimeAsync(60_000));
+        expect(syncs()).toBe(2);
+        view.unmount();
+        await act(() => jest.advanceTimersByTimeAsync(180_000));
+        fakes.lifecycle.resume();
+        expect(syncs()).toBe(2);
+      },
+    );
 
     it('on return to the foreground and on a pull, which replaces the list', async () => {
-      const { onRefreshDashboard } = renderRefreshing(1);
+      const { syncs } = renderRefreshing('validations');
       await act(async () => fakes.lifecycle.resume());
-      expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(syncs()).toBe(1);
       expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
 
-      ZeloApiService.dashboardData = snapshot;
+      await act(async () => {
+        ZeloApiService.dashboardData = snapshot;
+      });
       await flush();
       expect(screen.queryByText('Réf. NEW • Statut : en attente')).toBeNull();
       const { refreshControl } = screen.getByTestId('admin-screen').props;
       await act(async () => refreshControl.props.onRefresh());
-      expect(onRefreshDashboard).toHaveBeenCalledTimes(2);
+      await flush();
+      expect(syncs()).toBe(2);
       expect(screen.getByText('Réf. NEW • Statut : en attente')).toBeTruthy();
       expect(screen.queryByText('Réf. PP25.1 • Statut : en attente')).toBeNull();
       expect(screen.getByTestId('admin-screen').props.refreshControl.props.refreshing).toBe(false);
@@ -277,10 +286,10 @@ describe('Mobile Money validations', () => {
 
     it('not on the articles and accounts tab', async () => {
       jest.useFakeTimers();
-      const { onRefreshDashboard } = renderRefreshing(3);
+      const { syncs } = renderRefreshing('articles');
       await act(() => jest.advanceTimersByTimeAsync(120_000));
       fakes.lifecycle.resume();
-      expect(onRefreshDashboard).not.toHaveBeenCalled();
+      expect(syncs()).toBe(0);
       expect(screen.getByTestId('admin-screen').props.refreshControl).toBeUndefined();
     });
   });
@@ -288,7 +297,7 @@ describe('Mobile Money validations', () => {
   it('a decision disables every card’s buttons until its answer, then shows the server’s message in green', async () => {
     const answer = deferred<Record<string, unknown>>();
     const gw = scriptGateway({ admin_sub_action: () => answer.promise });
-    renderAdmin(0);
+    renderAdmin('overview');
     await act(async () =>
       fireEvent.press(
         within(screen.getByTestId('subscription-11')).getByRole('button', { name: "Valider l'abonnement" }),
@@ -312,7 +321,7 @@ describe('Mobile Money validations', () => {
 
   it('a refusal sends "reject"; a success without a message says "Opération effectuée."', async () => {
     const gw = scriptGateway({ admin_sub_action: { success: true } });
-    renderAdmin(1);
+    renderAdmin('validations');
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('subscription-12')).getByRole('button', { name: 'Refuser' })),
     );
@@ -331,7 +340,7 @@ describe('Mobile Money validations', () => {
     ['the server unreachable', { success: false, network: true, error: NETWORK_ERROR_MESSAGE }, OPERATION_FAILED],
   ])('a failed decision says so in red, never success: %s', async (_label, reply, text) => {
     scriptGateway({ admin_sub_action: reply });
-    renderAdmin(1);
+    renderAdmin('validations');
     await act(async () =>
       fireEvent.press(
         within(screen.getByTestId('subscription-11')).getByRole('button', { name: "Valider l'abonnement" }),
@@ -346,7 +355,7 @@ describe('Mobile Money validations', () => {
   it('an answer after the screen was left changes nothing', async () => {
     const answer = deferred<Record<string, unknown>>();
     scriptGateway({ admin_sub_action: () => answer.promise });
-    const { view } = renderAdmin(1);
+    const { view } = renderAdmin('validations');
     await act(async () =>
       fireEvent.press(within(screen.getByTestId('subscription-11')).getByRole('button', { name: 'Refuser' })),
     );
@@ -358,7 +367,7 @@ describe('Mobile Money validations', () => {
 
 describe('articles and accounts', () => {
   it('lists articles with their state and accounts with their credits, the unlimited one as unlimited', () => {
-    renderAdmin(3);
+    renderAdmin('articles');
     expect(button('Publié : Fixer son TJM')).toBeTruthy();
     expect(button('Brouillon : Le brief parfait')).toBeTruthy();
     // Only "published" exactly counts; a missing title reads "Article".
@@ -371,7 +380,7 @@ describe('articles and accounts', () => {
   it('a topic of spaces sends nothing; a topic is sent trimmed, the button says it is writing, then the field empties', async () => {
     const answer = deferred<Record<string, unknown>>();
     const gw = scriptGateway({ admin_generate_article: () => answer.promise });
-    renderAdmin(3);
+    renderAdmin('articles');
     const field = screen.getByPlaceholderText("Sujet d'article à confier à Zelo...");
     fireEvent.changeText(field, '   ');
     await press('Générer le brouillon');
@@ -407,7 +416,7 @@ describe('articles and accounts', () => {
         },
       },
     });
-    renderAdmin(3);
+    renderAdmin('articles');
     fireEvent.changeText(
       screen.getByPlaceholderText("Sujet d'article à confier à Zelo..."),
       'Vérifier un devis de logo',
@@ -431,7 +440,7 @@ describe('articles and accounts', () => {
         },
       },
     });
-    renderAdmin(3);
+    renderAdmin('articles');
     await press('Lire : Le brief parfait');
     await flush();
     expect(gw.of('admin_article')).toEqual([{ article_id: 5 }]);
@@ -441,7 +450,7 @@ describe('articles and accounts', () => {
 
   it('"Lire" refused: a red message bar', async () => {
     scriptGateway({ admin_article: { success: false, error: 'Cet article est introuvable.' } });
-    renderAdmin(3);
+    renderAdmin('articles');
     await press('Lire : Le brief parfait');
     expect(screen.getByText('Cet article est introuvable.')).toBeTruthy();
     expect(messageBarColour()).toBe(palette.error);
@@ -449,7 +458,7 @@ describe('articles and accounts', () => {
 
   it('a failed draft says so in red and keeps the topic', async () => {
     scriptGateway({ admin_generate_article: { success: false, error: "Zelo n'a pas pu rédiger ce brouillon." } });
-    renderAdmin(3);
+    renderAdmin('articles');
     fireEvent.changeText(screen.getByPlaceholderText("Sujet d'article à confier à Zelo..."), 'Le devis');
     await press('Générer le brouillon');
     expect(screen.getByText("Zelo n'a pas pu rédiger ce brouillon.")).toBeTruthy();
@@ -479,7 +488,7 @@ describe('articles and accounts', () => {
     '%s sends its fields; its success says what it did, a failure is red',
     async (_label, action, name, fields, message, said) => {
       const gw = scriptGateway({ [action]: { success: true, message } });
-      renderAdmin(3);
+      renderAdmin('articles');
       await press(name);
       expect(gw.of(action)).toEqual([fields]);
       if (said === null) {
@@ -513,7 +522,7 @@ describe('capsule sheet', () => {
     ['no video nor link', 'Mon titre', '  '],
   ])('%s: the red message, nothing sent', async (_label, title, link) => {
     const gw = scriptGateway({});
-    renderAdmin(0);
+    renderAdmin('overview');
     await open();
     fill('Titre de la capsule *', title);
     fill('Ou lien YouTube Shorts / TikTok', link);
@@ -523,10 +532,10 @@ describe('capsule sheet', () => {
     expect(gw.of('admin_publish_capsule')).toEqual([]);
   });
 
-  it('a link goes with the trimmed fields and the chosen category; success closes, refreshes and says so', async () => {
+  it('a link goes with the trimmed fields and the chosen category; success closes and says so, without a sync', async () => {
     jest.useFakeTimers();
     const gw = scriptGateway({ admin_publish_capsule: { success: true } });
-    const { onRefreshDashboard } = renderAdmin(0);
+    renderAdmin('overview');
     const s = await open();
     expect(s.getByText('Choisir une vidéo (.mp4) → Cloudflare R2')).toBeTruthy();
     expect(s.getByRole('button', { name: 'Catégorie : Conseil Général' })).toBeTruthy();
@@ -546,7 +555,8 @@ describe('capsule sheet', () => {
     ]);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('capsule-publish-sheet')).toBeNull();
-    expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+    // The answer's snapshot lists the capsule: asking for it again would be a second round trip.
+    expect(gw.of('sync')).toEqual([]);
     expect(screen.getByText('Capsule publiée !')).toBeTruthy();
   });
 
@@ -555,7 +565,7 @@ describe('capsule sheet', () => {
     const upload = jest
       .spyOn(ZeloApiService, 'upload')
       .mockResolvedValue({ success: true, message: 'Capsule en ligne.' });
-    renderAdmin(0);
+    renderAdmin('overview');
     const s = await open();
     await act(async () => fireEvent.press(s.getByRole('button', { name: 'Choisir une vidéo (.mp4) → Cloudflare R2' })));
     expect(fakes.videoPicker.requests).toEqual([{ maxDurationSeconds: 90 }]);
@@ -591,7 +601,7 @@ describe('capsule sheet', () => {
     ],
   ])('a failed publication is red and the sheet keeps its inputs: %s', async (_label, reply, text) => {
     scriptGateway({ admin_publish_capsule: reply });
-    const { onRefreshDashboard } = renderAdmin(0);
+    renderAdmin('overview');
     await open();
     fill('Titre de la capsule *', 'Titre');
     fill('Ou lien YouTube Shorts / TikTok', 'https://a.example/v');
@@ -602,13 +612,12 @@ describe('capsule sheet', () => {
     expect(
       sheet().getByRole('button', { name: 'Publier la capsule maintenant' }).props.accessibilityState.disabled,
     ).toBe(false);
-    expect(onRefreshDashboard).not.toHaveBeenCalled();
   });
 
-  it('an answer after the sheet was closed shows nothing and does not refresh', async () => {
+  it('an answer after the sheet was closed shows nothing', async () => {
     const answer = deferred<Record<string, unknown>>();
     scriptGateway({ admin_publish_capsule: () => answer.promise });
-    const { onRefreshDashboard } = renderAdmin(0);
+    renderAdmin('overview');
     await open();
     fill('Titre de la capsule *', 'Titre');
     fill('Ou lien YouTube Shorts / TikTok', 'https://a.example/v');
@@ -619,7 +628,6 @@ describe('capsule sheet', () => {
     await press('Fermer');
     await flush();
     await act(async () => answer.resolve({ success: true }));
-    expect(onRefreshDashboard).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });

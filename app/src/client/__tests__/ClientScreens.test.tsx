@@ -37,7 +37,6 @@ function renderHome(briefs?: unknown) {
     onOpenAssistant: jest.fn(),
     onAskAssistant: jest.fn(),
     onOpenProjects: jest.fn(),
-    onRefreshDashboard: jest.fn(async () => {}),
   };
   render(
     <OverlayHost>
@@ -161,7 +160,7 @@ describe('client projects', () => {
     ZeloApiService.dashboardData = { client_space: { briefs } };
     render(
       <OverlayHost>
-        <ClientProjectsScreen onRefreshDashboard={async () => {}} />
+        <ClientProjectsScreen />
       </OverlayHost>,
     );
   }

@@ -4,6 +4,8 @@ import { OverlayHost } from '../../ui/overlay';
 import { palette } from '../../ui/theme';
 import { BRIEF_SAVE_FAILED, showCreateBriefModal, type CreateBriefOptions } from '../CreateBriefSheet';
 import { fakeGateway, resetGateway } from '../../testing/fakeGateway';
+import { drafts } from '../../core/drafts';
+import { ZeloApiService } from '../../core/ZeloApiService';
 
 const N = '\u202F';
 const VALIDATE = 'Valider & enregistrer le cahier des charges';
@@ -191,5 +193,41 @@ describe('a save that fails keeps the brief', () => {
     const [first, second] = gw.of('create_brief');
     expect(second).toEqual(first);
     expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a session that ends while the form is open', () => {
+  // The root's reaction, reduced to what the form sees: its fields read, the sheets closed.
+  async function endSessionWhileTyping() {
+    ZeloApiService.dashboardData = { user: { email: 'Awa@Atelier.test' } };
+    await openForm();
+    fireEvent.changeText(field('Titre du projet'), 'Logo Kawa Café');
+    fireEvent.changeText(field('Budget cible (FCFA)'), '180000');
+    fireEvent.press(screen.getByRole('button', { name: 'Urgent (< 5 j)' }));
+    drafts.keep();
+    screen.unmount();
+    ZeloApiService.dashboardData = {};
+  }
+  afterEach(() => drafts.clear());
+
+  it('opens again as it was once the same member signs in, then starts afresh', async () => {
+    await endSessionWhileTyping();
+    ZeloApiService.dashboardData = { user: { email: 'awa@atelier.test' } };
+    await openForm();
+    expect(field('Titre du projet').props.value).toBe('Logo Kawa Café');
+    expect(field('Budget cible (FCFA)').props.value).toBe('180000');
+    expect(selected('Urgent (< 5 j)')).toBe(true);
+    screen.unmount();
+
+    await openForm();
+    expect(field('Titre du projet').props.value).toBe('');
+  });
+
+  it('is not offered to another member signing in on the same phone', async () => {
+    await endSessionWhileTyping();
+    ZeloApiService.dashboardData = { user: { email: 'kofi@atelier.test' } };
+    drafts.signedIn();
+    await openForm();
+    expect(field('Titre du projet').props.value).toBe('');
   });
 });

@@ -357,6 +357,44 @@ describe('restoreSession', () => {
     expect(await ZeloApiService.restoreSession()).toBe(true);
   });
 
+  it('out of reach with a stored snapshot, opens on it; the first answer of the server ends that', async () => {
+    // A first session leaves its snapshot in the encrypted store.
+    server.routes.set(PROD, () => json({ success: true, token: 'stored', dashboard: snapshot }));
+    await call('login_secret', { email: 'awa@atelier.test', secret_code: 'Kora26' });
+    await flush();
+    expect(JSON.parse(fakes.secureStorage.values.get('zelo_snapshot') ?? 'null')).toEqual(snapshot);
+
+    ZeloApiService.resetForTests();
+    ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD), developmentEndpoint: '' });
+    expect(await ZeloApiService.restoreSession()).toBe(true);
+    expect(ZeloApiService.openedOffline).toBe(true);
+    expect(ZeloApiService.dashboardData).toEqual(snapshot);
+    // The token stays in memory so that the first request once online is the member's.
+    expect(ZeloApiService.token).toBe('stored');
+
+    ZeloApiService.configureForTests({ productionEndpoint: server.url(PROD) });
+    server.routes.set(PROD, () => json({ success: true, dashboard: { user: { nom: 'Awa K.' } } }));
+    await call('sync');
+    expect(ZeloApiService.openedOffline).toBe(false);
+    expect(ZeloApiService.dashboardData).toEqual({ user: { nom: 'Awa K.' } });
+  });
+
+  it('forgets the stored snapshot with the session (sign-out, refused token)', async () => {
+    server.routes.set(PROD, () => json({ success: true, token: 'tok', dashboard: snapshot }));
+    await call('login_secret', { email: 'awa@atelier.test', secret_code: 'Kora26' });
+    await flush();
+    expect(fakes.secureStorage.values.has('zelo_snapshot')).toBe(true);
+    ZeloApiService.signOut();
+    await flush();
+    expect(fakes.secureStorage.values.has('zelo_snapshot')).toBe(false);
+
+    await call('login_secret', { email: 'awa@atelier.test', secret_code: 'Kora26' });
+    server.routes.set(PROD, () => json({ success: false, error: 'Session révoquée.' }, 401));
+    await call('sync');
+    await flush();
+    expect(fakes.secureStorage.values.has('zelo_snapshot')).toBe(false);
+  });
+
   it('starts signed out when the secure store cannot be read', async () => {
     fakes.secureStorage.values.set('zelo_token', 'stored');
     fakes.secureStorage.failReads = true;
@@ -411,5 +449,128 @@ describe('upload', () => {
     server.routes.set(PROD, reply);
     expect(await ZeloApiService.upload({ action: 'admin_publish_capsule' }, video(), 400)).toEqual(expected);
     expect(paths()).toEqual([PROD]);
+  });
+});
+
+describe('failure kinds', () => {
+  const withoutFallback = () => ZeloApiService.configureForTests({ developmentEndpoint: '' });
+
+  it.each<[string, Reply, string | null, object]>([
+    [
+      'a refused token',
+      json({ success: false, error: 'Session finie.' }, 401),
+      'tok',
+      { kind: 'refused-token', message: 'Session finie.' },
+    ],
+    // Without a session a 401 is a wrong sign-in code, nothing to end.
+    [
+      'a 401 without a session',
+      json({ success: false, error: 'Code incorrect.' }, 401),
+      null,
+      { kind: 'refused', message: 'Code incorrect.' },
+    ],
+    [
+      'a refusal',
+      json({ success: false, error: 'Titre requis.' }, 400),
+      'tok',
+      { kind: 'refused', message: 'Titre requis.' },
+    ],
+    [
+      'credits run out',
+      json({ success: false, error: 'Plus de crédits.', quota_exhausted: true }, 402),
+      'tok',
+      { kind: 'quota', message: 'Plus de crédits.' },
+    ],
+    [
+      'too many requests',
+      json({ success: false, error: 'Patientez 30 s.' }, 429),
+      'tok',
+      { kind: 'too-many-requests', message: 'Patientez 30 s.' },
+    ],
+    ['a server fault', json({ success: false, error: 'Erreur interne.' }, 500), 'tok', { kind: 'server-fault' }],
+    [
+      "a proxy's HTML page",
+      { status: 502, headers: { 'Content-Type': 'text/html' }, body: '<h1>Bad gateway</h1>' },
+      'tok',
+      { kind: 'server-fault' },
+    ],
+    ['no answer in time', { hang: 'headers' }, 'tok', { kind: 'timeout' }],
+  ])('%s', async (_label, reply, token, problem) => {
+    withoutFallback();
+    ZeloApiService.configureForTests({ firstTimeoutMs: 300 });
+    if (token) ZeloApiService.setToken(token);
+    server.routes.set(PROD, () => reply);
+
+    const answer = await call('sync');
+
+    expect(answer.success).not.toBe(true);
+    expect(ZeloApiService.problemOf(answer)).toEqual(problem);
+  });
+
+  it('an unreachable server is offline, and a success has no problem', async () => {
+    ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD), developmentEndpoint: '' });
+    expect(ZeloApiService.problemOf(await call('sync'))).toEqual({ kind: 'offline' });
+
+    ZeloApiService.configureForTests({ productionEndpoint: server.url(PROD) });
+    server.routes.set(PROD, () => json({ success: true }));
+    expect(ZeloApiService.problemOf(await call('sync'))).toBeNull();
+  });
+});
+
+describe('a session ended by the server', () => {
+  it('forgets the token and tells the listeners once with the server line, from the gateway and from an upload', async () => {
+    const heard: string[] = [];
+    const stop = ZeloApiService.onSessionEnded((m) => heard.push(m));
+    server.routes.set(PROD, () => json({ success: false, error: 'Session révoquée.' }, 401));
+
+    ZeloApiService.setToken('revoked');
+    await Promise.all([call('sync'), call('get_credit_packs')]);
+    await flush();
+    expect(heard).toEqual(['Session révoquée.']);
+    expect(ZeloApiService.token).toBeNull();
+    expect(fakes.secureStorage.values.has('zelo_token')).toBe(false);
+
+    ZeloApiService.setToken('again');
+    await ZeloApiService.upload(
+      { action: 'upload_avatar' },
+      { field: 'f', name: 'a.jpg', part: new Blob(['x']) },
+      2000,
+    );
+    expect(heard).toEqual(['Session révoquée.', 'Session révoquée.']);
+    stop();
+  });
+
+  it("ignores a late refusal for a session already left, and keeps the new member's token", async () => {
+    const heard: string[] = [];
+    const stop = ZeloApiService.onSessionEnded((m) => heard.push(m));
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    setFetchForTests(async (input, init) => {
+      await held;
+      return nodeFetch()(input, init);
+    });
+    server.routes.set(PROD, () => json({ success: false, error: 'Session révoquée.' }, 401));
+    ZeloApiService.setToken('first');
+    const sent = call('sync');
+    // Another member signs in before the answer for the first one comes back.
+    ZeloApiService.setToken(null);
+    ZeloApiService.setToken('second');
+    release();
+    await sent;
+
+    expect(heard).toEqual([]);
+    expect(ZeloApiService.token).toBe('second');
+    stop();
+  });
+
+  it('at launch, a refused stored token signs out quietly (no line)', async () => {
+    const heard: string[] = [];
+    const stop = ZeloApiService.onSessionEnded((m) => heard.push(m));
+    fakes.secureStorage.values.set('zelo_token', 'expired');
+    server.routes.set(PROD, () => json({ success: false, error: 'Session expirée.' }, 401));
+
+    expect(await ZeloApiService.restoreSession()).toBe(false);
+    expect(heard).toEqual([]);
+    stop();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { LOAD_FAILED } from '../ZeloCreditsScreen';
+import { connectDataLayer } from '../../core/queryClient';
 import { resetGateway } from '../../testing/fakeGateway';
 import { N, answers, flush, gaugeWidth, offer, ouvrir, settle } from './support/openCredits';
 
@@ -107,12 +108,13 @@ describe('loading', () => {
   });
 
   it('reloads without the loading indicator when the app returns to the foreground, until closed', async () => {
+    // The data layer hears of the foreground through the lifecycle adapter, as the root wires it.
+    connectDataLayer();
     let total = 100;
     const { gw, state } = await ouvrir((action) =>
       action === 'credit_packs' ? offer({ soldes: { total } }) : { success: true },
     );
     expect(screen.getByTestId('credits-total')).toHaveTextContent('100 crédits');
-    expect(fakes.lifecycle.subscriberCount).toBe(1);
 
     total = 600;
     gw.hold('credit_packs');
@@ -129,7 +131,6 @@ describe('loading', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     await settle();
     expect(state.closed).toBe(true);
-    expect(fakes.lifecycle.subscriberCount).toBe(0);
     fakes.lifecycle.resume();
     await settle();
     expect(gw.of('credit_packs')).toHaveLength(2);

@@ -4,12 +4,15 @@ import { NETWORK_ERROR_MESSAGE } from '../../core/ZeloApiService';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { PURCHASE_TEXTS } from '../purchaseFlows';
 import { resetGateway } from '../../testing/fakeGateway';
+import { connectDataLayer } from '../../core/queryClient';
 import { MANUAL, N, ONLINE, barColour, flush, offer, ouvrir, settle } from './support/openCredits';
 
 let fakes: PlatformFakes;
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = installPlatformFakes();
+  // The return from the checkout reaches the data layer through the lifecycle adapter, as the root wires it.
+  connectDataLayer();
 });
 afterEach(() => {
   resetGateway();

@@ -15,13 +15,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function show() {
-  const onRefreshDashboard = jest.fn();
   render(
     <OverlayHost>
-      <DocumentsCenterScreen onRefreshDashboard={onRefreshDashboard} />
+      <DocumentsCenterScreen />
     </OverlayHost>,
   );
-  return onRefreshDashboard;
 }
 
 it('no brand kit: the placeholder charter, no edit button; a swatch tap copies its code for 2 s', async () => {
@@ -69,15 +67,16 @@ it('one card per kit with its edit button; the share button hands the charter te
   expect(await screen.findByText('Partager le Brand Kit sur WhatsApp')).toBeTruthy();
 });
 
-it('re-syncs after a saved form only', async () => {
+it('opens the form on a kit or empty; a save sends no sync, its answer brought the snapshot', async () => {
   ZeloApiService.dashboardData = { client_space: { brands: [{ id: 4, nom_marque: 'Kora' }] } };
   const ouvrir = jest.spyOn(ZeloBrandForm, 'ouvrir').mockResolvedValueOnce(undefined).mockResolvedValueOnce(4);
-  const onRefreshDashboard = show();
+  const call = jest.spyOn(ZeloApiService, 'call');
+  show();
   fireEvent.press(screen.getByRole('button', { name: 'Modifier ce Brand Kit' }));
   await act(() => new Promise((r) => setTimeout(r, 10)));
-  expect(onRefreshDashboard).not.toHaveBeenCalled();
   expect(ouvrir).toHaveBeenLastCalledWith({ marque: { id: 4, nom_marque: 'Kora' } });
   fireEvent.press(screen.getByRole('button', { name: 'Créer un autre Brand Kit' }));
-  await waitFor(() => expect(onRefreshDashboard).toHaveBeenCalledTimes(1));
-  expect(ouvrir).toHaveBeenLastCalledWith({ marque: undefined });
+  await waitFor(() => expect(ouvrir).toHaveBeenLastCalledWith({ marque: undefined }));
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(call).not.toHaveBeenCalled();
 });

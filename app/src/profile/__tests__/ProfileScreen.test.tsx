@@ -109,15 +109,15 @@ describe('the secret code', () => {
     expect(gw.of('update_secret_code')).toEqual([]);
   });
 
-  it('sends the trimmed code, shows the green box, empties both fields and refreshes', async () => {
-    const { gw, onRefreshDashboard } = await show(() => ({ success: true }));
+  it('sends the trimmed code, shows the green box and empties both fields, without a sync', async () => {
+    const { gw } = await show(() => ({ success: true }));
     type('  Kora2026 ', 'Kora2026');
     await settle();
     expect(gw.of('update_secret_code')).toEqual([expect.objectContaining({ secret_code: 'Kora2026' })]);
     expect(card().getByText("Votre Code Secret d'Atelier a été enregistré avec succès.")).toBeTruthy();
     expect(card().getByLabelText(NEW).props.value).toBe('');
     expect(card().getByLabelText(CONFIRM).props.value).toBe('');
-    expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+    expect(gw.of('sync')).toEqual([]);
   });
 
   it("a refusal shows the server's text in the red box and keeps the fields; the next try clears it", async () => {
@@ -150,7 +150,7 @@ describe('the photo', () => {
   const pressPhoto = () => fireEvent.press(screen.getByTestId('profile-photo'));
 
   it('picks from the gallery at 800 px and quality 85, uploads it, and shows the new photo', async () => {
-    const { gw, onRefreshDashboard } = await show((action) =>
+    const { gw } = await show((action) =>
       action === 'upload_avatar'
         ? { success: true, dashboard: { user: { ...USER, avatar_url: PHOTO } } }
         : { success: true },
@@ -164,7 +164,8 @@ describe('the photo', () => {
     ]);
     expect(screen.getByTestId('profile-photo-image').props.source).toMatchObject({ uri: PHOTO });
     expect(bar()).toHaveTextContent('Photo de profil mise à jour.');
-    expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+    // The new photo came with the upload's snapshot.
+    expect(gw.of('sync')).toEqual([]);
   });
 
   it('shows a spinner and refuses another tap while the photo travels', async () => {

@@ -26,20 +26,27 @@ function textOrNone(v: unknown): string | null {
 }
 
 /** Sign-in without password: an e-mail code or the workshop secret code; account creation too. */
-export function AuthScreen({ onAuthenticated }: { onAuthenticated: () => void }) {
+export interface AuthScreenProps {
+  onAuthenticated: () => void;
+  /** Why the member is asked to sign in again, shown in the red box until they act. */
+  notice?: string | null;
+  initialEmail?: string;
+}
+
+export function AuthScreen({ onAuthenticated, notice = null, initialEmail = '' }: AuthScreenProps) {
   const [isSignUp, setIsSignUp] = useState(false);
   const [loginMethod, setLoginMethod] = useState<0 | 1>(0);
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
   const [obscureSecret, setObscureSecret] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(notice);
   const [message, setMessage] = useState<string | null>(null);
   const [otpChallenge, setOtpChallenge] = useState<string | null>(null);
   const [latestVersion, setLatestVersion] = useState<string | null>(null);
   const [resendSeconds, setResendSeconds] = useState(0);
   const [role, setRole] = useState<Role>('client');
   const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
   const [secret, setSecret] = useState('');
 

@@ -25,7 +25,7 @@ jest.mock('../ShellPages', () => {
     ShellPage: ({ hubKey, ...props }: HubPageProps & { hubKey: string }) => {
       mockHub.props.push(props);
       const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-      return props.tabIndex === 2 ? <Probe key={hubKey} {...props} /> : <View testID="empty-page" />;
+      return props.page === 'assistant' ? <Probe key={hubKey} {...props} /> : <View testID="empty-page" />;
     },
   };
 });
@@ -61,32 +61,32 @@ it.each([
 
 it('starts on the conversation page of the workspace from the role; a malformed user gives the client one', async () => {
   await renderShell({ role: 'Vendor' });
-  expect(last()).toMatchObject({ mode: 'studio', tabIndex: 2, initialPrompt: null });
+  expect(last()).toMatchObject({ mode: 'studio', page: 'assistant', initialPrompt: null });
   screen.unmount();
   await renderShell(['not', 'a', 'map']);
   expect(last().mode).toBe('client');
 });
 
-it('switching workspace works only for the super-administrator and puts every page back to 2', async () => {
+it('switching workspace works only for the super-administrator and puts every workspace back on the conversation', async () => {
   await renderShell({ role: 'vendor' });
   act(() => last().onSwitchMode('admin'));
   expect(last().mode).toBe('studio');
   screen.unmount();
 
   await renderShell({ role: 'superadmin' });
-  act(() => last().onSwitchTab(0));
+  act(() => last().onSwitchTab('overview'));
   expect(screen.getByTestId('empty-page')).toBeTruthy();
   act(() => last().onSwitchMode('client'));
-  expect(last()).toMatchObject({ mode: 'client', tabIndex: 2 });
+  expect(last()).toMatchObject({ mode: 'client', page: 'assistant' });
 });
 
 it('a prepared question opens a new conversation screen with the trimmed text, handed over once', async () => {
   await renderShell({ role: 'vendor' });
-  act(() => last().onSwitchTab(1));
+  act(() => last().onSwitchTab('missions'));
   expect(screen.getByTestId('empty-page')).toBeTruthy();
   const before = mockHub.mounts;
   act(() => last().onAskAssistant('  Combien facturer un logo ?  '));
-  expect(last()).toMatchObject({ tabIndex: 2, initialPrompt: 'Combien facturer un logo ?' });
+  expect(last()).toMatchObject({ page: 'assistant', initialPrompt: 'Combien facturer un logo ?' });
   expect(mockHub.mounts).toBe(before + 1);
   act(() => last().onThreadChanged()); // a rebuild of the same screen
   expect(last().initialPrompt).toBeNull();
@@ -102,10 +102,10 @@ it('a new conversation resets the chat session and replaces the conversation scr
   expect(mockHub.mounts).toBe(before + 1);
 });
 
-it('the real page table shows the empty page for an index without a page', async () => {
+it('the real page table shows the empty page for a page the workspace does not have', async () => {
   const { ShellPage } = jest.requireActual('../ShellPages');
   await renderShell({ role: 'client' });
-  const props = { ...last(), tabIndex: 5 };
+  const props = { ...last(), page: 'calculator' as const };
   screen.unmount();
   render(<ShellPage {...props} hubKey="zelo_client_0" />);
   expect(screen.getByTestId('empty-page')).toBeTruthy();

@@ -10,7 +10,15 @@ jest.mock('../ShellPages', () => ({ ShellPage: jest.requireActual('./support/ren
 // The real back stack without the platform's listener; tests press "back" through it.
 jest.mock('../../ui/overlay/backAction', () => {
   const layers = jest.requireActual('../../ui/overlay/backLayers').createBackLayers();
-  return { openBackLayer: layers.open, testLayers: layers };
+  // No addresses on a phone.
+  return {
+    openBackLayer: layers.open,
+    testLayers: layers,
+    startAddress: () => null,
+    showAddress: () => {},
+    leaveAddress: () => {},
+    onAddressChange: () => () => {},
+  };
 });
 const pressBack = () => act(() => void jest.requireMock('../../ui/overlay/backAction').testLayers.backToTop());
 

@@ -127,7 +127,7 @@ describe('identity and footer', () => {
     ],
     ['superadmin', ['Blog & gestion des comptes', 'Blog & conseils', "Capsules de l'Atelier • 60s"]],
   ])(
-    '%s: the blog before the capsules, then credits and "Avis & Partage"; the footer opens page 4',
+    '%s: the blog before the capsules, then credits and "Avis & Partage"; the footer opens the profile',
     async (role, tail) => {
       setup({ user: { nom: 'Awa', role, credits: 3 } });
       await flush();
@@ -143,7 +143,7 @@ describe('identity and footer', () => {
       ]);
       fireEvent.press(drawer().getByText('Awa'));
       finishAnimations();
-      expect(screen.getByTestId('stub-tab')).toHaveTextContent('page 4');
+      expect(screen.getByTestId('stub-tab')).toHaveTextContent('page profile');
     },
   );
 

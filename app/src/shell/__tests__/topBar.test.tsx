@@ -155,10 +155,10 @@ describe('top bar', () => {
     expect(workspace()).toBe('studio');
     expect(hubKey()).toBe('zelo_studio_0');
 
-    fireEvent.press(screen.getByRole('button', { name: 'stub: page 0' }));
+    fireEvent.press(screen.getByRole('button', { name: 'stub: page home' }));
     expect(screen.queryByTestId('workspace-switch')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Revenir à Zelo' }));
-    expect(screen.getByTestId('stub-tab').props.children).toBe('page 2');
+    expect(screen.getByTestId('stub-tab').props.children).toBe('page assistant');
   });
 
   it.each([

@@ -30,13 +30,9 @@ const snapshot = {
 };
 
 function renderMissions(dashboard: Record<string, unknown> = snapshot) {
-  const onRefreshDashboard = jest.fn(async () => {});
   const onAskAssistant = jest.fn();
-  renderStudio(
-    <StudioMissionsScreen onRefreshDashboard={onRefreshDashboard} onAskAssistant={onAskAssistant} />,
-    dashboard,
-  );
-  return { onRefreshDashboard, onAskAssistant };
+  renderStudio(<StudioMissionsScreen onAskAssistant={onAskAssistant} />, dashboard);
+  return { onAskAssistant };
 }
 
 const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -77,10 +73,10 @@ describe('mission sheet', () => {
     expect(chip('Livrée').props.accessibilityState.selected).toBe(false);
   });
 
-  it('a status change disables the chips, then confirms, re-syncs and follows in the badge and the prompt', async () => {
+  it('a status change disables the chips, then confirms without a sync and follows in the badge and the prompt', async () => {
     const answer = deferred<Record<string, unknown>>();
     const gw = scriptGateway({ update_mission_status: () => answer.promise });
-    const { onRefreshDashboard, onAskAssistant } = renderMissions();
+    const { onAskAssistant } = renderMissions();
     await openBaobab();
     await act(async () => fireEvent.press(chip('Livrée')));
     expect(gw.of('update_mission_status')).toEqual([{ mission_id: 7, statut: 'livre' }]);
@@ -90,7 +86,8 @@ describe('mission sheet', () => {
     expect(screen.getByTestId('mission-status-badge').props.children).toBe('LIVRÉE');
     expect(screen.getByText('Mission passée en « Livrée ».')).toBeTruthy();
     expect(messageBarColour()).toBe(palette.darkGreen);
-    expect(onRefreshDashboard).toHaveBeenCalledTimes(1);
+    // The answer carried the snapshot with the mission in its new status.
+    expect(gw.of('sync')).toEqual([]);
     expect(chip('Soldée').props.accessibilityState.disabled).toBe(false);
 
     await press('Ouvrir une discussion Zelo sur cette mission');
@@ -114,25 +111,23 @@ describe('mission sheet', () => {
     ],
   ])('a failed status change says so in red and keeps the status: %s', async (_, answer, text) => {
     scriptGateway({ update_mission_status: answer });
-    const { onRefreshDashboard } = renderMissions();
+    renderMissions();
     await openBaobab();
     await act(async () => fireEvent.press(chip('Livrée')));
     expect(screen.getByText(text)).toBeTruthy();
     expect(messageBarColour()).toBe(palette.error);
     expect(screen.getByTestId('mission-status-badge').props.children).toBe('ACOMPTE 40 % REÇU');
     expect(chip('Livrée').props.accessibilityState.disabled).toBe(false);
-    expect(onRefreshDashboard).not.toHaveBeenCalled();
   });
 
   it('a sheet closed before the answer does nothing with it', async () => {
     const answer = deferred<Record<string, unknown>>();
     scriptGateway({ update_mission_status: () => answer.promise });
-    const { onRefreshDashboard } = renderMissions();
+    renderMissions();
     await openBaobab();
     await act(async () => fireEvent.press(chip('Livrée')));
     await press('Fermer');
     await act(async () => answer.resolve({ success: true }));
-    expect(onRefreshDashboard).not.toHaveBeenCalled();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 

@@ -67,7 +67,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           id,
           openBackLayer(() => {
             if (!entry.forced) close(id);
-          }),
+          }, options?.address),
         );
       });
     }

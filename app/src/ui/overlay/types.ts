@@ -8,6 +8,8 @@ export type OverlayRender<T> = (close: (result?: T) => void) => ReactNode;
 export interface OverlayOptions {
   /** A forced overlay ignores the back action and taps outside it; only its own buttons close it. */
   forced?: boolean;
+  /** On the web, the address shown while it is open (a full page a link can open). */
+  address?: string;
 }
 
 export interface BottomSheetOptions extends OverlayOptions {

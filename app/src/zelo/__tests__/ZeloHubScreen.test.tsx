@@ -445,7 +445,7 @@ describe('mode menu and tasks', () => {
     );
     expect(server.requests).toHaveLength(0);
 
-    relink({ hasPage: (index) => index === 1 });
+    relink({ hasPage: (page) => page === 'projects' });
     await settle();
     menu = await openTasks();
     expect(within(menu).getByRole('button', { name: 'Ouvrir mes briefs' })).toBeTruthy();
@@ -468,7 +468,7 @@ describe('mode menu and tasks', () => {
     const menu = await openTasks();
     expect(within(menu).getByRole('button', { name: 'Assistant de négociation' })).toBeTruthy();
     fireEvent.press(within(menu).getByRole('button', { name: 'Calculateur TJM et charges' }));
-    await waitFor(() => expect(onSwitchTab).toHaveBeenCalledWith(3));
+    await waitFor(() => expect(onSwitchTab).toHaveBeenCalledWith('calculator'));
   });
 });
 

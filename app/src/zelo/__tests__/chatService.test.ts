@@ -37,12 +37,19 @@ type Seen = [type: string, data: Record<string, unknown>];
 
 async function collect(stream: AsyncIterable<ZeloStreamEvent>): Promise<Seen[]> {
   const seen: Seen[] = [];
-  for await (const e of stream) seen.push([e.type, e.data]);
+  for await (const e of stream) seen.push([e.type, e]);
   return seen;
 }
 
-const ask = (threadId = 0, brandId = 0, vocal?: boolean) =>
-  ZeloChatService.ask('Combien facturer un logo ?', 'senior', 'vendor', threadId, brandId, { vocal });
+const ask = (threadId = 0, brandId = 0, vocal = false) =>
+  ZeloChatService.ask({
+    message: 'Combien facturer un logo ?',
+    mode: 'senior',
+    mode_context: 'vendor',
+    thread_id: threadId,
+    brand_id: brandId,
+    ...(vocal ? { vocal: true as const } : {}),
+  });
 
 const eventStream = (steps: Script['steps'], extra: Partial<Script> = {}): Script => ({
   status: 200,
@@ -106,59 +113,74 @@ describe('ask: answers', () => {
         { write: sse({ type: 'done', content: 'Comptez 150\u202f000 FCFA, acompte de 40 % 🎨' }) },
       ]),
       [
-        ['meta', { type: 'meta', thread_id: 41 }],
+        ['meta', { type: 'meta', thread_id: 41, nouveau: false, titre: null, credits: 0 }],
         ['delta', { type: 'delta', text: 'Comptez 150\u202f000 FCFA, ' }],
         ['delta', { type: 'delta', text: 'acompte de 40 % 🎨' }],
-        ['titre', { type: 'titre', titre: 'Tarif logo' }],
-        ['done', { type: 'done', content: 'Comptez 150\u202f000 FCFA, acompte de 40 % 🎨' }],
+        ['titre', { type: 'titre', thread_id: 0, titre: 'Tarif logo' }],
+        ['done', { type: 'done', content: 'Comptez 150\u202f000 FCFA, acompte de 40 % 🎨', thread_id: 0, credits: 0 }],
       ],
     ],
     [
       'HTTP 402 JSON refusal with quota_exhausted',
       json(quotaRefusal, 402),
-      [['error', { message: 'Vos crédits sont épuisés.', quota: true }]],
+      [['error', { type: 'error', message: 'Vos crédits sont épuisés.', quota: true }]],
     ],
     [
       'JSON content type without a charset',
       { ...json(quotaRefusal, 402), headers: { 'Content-Type': 'application/json' } },
-      [['error', { message: 'Vos crédits sont épuisés.', quota: true }]],
+      [['error', { type: 'error', message: 'Vos crédits sont épuisés.', quota: true }]],
     ],
     [
       'HTTP 200 with a JSON body is a refusal too',
       json({ success: false, error: 'Message trop long.' }, 200),
-      [['error', { message: 'Message trop long.', quota: false }]],
+      [['error', { type: 'error', message: 'Message trop long.', quota: false }]],
     ],
     [
       'a JSON refusal without error names the status; quota only for the boolean true',
       json({ success: false, quota_exhausted: 'true' }, 403),
-      [['error', { message: "Zelo n'a pas pu répondre (code 403).", quota: false }]],
+      [['error', { type: 'error', message: "Zelo n'a pas pu répondre (code 403).", quota: false }]],
     ],
     [
       'a JSON content type with a body that is not an object',
       { status: 503, headers: { 'Content-Type': 'application/json' }, steps: [{ write: '<html>oups</html>' }] },
-      [['error', { message: "Zelo n'a pas pu répondre (code 503).", quota: false }]],
+      [['error', { type: 'error', message: "Zelo n'a pas pu répondre (code 503).", quota: false }]],
     ],
     [
       'HTTP 500 with an HTML page',
       { status: 500, headers: { 'Content-Type': 'text/html; charset=utf-8' }, steps: [{ write: '<h1>Erreur</h1>' }] },
-      [['error', { message: 'Le serveur a répondu de façon inattendue (code 500). Réessayez.' }]],
+      [
+        [
+          'error',
+          { type: 'error', message: 'Le serveur a répondu de façon inattendue (code 500). Réessayez.', quota: false },
+        ],
+      ],
     ],
     [
       'HTTP 200 with plain text',
       { status: 200, headers: { 'Content-Type': 'text/plain' }, steps: [{ write: 'data: {"type":"done"}\n\n' }] },
-      [['error', { message: 'Le serveur a répondu de façon inattendue (code 200). Réessayez.' }]],
+      [
+        [
+          'error',
+          { type: 'error', message: 'Le serveur a répondu de façon inattendue (code 200). Réessayez.', quota: false },
+        ],
+      ],
     ],
     [
       'an event stream with a status other than 200',
       eventStream([{ write: sse({ type: 'done' }) }], { status: 404 }),
-      [['error', { message: 'Le serveur a répondu de façon inattendue (code 404). Réessayez.' }]],
+      [
+        [
+          'error',
+          { type: 'error', message: 'Le serveur a répondu de façon inattendue (code 404). Réessayez.', quota: false },
+        ],
+      ],
     ],
     [
       'an answer cut before done or error ends with the interruption message',
       eventStream([{ write: sse({ type: 'delta', text: 'Bonjour' }) + 'data: {"type":"done"}' }]),
       [
         ['delta', { type: 'delta', text: 'Bonjour' }],
-        ['error', { message: STREAM_INTERRUPTED_MESSAGE }],
+        ['error', { type: 'error', message: STREAM_INTERRUPTED_MESSAGE, quota: false }],
       ],
     ],
     [
@@ -168,7 +190,7 @@ describe('ask: answers', () => {
       ]),
       [
         ['delta', { type: 'delta', text: 'Bon' }],
-        ['error', { type: 'error', message: 'Fournisseur indisponible.' }],
+        ['error', { type: 'error', message: 'Fournisseur indisponible.', quota: false }],
       ],
     ],
     [
@@ -176,7 +198,7 @@ describe('ask: answers', () => {
       eventStream([{ write: sse({ type: 'delta', text: 'ok' }) }, { write: Buffer.from([0x64, 0x61, 0xff, 0x0a]) }]),
       [
         ['delta', { type: 'delta', text: 'ok' }],
-        ['error', { message: STREAM_NETWORK_MESSAGE }],
+        ['error', { type: 'error', message: STREAM_NETWORK_MESSAGE, quota: false }],
       ],
     ],
     [
@@ -184,7 +206,7 @@ describe('ask: answers', () => {
       eventStream([{ write: sse({ type: 'delta', text: 'ok' }) }, { wait: 20 }, { reset: true }]),
       [
         ['delta', { type: 'delta', text: 'ok' }],
-        ['error', { message: STREAM_NETWORK_MESSAGE }],
+        ['error', { type: 'error', message: STREAM_NETWORK_MESSAGE, quota: false }],
       ],
     ],
   ];
@@ -196,7 +218,7 @@ describe('ask: answers', () => {
 
   test('no server listening: the network message', async () => {
     await server.close();
-    expect(await collect(ask())).toEqual([['error', { message: STREAM_NETWORK_MESSAGE }]]);
+    expect(await collect(ask())).toEqual([['error', { type: 'error', message: STREAM_NETWORK_MESSAGE, quota: false }]]);
   });
 });
 
@@ -206,7 +228,7 @@ describe('ask: time-outs', () => {
 
   test('no headers in time', async () => {
     server.answer(STREAM, { noHeaders: true });
-    expect(await collect(ask())).toEqual([['error', { message: STREAM_TIMEOUT_MESSAGE }]]);
+    expect(await collect(ask())).toEqual([['error', { type: 'error', message: STREAM_TIMEOUT_MESSAGE, quota: false }]]);
     await server.clientGone(0);
   });
 
@@ -214,7 +236,7 @@ describe('ask: time-outs', () => {
     server.answer(STREAM, eventStream([{ write: sse({ type: 'delta', text: 'Un' }) }, { stall: true }]));
     expect(await collect(ask())).toEqual([
       ['delta', { type: 'delta', text: 'Un' }],
-      ['error', { message: STREAM_TIMEOUT_MESSAGE }],
+      ['error', { type: 'error', message: STREAM_TIMEOUT_MESSAGE, quota: false }],
     ]);
     await server.clientGone(0);
   });
@@ -276,7 +298,10 @@ describe('ask: the consumer stops', () => {
   test('an aborted signal stops it without a last event', async () => {
     openStream();
     const controller = new AbortController();
-    const stream = ZeloChatService.ask('Q', 'junior', 'client', 0, 0, { signal: controller.signal });
+    const stream = ZeloChatService.ask(
+      { message: 'Q', mode: 'junior', mode_context: 'client', thread_id: 0, brand_id: 0 },
+      { signal: controller.signal },
+    );
     const seen: string[] = [];
     for await (const e of stream) {
       seen.push(e.type);
@@ -331,5 +356,21 @@ describe('gateway actions', () => {
   test('loadThread: unreachable server gives none', async () => {
     await server.close();
     expect(await ZeloChatService.loadThread(5)).toBeNull();
+  });
+});
+
+describe('ask: a refused token', () => {
+  test('ends the session as the gateway would, with the error event carrying the server line', async () => {
+    const heard: string[] = [];
+    const stop = ZeloApiService.onSessionEnded((m) => heard.push(m));
+    ZeloApiService.setToken('revoked');
+    server.answer(STREAM, json({ success: false, error: "Votre session a expiré ou n'est plus valide." }, 401));
+
+    expect(await collect(ask())).toEqual([
+      ['error', { type: 'error', message: "Votre session a expiré ou n'est plus valide.", quota: false }],
+    ]);
+    expect(heard).toEqual(["Votre session a expiré ou n'est plus valide."]);
+    expect(ZeloApiService.token).toBeNull();
+    stop();
   });
 });

@@ -1,4 +1,5 @@
 import { readPlainDelta, ZeloStreamParser } from '../streamParser';
+import { ZeloStreamEvent } from '../types';
 
 type Expected = { events: [string, Record<string, unknown>][]; terminal: boolean } | 'malformed';
 
@@ -25,7 +26,7 @@ const cases: [string, Uint8Array, Expected][] = [
     {
       events: [
         ['delta', { type: 'delta', text: 'Bon' }],
-        ['done', { type: 'done', content: 'Bonjour' }],
+        ['done', { type: 'done', content: 'Bonjour', thread_id: 0, credits: 0 }],
       ],
       terminal: true,
     },
@@ -36,7 +37,7 @@ const cases: [string, Uint8Array, Expected][] = [
     {
       events: [
         ['delta', { type: 'delta', text: 'a' }],
-        ['done', { type: 'done', content: 'x\ny' }],
+        ['done', { type: 'done', content: 'x\ny', thread_id: 0, credits: 0 }],
       ],
       terminal: true,
     },
@@ -51,7 +52,7 @@ const cases: [string, Uint8Array, Expected][] = [
     utf8(
       `data: [DONE]\n\ndata:\n\ndata: \n\ndata: [1,2]\ndata: "texte"\ndata: 12\ndata: null\ndata: {"type":\n\n${DONE}\n\n`,
     ),
-    { events: [['done', { type: 'done', content: 'Bonjour' }]], terminal: true },
+    { events: [['done', { type: 'done', content: 'Bonjour', thread_id: 0, credits: 0 }]], terminal: true },
   ],
   [
     'event-name, id and comment lines are ignored; only lines starting with data: count',
@@ -65,23 +66,16 @@ const cases: [string, Uint8Array, Expected][] = [
     utf8('data:{"type":"meta","thread_id":42}\t \n\ndata:    {"type":"meta","thread_id":"7"}\r\n\n'),
     {
       events: [
-        ['meta', { type: 'meta', thread_id: 42 }],
-        ['meta', { type: 'meta', thread_id: '7' }],
+        ['meta', { type: 'meta', thread_id: 42, nouveau: false, titre: null, credits: 0 }],
+        ['meta', { type: 'meta', thread_id: 7, nouveau: false, titre: null, credits: 0 }],
       ],
       terminal: false,
     },
   ],
   [
-    'an object without type is handed on with an empty type; a number type in text form',
-    utf8('data: {"text":"?"}\n\ndata: {"type":null}\n\ndata: {"type":12}\n\n'),
-    {
-      events: [
-        ['', { text: '?' }],
-        ['', { type: null }],
-        ['12', { type: 12 }],
-      ],
-      terminal: false,
-    },
+    'an object without a type the contract names is skipped',
+    utf8('data: {"text":"?"}\n\ndata: {"type":null}\n\ndata: {"type":12}\n\ndata: {"type":"ping"}\n\n'),
+    { events: [], terminal: false },
   ],
   [
     'deltas without a terminal event leave the stream unterminated',
@@ -107,7 +101,7 @@ const cases: [string, Uint8Array, Expected][] = [
     {
       events: [
         ['error', { type: 'error', message: 'Crédits épuisés', quota: true }],
-        ['titre', { type: 'titre', titre: 'X' }],
+        ['titre', { type: 'titre', thread_id: 0, titre: 'X' }],
       ],
       terminal: true,
     },
@@ -126,7 +120,7 @@ const cases: [string, Uint8Array, Expected][] = [
       events: [
         ['delta', { type: 'delta', text: 'a' }],
         ['delta', { type: 'delta', text: 'b' }],
-        ['done', { type: 'done', content: 'c' }],
+        ['done', { type: 'done', content: 'c', thread_id: 0, credits: 0 }],
       ],
       terminal: true,
     },
@@ -147,7 +141,7 @@ const cases: [string, Uint8Array, Expected][] = [
     {
       events: [
         ['delta', { type: 'delta', text: 'a' }],
-        ['done', { type: 'done', content: 'Bonjour' }],
+        ['done', { type: 'done', content: 'Bonjour', thread_id: 0, credits: 0 }],
       ],
       terminal: true,
     },
@@ -174,7 +168,7 @@ const cases: [string, Uint8Array, Expected][] = [
     {
       events: [
         ['delta', { type: 'delta', text: 'a' }],
-        ['done', { type: 'done', content: LONG }],
+        ['done', { type: 'done', content: LONG, thread_id: 0, credits: 0 }],
       ],
       terminal: true,
     },
@@ -235,7 +229,7 @@ function run(chunks: Uint8Array[]): Expected {
   const parser = new ZeloStreamParser();
   const events: [string, Record<string, unknown>][] = [];
   try {
-    for (const c of chunks) for (const e of parser.push(c)) events.push([e.type, e.data]);
+    for (const c of chunks) for (const e of parser.push(c)) events.push([e.type, e]);
     parser.end();
   } catch (e) {
     if (e instanceof TypeError) return 'malformed';
@@ -255,13 +249,13 @@ describe('ZeloStreamParser', () => {
     const parser = new ZeloStreamParser();
     expect(parser.push(utf8(delta('a')))).toEqual([]);
     expect(parser.push(utf8('\n'))).toEqual([]);
-    expect(parser.push(utf8('\n')).map((e) => e.text)).toEqual(['a']);
+    expect(parser.push(utf8('\n')).map((e) => (e.type === 'delta' ? e.text : e.type))).toEqual(['a']);
   });
 
   test('a malformed byte fails its own block: the blocks before it are handed on, the error comes next', () => {
     const parser = new ZeloStreamParser();
     const body = concat(`${delta('a')}\n\n${delta('b')}\n\n`, 'data: {"text":"', [0xff], `"}\n\n${DONE}\n\n`);
-    expect(parser.push(body).map((e) => e.text)).toEqual(['a', 'b']);
+    expect(parser.push(body).map((e) => (e.type === 'delta' ? e.text : e.type))).toEqual(['a', 'b']);
     expect(() => parser.push(utf8(`${DONE}\n\n`))).toThrow(TypeError);
     expect(() => parser.end()).toThrow(TypeError);
     expect(parser.terminalSeen).toBe(false);
@@ -292,7 +286,7 @@ function referenceEvents(body: string): [string, unknown][] {
   return out;
 }
 
-/** What a plain reader gives for one payload: trim, JSON.parse, objects only. */
+/** What a plain reader gives for one payload: trim, JSON.parse, objects only, read as the contract's event. */
 function reference(payload: string): [string, unknown] | null {
   let value: unknown;
   try {
@@ -301,8 +295,8 @@ function reference(payload: string): [string, unknown] | null {
     return null;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const type = (value as Record<string, unknown>).type;
-  return [type === undefined || type === null ? '' : String(type), value];
+  const event = ZeloStreamEvent.fromObject(value as Record<string, unknown>);
+  return event ? [event.type, event] : null;
 }
 
 // Pieces of raw payload text: plain words, accents, emoji, lone surrogates, raw control

@@ -1,32 +1,48 @@
 import { ZeloChatSession } from '../ZeloChatSession';
 import { ZeloMessageItem, ZeloStreamEvent } from '../types';
 
-describe('ZeloStreamEvent accessors', () => {
-  test.each([
+describe('ZeloStreamEvent.fromObject', () => {
+  test.each<[string, Record<string, unknown>, unknown]>([
     [
       'texts as sent',
-      { type: 'done', content: 'Fin', text: 'Bout' },
-      { content: 'Fin', text: 'Bout', message: '', quota: false },
+      { type: 'done', content: 'Fin', thread_id: 4, credits: 9 },
+      { type: 'done', content: 'Fin', thread_id: 4, credits: 9 },
     ],
     [
-      'numbers in text form, null as empty',
-      { content: 12, text: null },
-      { content: '12', text: '', message: '', quota: false },
+      'numbers in text form, missing numbers as 0',
+      { type: 'done', content: 12 },
+      { type: 'done', content: '12', thread_id: 0, credits: 0 },
     ],
-    ['message first', { message: 'A', error: 'B', quota: true }, { content: '', text: '', message: 'A', quota: true }],
+    ['a delta with null text is empty', { type: 'delta', text: null }, { type: 'delta', text: '' }],
+    [
+      'message first',
+      { type: 'error', message: 'A', error: 'B', quota: true },
+      { type: 'error', message: 'A', quota: true },
+    ],
     [
       'error when message is null',
-      { message: null, error: 'B' },
-      { content: '', text: '', message: 'B', quota: false },
+      { type: 'error', message: null, error: 'B' },
+      { type: 'error', message: 'B', quota: false },
     ],
     [
       'quota only for the boolean true',
-      { error: 'C', quota: 'true' },
-      { content: '', text: '', message: 'C', quota: false },
+      { type: 'error', error: 'C', quota: 'true' },
+      { type: 'error', message: 'C', quota: false },
     ],
+    [
+      'the balance after a refund',
+      { type: 'error', message: 'D', quota: false, credits: '3' },
+      { type: 'error', message: 'D', quota: false, credits: 3 },
+    ],
+    [
+      'meta: a missing title is null, a thread number in text form',
+      { type: 'meta', thread_id: '12', nouveau: true, credits: 4 },
+      { type: 'meta', thread_id: 12, nouveau: true, titre: null, credits: 4 },
+    ],
+    ['a type the contract does not name is skipped', { type: 'ping' }, null],
+    ['no type at all', { text: 'x' }, null],
   ])('%s', (_name, data, expected) => {
-    const e = ZeloStreamEvent.fromObject(data);
-    expect({ content: e.content, text: e.text, message: e.message, quota: e.quota }).toEqual(expected);
+    expect(ZeloStreamEvent.fromObject(data)).toEqual(expected);
   });
 });
 

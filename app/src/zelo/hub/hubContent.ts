@@ -1,6 +1,7 @@
 // What the conversation screen offers in each workspace, and the values it reads from the snapshot.
 
 import type { Snapshot } from '../../core/ZeloApiService';
+import type { PageName } from '../../shell/pages';
 import { DEFAULT_CREDIT_COSTS, type CreditCostKey } from '@zelora/shared';
 import { readBranch, readInt, readText } from '../../core/readers';
 import type { AnswerMode, CreditCosts, DashboardUser, ModeContext } from '@zelora/shared/contract';
@@ -66,7 +67,7 @@ export type TaskAction =
   /** Sends the question at once. */
   | { kind: 'envoyer'; text: string }
   /** Switches the shell to that page of the current workspace. */
-  | { kind: 'page'; index: number }
+  | { kind: 'page'; page: PageName }
   | { kind: 'negociation' };
 
 export interface Task {
@@ -85,7 +86,7 @@ export const TASKS: Record<AppMode, Task[]> = {
         text: 'Je veux cadrer un nouveau projet créatif. De quelles informations avez-vous besoin pour le chiffrer ?',
       },
     },
-    { icon: 'folder-open-outline', label: 'Ouvrir mes briefs', action: { kind: 'page', index: 1 } },
+    { icon: 'folder-open-outline', label: 'Ouvrir mes briefs', action: { kind: 'page', page: 'projects' } },
   ],
   studio: [
     { icon: 'handshake-outline', label: 'Assistant de négociation', action: { kind: 'negociation' } },
@@ -97,7 +98,11 @@ export const TASKS: Record<AppMode, Task[]> = {
         text: 'Mon client demande des modifications non prévues au devis. Proposez-moi une réponse WhatsApp courtoise et ferme.',
       },
     },
-    { icon: 'calculator-variant-outline', label: 'Calculateur TJM et charges', action: { kind: 'page', index: 3 } },
+    {
+      icon: 'calculator-variant-outline',
+      label: 'Calculateur TJM et charges',
+      action: { kind: 'page', page: 'calculator' },
+    },
   ],
   admin: [
     {
@@ -108,7 +113,11 @@ export const TASKS: Record<AppMode, Task[]> = {
         text: 'Faites-moi le point sur les inscrits, les briefs, les abonnements et les articles publiés.',
       },
     },
-    { icon: 'cellphone-check', label: 'Valider les paiements Mobile Money', action: { kind: 'page', index: 1 } },
+    {
+      icon: 'cellphone-check',
+      label: 'Valider les paiements Mobile Money',
+      action: { kind: 'page', page: 'validations' },
+    },
   ],
 };
 

@@ -1,3 +1,4 @@
+import type { ModeContext } from '@zelora/shared/contract';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../ui/icons/MaterialCommunityIcons';
@@ -11,7 +12,7 @@ import { LiveSession, type LiveView } from './liveSession';
 export interface ZeloLiveScreenProps {
   brandId: number;
   coutMinute: number;
-  modeContext: string;
+  modeContext: ModeContext;
   threadId: number;
   onClose: (threadId: number) => void;
 }
@@ -136,7 +137,7 @@ export function ZeloLiveScreen({ brandId, coutMinute, modeContext, threadId, onC
 ZeloLiveScreen.ouvrir = function ouvrir(
   brandId: number,
   coutMinute: number,
-  modeContext: string,
+  modeContext: ModeContext,
   threadId: number,
 ): Promise<number | undefined> {
   return overlay.pushPage<number>((close) => (

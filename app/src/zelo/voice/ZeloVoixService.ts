@@ -83,6 +83,7 @@ function decouper(texte: string): string[] {
 /** `live`: the live conversation's speech, charged by the minute; reading an answer aloud is free. */
 async function synthese(texte: string, threadId: number, { live = false } = {}): Promise<Uint8Array> {
   const token = ZeloApiService.token;
+  const session = ZeloApiService.sessionNumber;
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const request: SpeechRequest = { ...(token ? { token } : {}), texte, thread_id: threadId };
@@ -106,7 +107,9 @@ async function synthese(texte: string, threadId: number, { live = false } = {}):
       if (deadline.signal.aborted) throw e;
     }
     const map = isMap(answer) ? answer : {};
-    throw new ZeloVoixException(readText(map.error, VOIX_DEFAULT_MESSAGE), isTrue(map.quota_exhausted));
+    const message = readText(map.error, VOIX_DEFAULT_MESSAGE);
+    if (response.status === 401) ZeloApiService.reportRefusedToken(token, session, message);
+    throw new ZeloVoixException(message, isTrue(map.quota_exhausted));
   } catch (e) {
     if (e instanceof ZeloVoixException) throw e;
     throw new ZeloVoixException(deadline.signal.aborted ? VOIX_TIMEOUT_MESSAGE : VOIX_NETWORK_MESSAGE);

@@ -1,9 +1,9 @@
+import type { ModeContext } from '@zelora/shared/contract';
 // The live conversation's turns: listen, decide by the sound level when the person has finished,
 // transcribe, ask, speak the answer piece by piece while it is still being written, listen again.
 // Every chain compares the generation it started with: muting, touching the orb and leaving
 // increase it, and whatever belongs to an older generation stops at its next step.
 
-import { readInt } from '../../core/readers';
 import { platform, type LevelSubscription, type RecordingRef } from '../../platform';
 import { ZeloChatService } from '../chatService';
 import { ZeloChatSession } from '../ZeloChatSession';
@@ -24,7 +24,7 @@ export interface LiveView {
 
 export interface LiveOptions {
   threadId: number;
-  modeContext: string;
+  modeContext: ModeContext;
   brandId: number;
   onView(view: LiveView): void;
   /** Closes the page with the thread number. */
@@ -268,15 +268,22 @@ export class LiveSession {
     this.premierMorceau = false;
     this.finie = false;
     let complet = '';
-    const stream = ZeloChatService.ask(question, 'junior', this.o.modeContext, this.threadId, this.o.brandId, {
-      vocal: true,
-      signal: this.departure.signal,
-    });
+    const stream = ZeloChatService.ask(
+      {
+        message: question,
+        mode: 'junior',
+        mode_context: this.o.modeContext,
+        thread_id: this.threadId,
+        brand_id: this.o.brandId,
+        vocal: true,
+      },
+      { signal: this.departure.signal },
+    );
     for await (const event of stream) {
       if (!this.actif || generation !== this.generation) return;
       switch (event.type) {
         case 'meta':
-          this.threadId = readInt(event.data.thread_id, 0);
+          this.threadId = event.thread_id;
           ZeloChatSession.threadId = this.threadId;
           break;
         case 'delta': {

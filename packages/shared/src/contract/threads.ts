@@ -85,6 +85,11 @@ export type StreamDoneEvent = {
   content: string;
   thread_id: number;
   credits: number;
+  /**
+   * The snapshot once the answer is stored (new balance, thread moved first), as `sync` would
+   * answer it; absent when it could not be built, and the app then asks for it.
+   */
+  dashboard?: Dashboard;
 };
 
 export type StreamErrorEvent = {

@@ -10,16 +10,20 @@ import { MainMobileShell } from '../../MainMobileShell';
 
 /**
  * The pages themselves are other screens' business: a stand-in shows what the shell handed over
- * (page index, conversation screen key, prepared question) and exposes its callbacks.
+ * (page name, conversation screen key, prepared question) and exposes its callbacks.
  */
 export function StubShellPage({ hubKey, ...p }: HubPageProps & { hubKey: string }) {
   return (
     <View testID="stub-page">
-      <Text testID="stub-tab">{`page ${p.tabIndex}`}</Text>
-      {p.tabIndex === 2 ? <Text testID="stub-hub">{hubKey}</Text> : null}
+      <Text testID="stub-tab">{`page ${p.page}`}</Text>
+      {p.page === 'assistant' ? <Text testID="stub-hub">{hubKey}</Text> : null}
       {p.initialPrompt !== null ? <Text testID="stub-prompt">{p.initialPrompt}</Text> : null}
       <Pressable accessibilityRole="button" accessibilityLabel="stub: admin" onPress={() => p.onSwitchMode('admin')} />
-      <Pressable accessibilityRole="button" accessibilityLabel="stub: page 0" onPress={() => p.onSwitchTab(0)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="stub: page home"
+        onPress={() => p.onSwitchTab('home')}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="stub: demander"

@@ -23,7 +23,7 @@ function scriptedAnswer() {
     }
   }
   const push = (type: string, data: Record<string, unknown> = {}) => {
-    queue.push(new ZeloStreamEvent(type, { type, ...data }));
+    queue.push(ZeloStreamEvent.fromObject({ type, ...data })!);
     wake?.();
   };
   return {
@@ -278,14 +278,14 @@ describe('answering aloud', () => {
 
   it('asks in Junior as a voice question, speaks the answer piece by piece while it streams, and listens again', async () => {
     await heard();
-    expect(asked[0]).toEqual([
-      'Combien coûte un logo ?',
-      'junior',
-      'vendor',
-      0,
-      7,
-      expect.objectContaining({ vocal: true }),
-    ]);
+    expect(asked[0]?.[0]).toEqual({
+      message: 'Combien coûte un logo ?',
+      mode: 'junior',
+      mode_context: 'vendor',
+      thread_id: 0,
+      brand_id: 7,
+      vocal: true,
+    });
     expect(view()).toMatchObject({ etat: 'reflexion', titre: 'Zelo réfléchit', sousTitre: 'Combien coûte un logo ?' });
     answer.meta(41);
     answer.delta('Bonjour! Pour votre nouveau logo');

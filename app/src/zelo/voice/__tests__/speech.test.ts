@@ -163,6 +163,18 @@ describe('synthese', () => {
     expect(failure).toBeInstanceOf(ZeloVoixException);
     expect(failure).toMatchObject({ message, quotaEpuise: quota });
   });
+
+  it('a refused token fails with the server line and ends the session, as the gateway does', async () => {
+    const heard: string[] = [];
+    const stop = ZeloApiService.onSessionEnded((m) => heard.push(m));
+    ZeloApiService.setToken('revoked');
+    server.answer(VOIX, json({ success: false, error: 'Session révoquée.' }, 401));
+    const failure = await ZeloVoixService.synthese('Bonjour', 3).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: 'Session révoquée.' });
+    expect(heard).toEqual(['Session révoquée.']);
+    expect(ZeloApiService.token).toBeNull();
+    stop();
+  });
 });
 
 describe('ZeloLecteur', () => {
