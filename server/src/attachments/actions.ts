@@ -4,7 +4,7 @@ import { base64LengthOf, IMAGE_MAX_BYTES, PDF_MAX_BYTES } from '@zelora/shared';
 import type { User } from '../auth/tables';
 import { InsufficientCredits, type Balance } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount } from '../lib/fieldRules';
+import { charCount, field } from '../lib/fieldRules';
 import { defineAction, Refusal, type ActionContext } from '../lib/action';
 import type { AnswerMode, Attachment, BrandKit, ModeContext } from '../providers/assistant/types';
 import { scannedPdfAnswer } from '../providers/assistant/attachmentAnswers';
@@ -69,21 +69,8 @@ const schema = z.object({
     .nullish()
     .transform((message) => (message ?? '').trim())
     .refine((message) => charCount(message) <= MESSAGE_MAX, { error: STREAM_ERRORS.longMessage }),
-  thread_id: z
-    .unknown()
-    .optional()
-    .transform((id): unknown => id ?? 0)
-    .pipe(
-      z
-        .union([
-          z.number(),
-          z
-            .string()
-            .regex(/^\s*\d+\s*$/)
-            .transform(Number),
-        ])
-        .refine((id) => Number.isSafeInteger(id) && id >= 0),
-    ),
+  // Read as the answer stream reads it: missing is a new thread.
+  thread_id: field.readBy((id) => wholeNumber(id, 'thread_id')),
   mode_context: z.unknown().optional(),
 });
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { characterCount as charCount } from '@zelora/shared/characters';
+import { Refusal } from './action';
 
 export { charCount };
 
@@ -70,8 +71,22 @@ export function refuseField(ctx: z.RefinementCtx, refusal: string, status = 400)
   return z.NEVER;
 }
 
+/** A field read by a domain's reader, which refuses by throwing a `Refusal`: its sentence and status are the field's. */
+const readBy = <T>(read: (value: unknown) => T) =>
+  z
+    .unknown()
+    .optional()
+    .transform((value, ctx): T => {
+      try {
+        return read(value);
+      } catch (error) {
+        if (error instanceof Refusal) return refuseField(ctx, error.error, error.statusCode);
+        throw error;
+      }
+    });
+
 /** The schemas of the gateway's fields, read as the app sends them: `field.text()`, `field.wholeNumber(refusal)`… */
-export const field = { text, wholeNumber, decimal, rowId };
+export const field = { text, wholeNumber, decimal, rowId, readBy };
 
 /** The status of a field's refusal: 400 unless its schema said otherwise (`field.rowId`). */
 export function refusalStatus(issue: z.core.$ZodIssue | undefined): number {
