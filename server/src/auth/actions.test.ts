@@ -416,17 +416,17 @@ describe.each(testDialects())('secret code (%s)', (dialect) => {
     expect(login.body.token).not.toBe(token);
   });
 
+  const lengthError = 'Le code secret doit comporter entre 4 et 8 chiffres ou caractères.';
   it.each([
-    ['too short', '123'],
-    ['too long', '123456789'],
-    ['blank', '    '],
-  ])('refuses a secret code %s', async (_name, secret) => {
+    ['too short', '123', lengthError],
+    ['too long', '123456789', lengthError],
+    ['blank', '    ', lengthError],
+    ['far too long', 'c'.repeat(201), 'Champ « secret_code » invalide.'],
+    ['of another kind', 4821, 'Champ « secret_code » invalide.'],
+  ])('refuses a secret code %s', async (_name, secret, error) => {
     const { token } = await server.signIn(uniqueEmail('court'));
-    const reply = await server.call('update_secret_code', { secret_code: secret }, { token });
-    expect(reply.body).toEqual({
-      success: false,
-      error: 'Le code secret doit comporter entre 4 et 8 chiffres ou caractères.',
-    });
+    const reply = await server.callRaw('update_secret_code', { secret_code: secret }, { token });
+    expect(reply.body).toEqual({ success: false, error });
   });
 
   it('needs a session to be set', async () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared/secretCode';
 import { consumeLoginCode, issueLoginCode } from './emailCodes';
 import { checkSecretCode, setSecretCode } from './secretCodes';
 import { rememberClient } from './lockouts';
@@ -104,9 +105,11 @@ const loginSecret = defineAction('login_secret', {
 
 const updateSecretCode = defineAction('update_secret_code', {
   needs: 'user',
-  schema: z.object({ secret_code: z.string().max(200) }),
+  schema: z.object({
+    secret_code: z.string().max(200).trim().refine(secretCodeLengthOk, { error: SECRET_CODE_LENGTH_ERROR }),
+  }),
   async handler(ctx, input) {
-    await setSecretCode(ctx, ctx.user, input.secret_code.trim());
+    await setSecretCode(ctx, ctx.user, input.secret_code);
     // Whoever knew the old code may hold a session: only this device stays signed in.
     await revokeOtherSessions(ctx, ctx.user.id, ctx.token);
     return {
