@@ -59,9 +59,9 @@ function displayName(value: unknown): string {
     .join('');
 }
 
-// The message, then the thread's number, each with its French sentence. The workspace (whose
-// default and whose permission are the asker's), the thread itself, then the action's own fields
-// are judged after, in the handler: the thread's check reads the database.
+// The message, the thread's number and the workspace's kind, each with its French sentence. The
+// workspace's permission (the asker's), the thread itself, then the action's own fields are judged
+// after, in the handler: the thread's check reads the database, and those fields come after it.
 const schema = z.object({
   file_name: z.unknown().optional().transform(displayName),
   message: z
@@ -71,7 +71,8 @@ const schema = z.object({
     .refine((message) => charCount(message) <= MESSAGE_MAX, { error: STREAM_ERRORS.longMessage }),
   // Read as the answer stream reads it: missing is a new thread.
   thread_id: field.readBy((id) => wholeNumber(id, 'thread_id')),
-  mode_context: z.unknown().optional(),
+  // Its kind here; its default and its permission, the asker's, in the handler.
+  mode_context: z.enum(['client', 'vendor', 'superadmin'], { error: STREAM_ERRORS.badContext }).nullish(),
 });
 
 type Fields = z.output<typeof schema>;
