@@ -321,6 +321,12 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
     it.each([
       ['a blank topic', { topic: '   ' }, ADMIN_ERRORS.topicMissing],
       ['no topic', {}, 'Champ « topic » invalide.'],
+      ['a blank topic and a category of another kind', { topic: ' ', category: 3 }, 'Champ « category » invalide.'],
+      [
+        'a topic of another kind and a category too long',
+        { topic: 3, category: 'c'.repeat(61) },
+        'Champ « topic » invalide.',
+      ],
     ])('refuses %s', async (_label, body, error) => {
       const reply = await server.callRaw('admin_generate_article', body, { token: admin });
       expect(reply.body).toEqual({ success: false, error });
@@ -381,6 +387,24 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
         'an unknown category',
         { titre: 'Titre', video_url: 'https://a.example/v', categorie: 'autre' },
         ADMIN_ERRORS.badCategory,
+      ],
+      // Several faults: every field's kind, then the title, the category and the link.
+      ['no title and a link of another kind', { titre: ' ', video_url: 5 }, 'Champ « video_url » invalide.'],
+      ['no title and a category of another kind', { titre: '', categorie: [] }, 'Champ « categorie » invalide.'],
+      [
+        'no title and an unknown category',
+        { titre: '\n', categorie: 'autre', video_url: 'x' },
+        ADMIN_ERRORS.incomplete,
+      ],
+      [
+        'an unknown category and a bare word',
+        { titre: 'T', categorie: 'autre', video_url: 'x' },
+        ADMIN_ERRORS.badCategory,
+      ],
+      [
+        'a bare word and a script too long',
+        { titre: 'T', video_url: 'x', prompt_zelo: 'p'.repeat(700) },
+        ADMIN_ERRORS.badLink,
       ],
     ])('refuses %s', async (_label, body, error) => {
       const before = await counts();
@@ -504,6 +528,22 @@ describe.each(testDialects())('administration (%s)', (dialect) => {
           ),
         400,
         ADMIN_ERRORS.incomplete,
+      ],
+      [
+        'no title and an unknown category',
+        () =>
+          multipartForm(
+            { action: 'admin_publish_capsule', titre: ' ', categorie: 'autre' },
+            { field: 'video', name: 'a.mp4', bytes: tinyMp4() },
+          ),
+        400,
+        ADMIN_ERRORS.incomplete,
+      ],
+      [
+        'an unknown category and no file',
+        () => multipartForm({ action: 'admin_publish_capsule', titre: 'T', categorie: 'autre' }),
+        400,
+        ADMIN_ERRORS.badCategory,
       ],
       ['an action that takes no file', () => multipartForm({ action: 'sync' }), 404, GATEWAY_ERRORS.unknownAction],
     ])('refuses %s', async (_label, form, status, error) => {

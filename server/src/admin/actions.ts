@@ -41,37 +41,24 @@ const giftSchema = z.object({
     .pipe(z.number().int().min(1).max(GIFT_MAX)),
 });
 
-const articleSchema = z.object({
-  topic: z.string().max(10_000),
-  category: z.string().trim().max(60).optional(),
-});
-
-const capsuleFields = {
-  titre: z.string().max(10_000).optional(),
-  categorie: z.string().trim().max(40).optional(),
-  prompt_zelo: z.string().max(10_000).optional(),
-};
-const capsuleLinkSchema = z.object({ ...capsuleFields, video_url: z.string().max(10_000).optional() });
-const capsuleUploadSchema = z.object(capsuleFields);
-
-const fresh = async (ctx: ActionContext<'superadmin'>) => buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now());
-
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-/** An http(s) address as typed, or a refusal. */
-function videoLink(raw: string): string {
-  const link = raw.trim();
-  if (!link) throw new Refusal(ADMIN_ERRORS.incomplete);
-  let url: URL;
+// Every field's kind first, then each rule in the form's order.
+const articleSchema = z
+  .object({
+    topic: z.string().max(10_000).transform(oneLine),
+    category: z.string().trim().max(60).optional(),
+  })
+  .refine(({ topic }) => topic !== '', { error: ADMIN_ERRORS.topicMissing });
+
+/** An http(s) address as typed. */
+function isVideoLink(link: string): boolean {
   try {
-    url = new URL(link);
+    const url = new URL(link);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && link.length <= LINK_MAX && url.hostname !== '';
   } catch {
-    throw new Refusal(ADMIN_ERRORS.badLink);
+    return false;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || link.length > LINK_MAX || !url.hostname) {
-    throw new Refusal(ADMIN_ERRORS.badLink);
-  }
-  return link;
 }
 
 interface CapsuleText {
@@ -80,13 +67,38 @@ interface CapsuleText {
   prompt: string;
 }
 
-function capsuleText(input: z.output<typeof capsuleUploadSchema>): CapsuleText {
-  const titre = oneLine(input.titre ?? '');
-  if (!titre) throw new Refusal(ADMIN_ERRORS.incomplete);
-  const categorie = input.categorie || DEFAULT_CAPSULE_CATEGORY;
-  if (!isCapsuleCategory(categorie)) throw new Refusal(ADMIN_ERRORS.badCategory);
-  return { titre: titre.slice(0, TITLE_MAX), categorie, prompt: (input.prompt_zelo ?? '').trim().slice(0, PROMPT_MAX) };
+const capsuleFields = {
+  titre: z.string().max(10_000).optional(),
+  categorie: z.string().trim().max(40).optional(),
+  prompt_zelo: z.string().max(10_000).optional(),
+};
+
+function capsuleText(input: { titre?: string; categorie?: string; prompt_zelo?: string }): CapsuleText {
+  return {
+    titre: oneLine(input.titre ?? '').slice(0, TITLE_MAX),
+    categorie: input.categorie || DEFAULT_CAPSULE_CATEGORY,
+    prompt: (input.prompt_zelo ?? '').trim().slice(0, PROMPT_MAX),
+  };
 }
+
+/** Once every field has its kind: the title that must be there, then the category. */
+const textRules = <S extends z.ZodType<CapsuleText>>(schema: S): S =>
+  schema
+    .refine(({ titre }) => titre !== '', { error: ADMIN_ERRORS.incomplete })
+    .refine(({ categorie }) => isCapsuleCategory(categorie), { error: ADMIN_ERRORS.badCategory });
+
+const capsuleUploadSchema = textRules(z.object(capsuleFields).transform(capsuleText));
+
+// The link is judged once the texts hold: missing, then not an http(s) address.
+const capsuleLinkSchema = textRules(
+  z
+    .object({ ...capsuleFields, video_url: z.string().max(10_000).optional() })
+    .transform(({ video_url, ...texts }) => ({ ...capsuleText(texts), link: (video_url ?? '').trim() })),
+)
+  .refine(({ link }) => link !== '', { error: ADMIN_ERRORS.incomplete })
+  .refine(({ link }) => link === '' || isVideoLink(link), { error: ADMIN_ERRORS.badLink });
+
+const fresh = async (ctx: ActionContext<'superadmin'>) => buildDashboard(ctx.db, ctx.user, ctx.config, ctx.now());
 
 /** Saves the capsule (its video reference already checked) and answers with it and a fresh dashboard. */
 async function publishCapsule(ctx: ActionContext<'superadmin'>, text: CapsuleText, videoId: string) {
@@ -152,8 +164,7 @@ export const adminActions = [
     needs: 'superadmin',
     schema: articleSchema,
     async handler(ctx, input) {
-      const topic = oneLine(input.topic);
-      if (!topic) throw new Refusal(ADMIN_ERRORS.topicMissing);
+      const { topic } = input;
       let draft;
       try {
         draft = await writeDraft(ctx.assistant, topic.slice(0, TOPIC_MAX), input.category || 'Stratégie & Design');
@@ -200,8 +211,7 @@ export const adminActions = [
     needs: 'superadmin',
     schema: capsuleLinkSchema,
     async handler(ctx, input) {
-      const text = capsuleText(input);
-      return publishCapsule(ctx, text, videoLink(input.video_url ?? ''));
+      return publishCapsule(ctx, input, input.link);
     },
   }),
 ] as const;
@@ -216,9 +226,8 @@ export const adminUploadActions = [
     maxBytes: (config) => config.maxVideoBytes,
     tooLarge: (config) => ADMIN_ERRORS.tooLarge(Math.round(config.maxVideoBytes / (1024 * 1024))),
     async handler(ctx, input, file) {
-      const text = capsuleText(input);
       if (!file) throw new Refusal(ADMIN_ERRORS.incomplete);
-      return publishCapsule(ctx, text, await uploadedVideo(ctx, file));
+      return publishCapsule(ctx, input, await uploadedVideo(ctx, file));
     },
   }),
 ] as const;

@@ -6,6 +6,9 @@ import { startFakeModel, textOf, type FakeModel } from '../testing/fakeModel';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { makePdf, padPdf, TINY_PNG } from '../testing/samplePdfs';
 import { ATTACHMENT_ERRORS } from './actions';
+import { STREAM_ERRORS } from '../stream/questions';
+import { THREAD_ERRORS } from '../threads/threads';
+import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import { localFolder } from '../testing/stored';
 
 type Snapshot = { user: { credits: number }; threads: Array<{ id: number }> };
@@ -114,6 +117,103 @@ describe.each(testDialects())('uploads answered by the offline assistant (%s)', 
     const sync = await server.call('sync', {}, { token });
     expect((sync.body.dashboard as Snapshot).threads).toEqual([]);
   });
+
+  const long = 'm'.repeat(8001);
+  it.each([
+    ['a message of another kind', 'upload_chat_image', { message: 5 }, 400, STREAM_ERRORS.badNumber('message')],
+    ['a message too long', 'upload_chat_image', { message: long }, 400, STREAM_ERRORS.longMessage],
+    ['a thread in words', 'upload_chat_image', { thread_id: 'x' }, 400, STREAM_ERRORS.badNumber('thread_id')],
+    ['an unknown workspace', 'upload_chat_image', { mode_context: 'autre' }, 400, STREAM_ERRORS.badContext],
+    [
+      "the administration's workspace",
+      'upload_chat_image',
+      { mode_context: 'superadmin' },
+      403,
+      GATEWAY_ERRORS.forbidden,
+    ],
+    ['a thread not found', 'upload_chat_image', { thread_id: 999_999 }, 404, THREAD_ERRORS.notFound],
+    // Several faults: the message, the thread's number, the workspace, the thread, then the file.
+    [
+      'a message of another kind and a thread in words',
+      'upload_chat_image',
+      { message: [], thread_id: 'x' },
+      400,
+      STREAM_ERRORS.badNumber('message'),
+    ],
+    [
+      'a message too long and an unknown workspace',
+      'upload_chat_image',
+      { message: long, mode_context: 'x' },
+      400,
+      STREAM_ERRORS.longMessage,
+    ],
+    [
+      'a negative thread and an unknown workspace',
+      'upload_chat_image',
+      { thread_id: -1, mode_context: 'x' },
+      400,
+      STREAM_ERRORS.badNumber('thread_id'),
+    ],
+    [
+      "the administration's workspace and a thread not found",
+      'upload_chat_image',
+      { mode_context: 'superadmin', thread_id: 999_999 },
+      403,
+      GATEWAY_ERRORS.forbidden,
+    ],
+    [
+      'an unknown workspace and no image',
+      'upload_chat_image',
+      { mode_context: 'x', image_base64: '' },
+      400,
+      STREAM_ERRORS.badContext,
+    ],
+    [
+      'a thread not found and no image',
+      'upload_chat_image',
+      { thread_id: 999_999, image_base64: '' },
+      404,
+      THREAD_ERRORS.notFound,
+    ],
+    [
+      'a thread not found and an unknown mode',
+      'upload_chat_pdf',
+      { thread_id: 999_999, mode: 'expert' },
+      404,
+      THREAD_ERRORS.notFound,
+    ],
+    [
+      'an unknown mode and a brand kit in words',
+      'upload_chat_pdf',
+      { mode: 'expert', brand_id: 'x' },
+      400,
+      STREAM_ERRORS.badMode,
+    ],
+    [
+      'a brand kit in words and no PDF',
+      'upload_chat_pdf',
+      { brand_id: 'x', pdf_base64: '' },
+      400,
+      STREAM_ERRORS.badNumber('brand_id'),
+    ],
+    [
+      'a brand kit not found and no PDF',
+      'upload_chat_pdf',
+      { brand_id: 999_999, pdf_base64: '' },
+      404,
+      STREAM_ERRORS.brandNotFound,
+    ],
+  ] as const)(
+    'refuses %s with the first fault in order, charging nothing',
+    async (_label, action, change, status, error) => {
+      const { token } = await server.signIn(uniqueEmail('fautes'));
+      const body = action === 'upload_chat_image' ? image(TINY_PNG) : pdf(await makePdf(['Devis']));
+      const reply = await server.callRaw(action, { ...body, ...change }, { token });
+      expect(reply.status).toBe(status);
+      expect(reply.body).toEqual({ success: false, error });
+      expect(await credits(server, token)).toBe(300);
+    },
+  );
 
   it('reads the text of a generated PDF and quotes it, charged at the answer mode', async () => {
     const { token } = await server.signIn(uniqueEmail('pdf'));

@@ -4,7 +4,7 @@ import { base64LengthOf, IMAGE_MAX_BYTES, PDF_MAX_BYTES } from '@zelora/shared';
 import type { User } from '../auth/tables';
 import { InsufficientCredits, type Balance } from '../credits/ledger';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount } from '../lib/fieldRules';
+import { charCount, field } from '../lib/fieldRules';
 import { defineAction, Refusal, type ActionContext } from '../lib/action';
 import type { AnswerMode, Attachment, BrandKit, ModeContext } from '../providers/assistant/types';
 import { scannedPdfAnswer } from '../providers/assistant/attachmentAnswers';
@@ -50,11 +50,29 @@ export const ATTACHMENT_ERRORS = {
     `Crédits insuffisants : l'analyse d'une image coûte ${cost} crédit${cost > 1 ? 's' : ''} et il vous en reste ${left.total}. Rechargez vos crédits pour continuer avec Zelo.`,
 } as const;
 
+/** The member's file name, for display only: no path, no control characters, not too long; '' when none. */
+function displayName(value: unknown): string {
+  const raw = typeof value === 'string' ? value : '';
+  const base = raw.split(/[\\/]/).pop() ?? '';
+  return [...base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim()]
+    .slice(0, FILE_NAME_MAX)
+    .join('');
+}
+
+// The message, the thread's number and the workspace's kind, each with its French sentence. The
+// workspace's permission (the asker's), the thread itself, then the action's own fields are judged
+// after, in the handler: the thread's check reads the database, and those fields come after it.
 const schema = z.object({
-  file_name: z.unknown().optional(),
-  message: z.unknown().optional(),
-  thread_id: z.unknown().optional(),
-  mode_context: z.unknown().optional(),
+  file_name: z.unknown().optional().transform(displayName),
+  message: z
+    .string()
+    .nullish()
+    .transform((message) => (message ?? '').trim())
+    .refine((message) => charCount(message) <= MESSAGE_MAX, { error: STREAM_ERRORS.longMessage }),
+  // Read as the answer stream reads it: missing is a new thread.
+  thread_id: field.readBy((id) => wholeNumber(id, 'thread_id')),
+  // Its kind here; its default and its permission, the asker's, in the handler.
+  mode_context: z.enum(['client', 'vendor', 'superadmin'], { error: STREAM_ERRORS.badContext }).nullish(),
 });
 
 type Fields = z.output<typeof schema>;
@@ -66,24 +84,10 @@ interface Common {
   modeContext: ModeContext;
 }
 
-/** The member's file name, for display only: no path, no control characters, not too long. */
-function displayName(value: unknown, fallback: string): string {
-  const raw = typeof value === 'string' ? value : '';
-  const base = raw.split(/[\\/]/).pop() ?? '';
-  const clean = [...base.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '').trim()];
-  return clean.length === 0 ? fallback : clean.slice(0, FILE_NAME_MAX).join('');
-}
-
 async function readCommon(ctx: ActionContext<'user'>, input: Fields, fallbackName: string): Promise<Common> {
-  if (input.message !== undefined && input.message !== null && typeof input.message !== 'string') {
-    throw new Refusal(STREAM_ERRORS.badNumber('message'));
-  }
-  const typed = (input.message ?? '').trim();
-  if (charCount(typed) > MESSAGE_MAX) throw new Refusal(STREAM_ERRORS.longMessage);
-  const threadId = wholeNumber(input.thread_id, 'thread_id');
   const modeContext = readModeContext(input.mode_context, ctx.user);
-  if (threadId > 0) await checkThread(ctx, ctx.user, threadId);
-  return { fileName: displayName(input.file_name, fallbackName), typed, threadId, modeContext };
+  if (input.thread_id > 0) await checkThread(ctx, ctx.user, input.thread_id);
+  return { fileName: input.file_name || fallbackName, typed: input.message, threadId: input.thread_id, modeContext };
 }
 
 /** The file's bytes; its Base64 length is checked before anything is decoded. */

@@ -147,6 +147,71 @@ describe.each(testDialects())('sign-in (%s)', (dialect) => {
     expect(server.sink.messages.slice(before)).toEqual([]);
   });
 
+  const BAD_ADDRESS = 'Veuillez indiquer une adresse e-mail professionnelle valide.';
+  const unknownRole = 'Profil inconnu : choisissez « Client (Entreprise) » ou « Prestataire (Créatif) ».';
+  it.each([
+    [
+      'a wrong address and a role of another kind',
+      'send_email_otp',
+      { email: 'awa@', role: 5 },
+      400,
+      'Champ « role » invalide.',
+    ],
+    ['a wrong address and an unknown role', 'send_email_otp', { email: 'awa@', role: 'admin' }, 400, BAD_ADDRESS],
+    [
+      'an unknown role and a name too long',
+      'send_email_otp',
+      { role: 'admin', nom: 'n'.repeat(121) },
+      403,
+      unknownRole,
+    ],
+    [
+      'a name too long',
+      'send_email_otp',
+      { nom: 'n'.repeat(121) },
+      400,
+      'Le nom est trop long (120 caractères au maximum).',
+    ],
+    [
+      'a wrong address and a name far too long',
+      'send_email_otp',
+      { email: 'x', nom: 'n'.repeat(1001) },
+      400,
+      'Champ « nom » invalide.',
+    ],
+    [
+      'a wrong address and no code',
+      'verify_email_otp',
+      { email: 'awa@', otp_code: undefined },
+      400,
+      'Champ « otp_code » invalide.',
+    ],
+    [
+      'a wrong address and a code of another kind',
+      'login_secret',
+      { email: 'x', secret_code: 4821 },
+      400,
+      'Champ « secret_code » invalide.',
+    ],
+    [
+      'a wrong address and a blank code',
+      'login_secret',
+      { email: 'x', secret_code: ' ' },
+      400,
+      "Veuillez indiquer votre e-mail et votre Code Secret d'Atelier.",
+    ],
+  ] as const)('refuses %s with the first fault in the form’s order', async (_label, action, change, status, error) => {
+    const email = uniqueEmail('fautes');
+    const reply = await server.callRaw(
+      action,
+      { email, role: 'client', nom: 'Awa', otp_code: '123456', secret_code: '4821', ...change },
+      { ip: deviceAddress(email) },
+    );
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ success: false, error });
+    expect(server.sink.messages.some((m) => m.to.includes(email))).toBe(false);
+  });
+
   it('reads an address trimmed and without case, and mails exactly that address', async () => {
     const email = uniqueEmail('casse');
     const typed = `  ${email.replace('@test.zelora.local', '@Test.Zelora.LOCAL')}\t`;
@@ -351,17 +416,17 @@ describe.each(testDialects())('secret code (%s)', (dialect) => {
     expect(login.body.token).not.toBe(token);
   });
 
+  const lengthError = 'Le code secret doit comporter entre 4 et 8 chiffres ou caractères.';
   it.each([
-    ['too short', '123'],
-    ['too long', '123456789'],
-    ['blank', '    '],
-  ])('refuses a secret code %s', async (_name, secret) => {
+    ['too short', '123', lengthError],
+    ['too long', '123456789', lengthError],
+    ['blank', '    ', lengthError],
+    ['far too long', 'c'.repeat(201), 'Champ « secret_code » invalide.'],
+    ['of another kind', 4821, 'Champ « secret_code » invalide.'],
+  ])('refuses a secret code %s', async (_name, secret, error) => {
     const { token } = await server.signIn(uniqueEmail('court'));
-    const reply = await server.call('update_secret_code', { secret_code: secret }, { token });
-    expect(reply.body).toEqual({
-      success: false,
-      error: 'Le code secret doit comporter entre 4 et 8 chiffres ou caractères.',
-    });
+    const reply = await server.callRaw('update_secret_code', { secret_code: secret }, { token });
+    expect(reply.body).toEqual({ success: false, error });
   });
 
   it('needs a session to be set', async () => {

@@ -1,4 +1,3 @@
-import { SECRET_CODE_LENGTH_ERROR, secretCodeLengthOk } from '@zelora/shared/secretCode';
 import type { User } from './tables';
 import { Refusal } from '../lib/action';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../lib/security';
@@ -60,12 +59,12 @@ export async function checkSecretCode(services: Services, email: string, secret:
   throw new Refusal(WRONG, 401);
 }
 
+/** Stores a new code, its length already checked by the action's schema. */
 export async function setSecretCode(
   services: Services,
   user: Pick<User, 'id' | 'email'>,
   secret: string,
 ): Promise<void> {
-  if (!secretCodeLengthOk(secret)) throw new Refusal(SECRET_CODE_LENGTH_ERROR);
   const hash = await hashSecret(secret);
   await services.db
     .updateTable('users')

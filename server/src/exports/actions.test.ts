@@ -184,6 +184,13 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
       { token: owner.token },
     );
     expect(word.body).toEqual({ success: false, error: DOCUMENT_ERRORS.missionPdfOnly });
+    // A mission sheet reads no answer: those fields are not judged.
+    const sheet = await server.callRaw(
+      'export_zelo_document',
+      { mission_id: String(mission.id), format: ' PDF ', content: {}, title: ['x'], brand_id: 'abc' },
+      { token: owner.token },
+    );
+    expect(sheet.body).toMatchObject({ success: true, format: 'pdf' });
   });
 
   it.each([
@@ -193,6 +200,17 @@ describe.each(testDialects())('export_zelo_document (%s)', (dialect) => {
     ['no answer', { content: undefined }, DOCUMENT_ERRORS.empty],
     ['an answer of 100 001 characters', { content: 'x'.repeat(100_001) }, DOCUMENT_ERRORS.tooLong],
     ['a title of 201 characters', { title: 't'.repeat(201) }, DOCUMENT_ERRORS.titleTooLong],
+    ['an answer of another kind', { content: { texte: 'x' } }, 'Champ « content » invalide.'],
+    ['a title of another kind', { title: ['T'] }, 'Champ « title » invalide.'],
+    ['a mission number in words', { mission_id: 'deux' }, DOCUMENT_ERRORS.missionNotFound],
+    // Several faults: the format first, then the mission, then the answer, its title and its brand kit.
+    ['an unknown format and no answer', { format: 'odt', content: '' }, DOCUMENT_ERRORS.format],
+    ['an unknown format and a wrong mission', { format: 'odt', mission_id: -1 }, DOCUMENT_ERRORS.format],
+    ['a wrong mission and no answer', { mission_id: -1, content: '' }, DOCUMENT_ERRORS.missionNotFound],
+    ['no answer and a title too long', { content: ' ', title: 't'.repeat(201) }, DOCUMENT_ERRORS.empty],
+    ['a title too long and a wrong brand kit', { title: 't'.repeat(201), brand_id: -2 }, DOCUMENT_ERRORS.titleTooLong],
+    ['an answer as a number and a wrong brand kit', { content: 12, brand_id: 'x' }, DOCUMENT_ERRORS.brandNotFound],
+    ['an answer of another kind and a wrong brand kit', { content: [], brand_id: 'x' }, 'Champ « content » invalide.'],
   ])('refuses %s in French and writes no file', async (_label, change, error) => {
     const m = await member();
     const before = fs.existsSync(localFolder(server.config, 'exports'))

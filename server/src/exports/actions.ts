@@ -1,7 +1,7 @@
 import { missionStatusLabel } from '@zelora/shared';
 import { z } from 'zod';
 import { findOwnBrand } from '../brands/brands';
-import { downloadUrl, fileNameFor, storeExport, type ExportFormat } from './exports';
+import { downloadUrl, fileNameFor, storeExport } from './exports';
 import { findOwnMission } from '../missions/missions';
 import {
   renderDocument,
@@ -10,7 +10,7 @@ import {
   type BrandKit,
   type RenderJob,
 } from '../providers/documents/index';
-import { charCount, textField, wholeField } from '../lib/fieldRules';
+import { charCount, field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const EXPORT_LIMITS = { content: 100_000, title: 200 } as const;
@@ -40,38 +40,67 @@ async function rendered(job: RenderJob): Promise<Buffer> {
 
 const DEFAULT_TITLE = 'Proposition Zelora';
 
-function formatOf(value: unknown): ExportFormat {
-  const f = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  if (f !== 'pdf' && f !== 'docx') throw new Refusal(DOCUMENT_ERRORS.format);
-  return f;
-}
+const format = z
+  .string({ error: DOCUMENT_ERRORS.format })
+  .trim()
+  .toLowerCase()
+  .pipe(z.enum(['pdf', 'docx'], { error: DOCUMENT_ERRORS.format }));
 
-/** Absent, null or 0 means no row; anything else must be a whole number above 0. */
-function optionalId(value: unknown, refusal: string): number | null {
-  if (value === undefined || value === null || value === 0 || value === '0' || value === '') return null;
-  const id = wholeField(value);
-  if (id === null || id <= 0) throw new Refusal(refusal, 404);
-  return id;
-}
+/** Absent, null or 0 means no row; anything else must be a whole number above 0 (404 otherwise). */
+const optionalId = (refusal: string) =>
+  z
+    .unknown()
+    .optional()
+    .transform((id): unknown => (id === undefined || id === 0 || id === '0' || id === '' ? null : id))
+    .pipe(field.rowId(refusal).nullable());
+
+// A text is kept as sent (it is laid out as written); another kind is read as a text field.
+const content = z
+  .union([z.string(), field.text()])
+  .refine((text) => text.trim() !== '', { error: DOCUMENT_ERRORS.empty })
+  .refine((text) => charCount(text) <= EXPORT_LIMITS.content, { error: DOCUMENT_ERRORS.tooLong });
+
+const unread = z.unknown().optional();
+
+// Each fault gets its own French sentence: the format, then the mission; an answer's fields are
+// read only when no mission is named (a mission sheet has none), in the form's order.
+const schema = z
+  .object({
+    format,
+    mission_id: optionalId(DOCUMENT_ERRORS.missionNotFound),
+    content: unread,
+    title: unread,
+    brand_id: unread,
+  })
+  .transform(({ mission_id, ...answer }) =>
+    mission_id === null ? { of: 'answer' as const, ...answer } : { of: 'mission' as const, mission_id, ...answer },
+  )
+  .pipe(
+    z.discriminatedUnion('of', [
+      z.object({ of: z.literal('mission'), format: z.enum(['pdf', 'docx']), mission_id: z.number() }),
+      z.object({
+        of: z.literal('answer'),
+        format: z.enum(['pdf', 'docx']),
+        content,
+        title: field
+          .text({ chars: EXPORT_LIMITS.title, refusal: DOCUMENT_ERRORS.titleTooLong })
+          .transform((title) => title || DEFAULT_TITLE),
+        brand_id: optionalId(DOCUMENT_ERRORS.brandNotFound),
+      }),
+    ]),
+  );
 
 export const exportActions = [
   defineAction('export_zelo_document', {
     needs: 'user',
-    schema: z.object({
-      format: z.unknown().optional(),
-      title: z.unknown().optional(),
-      content: z.unknown().optional(),
-      brand_id: z.unknown().optional(),
-      mission_id: z.unknown().optional(),
-    }),
+    schema,
     async handler(ctx, input) {
-      const format = formatOf(input.format);
-      const missionId = optionalId(input.mission_id, DOCUMENT_ERRORS.missionNotFound);
+      const { format } = input;
       let data: Buffer;
       let fileName: string;
 
-      if (missionId !== null) {
-        const mission = await findOwnMission(ctx.db, ctx.user.id, missionId);
+      if (input.of === 'mission') {
+        const mission = await findOwnMission(ctx.db, ctx.user.id, input.mission_id);
         if (!mission) throw new Refusal(DOCUMENT_ERRORS.missionNotFound, 404);
         if (format !== 'pdf') throw new Refusal(DOCUMENT_ERRORS.missionPdfOnly);
         data = await rendered({
@@ -91,12 +120,7 @@ export const exportActions = [
         });
         fileName = fileNameFor(`Fiche mission - ${mission.nom_projet}`, 'pdf');
       } else {
-        const content = typeof input.content === 'string' ? input.content : textField(input.content, 'content');
-        if (!content.trim()) throw new Refusal(DOCUMENT_ERRORS.empty);
-        if (charCount(content) > EXPORT_LIMITS.content) throw new Refusal(DOCUMENT_ERRORS.tooLong);
-        const title = textField(input.title, 'title') || DEFAULT_TITLE;
-        if (charCount(title) > EXPORT_LIMITS.title) throw new Refusal(DOCUMENT_ERRORS.titleTooLong);
-        const brandId = optionalId(input.brand_id, DOCUMENT_ERRORS.brandNotFound);
+        const { content, title, brand_id: brandId } = input;
         let brand: BrandKit | null = null;
         if (brandId !== null) {
           brand = await findOwnBrand(ctx.db, ctx.user.id, brandId);

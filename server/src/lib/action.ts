@@ -60,6 +60,11 @@ export interface ActionDef<
    * refusal of a body over it. The envelope must then name the action first (the app's always does).
    */
   bodyLimit?: { bytes: number; refusal: string };
+  /**
+   * A refusal decided by the caller alone (their role, a setting of this server), given before any
+   * field is read: the same answer whatever the fields say. Null lets the request through.
+   */
+  refuseFirst?: (ctx: ActionContext<N>) => Refusal | null;
   /** Answers every field the contract gives the action; `success` may be left out. */
   handler: ActionHandler<A, ActionContext<N>, z.output<S>>;
 }

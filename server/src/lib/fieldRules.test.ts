@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import { Refusal } from './action';
 import { field, frenchErrors, refusalStatus } from './fieldRules';
 
 const schema = z.object({
@@ -7,8 +8,13 @@ const schema = z.object({
   d: field.decimal('Montant refusé.'),
   t: field.text({ chars: 3, refusal: 'Texte trop long.' }),
   id: field.rowId('Ligne introuvable.'),
+  r: field.readBy((value) => {
+    if (value === 'trop') throw new Refusal('Fichier trop lourd.', 413);
+    if (typeof value !== 'string') throw new Refusal('Fichier illisible.');
+    return value.length;
+  }),
 });
-const valid = { n: 1, d: 1, t: '', id: 1 };
+const valid = { n: 1, d: 1, t: '', id: 1, r: '' };
 
 /** The parsed field, or the refusal and status the gateway would answer. */
 function read(change: Record<string, unknown>) {
@@ -41,8 +47,17 @@ describe('the fields of a gateway schema', () => {
     ['a row number as digits', { id: '7' }, { id: 7 }],
     ['row 0, which cannot exist', { id: 0 }, { refused: 'Ligne introuvable.', status: 404 }],
     ['a missing row number', { id: undefined }, { refused: 'Ligne introuvable.', status: 404 }],
+    ['a field its reader takes', { r: 'abc' }, { r: 3 }],
+    ['a field its reader refuses', { r: 5 }, { refused: 'Fichier illisible.', status: 400 }],
+    ['a field its reader refuses with a status', { r: 'trop' }, { refused: 'Fichier trop lourd.', status: 413 }],
+    ['a missing field, given to its reader', { r: undefined }, { refused: 'Fichier illisible.', status: 400 }],
   ])('reads %s', (_case, change, expected) => {
     expect(read(change)).toMatchObject(expected);
+  });
+
+  it('lets a fault other than a refusal through', () => {
+    const broken = z.object({ f: field.readBy(() => JSON.parse('{')) });
+    expect(() => broken.safeParse({ f: 1 })).toThrow(SyntaxError);
   });
 
   it('answers the first field in the order of the schema', () => {

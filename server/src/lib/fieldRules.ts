@@ -61,14 +61,32 @@ const rowId = (refusal: string) =>
   evenMissing(
     z.unknown().transform((value, ctx) => {
       const id = wholeField(value);
-      if (id !== null && id > 0) return id;
-      ctx.addIssue({ code: 'custom', message: refusal, params: { status: 404 } });
-      return z.NEVER;
+      return id !== null && id > 0 ? id : refuseField(ctx, refusal, 404);
     }),
   );
 
+/** Inside a schema's transform: the field is refused with this French sentence and status. */
+export function refuseField(ctx: z.RefinementCtx, refusal: string, status = 400): never {
+  ctx.addIssue({ code: 'custom', message: refusal, params: { status } });
+  return z.NEVER;
+}
+
+/** A field read by a domain's reader, which refuses by throwing a `Refusal`: its sentence and status are the field's. */
+const readBy = <T>(read: (value: unknown) => T) =>
+  z
+    .unknown()
+    .optional()
+    .transform((value, ctx): T => {
+      try {
+        return read(value);
+      } catch (error) {
+        if (error instanceof Refusal) return refuseField(ctx, error.error, error.statusCode);
+        throw error;
+      }
+    });
+
 /** The schemas of the gateway's fields, read as the app sends them: `field.text()`, `field.wholeNumber(refusal)`… */
-export const field = { text, wholeNumber, decimal, rowId };
+export const field = { text, wholeNumber, decimal, rowId, readBy };
 
 /** The status of a field's refusal: 400 unless its schema said otherwise (`field.rowId`). */
 export function refusalStatus(issue: z.core.$ZodIssue | undefined): number {
@@ -76,16 +94,8 @@ export function refusalStatus(issue: z.core.$ZodIssue | undefined): number {
   return typeof status === 'number' ? status : 400;
 }
 
-/** A text field: missing or null is empty; any other kind than text is refused. */
-export function textField(value: unknown, field: string): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new Refusal(`Champ « ${field} » invalide.`);
-}
-
 /** A whole number sent as a JSON number or as digits in a text; null otherwise. */
-export function wholeField(value: unknown): number | null {
+function wholeField(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string' && WHOLE.test(value)) return Number(value);
   return null;

@@ -228,6 +228,17 @@ describe.each(testDialects())('a mission the studio adds itself (%s)', (dialect)
       'Le montant total est un nombre entier de FCFA, sans virgule, jusqu’à 1 000 000 000.',
     ],
     ['a total as an object', { tarif_total: { n: 5 } }, 'Indiquez le client, le projet et le montant total.'],
+    // Several faults: a missing field before a length, a length before the total.
+    [
+      'no client and a total past the limit',
+      { nom_client: '', tarif_total: 2e9 },
+      'Indiquez le client, le projet et le montant total.',
+    ],
+    [
+      'a project too long and a decimal total',
+      { nom_projet: `${long}y`, tarif_total: 1.5 },
+      'Le projet et le client tiennent en 200 caractères.',
+    ],
   ])('refuses %s in French and stores nothing', async (_label, fields, error) => {
     const { token } = await server.signIn(uniqueEmail('refus'), 'vendor', 'Studio Sahel');
     const reply = await create(token, { tarif_total: 100_000, ...fields });
@@ -245,6 +256,10 @@ describe.each(testDialects())('a mission the studio adds itself (%s)', (dialect)
     const refused = await create(client.token, { tarif_total: 100_000 });
     expect(refused.status).toBe(403);
     expect(refused.body).toEqual({ success: false, error: MISSION_ERRORS.notStudio });
+    // A client is told so whatever the fields hold.
+    const faulty = await create(client.token, { nom_client: '', tarif_total: -1 });
+    expect(faulty.status).toBe(403);
+    expect(faulty.body).toEqual({ success: false, error: MISSION_ERRORS.notStudio });
     const anonymous = await server.call('create_mission', { nom_client: 'A', nom_projet: 'B', tarif_total: 1 });
     expect(anonymous.body.success).toBe(false);
   });

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
 import { frenchDay } from '../lib/dates';
 import { addMission, missionItem, setMissionStatus } from './missions';
-import { field } from '../lib/fieldRules';
+import { field, refuseField } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 
 export const MISSION_ERRORS = {
@@ -11,6 +11,23 @@ export const MISSION_ERRORS = {
   notStudio: 'Les missions se suivent depuis un compte studio.',
   badStatus: `Statut inconnu : choisissez ${MISSION_STATUSES.slice(0, -1).join(', ')} ou ${MISSION_STATUSES.at(-1)}.`,
 } as const;
+
+// The app's own check, shared: it judges the three fields together, as the form shows them.
+const asText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const newMission = z
+  .object({
+    nom_client: z.unknown().optional(),
+    nom_projet: z.unknown().optional(),
+    tarif_total: z.unknown().optional(),
+  })
+  .transform((input, ctx) => {
+    const checked = checkNewMission({
+      project: asText(input.nom_projet),
+      client: asText(input.nom_client),
+      total: asText(input.tarif_total),
+    });
+    return 'error' in checked ? refuseField(ctx, checked.error) : checked;
+  });
 
 export const missionActions = [
   defineAction('update_mission_status', {
@@ -38,21 +55,10 @@ export const missionActions = [
   }),
   defineAction('create_mission', {
     needs: 'user',
-    schema: z.object({
-      nom_client: z.unknown().optional(),
-      nom_projet: z.unknown().optional(),
-      tarif_total: z.unknown().optional(),
-    }),
-    async handler(ctx, input) {
-      // A client's missions would show nowhere; the administration may try the studio space.
-      if (ctx.user.role === 'client') throw new Refusal(MISSION_ERRORS.notStudio, 403);
-      const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-      const checked = checkNewMission({
-        project: text(input.nom_projet),
-        client: text(input.nom_client),
-        total: text(input.tarif_total),
-      });
-      if ('error' in checked) throw new Refusal(checked.error);
+    // A client's missions would show nowhere; the administration may try the studio space.
+    refuseFirst: (ctx) => (ctx.user.role === 'client' ? new Refusal(MISSION_ERRORS.notStudio, 403) : null),
+    schema: newMission,
+    async handler(ctx, checked) {
       const now = ctx.now();
       const mission = await addMission(
         ctx.db,

@@ -57,6 +57,25 @@ describe.each(testDialects())('studio floor rate (%s)', (dialect) => {
     ['an hourly rate with decimals', { hourly_rate: 7745.5 }, PRICING_ERRORS.hourlyRate],
     ['rules of 2 001 characters', { custom_rules: 'r'.repeat(2001) }, PRICING_ERRORS.rulesTooLong],
     ['negative charges', { total_charges_fcfa: -10 }, PRICING_ERRORS.charges],
+    ['charges in words', { total_charges_fcfa: 'peu' }, PRICING_ERRORS.charges],
+    ['rules of another kind', { custom_rules: ['r'] }, 'Champ « custom_rules » invalide.'],
+    // Several faults: the first in the form's order answers.
+    ['a day rate and an hourly rate in words', { tjm: 'x', hourly_rate: 'y' }, PRICING_ERRORS.tjm],
+    [
+      'an hourly rate and rules too long',
+      { hourly_rate: -1, custom_rules: 'r'.repeat(2001) },
+      PRICING_ERRORS.hourlyRate,
+    ],
+    [
+      'rules too long and negative charges',
+      { custom_rules: 'r'.repeat(2001), total_charges_fcfa: -1 },
+      PRICING_ERRORS.rulesTooLong,
+    ],
+    [
+      'rules of another kind and negative charges',
+      { custom_rules: {}, total_charges_fcfa: -1 },
+      'Champ « custom_rules » invalide.',
+    ],
   ])('refuses %s in French and keeps the saved rate', async (_label, change, error) => {
     const s = await studio();
     await server.call('save_mpo', { tjm: 1000, hourly_rate: 143, custom_rules: rules }, { token: s.token });
@@ -83,5 +102,23 @@ describe.each(testDialects())('studio floor rate (%s)', (dialect) => {
     const { token } = await server.signIn(uniqueEmail('client'), 'client');
     const reply = await server.call('save_mpo', { tjm: 1, hourly_rate: 1, custom_rules: '' }, { token });
     expect(reply.body).toEqual({ success: false, error: PRICING_ERRORS.studioOnly });
+    expect(reply.status).toBe(403);
+  });
+
+  it('refuses a client as a client before reading the fields', async () => {
+    const { token } = await server.signIn(uniqueEmail('client'), 'client');
+    const reply = await server.callRaw('save_mpo', { tjm: 'x', custom_rules: {} }, { token });
+    expect(reply.status).toBe(403);
+    expect(reply.body).toEqual({ success: false, error: PRICING_ERRORS.studioOnly });
+  });
+
+  it('reads the charges from the rules when the field is null', async () => {
+    const s = await studio();
+    await server.callRaw(
+      'save_mpo',
+      { tjm: 1, hourly_rate: 1, custom_rules: rules, total_charges_fcfa: null },
+      { token: s.token },
+    );
+    expect(await getStudioPricing(server.app.services.db, s.id)).toMatchObject({ totalChargesFcfa: 210_000 });
   });
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { buildDashboard } from '../dashboard/dashboard';
-import { charCount, textField, wholeField } from '../lib/fieldRules';
+import { field } from '../lib/fieldRules';
 import { defineAction, Refusal } from '../lib/action';
 import { chargesFromRules, saveStudioPricing } from './pricing';
 
@@ -14,32 +14,32 @@ export const PRICING_ERRORS = {
   rulesTooLong: 'Les règles MPO ne doivent pas dépasser 2\u202F000 caractères.',
 } as const;
 
-function amount(value: unknown, refusal: string): number {
-  const n = wholeField(value);
-  if (n === null || n < 0 || n > MPO_LIMITS.amount) throw new Refusal(refusal);
-  return n;
-}
+/** A whole amount of FCFA, from 0 to the limit. */
+const amount = (refusal: string) =>
+  field.wholeNumber(refusal).refine((n) => n >= 0 && n <= MPO_LIMITS.amount, { error: refusal });
+
+// Each fault gets its own French sentence, in the form's order; the role is judged before them all.
+const schema = z.object({
+  tjm: amount(PRICING_ERRORS.tjm),
+  hourly_rate: amount(PRICING_ERRORS.hourlyRate),
+  custom_rules: field.text({ chars: MPO_LIMITS.rules, refusal: PRICING_ERRORS.rulesTooLong }),
+  // Missing or null: the charges the calculator stated in the rules.
+  total_charges_fcfa: z
+    .unknown()
+    .optional()
+    .transform((charges): unknown => charges ?? undefined)
+    .pipe(amount(PRICING_ERRORS.charges).optional()),
+});
 
 export const pricingActions = [
   defineAction('save_mpo', {
     needs: 'user',
-    schema: z.object({
-      tjm: z.unknown().optional(),
-      hourly_rate: z.unknown().optional(),
-      custom_rules: z.unknown().optional(),
-      total_charges_fcfa: z.unknown().optional(),
-    }),
+    refuseFirst: (ctx) => (ctx.user.role === 'client' ? new Refusal(PRICING_ERRORS.studioOnly, 403) : null),
+    schema,
     async handler(ctx, input) {
-      if (ctx.user.role === 'client') throw new Refusal(PRICING_ERRORS.studioOnly, 403);
-      const tjm = amount(input.tjm, PRICING_ERRORS.tjm);
-      const hourlyRate = amount(input.hourly_rate, PRICING_ERRORS.hourlyRate);
-      const customRules = textField(input.custom_rules, 'custom_rules');
-      if (charCount(customRules) > MPO_LIMITS.rules) throw new Refusal(PRICING_ERRORS.rulesTooLong);
+      const { tjm, hourly_rate: hourlyRate, custom_rules: customRules } = input;
       // The calculator states its charges in the rules; an explicit field wins when sent.
-      const totalChargesFcfa =
-        input.total_charges_fcfa === undefined || input.total_charges_fcfa === null
-          ? chargesFromRules(customRules)
-          : amount(input.total_charges_fcfa, PRICING_ERRORS.charges);
+      const totalChargesFcfa = input.total_charges_fcfa ?? chargesFromRules(customRules);
       const now = ctx.now();
       await saveStudioPricing(ctx.db, ctx.user.id, { tjm, hourlyRate, customRules, totalChargesFcfa }, now);
       return {

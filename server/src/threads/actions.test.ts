@@ -93,6 +93,25 @@ describe.each(testDialects())('thread actions (%s)', (dialect) => {
     }
   });
 
+  it.each([
+    ['a wrong number and an empty title', { thread_id: 'x', titre: ' ' }, 400, 'Champ « thread_id » invalide.'],
+    ['a wrong number and a title of another kind', { thread_id: 0, titre: 5 }, 400, 'Champ « thread_id » invalide.'],
+    ['a title of another kind', { titre: ['Devis'] }, 400, 'Champ « titre » invalide.'],
+    ['an empty title for a thread not found', { thread_id: 999_999, titre: '\n' }, 400, THREAD_ERRORS.emptyTitle],
+    [
+      'a long title for a thread not found',
+      { thread_id: 999_999, titre: 'é'.repeat(121) },
+      400,
+      THREAD_ERRORS.longTitle,
+    ],
+  ])('refuses a renaming with %s, the first fault in the form’s order', async (_label, fields, status, error) => {
+    const { token } = await server.signIn(uniqueEmail('titres'), 'client', 'Titres Test');
+    const id = await newThread(token, 'Bonjour Zelo');
+    const reply = await server.callRaw('rename_thread', { thread_id: id, ...fields }, { token });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({ success: false, error });
+  });
+
   it('archives, restores and deletes, each with a fresh dashboard', async () => {
     const { token } = await server.signIn(uniqueEmail('archive'), 'client', 'Archive Test');
     const keep = await newThread(token, 'À garder');

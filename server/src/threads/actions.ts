@@ -14,6 +14,14 @@ export const threadIdField = z
 
 const byId = z.object({ thread_id: threadIdField });
 
+// A title is one line: line breaks and runs of spaces become one space.
+const titleField = z
+  .string()
+  .max(10_000)
+  .transform((titre) => titre.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim())
+  .refine((titre) => titre !== '', { error: THREAD_ERRORS.emptyTitle })
+  .refine((titre) => [...titre].length <= THREAD_TITLE_MAX, { error: THREAD_ERRORS.longTitle });
+
 /** The caller's thread, after expired archives are gone; refused when it is not theirs. */
 async function callersThread(ctx: ActionContext<'user'>, threadId: number): Promise<Thread> {
   await purgeExpiredArchives(ctx.db, ctx.config.archivesJours, ctx.now(), ctx.user.id);
@@ -49,12 +57,9 @@ export const threadActions = [
 
   defineAction('rename_thread', {
     needs: 'user',
-    schema: byId.extend({ titre: z.string().max(10_000) }),
+    schema: byId.extend({ titre: titleField }),
     async handler(ctx, input) {
-      // A title is one line: line breaks and runs of spaces become one space.
-      const titre = input.titre.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim();
-      if (!titre) throw new Refusal(THREAD_ERRORS.emptyTitle);
-      if ([...titre].length > THREAD_TITLE_MAX) throw new Refusal(THREAD_ERRORS.longTitle);
+      const { titre } = input;
       const thread = await callersThread(ctx, input.thread_id);
       await ctx.db.updateTable('threads').set({ titre }).where('id', '=', thread.id).execute();
       return withDashboard(ctx, { thread_id: Number(thread.id), titre });

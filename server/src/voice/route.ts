@@ -1,12 +1,35 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { Refusal } from '../lib/action';
 import { requestUser } from '../auth/requestUser';
 import { GATEWAY_ERRORS } from '../lib/gatewayErrors';
 import type { Services } from '../lib/services';
 import { ownThread, THREAD_ERRORS } from '../threads/threads';
-import { wholeField } from '../lib/fieldRules';
-import { chargeSpeech, liveSessionStart, speechText, spendSpeechCharacters, synthesize } from './voice';
+import { field, frenchErrors, refusalStatus } from '../lib/fieldRules';
+import { chargeSpeech, liveSessionStart, speechTextField, spendSpeechCharacters, synthesize } from './voice';
 import { speechGate } from './speechGate';
+
+// The session is judged first, then the text, then the thread (0 or missing: none).
+const speechRequest = z.object({
+  texte: speechTextField,
+  thread_id: z
+    .unknown()
+    .optional()
+    .transform((id): unknown => id ?? 0)
+    .pipe(field.wholeNumber().refine((id) => id >= 0)),
+  live: z
+    .unknown()
+    .optional()
+    .transform((live) => live === true),
+});
+
+/** The fields of a speech request, or the refusal of the first faulty one. */
+function speechFields(body: Record<string, unknown>): z.output<typeof speechRequest> {
+  const parsed = speechRequest.safeParse(body, { error: frenchErrors });
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  throw new Refusal(issue?.message ?? 'Données de la requête invalides.', refusalStatus(issue));
+}
 
 /**
  * `zelo_voix.php`: one piece of text read aloud, as MP3; refusals as JSON. Reading an answer aloud
@@ -25,13 +48,11 @@ export function voiceHandler(services: Services) {
     const body = raw as Record<string, unknown>;
     try {
       const user = await requestUser(services, request.headers.authorization, body, request);
-      const text = speechText(body.texte);
-      const threadId = body.thread_id === undefined || body.thread_id === null ? 0 : wholeField(body.thread_id);
-      if (threadId === null || threadId < 0) throw new Refusal('Champ « thread_id » invalide.');
+      const { texte: text, thread_id: threadId, live: liveAsked } = speechFields(body);
       if (threadId > 0 && !(await ownThread(services.db, user.id, threadId))) {
         throw new Refusal(THREAD_ERRORS.notFound, 404);
       }
-      const live = body.live === true && threadId > 0 && (await liveSessionStart(services.db, threadId)) !== null;
+      const live = liveAsked && threadId > 0 && (await liveSessionStart(services.db, threadId)) !== null;
       const giveBack = live ? null : await spendSpeechCharacters(services, user, text);
       // A member who has gone (the app's time-out, a closed page) gives up their place in the queue.
       const gone = new AbortController();

@@ -138,6 +138,26 @@ describe.each(testDialects())('speech and transcription through OpenAI-compatibl
     ['an empty text', { texte: '   ' }, 'user', 400, VOICE_ERRORS.emptyText],
     ['a text over 1,400 characters', { texte: 'a'.repeat(1401) }, 'user', 400, VOICE_ERRORS.longText],
     ["another member's thread", { texte: 'Bonjour', thread_id: 999_999 }, 'user', 404, THREAD_ERRORS.notFound],
+    ['a text of another kind', { texte: ['Bonjour'] }, 'user', 400, VOICE_ERRORS.emptyText],
+    ['a negative thread', { texte: 'Bonjour', thread_id: -1 }, 'user', 400, 'Champ « thread_id » invalide.'],
+    ['a thread in words', { texte: 'Bonjour', thread_id: 'deux' }, 'user', 400, 'Champ « thread_id » invalide.'],
+    // Several faults: the session, then the text, then the thread.
+    ['no session and an empty text', { texte: '' }, null, 401, GATEWAY_ERRORS.noToken],
+    ['an empty text and a thread in words', { texte: ' ', thread_id: 'x' }, 'user', 400, VOICE_ERRORS.emptyText],
+    [
+      'a long text and a thread not found',
+      { texte: 'a'.repeat(1401), thread_id: 999_999 },
+      'user',
+      400,
+      VOICE_ERRORS.longText,
+    ],
+    [
+      'a wrong thread and a live flag',
+      { texte: 'Bonjour', thread_id: 1.5, live: 'oui' },
+      'user',
+      400,
+      'Champ « thread_id » invalide.',
+    ],
   ])('refuses %s in French', async (_label, body, who, status, error) => {
     const before = audio.speechRequests.length;
     const reply = await speak(server, body, who ? token : undefined);
@@ -579,6 +599,12 @@ describe.each(testDialects())('the built-in voice and no transcription (%s)', (d
     );
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ success: false, error: VOICE_ERRORS.noTranscription });
+    // Whatever the recording: the server's setting answers before it is read.
+    for (const audio_base64 of [undefined, '', 'pas du son', silentMp3(1).toString('base64')]) {
+      const broken = await server.callRaw('transcribe_voice', { audio_base64 }, { token });
+      expect(broken.status).toBe(400);
+      expect(broken.body).toEqual({ success: false, error: VOICE_ERRORS.noTranscription });
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { RECORDING_MAX_BYTES, RECORDING_MAX_SECONDS, SPEECH_TEXT_MAX } from '@zelora/shared/voice';
+import { z } from 'zod';
 import { Refusal } from '../lib/action';
+import { refuseField } from '../lib/fieldRules';
 import type { User } from '../auth/tables';
 import { creditSettings, debit, InsufficientCredits, type Balance } from '../credits/ledger';
 import type { Database } from '../db/types';
@@ -57,32 +59,41 @@ export function voiceQuotaMessage(cost: number, left: Balance): string {
   );
 }
 
-/** A recording sent as Base64 text, checked by its content: kind, weight and length. */
-export function readRecording(value: unknown) {
-  if (typeof value !== 'string') throw new Refusal(VOICE_ERRORS.emptyAudio);
-  // A data URL's prefix is tolerated; anything else than Base64 is refused rather than skipped.
-  const text = value.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
-  if (!text) throw new Refusal(VOICE_ERRORS.emptyAudio);
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw new Refusal(VOICE_ERRORS.badAudio);
-  if ((text.length * 3) / 4 > RECORDING_MAX_BYTES + 3) throw new Refusal(VOICE_ERRORS.heavyAudio, 413);
-  const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > RECORDING_MAX_BYTES) throw new Refusal(VOICE_ERRORS.heavyAudio, 413);
-  const info = audioInfo(bytes);
-  if (!info) throw new Refusal(VOICE_ERRORS.badAudio, 415);
-  if (info.seconds <= 0) throw new Refusal(VOICE_ERRORS.emptyAudio);
-  if (info.seconds > RECORDING_MAX_SECONDS + 1) throw new Refusal(VOICE_ERRORS.longAudio, 413);
-  return { bytes, ...info };
+/** A recording sent as Base64 text, read by its content: kind, weight and length. */
+export const recordingField = z
+  .unknown()
+  .optional()
+  .transform((value, ctx) => {
+    if (typeof value !== 'string') return refuseField(ctx, VOICE_ERRORS.emptyAudio);
+    // A data URL's prefix is tolerated; anything else than Base64 is refused rather than skipped.
+    const text = value.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
+    if (!text) return refuseField(ctx, VOICE_ERRORS.emptyAudio);
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return refuseField(ctx, VOICE_ERRORS.badAudio);
+    if ((text.length * 3) / 4 > RECORDING_MAX_BYTES + 3) return refuseField(ctx, VOICE_ERRORS.heavyAudio, 413);
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length > RECORDING_MAX_BYTES) return refuseField(ctx, VOICE_ERRORS.heavyAudio, 413);
+    const info = audioInfo(bytes);
+    if (!info) return refuseField(ctx, VOICE_ERRORS.badAudio, 415);
+    if (info.seconds <= 0) return refuseField(ctx, VOICE_ERRORS.emptyAudio);
+    if (info.seconds > RECORDING_MAX_SECONDS + 1) return refuseField(ctx, VOICE_ERRORS.longAudio, 413);
+    return { bytes, ...info };
+  });
+
+export type Recording = z.output<typeof recordingField>;
+
+/** A server without transcription refuses dictation whatever is sent. */
+export function transcriptionMissing(services: Services): Refusal | null {
+  // A setting of this server, not a fault: refused like any request it cannot serve.
+  return services.transcription ? null : new Refusal(VOICE_ERRORS.noTranscription, 400);
 }
 
 /**
  * Transcribes a recording within the account's minutes of the day. Dictation is a way of typing,
  * so it costs no credit; the allowance keeps one account from spending the provider for all.
  */
-export async function transcribeRecording(services: Services, user: User, audioBase64: unknown): Promise<string> {
+export async function transcribeRecording(services: Services, user: User, recording: Recording): Promise<string> {
   const provider = services.transcription;
-  // A setting of this server, not a fault: refused like any request it cannot serve.
   if (!provider) throw new Refusal(VOICE_ERRORS.noTranscription, 400);
-  const recording = readRecording(audioBase64);
   const { transcriptionMinutesPerDay: minutes } = services.config.voiceLimits;
   const key = `stt-seconds:${user.id}`;
   const seconds = Math.ceil(recording.seconds);
@@ -104,12 +115,11 @@ export async function transcribeRecording(services: Services, user: User, audioB
 }
 
 /** The text to speak: trimmed, not empty, at most the length of one piece. */
-export function speechText(value: unknown): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!text) throw new Refusal(VOICE_ERRORS.emptyText);
-  if ([...text].length > SPEECH_TEXT_MAX) throw new Refusal(VOICE_ERRORS.longText);
-  return text;
-}
+export const speechTextField = z
+  .unknown()
+  .transform((value) => (typeof value === 'string' ? value.trim() : ''))
+  .refine((text) => text !== '', { error: VOICE_ERRORS.emptyText })
+  .refine((text) => [...text].length <= SPEECH_TEXT_MAX, { error: VOICE_ERRORS.longText });
 
 /** MP3 bytes and their length, from the server's voice. */
 export async function synthesize(services: Services, text: string): Promise<{ audio: Buffer; durationMs: number }> {

@@ -69,14 +69,15 @@ export async function dispatch(services: Services, request: GatewayRequest): Pro
   if ('status' in caller) return caller;
   const { user } = caller;
 
+  const ctx = actionContext(services, { user, token, log: request.log, ip: request.ip, origin: request.origin });
+  const first = def.refuseFirst?.(ctx);
+  if (first) return refuse(first.statusCode, first.error, first.extra);
+
   const parsed = def.schema.safeParse(envelope, { error: frenchErrors });
   if (!parsed.success) return fieldRefusal(parsed.error);
 
   try {
-    const result = await def.handler(
-      actionContext(services, { user, token, log: request.log, ip: request.ip, origin: request.origin }),
-      parsed.data,
-    );
+    const result = await def.handler(ctx, parsed.data);
     return { status: 200, payload: { ...result, success: result.success ?? true } };
   } catch (error) {
     if (error instanceof Refusal) {
