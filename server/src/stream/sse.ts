@@ -19,15 +19,42 @@ let arriving = 0;
  * members arriving, more than one gap in a hundred went past 50 ms.
  */
 const HOLD_FOR_ADMISSION_MS = 30;
+/**
+ * Writes per second this process gives the running answers. A write is a system call and most of
+ * a stream's cost: past this many, one stream's writes are spaced so that together they stay
+ * within it, pieces leaving together. At 25 ms a piece, up to 1,250 streams write each piece at
+ * once; 2,500 write every 50 ms; the spacing never passes MAX_SPACING_MS.
+ */
+const WRITES_PER_SECOND = 50_000;
+const MAX_SPACING_MS = 200;
+/** Answers started and not yet ended. */
+let open = 0;
+
+function spacingMs(): number {
+  return Math.min(MAX_SPACING_MS, (1000 * open) / WRITES_PER_SECOND);
+}
 
 function flushWaiting(): void {
-  if (arriving + admissionsPending() > 0 && performance.now() - waitingSince < HOLD_FOR_ADMISSION_MS) {
+  const now = performance.now();
+  if (arriving + admissionsPending() > 0 && now - waitingSince < HOLD_FOR_ADMISSION_MS) {
     setImmediate(flushWaiting);
     return;
   }
   flushScheduled = false;
-  for (const writer of waiting) writer.flush();
-  waiting.clear();
+  const spacing = spacingMs();
+  let soonest = Infinity;
+  for (const writer of waiting) {
+    const due = writer.lastWrite + spacing;
+    if (due > now) soonest = Math.min(soonest, due);
+    else {
+      writer.flush();
+      waiting.delete(writer);
+    }
+  }
+  if (soonest === Infinity) return;
+  flushScheduled = true;
+  waitingSince = now;
+  setTimeout(flushWaiting, Math.max(1, Math.ceil(soonest - now)));
 }
 
 /** Counts the connections still on their way to a first request. */
@@ -58,11 +85,16 @@ export class SseWriter {
   private started = false;
   private pending = '';
   private ending = false;
+  private counted = true;
+  /** When this answer last wrote (performance.now()). */
+  lastWrite = 0;
   private readonly keepalive: NodeJS.Timeout;
 
   constructor(private readonly res: ServerResponse) {
+    open += 1;
     res.on('close', () => {
       this.gone = true;
+      this.uncount();
     });
     // A peer reset must not become an unhandled error.
     res.on('error', () => {
@@ -95,6 +127,7 @@ export class SseWriter {
   end(): void {
     clearInterval(this.keepalive);
     this.ending = true;
+    this.uncount();
     if (!waiting.has(this)) this.flush();
   }
 
@@ -103,8 +136,15 @@ export class SseWriter {
     const text = this.pending;
     this.pending = '';
     if (this.clientGone || this.res.writableEnded) return;
+    this.lastWrite = performance.now();
     if (this.ending) this.res.end(text);
     else if (text) this.res.write(text);
+  }
+
+  private uncount(): void {
+    if (!this.counted) return;
+    this.counted = false;
+    open -= 1;
   }
 
   private queue(text: string): void {
@@ -112,6 +152,7 @@ export class SseWriter {
     if (!this.started) {
       // The headers and the first event leave at once: that is what the member is waiting for.
       this.started = true;
+      this.lastWrite = performance.now();
       this.res.write(text);
       return;
     }
