@@ -5,6 +5,8 @@
  * Then the rebuild's cost per listed item for studios of 50, 200 and 800 conversations (the
  * server's CPU time, all its threads, per answer, less an empty studio's, over the items listed).
  * With BENCH_PG_URL (an administrator's address), the rebuild on PostgreSQL against SQLite too.
+ *
+ *   tsx bench/run.ts [items]
  */
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -214,7 +216,8 @@ async function perListedItem(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+// `tsx bench/run.ts items`: the cost per listed item alone.
+(process.argv[2] === 'items' ? perListedItem() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

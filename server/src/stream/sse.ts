@@ -26,22 +26,31 @@ const HOLD_FOR_ADMISSION_MS = 30;
  * once; 2,500 write every 50 ms; the spacing never passes MAX_SPACING_MS.
  */
 const WRITES_PER_SECOND = 50_000;
+/**
+ * While members wait for a first byte, their admission goes first: past the first thousand
+ * answers, each further one takes its share of these writes a second (2,000 answers write every
+ * 67 ms). Up to a thousand, the hold above is enough.
+ */
+const WRITES_ADMITTING_PAST_A_THOUSAND = 15_000;
 const MAX_SPACING_MS = 200;
 /** Answers started and not yet ended. */
 let open = 0;
 
-function spacingMs(): number {
-  return Math.min(MAX_SPACING_MS, (1000 * open) / WRITES_PER_SECOND);
+function spacingMs(admitting: boolean): number {
+  const spacing = (1000 * open) / WRITES_PER_SECOND;
+  const whileAdmitting = (1000 * Math.max(0, open - 1000)) / WRITES_ADMITTING_PAST_A_THOUSAND;
+  return Math.min(MAX_SPACING_MS, admitting ? Math.max(spacing, whileAdmitting) : spacing);
 }
 
 function flushWaiting(): void {
   const now = performance.now();
-  if (arriving + admissionsPending() > 0 && now - waitingSince < HOLD_FOR_ADMISSION_MS) {
+  const admitting = arriving + admissionsPending() > 0;
+  if (admitting && now - waitingSince < HOLD_FOR_ADMISSION_MS) {
     setImmediate(flushWaiting);
     return;
   }
   flushScheduled = false;
-  const spacing = spacingMs();
+  const spacing = spacingMs(admitting);
   let soonest = Infinity;
   for (const writer of waiting) {
     const due = writer.lastWrite + spacing;
