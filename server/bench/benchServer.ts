@@ -64,6 +64,7 @@ export const benchSchema = (admin: string) => freshPostgresSchema(admin, 'bench_
 export interface BenchServer {
   /** The words after `ready` on the child's first line. */
   words: string[];
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -92,6 +93,7 @@ export async function startBenchServer(
   });
   return {
     words: line.trim().split(' ').slice(1),
+    pid: child.pid!,
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -137,4 +139,19 @@ export function stolenSince(): () => string {
     const total = delta.reduce((a, b) => a + b, 0);
     return total > 0 ? `${((100 * delta[7]!) / total).toFixed(1)} % of the CPU time taken by the host` : '';
   };
+}
+
+/**
+ * CPU time (user and system, every thread) a process of this machine has used, in milliseconds;
+ * null where the system does not tell (Linux's /proc only).
+ */
+export function processCpuMs(pid: number): number | null {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks of (almost everywhere) 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
 }

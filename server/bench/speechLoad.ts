@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   console.log(
     `Reading aloud · ${AT_ONCE} syntheses of 1,400 characters from one account · another member's sync with 4 connections · Node ${process.version}`,
   );
-  const server = await startBenchServer(`${here}/syncServer.ts`, ['200']);
+  const server = await startBenchServer(`${here}/syncServer.ts`, ['200', '1', '2']);
   const [port, loud, quiet, reader] = server.words;
   const url = `http://127.0.0.1:${port}`;
   const stolen = stolenSince();

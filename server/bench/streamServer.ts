@@ -12,6 +12,25 @@ import { performance } from 'node:perf_hooks';
 import { buildApp, LISTEN_BACKLOG } from '../src/http/app';
 import { askOnce, benchSettings, seedMembers, serveUntilStdinCloses } from './benchServer';
 
+/** CPU time per thread of this process (the main one, libuv's, V8's, SQLite's checkpoints), from Linux's /proc. */
+function threadCpuMs(): Map<string, number> {
+  const out = new Map<string, number>();
+  try {
+    for (const tid of fs.readdirSync('/proc/self/task')) {
+      const stat = fs.readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+      const name =
+        tid === String(process.pid)
+          ? 'main'
+          : stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) + (process.env.BENCH_TIDS ? tid : '');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      out.set(name, (out.get(name) ?? 0) + (Number(fields[11]) + Number(fields[12])) * 10);
+    }
+  } catch {
+    // Elsewhere than Linux: no breakdown.
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const members = Number(process.argv[2] ?? 1000);
   const { dataDir, config } = benchSettings('streams', { ZELORA_OFFLINE_DELAY_MS: process.env.BENCH_PIECE_MS ?? '25' });
@@ -27,6 +46,7 @@ async function main(): Promise<void> {
   fs.writeFileSync(tokensFile, JSON.stringify(tokens));
   console.log(`ready ${port} ${tokensFile}`);
 
+  const threads0 = threadCpuMs();
   const cpu0 = process.cpuUsage();
   const elu0 = performance.eventLoopUtilization();
   serveUntilStdinCloses(app, dataDir, () => {
@@ -36,6 +56,9 @@ async function main(): Promise<void> {
     console.error(
       `server: cpu user ${(cpu.user / 1e6).toFixed(2)} s, system ${(cpu.system / 1e6).toFixed(2)} s, loop ${(elu.utilization * 100).toFixed(0)} % busy over ${(elu.idle + elu.active).toFixed(0)} ms`,
     );
+    const threads = threadCpuMs();
+    const spent = [...threads].map(([name, ms]) => `${name} ${ms - (threads0.get(name) ?? 0)} ms`);
+    console.error(`server threads: ${spent.join(', ')}`);
   });
 }
 

@@ -10,10 +10,19 @@
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../src/http/app';
-import { askOnce, benchSchema, benchSettings, seedMembers, startBenchServer, stolenSince } from './benchServer';
+import {
+  askOnce,
+  benchSchema,
+  benchSettings,
+  processCpuMs,
+  seedMembers,
+  startBenchServer,
+  stolenSince,
+} from './benchServer';
 import type { StreamResult } from './streamLoad';
 
 const PIECE_MS = Number(process.env.BENCH_PIECE_MS ?? 25);
@@ -28,24 +37,37 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 }
 
-async function startServer(members: number) {
+interface Target {
+  port: number;
+  tokens: string[];
+  /** CPU time the server's processes have used so far, in ms (null where the system does not tell). */
+  cpuMs(): number | null;
+  stop(): Promise<void>;
+}
+
+async function startServer(members: number, script = 'streamServer.ts', args: string[] = []): Promise<Target> {
   // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) goes to the server's process alone.
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = await startBenchServer(
-    `${here}/streamServer.ts`,
-    [String(members)],
+    `${here}/${script}`,
+    [String(members), ...args],
     { BENCH_PIECE_MS: String(PIECE_MS) },
     nodeArgs,
   );
   const [port, tokensFile] = child.words;
   const tokens = JSON.parse(fs.readFileSync(tokensFile!, 'utf8')) as string[];
-  return { port: Number(port), tokens, stop: child.stop };
+  return { port: Number(port), tokens, cpuMs: () => processCpuMs(child.pid), stop: child.stop };
 }
 
-interface Target {
-  port: number;
-  tokens: string[];
-  stop(): Promise<void>;
+/** One whole answer of the server, cut into its event blocks: what the bare reference replays. */
+async function captureEvents(port: number, token: string): Promise<string[]> {
+  const res = await fetch(`http://127.0.0.1:${port}/api/zelo_stream.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ message: QUESTION, mode: 'junior', mode_context: 'client' }),
+  });
+  const text = await res.text();
+  return text.split(/(?<=\n\n)/).filter((b) => b.startsWith('data:'));
 }
 
 /**
@@ -81,6 +103,8 @@ async function startWorkers(members: number, workers: number, admin: string): Pr
   return {
     port,
     tokens,
+    // Several processes: the total is not counted here.
+    cpuMs: () => null,
     async stop() {
       await new Promise<void>((resolve) => {
         child.once('exit', () => resolve());
@@ -106,13 +130,26 @@ function runLoad(job: object): Promise<StreamResult[]> {
   });
 }
 
-async function level(members: number, start: (members: number) => Promise<Target> = startServer): Promise<void> {
+interface LevelFigures {
+  firstP99: number;
+  gapP99: number;
+  cpuMs: number | null;
+}
+
+/** One burst of `members` streams at the server `start` gives; prints and returns its figures. */
+async function level(
+  members: number,
+  start: (members: number) => Promise<Target> = startServer,
+  label = '',
+  afterLoad?: (server: Target) => Promise<void>,
+): Promise<LevelFigures> {
   const server = await start(members);
   try {
     const share = Math.ceil(members / LOAD_PROCESSES);
     // Room for the load processes to start before the common instant.
     const startAt = Date.now() + 1500;
     const stolen = stolenSince();
+    const cpu0 = server.cpuMs();
     const parts = await Promise.all(
       Array.from({ length: LOAD_PROCESSES }, (_, i) =>
         runLoad({
@@ -124,6 +161,8 @@ async function level(members: number, start: (members: number) => Promise<Target
         }),
       ),
     );
+    const cpu1 = server.cpuMs();
+    const cpuMs = cpu0 === null || cpu1 === null ? null : cpu1 - cpu0;
     const results = parts.flat();
     const first = results.flatMap((r) => (r.firstByteMs === null ? [] : [r.firstByteMs]));
     const gaps = results.flatMap((r) => r.gaps);
@@ -133,16 +172,39 @@ async function level(members: number, start: (members: number) => Promise<Target
     const done = results.filter((r) => r.done).length;
     const errorText = errors.size === 0 ? 'none' : [...errors].map(([k, n]) => `${k} ×${n}`).join(', ');
     const host = stolen();
-    console.log(`  ${members} streams: ${done} answered in full, errors ${errorText}${host ? ` (${host})` : ''}`);
+    const longest = gaps.reduce((a, b) => Math.max(a, b), 0);
+    const over = gaps.filter((g) => g > 250).length;
+    console.log(
+      `  ${label}${members} streams: ${done} answered in full, errors ${errorText}${host ? ` (${host})` : ''}`,
+    );
     console.log(
       `    first byte  p50 ${quantile(first, 0.5).toFixed(0)} ms, p99 ${quantile(first, 0.99).toFixed(0)} ms (connected: p50 ${quantile(connects, 0.5).toFixed(0)} ms, p99 ${quantile(connects, 0.99).toFixed(0)} ms)`,
     );
     console.log(
-      `    piece gap   p50 ${(quantile(gaps, 0.5) / PIECE_MS).toFixed(2)}×, p99 ${(quantile(gaps, 0.99) / PIECE_MS).toFixed(2)}× the ${PIECE_MS} ms delay`,
+      `    piece gap   p50 ${(quantile(gaps, 0.5) / PIECE_MS).toFixed(2)}×, p99 ${(quantile(gaps, 0.99) / PIECE_MS).toFixed(2)}× the ${PIECE_MS} ms delay; longest ${longest.toFixed(0)} ms, ${over} of ${gaps.length} over 250 ms`,
     );
+    if (cpuMs !== null) {
+      console.log(`    server CPU  ${(cpuMs / 1000).toFixed(2)} s, ${(cpuMs / members).toFixed(2)} ms per stream`);
+    }
+    await afterLoad?.(server);
+    return { firstP99: quantile(first, 0.99), gapP99: quantile(gaps, 0.99), cpuMs };
   } finally {
     await server.stop();
   }
+}
+
+/** The same burst at Zelora's server, then at bare Node replaying one of its answers; the ratios. */
+async function againstBare(members: number): Promise<void> {
+  const eventsFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zelora-events-')), 'events.json');
+  const ours = await level(members, startServer, '', async (server) => {
+    fs.writeFileSync(eventsFile, JSON.stringify(await captureEvents(server.port, server.tokens[0]!)));
+  });
+  const bare = await level(members, (n) => startServer(n, 'bareStreamServer.ts', [eventsFile]), 'bare Node, ');
+  fs.rmSync(path.dirname(eventsFile), { recursive: true, force: true });
+  const cpu = ours.cpuMs !== null && bare.cpuMs !== null ? (ours.cpuMs / bare.cpuMs).toFixed(2) : '?';
+  console.log(
+    `    against bare Node: first byte p99 ${(ours.firstP99 / bare.firstP99).toFixed(2)}×, gap p99 ${(ours.gapP99 / bare.gapP99).toFixed(2)}×, server CPU ${cpu}×`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -150,7 +212,7 @@ async function main(): Promise<void> {
   console.log(
     `streams at once · offline assistant, ${PIECE_MS} ms between pieces · ${LOAD_PROCESSES} load processes · Node ${process.version}`,
   );
-  for (const n of levels) await level(n);
+  for (const n of levels) await againstBare(n);
   const admin = process.env.BENCH_PG_URL;
   if (!admin) {
     console.log('  PostgreSQL with several workers: set BENCH_PG_URL to compare');

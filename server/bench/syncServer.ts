@@ -1,13 +1,18 @@
 /**
  * The server half of the sync bench, in its own process: a throw-away SQLite file (or
  * BENCH_DATABASE_URL), one studio with `items` conversations and half as many briefs and
- * missions, the demo capsules, and two client members. Prints `ready <port> <token> <client tokens…>` and
- * serves until stdin closes.
+ * missions, the demo capsules, and `clients` client members. Prints `ready <port> <studio tokens…> <client tokens…>`
+ * and serves until stdin closes.
  * BENCH_REBUILD=1 rebuilds every snapshot (the cost without the kept ones).
+ * With `studios` above 1, that many studios alike, a token each: one member's requests at full
+ * speed pass a member's request limit within a minute.
  *
- *   tsx bench/syncServer.ts <items>
+ * Client members serve the benches that load the server from one account and measure others.
+ *
+ *   tsx bench/syncServer.ts <items> [studios] [clients]
  */
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, LISTEN_BACKLOG } from '../src/http/app';
 import { createSession } from '../src/auth/sessions';
 import { seedDemoCapsules } from '../src/capsules/capsules';
@@ -20,16 +25,32 @@ const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affich
 
 async function main(): Promise<void> {
   const items = Number(process.argv[2] ?? 200);
+  const studios = Number(process.argv[3] ?? 1);
+  const clients = Number(process.argv[4] ?? 0);
   const { dataDir, config } = benchSettings('sync');
   const app = await buildApp(config);
   const { db } = app.services;
   keepSnapshots(!process.env.BENCH_REBUILD);
   const now = Date.now();
+  const tokens: string[] = [];
+  for (let studio = 0; studio < studios; studio++) tokens.push(await seedStudio(app, items, studio, now));
+  await seedDemoCapsules(db, new Date(now));
+  tokens.push(...(await seedMembers(app.services, clients)));
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`ready ${port} ${tokens.join(' ')}`);
+
+  serveUntilStdinCloses(app, dataDir);
+}
+
+/** One studio with `items` conversations and half as many briefs and missions; its session's token. */
+async function seedStudio(app: FastifyInstance, items: number, studio: number, now: number): Promise<string> {
+  const { db } = app.services;
   const iso = (ago: number) => new Date(now - ago).toISOString();
   const { id } = await db
     .insertInto('users')
     .values({
-      email: `studio-${process.pid}@bench.zelora.local`,
+      email: `studio-${studio}-${process.pid}@bench.zelora.local`,
       fullname: 'Studio Sahel',
       role: 'vendor',
       created_at: iso(0),
@@ -82,15 +103,7 @@ async function main(): Promise<void> {
       );
     }
   });
-  await seedDemoCapsules(db, new Date(now));
-  const token = await createSession(app.services, id);
-  // Other members, for the benches that load the server from one account and measure others.
-  const others = await seedMembers(app.services, 2);
-  await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`ready ${port} ${token} ${others.join(' ')}`);
-
-  serveUntilStdinCloses(app, dataDir);
+  return createSession(app.services, id);
 }
 
 main().catch((error: unknown) => {

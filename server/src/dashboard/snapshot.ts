@@ -145,8 +145,9 @@ export async function keptAnswer(
   // meanwhile wait for the same copy.
   const kept = copies[encoding];
   if (kept) return { body: await kept, encoding };
+  // Brotli's quality 2 makes a snapshot's copy no larger than quality 4 did, in less than half the time.
   const made =
-    encoding === 'br' ? brotli(text(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }) : gzip(text());
+    encoding === 'br' ? brotli(text(), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } }) : gzip(text());
   copies[encoding] = made;
   // A failed copy is not kept: the next answer tries again.
   made.catch(() => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addMission, seedDemoMissions } from './missions';
+import { addMission, MISSIONS_LISTED, seedDemoMissions } from './missions';
 import { startTestServer, testDialects, uniqueEmail, type TestServer } from '../testing/harness';
 import { MISSION_ERRORS } from './actions';
 
@@ -71,6 +71,34 @@ describe.each(testDialects())('studio missions and floor rate (%s)', (dialect) =
       paiements_attendus: 120_000 + 180_001 + 300_000,
       total_charges_fcfa: 0,
     });
+  });
+
+  it('works out the figures from every mission when the list is cut at its limit', async () => {
+    const s = await studio('many');
+    const { db } = server.app.services;
+    const statuses = ['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'] as const;
+    const expected = { revenus_encaisses: 0, projets_actifs: 0, paiements_attendus: 0 };
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < MISSIONS_LISTED + 15; i++) {
+        const statut = statuses[i % statuses.length]!;
+        const m = await addMission(
+          trx,
+          s.id,
+          { nom_projet: `M${i}`, nom_client: 'A', tarif_total: 100_001 + i * 7, statut },
+          new Date(now().getTime() - i * 1000),
+        );
+        if (statut === 'termine') expected.revenus_encaisses += m.tarif_total;
+        else if (statut !== 'devis_envoye') {
+          expected.revenus_encaisses += m.acompte_40;
+          expected.paiements_attendus += m.solde_60;
+          expected.projets_actifs += 1;
+        }
+      }
+    });
+    const reply = await server.call('sync', {}, { token: s.token });
+    const dash = reply.body.dashboard as Studio;
+    expect(dash.studio_space.missions).toHaveLength(MISSIONS_LISTED);
+    expect(dash.studio_space.metrics).toEqual({ ...expected, total_charges_fcfa: 0 });
   });
 
   it.each(['devis_envoye', 'acompte_recu', 'en_cours', 'livre', 'termine'] as const)(

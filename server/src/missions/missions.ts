@@ -100,13 +100,47 @@ export async function setMissionStatus(
     .executeTakeFirst();
 }
 
-/** The figures of every mission of the studio, not only the listed ones. */
-export async function missionFigures(db: Db, userId: number) {
-  return db
+const DEPOSIT_PAID_LIST = [...DEPOSIT_PAID];
+
+/** `studioMetrics` of every mission of the studio, summed by the database: no row is read out. */
+const figuresOf = prepared((db, userId: number) =>
+  db
     .selectFrom('missions')
-    .select(['statut', 'tarif_total', 'acompte_40', 'solde_60'])
-    .where('user_id', '=', userId)
-    .execute();
+    .select((eb) => [
+      eb.fn
+        .sum<number | string | null>(
+          eb
+            .case()
+            .when('statut', '=', 'termine')
+            .then(eb.ref('tarif_total'))
+            .when('statut', 'in', DEPOSIT_PAID_LIST)
+            .then(eb.ref('acompte_40'))
+            .else(eb.lit(0))
+            .end(),
+        )
+        .as('collected'),
+      eb.fn
+        .sum<number | string | null>(
+          eb.case().when('statut', 'in', DEPOSIT_PAID_LIST).then(eb.ref('solde_60')).else(eb.lit(0)).end(),
+        )
+        .as('expected'),
+      eb.fn
+        .sum<number | string | null>(
+          eb.case().when('statut', 'in', DEPOSIT_PAID_LIST).then(eb.lit(1)).else(eb.lit(0)).end(),
+        )
+        .as('active'),
+    ])
+    .where('user_id', '=', userId),
+);
+
+/** The figures of every mission of the studio, not only the listed ones. */
+export async function missionFigures(db: Db, userId: number): Promise<StudioMetrics> {
+  const [row] = await figuresOf(db, userId);
+  return {
+    revenus_encaisses: Math.round(Number(row?.collected ?? 0)),
+    projets_actifs: Number(row?.active ?? 0),
+    paiements_attendus: Math.round(Number(row?.expected ?? 0)),
+  };
 }
 
 export interface StudioMetrics {

@@ -19,15 +19,51 @@ let arriving = 0;
  * members arriving, more than one gap in a hundred went past 50 ms.
  */
 const HOLD_FOR_ADMISSION_MS = 30;
+/**
+ * Writes per second this process gives the running answers. A write is a system call and most of
+ * a stream's cost: past this many, one stream's writes are spaced so that together they stay
+ * within it, pieces leaving together. At 25 ms a piece, up to 1,250 streams write each piece at
+ * once; 2,500 write every 50 ms; the spacing never passes MAX_SPACING_MS.
+ */
+const WRITES_PER_SECOND = 50_000;
+/**
+ * While members wait for a first byte, their admission goes first: past the first thousand
+ * answers, each further one takes its share of these writes a second (2,000 answers write every
+ * 67 ms). Up to a thousand, the hold above is enough.
+ */
+const WRITES_ADMITTING_PAST_A_THOUSAND = 15_000;
+const MAX_SPACING_MS = 200;
+/** Answers started and not yet ended. */
+let open = 0;
+
+function spacingMs(admitting: boolean): number {
+  const spacing = (1000 * open) / WRITES_PER_SECOND;
+  const whileAdmitting = (1000 * Math.max(0, open - 1000)) / WRITES_ADMITTING_PAST_A_THOUSAND;
+  return Math.min(MAX_SPACING_MS, admitting ? Math.max(spacing, whileAdmitting) : spacing);
+}
 
 function flushWaiting(): void {
-  if (arriving + admissionsPending() > 0 && performance.now() - waitingSince < HOLD_FOR_ADMISSION_MS) {
+  const now = performance.now();
+  const admitting = arriving + admissionsPending() > 0;
+  if (admitting && now - waitingSince < HOLD_FOR_ADMISSION_MS) {
     setImmediate(flushWaiting);
     return;
   }
   flushScheduled = false;
-  for (const writer of waiting) writer.flush();
-  waiting.clear();
+  const spacing = spacingMs(admitting);
+  let soonest = Infinity;
+  for (const writer of waiting) {
+    const due = writer.lastWrite + spacing;
+    if (due > now) soonest = Math.min(soonest, due);
+    else {
+      writer.flush();
+      waiting.delete(writer);
+    }
+  }
+  if (soonest === Infinity) return;
+  flushScheduled = true;
+  waitingSince = now;
+  setTimeout(flushWaiting, Math.max(1, Math.ceil(soonest - now)));
 }
 
 /** Counts the connections still on their way to a first request. */
@@ -58,11 +94,16 @@ export class SseWriter {
   private started = false;
   private pending = '';
   private ending = false;
+  private counted = true;
+  /** When this answer last wrote (performance.now()). */
+  lastWrite = 0;
   private readonly keepalive: NodeJS.Timeout;
 
   constructor(private readonly res: ServerResponse) {
+    open += 1;
     res.on('close', () => {
       this.gone = true;
+      this.uncount();
     });
     // A peer reset must not become an unhandled error.
     res.on('error', () => {
@@ -95,6 +136,7 @@ export class SseWriter {
   end(): void {
     clearInterval(this.keepalive);
     this.ending = true;
+    this.uncount();
     if (!waiting.has(this)) this.flush();
   }
 
@@ -103,8 +145,15 @@ export class SseWriter {
     const text = this.pending;
     this.pending = '';
     if (this.clientGone || this.res.writableEnded) return;
+    this.lastWrite = performance.now();
     if (this.ending) this.res.end(text);
     else if (text) this.res.write(text);
+  }
+
+  private uncount(): void {
+    if (!this.counted) return;
+    this.counted = false;
+    open -= 1;
   }
 
   private queue(text: string): void {
@@ -112,6 +161,7 @@ export class SseWriter {
     if (!this.started) {
       // The headers and the first event leave at once: that is what the member is waiting for.
       this.started = true;
+      this.lastWrite = performance.now();
       this.res.write(text);
       return;
     }

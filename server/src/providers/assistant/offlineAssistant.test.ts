@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineAssistant, cutIntoPieces } from './offlineAssistant';
 import { fallbackAnswer, findIntent, offlineAnswer } from './offlineAnswers';
+import { ProviderStalled, withDeadlines } from './deadlines';
 import { computeDayRate } from './pricing';
 import { titleFromQuestion } from './title';
 import type { AssistantRequest, ModeContext, PlatformCounts } from './types';
@@ -235,6 +236,26 @@ describe('offline assistant', () => {
     expect(pieces.length).toBeGreaterThan(20);
     expect(pieces.join('')).toBe(offlineAnswer(request));
     expect(cutIntoPieces('  un deux\n\ntrois ').join('')).toBe('  un deux\n\ntrois ');
+  });
+
+  it('ends an answer given up on while its next piece waits, under the silence limit too', async () => {
+    // An hour between pieces: only an answer that stops waiting ends within the test.
+    const request = req('Aidez-moi à fixer mon TJM.', 'vendor');
+    const slow = new OfflineAssistant({ pieceDelayMs: 3_600_000 });
+    const iterator = slow.answer(request)[Symbol.asyncIterator]();
+    expect((await iterator.next()).done).toBe(false);
+    const waiting = iterator.next();
+    await iterator.return!();
+    expect(await waiting).toEqual({ done: true, value: undefined });
+    expect(await iterator.next()).toEqual({ done: true, value: undefined });
+
+    const held = withDeadlines(slow, { idleMs: 50, totalMs: 60_000 });
+    const pieces: string[] = [];
+    const failure = await (async () => {
+      for await (const p of held.answer(request)) pieces.push(p);
+    })().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ProviderStalled);
+    expect(pieces).toEqual([cutIntoPieces(offlineAnswer(request))[0]]);
   });
 
   it('gives an answer wanted at once in one piece, without its pacing', async () => {

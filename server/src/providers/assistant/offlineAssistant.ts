@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { offlineAnswer, offlineDeclines } from './offlineAnswers';
 import type { AssistantProvider, AssistantRequest, DeclinableRequest } from './types';
 
@@ -33,19 +32,54 @@ export class OfflineAssistant implements AssistantProvider {
     return offlineDeclines(request);
   }
 
-  async *answer(request: AssistantRequest): AsyncIterable<string> {
-    if (request.atOnce) {
-      yield offlineAnswer(request);
-      return;
-    }
-    const pieces = cutIntoPieces(offlineAnswer(request));
-    // Pieces keep to a clock of their own, as a model's tokens do: when the server falls
-    // behind, the late ones come together instead of every later piece being late too.
-    const start = performance.now();
-    for (const [i, piece] of pieces.entries()) {
-      const wait = start + i * this.pieceDelayMs - performance.now();
-      if (i > 0 && wait >= 1) await sleep(Math.round(wait));
-      yield piece;
-    }
+  answer(request: AssistantRequest): AsyncIterable<string> {
+    if (request.atOnce) return { [Symbol.asyncIterator]: () => atOnce(offlineAnswer(request)) };
+    const delay = this.pieceDelayMs;
+    return { [Symbol.asyncIterator]: () => paced(cutIntoPieces(offlineAnswer(request)), delay) };
   }
+}
+
+const DONE: IteratorReturnResult<undefined> = { done: true, value: undefined };
+
+function atOnce(text: string): AsyncIterator<string> {
+  let given = false;
+  return {
+    next: () => Promise.resolve(given ? DONE : ((given = true), { done: false, value: text })),
+    return: () => Promise.resolve((given = true) && DONE),
+  };
+}
+
+/**
+ * The pieces, each due `delay` after the one before on a clock of its own, as a model's tokens
+ * are: when the server falls behind, the late ones come together instead of every later piece
+ * being late too. An iterator of its own rather than an async generator: with a thousand
+ * streams, a generator's promises per piece cost more than its timer and its write.
+ */
+function paced(pieces: string[], delay: number): AsyncIterator<string> {
+  const start = performance.now();
+  let i = 0;
+  let timer: NodeJS.Timeout | undefined;
+  let waiting: ((step: IteratorResult<string>) => void) | undefined;
+  return {
+    next() {
+      if (i >= pieces.length) return Promise.resolve(DONE);
+      const step = { done: false, value: pieces[i]! } as const;
+      const wait = start + i * delay - performance.now();
+      i += 1;
+      if (i === 1 || wait < 1) return Promise.resolve(step);
+      return new Promise((resolve) => {
+        waiting = resolve;
+        timer = setTimeout(() => {
+          waiting = undefined;
+          resolve(step);
+        }, Math.round(wait));
+      });
+    },
+    return() {
+      i = pieces.length;
+      clearTimeout(timer);
+      waiting?.(DONE);
+      return Promise.resolve(DONE);
+    },
+  };
 }
