@@ -6,7 +6,7 @@ import { isBareEmail, normaliseEmail } from './emailAddress';
 import { findProgram } from './programs';
 import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
 import { loadProtectionSettings, outsideReach, type ProtectionSettings } from './protection';
-import { integer, text } from './settingReaders';
+import { integer, text, urlSetting } from './settingReaders';
 import { loadStorageSettings, type StorageSettings } from '../providers/storage/settings';
 
 export { ConfigError };
@@ -93,26 +93,11 @@ type Env = Record<string, string | undefined>;
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-function url(env: Env, name: string, protocols: readonly string[]): string | null {
-  const raw = text(env, name);
-  if (raw === null) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} is not a valid URL`);
-  }
-  if (!protocols.includes(parsed.protocol)) {
-    throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
-  }
-  return raw;
-}
-
 /** An http(s) address, or a path on this server such as `/fichiers/zelora.apk`. */
 function linkOrPath(env: Env, name: string): string | null {
   const raw = text(env, name);
   if (raw !== null && raw.startsWith('/') && !raw.startsWith('//')) return raw;
-  return url(env, name, ['http:', 'https:']);
+  return urlSetting(env, name, ['http:', 'https:']);
 }
 
 function version(env: Env, name: string, fallback: string): string {
@@ -170,11 +155,11 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const webDir = text(env, 'ZELORA_WEB_DIR');
   const host = text(env, 'HOST') ?? '127.0.0.1';
-  const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
+  const databaseUrl = urlSetting(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
   const workers = integer(env, 'ZELORA_WORKERS', 1, 1, 64);
   // One SQLite file takes one writer at a time: processes would wait on each other's locks.
   if (workers > 1 && !databaseUrl) throw new ConfigError('ZELORA_WORKERS above 1 needs DATABASE_URL (PostgreSQL)');
-  const publicWebUrl = url(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null;
+  const publicWebUrl = urlSetting(env, 'ZELORA_PUBLIC_WEB_URL', ['http:', 'https:'])?.replace(/\/+$/, '') ?? null;
   const protection = loadProtectionSettings(env);
   // The sandbox credits without payment: only a server nobody else can reach gets it unasked.
   const sandboxByDefault = outsideReach({ host, trustProxy: protection.trustProxy, publicWebUrl }) === null;
@@ -191,7 +176,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(text(env, 'ZELORA_DATA_DIR') ?? './data'),
     databaseUrl,
     workers,
-    smtpUrl: url(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
+    smtpUrl: urlSetting(env, 'ZELORA_SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: text(env, 'ZELORA_MAIL_FROM') ?? 'Zelora <no-reply@zelora.local>',
     superadminEmails: new Set(superadmins),
     latestVersion: version(env, 'ZELORA_LATEST_VERSION', APP_VERSION),
@@ -201,17 +186,17 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: webDir ? path.resolve(webDir) : path.resolve(serverPackageDir, '../app/dist'),
     apkUrl: linkOrPath(env, 'ZELORA_APK_URL'),
     archivesJours: integer(env, 'ZELORA_ARCHIVES_JOURS', integer(env, 'ZELORA_ARCHIVE_DAYS', 30, 1, 3650), 1, 3650),
-    llmBaseUrl: url(env, 'ZELORA_LLM_BASE_URL', ['http:', 'https:']),
+    llmBaseUrl: urlSetting(env, 'ZELORA_LLM_BASE_URL', ['http:', 'https:']),
     llmApiKey: text(env, 'ZELORA_LLM_API_KEY'),
     llmModel: text(env, 'ZELORA_LLM_MODEL'),
     llmVisionModel: text(env, 'ZELORA_LLM_VISION_MODEL'),
     offlinePieceDelayMs: integer(env, 'ZELORA_OFFLINE_DELAY_MS', 25, 0, 5000),
-    ttsBaseUrl: url(env, 'ZELORA_TTS_BASE_URL', ['http:', 'https:']),
+    ttsBaseUrl: urlSetting(env, 'ZELORA_TTS_BASE_URL', ['http:', 'https:']),
     ttsApiKey: text(env, 'ZELORA_TTS_API_KEY'),
     ttsModel: text(env, 'ZELORA_TTS_MODEL'),
     ttsVoice: text(env, 'ZELORA_TTS_VOICE'),
     ...builtInVoice(env),
-    sttBaseUrl: url(env, 'ZELORA_STT_BASE_URL', ['http:', 'https:']),
+    sttBaseUrl: urlSetting(env, 'ZELORA_STT_BASE_URL', ['http:', 'https:']),
     sttApiKey: text(env, 'ZELORA_STT_API_KEY'),
     sttModel: text(env, 'ZELORA_STT_MODEL'),
     monthlyCredits: integer(env, 'ZELORA_MONTHLY_CREDITS', 300, 0, 1_000_000),
@@ -229,7 +214,8 @@ export function loadConfig(env: Env = process.env): Config {
       speechAtOnce: integer(env, 'ZELORA_SPEECH_AT_ONCE', 2, 1, 64),
       speechQueue: integer(env, 'ZELORA_SPEECH_QUEUE', 64, 0, 10_000),
     },
-    videoShortsBase: url(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
+    videoShortsBase:
+      urlSetting(env, 'ZELORA_VIDEO_SHORTS_BASE', ['http:', 'https:']) ?? 'https://www.youtube.com/shorts/',
     publicWebUrl,
     exportTtlHours: integer(env, 'ZELORA_EXPORT_TTL_HOURS', 24, 1, 24 * 365),
     maxVideoBytes: integer(env, 'ZELORA_MAX_VIDEO_MB', 100, 1, 4096) * 1024 * 1024,

@@ -58,24 +58,18 @@ export async function watchSnapshotChanges(db: Kysely<any>, dialect: DialectName
   }
 
   // Row triggers: one that changed nothing never fires, and OLD/NEW can be compared whole.
-  for (const table of MEMBER_TABLES) {
+  const watched = [
+    ...MEMBER_TABLES.map((table) => [table, 'zelora_snapshot_member'] as const),
+    ...SHARED_TABLES.map((table) => [table, 'zelora_snapshot_shared'] as const),
+  ];
+  for (const [table, raise] of watched) {
     await run(`DROP TRIGGER IF EXISTS ${table}_snapshot ON ${table}`);
     await run(
-      `CREATE TRIGGER ${table}_snapshot AFTER INSERT OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION zelora_snapshot_member()`,
+      `CREATE TRIGGER ${table}_snapshot AFTER INSERT OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${raise}()`,
     );
     await run(
       `CREATE TRIGGER ${table}_snapshot_update AFTER UPDATE ON ${table} FOR EACH ROW ` +
-        `WHEN (OLD.* IS DISTINCT FROM NEW.*) EXECUTE FUNCTION zelora_snapshot_member()`,
-    );
-  }
-  for (const table of SHARED_TABLES) {
-    await run(`DROP TRIGGER IF EXISTS ${table}_snapshot ON ${table}`);
-    await run(
-      `CREATE TRIGGER ${table}_snapshot AFTER INSERT OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION zelora_snapshot_shared()`,
-    );
-    await run(
-      `CREATE TRIGGER ${table}_snapshot_update AFTER UPDATE ON ${table} FOR EACH ROW ` +
-        `WHEN (OLD.* IS DISTINCT FROM NEW.*) EXECUTE FUNCTION zelora_snapshot_shared()`,
+        `WHEN (OLD.* IS DISTINCT FROM NEW.*) EXECUTE FUNCTION ${raise}()`,
     );
   }
   await run('DROP TRIGGER IF EXISTS users_snapshot ON users');

@@ -1,5 +1,5 @@
 import { ConfigError } from '../../lib/configError';
-import { integer, text } from '../../lib/settingReaders';
+import { integer, text, urlSetting } from '../../lib/settingReaders';
 
 type Env = Record<string, string | undefined>;
 
@@ -29,18 +29,9 @@ export interface StorageSettings {
 
 const MB = 1024 * 1024;
 
-function httpUrl(env: Env, name: string, protocols = ['http:', 'https:']): string | null {
-  const raw = text(env, name);
-  if (raw === null) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} is not a valid URL`);
-  }
-  if (!protocols.includes(parsed.protocol)) throw new ConfigError(`${name} must use ${protocols.join(' or ')}`);
-  return raw.replace(/\/+$/, '');
-}
+/** An address without its trailing slashes, which keys are appended to. */
+const httpUrl = (env: Env, name: string, protocols = ['http:', 'https:']) =>
+  urlSetting(env, name, protocols)?.replace(/\/+$/, '') ?? null;
 
 function required(env: Env, name: string): string {
   const value = text(env, name);
