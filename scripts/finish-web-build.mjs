@@ -1,8 +1,8 @@
-// What the exported web build needs before it is served: the boot splash's logo and font preloads in the page,
+// What the exported web build needs before it is served: the boot splash's logo and the font faces in the page,
 // the service worker (Workbox) that keeps the shell for later visits, and brotli and gzip twins of
 // every text file, made once here so the server never compresses a static file at request time.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { basename, extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import { HASHED_NAME } from '@zelora/shared/hashedName';
@@ -22,20 +22,21 @@ function filesUnder(dir) {
 
 /**
  * The page's boot splash carries its small logo inline, so the first paint waits for no other
- * download; and the fonts are preloaded, since the app would ask for them only once its script has
- * run, a round trip after the bundle on a slow network.
+ * download; and its font faces (`%FONT:<file name>%` in public/index.html) name the hashed files the
+ * export wrote, so the page can declare and preload them before the app's script has run.
  */
-function completePage(outDir, appDir) {
+export function completePage(outDir, appDir) {
   const page = join(outDir, 'index.html');
   const url = (file) => `/${relative(outDir, file).split(sep).join('/')}`;
   const logo = readFileSync(join(appDir, 'assets/brand/boot-logo.png')).toString('base64');
-  const preloads = filesUnder(join(outDir, 'assets'))
-    .filter((f) => f.endsWith('.woff2'))
-    .map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`)
-    .join('\n    ');
+  const fonts = filesUnder(join(outDir, 'assets')).filter((f) => f.endsWith('.woff2'));
   const html = readFileSync(page, 'utf8')
     .replace('%BOOT_LOGO%', `data:image/png;base64,${logo}`)
-    .replace('</head>', `    ${preloads}\n  </head>`);
+    .replace(/%FONT:([a-z0-9-]+)%/g, (_, name) => {
+      const file = fonts.find((f) => basename(f).startsWith(`${name}.`));
+      if (!file) throw new Error(`index.html names the font ${name}, which the export did not write`);
+      return url(file);
+    });
   writeFileSync(page, html);
 }
 
