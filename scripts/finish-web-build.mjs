@@ -40,7 +40,19 @@ export function completePage(outDir, appDir) {
   writeFileSync(page, html);
 }
 
-async function writeServiceWorker(outDir) {
+// Addresses the server answers itself (gateway, stream, speech, uploads, exports, checkout, public
+// article pages, the download page): never answered with the app's page, never cached.
+const SERVER_PATHS =
+  /^\/(api|zelora|telecharger_apk|application-mobile|healthz|articles|v1|checkout|paiements|exports)(\/|$)/;
+
+/**
+ * The service worker: every file of the build precached, and the app's pages answered at once with
+ * the precached page, without waiting on the network. The browser checks `sw.js` at each visit in the
+ * background; a new build installs beside the running one and takes over at the next visit, once no
+ * tab still runs the old one (an old page may yet ask for its own chunks, which the new build's
+ * cache no longer holds).
+ */
+export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [
@@ -56,29 +68,14 @@ async function writeServiceWorker(outDir) {
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
-    skipWaiting: true,
+    skipWaiting: false,
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Hashed files come straight from the browser's cache while installing: no second download.
     dontCacheBustURLsMatching: HASHED_NAME,
-    // '/' is answered by the navigation route below, network first, not by the precache.
     directoryIndex: null,
-    runtimeCaching: [
-      {
-        // The app's pages only: the gateway, the stream, speech, uploads, exports, checkout and the
-        // download page never go through a cache.
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' &&
-          !/^\/(api|zelora|telecharger_apk|application-mobile|healthz)(\/|$)/.test(url.pathname),
-        handler: 'NetworkFirst',
-        options: {
-          cacheName: 'zelora-page',
-          networkTimeoutSeconds: 4,
-          expiration: { maxEntries: 4 },
-          precacheFallback: { fallbackURL: 'index.html' },
-        },
-      },
-    ],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [SERVER_PATHS],
   });
   for (const w of warnings) console.warn(w);
   return { count, size };
