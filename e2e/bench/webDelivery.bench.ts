@@ -69,13 +69,16 @@ async function visit(page: Page, url: string, after: (page: Page) => Promise<unk
   await splash.click();
   await after(page);
   const usable = Date.now() - start;
+  // Long enough for the screen's first layouts to settle.
+  await page.waitForTimeout(500);
   const [firstPaint, cls] = await page.evaluate(
     () =>
       new Promise<[number, number]>((resolve) => {
         let shift = 0;
+        // Every shift, those just after the tap on the splash too: the onboarding's first frames
+        // follow that tap, and a shift there is what a member sees.
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-            if (!e.hadRecentInput) shift += e.value;
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) shift += e.value;
         }).observe({ type: 'layout-shift', buffered: true });
         setTimeout(
           () => resolve([performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN, shift]),
@@ -90,6 +93,7 @@ const onboardingUsable = (page: Page) => page.getByText('Continuer', { exact: tr
 const shellShown = (page: Page) => page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
 
 async function oneRun(zelora: Zelora, run: number) {
+  const step = (what: string) => process.env.ZELORA_BENCH_TRACE && console.log(`  passage ${run + 1} : ${what}`);
   const relay = await slowRelay(new URL(zelora.url));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
@@ -97,11 +101,15 @@ async function oneRun(zelora: Zelora, run: number) {
 
     // First visit, then on to the signed-in shell.
     const page = await slowPage(context);
+    step('1re visite');
     const first = await visit(page, relay.url, onboardingUsable);
     const toOnboarding = relay.received();
     await signUpFromOnboarding(page, zelora, { email: `bench.${Date.now()}.${run}@atelier.test`, name: 'Awa Kodjo' });
     const toShell = relay.received();
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    step('inscrit');
+    await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, null, {
+      timeout: 60_000,
+    });
     // The worker's precache is filled from the browser's cache; give it time to finish.
     await page.waitForTimeout(3000);
     const withWorker = relay.received();
@@ -118,6 +126,7 @@ async function oneRun(zelora: Zelora, run: number) {
     // Later visit, still signed in: the page from the worker's cache, the stored session, the shell.
     let before = relay.received();
     const laterPage = await slowPage(context);
+    step('visite suivante connectée');
     const laterShell = await visit(laterPage, relay.url, shellShown);
     const laterShellBytes = relay.received() - before;
 
@@ -128,6 +137,7 @@ async function oneRun(zelora: Zelora, run: number) {
     await laterPage.getByText("Entrer dans l'atelier", { exact: true }).waitFor();
     await laterPage.close();
     before = relay.received();
+    step('visite suivante déconnectée');
     const later = await visit(await slowPage(context), relay.url, onboardingUsable);
     const laterBytes = relay.received() - before;
 
@@ -165,7 +175,13 @@ async function main() {
   const zelora = await startZelora({ ZELORA_LOG_LEVEL: 'warn', ZELORA_RATE_LIMIT_FACTOR: '20' });
   try {
     const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(zelora, i));
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneRun(zelora, i);
+      runs.push(r);
+      console.log(
+        `passage ${i + 1} : onboarding utilisable ${r.first.usable} ms (${kb(r.toOnboarding)} Ko), visite suivante connectée ${r.laterShell.appShown} ms`,
+      );
+    }
     const col = <T>(f: (r: (typeof runs)[number]) => T) => runs.map(f);
     console.log(
       `Profil : Chromium 390×844, CPU ralenti ${CPU_SLOWDOWN}×, 3G lente (400 kbit/s dans chaque sens, 400 ms aller-retour, service worker compris), serveur réel ; ${RUNS} passages, min / médiane / max`,

@@ -77,7 +77,7 @@ export function ZeloBrandForm({ marque, onClose }: ZeloBrandFormProps) {
             {editing ? 'Modifier le Brand Kit' : 'Nouveau Brand Kit'}
           </Text>
         </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" role="main">
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>{BRAND_FORM_TEXTS.intro}</Text>
           {BRAND_SECTIONS.map((section) => (
             <View key={section.title} style={styles.section}>

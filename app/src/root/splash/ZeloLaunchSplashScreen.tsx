@@ -150,7 +150,8 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
       style={styles.page}
       onPress={terminer}
       accessibilityRole="button"
-      accessibilityLabel="Passer l'écran d'accueil"
+      // The name holds the tag the page shows, as speech control users would say it.
+      accessibilityLabel="Atelier créatif & cadrage de devis : passer l'écran d'accueil"
       testID="launch-splash"
     >
       <Animated.View style={[styles.group, { opacity: opacite, transform: [{ scale: echelle }] }]}>
