@@ -14,7 +14,7 @@ import { startZelora, type Zelora } from '../harness/server';
 
 const LINK = { bytesPerSecond: 50_000, roundTripMs: 400 };
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = Number(process.env.ZELORA_BENCH_RUNS) || 3;
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 const BUDGETS = { onboardingMs: 5000, onboardingKB: 300, shellKB: 900, splashMs: 3000, laterShellMs: 1000 };
 
@@ -107,9 +107,19 @@ async function oneRun(zelora: Zelora, run: number) {
     await signUpFromOnboarding(page, zelora, { email: `bench.${Date.now()}.${run}@atelier.test`, name: 'Awa Kodjo' });
     const toShell = relay.received();
     step('inscrit');
-    await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.active, null, {
-      timeout: 60_000,
-    });
+    // Installed and active: the worker's precache is complete.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const poll = async () => {
+            const active = (await navigator.serviceWorker.getRegistration())?.active;
+            if (active?.state === 'activated') resolve();
+            else setTimeout(poll, 200);
+          };
+          void poll();
+        }),
+    );
     // The worker's precache is filled from the browser's cache; give it time to finish.
     await page.waitForTimeout(3000);
     const withWorker = relay.received();
@@ -141,6 +151,7 @@ async function oneRun(zelora: Zelora, run: number) {
     const later = await visit(await slowPage(context), relay.url, onboardingUsable);
     const laterBytes = relay.received() - before;
 
+    step(`fichiers hachés du réseau : ${hashedFromNetwork.join(', ')}`);
     return {
       first,
       toOnboarding,
