@@ -108,17 +108,10 @@ async function oneRun(zelora: Zelora, run: number) {
     const toShell = relay.received();
     step('inscrit');
     // Installed and active: the worker's precache is complete.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const poll = async () => {
-            const active = (await navigator.serviceWorker.getRegistration())?.active;
-            if (active?.state === 'activated') resolve();
-            else setTimeout(poll, 200);
-          };
-          void poll();
-        }),
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      null,
+      { timeout: 90_000, polling: 250 },
     );
     // The worker's precache is filled from the browser's cache; give it time to finish.
     await page.waitForTimeout(3000);

@@ -1,10 +1,6 @@
-// Long enough after the page's load for the onboarding's last requests (its fonts, the icons) to be
-// through on a slow network before the worker starts precaching the rest of the build.
-const AFTER_LOAD_MS = 3000;
-
 /**
- * Registers the service worker made at build (scripts/finish-web-build.mjs) a little after the page
- * has loaded, so that its precaching never competes with the first visit's own downloads.
+ * Registers the service worker made at build (scripts/finish-web-build.mjs) once the page has
+ * loaded, so that its precaching never competes with the first visit's own downloads.
  */
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
@@ -15,7 +11,6 @@ export function registerServiceWorker(): void {
       // Without it the app still works; later visits are just not served from the cache.
     });
   };
-  const later = () => setTimeout(register, AFTER_LOAD_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
