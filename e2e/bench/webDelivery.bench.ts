@@ -108,10 +108,17 @@ async function oneRun(zelora: Zelora, run: number) {
     const toShell = relay.received();
     step('inscrit');
     // Installed and active: the worker's precache is complete.
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-      null,
-      { timeout: 90_000, polling: 250 },
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const until = Date.now() + 90_000;
+          const poll = async () => {
+            if ((await navigator.serviceWorker.getRegistration())?.active?.state === 'activated') resolve();
+            else if (Date.now() > until) reject(new Error('service worker not activated'));
+            else setTimeout(poll, 250);
+          };
+          void poll();
+        }),
     );
     // The worker's precache is filled from the browser's cache; give it time to finish.
     await page.waitForTimeout(3000);
