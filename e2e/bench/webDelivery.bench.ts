@@ -108,16 +108,19 @@ async function oneRun(zelora: Zelora, run: number) {
     const toShell = relay.received();
     step('inscrit');
     // Installed and active: the worker's precache is complete.
+    // (No named functions in the page's code: the TypeScript loader would wrap them in a helper the page lacks.)
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
           const until = Date.now() + 90_000;
-          const poll = async () => {
-            if ((await navigator.serviceWorker.getRegistration())?.active?.state === 'activated') resolve();
-            else if (Date.now() > until) reject(new Error('service worker not activated'));
-            else setTimeout(poll, 250);
-          };
-          void poll();
+          const timer = setInterval(() => {
+            void navigator.serviceWorker.getRegistration().then((r) => {
+              if (r?.active?.state === 'activated') resolve();
+              else if (Date.now() > until) reject(new Error('service worker not activated'));
+              else return;
+              clearInterval(timer);
+            });
+          }, 250);
         }),
     );
     // The worker's precache is filled from the browser's cache; give it time to finish.
