@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { APP_VERSION } from '@zelora/shared/version';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config plugin
+const { ABIS } = require('./plugins/withApkPerAbi') as { ABIS: string[] };
 
 // Build settings come from ZELORA_* variables at build time; src/core/settings.ts is their only reader.
 const env = process.env;
@@ -22,19 +24,31 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#050505',
+  // The native theme's colorPrimary: our accent, not the template's blue.
+  primaryColor: '#DAEC1A',
   icon: './assets/brand/icon.png',
   android: {
     package: 'com.zelora.app',
     versionCode: versionCodeOf(APP_VERSION),
     icon: './assets/brand/icon.png',
-    adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: '#050505' },
+    adaptiveIcon: {
+      foregroundImage: './assets/brand/adaptive-icon.png',
+      // Android 13's themed icons draw this shape in the system's colours.
+      monochromeImage: './assets/brand/monochrome-icon.png',
+      backgroundColor: '#050505',
+    },
     // Dictation and live voice record; attachments take photos. Pickers need no storage permission.
     permissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.CAMERA',
     ],
-    blockedPermissions: ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'],
+    // React Native's template asks to draw over other apps (a development overlay); nothing here does.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   ios: { bundleIdentifier: 'com.zelora.app' },
   web: {
@@ -46,13 +60,23 @@ const config: ExpoConfig = {
     themeColor: '#050505',
     backgroundColor: '#050505',
   },
+  // Every config plugin is named here: this file returns the whole config, so an app.json beside it
+  // would be ignored.
   plugins: [
     'expo-secure-store',
     [
       'expo-audio',
-      { microphonePermission: 'Zelora utilise le micro pour la dictée et la conversation vocale avec Zelo.' },
+      {
+        microphonePermission: 'Zelora utilise le micro pour la dictée et la conversation vocale avec Zelo.',
+        // Nothing plays once the app is left: no media foreground service, none of its permissions.
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
     ],
     'expo-font',
+    'expo-status-bar',
+    // Applies userInterfaceStyle and the page colour to the native window.
+    'expo-system-ui',
     [
       'expo-image-picker',
       {
@@ -64,7 +88,18 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/brand/logo-inverse.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: '#050505' },
     ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+          buildArchs: ABIS,
+        },
+      },
+    ],
     './plugins/withAndroidQueries',
+    './plugins/withApkPerAbi',
   ],
   extra: {
     productionEndpoint: env.ZELORA_PRODUCTION_GATEWAY_URL ?? 'https://zelora.app/api/mobile_gateway.php',

@@ -1,6 +1,6 @@
 import { test, expect, newEmail } from './harness/fixtures';
 import { expectAccessible } from './harness/a11y';
-import { emailField, openDrawerRow, signUp, waitForShell } from './harness/journeys';
+import { emailField, openDrawerRow, seedDemo, signUp, waitForShell } from './harness/journeys';
 import { addMission } from './harness/studio';
 
 // Each main screen as a new member meets it, audited once it is on screen.
@@ -149,4 +149,83 @@ test("the super-administrator's workspace", async ({ page, zelora }) => {
     .click();
   await expect(page.getByTestId('atelier-drawer')).toBeHidden();
   await expectAccessible(page, 'profile');
+});
+
+test("a client's other screens: capsules, brand kits, blog, reviews, live voice, profile and conversation actions", async ({
+  page,
+  context,
+  zelora,
+}) => {
+  test.setTimeout(180_000);
+  await seedDemo(zelora);
+  await context.grantPermissions(['microphone'], { origin: zelora.url });
+  await signUp(page, zelora, { email: newEmail('audit.contenu'), name: 'Awa Kodjo', role: 'client' });
+  await expect(page.getByTestId('story-bubble').first()).toBeVisible();
+  await expectAccessible(page, 'conversation screen with story bubbles');
+  await page.getByTestId('story-bubble').first().click();
+  await expect(page.getByTestId('story-viewer')).toBeVisible();
+  await expectAccessible(page, 'story viewer');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('story-viewer')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Joindre un élément' }).click();
+  await page.getByTestId('plus-menu').getByRole('button', { name: 'Créer votre premier Brand Kit' }).click();
+  const form = page.getByTestId('brand-form');
+  await expect(form.getByText('Nouveau Brand Kit', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'brand form');
+  await form.getByLabel("Nom de la marque ou de l'entreprise").fill('Sahel Bio');
+  await form.getByRole('button', { name: 'Créer le Brand Kit' }).click();
+  await expect(form).toBeHidden();
+
+  await openDrawerRow(page, 'Marques & Brand Kits');
+  await expect(page.getByTestId('brand-card')).toHaveCount(1);
+  await expectAccessible(page, 'documents centre');
+
+  await openDrawerRow(page, "Capsules de l'Atelier • 60s");
+  const catalog = page.getByTestId('capsules-catalog');
+  await expect(catalog.getByText('3 vidéos', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'capsule catalogue');
+  await catalog.getByRole('button').first().click();
+  await expect(page.getByTestId('capsule-sheet')).toBeVisible();
+  await expectAccessible(page, 'capsule player');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+
+  await openDrawerRow(page, 'Blog & conseils');
+  await expect(page.getByTestId('blog-screen')).toBeVisible();
+  await expectAccessible(page, 'blog');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await openDrawerRow(page, 'Avis & Partage');
+  const reviews = page.getByTestId('avis-partage-screen');
+  await expect(reviews).toBeVisible();
+  await reviews.getByRole('radio', { name: '4 étoiles' }).click();
+  await expectAccessible(page, 'reviews and sharing');
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  await page.getByRole('button', { name: 'Nouvelle discussion' }).click();
+  await page.getByRole('button', { name: 'Parler avec Zelo à voix haute' }).click();
+  await expect(page.getByTestId('live-title')).toHaveText('Je vous écoute');
+  await expectAccessible(page, 'live voice conversation');
+  await page.getByRole('button', { name: 'Terminer', exact: true }).click();
+  await expect(page.getByTestId('live-screen')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Chiffrer un logo', exact: true }).click();
+  await expect(page.getByTestId('answer-tools').last()).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  const drawer = page.getByTestId('atelier-drawer');
+  await drawer.getByTestId('drawer-thread').first().click({ delay: 900 });
+  await expect(page.getByTestId('thread-actions')).toBeVisible();
+  await expectAccessible(page, 'conversation actions');
+  await page.getByRole('button', { name: 'Archiver' }).click();
+  // The drawer stays open under the actions sheet.
+  await drawer.getByRole('button', { name: 'Archives (1)', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Restaurer' })).toBeVisible();
+  await expectAccessible(page, 'archives');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await drawer.getByRole('button', { name: /^Awa Kodjo/ }).click();
+  await expect(page.getByTestId('profile-photo')).toBeVisible();
+  await expectAccessible(page, 'client profile');
 });

@@ -1,5 +1,10 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, newEmail, test } from './harness/fixtures';
 import { signUp, waitForShell } from './harness/journeys';
+import { startZelora } from './harness/server';
 
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -64,11 +69,9 @@ test.describe('service worker', () => {
     const first = await context.newPage();
     await first.goto(zelora.url);
     await expect(first.getByText('Continuer', { exact: true })).toBeVisible({ timeout: 20_000 });
-    const installed = await first.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state;
-    });
-    expect(installed).toBe('activated');
+    await expect
+      .poll(() => first.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 })
+      .toBe('activated');
     await first.close();
 
     // Requests that reached the network: the page's own not answered by the worker, and the worker's.
@@ -78,9 +81,12 @@ test.describe('service worker', () => {
       if (request.serviceWorker() || !response?.fromServiceWorker()) fromNetwork.push(new URL(request.url()).pathname);
     });
     const second = await context.newPage();
-    await second.goto(zelora.url);
+    const answer = await second.goto(zelora.url);
     await expect(second.getByText('Continuer', { exact: true })).toBeVisible({ timeout: 20_000 });
     expect(fromNetwork.filter((p) => HASHED.test(p))).toEqual([]);
+    // The page itself comes from the worker's cache, without a round trip first.
+    expect(answer?.fromServiceWorker()).toBe(true);
+    expect(fromNetwork).not.toContain('/');
     await second.close();
 
     await context.setOffline(true);
@@ -89,5 +95,57 @@ test.describe('service worker', () => {
     await expect(offline.getByText('Continuer', { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(offline.getByTestId('offline-notice')).toContainText('Pas de réseau');
     await context.setOffline(false);
+  });
+
+  test('a new build is picked up at the next visit; the visit that finds it still runs from the cache', async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const built = process.env.ZELORA_WEB_DIR || fileURLToPath(new URL('../app/dist', import.meta.url));
+    const dir = mkdtempSync(join(tmpdir(), 'zelora-web-'));
+    cpSync(built, dir, { recursive: true });
+    const zelora = await startZelora({ ZELORA_WEB_DIR: dir });
+    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
+    const build = (page: import('@playwright/test').Page) =>
+      page.evaluate(() => document.querySelector('meta[name="zelora-build"]')?.getAttribute('content') ?? 'first');
+    const open = async () => {
+      const page = await context.newPage();
+      await page.goto(zelora.url);
+      await expect(page.getByText('Continuer', { exact: true })).toBeVisible({ timeout: 20_000 });
+      return page;
+    };
+    try {
+      const first = await open();
+      await first.evaluate(() => navigator.serviceWorker.ready);
+      await first.close();
+
+      // A new deployment: another page, and the worker that lists it.
+      const page = join(dir, 'index.html');
+      writeFileSync(
+        page,
+        readFileSync(page, 'utf8').replace('<title>', '<meta name="zelora-build" content="second" /><title>'),
+      );
+      for (const twin of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz'])
+        rmSync(join(dir, twin), { force: true });
+      const { writeServiceWorker } = await import('../scripts/finish-web-build.mjs');
+      await writeServiceWorker(dir);
+
+      const second = await open();
+      expect(await build(second)).toBe('first');
+      // The new worker installs in the background and waits for the old page to go.
+      await expect
+        .poll(() => second.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      await second.close();
+
+      const third = await open();
+      expect(await build(third)).toBe('second');
+    } finally {
+      await context.close();
+      await zelora.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,8 @@
-// What the exported web build needs before it is served: the boot splash's logo and font preloads in the page,
+// What the exported web build needs before it is served: the boot splash's logo and the font faces in the page,
 // the service worker (Workbox) that keeps the shell for later visits, and brotli and gzip twins of
 // every text file, made once here so the server never compresses a static file at request time.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
+import { basename, extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import { HASHED_NAME } from '@zelora/shared/hashedName';
@@ -22,24 +22,37 @@ function filesUnder(dir) {
 
 /**
  * The page's boot splash carries its small logo inline, so the first paint waits for no other
- * download; and the fonts are preloaded, since the app would ask for them only once its script has
- * run, a round trip after the bundle on a slow network.
+ * download; and its font faces (`%FONT:<file name>%` in public/index.html) name the hashed files the
+ * export wrote, so the page can declare and preload them before the app's script has run.
  */
-function completePage(outDir, appDir) {
+export function completePage(outDir, appDir) {
   const page = join(outDir, 'index.html');
   const url = (file) => `/${relative(outDir, file).split(sep).join('/')}`;
   const logo = readFileSync(join(appDir, 'assets/brand/boot-logo.png')).toString('base64');
-  const preloads = filesUnder(join(outDir, 'assets'))
-    .filter((f) => f.endsWith('.woff2'))
-    .map((f) => `<link rel="preload" href="${url(f)}" as="font" type="font/woff2" crossorigin />`)
-    .join('\n    ');
+  const fonts = filesUnder(join(outDir, 'assets')).filter((f) => f.endsWith('.woff2'));
   const html = readFileSync(page, 'utf8')
     .replace('%BOOT_LOGO%', `data:image/png;base64,${logo}`)
-    .replace('</head>', `    ${preloads}\n  </head>`);
+    .replace(/%FONT:([a-z0-9-]+)%/g, (_, name) => {
+      const file = fonts.find((f) => basename(f).startsWith(`${name}.`));
+      if (!file) throw new Error(`index.html names the font ${name}, which the export did not write`);
+      return url(file);
+    });
   writeFileSync(page, html);
 }
 
-async function writeServiceWorker(outDir) {
+// Addresses the server answers itself (gateway, stream, speech, uploads, exports, checkout, public
+// article pages, the download page): never answered with the app's page, never cached.
+const SERVER_PATHS =
+  /^\/(api|zelora|telecharger_apk|application-mobile|healthz|articles|v1|checkout|paiements|exports)(\/|$)/;
+
+/**
+ * The service worker: every file of the build precached, and the app's pages answered at once with
+ * the precached page, without waiting on the network. The browser checks `sw.js` at each visit in the
+ * background; a new build installs beside the running one and takes over at the next visit, once no
+ * tab still runs the old one (an old page may yet ask for its own chunks, which the new build's
+ * cache no longer holds).
+ */
+export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: [
@@ -55,29 +68,14 @@ async function writeServiceWorker(outDir) {
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
-    skipWaiting: true,
+    skipWaiting: false,
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     // Hashed files come straight from the browser's cache while installing: no second download.
     dontCacheBustURLsMatching: HASHED_NAME,
-    // '/' is answered by the navigation route below, network first, not by the precache.
     directoryIndex: null,
-    runtimeCaching: [
-      {
-        // The app's pages only: the gateway, the stream, speech, uploads, exports, checkout and the
-        // download page never go through a cache.
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' &&
-          !/^\/(api|zelora|telecharger_apk|application-mobile|healthz)(\/|$)/.test(url.pathname),
-        handler: 'NetworkFirst',
-        options: {
-          cacheName: 'zelora-page',
-          networkTimeoutSeconds: 4,
-          expiration: { maxEntries: 4 },
-          precacheFallback: { fallbackURL: 'index.html' },
-        },
-      },
-    ],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [SERVER_PATHS],
   });
   for (const w of warnings) console.warn(w);
   return { count, size };

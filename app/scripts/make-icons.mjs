@@ -1,5 +1,5 @@
 // Renders the app icons from the logo's lettering: the Android icon and adaptive-icon foreground
-// (assets/brand/), the web's favicon.ico, manifest icons and Apple touch icon (public/), and the
+// and its monochrome twin for themed icons (assets/brand/), the web's favicon.ico, manifest icons and Apple touch icon (public/), and the
 // small logo the web page paints before its script runs (assets/brand/boot-logo.png).
 // Run from app/: `node scripts/make-icons.mjs` (needs playwright-core and Chromium; CHROMIUM_PATH overrides).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,23 +20,25 @@ const PAGE = '#050505';
  * The mark: a lowercase "z" and the logo's dot. `glyph` is the share of the square the mark fills:
  * Android's adaptive icons keep only a centred circle of about 66 %, maskable web icons 80 %.
  */
-function html(size, { glyph, background }) {
+function html(size, { glyph, background, color = ACCENT }) {
   const h = size * glyph;
   return `<!doctype html><html><head><style>
 @font-face { font-family: 'ZeloraMark'; src: url(data:font/ttf;base64,${font.toString('base64')}) format('truetype'); }
 html, body { margin: 0; background: transparent; }
 #icon { width: ${size}px; height: ${size}px; display: flex; align-items: center; justify-content: center;
   background: ${background}; border-radius: 0; overflow: hidden; }
-#mark { display: inline-flex; align-items: baseline; font-family: 'ZeloraMark'; color: ${ACCENT};
+#mark { display: inline-flex; align-items: baseline; font-family: 'ZeloraMark'; color: ${color};
   font-size: ${h * 1.25}px; line-height: 1; transform: translateY(-${h * 0.12}px); }
 #mark .dot { display: inline-block; width: ${h * 0.2}px; height: ${h * 0.2}px; border-radius: 50%;
-  background: ${ACCENT}; margin-left: ${h * 0.06}px; }
+  background: ${color}; margin-left: ${h * 0.06}px; }
 </style></head><body><div id="icon"><div id="mark">z<span class="dot"></span></div></div></body></html>`;
 }
 
 const outputs = [
   { file: 'assets/brand/icon.png', size: 1024, glyph: 0.62, background: PAGE },
   { file: 'assets/brand/adaptive-icon.png', size: 1024, glyph: 0.44, background: 'transparent' },
+  // Android 13's themed icon: only the shape counts, the system paints it.
+  { file: 'assets/brand/monochrome-icon.png', size: 1024, glyph: 0.44, background: 'transparent', color: '#FFFFFF' },
   { file: 'public/icons/icon-192.png', size: 192, glyph: 0.62, background: PAGE },
   { file: 'public/icons/icon-512.png', size: 512, glyph: 0.62, background: PAGE },
   { file: 'public/icons/icon-maskable-512.png', size: 512, glyph: 0.5, background: PAGE },

@@ -1,35 +1,51 @@
-// What a member on slow 3G downloads and waits for, measured from the real server in Chromium under
-// its slow-3G profile (400 kbit/s each way, 400 ms latency): first visit to a usable onboarding and
-// to the signed-in shell, the first painted splash, and a second visit served by the service worker.
-// Bytes are counted on the wire by a relay between Chromium and the server, so the service worker's
-// own downloads count too. "Usable" means the member taps the launch splash as soon as the app
-// shows it, and the onboarding's "Continuer" is on screen.
-import { createServer, connect, type Server } from 'node:net';
+// What a member on slow 3G downloads and waits for, measured from the real server in Chromium at
+// 390×844 with the CPU slowed 4×: first visit to a usable onboarding and to the signed-in shell, the
+// first painted splash, and later visits served by the service worker (signed in, to the shell; signed
+// out, to the onboarding). The slow link is a relay between Chromium and the server (400 kbit/s each
+// way, 400 ms round trip), so the service worker's own downloads are slowed and counted like the
+// page's, which DevTools' per-page throttling would miss. "Usable" means the member taps the launch
+// splash as soon as the app shows it, and the onboarding's "Continuer" is on screen. Three runs,
+// each in a fresh browser profile; min / median / max.
+import { createServer, connect, type Server, type Socket } from 'node:net';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../harness/browser';
 import { signUpFromOnboarding } from '../harness/journeys';
-import { startZelora } from '../harness/server';
+import { startZelora, type Zelora } from '../harness/server';
 
-const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const LINK = { bytesPerSecond: 50_000, roundTripMs: 400 };
+const CPU_SLOWDOWN = 4;
+const RUNS = Number(process.env.ZELORA_BENCH_RUNS) || 3;
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-const BUDGETS = { onboardingKB: 600, shellKB: 900, splashMs: 3000, laterVisitMs: 2000 };
+const BUDGETS = { onboardingMs: 5000, onboardingKB: 300, shellKB: 900, splashMs: 3000, laterShellMs: 1000 };
 
-/** A TCP relay in front of the server that counts the bytes the browser receives. */
-async function countingRelay(target: URL): Promise<{ url: string; received: () => number; close: () => void }> {
+/** One direction of the slow link: every connection shares its bandwidth, in arrival order. */
+function slowDirection() {
+  let freeAt = 0;
+  return (to: Socket, chunk: Buffer) => {
+    const now = Date.now();
+    freeAt = Math.max(now, freeAt) + (chunk.length / LINK.bytesPerSecond) * 1000;
+    setTimeout(() => to.destroyed || to.write(chunk), freeAt + LINK.roundTripMs / 2 - now);
+  };
+}
+
+/** A TCP relay in front of the server that slows the link and counts the bytes the browser receives. */
+async function slowRelay(target: URL): Promise<{ url: string; received: () => number; close: () => void }> {
   let received = 0;
+  const up = slowDirection();
+  const down = slowDirection();
   const server: Server = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
-    upstream.on('data', (chunk: Buffer) => (received += chunk.length));
-    client.pipe(upstream);
-    upstream.pipe(client);
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', end);
-    upstream.on('error', end);
-    client.on('close', end);
-    upstream.on('close', end);
+    upstream.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      down(client, chunk);
+    });
+    client.on('data', (chunk: Buffer) => up(upstream, chunk));
+    // Closing waits for what is still on the slow link.
+    const end = () => setTimeout(() => (client.destroy(), upstream.destroy()), LINK.roundTripMs * 4);
+    for (const s of [client, upstream]) {
+      s.on('error', end);
+      s.on('close', end);
+    }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as { port: number };
@@ -39,54 +55,77 @@ async function countingRelay(target: URL): Promise<{ url: string; received: () =
 async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 
-/** From navigation: the first paint, the app's own splash, and the onboarding usable after a tap. */
-async function visit(page: Page, url: string) {
+/** From navigation: the first paint, the app's own splash, then whatever `after` waits for once it is tapped. */
+async function visit(page: Page, url: string, after: (page: Page) => Promise<unknown>) {
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   const splash = page.getByTestId('launch-splash');
   await splash.waitFor({ timeout: 120_000 });
   const appShown = Date.now() - start;
   await splash.click();
-  await page.getByText('Continuer', { exact: true }).waitFor({ timeout: 60_000 });
+  await after(page);
   const usable = Date.now() - start;
-  const firstPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  // Long enough for the screen's first layouts to settle.
+  await page.waitForTimeout(500);
+  const [firstPaint, cls] = await page.evaluate(
+    () =>
+      new Promise<[number, number]>((resolve) => {
+        let shift = 0;
+        // Every shift, those just after the tap on the splash too: the onboarding's first frames
+        // follow that tap, and a shift there is what a member sees.
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(
+          () => resolve([performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN, shift]),
+          50,
+        );
+      }),
   );
-  return { firstPaint: Math.round(firstPaint), appShown, usable };
+  return { firstPaint: Math.round(firstPaint), appShown, usable, cls };
 }
 
-const kb = (bytes: number) => Math.round(bytes / 1024);
-const verdict = (ok: boolean) => (ok ? 'dans le budget' : 'HORS BUDGET');
+const onboardingUsable = (page: Page) => page.getByText('Continuer', { exact: true }).waitFor({ timeout: 120_000 });
+const shellShown = (page: Page) => page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
 
-async function main() {
-  const zelora = await startZelora({ ZELORA_LOG_LEVEL: 'warn' });
-  const relay = await countingRelay(new URL(zelora.url));
+async function oneRun(zelora: Zelora, run: number) {
+  const step = (what: string) => process.env.ZELORA_BENCH_TRACE && console.log(`  passage ${run + 1} : ${what}`);
+  const relay = await slowRelay(new URL(zelora.url));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
 
     // First visit, then on to the signed-in shell.
     const page = await slowPage(context);
-    const first = await visit(page, relay.url);
+    step('1re visite');
+    const first = await visit(page, relay.url, onboardingUsable);
     const toOnboarding = relay.received();
-    const email = `bench.${Date.now()}@atelier.test`;
-    await signUpFromOnboarding(page, zelora, { email, name: 'Awa Kodjo' });
+    await signUpFromOnboarding(page, zelora, { email: `bench.${Date.now()}.${run}@atelier.test`, name: 'Awa Kodjo' });
     const toShell = relay.received();
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    step('inscrit');
+    // Installed and active: the worker's precache is complete.
+    // (No named functions in the page's code: the TypeScript loader would wrap them in a helper the page lacks.)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const until = Date.now() + 90_000;
+          const timer = setInterval(() => {
+            void navigator.serviceWorker.getRegistration().then((r) => {
+              if (r?.active?.state === 'activated') resolve();
+              else if (Date.now() > until) reject(new Error('service worker not activated'));
+              else return;
+              clearInterval(timer);
+            });
+          }, 250);
+        }),
+    );
     // The worker's precache is filled from the browser's cache; give it time to finish.
     await page.waitForTimeout(3000);
     const withWorker = relay.received();
-
-    // Signed out, so that the later visit shows the onboarding again.
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByTestId('atelier-drawer').getByRole('button', { name: 'Se déconnecter' }).click();
-    await page.getByRole('button', { name: 'Déconnexion', exact: true }).click();
-    await page.getByText("Entrer dans l'atelier", { exact: true }).waitFor();
     await page.close();
 
     const hashedFromNetwork: string[] = [];
@@ -96,31 +135,171 @@ async function main() {
       if ((request.serviceWorker() || !response?.fromServiceWorker()) && HASHED.test(path))
         hashedFromNetwork.push(path);
     });
-    const before = relay.received();
-    const later = await visit(await slowPage(context), relay.url);
+
+    // Later visit, still signed in: the page from the worker's cache, the stored session, the shell.
+    let before = relay.received();
+    const laterPage = await slowPage(context);
+    step('visite suivante connectée');
+    const laterShell = await visit(laterPage, relay.url, shellShown);
+    const laterShellBytes = relay.received() - before;
+
+    // Signed out, so that the next visit shows the onboarding again.
+    await laterPage.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await laterPage.getByTestId('atelier-drawer').getByRole('button', { name: 'Se déconnecter' }).click();
+    await laterPage.getByRole('button', { name: 'Déconnexion', exact: true }).click();
+    await laterPage.getByText("Entrer dans l'atelier", { exact: true }).waitFor();
+    await laterPage.close();
+    before = relay.received();
+    step('visite suivante déconnectée');
+    const later = await visit(await slowPage(context), relay.url, onboardingUsable);
     const laterBytes = relay.received() - before;
 
-    console.log('Profil : Chromium, 3G lente (400 kbit/s dans chaque sens, 400 ms de latence), serveur réel');
-    console.log(
-      `1re visite, premier affichage (écran noir et logo) : ${first.firstPaint} ms — ${verdict(first.firstPaint <= BUDGETS.splashMs)} (≤ ${BUDGETS.splashMs} ms)`,
-    );
-    console.log(`1re visite, écran d'accueil de l'application affiché : ${first.appShown} ms`);
-    console.log(
-      `1re visite, onboarding utilisable : ${first.usable} ms, ${kb(toOnboarding)} Ko reçus — ${verdict(kb(toOnboarding) <= BUDGETS.onboardingKB)} (≤ ${BUDGETS.onboardingKB} Ko)`,
-    );
-    console.log(
-      `1re visite, jusqu'à l'atelier connecté : ${kb(toShell)} Ko reçus — ${verdict(kb(toShell) <= BUDGETS.shellKB)} (≤ ${BUDGETS.shellKB} Ko)`,
-    );
-    console.log(`1re visite, service worker installé compris : ${kb(withWorker)} Ko reçus`);
-    console.log(
-      `2e visite, fichiers hachés demandés au réseau : ${hashedFromNetwork.length}${hashedFromNetwork.length ? ` (${hashedFromNetwork.join(', ')})` : ''}`,
-    );
-    console.log(
-      `2e visite, onboarding utilisable : ${later.usable} ms, ${kb(laterBytes)} Ko reçus — ${verdict(later.usable <= BUDGETS.laterVisitMs)} (≤ ${BUDGETS.laterVisitMs} ms); premier affichage ${later.firstPaint} ms`,
-    );
+    step(`fichiers hachés du réseau : ${hashedFromNetwork.join(', ')}`);
+    return {
+      first,
+      toOnboarding,
+      toShell,
+      withWorker,
+      laterShell,
+      laterShellBytes,
+      later,
+      laterBytes,
+      hashedFromNetwork: hashedFromNetwork.length,
+    };
   } finally {
     await browser.close();
     relay.close();
+  }
+}
+
+const kb = (bytes: number) => Math.round(bytes / 1024);
+const verdict = (ok: boolean) => (ok ? 'dans le budget' : 'HORS BUDGET');
+
+/** min / median / max, in the unit given. */
+function spread(values: number[], unit: string, digits = 0) {
+  const s = [...values].sort((a, b) => a - b);
+  const f = (v: number) => v.toFixed(digits);
+  return {
+    text: `${f(s[0]!)} / ${f(s[Math.floor(s.length / 2)]!)} / ${f(s[s.length - 1]!)} ${unit}`,
+    median: s[Math.floor(s.length / 2)]!,
+  };
+}
+
+async function main() {
+  const zelora = await startZelora({ ZELORA_LOG_LEVEL: 'warn', ZELORA_RATE_LIMIT_FACTOR: '20' });
+  try {
+    const runs: Awaited<ReturnType<typeof oneRun>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneRun(zelora, i);
+      runs.push(r);
+      console.log(
+        `passage ${i + 1} : onboarding utilisable ${r.first.usable} ms (${kb(r.toOnboarding)} Ko), visite suivante connectée ${r.laterShell.appShown} ms`,
+      );
+    }
+    const col = <T>(f: (r: (typeof runs)[number]) => T) => runs.map(f);
+    console.log(
+      `Profil : Chromium 390×844, CPU ralenti ${CPU_SLOWDOWN}×, 3G lente (400 kbit/s dans chaque sens, 400 ms aller-retour, service worker compris), serveur réel ; ${RUNS} passages, min / médiane / max`,
+    );
+    const paint = spread(
+      col((r) => r.first.firstPaint),
+      'ms',
+    );
+    console.log(
+      `1re visite, premier affichage (écran d'accueil de la page) : ${paint.text} — ${verdict(paint.median <= BUDGETS.splashMs)} (≤ ${BUDGETS.splashMs} ms)`,
+    );
+    console.log(
+      `1re visite, écran d'accueil de l'application : ${
+        spread(
+          col((r) => r.first.appShown),
+          'ms',
+        ).text
+      }`,
+    );
+    const usable = spread(
+      col((r) => r.first.usable),
+      'ms',
+    );
+    console.log(
+      `1re visite, onboarding utilisable : ${usable.text} — ${verdict(usable.median <= BUDGETS.onboardingMs)} (≤ ${BUDGETS.onboardingMs} ms)`,
+    );
+    const onboardingKB = spread(
+      col((r) => kb(r.toOnboarding)),
+      'Ko',
+    );
+    console.log(
+      `1re visite, reçu jusqu'à l'onboarding : ${onboardingKB.text} — ${verdict(onboardingKB.median <= BUDGETS.onboardingKB)} (≤ ${BUDGETS.onboardingKB} Ko)`,
+    );
+    console.log(
+      `1re visite, décalage de mise en page (CLS) jusqu'à l'onboarding : ${
+        spread(
+          col((r) => r.first.cls),
+          '',
+          3,
+        ).text
+      }`,
+    );
+    const shellKB = spread(
+      col((r) => kb(r.toShell)),
+      'Ko',
+    );
+    console.log(
+      `1re visite, reçu jusqu'à l'atelier connecté : ${shellKB.text} — ${verdict(shellKB.median <= BUDGETS.shellKB)} (≤ ${BUDGETS.shellKB} Ko)`,
+    );
+    console.log(
+      `1re visite, service worker installé compris : ${
+        spread(
+          col((r) => kb(r.withWorker)),
+          'Ko',
+        ).text
+      }`,
+    );
+    console.log(
+      `Visites suivantes, fichiers hachés demandés au réseau : ${
+        spread(
+          col((r) => r.hashedFromNetwork),
+          '',
+        ).text
+      }`,
+    );
+    const laterApp = spread(
+      col((r) => r.laterShell.appShown),
+      'ms',
+    );
+    console.log(
+      `Visite suivante connectée, application affichée (écran d'accueil) : ${laterApp.text} — ${verdict(laterApp.median <= BUDGETS.laterShellMs)} (≤ ${BUDGETS.laterShellMs} ms)`,
+    );
+    console.log(
+      `Visite suivante connectée, atelier affiché (écran d'accueil touché) : ${
+        spread(
+          col((r) => r.laterShell.usable),
+          'ms',
+        ).text
+      }, ${
+        spread(
+          col((r) => kb(r.laterShellBytes)),
+          'Ko',
+        ).text
+      } reçus`,
+    );
+    console.log(
+      `Visite suivante déconnectée, onboarding utilisable : ${
+        spread(
+          col((r) => r.later.usable),
+          'ms',
+        ).text
+      }, ${
+        spread(
+          col((r) => kb(r.laterBytes)),
+          'Ko',
+        ).text
+      } reçus ; premier affichage ${
+        spread(
+          col((r) => r.later.firstPaint),
+          'ms',
+        ).text
+      }`,
+    );
+  } finally {
     await zelora.stop();
   }
 }

@@ -18,8 +18,15 @@ const BEST_PRACTICES = [
   // Tagged experimental by axe, but it is our rule: a control's name contains its visible text.
   'label-content-name-mismatch',
 ];
-// Every screen has a main region and a heading: these fail the audit whatever axe's impact says.
-const ALWAYS_FAIL = new Set(['landmark-one-main', 'landmark-no-duplicate-main', 'page-has-heading-one']);
+// Every screen has a main region and a heading, and everything stands in a landmark or a dialog
+// (sheets, drawer and dialogs are marked as such): these fail the audit whatever axe's impact says.
+const ALWAYS_FAIL = new Set([
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'page-has-heading-one',
+  'region',
+]);
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 // Sheets, pages and dialogs slide or fade in for a quarter of a second; colours are measured once still.

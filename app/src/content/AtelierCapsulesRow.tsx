@@ -32,7 +32,7 @@ export function AtelierCapsulesRow({ onAskAssistant }: { onAskAssistant: (prompt
               key={`${readText(capsule.id)}-${i}`}
               onPress={() => showCapsulePlayerModal(capsule, onAskAssistant)}
               accessibilityRole="button"
-              accessibilityLabel={title}
+              // Named by all it shows, the length tag too.
               style={styles.button}
             >
               <View style={styles.circle}>

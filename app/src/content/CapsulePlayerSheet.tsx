@@ -85,7 +85,7 @@ export function CapsulePlayerSheet({
       <Pressable
         onPress={() => void copyLink()}
         accessibilityRole="button"
-        accessibilityLabel="Toucher pour copier le lien vidéo"
+        // Named by all it shows (no label of its own, which would have to repeat every text).
         style={styles.card}
       >
         <View style={styles.timer}>

@@ -59,7 +59,8 @@ export function CapsulesCatalogSheet({
                   key={`${readText(capsule.id)}-${i}`}
                   onPress={() => onOpen(capsule)}
                   accessibilityRole="button"
-                  accessibilityLabel={title || "Capsule de l'Atelier"}
+                  // Named by all the card shows; a capsule without a title still says what it is.
+                  {...(title ? null : { accessibilityLabel: "Capsule de l'Atelier" })}
                   style={({ pressed }) => [ZeloTheme.cardBox(), styles.card, pressed ? styles.pressed : null]}
                 >
                   <View style={styles.tile}>

@@ -48,6 +48,8 @@ export function ReviewCard({
                 accessibilityRole="radio"
                 accessibilityLabel={`${i} étoile${i > 1 ? 's' : ''}`}
                 accessibilityState={{ checked: note === i }}
+                // react-native-web reads the checked state of a radio only from aria-checked.
+                aria-checked={note === i}
                 hitSlop={4}
                 style={styles.star}
               >

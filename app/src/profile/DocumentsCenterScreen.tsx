@@ -1,3 +1,4 @@
+import { screenTitle } from '../ui/landmarks';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
 import type { BrandItem } from '@zelora/shared/contract';
@@ -42,8 +43,8 @@ export function DocumentsCenterScreen() {
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.list} role="main" testID="documents-center">
-      <Text style={styles.heading} accessibilityRole="header">
+    <ScrollView style={styles.page} contentContainerStyle={styles.list} testID="documents-center">
+      <Text style={styles.heading} {...screenTitle}>
         Vos Brand Kits
       </Text>
       <Text style={styles.lead}>
@@ -108,7 +109,7 @@ function BrandCard({
               key={s.role}
               onPress={() => onCopy(code, s.role)}
               accessibilityRole="button"
-              accessibilityLabel={`${s.ratio} ${s.role} ${code}`}
+              // Named by the share, role and code it shows.
               style={styles.swatch}
             >
               <View style={[styles.strip, { backgroundColor: _parseHexColor(code, s.fallback) }]}>

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { drafts } from '../core/drafts';
 import { connectDataLayer } from '../core/queryClient';
-import { MainMobileShell } from '../shell/MainMobileShell';
+import { ShellScreen, prefetchShell } from './shellScreen';
 import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
 import { AuthScreen } from './auth/AuthScreen';
@@ -18,12 +17,8 @@ import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { installFocusStyle } from '../ui/focusStyle';
 import { useShownRef } from '../ui/useShownRef';
 import { ZeloLaunchSplashScreen } from './splash/ZeloLaunchSplashScreen';
-import { fontFiles, palette } from '../ui/theme';
-import { MaterialCommunityIcons } from '../ui/icons/MaterialCommunityIcons';
+import { palette, useAppFonts } from '../ui/theme';
 import { ZeloOfficialLogo } from '../ui/ZeloOfficialLogo';
-
-// The icon font too, so that icons never pop in after the text.
-const APP_FONTS = { ...fontFiles, ...MaterialCommunityIcons.font };
 
 export type AppStage = 'onboarding' | 'auth' | 'authenticated';
 
@@ -43,8 +38,7 @@ export default function ZeloraApp() {
   const [stage, setStage] = useState<AppStage>('onboarding');
   const [restoring, setRestoring] = useState(true);
   const [showLaunchSplash, setShowLaunchSplash] = useState(true);
-  // Nothing is painted before the fonts are there; a font that fails to load falls back to the system's.
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const fontsReady = useAppFonts();
   const shownRef = useShownRef();
 
   useEffect(() => {
@@ -64,6 +58,9 @@ export default function ZeloraApp() {
 
   // Why the sign-in screen is shown again when a session ended on its own (another phone, idle).
   const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    if (stage !== 'onboarding') prefetchShell();
+  }, [stage]);
 
   const onLogout = useCallback(() => {
     ZeloApiService.signOut();
@@ -96,7 +93,11 @@ export default function ZeloraApp() {
     if (showLaunchSplash) return <ZeloLaunchSplashScreen onFinished={onSplashFinished} />;
     if (restoring) return <LoadingPlaceholder />;
     if (stage === 'authenticated')
-      return <MainMobileShell onLogout={onLogout} onShown={verifierEtProposerMiseAJourApp} />;
+      return (
+        <Suspense fallback={<LoadingPlaceholder />}>
+          <ShellScreen onLogout={onLogout} onShown={verifierEtProposerMiseAJourApp} />
+        </Suspense>
+      );
     if (stage === 'auth')
       return (
         <AuthScreen
@@ -112,8 +113,8 @@ export default function ZeloraApp() {
     return <OnboardingSplashScreen onFinished={() => setStage('auth')} />;
   }
 
-  // The logo stays where the page's own boot splash drew it (public/index.html) while the fonts load.
-  if (!fontsLoaded && !fontError) {
+  // Devices keep the logo where the splash draws it while their font files load.
+  if (!fontsReady) {
     return (
       <View style={styles.placeholder}>
         <ZeloOfficialLogo height={44} />

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLatest } from '../ui/useLatest';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { openBackLayer } from '../ui/overlay/backAction';
+import { useModalRegion } from '../ui/overlay/modalRegion';
 import { nativeDriver } from '../ui/theme';
 
 const WIDTH = 304;
@@ -67,18 +68,25 @@ export function SideDrawer({
           accessibilityLabel="Fermer le menu"
         />
       </Animated.View>
-      <Animated.View
-        style={[styles.panel, { transform: [{ translateX }] }]}
-        testID="atelier-drawer"
-        accessibilityViewIsModal
-      >
-        {children}
+      <Animated.View style={[styles.panel, { transform: [{ translateX }] }]} testID="atelier-drawer">
+        <DrawerPanel>{children}</DrawerPanel>
       </Animated.View>
     </Animated.View>
   );
 }
 
+/** Mounted with the open drawer, so that focus moves in as it opens and back as it goes. */
+function DrawerPanel({ children }: { children: ReactNode }) {
+  const modal = useModalRegion('Menu');
+  return (
+    <View style={styles.fill} {...modal}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // Above the top bar, which itself sits above the page for its tooltips.
   layer: { zIndex: 10 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },

@@ -28,7 +28,7 @@ function SheetRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Named by all it shows, the subtitle too.
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={colour} />

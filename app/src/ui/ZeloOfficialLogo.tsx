@@ -1,6 +1,5 @@
 import { Image } from 'react-native';
-
-const logo = require('../../assets/brand/logo-inverse.png');
+import { logoSource } from './logoSource';
 
 // Width over height of assets/brand/logo-inverse.png (scripts/make-logo.mjs).
 const ASPECT = 625 / 240;
@@ -9,7 +8,7 @@ const ASPECT = 625 / 240;
 export function ZeloOfficialLogo({ height }: { height: number }) {
   return (
     <Image
-      source={logo}
+      source={logoSource}
       style={{ height, width: height * ASPECT }}
       resizeMode="contain"
       accessibilityRole="image"

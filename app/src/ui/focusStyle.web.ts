@@ -8,6 +8,11 @@ const RULES = [
   `input:focus-visible, textarea:focus-visible { box-shadow: 0 0 0 2px ${palette.accent} !important; }`,
   '[data-zfocus="box"] input:focus-visible, [data-zfocus="box"] textarea:focus-visible { box-shadow: none !important; }',
   `[data-zfocus="box"]:has(input:focus-visible, textarea:focus-visible) { box-shadow: 0 0 0 2px ${palette.accent} !important; }`,
+  // Controls: a ring clear of their own border (story bubbles already wear an accent ring), and on
+  // our black rather than the browser's thin blue.
+  `[role="button"]:focus-visible, a:focus-visible, [role="radio"]:focus-visible, [role="switch"]:focus-visible { outline: 2px solid ${palette.accent}; outline-offset: 3px; }`,
+  // A sheet, dialog or drawer takes focus as it opens; it is no control and wears no ring.
+  '[role="dialog"]:focus { outline: none; }',
 ];
 
 let installed = false;

@@ -1,7 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { jakartaFamily, poppinsFamily, type JakartaWeight, type PoppinsWeight } from './fontWeights';
 
-export { fontFiles } from './fonts';
+export { fontFiles, useAppFonts } from './fonts';
 
 /** The shared palette; every screen takes its colours from here. */
 export const palette = {

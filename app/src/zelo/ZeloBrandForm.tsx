@@ -99,7 +99,6 @@ export function ZeloBrandForm({ marque, onClose }: ZeloBrandFormProps) {
           ref={scroll}
           contentContainerStyle={styles.body}
           keyboardShouldPersistTaps="handled"
-          role="main"
           testID="brand-form-scroll"
         >
           <Text style={styles.intro}>{BRAND_FORM_TEXTS.intro}</Text>

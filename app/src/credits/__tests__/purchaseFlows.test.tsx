@@ -59,8 +59,8 @@ describe('method sheet', () => {
     expect(sheet.getByText(ONLINE.sub_name)).toBeTruthy();
     expect(sheet.getByText('Paiement manuel Mobile Money')).toBeTruthy();
     expect(sheet.getByText(MANUAL.sub_name)).toBeTruthy();
-    expect(sheet.getByTestId('method-icon-online')).toBeTruthy();
-    expect(sheet.getByTestId('method-icon-manual')).toBeTruthy();
+    expect(sheet.getByTestId('method-icon-online', { includeHiddenElements: true })).toBeTruthy();
+    expect(sheet.getByTestId('method-icon-manual', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('closing the sheet without choosing sends nothing', async () => {

@@ -32,7 +32,7 @@ it('no brand kit: the placeholder charter, no edit button; a swatch tap copies i
   expect(screen.getByRole('button', { name: 'Créer votre premier Brand Kit' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Modifier ce Brand Kit' })).toBeNull();
 
-  fireEvent.press(within(card).getByRole('button', { name: '15 % Surface #121316' }));
+  fireEvent.press(within(card).getByText('#121316'));
   expect(await screen.findByText('Code couleur #121316 (Surface) copié.')).toBeTruthy();
   expect(fakes.clipboard.writes).toEqual(['#121316']);
 });

@@ -34,4 +34,33 @@ describe('Android release settings', () => {
       process.env = saved;
     }
   });
+
+  const pluginOptions = (name: string) => {
+    const entry = config.plugins?.find((p) => (Array.isArray(p) ? p[0] : p) === name);
+    return Array.isArray(entry) ? (entry[1] as Record<string, unknown>) : entry ? {} : undefined;
+  };
+
+  it('asks for no permission that nothing uses, and keeps no media service running in the background', () => {
+    expect(config.android?.blockedPermissions).toEqual(
+      expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW']),
+    );
+    expect(pluginOptions('expo-audio')).toMatchObject({
+      enableBackgroundPlayback: false,
+      enableBackgroundRecording: false,
+    });
+  });
+
+  it('builds minified, shrunk releases for the two processors members have, in the dark theme', () => {
+    expect(pluginOptions('expo-build-properties')).toEqual({
+      android: {
+        enableMinifyInReleaseBuilds: true,
+        enableShrinkResourcesInReleaseBuilds: true,
+        buildArchs: ['arm64-v8a', 'armeabi-v7a'],
+      },
+    });
+    expect(config.userInterfaceStyle).toBe('dark');
+    // Without it Android ignores userInterfaceStyle.
+    expect(pluginOptions('expo-system-ui')).toEqual({});
+    expect(config.android?.adaptiveIcon?.monochromeImage).toBeTruthy();
+  });
 });

@@ -18,7 +18,6 @@ const MOVE_MS = 300;
 
 /** A horizontal pager driven by our own animation, so that button moves have an exact duration and curve. */
 export const SlidePager = forwardRef<SlidePagerHandle, Props>(function SlidePager({ pages, page, onPageChanged }, ref) {
-  const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   const pageRef = useLatest(page);
   const widthRef = useRef(0);
@@ -58,20 +57,16 @@ export const SlidePager = forwardRef<SlidePagerHandle, Props>(function SlidePage
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     widthRef.current = w;
-    setWidth(w);
     offset.setValue(-pageRef.current * w);
   };
 
   return (
     <View style={styles.viewport} onLayout={onLayout} {...responder.panHandlers}>
-      <Animated.View style={[styles.strip, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
+      {/* Widths in percent of the viewport: the slides are laid out at their width from the first frame,
+          not at zero until the viewport has been measured. */}
+      <Animated.View style={[styles.strip, { width: `${pages.length * 100}%`, transform: [{ translateX: offset }] }]}>
         {pages.map((content, i) => (
-          <View
-            key={i}
-            style={[styles.page, { width }]}
-            accessibilityElementsHidden={i !== page}
-            importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
-          >
+          <View key={i} style={[styles.page, { width: `${100 / pages.length}%` }]} aria-hidden={i !== page}>
             {content}
           </View>
         ))}

@@ -6,6 +6,7 @@ import { platform, type PlayingSound } from '../../platform';
 import { ZeloOfficialLogo } from '../../ui/ZeloOfficialLogo';
 import { useShownRef } from '../../ui/useShownRef';
 import { jakarta, nativeDriver, palette } from '../../ui/theme';
+import { bootIntroProgress } from './bootIntro';
 
 const JINGLE = require('../../../assets/audio/splash_jingle.mp3');
 
@@ -15,6 +16,8 @@ export const FADE_START_MS = 1350;
 export const FADE_STEP_MS = 110;
 export const FADE_STEP = 0.06;
 const INTRO_MS = 900;
+// The curve of the page's fade-in (public/index.html).
+const PAGE_EASE = Easing.bezier(0, 0, 0.58, 1);
 
 // The player adapter may offer live volume control; without it the jingle plays to its end unfaded.
 
@@ -29,8 +32,10 @@ export function nextFadeVolume(volume: number): number {
  * at the first touch.
  */
 export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void }) {
-  const [opacite] = useState(() => new Animated.Value(0));
-  const [echelle] = useState(() => new Animated.Value(0.9));
+  // On the web the page's own splash may already stand half or fully faded in.
+  const [played] = useState(bootIntroProgress);
+  const [opacite] = useState(() => new Animated.Value(PAGE_EASE(played)));
+  const [echelle] = useState(() => new Animated.Value(0.9 + 0.1 * PAGE_EASE(played)));
   const shownRef = useShownRef();
   const termine = useRef(false);
   const sound = useRef<PlayingSound | null>(null);
@@ -68,13 +73,13 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
     const intro = Animated.parallel([
       Animated.timing(opacite, {
         toValue: 1,
-        duration: INTRO_MS,
+        duration: INTRO_MS * (1 - played),
         easing: Easing.bezier(0, 0, 0.58, 1),
         useNativeDriver: nativeDriver,
       }),
       Animated.timing(echelle, {
         toValue: 1,
-        duration: INTRO_MS,
+        duration: INTRO_MS * (1 - played),
         easing: Easing.out(Easing.cubic),
         useNativeDriver: nativeDriver,
       }),
@@ -138,14 +143,15 @@ export function ZeloLaunchSplashScreen({ onFinished }: { onFinished: () => void 
       clearTimers();
       stopSound();
     };
-  }, [clearTimers, echelle, opacite, shownRef, stopSound, terminer]);
+  }, [clearTimers, echelle, opacite, played, shownRef, stopSound, terminer]);
 
   return (
     <Pressable
       style={styles.page}
       onPress={terminer}
       accessibilityRole="button"
-      accessibilityLabel="Passer l'écran d'accueil"
+      // The name holds the tag the page shows, as speech control users would say it.
+      accessibilityLabel="Atelier créatif & cadrage de devis : passer l'écran d'accueil"
       testID="launch-splash"
     >
       <Animated.View style={[styles.group, { opacity: opacite, transform: [{ scale: echelle }] }]}>

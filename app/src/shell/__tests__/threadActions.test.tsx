@@ -80,7 +80,7 @@ describe('actions sheet', () => {
     'archiving %s: archive_thread, the green bar, and a new empty conversation only when it was open',
     async (_, open, key, session) => {
       const { gateway } = await longPress('Discussion 2', {}, { archive_thread: after }, open);
-      fireEvent.press(screen.getByRole('button', { name: 'Archiver' }));
+      fireEvent.press(screen.getByText('Archiver'));
       await flush();
       expect(gateway.of('archive_thread').map((s) => s.params)).toEqual([{ thread_id: 2 }]);
       expect(bar()).toEqual({ text: 'Discussion archivée.', colour: GREEN });
@@ -105,7 +105,7 @@ describe('actions sheet', () => {
     ['the fallback', { success: false }, "L'opération a échoué. Réessayez."],
   ])('a refused archive shows %s in red and leaves the open conversation', async (_, answer, text) => {
     await longPress('Discussion 2', {}, { archive_thread: answer }, 2);
-    fireEvent.press(screen.getByRole('button', { name: 'Archiver' }));
+    fireEvent.press(screen.getByText('Archiver'));
     await flush();
     expect(bar()).toEqual({ text, colour: RED });
     expect(ZeloChatSession.threadId).toBe(2);

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { keyboardBehavior } from '../keyboardBehavior';
 import { MAX_COLUMN_WIDTH, nativeDriver, palette } from '../theme';
+import { useModalRegion } from './modalRegion';
 import type { OverlayKind } from './types';
 
 export interface LayerProps {
@@ -83,6 +84,7 @@ export function OverlayLayer({
   const swipe = useSwipeDown(kind === 'sheet' && !forced, onBackdropPress);
   // The host hands a new callback at each render; the exit animation must start only once.
   const exitedRef = useLatest(onExited);
+  const modal = useModalRegion(undefined, { page: kind === 'page' });
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -106,7 +108,8 @@ export function OverlayLayer({
   if (kind === 'page') {
     const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
     return (
-      <Animated.View style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX }] }]}>
+      // Modal too: the shell beneath stays in the page, but focus and screen readers keep to this one.
+      <Animated.View style={[StyleSheet.absoluteFill, styles.page, { transform: [{ translateX }] }]} {...modal}>
         {children}
       </Animated.View>
     );
@@ -138,7 +141,7 @@ export function OverlayLayer({
                 ? { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius }
                 : null,
             ]}
-            accessibilityViewIsModal
+            {...modal}
           >
             <View style={styles.dragZone} testID="sheet-handle" {...swipe.handlers}>
               <View style={styles.handle} />
@@ -155,7 +158,7 @@ export function OverlayLayer({
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'box-none'}>
       {backdrop}
       <View style={styles.dialogSlot} pointerEvents="box-none">
-        <Animated.View style={[styles.dialog, { opacity: progress, transform: [{ scale }] }]} accessibilityViewIsModal>
+        <Animated.View style={[styles.dialog, { opacity: progress, transform: [{ scale }] }]} {...modal}>
           {children}
         </Animated.View>
       </View>

@@ -423,7 +423,7 @@ describe('mode menu and tasks', () => {
     const menu = await screen.findByTestId('mode-menu');
     expect(within(menu).getByText('Réponse courte et directe · 1 crédit par question')).toBeTruthy();
     expect(within(menu).getByText('Analyse approfondie avec propositions · 5 crédits par question')).toBeTruthy();
-    expect(within(menu).getByTestId('mode-check')).toBeTruthy();
+    expect(within(menu).getByTestId('mode-check', { includeHiddenElements: true })).toBeTruthy();
   });
 
   async function openTasks() {

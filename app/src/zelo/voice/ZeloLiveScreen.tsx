@@ -80,7 +80,7 @@ export function ZeloLiveScreen({ brandId, coutMinute, modeContext, threadId, onC
   const scale = Animated.multiply(niveau, Animated.add(1, Animated.multiply(souffle, 0.06)));
 
   return (
-    <View style={styles.page} testID="live-screen" role="main">
+    <View style={styles.page} testID="live-screen">
       <View style={styles.top}>
         <Text style={styles.cost}>
           {`Mode Junior · environ ${coutMinute} crédits par minute de voix de Zelo, en plus de chaque question`}
