@@ -7,7 +7,15 @@ import { addMission } from './harness/studio';
 
 const CHEF = 'chef.audit@zelora.test';
 
-test.use({ zeloraEnv: { ZELORA_SUPERADMIN_EMAILS: CHEF, ZELORA_OFFLINE_DELAY_MS: '5' } });
+// A transcription address makes the server offer voice input, so the audit reaches the live screen;
+// nothing listens there, and nothing here is transcribed.
+test.use({
+  zeloraEnv: {
+    ZELORA_SUPERADMIN_EMAILS: CHEF,
+    ZELORA_OFFLINE_DELAY_MS: '5',
+    ZELORA_STT_BASE_URL: 'http://127.0.0.1:9/v1',
+  },
+});
 
 test('a new client: onboarding, both sign-in steps, the conversation, drawer, sheet, dialog, credits and client pages', async ({
   page,
