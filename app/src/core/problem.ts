@@ -16,8 +16,6 @@ export type ProblemKind = Problem['kind'];
 
 export const NETWORK_ERROR_MESSAGE =
   "Nous n'avons pas pu joindre le serveur Zelora. Vérifiez votre connexion et réessayez.";
-export const TIMEOUT_MESSAGE = 'Le serveur Zelora met trop de temps à répondre. Réessayez dans un instant.';
-export const SERVER_FAULT_MESSAGE = 'Le serveur Zelora a rencontré un problème. Réessayez dans un instant.';
 export const SESSION_ENDED_MESSAGE = 'Votre session a pris fin. Reconnectez-vous pour continuer là où vous en étiez.';
 export const TOO_MANY_MESSAGE = 'Trop de demandes en peu de temps. Patientez un instant puis réessayez.';
 
@@ -32,18 +30,4 @@ export function problemOfAnswer(status: number, answer: Record<string, unknown>,
   if (status === 429) return { kind: 'too-many-requests', message: said(TOO_MANY_MESSAGE) };
   if (status >= 500) return { kind: 'server-fault' };
   return { kind: 'refused', message: said('') };
-}
-
-/** The one French line for a problem; the server's own words when it gave some. */
-export function problemText(problem: Problem, fallback: string): string {
-  switch (problem.kind) {
-    case 'offline':
-      return fallback;
-    case 'timeout':
-      return TIMEOUT_MESSAGE;
-    case 'server-fault':
-      return SERVER_FAULT_MESSAGE;
-    default:
-      return problem.message || fallback;
-  }
 }
