@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 import type { FastifyInstance } from 'fastify';
+import { APP_VERSION } from '@zelora/shared/version';
 import { createSession } from '../src/auth/sessions';
 import { loadConfig } from '../src/lib/config';
 import type { Services } from '../src/lib/services';
@@ -154,4 +156,17 @@ export function processCpuMs(pid: number): number | null {
   } catch {
     return null;
   }
+}
+
+/** Latency of `sync` in ms (mean and 99th percentile) with 4 members asking side by side. */
+export async function syncLatency(url: string, token: string, durationS: number) {
+  const result = await autocannon({
+    url: `${url}/api/mobile_gateway.php`,
+    method: 'POST',
+    connections: 4,
+    duration: durationS,
+    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action: 'sync', app_version: APP_VERSION }),
+  });
+  return { mean: result.latency.mean, p99: result.latency.p99, served: result.requests.total };
 }

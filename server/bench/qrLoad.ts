@@ -7,8 +7,7 @@
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { startBenchServer, stolenSince } from './benchServer';
+import { startBenchServer, stolenSince, syncLatency } from './benchServer';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 6);
@@ -16,19 +15,6 @@ const HAMMER_CONNECTIONS = 64;
 
 const appQuery = 'size=240x240&margin=8&data=' + encodeURIComponent('https://zelora.app/application-mobile');
 const largest = 'size=1000x1000&margin=0&data=' + encodeURIComponent(`https://zelora.app/${'a'.repeat(900)}`);
-
-/** Latency of `sync` in ms (mean and 99th percentile) with 4 members asking side by side. */
-async function syncLatency(url: string, token: string) {
-  const result = await autocannon({
-    url: `${url}/api/mobile_gateway.php`,
-    method: 'POST',
-    connections: 4,
-    duration: DURATION_S,
-    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ action: 'sync', app_version: '1.10.1' }),
-  });
-  return { mean: result.latency.mean, p99: result.latency.p99, served: result.requests.total };
-}
 
 /** The load on the QR route in a process of its own (this same file), for a little longer than the measure. */
 function hammer(url: string, path: string, fresh: boolean) {
@@ -84,7 +70,7 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${port}`;
   const stolen = stolenSince();
   try {
-    const quiet = await syncLatency(url, token!);
+    const quiet = await syncLatency(url, token!, DURATION_S);
     console.log(`  sync alone                        mean ${ms(quiet.mean)}   p99 ${ms(quiet.p99)}`);
     for (const [label, path, fresh] of [
       ["the app's image", `/v1/create-qr-code/?${appQuery}`, false],
@@ -94,7 +80,7 @@ async function main(): Promise<void> {
       const load = hammer(url, path, fresh);
       // Let the load start before measuring.
       await new Promise((r) => setTimeout(r, 1000));
-      const busy = await syncLatency(url, token!);
+      const busy = await syncLatency(url, token!, DURATION_S);
       const qr = await load;
       console.log(
         `  sync while QR: ${label.padEnd(21)} mean ${ms(busy.mean)}   p99 ${ms(busy.p99)}   ` +

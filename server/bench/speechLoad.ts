@@ -6,25 +6,12 @@
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { startBenchServer, stolenSince } from './benchServer';
+import { startBenchServer, stolenSince, syncLatency } from './benchServer';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 6);
 const AT_ONCE = 60;
 const TEXT = 'Votre acompte de quarante pour cent sécurise la mission et le calendrier. '.repeat(19).slice(0, 1400);
-
-async function syncLatency(url: string, token: string) {
-  const result = await autocannon({
-    url: `${url}/api/mobile_gateway.php`,
-    method: 'POST',
-    connections: 4,
-    duration: DURATION_S,
-    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ action: 'sync', app_version: '1.10.1' }),
-  });
-  return { mean: result.latency.mean, p99: result.latency.p99 };
-}
 
 /** The burst, in a process of its own: prints "sent" once asked, then "<answered> <refused> <seconds until the last answer>". */
 function burst(url: string, token: string) {
@@ -95,14 +82,14 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${port}`;
   const stolen = stolenSince();
   try {
-    const alone = await syncLatency(url, quiet!);
+    const alone = await syncLatency(url, quiet!, DURATION_S);
     console.log(`  sync alone                 mean ${ms(alone.mean)}   p99 ${ms(alone.p99)}`);
     const readAlone = await readOnce(url, reader!);
     const speaking = burst(url, loud!);
     // Once the burst has arrived, the other member asks for one reading of their own.
     await speaking.started;
     const readBusy = await readOnce(url, reader!);
-    const busy = await syncLatency(url, quiet!);
+    const busy = await syncLatency(url, quiet!, DURATION_S);
     const spoken = await speaking.done;
     console.log(`  sync during the burst      mean ${ms(busy.mean)}   p99 ${ms(busy.p99)}`);
     console.log(`  another member's reading   alone ${ms(readAlone)}   during the burst ${ms(readBusy)}`);
