@@ -92,25 +92,33 @@ function spread(values: number[], format: (v: number) => string) {
   return `${format(s[0]!)} / ${format(s[Math.floor(s.length / 2)]!)} / ${format(s[s.length - 1]!)}`;
 }
 
-/** The points a step's score loses on each metric (weight × what the metric's score misses), then the audits behind them. */
+type Items = { items?: Record<string, unknown>[] } | undefined;
+const file = (url: unknown) => String(url).replace(/^https?:\/\/[^/]+/, '');
+
+/** The points a step's score loses on each metric (weight × what the metric's score misses), then the work behind them. */
 function losses(lhr: Result) {
   const lines: string[] = [];
-  const refs = lhr.categories.performance?.auditRefs ?? [];
-  const lost = refs
+  const lost = (lhr.categories.performance?.auditRefs ?? [])
     .filter((r) => r.weight > 0)
     .map((r) => [r.acronym ?? r.id, r.weight * (1 - (lhr.audits[r.id]?.score ?? 0))] as const)
     .filter(([, points]) => points >= 0.5)
     .map(([name, points]) => `${name} −${points.toFixed(1)}`);
   lines.push(`points perdus : ${lost.length ? lost.join(', ') : 'aucun'}`);
-  const lcp = lhr.audits['largest-contentful-paint-element']?.details as
-    { items?: { items?: { node?: { snippet?: string; nodeLabel?: string } }[] }[] } | undefined;
-  const node = lcp?.items?.[0]?.items?.[0]?.node;
-  if (node) lines.push(`plus grand affichage (LCP) : ${node.nodeLabel ?? ''} ${node.snippet ?? ''}`.trim());
-  for (const r of refs) {
-    const audit = lhr.audits[r.id];
-    if (!audit || r.weight > 0 || audit.score === null || audit.score >= 0.9) continue;
-    if (audit.scoreDisplayMode !== 'metricSavings' && audit.scoreDisplayMode !== 'numeric') continue;
-    lines.push(`${audit.id} : ${audit.title}${audit.displayValue ? ` — ${audit.displayValue}` : ''}`);
+  const lcp = (lhr.audits['largest-contentful-paint-element']?.details as Items)?.items?.[0] as Items;
+  const node = lcp?.items?.[0]?.node as { nodeLabel?: string } | undefined;
+  if (node) lines.push(`plus grand affichage (LCP) : « ${node.nodeLabel} »`);
+  const tasks = (lhr.audits['long-tasks']?.details as Items)?.items ?? [];
+  if (tasks.length)
+    lines.push(
+      `tâches longues : ${tasks.map((t) => `${file(t.url)} ${Math.round(Number(t.duration))} ms`).join(', ')}`,
+    );
+  // The audits that estimate what a change would save on a metric.
+  for (const audit of Object.values(lhr.audits)) {
+    const saved = Object.entries(audit.metricSavings ?? {}).filter(([, ms]) => (ms ?? 0) > 0);
+    const bytes = (audit.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;
+    if (!saved.length || bytes <= 0) continue;
+    const gain = saved.map(([m, ms]) => `${m} −${ms} ms`).join(', ');
+    lines.push(`${audit.title} : ${audit.displayValue ?? ''} (${gain} selon Lighthouse)`);
   }
   return lines;
 }
