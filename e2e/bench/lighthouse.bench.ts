@@ -135,9 +135,15 @@ async function main() {
       runs.push(steps);
       writeFileSync(join(reports, `passage-${i + 1}.json`), JSON.stringify(flow));
       console.log(
-        `passage ${i + 1} : ${flow.steps.map((s) => `${s.name} ${score(s.lhr).toFixed(2)}`).join(', ')} (rapports : ${reports})`,
+        `passage ${i + 1} : ${flow.steps
+          .map(
+            (s) =>
+              `${s.name} ${score(s.lhr).toFixed(2)} (${METRICS.map(([id, label]) => `${label} ${show(id, metric(s.lhr, id))}`).join(', ')})`,
+          )
+          .join(' ; ')}`,
       );
     }
+    console.log(`Rapports complets (JSON des parcours) : ${reports}`);
     console.log(
       `Profil : Lighthouse ${runs[0]![0]!.lighthouseVersion}, mobile, ralentissement simulé (4G lente, CPU 4×), serveur réel ; ${RUNS} passages, min / médiane / max ; objectif ≥ ${TARGET}, CLS 0`,
     );
