@@ -65,6 +65,13 @@ const benches = [
     args: [...tsx, 'bench/webDelivery.bench.ts'],
     cwd: 'e2e',
   },
+  {
+    name: 'Lighthouse mobile après l’écran d’accueil : onboarding, puis atelier d’un membre connecté',
+    cmd: process.execPath,
+    args: [...tsx, 'bench/lighthouse.bench.ts'],
+    cwd: 'e2e',
+    needs: 'e2e/bench/lighthouse.bench.ts',
+  },
 ];
 
 let failed = 0;
