@@ -169,13 +169,13 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
       })) {
         if (!piece) continue;
         answer += piece;
-        sse.send({ type: 'delta', text: piece });
+        sse.sendDelta(piece);
       }
       if (!answer.trim()) throw new Error('the assistant gave an empty answer');
       if (free) {
         const note = `\n\n${FREE_ANSWER_NOTES.question}`;
         answer += note;
-        sse.send({ type: 'delta', text: note });
+        sse.sendDelta(note);
       }
       await inFlight.answered(recorded.exchange, answer);
     } catch (error) {

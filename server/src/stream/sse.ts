@@ -132,6 +132,11 @@ export class SseWriter {
     this.queue(`data: ${JSON.stringify(event)}\n\n`);
   }
 
+  /** The same bytes as `send({ type: 'delta', text })`, without an event object to build and read per piece. */
+  sendDelta(text: string): void {
+    this.queue(`data: {"type":"delta","text":${JSON.stringify(text)}}\n\n`);
+  }
+
   /** Ends the answer once what was sent has been written. */
   end(): void {
     clearInterval(this.keepalive);
