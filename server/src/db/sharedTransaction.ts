@@ -1,5 +1,4 @@
-import { CompiledQuery } from 'kysely';
-import { onPostgres, type Db } from './index';
+import { holdingConnection, onPostgres, type Db } from './index';
 
 /**
  * Past this many, the works waiting start a transaction of their own: none waits long for the
@@ -22,9 +21,9 @@ interface Queue {
 
 const queues = new WeakMap<Db, Queue>();
 
-const SAVEPOINT = CompiledQuery.raw('savepoint shared_work');
-const RELEASE = CompiledQuery.raw('release savepoint shared_work');
-const ROLLBACK = CompiledQuery.raw('rollback to savepoint shared_work');
+const SAVEPOINT = 'savepoint shared_work';
+const RELEASE = 'release savepoint shared_work';
+const ROLLBACK = 'rollback to savepoint shared_work';
 
 /**
  * Runs `run` all or nothing, as `db.transaction().execute(run)` would, but on SQLite in one
@@ -57,7 +56,8 @@ async function drain(db: Db, queue: Queue): Promise<void> {
     const works = queue.waiting.splice(0, WORKS_PER_TRANSACTION);
     let outcomes: Outcome[];
     try {
-      outcomes = await db.transaction().execute((trx) => runEach(trx, works));
+      // Nothing else runs in this transaction: its statements need not wait in Kysely's queue.
+      outcomes = await db.transaction().execute((trx) => holdingConnection(db, trx, (run) => runEach(trx, run, works)));
     } catch (error) {
       for (const work of works) work.failed(error);
       continue;
@@ -71,20 +71,20 @@ async function drain(db: Db, queue: Queue): Promise<void> {
   queue.running = false;
 }
 
-async function runEach(trx: Db, works: Work[]): Promise<Outcome[]> {
+async function runEach(trx: Db, run: (sql: string) => Promise<void>, works: Work[]): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   for (const work of works) {
-    await trx.executeQuery(SAVEPOINT);
+    await run(SAVEPOINT);
     let outcome: Outcome;
     try {
       outcome = { ok: true, value: await work.run(trx) };
     } catch (error) {
       // When SQLite has ended the whole transaction itself (a full disk), there is no savepoint
       // to go back to: that throws, and every work fails with the transaction.
-      await trx.executeQuery(ROLLBACK);
+      await run(ROLLBACK);
       outcome = { ok: false, error };
     }
-    await trx.executeQuery(RELEASE);
+    await run(RELEASE);
     outcomes.push(outcome);
   }
   return outcomes;
