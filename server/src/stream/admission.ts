@@ -2,9 +2,10 @@
  * Questions checked, charged and stored at the same time; the others wait their turn in order of
  * arrival. A thousand questions started together would step through the database side by side
  * and all get their first byte at the end; in turns, the first members are answering at once.
- * Enough to keep a PostgreSQL pool busy; SQLite runs one statement at a time anyway.
+ * Enough to keep a PostgreSQL pool busy; on SQLite, the questions of a turn share transactions
+ * (see `inSharedTransaction`), and at 16 a turn the commits cost more than the questions.
  */
-export const ADMITTED_AT_ONCE = 16;
+export const ADMITTED_AT_ONCE = 64;
 
 let running = 0;
 const waiting: (() => void)[] = [];
