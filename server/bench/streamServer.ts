@@ -6,9 +6,10 @@
  *   tsx bench/streamServer.ts <members>
  */
 import fs from 'node:fs';
+import inspector from 'node:inspector';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { performance } from 'node:perf_hooks';
+import { constants, performance, PerformanceObserver, type NodeGCPerformanceDetail } from 'node:perf_hooks';
 import { buildApp, LISTEN_BACKLOG } from '../src/http/app';
 import { askOnce, benchSettings, seedMembers, serveUntilStdinCloses } from './benchServer';
 
@@ -31,6 +32,47 @@ function threadCpuMs(): Map<string, number> {
   return out;
 }
 
+const GC_KINDS: Record<number, string> = {
+  [constants.NODE_PERFORMANCE_GC_MINOR]: 'scavenge',
+  [constants.NODE_PERFORMANCE_GC_MAJOR]: 'mark-compact',
+  [constants.NODE_PERFORMANCE_GC_INCREMENTAL]: 'incremental marking',
+  [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak callbacks',
+};
+
+/**
+ * With BENCH_HEAP_PROFILE (a file), where the memory allocated during the load was allocated,
+ * garbage included: a sampling heap profile, read by Chrome's tools.
+ */
+function profileAllocations(file: string): () => void {
+  const session = new inspector.Session();
+  session.connect();
+  session.post('HeapProfiler.startSampling', {
+    samplingInterval: 8192,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  return () =>
+    session.post('HeapProfiler.stopSampling', (error, result) => {
+      if (!error) fs.writeFileSync(file, JSON.stringify(result.profile));
+    });
+}
+
+/** The main thread's garbage-collection pauses by kind, from now on: count and milliseconds. */
+function watchGc(): () => string {
+  const spent = new Map<string, { count: number; ms: number }>();
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const kind = GC_KINDS[(entry as unknown as { detail: NodeGCPerformanceDetail }).detail.kind!] ?? 'other';
+      const s = spent.get(kind) ?? { count: 0, ms: 0 };
+      s.count += 1;
+      s.ms += entry.duration;
+      spent.set(kind, s);
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return () => [...spent].map(([kind, s]) => `${kind} ${s.count}× ${s.ms.toFixed(0)} ms`).join(', ');
+}
+
 async function main(): Promise<void> {
   const members = Number(process.argv[2] ?? 1000);
   const { dataDir, config } = benchSettings('streams', { ZELORA_OFFLINE_DELAY_MS: process.env.BENCH_PIECE_MS ?? '25' });
@@ -49,7 +91,11 @@ async function main(): Promise<void> {
   const threads0 = threadCpuMs();
   const cpu0 = process.cpuUsage();
   const elu0 = performance.eventLoopUtilization();
+  const gc = process.env.BENCH_VERBOSE ? watchGc() : () => '';
+  const heapProfile = process.env.BENCH_HEAP_PROFILE;
+  const allocations = heapProfile ? profileAllocations(heapProfile) : () => {};
   serveUntilStdinCloses(app, dataDir, () => {
+    allocations();
     if (!process.env.BENCH_VERBOSE) return;
     const cpu = process.cpuUsage(cpu0);
     const elu = performance.eventLoopUtilization(elu0);
@@ -59,6 +105,7 @@ async function main(): Promise<void> {
     const threads = threadCpuMs();
     const spent = [...threads].map(([name, ms]) => `${name} ${ms - (threads0.get(name) ?? 0)} ms`);
     console.error(`server threads: ${spent.join(', ')}`);
+    console.error(`server GC pauses: ${gc()}`);
   });
 }
 

@@ -195,6 +195,28 @@ class NamingClient extends pg.Client {
 /** Each SQLite database's own statements, for the compiled queries that may skip Kysely's queue. */
 const directly = new WeakMap<Db, SqliteDatabase>();
 
+/** SQLite transactions that hold their connection for works of their own alone: their queries skip the queue too. */
+const holding = new WeakMap<Db, SqliteDatabase>();
+
+/**
+ * Runs `work` with `trx`, a transaction of SQLite `db` that nothing but `work` uses, its compiled
+ * queries run at once on the connection's statements. `run` runs a statement of no values there.
+ */
+export async function holdingConnection<T>(
+  db: Db,
+  trx: Db,
+  work: (run: (sql: string) => Promise<void>) => Promise<T>,
+): Promise<T> {
+  const statements = directly.get(db);
+  if (!statements) return work(async (sql) => void (await trx.executeQuery(CompiledQuery.raw(sql))));
+  holding.set(trx, statements);
+  try {
+    return await work(async (sql) => void statements.prepare(sql).run([]));
+  } finally {
+    holding.delete(trx);
+  }
+}
+
 type Slot = { arg: number } | { value: unknown };
 
 /**
@@ -204,7 +226,8 @@ type Slot = { arg: number } | { value: unknown };
  * of SQL). A transaction shares its database's adapter, so it shares the compiled query too.
  * On SQLite, outside any transaction, it runs at once on the connection's own statement: Kysely's
  * queue and promises cost more than the lookup. Inside one (this request's or another's), it waits
- * its turn through Kysely, so it never reads or writes into a transaction that is not its own.
+ * its turn through Kysely, so it never reads or writes into a transaction that is not its own;
+ * but at once too in a transaction that holds the connection for its own works alone.
  *
  * `list`: a read of many rows (or of one, to go with the lists beside it). PostgreSQL then sends
  * them as one JSON array, which node-postgres decodes several times faster than a message per
@@ -243,8 +266,9 @@ export function prepared<A extends unknown[], R>(
       if (postgres && !statementNames.has(sql)) statementNames.set(sql, `zelora_${statementNames.size + 1}`);
     }
     const parameters = entry.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
-    const statements = directly.get(db);
-    if (statements && !statements.inTransaction) {
+    const held = holding.get(db);
+    const statements = held ?? directly.get(db);
+    if (statements && (held || !statements.inTransaction)) {
       const statement = statements.prepare(entry.query.sql);
       if (statement.reader) return statement.all(parameters) as R[];
       statement.run(parameters);

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { ADMITTED_AT_ONCE, admissionsPending, admissionTurn } from './admission';
 
-describe('admission turns', () => {
+describe.each(['sqlite', 'postgres'] as const)('admission turns (%s)', (dialect) => {
   it('admits a few questions at once and the others in order of arrival', async () => {
+    const atOnce = ADMITTED_AT_ONCE[dialect];
     const started: number[] = [];
     const ends: (() => void)[] = [];
-    const total = ADMITTED_AT_ONCE + 3;
+    const total = atOnce + 3;
     const turns = Array.from({ length: total }, (_, i) =>
-      admissionTurn().then((end) => {
+      admissionTurn(dialect).then((end) => {
         started.push(i);
         ends[i] = end;
       }),
     );
     await new Promise((resolve) => setImmediate(resolve));
-    expect(started).toEqual(Array.from({ length: ADMITTED_AT_ONCE }, (_, i) => i));
+    expect(started).toEqual(Array.from({ length: atOnce }, (_, i) => i));
     expect(admissionsPending()).toBe(total);
 
     // Ending a turn twice frees one place, not two.
@@ -21,7 +22,7 @@ describe('admission turns', () => {
     ends[2]!();
     ends[0]!();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(started.slice(ADMITTED_AT_ONCE)).toEqual([ADMITTED_AT_ONCE, ADMITTED_AT_ONCE + 1]);
+    expect(started.slice(atOnce)).toEqual([atOnce, atOnce + 1]);
 
     for (const end of ends) end?.();
     await Promise.all(turns);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { creditSettings, refund, type Balance } from '../credits/ledger';
 import { prepared, type Db } from '../db/index';
+import { inSharedTransaction } from '../db/sharedTransaction';
 import type { Services } from '../lib/services';
 import { addMessage } from '../threads/threads';
 
@@ -97,10 +98,10 @@ export class AnswersInFlight {
     this.live += 1;
   }
 
-  /** The whole answer: stored, and the exchange closed, together. */
+  /** The whole answer: stored, and the exchange closed, together (with other answers ending now). */
   async answered(exchange: Exchange, answer: string): Promise<void> {
     try {
-      await this.services.db.transaction().execute(async (trx) => {
+      await inSharedTransaction(this.services.db, async (trx) => {
         await closeExchange(trx, exchange.questionId);
         await addMessage(trx, exchange.threadId, 'assistant', answer, null, this.services.now());
       });

@@ -9,6 +9,7 @@ import { Refusal } from '../lib/action';
 import { titleFromQuestion } from '../providers/assistant/title';
 import type { AnswerMode, BrandKit, ModeContext } from '../providers/assistant/types';
 import type { Services } from '../lib/services';
+import { inSharedTransaction } from '../db/sharedTransaction';
 import { addMessage, ownThread, startThread, THREAD_ERRORS } from '../threads/threads';
 import type { AnswersInFlight, Exchange } from './inFlight';
 
@@ -107,7 +108,8 @@ export interface Recorded {
 /**
  * Charges the question and stores it, all or nothing; `InsufficientCredits` when short. With
  * `inFlight`, the exchange is registered in the same transaction, so a crash before its answer
- * is settled later.
+ * is settled later. Questions asked at the same moment share the transaction (on SQLite), each
+ * checked against the credits the ones before it left.
  */
 export async function recordQuestion(
   services: Services,
@@ -118,7 +120,7 @@ export async function recordQuestion(
   inFlight?: AnswersInFlight,
 ): Promise<Recorded> {
   const settings = creditSettings(services.config);
-  return services.db.transaction().execute(async (trx) => {
+  return inSharedTransaction(services.db, async (trx) => {
     // The ledger writes first, which locks the account before anything is read. The credits are
     // taken once the thread is known, so that the movement names it from the start.
     const take = await lockDebit(trx, user, cost, settings, now);

@@ -22,6 +22,7 @@ import {
 } from './questions';
 import { readQuestion, type Question } from './request';
 import { admissionTurn } from './admission';
+import { onPostgres } from '../db/index';
 import { SseWriter } from './sse';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Dashboard } from '@zelora/shared/contract';
@@ -87,8 +88,9 @@ function refuse(reply: FastifyReply, error: unknown, mode: AnswerMode) {
  * even when the client has left halfway; a failed answer gives the credits back.
  */
 export function streamHandler(services: Services, inFlight: AnswersInFlight) {
+  const dialect = onPostgres(services.db) ? 'postgres' : 'sqlite';
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const admitted = await admissionTurn();
+    const admitted = await admissionTurn(dialect);
     try {
       return await answerQuestion(request, reply, admitted);
     } finally {
@@ -169,13 +171,13 @@ export function streamHandler(services: Services, inFlight: AnswersInFlight) {
       })) {
         if (!piece) continue;
         answer += piece;
-        sse.send({ type: 'delta', text: piece });
+        sse.sendDelta(piece);
       }
       if (!answer.trim()) throw new Error('the assistant gave an empty answer');
       if (free) {
         const note = `\n\n${FREE_ANSWER_NOTES.question}`;
         answer += note;
-        sse.send({ type: 'delta', text: note });
+        sse.sendDelta(note);
       }
       await inFlight.answered(recorded.exchange, answer);
     } catch (error) {

@@ -63,4 +63,19 @@ describe('server-sent events writer', () => {
     ]);
     alone.sse.end();
   });
+
+  it.each([
+    ['plain', 'Bonjour Awa'],
+    ['quotes, backslashes and lines', 'il a dit « oui » puis "non"\\\n\n\tfin'],
+    ['control characters', '\u0000\u001f\u2028\u2029'],
+    ['accents, emoji and a lone surrogate', 'crédit 🎨 \ud800'],
+  ])('writes a piece of %s exactly as the event it stands for', async (_label, text) => {
+    const [byEvent, byText] = [open(), open()];
+    byEvent.sse.send(delta(text));
+    byText.sse.sendDelta(text);
+    expect(byText.res.writes.map((w) => w.text)).toEqual(byEvent.res.writes.map((w) => w.text));
+    expect(JSON.parse(byText.res.writes[0]!.text.slice('data: '.length))).toEqual(delta(text));
+    byEvent.sse.end();
+    byText.sse.end();
+  });
 });

@@ -29,9 +29,10 @@ const WRITES_PER_SECOND = 50_000;
 /**
  * While members wait for a first byte, their admission goes first: past the first thousand
  * answers, each further one takes its share of these writes a second (2,000 answers write every
- * 67 ms). Up to a thousand, the hold above is enough.
+ * 133 ms). Up to a thousand, the hold above is enough. At twice this many, 2,000 answers spent
+ * more of the loop on their writes than on admitting, and the last members waited past 4 s.
  */
-const WRITES_ADMITTING_PAST_A_THOUSAND = 15_000;
+const WRITES_ADMITTING_PAST_A_THOUSAND = 7_500;
 const MAX_SPACING_MS = 200;
 /** Answers started and not yet ended. */
 let open = 0;
@@ -130,6 +131,11 @@ export class SseWriter {
 
   send(event: StreamEvent): void {
     this.queue(`data: ${JSON.stringify(event)}\n\n`);
+  }
+
+  /** The same bytes as `send({ type: 'delta', text })`, without an event object to build and read per piece. */
+  sendDelta(text: string): void {
+    this.queue(`data: {"type":"delta","text":${JSON.stringify(text)}}\n\n`);
   }
 
   /** Ends the answer once what was sent has been written. */

@@ -436,6 +436,44 @@ describe.each(testDialects())('credits and the offline assistant (%s)', (dialect
     expect((sync.body.dashboard as { threads: unknown[] }).threads).toHaveLength(5);
   });
 
+  it('admits one of two questions asked at once on the last credit, and a question of another member beside them', async () => {
+    const emails = [uniqueEmail('dernier'), uniqueEmail('voisin')];
+    const last = await server.signIn(emails[0]!, 'client', 'Dernier Crédit');
+    for (let i = 0; i < 4; i++) {
+      expect((await ask(base, question(`Un logo, essai ${i}`), { token: last.token })).status).toBe(200);
+    }
+    const other = await server.signIn(emails[1]!, 'client', 'Voisin Test');
+    const [a, b, beside] = await Promise.all([
+      ask(base, question('Et une bâche pour un salon ?'), { token: last.token }),
+      ask(base, question('Un logo pour ma boutique ?'), { token: last.token }),
+      ask(base, question('Un logo pour mon salon ?'), { token: other.token }),
+    ]);
+    const replies = [a, b];
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 402]);
+    expect(replies.find((r) => r.status === 200)!.events.at(-1)).toMatchObject({ type: 'done', credits: 0 });
+    expect(replies.find((r) => r.status === 402)!.json).toEqual({
+      success: false,
+      quota_exhausted: true,
+      credits: 0,
+      error:
+        'Crédits insuffisants : une question en mode Junior coûte 1 crédit et il vous en reste 0. Rechargez vos crédits pour continuer avec Zelo.',
+    });
+    expect(beside.events.at(-1)).toMatchObject({ type: 'done', credits: 4 });
+
+    expect(await credits(server, last.token)).toBe(0);
+    const sync = await server.call('sync', {}, { token: last.token });
+    expect((sync.body.dashboard as { threads: unknown[] }).threads).toHaveLength(5);
+    const { db } = server.app.services;
+    const debits = await db
+      .selectFrom('credit_movements')
+      .innerJoin('users', 'users.id', 'credit_movements.user_id')
+      .select('credit_movements.id')
+      .where('users.email', 'in', emails)
+      .where('kind', '=', 'debit')
+      .execute();
+    expect(debits).toHaveLength(6);
+  });
+
   it('works the studio day rate out offline and never charges the superadmin', async () => {
     const studio = await server.signIn(uniqueEmail('studio'), 'vendor', 'Studio Sahel');
     const tjm = await ask(

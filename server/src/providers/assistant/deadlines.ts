@@ -21,7 +21,7 @@ const ANSWER_OVER = new Error('the answer is over');
  * provider that stopped sending. On expiry the provider's request is aborted.
  * Two timers per answer, the silence one re-armed at each piece: a timer and a race per piece cost
  * more than the piece itself with a thousand streams, and so do an async generator's promises,
- * which is why this is an iterator written out.
+ * which is why this is an iterator written out, its callbacks made once per answer.
  */
 export function withDeadlines(inner: AssistantProvider, deadlines: Deadlines): AssistantProvider {
   return {
@@ -40,24 +40,47 @@ function held(inner: AssistantProvider, request: AssistantRequest, deadlines: De
   outer?.addEventListener('abort', forward, { once: true });
   const pieces = inner.answer({ ...request, signal: abort.signal })[Symbol.asyncIterator]();
   let stalled: ProviderStalled | null = null;
-  let fail: ((error: ProviderStalled) => void) | null = null;
   let over = false;
+  // The piece asked for: its promise's ends. Set once a piece is asked for, cleared once told.
+  let resolveNext: ((step: IteratorResult<string>) => void) | null = null;
+  let rejectNext: ((error: unknown) => void) | null = null;
+  const told = () => {
+    resolveNext = null;
+    rejectNext = null;
+  };
+  const failed = (error: unknown) => {
+    const reject = rejectNext;
+    told();
+    finish();
+    reject?.(error);
+  };
+  // A piece that comes after the answer was given up on is of no interest.
+  const stepped = (step: IteratorResult<string>) => {
+    const resolve = resolveNext;
+    if (!resolve) return;
+    told();
+    if (step.done) finish();
+    resolve(step);
+  };
   const stall = (why: string) => () => {
     stalled ??= new ProviderStalled(why);
-    fail?.(stalled);
+    if (rejectNext) failed(stalled);
   };
   const silence = setTimeout(stall(`no piece within ${deadlines.idleMs} ms`), deadlines.idleMs);
   const budget = setTimeout(stall(`no end of answer within ${deadlines.totalMs} ms`), deadlines.totalMs);
   const finish = () => {
     if (over) return;
     over = true;
-    fail = null;
     clearTimeout(silence);
     clearTimeout(budget);
     outer?.removeEventListener('abort', forward);
     abort.abort(ANSWER_OVER);
     // Not awaited: a provider stuck in a read would hold the answer's end.
     pieces.return?.().catch(() => undefined);
+  };
+  const asked = (resolve: (step: IteratorResult<string>) => void, reject: (error: unknown) => void) => {
+    resolveNext = resolve;
+    rejectNext = reject;
   };
   return {
     next() {
@@ -68,24 +91,13 @@ function held(inner: AssistantProvider, request: AssistantRequest, deadlines: De
         finish();
         return Promise.reject(stalled);
       }
-      return new Promise<IteratorResult<string>>((resolve, reject) => {
-        const failed = (error: unknown) => {
-          finish();
-          reject(error);
-        };
-        fail = failed;
-        try {
-          pieces.next().then((step) => {
-            // Once given up on, the pending piece is of no interest.
-            if (fail !== failed) return;
-            fail = null;
-            if (step.done) finish();
-            resolve(step);
-          }, failed);
-        } catch (error) {
-          failed(error);
-        }
-      });
+      const promise = new Promise<IteratorResult<string>>(asked);
+      try {
+        pieces.next().then(stepped, failed);
+      } catch (error) {
+        failed(error);
+      }
+      return promise;
     },
     return() {
       finish();

@@ -645,10 +645,13 @@ const CAPABILITIES: Record<ModeContext, string[]> = {
   ],
 };
 
+/** Each intent's prepared wordings, normalised once: every question is looked up several times. */
+const PREPARED = new Map(INTENTS.map((i) => [i, i.prepared.map(normalise)]));
+
 /** The intent whose prepared wording is exactly this question (spacing and case aside). */
 export function preparedIntent(question: string, modeContext: ModeContext): Intent | null {
   const q = normalise(question);
-  return INTENTS.find((i) => i.contexts.includes(modeContext) && i.prepared.some((p) => normalise(p) === q)) ?? null;
+  return INTENTS.find((i) => i.contexts.includes(modeContext) && PREPARED.get(i)!.includes(q)) ?? null;
 }
 
 export function fallbackAnswer(modeContext: ModeContext): string {

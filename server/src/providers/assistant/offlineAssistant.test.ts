@@ -235,7 +235,16 @@ describe('offline assistant', () => {
     for await (const p of assistant.answer(request)) pieces.push(p);
     expect(pieces.length).toBeGreaterThan(20);
     expect(pieces.join('')).toBe(offlineAnswer(request));
-    expect(cutIntoPieces('  un deux\n\ntrois ').join('')).toBe('  un deux\n\ntrois ');
+  });
+
+  it.each([
+    ['un deux trois quatre cinq six', ['un ', 'deux trois ', 'quatre ', 'cinq six']],
+    ['  un deux\n\ntrois ', ['  un ', 'deux\n\ntrois ']],
+    ['seul', ['seul']],
+    ['   ', ['   ']],
+    ['', []],
+  ])('cuts %j into pieces of one word, then two, keeping every character', (text, pieces) => {
+    expect(cutIntoPieces(text)).toEqual(pieces);
   });
 
   it('ends an answer given up on while its next piece waits, under the silence limit too', async () => {
