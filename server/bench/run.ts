@@ -6,12 +6,15 @@
  * server's CPU time, all its threads, per answer, less an empty studio's, over the items listed).
  * With BENCH_PG_URL (an administrator's address), the rebuild on PostgreSQL against SQLite too.
  *
- *   tsx bench/run.ts [items]
+ * Last, where a rebuild's time goes, in one process (bench/rebuildParts.ts).
+ *
+ *   tsx bench/run.ts [items|parts]
  */
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { APP_VERSION } from '@zelora/shared/version';
 import { benchSchema, processCpuMs, startBenchServer } from './benchServer';
+import { rebuildParts } from './rebuildParts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 6);
 const TURNS = 3;
@@ -186,6 +189,7 @@ async function main(): Promise<void> {
     await schema?.drop();
   }
   await perListedItem();
+  await rebuildParts();
 }
 
 /**
@@ -216,8 +220,9 @@ async function perListedItem(): Promise<void> {
   }
 }
 
-// `tsx bench/run.ts items`: the cost per listed item alone.
-(process.argv[2] === 'items' ? perListedItem() : main()).catch((error: unknown) => {
+// `tsx bench/run.ts items`: the cost per listed item alone; `parts`: a rebuild's parts alone.
+const only = { items: perListedItem, parts: () => rebuildParts() }[process.argv[2] ?? ''];
+(only ? only() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
