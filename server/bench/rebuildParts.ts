@@ -11,10 +11,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
+import { sql } from 'kysely';
 import { userForToken } from '../src/auth/sessions';
 import { seedDemoCapsules } from '../src/capsules/capsules';
 import { buildSnapshot, contributors, type Dashboard } from '../src/dashboard/dashboard';
 import { buildApp } from '../src/http/app';
+import { currentSnapshot, keepSnapshots } from '../src/dashboard/snapshot';
 import { listBriefs } from '../src/briefs/briefs';
 import { jsonBytes } from '../src/lib/jsonBytes';
 import { listMissions } from '../src/missions/missions';
@@ -78,6 +80,45 @@ export async function rebuildParts(items = 200): Promise<void> {
       `    JSON ${serialise.toFixed(0)} · digest ${digest.toFixed(0)} · on the main thread ${mainThread.toFixed(0)}`,
     );
     console.log(`    compressed copy (libuv's threads): gzip ${gzip.toFixed(0)}, brotli q2 ${brotli.toFixed(0)}`);
+
+    // As a sync after a member's write: the member's version moved, with one list's (or none's).
+    const firstOf = async (table: 'threads' | 'briefs' | 'missions' | 'users', owner: string) =>
+      (
+        await sql<{
+          id: number;
+        }>`select min(id) as id from ${sql.table(table)} where ${sql.ref(owner)} = ${user.id}`.execute(db)
+      ).rows[0]!.id;
+    /** Writes a new text in one row's column, as the member's write would. */
+    const edit = async (table: 'threads' | 'briefs' | 'missions' | 'users', column: string, owner = 'user_id') => {
+      const id = await firstOf(table, owner);
+      return (n: number) =>
+        sql`update ${sql.table(table)} set ${sql.ref(column)} = ${`Texte ${n}`} where id = ${id}`.execute(db);
+    };
+    const changes: [string, (round: number) => Promise<unknown>][] = [
+      ['every list (kept ones off)', async () => {}],
+      ['a thread renamed', await edit('threads', 'titre')],
+      ['a brief edited', await edit('briefs', 'title')],
+      ['a mission edited', await edit('missions', 'nom_client')],
+      ['the name changed', await edit('users', 'fullname', 'id')],
+    ];
+    const rebuilt: string[] = [];
+    for (const [i, [name, change]] of changes.entries()) {
+      keepSnapshots(i > 0);
+      let spent = 0;
+      const rounds = ROUNDS / 4;
+      for (let n = 0; n < rounds + rounds / 10; n++) {
+        await change(n);
+        const member = (await userForToken(app.services, token))!;
+        const start = performance.now();
+        const { dashboard } = await currentSnapshot(db, member, config, now);
+        // What the answer's copies start from.
+        if (n >= rounds / 10) spent += performance.now() - start;
+        void dashboard;
+      }
+      rebuilt.push(`${name} ${((spent * 1000) / rounds).toFixed(0)}`);
+    }
+    keepSnapshots(true);
+    console.log(`    rebuilt sync (snapshot, JSON, digest) after a write to: ${rebuilt.join(' · ')}`);
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
