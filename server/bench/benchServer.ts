@@ -8,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import { APP_VERSION } from '@zelora/shared/version';
 import { createSession } from '../src/auth/sessions';
 import { loadConfig } from '../src/lib/config';
+import { addMission } from '../src/missions/missions';
+import { DAY_MS } from '../src/lib/zonedTime';
 import type { Services } from '../src/lib/services';
 import { freshPostgresSchema } from '../src/testing/harness';
 
@@ -47,6 +49,71 @@ export async function seedMembers(services: Services, count: number): Promise<st
     tokens.push(await createSession(services, id));
   }
   return tokens;
+}
+
+const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affiche', 'Kakémono', 'Menu', 'Étiquette'];
+
+/** One studio with `items` conversations and half as many briefs and missions; its session's token. */
+export async function seedStudio(app: FastifyInstance, items: number, studio: number, now: number): Promise<string> {
+  const { db } = app.services;
+  const iso = (ago: number) => new Date(now - ago).toISOString();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      email: `studio-${studio}-${process.pid}@bench.zelora.local`,
+      fullname: 'Studio Sahel',
+      role: 'vendor',
+      created_at: iso(0),
+      updated_at: iso(0),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.transaction().execute(async (trx) => {
+    for (let i = 0; i < items; i++) {
+      const word = WORDS[i % WORDS.length]!;
+      const { id: threadId } = await trx
+        .insertInto('threads')
+        .values({
+          user_id: id,
+          titre: `${word} pour le client n° ${i}`,
+          mode_context: 'vendor',
+          created_at: iso(i * 3_600_000),
+          updated_at: iso(i * 3_000_000),
+          // One in ten archived within the last month.
+          archived_at: i % 10 === 0 ? iso((i % 25) * DAY_MS + 60_000) : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const role of ['user', 'assistant'] as const) {
+        await trx
+          .insertInto('thread_messages')
+          .values({ thread_id: threadId, role, content: `${word} : combien ?`, mode: 'junior', created_at: iso(0) })
+          .execute();
+      }
+      if (i % 2 === 1) continue;
+      await trx
+        .insertInto('briefs')
+        .values({
+          user_id: id,
+          reference: null,
+          title: `${word} — gamme ${i}`,
+          service_category: 'Packaging & Print',
+          estimated_price: 150_000 + i * 1000,
+          deposit_amount: 60_000 + i * 400,
+          deadline: '5 à 8 jours',
+          content: 'Ton : Jeune & électrique | Direction visuelle : Minimalisme tropical.\nLivrables HD.',
+          created_at: iso(i * 7_200_000),
+        })
+        .execute();
+      await addMission(
+        trx,
+        id,
+        { nom_projet: `${word} ${i}`, nom_client: 'Awa Kodjo', tarif_total: 250_000 + i * 5000 },
+        new Date(now - i * DAY_MS),
+      );
+    }
+  });
+  return createSession(app.services, id);
 }
 
 /** One short question, answered in full: warms a server's code (and its pool) up. */

@@ -6,12 +6,15 @@
  * server's CPU time, all its threads, per answer, less an empty studio's, over the items listed).
  * With BENCH_PG_URL (an administrator's address), the rebuild on PostgreSQL against SQLite too.
  *
- *   tsx bench/run.ts [items]
+ * Last, where a rebuild's time goes, in one process (bench/rebuildParts.ts).
+ *
+ *   tsx bench/run.ts [items|parts]
  */
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { APP_VERSION } from '@zelora/shared/version';
 import { benchSchema, processCpuMs, startBenchServer } from './benchServer';
+import { rebuildParts } from './rebuildParts';
 
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 6);
 const TURNS = 3;
@@ -161,12 +164,19 @@ async function main(): Promise<void> {
   const full = await startServer(200, { BENCH_REBUILD: '1' });
   const half = await startServer(100, { BENCH_REBUILD: '1' });
   const onPg = schema ? await startServer(200, { BENCH_REBUILD: '1', BENCH_DATABASE_URL: schema.url }) : null;
+  // Rebuilt after a change to one list: the others kept.
+  const changed = await startServer(200, { BENCH_CHANGE: 'thread' });
+  const pgSchema = admin ? await benchSchema(admin) : null;
+  const changedPg = pgSchema
+    ? await startServer(200, { BENCH_CHANGE: 'thread', BENCH_DATABASE_URL: pgSchema.url })
+    : null;
   try {
-    const [trivial, fullRate, halfRate, pgRate] = await inTurns(
+    const [trivial, fullRate, halfRate, changedRate, pgRate, changedPgRate] = await inTurns(
       trivialOf(full),
       syncOf(full),
       syncOf(half),
-      ...(onPg ? [syncOf(onPg)] : []),
+      syncOf(changed),
+      ...(onPg && changedPg ? [syncOf(onPg), syncOf(changedPg)] : []),
     );
     console.log(
       `  sync, rebuilt                   ${fullRate!.toFixed(0)} req/s   ratio to trivial ${(fullRate! / trivial!).toFixed(4)}`,
@@ -175,17 +185,24 @@ async function main(): Promise<void> {
     const perItemUs = ((1 / fullRate! - 1 / halfRate!) * 1e6) / 200;
     const fixedUs = 1e6 / halfRate! - perItemUs * 200;
     console.log(`  rebuild cost: ${perItemUs.toFixed(1)} µs per listed item, ${fixedUs.toFixed(0)} µs fixed`);
-    if (pgRate === undefined) console.log('  PostgreSQL: set BENCH_PG_URL to compare');
+    console.log(
+      `  sync, rebuilt after a thread renamed in the same request, other lists kept  ${changedRate!.toFixed(0)} req/s   ratio to trivial ${(changedRate! / trivial!).toFixed(4)}`,
+    );
+    if (pgRate === undefined || changedPgRate === undefined) console.log('  PostgreSQL: set BENCH_PG_URL to compare');
     else {
       console.log(
-        `  sync, rebuilt on PostgreSQL     ${pgRate.toFixed(0)} req/s   ratio to SQLite ${(pgRate / fullRate!).toFixed(2)}`,
+        `  sync, rebuilt on PostgreSQL     ${pgRate.toFixed(0)} req/s   ratio to SQLite ${(pgRate / fullRate!).toFixed(2)}, to trivial ${(pgRate / trivial!).toFixed(4)}`,
+      );
+      console.log(
+        `  sync, rebuilt on PostgreSQL after a thread renamed, other lists kept  ${changedPgRate.toFixed(0)} req/s   ratio to trivial ${(changedPgRate / trivial!).toFixed(4)}`,
       );
     }
   } finally {
-    await Promise.all([full.stop(), half.stop(), onPg?.stop()]);
-    await schema?.drop();
+    await Promise.all([full.stop(), half.stop(), changed.stop(), onPg?.stop(), changedPg?.stop()]);
+    await Promise.all([schema?.drop(), pgSchema?.drop()]);
   }
   await perListedItem();
+  await rebuildParts();
 }
 
 /**
@@ -216,8 +233,9 @@ async function perListedItem(): Promise<void> {
   }
 }
 
-// `tsx bench/run.ts items`: the cost per listed item alone.
-(process.argv[2] === 'items' ? perListedItem() : main()).catch((error: unknown) => {
+// `tsx bench/run.ts items`: the cost per listed item alone; `parts`: a rebuild's parts alone.
+const only = { items: perListedItem, parts: () => rebuildParts() }[process.argv[2] ?? ''];
+(only ? only() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

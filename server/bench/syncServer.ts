@@ -3,7 +3,8 @@
  * BENCH_DATABASE_URL), one studio with `items` conversations and half as many briefs and
  * missions, the demo capsules, and `clients` client members. Prints `ready <port> <studio tokens…> <client tokens…>`
  * and serves until stdin closes.
- * BENCH_REBUILD=1 rebuilds every snapshot (the cost without the kept ones).
+ * BENCH_REBUILD=1 rebuilds every snapshot (the cost without the kept ones); BENCH_CHANGE=thread
+ * renames a thread before each sync, in the same request (the cost after a change to one list).
  * With `studios` above 1, that many studios alike, a token each: one member's requests at full
  * speed pass a member's request limit within a minute.
  *
@@ -14,14 +15,10 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, LISTEN_BACKLOG } from '../src/http/app';
-import { createSession } from '../src/auth/sessions';
+import { prepared } from '../src/db/index';
 import { seedDemoCapsules } from '../src/capsules/capsules';
 import { keepSnapshots } from '../src/dashboard/snapshot';
-import { addMission } from '../src/missions/missions';
-import { DAY_MS } from '../src/lib/zonedTime';
-import { benchSettings, seedMembers, serveUntilStdinCloses } from './benchServer';
-
-const WORDS = ['Logo', 'Bâche', 'Flyer', 'Charte', 'Packaging', 'Site', 'Affiche', 'Kakémono', 'Menu', 'Étiquette'];
+import { benchSettings, seedMembers, seedStudio, serveUntilStdinCloses } from './benchServer';
 
 async function main(): Promise<void> {
   const items = Number(process.argv[2] ?? 200);
@@ -36,6 +33,7 @@ async function main(): Promise<void> {
   for (let studio = 0; studio < studios; studio++) tokens.push(await seedStudio(app, items, studio, now));
   await seedDemoCapsules(db, new Date(now));
   tokens.push(...(await seedMembers(app.services, clients)));
+  if (process.env.BENCH_CHANGE === 'thread') await renameBeforeEachSync(app);
   await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
   console.log(`ready ${port} ${tokens.join(' ')}`);
@@ -43,67 +41,20 @@ async function main(): Promise<void> {
   serveUntilStdinCloses(app, dataDir);
 }
 
-/** One studio with `items` conversations and half as many briefs and missions; its session's token. */
-async function seedStudio(app: FastifyInstance, items: number, studio: number, now: number): Promise<string> {
+/**
+ * Each gateway request first renames one of the first studio's threads, in the same request:
+ * every sync then follows a change to one list, as after a member's message.
+ */
+async function renameBeforeEachSync(app: FastifyInstance): Promise<void> {
   const { db } = app.services;
-  const iso = (ago: number) => new Date(now - ago).toISOString();
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      email: `studio-${studio}-${process.pid}@bench.zelora.local`,
-      fullname: 'Studio Sahel',
-      role: 'vendor',
-      created_at: iso(0),
-      updated_at: iso(0),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < items; i++) {
-      const word = WORDS[i % WORDS.length]!;
-      const { id: threadId } = await trx
-        .insertInto('threads')
-        .values({
-          user_id: id,
-          titre: `${word} pour le client n° ${i}`,
-          mode_context: 'vendor',
-          created_at: iso(i * 3_600_000),
-          updated_at: iso(i * 3_000_000),
-          // One in ten archived within the last month.
-          archived_at: i % 10 === 0 ? iso((i % 25) * DAY_MS + 60_000) : null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      for (const role of ['user', 'assistant'] as const) {
-        await trx
-          .insertInto('thread_messages')
-          .values({ thread_id: threadId, role, content: `${word} : combien ?`, mode: 'junior', created_at: iso(0) })
-          .execute();
-      }
-      if (i % 2 === 1) continue;
-      await trx
-        .insertInto('briefs')
-        .values({
-          user_id: id,
-          reference: null,
-          title: `${word} — gamme ${i}`,
-          service_category: 'Packaging & Print',
-          estimated_price: 150_000 + i * 1000,
-          deposit_amount: 60_000 + i * 400,
-          deadline: '5 à 8 jours',
-          content: 'Ton : Jeune & électrique | Direction visuelle : Minimalisme tropical.\nLivrables HD.',
-          created_at: iso(i * 7_200_000),
-        })
-        .execute();
-      await addMission(
-        trx,
-        id,
-        { nom_projet: `${word} ${i}`, nom_client: 'Awa Kodjo', tarif_total: 250_000 + i * 5000 },
-        new Date(now - i * DAY_MS),
-      );
-    }
+  const { id } = await db.selectFrom('threads').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+  const rename = prepared((dbOf, titre: string, threadId: number) =>
+    dbOf.updateTable('threads').set({ titre }).where('id', '=', threadId),
+  );
+  let round = 0;
+  app.addHook('preHandler', async (request) => {
+    if (request.url.endsWith('/mobile_gateway.php')) await rename(db, `Logo pour le client n° ${round++}`, id);
   });
-  return createSession(app.services, id);
 }
 
 main().catch((error: unknown) => {

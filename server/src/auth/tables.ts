@@ -22,6 +22,10 @@ export interface UsersTable {
   updated_at: string;
   /** Raised by a trigger with every write that changes the member's snapshot. */
   snapshot_version: Generated<number>;
+  /** Raised by a trigger with every write to the member's threads, briefs, missions: that list's own version. */
+  threads_version: Generated<number>;
+  briefs_version: Generated<number>;
+  missions_version: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -69,13 +69,17 @@ export const contributors: DashboardContributor[] = [
   reviewsBranch,
 ];
 
-/** The snapshot, and the first instant at which the passing of time alone would change it. */
+/**
+ * The snapshot, and the first instant at which the passing of time alone would change it. With
+ * `asText`, its lists may stand as JSON text: fit only to be serialised by `jsonBytes`.
+ */
 export async function buildSnapshot(
   db: Db,
   user: User,
   config: Config,
   now: Date,
   sharedVersion?: number,
+  asText = false,
 ): Promise<{ dashboard: Dashboard; changesAt: number }> {
   const draft = base(user, config);
   let changesAt = Infinity;
@@ -86,6 +90,7 @@ export async function buildSnapshot(
     now,
     changesAt: (ms: number) => void (changesAt = Math.min(changesAt, ms)),
     sharedVersion,
+    asText,
   };
   if (user.role === 'superadmin') for (const contribute of contributors) await contribute(draft, input);
   else await Promise.all(contributors.map((contribute) => contribute(draft, input)));

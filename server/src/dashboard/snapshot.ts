@@ -8,6 +8,7 @@ import type { User } from '../auth/tables';
 import { sharedVersionReadWith } from '../auth/sessions';
 import { jsonBytes } from '../lib/jsonBytes';
 import { buildSnapshot, type Dashboard } from './dashboard';
+import { keepLists } from './lists';
 import { sharedVersion } from './types';
 
 /** Serialised snapshots kept per process, counted in bytes of JSON. */
@@ -34,6 +35,7 @@ let keeping = true;
 /** The benchmark measures the rebuild alone with keeping off; the server always keeps. */
 export function keepSnapshots(on: boolean): void {
   keeping = on;
+  keepLists(on);
 }
 
 /** One store per database: tests run several servers in one process. */
@@ -62,6 +64,7 @@ function forget(store: Store, userId: number): void {
 export interface CurrentSnapshot {
   /** Names this exact snapshot: the member's and the shared versions, and a digest of its text (not a secret). */
   version: string | null;
+  /** A member's may hold lists as JSON text (see `buildSnapshot`): to be sent, not read. */
   dashboard: Dashboard;
 }
 
@@ -91,7 +94,8 @@ export async function currentSnapshot(db: Db, user: User, config: Config, now: D
     store.entries.set(user.id, hit);
     return { version: hit.version, dashboard: hit.dashboard };
   }
-  const { dashboard, changesAt } = await buildSnapshot(db, user, config, now, shared);
+  // Only serialised here: its lists may come as JSON text, kept while their rows are unchanged.
+  const { dashboard, changesAt } = await buildSnapshot(db, user, config, now, shared, true);
   const json = jsonBytes(dashboard);
   const digest = createHash('sha1').update(json).digest('base64url').slice(0, 16);
   const version = `${key}.${digest}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonBytes } from './jsonBytes';
+import { JsonText, jsonBytes } from './jsonBytes';
 
 const expected = (value: unknown) => Buffer.from(JSON.stringify(value) ?? 'null');
 
@@ -51,6 +51,10 @@ describe('jsonBytes', () => {
     ['null', null],
     ['nothing', undefined],
     ['an object without a prototype', Object.assign(Object.create(null) as object, { a: 1 })],
+    ['a member kept as JSON', { a: 1, list: new JsonText([{ titre: 'Kakémono — 🎨', n: 0.1 + 0.2 }]), z: null }],
+    ['JSON kept inside a member', { a: undefined, space: { b: () => 1, list: new JsonText([]), n: 2 }, c: [1] }],
+    ['JSON kept deeper, or alone', { a: { b: { list: new JsonText(['x\n"y"']) } }, c: new JsonText({}) }],
+    ['nothing but kept JSON', new JsonText({ a: [1, 'deux'] })],
   ])('writes the bytes of JSON.stringify for %s', (_name, value) => {
     expect(jsonBytes(value).toString('hex')).toBe(expected(value).toString('hex'));
   });

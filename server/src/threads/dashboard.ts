@@ -1,5 +1,6 @@
 import type { DashboardContributor } from '../dashboard/types';
 import { prepared } from '../db/index';
+import { keptList } from '../dashboard/lists';
 import { frenchDateTime } from '../lib/dates';
 import { DAY_MS } from '../lib/zonedTime';
 import { daysLeft, expiresAt } from './threads';
@@ -37,19 +38,24 @@ const archivedThreads = prepared(
  * `threads`, `archived_threads` and `archives_jours`. Expired archives are left out here, at the
  * very instant they expire; a timer deletes them (`startArchiveSweep`).
  */
-export const threadsBranch: DashboardContributor = async (draft, { db, user, config, now, changesAt }) => {
+export const threadsBranch: DashboardContributor = async (draft, input) => {
+  const { db, user, config, now, changesAt } = input;
   const at = now;
   const days = config.archivesJours;
   const cutoff = new Date(at.getTime() - days * DAY_MS).toISOString();
+  const readActive = async () => ({
+    items: (await activeThreads(db, user.id, THREADS_LISTED)).map((t) => ({
+      id: Number(t.id),
+      titre: t.titre,
+      updated_at: frenchDateTime(t.updated_at, config.timeZone),
+    })),
+    extra: undefined,
+  });
   const [active, archived] = await Promise.all([
-    activeThreads(db, user.id, THREADS_LISTED),
+    keptList(input, 'threads', config.timeZone, readActive),
     archivedThreads(db, user.id, cutoff, THREADS_LISTED),
   ]);
-  draft.threads = active.map((t) => ({
-    id: Number(t.id),
-    titre: t.titre,
-    updated_at: frenchDateTime(t.updated_at, config.timeZone),
-  }));
+  draft.threads = active.items;
   draft.archived_threads = archived.map((t) => {
     const left = daysLeft(t.archived_at!, days, at);
     // The count drops a day (or the archive goes, at 1) once `left - 1` whole days remain.

@@ -12,6 +12,7 @@ import { snapshotChangesOnly } from './011_snapshot_changes_only';
 import { fedapay } from './012_fedapay';
 import { storage } from './013_storage';
 import { signinClients } from './014_signin_clients';
+import { listVersions } from './015_list_versions';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -30,4 +31,5 @@ export const migrations: readonly ZeloraMigration[] = [
   fedapay,
   storage,
   signinClients,
+  listVersions,
 ];
