@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
+import { SERVER_NODE_FLAGS } from '../server/nodeFlags.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { outDir } = await buildWeb();
@@ -10,7 +11,7 @@ const { outDir } = await buildWeb();
 // process manager's SIGTERM, sent here, never reached, and it kept its port after we had gone.
 // Its own process group: a terminal's Ctrl-C reaches it once, forwarded from here, not twice (a
 // second signal cuts the answers being written).
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'src/index.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   detached: true,

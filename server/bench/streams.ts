@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SERVER_NODE_FLAGS } from '../nodeFlags.mjs';
 import { buildApp } from '../src/http/app';
 import {
   askOnce,
@@ -46,8 +47,12 @@ interface Target {
 }
 
 async function startServer(members: number, script = 'streamServer.ts', args: string[] = []): Promise<Target> {
-  // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) goes to the server's process alone.
-  const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  // BENCH_SERVER_NODE_ARGS (for example --cpu-prof) goes to the server's process alone. Ours runs
+  // with the flags `npm start` gives it; bare Node with Node's defaults.
+  const nodeArgs = [
+    ...(script === 'streamServer.ts' ? SERVER_NODE_FLAGS : []),
+    ...(process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean),
+  ];
   const child = await startBenchServer(
     `${here}/${script}`,
     [String(members), ...args],
@@ -84,7 +89,7 @@ async function startWorkers(members: number, workers: number, admin: string): Pr
   const tokens = await seedMembers(seeding.services, members);
   await seeding.close();
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, '--import', 'tsx', 'src/index.ts'], {
     cwd: path.join(here, '..'),
     env: { ...env, PORT: '0', HOST: '127.0.0.1', ZELORA_WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
