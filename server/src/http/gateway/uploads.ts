@@ -118,7 +118,10 @@ export async function dispatchUpload(
       const seen = { bytes: 0 };
       const limit = await fileLimit(services, action, Number(request.headers['content-length']) || 0);
       try {
-        await pipeline(part.file, byteLimit(limit.bytes, seen), fs.createWriteStream(stored.path, { flags: 'wx' }));
+        // Opened before the copy starts: a stream that opened its file itself could still create it
+        // after a cut form's failure, and after the clean-up below.
+        const handle = await fs.promises.open(stored.path, 'wx');
+        await pipeline(part.file, byteLimit(limit.bytes, seen), handle.createWriteStream());
       } catch (error) {
         if (error instanceof TooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
           if (limit.byQuota && error instanceof TooLarge) return refuse(413, quotaRefusal(services).error);
