@@ -46,7 +46,7 @@ const SERVER_PATHS =
   /^\/(api|zelora|telecharger_apk|application-mobile|healthz|articles|v1|checkout|paiements|exports)(\/|$)/;
 
 /**
- * The service worker: every file of the build precached, and the app's pages answered at once with
+ * The service worker: the files a visit needs precached, and the app's pages answered at once with
  * the precached page, without waiting on the network. The browser checks `sw.js` at each visit in the
  * background; a new build installs beside the running one and takes over at the next visit, once no
  * tab still runs the old one (an old page may yet ask for its own chunks, which the new build's
@@ -55,14 +55,9 @@ const SERVER_PATHS =
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: [
-      'index.html',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*',
-      'favicon.ico',
-      'icons/*.png',
-      'manifest.webmanifest',
-    ],
+    // What a visit draws with; the install icons are the browser's own business, and the wordmark
+    // file is the development server's (the page carries the logo inline).
+    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*.{woff2,mp3}', 'manifest.webmanifest'],
     globIgnores: ['**/*.{br,gz}', 'metadata.json'],
     swDest: join(outDir, 'sw.js'),
     mode: 'production',
