@@ -55,9 +55,9 @@ const SERVER_PATHS =
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    // What a visit draws with; the install icons are the browser's own business, and the wordmark
+    // What a visit draws with; the manifest and its icons are the browser's own business, and the wordmark
     // file is the development server's (the page carries the logo inline).
-    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*.{woff2,mp3}', 'manifest.webmanifest'],
+    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*.{woff2,mp3}'],
     globIgnores: ['**/*.{br,gz}', 'metadata.json'],
     swDest: join(outDir, 'sw.js'),
     mode: 'production',

@@ -121,7 +121,9 @@ function traceRequests(page: Page) {
   return {
     print(step: (what: string) => void) {
       for (const r of rows.sort((a, b) => a.at - b.at))
-        step(`  ${String(r.at).padStart(6)} → ${String(r.end).padStart(6)} ms ${r.kb.toFixed(1).padStart(6)} Ko ${r.what}`);
+        step(
+          `  ${String(r.at).padStart(6)} → ${String(r.end).padStart(6)} ms ${r.kb.toFixed(1).padStart(6)} Ko ${r.what}`,
+        );
     },
   };
 }

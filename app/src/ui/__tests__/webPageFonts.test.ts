@@ -18,10 +18,14 @@ describe('the web page’s font faces', () => {
     expect(face!.display).toBe('swap');
   });
 
-  it('preloads only files that a face uses, and not every weight', () => {
-    const preloads = [...page.matchAll(/rel="preload" href="%FONT:([a-z0-9-]+)%"/g)].map((m) => m[1]);
-    expect(preloads.length).toBeGreaterThan(0);
-    expect(preloads.length).toBeLessThan(Object.keys(fontFiles).length);
-    for (const file of preloads) expect(faces.some((f) => f.file === file)).toBe(true);
+  it('asks early only for files a face uses, not every weight, and only once the app’s script has run', () => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    expect(script).toContain("addEventListener('DOMContentLoaded'");
+    const early = [...script.matchAll(/'%FONT:([a-z0-9-]+)%'/g)].map((m) => m[1]);
+    expect(early.length).toBeGreaterThan(0);
+    expect(early.length).toBeLessThan(Object.keys(fontFiles).length);
+    for (const file of early) expect(faces.some((f) => f.file === file)).toBe(true);
+    // A preload in the markup would share the slow link with the script.
+    expect(page).not.toMatch(/<link rel="preload"[^>]*as="font"/);
   });
 });
