@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro assets; the rule's allowed list lacks .woff2 */
-import type { FontFiles } from './fontWeights';
+import { FIRST_SCREEN_FAMILIES, type FontFamily, type FontFiles } from './fontWeights';
 
 // The page declares these files as its own fonts (public/index.html, `font-display: swap`): text is
 // drawn at once, in the fallback until a weight arrives, and the browser downloads a weight only when
@@ -15,6 +15,18 @@ export const fontFiles: FontFiles = {
   PlusJakartaSans_600SemiBold: require('../../assets/fonts/web/plus-jakarta-sans-600.woff2'),
   PlusJakartaSans_700Bold: require('../../assets/fonts/web/plus-jakarta-sans-700.woff2'),
 };
+
+// Asked for as the app's script runs, not by the page: on a slow link a file the page asks for shares
+// the link with the script and holds the first screen back; from here they arrive as the first
+// screens draw, and text swaps into them without moving (the bench measures no shift).
+if (typeof document !== 'undefined' && 'fonts' in document) {
+  document.fonts.forEach((face) => {
+    if (FIRST_SCREEN_FAMILIES.includes(face.family.replace(/["']/g, '') as FontFamily))
+      face.load().catch(() => {
+        // the text stays in the fallback face
+      });
+  });
+}
 
 /** The page's own font faces never hold the first render back. */
 export function useAppFonts(): boolean {
