@@ -84,7 +84,8 @@ describe.each(Object.keys(WEB_FONTS))('the web’s %s', (name) => {
   });
 
   it('leaves out what French never writes', () => {
-    expect(whole.size).toBeGreaterThan(cut.size);
-    expect(cut.has(0x0151)).toBe(false); // ő
+    // The dotless ı of Turkish, which the Latin cut carries.
+    expect(whole.has(0x0131)).toBe(true);
+    expect(cut.has(0x0131)).toBe(false);
   });
 });
