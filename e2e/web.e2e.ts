@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,6 +59,36 @@ test('Back closes the top sheet, dialog or drawer, one at a time, and never leav
   await expect(page.getByText("Entrer dans l'atelier", { exact: true })).toHaveCount(0);
 });
 
+test('text drawn before its font arrives is set in a fallback of the same metrics: the swap moves nothing', async ({
+  page,
+  zelora,
+}) => {
+  // The onboarding's fonts held back until its first screen is drawn, as on a slow link.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.woff2$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Not to its load: that waits for the fonts.
+  await page.goto(zelora.url, { waitUntil: 'commit' });
+  await page.getByTestId('launch-splash').click();
+  const title = page.getByText('Cadrez avant de créer', { exact: true });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((e) => getComputedStyle(e).fontFamily)).toContain('Poppins_800ExtraBold_fallback');
+  await page.evaluate(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifts += e.value;
+    }).observe({ type: 'layout-shift' });
+  });
+  release();
+  await page.waitForFunction(() => document.fonts.check('16px Poppins_800ExtraBold'));
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+});
+
 test.describe('service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -95,6 +125,35 @@ test.describe('service worker', () => {
     await expect(offline.getByText('Continuer', { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(offline.getByTestId('offline-notice')).toContainText('Pas de réseau');
     await context.setOffline(false);
+  });
+
+  test('an install that fails on one download is tried again while the page stays open', async ({ browser }) => {
+    test.setTimeout(90_000);
+    const built = process.env.ZELORA_WEB_DIR || fileURLToPath(new URL('../app/dist', import.meta.url));
+    const dir = mkdtempSync(join(tmpdir(), 'zelora-web-'));
+    cpSync(built, dir, { recursive: true });
+    // One file the worker keeps is missing at first, as when the link drops during its download.
+    const chunks = join(dir, '_expo/static/js/web');
+    const missing = readdirSync(chunks).filter((f) => f.startsWith('AuthScreen-'));
+    for (const f of missing) renameSync(join(chunks, f), join(dir, f));
+    const zelora = await startZelora({ ZELORA_WEB_DIR: dir });
+    const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
+    const state = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    const page = await context.newPage();
+    try {
+      await page.goto(zelora.url);
+      await expect(page.getByText('Continuer', { exact: true })).toBeVisible({ timeout: 20_000 });
+      // That install fails and the browser forgets it.
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())), { timeout: 20_000 })
+        .toBe(false);
+      for (const f of missing) renameSync(join(dir, f), join(chunks, f));
+      await expect.poll(state, { timeout: 60_000 }).toBe('activated');
+    } finally {
+      await context.close();
+      await zelora.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('a new build is picked up at the next visit; the visit that finds it still runs from the cache', async ({

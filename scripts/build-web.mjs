@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { finishWebBuild } from './finish-web-build.mjs';
+import webFonts from '../app/scripts/make-web-fonts.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'app');
@@ -26,6 +27,7 @@ const inputs = [
   '../packages/shared',
   '../scripts/build-web.mjs',
   '../scripts/finish-web-build.mjs',
+  'scripts/make-web-fonts.js',
 ];
 // The build settings are the ZELORA_* variables that app.config.ts reads.
 const buildEnvKeys = () =>
@@ -60,6 +62,8 @@ export function settingsHash() {
 }
 
 export async function buildWeb({ force = false } = {}) {
+  // The cut fonts are an input of the export: made first, rewritten only when they change.
+  await webFonts.makeWebFonts();
   const wanted = `${sourceHash()}\n${settingsHash()}`;
   const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
   if (!force && stamp === wanted) return { built: false, outDir };

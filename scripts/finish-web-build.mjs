@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import * as fontkit from 'fontkit';
 import { generateSW } from 'workbox-build';
 import { HASHED_NAME } from '@zelora/shared/hashedName';
 
@@ -32,6 +33,7 @@ export function completePage(outDir, appDir) {
   const fonts = filesUnder(join(outDir, 'assets')).filter((f) => f.endsWith('.woff2'));
   const html = readFileSync(page, 'utf8')
     .replace('%BOOT_LOGO%', `data:image/png;base64,${logo}`)
+    .replace('%FONT_FALLBACKS%', () => fallbackFaces(fonts))
     .replace(/%FONT:([a-z0-9-]+)%/g, (_, name) => {
       const file = fonts.find((f) => basename(f).startsWith(`${name}.`));
       if (!file) throw new Error(`index.html names the font ${name}, which the export did not write`);
@@ -40,13 +42,49 @@ export function completePage(outDir, appDir) {
   writeFileSync(page, html);
 }
 
+// A French line and how wide Arial (or its metric twin Liberation Sans) sets it, in ems at 1 px.
+const SAMPLE =
+  "Un projet créatif cadré avant d'être lancé : livrables, délais et budget en FCFA. Cadrez avant de créer " +
+  'Continuer Passer Atelier créatif & cadrage de devis Décrivez votre projet par voix, texte ou image, Zelo ' +
+  'structure votre cahier des charges.';
+const ARIAL_SAMPLE_EMS = { regular: 106.188, bold: 113.686 };
+const PERCENT = (v) => `${(v * 100).toFixed(2)}%`;
+
+/**
+ * Until a weight arrives its text is drawn in the fallback face, then swapped. Each family's fallback
+ * (`<family>_fallback`, named after it by src/ui/theme.ts on the web) is the system's Arial scaled to
+ * the web font's width and given its ascent and descent, so that the swap moves nothing.
+ */
+function fallbackFaces(fonts) {
+  return fonts
+    .map((file) => {
+      const match = /^(poppins|plus-jakarta-sans)-(\d{3})\./.exec(basename(file));
+      if (!match) return '';
+      const [, name, weight] = match;
+      const font = fontkit.create(readFileSync(file));
+      const bold = Number(weight) >= 600;
+      const scale = font.layout(SAMPLE).advanceWidth / font.unitsPerEm / ARIAL_SAMPLE_EMS[bold ? 'bold' : 'regular'];
+      const em = (v) => PERCENT(Math.abs(v) / font.unitsPerEm / scale);
+      const family = `${name === 'poppins' ? 'Poppins' : 'PlusJakartaSans'}_${WEIGHT_NAMES[weight]}_fallback`;
+      const local = bold
+        ? "local('Arial Bold'), local('Arial-BoldMT'), local('Liberation Sans Bold'), local('Arimo Bold')"
+        : "local('Arial'), local('ArialMT'), local('Liberation Sans'), local('Arimo')";
+      return (
+        `@font-face{font-family:${family};src:${local};size-adjust:${PERCENT(scale)};` +
+        `ascent-override:${em(font.ascent)};descent-override:${em(font.descent)};line-gap-override:${em(font.lineGap)}}`
+      );
+    })
+    .join('');
+}
+const WEIGHT_NAMES = { 400: '400Regular', 500: '500Medium', 600: '600SemiBold', 700: '700Bold', 800: '800ExtraBold' };
+
 // Addresses the server answers itself (gateway, stream, speech, uploads, exports, checkout, public
 // article pages, the download page): never answered with the app's page, never cached.
 const SERVER_PATHS =
   /^\/(api|zelora|telecharger_apk|application-mobile|healthz|articles|v1|checkout|paiements|exports)(\/|$)/;
 
 /**
- * The service worker: every file of the build precached, and the app's pages answered at once with
+ * The service worker: the files a visit needs precached, and the app's pages answered at once with
  * the precached page, without waiting on the network. The browser checks `sw.js` at each visit in the
  * background; a new build installs beside the running one and takes over at the next visit, once no
  * tab still runs the old one (an old page may yet ask for its own chunks, which the new build's
@@ -55,14 +93,9 @@ const SERVER_PATHS =
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: [
-      'index.html',
-      '_expo/static/**/*.{js,css}',
-      'assets/**/*',
-      'favicon.ico',
-      'icons/*.png',
-      'manifest.webmanifest',
-    ],
+    // What a visit draws with; the manifest and its icons are the browser's own business, and the wordmark
+    // file is the development server's (the page carries the logo inline).
+    globPatterns: ['index.html', '_expo/static/**/*.{js,css}', 'assets/**/*.{woff2,mp3}'],
     globIgnores: ['**/*.{br,gz}', 'metadata.json'],
     swDest: join(outDir, 'sw.js'),
     mode: 'production',

@@ -18,13 +18,18 @@ const RUNS = Number(process.env.ZELORA_BENCH_RUNS) || 3;
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 const BUDGETS = { onboardingMs: 5000, onboardingKB: 300, shellKB: 900, splashMs: 3000, laterShellMs: 1000 };
 
-/** One direction of the slow link: every connection shares its bandwidth, in arrival order. */
+/**
+ * One direction of the slow link: every connection shares its bandwidth, in arrival order. `send`
+ * answers when the chunk will have reached the far end.
+ */
 function slowDirection() {
   let freeAt = 0;
   return (to: Socket, chunk: Buffer) => {
     const now = Date.now();
     freeAt = Math.max(now, freeAt) + (chunk.length / LINK.bytesPerSecond) * 1000;
-    setTimeout(() => to.destroyed || to.write(chunk), freeAt + LINK.roundTripMs / 2 - now);
+    const arrives = freeAt + LINK.roundTripMs / 2;
+    setTimeout(() => to.destroyed || to.write(chunk), arrives - now);
+    return arrives;
   };
 }
 
@@ -35,17 +40,25 @@ async function slowRelay(target: URL): Promise<{ url: string; received: () => nu
   const down = slowDirection();
   const server: Server = createServer((client) => {
     const upstream = connect(Number(target.port), target.hostname);
+    // When the last chunk queued for each side reaches it: a close travels behind the data, as a FIN
+    // does, so a response the server finished before closing (an idle keep-alive) arrives whole.
+    const lastAt = new Map<Socket, number>([
+      [client, 0],
+      [upstream, 0],
+    ]);
     upstream.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      down(client, chunk);
+      lastAt.set(client, down(client, chunk));
     });
-    client.on('data', (chunk: Buffer) => up(upstream, chunk));
-    // Closing waits for what is still on the slow link.
-    const end = () => setTimeout(() => (client.destroy(), upstream.destroy()), LINK.roundTripMs * 4);
-    for (const s of [client, upstream]) {
-      s.on('error', end);
-      s.on('close', end);
-    }
+    client.on('data', (chunk: Buffer) => lastAt.set(upstream, up(upstream, chunk)));
+    const closeBehindData = (to: Socket) => {
+      const later = Math.max(lastAt.get(to)!, Date.now() + LINK.roundTripMs / 2) - Date.now();
+      setTimeout(() => to.end(), later);
+      setTimeout(() => to.destroy(), later + LINK.roundTripMs * 4);
+    };
+    upstream.on('close', () => closeBehindData(client));
+    client.on('close', () => closeBehindData(upstream));
+    for (const s of [client, upstream]) s.on('error', () => s.destroy());
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as { port: number };
@@ -89,6 +102,32 @@ async function visit(page: Page, url: string, after: (page: Page) => Promise<unk
   return { firstPaint: Math.round(firstPaint), appShown, usable, cls };
 }
 
+/**
+ * With ZELORA_BENCH_TRACE, what the page fetched until now and when: the order in which responses share
+ * the slow link is what decides when the onboarding can be drawn.
+ */
+function traceRequests(page: Page) {
+  const start = Date.now();
+  const rows: { at: number; end: number; kb: number; what: string }[] = [];
+  page.on('requestfinished', (request) => {
+    const end = Date.now() - start;
+    void request.sizes().then((sizes) => {
+      const t = request.timing();
+      const at = Math.round(t.startTime - start);
+      const path = new URL(request.url()).pathname.replace(HASHED, '');
+      rows.push({ at, end, kb: sizes.responseBodySize / 1024, what: `${request.method()} ${path}` });
+    });
+  });
+  return {
+    print(step: (what: string) => void) {
+      for (const r of rows.sort((a, b) => a.at - b.at))
+        step(
+          `  ${String(r.at).padStart(6)} → ${String(r.end).padStart(6)} ms ${r.kb.toFixed(1).padStart(6)} Ko ${r.what}`,
+        );
+    },
+  };
+}
+
 const onboardingUsable = (page: Page) => page.getByText('Continuer', { exact: true }).waitFor({ timeout: 120_000 });
 const shellShown = (page: Page) => page.getByTestId('main-shell').waitFor({ timeout: 120_000 });
 
@@ -102,7 +141,9 @@ async function oneRun(zelora: Zelora, run: number) {
     // First visit, then on to the signed-in shell.
     const page = await slowPage(context);
     step('1re visite');
+    const waterfall = traceRequests(page);
     const first = await visit(page, relay.url, onboardingUsable);
+    waterfall.print(step);
     const toOnboarding = relay.received();
     await signUpFromOnboarding(page, zelora, { email: `bench.${Date.now()}.${run}@atelier.test`, name: 'Awa Kodjo' });
     const toShell = relay.received();

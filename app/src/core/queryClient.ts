@@ -31,7 +31,7 @@ export const queryClient = new QueryClient({
 /**
  * "Focus" is the app coming back to the foreground, "online" the device's network: our adapters
  * say both on every platform, where the library's defaults only know a browser's window. Called
- * by the root as it starts (and by tests once their fakes are in).
+ * by the signed-in shell as it first shows (and by tests once their fakes are in).
  */
 export function connectDataLayer(): void {
   // The adapter tells of returns only: each one is a leave and a return, or the second would go unheard.

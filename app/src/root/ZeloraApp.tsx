@@ -4,14 +4,13 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { drafts } from '../core/drafts';
-import { connectDataLayer } from '../core/queryClient';
-import { ShellScreen, prefetchShell } from './shellScreen';
+import { AuthScreen, ShellScreen, prefetchAuth, prefetchShell } from './lazyScreens';
 import { verifierEtProposerMiseAJourApp } from './update/updateCheck';
 import { ZeloChatSession } from '../zelo/ZeloChatSession';
-import { AuthScreen } from './auth/AuthScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OfflineNotice } from './OfflineNotice';
 import { OnboardingSplashScreen } from './onboarding/OnboardingSplashScreen';
+import { registerServiceWorker } from './serviceWorker';
 import { OverlayHost, leaveAddress, overlay } from '../ui/overlay';
 import { ZeloAvatarWidget } from '../ui/ZeloAvatarWidget';
 import { installFocusStyle } from '../ui/focusStyle';
@@ -62,6 +61,15 @@ export default function ZeloraApp() {
     if (stage !== 'onboarding') prefetchShell();
   }, [stage]);
 
+  // Once the first screen after the splash is drawn, the next one is fetched and the service worker
+  // may start its own downloads: neither competes with what the member waits for.
+  const firstScreenShown = !showLaunchSplash && !restoring;
+  useEffect(() => {
+    if (!firstScreenShown) return;
+    if (stage === 'onboarding') prefetchAuth();
+    registerServiceWorker();
+  }, [firstScreenShown, stage]);
+
   const onLogout = useCallback(() => {
     ZeloApiService.signOut();
     ZeloApiService.dashboardData = {};
@@ -72,8 +80,6 @@ export default function ZeloraApp() {
     setNotice(null);
     setStage('auth');
   }, []);
-
-  useEffect(connectDataLayer, []);
 
   useEffect(
     () =>
@@ -100,15 +106,17 @@ export default function ZeloraApp() {
       );
     if (stage === 'auth')
       return (
-        <AuthScreen
-          notice={notice}
-          initialEmail={drafts.owner ?? ''}
-          onAuthenticated={() => {
-            drafts.signedIn();
-            setNotice(null);
-            setStage('authenticated');
-          }}
-        />
+        <Suspense fallback={<LoadingPlaceholder />}>
+          <AuthScreen
+            notice={notice}
+            initialEmail={drafts.owner ?? ''}
+            onAuthenticated={() => {
+              drafts.signedIn();
+              setNotice(null);
+              setStage('authenticated');
+            }}
+          />
+        </Suspense>
       );
     return <OnboardingSplashScreen onFinished={() => setStage('auth')} />;
   }

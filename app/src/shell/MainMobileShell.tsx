@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ZeloApiService } from '../core/ZeloApiService';
 import { settings } from '../core/settings';
+import { connectDataLayer } from '../core/queryClient';
 import { useDashboard } from '../core/useDashboard';
 import { overlay, onAddressChange, showAddress, startAddress } from '../ui/overlay';
 import { showWhatsAppShareSheet } from '../ui/share/showWhatsAppShareSheet';
@@ -87,6 +88,9 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
   const modeRef = useLatest(currentMode);
   const searchOpenRef = useLatest(searchOpen);
   const insets = useSafeAreaInsets();
+
+  // The server-state cache lives with its only readers, the signed-in pages (and their chunk on the web).
+  useEffect(connectDataLayer, []);
 
   useEffect(() => {
     // Effects run once the first frame is on screen: the update dialog comes over a drawn shell.

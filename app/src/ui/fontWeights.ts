@@ -16,6 +16,15 @@ export type FontFamily = `Poppins_${Suffix<PoppinsWeight>}` | `PlusJakartaSans_$
 /** One font file per family name: Android ignores fontWeight on custom fonts and would fake bold. */
 export type FontFiles = Record<FontFamily, number>;
 
+/** What the onboarding draws with, the launch splash's tag first: the web asks for these files early. */
+export const FIRST_SCREEN_FAMILIES: readonly FontFamily[] = [
+  'PlusJakartaSans_600SemiBold',
+  'Poppins_800ExtraBold',
+  'PlusJakartaSans_400Regular',
+  'Poppins_700Bold',
+  'Poppins_600SemiBold',
+];
+
 export function poppinsFamily(weight: PoppinsWeight): FontFamily {
   return `Poppins_${suffix[weight]}`;
 }

@@ -20,14 +20,18 @@ export const palette = {
   pill: '#1A1A1C',
 } as const;
 
+// Browsers draw a weight still on its way in its fallback face, made to the same metrics by the web
+// build (scripts/finish-web-build.mjs), so the swap moves nothing.
+const withFallback = (family: string) => (Platform.OS === 'web' ? `${family}, ${family}_fallback` : family);
+
 /** Titles, buttons and labels. */
 export function poppins(weight: PoppinsWeight = 600): TextStyle {
-  return { fontFamily: poppinsFamily(weight) };
+  return { fontFamily: withFallback(poppinsFamily(weight)) };
 }
 
 /** Running text. */
 export function jakarta(weight: JakartaWeight = 400): TextStyle {
-  return { fontFamily: jakartaFamily(weight) };
+  return { fontFamily: withFallback(jakartaFamily(weight)) };
 }
 
 /** Animated.* options: the native driver does not exist on the web. */

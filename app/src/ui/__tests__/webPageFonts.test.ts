@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fontFiles } from '../fonts';
+import { FIRST_SCREEN_FAMILIES } from '../fontWeights';
 
 // The web page declares the app's font faces itself (public/index.html): a family the screens name
 // but the page lacks would silently fall back to the system's font in browsers.
@@ -18,10 +19,12 @@ describe('the web page’s font faces', () => {
     expect(face!.display).toBe('swap');
   });
 
-  it('preloads only files that a face uses, and not every weight', () => {
-    const preloads = [...page.matchAll(/rel="preload" href="%FONT:([a-z0-9-]+)%"/g)].map((m) => m[1]);
-    expect(preloads.length).toBeGreaterThan(0);
-    expect(preloads.length).toBeLessThan(Object.keys(fontFiles).length);
-    for (const file of preloads) expect(faces.some((f) => f.file === file)).toBe(true);
+  it('asks for no font file itself, and the app asks early only for some weights, each one a face', () => {
+    // A file the page asks for would share the slow link with the app's script.
+    expect(page).not.toMatch(/<link[^>]*rel="preload"[^>]*as="font"/);
+    expect(page).not.toMatch(/<script>/);
+    expect(FIRST_SCREEN_FAMILIES.length).toBeGreaterThan(0);
+    expect(FIRST_SCREEN_FAMILIES.length).toBeLessThan(Object.keys(fontFiles).length);
+    for (const family of FIRST_SCREEN_FAMILIES) expect(faces.some((f) => f.family === family)).toBe(true);
   });
 });
