@@ -111,7 +111,39 @@ export async function writeServiceWorker(outDir) {
     navigateFallbackDenylist: [SERVER_PATHS],
   });
   for (const w of warnings) console.warn(w);
+  const scripts = filesUnder(join(outDir, '_expo', 'static'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => '/' + relative(outDir, f).split(sep).join('/'));
+  writeFileSync(join(outDir, 'sw.js'), readFileSync(join(outDir, 'sw.js'), 'utf8') + rewriteScripts(scripts));
   return { count, size };
+}
+
+/**
+ * Chrome keeps a full compiled copy of every script a worker stores while installing, and reads it
+ * back on the main thread at each later visit: at a phone's speed longer than compiling the script
+ * (about 330 ms of blocked page for the main bundle). Written again once the worker is active, this
+ * build's scripts are compiled and kept like any other. Only they are touched: the precache's own
+ * clean-up of an older build's files runs at the same time.
+ */
+function rewriteScripts(scripts) {
+  return `
+self.addEventListener('activate', (event) => {
+  const scripts = new Set(${JSON.stringify(scripts)});
+  event.waitUntil((async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('workbox-precache')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!scripts.has(new URL(request.url).pathname)) continue;
+        const response = await cache.match(request);
+        if (!response) continue;
+        const { status, statusText, headers } = response;
+        await cache.put(request, new Response(await response.blob(), { status, statusText, headers }));
+      }
+    }
+  })().catch(() => {}));
+});
+`;
 }
 
 function precompress(outDir) {
