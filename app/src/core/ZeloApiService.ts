@@ -1,7 +1,13 @@
 import type { ActionArgs, ActionName, Dashboard, ReceivedAnswer } from '@zelora/shared/contract';
 import { APP_VERSION } from '@zelora/shared/version';
 import { getFetch, readStrictUtf8, withTimeout } from './http';
-import { NETWORK_ERROR_MESSAGE, problemOfAnswer, type Problem } from './problem';
+import {
+  NETWORK_ERROR_MESSAGE,
+  problemOfAnswer,
+  SESSION_ENDED_MESSAGE,
+  type Problem,
+  type ProblemKind,
+} from './problem';
 import { isMap, readText, type Lenient } from './readers';
 import { settings } from './settings';
 import { ZeloSecureStore } from './ZeloSecureStore';
@@ -31,6 +37,8 @@ const state = {
   snapshotVersion: null as string | null,
   /** The session was opened from the stored snapshot, the server out of reach. */
   offline: false,
+  /** The snapshot held was read from the store at launch, and no answer has replaced it yet. */
+  fromStore: false,
 };
 
 // One write of the stored snapshot at a time, the latest winning.
@@ -66,8 +74,12 @@ function kindOf(error: unknown): TransportKind {
   return error instanceof TransportFailure ? error.kind : 'offline';
 }
 
+/** What a stored session's first check may answer that forgets it. */
+const ENDS_SESSION = new Set<ProblemKind>(['refused-token', 'refused', 'quota']);
+
 function replaceDashboard(next: Record<string, unknown>, version: string | null = null): void {
   state.dashboard = next;
+  state.fromStore = false;
   state.snapshotVersion = version;
   if (state.token && Object.keys(next).length > 0) storeSnapshot(next);
   for (const l of [...listeners]) l();
@@ -327,22 +339,35 @@ export const ZeloApiService = {
     const stored = await ZeloSecureStore.readToken();
     if (!stored) return false;
     state.token = stored;
-    const { answer } = await exchange('sync', undefined, false);
+    const session = state.endedSessions;
+    const checked = exchange('sync', undefined, false);
+    const kept = await ZeloSecureStore.readSnapshot();
+    if (kept && state.token === stored && session === state.endedSessions) {
+      // A later launch opens on the last snapshot at once, without waiting a round trip on a slow
+      // line; the check goes on behind it and settles as below, the session ending if refused.
+      state.dashboard = kept;
+      state.fromStore = true;
+      for (const l of [...listeners]) l();
+      void checked.then(({ answer }) => {
+        if (answer.success === true || session !== state.endedSessions || state.token !== stored) return;
+        const problem = ZeloApiService.problemOf(answer);
+        if (problem && 'message' in problem && ENDS_SESSION.has(problem.kind)) {
+          endSession(stored, session, problem.message || SESSION_ENDED_MESSAGE);
+        } else {
+          state.offline = true;
+          for (const l of [...listeners]) l();
+        }
+      });
+      return true;
+    }
+    const { answer } = await checked;
     if (answer.success === true) return true;
     // Only a refusal forgets the stored session. Unreachable, a server fault (one bad deploy)
     // or a busy server keeps it for the next launch.
     const kind = ZeloApiService.problemOf(answer)?.kind;
-    if (kind === 'refused-token' || kind === 'refused' || kind === 'quota') {
+    if (kind && ENDS_SESSION.has(kind)) {
       ZeloApiService.setToken(null);
       return false;
-    }
-    // Out of reach: the workspace opens on the last snapshot, and the next request tries the token.
-    const kept = await ZeloSecureStore.readSnapshot();
-    if (kept && state.token === stored) {
-      state.offline = true;
-      state.dashboard = kept;
-      for (const l of [...listeners]) l();
-      return true;
     }
     state.token = null;
     return false;
@@ -386,6 +411,11 @@ export const ZeloApiService = {
   /** The session opened on the stored snapshot; true until an answer of the server comes. */
   get openedOffline(): boolean {
     return state.offline;
+  },
+
+  /** The snapshot held is the one stored at the last visit, not yet confirmed by the server. */
+  get snapshotFromStore(): boolean {
+    return state.fromStore;
   },
 
   subscribe(listener: () => void): () => void {

@@ -322,11 +322,18 @@ export function MainMobileShell({ onLogout, onShown }: MainMobileShellProps) {
     [goTo],
   );
 
-  // Opened on the stored snapshot: say so. The data layer asks for the real one when the network
+  // Opened on the stored snapshot and the server out of reach, which the launch's check may find
+  // only once the shell shows: say so, once. The data layer asks for the real one when the network
   // or the app comes back.
   useEffect(() => {
-    if (ZeloApiService.openedOffline)
+    let said = false;
+    const sayOffline = () => {
+      if (said || !ZeloApiService.openedOffline) return;
+      said = true;
       overlay.showMessageBar(OPENED_OFFLINE, { colour: palette.error, durationMs: 6000 });
+    };
+    sayOffline();
+    return ZeloApiService.subscribe(sayOffline);
   }, []);
 
   // A reload or a shared link: the conversation and the full page it named.

@@ -10,6 +10,14 @@ const DEV = '/zelora/api/mobile_gateway.php';
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 const devAnswer = { success: true, via: 'dev' };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The next change of the transport's snapshot or state. */
+const changed = () =>
+  new Promise<void>((resolve) => {
+    const stop = ZeloApiService.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
 // The transport itself takes any JSON map: these cases send on purpose what the contract's types refuse.
 const call = ZeloApiService.call as (
   action: string,
@@ -367,6 +375,9 @@ describe('restoreSession', () => {
     ZeloApiService.resetForTests();
     ZeloApiService.configureForTests({ productionEndpoint: await deadUrl(PROD), developmentEndpoint: '' });
     expect(await ZeloApiService.restoreSession()).toBe(true);
+    expect(ZeloApiService.dashboardData).toEqual(snapshot);
+    // Opened before the check fails; the failure says so once known.
+    await changed();
     expect(ZeloApiService.openedOffline).toBe(true);
     expect(ZeloApiService.dashboardData).toEqual(snapshot);
     // The token stays in memory so that the first request once online is the member's.
@@ -377,6 +388,48 @@ describe('restoreSession', () => {
     await call('sync');
     expect(ZeloApiService.openedOffline).toBe(false);
     expect(ZeloApiService.dashboardData).toEqual({ user: { nom: 'Awa K.' } });
+  });
+
+  describe('a later launch with a stored snapshot opens on it without waiting for the server', () => {
+    const keepSnapshot = async () => {
+      server.routes.set(PROD, () => json({ success: true, token: 'stored', dashboard: snapshot }));
+      await call('login_secret', { email: 'awa@atelier.test', secret_code: 'Kora26' });
+      await flush();
+      ZeloApiService.resetForTests();
+      ZeloApiService.configureForTests({ productionEndpoint: server.url(PROD), developmentEndpoint: '' });
+    };
+
+    it("then takes the server's snapshot when it comes", async () => {
+      await keepSnapshot();
+      const fresh = { user: { nom: 'Awa K.', role: 'vendor' } };
+      server.routes.set(PROD, () => json({ success: true, dashboard: fresh }));
+
+      expect(await ZeloApiService.restoreSession()).toBe(true);
+      expect(ZeloApiService.dashboardData).toEqual(snapshot);
+      expect(ZeloApiService.snapshotFromStore).toBe(true);
+      await changed();
+      expect(ZeloApiService.dashboardData).toEqual(fresh);
+      expect(ZeloApiService.snapshotFromStore).toBe(false);
+      expect(ZeloApiService.openedOffline).toBe(false);
+    });
+
+    it.each([
+      ['a refused token', 401, { success: false, error: 'Session révoquée.' }, 'Session révoquée.'],
+      ['a refusal', 403, { success: false, error: 'Compte suspendu.' }, 'Compte suspendu.'],
+    ])('and ends the session on %s, with the server’s words and nothing of it kept', async (_l, status, body, said) => {
+      await keepSnapshot();
+      server.routes.set(PROD, () => json(body, status));
+      const ended = new Promise<string>((resolve) => {
+        const stop = ZeloApiService.onSessionEnded((m) => (stop(), resolve(m)));
+      });
+
+      expect(await ZeloApiService.restoreSession()).toBe(true);
+      expect(await ended).toBe(said);
+      await flush();
+      expect(ZeloApiService.token).toBeNull();
+      expect(fakes.secureStorage.values.has('zelo_token')).toBe(false);
+      expect(fakes.secureStorage.values.has('zelo_snapshot')).toBe(false);
+    });
   });
 
   it('forgets the stored snapshot with the session (sign-out, refused token)', async () => {
