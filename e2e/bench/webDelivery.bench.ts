@@ -306,16 +306,16 @@ async function main() {
       col((r) => r.laterShell.appShown),
       'ms',
     );
-    console.log(
-      `Visite suivante connectée, application affichée (écran d'accueil) : ${laterApp.text} — ${verdict(laterApp.median <= BUDGETS.laterShellMs)} (≤ ${BUDGETS.laterShellMs} ms)`,
+    // The budget is the workspace itself in front of the member, the splash tapped as soon as shown.
+    const laterShell = spread(
+      col((r) => r.laterShell.usable),
+      'ms',
     );
+    console.log(`Visite suivante connectée, application affichée (écran d'accueil) : ${laterApp.text}`);
     console.log(
-      `Visite suivante connectée, atelier affiché (écran d'accueil touché) : ${
-        spread(
-          col((r) => r.laterShell.usable),
-          'ms',
-        ).text
-      }, ${
+      `Visite suivante connectée, atelier affiché (écran d'accueil touché) : ${laterShell.text} — ${verdict(
+        laterShell.median <= BUDGETS.laterShellMs,
+      )} (≤ ${BUDGETS.laterShellMs} ms), ${
         spread(
           col((r) => kb(r.laterShellBytes)),
           'Ko',
