@@ -236,16 +236,6 @@ describe.each(testDialects())('snapshot versions (%s)', (dialect) => {
       (m) => db().updateTable('users').set({ fullname: 'Awa K.' }).where('id', '=', m.id).execute(),
     ],
     [
-      "a debit's lock of the credit account alone (its time, which no snapshot shows)",
-      () => Promise.resolve(),
-      (m) =>
-        db()
-          .updateTable('credit_accounts')
-          .set({ updated_at: new Date(now().getTime() + 60_000).toISOString() })
-          .where('user_id', '=', m.id)
-          .execute(),
-    ],
-    [
       'a delete that matches no row',
       () => Promise.resolve(),
       () => db().deleteFrom('capsule_views').where('capsule_id', '=', -1).execute(),

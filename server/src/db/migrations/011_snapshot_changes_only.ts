@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { DialectName, ZeloraMigration } from './types';
-import { LIST_VERSIONS } from './015_list_versions';
 
 const MEMBER_TABLES = ['threads', 'credit_accounts', 'brands', 'briefs', 'missions', 'studio_pricing'] as const;
 const SHARED_TABLES = ['capsules', 'capsule_views'] as const;
@@ -15,12 +14,6 @@ async function columnsOf(db: Kysely<any>, table: string): Promise<string[]> {
   const rows = await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
   return rows.rows.map((r) => r.name);
 }
-
-/**
- * Columns no snapshot shows: the credit account's `updated_at` is rewritten by every debit's lock,
- * and the debit itself raises the version when it takes credits.
- */
-const NOT_SHOWN: Partial<Record<string, readonly string[]>> = { credit_accounts: ['updated_at'] };
 
 /** SQLite fires an update trigger for a row written with the values it already had. */
 const anyChanged = (columns: readonly string[]) => columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
@@ -41,27 +34,11 @@ export const snapshotChangesOnly: ZeloraMigration = {
 export async function watchSnapshotChanges(db: Kysely<any>, dialect: DialectName): Promise<void> {
   const run = (text: string) => sql.raw(text).execute(db);
   if (dialect === 'sqlite') {
-    const userColumns = await columnsOf(db, 'users');
     for (const table of MEMBER_TABLES) {
-      const hidden = NOT_SHOWN[table] ?? [];
-      const changed = anyChanged((await columnsOf(db, table)).filter((c) => !hidden.includes(c)));
       await run(`DROP TRIGGER IF EXISTS ${table}_snapshot_update`);
-      const list = (LIST_VERSIONS as Record<string, string>)[table];
-      if (list && userColumns.includes(list)) {
-        // A list's version rises for any update, the snapshot's only for a change: one write of
-        // the member's row does both (their own triggers would each update it).
-        await run(`DROP TRIGGER IF EXISTS ${table}_list_update`);
-        await run(
-          `CREATE TRIGGER ${table}_snapshot_update AFTER UPDATE ON ${table} BEGIN ` +
-            `UPDATE users SET ${list} = ${list} + 1, ` +
-            `snapshot_version = snapshot_version + (CASE WHEN ${changed} THEN 1 ELSE 0 END) ` +
-            `WHERE id IN (OLD.user_id, NEW.user_id); END`,
-        );
-        continue;
-      }
       await run(
         `CREATE TRIGGER ${table}_snapshot_update AFTER UPDATE ON ${table} ` +
-          `WHEN ${changed} BEGIN ` +
+          `WHEN ${anyChanged(await columnsOf(db, table))} BEGIN ` +
           `UPDATE users SET snapshot_version = snapshot_version + 1 WHERE id IN (OLD.user_id, NEW.user_id); END`,
       );
     }
@@ -86,17 +63,13 @@ export async function watchSnapshotChanges(db: Kysely<any>, dialect: DialectName
     ...SHARED_TABLES.map((table) => [table, 'zelora_snapshot_shared'] as const),
   ];
   for (const [table, raise] of watched) {
-    const hidden = NOT_SHOWN[table];
-    const shown = (row: string) =>
-      hidden ? `(to_jsonb(${row}) - ARRAY[${hidden.map((c) => `'${c}'`).join(', ')}])` : `${row}.*`;
     await run(`DROP TRIGGER IF EXISTS ${table}_snapshot ON ${table}`);
-    await run(`DROP TRIGGER IF EXISTS ${table}_snapshot_update ON ${table}`);
     await run(
       `CREATE TRIGGER ${table}_snapshot AFTER INSERT OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${raise}()`,
     );
     await run(
       `CREATE TRIGGER ${table}_snapshot_update AFTER UPDATE ON ${table} FOR EACH ROW ` +
-        `WHEN (${shown('OLD')} IS DISTINCT FROM ${shown('NEW')}) EXECUTE FUNCTION ${raise}()`,
+        `WHEN (OLD.* IS DISTINCT FROM NEW.*) EXECUTE FUNCTION ${raise}()`,
     );
   }
   await run('DROP TRIGGER IF EXISTS users_snapshot ON users');
