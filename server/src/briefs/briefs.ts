@@ -74,21 +74,28 @@ const LISTED_COLUMNS = [
 type ListedBrief = Pick<Brief, (typeof LISTED_COLUMNS)[number]>;
 
 /** The client's briefs, the last saved first. */
-const briefsOf = prepared(
-  (db, userId: number) =>
-    db
-      .selectFrom('briefs')
-      .select(LISTED_COLUMNS)
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(LISTED),
-  { list: true },
+const briefsListed = (db: Db, userId: number) =>
+  db
+    .selectFrom('briefs')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LISTED);
+const MARKED_COLUMNS = [...LISTED_COLUMNS, 'list_mark'] as const;
+const briefsOf = prepared((db, userId: number) => briefsListed(db, userId).select(MARKED_COLUMNS), { list: true });
+const briefMarks = prepared((db, userId: number) => briefsListed(db, userId).select(['id', 'list_mark']), {
+  list: true,
+});
+const briefOf = prepared((db, userId: number, id: number) =>
+  db.selectFrom('briefs').select(MARKED_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
 );
 
-export function listBriefs(db: Db, userId: number): Promise<ListedBrief[]> {
-  return briefsOf(db, userId);
-}
+/** The client's listed briefs, read whole, as ids and marks, or one (`keptRows`). */
+export const briefRows = (db: Db, userId: number) => ({
+  all: () => briefsOf(db, userId),
+  marks: () => briefMarks(db, userId),
+  one: async (id: number) => (await briefOf(db, userId, id))[0],
+});
 
 export function briefItem(b: ListedBrief): BriefItem {
   return {

@@ -7,13 +7,32 @@ export type KeptListName = keyof typeof LIST_VERSIONS;
 
 /** Lists kept per process, counted in bytes of JSON. */
 const CACHE_BYTES = 32 * 1024 * 1024;
+/** Beyond this many rows changed, one reading of the whole list beats one reading per row. */
+const ROWS_READ_ALONE = 8;
+
+/** A listed row: its id and the mark its last write gave it (migration 016). */
+export interface MarkedRow {
+  id: number;
+  list_mark: number;
+}
+
+interface KeptRow<R> {
+  row: R;
+  mark: number;
+  /** Where the item's JSON stands in the list's. */
+  start: number;
+  end: number;
+}
 
 interface KeptList {
   version: number;
   /** What else the items depend on (the time zone of their dates). */
   variant: string;
+  /** By id, in the list's order. */
+  rows: Map<number, KeptRow<unknown>>;
   text: JsonText;
   extra: unknown;
+  bytes: number;
 }
 
 /** Per database; per member and list, least recently used first. */
@@ -26,6 +45,22 @@ export function keepLists(on: boolean): void {
   keeping = on;
 }
 
+/** How a list's rows are read: whole, as ids and marks alone, or one of the member's rows. */
+export interface ListRows<R extends MarkedRow, T, E> {
+  all(): Promise<R[]>;
+  marks(): Promise<MarkedRow[]>;
+  one(id: number): Promise<R | undefined>;
+  item(row: NoInfer<R>): T;
+  /** What the branch derives from the listed rows (read again whenever one of them changed). */
+  extra(rows: NoInfer<R>[]): E | Promise<E>;
+}
+
+/** The row kept with the mark it has now, if any. */
+function keptAsIs(kept: KeptList | undefined, row: MarkedRow): KeptRow<unknown> | undefined {
+  const hit = kept?.rows.get(Number(row.id));
+  return hit && hit.mark === Number(row.list_mark) ? hit : undefined;
+}
+
 /**
  * A list of the member's snapshot, and what the branch derives from the same rows. In a snapshot
  * built `asText` (a sync's), the list stands as the JSON of its items, read again only when the
@@ -33,14 +68,22 @@ export function keepLists(on: boolean): void {
  * list's table. The version is the one read with the session, before this reading, so a write
  * landing meanwhile leaves newer items under an older version, read again next time; never the
  * other way round. A user read without the version is never kept.
+ *
+ * Once the version moved, the list's ids and marks are read in order, and only the rows whose
+ * mark is not kept are read: a write to a row gives it a mark never given before to a row of its
+ * owner, so a kept mark stands for the very row it was read with. A row changed again between
+ * the two readings (its mark is not the one listed) has the whole list read again.
  */
-export async function keptList<T, E = undefined>(
+export async function keptRows<R extends MarkedRow, T, E = undefined>(
   input: DashboardInput,
   list: KeptListName,
   variant: string,
-  read: () => Promise<{ items: T[]; extra: E }>,
+  source: ListRows<R, T, E>,
 ): Promise<{ items: T[]; extra: E }> {
-  if (!input.asText) return read();
+  if (!input.asText) {
+    const rows = await source.all();
+    return { items: rows.map((r) => source.item(r)), extra: await source.extra(rows) };
+  }
   // Undefined for a user object made without the column.
   const version = input.user[LIST_VERSIONS[list]] as number | undefined;
   const kept = keeping && typeof version === 'number';
@@ -51,26 +94,61 @@ export async function keptList<T, E = undefined>(
   }
   const key = `${input.user.id}.${list}`;
   const hit = store.entries.get(key);
-  if (kept && hit && hit.version === version && hit.variant === variant) {
-    // Most recently used goes last.
-    store.entries.delete(key);
-    store.entries.set(key, hit);
-    return { items: listedAsText<T>(hit.text), extra: hit.extra as E };
-  }
-  const { items, extra } = await read();
-  const text = new JsonText(items);
   if (hit) {
     store.entries.delete(key);
-    store.bytes -= hit.text.bytes.length;
+    store.bytes -= hit.bytes;
   }
-  if (kept) {
-    store.entries.set(key, { version, variant, text, extra });
-    store.bytes += text.bytes.length;
-    for (const [old, entry] of store.entries) {
-      if (store.bytes <= CACHE_BYTES) break;
-      store.entries.delete(old);
-      store.bytes -= entry.text.bytes.length;
+  const same = kept && hit?.variant === variant ? hit : undefined;
+  let entry: KeptList;
+  if (same && same.version === version) entry = same;
+  else {
+    const rows = (same && (await changedRows(same, source))) ?? (await source.all());
+    const extra = await source.extra(rows);
+    if (kept) {
+      // Each row's JSON is kept, to splice next time with the rows read again.
+      const made = JsonText.ofItems(
+        rows.map((r) => {
+          const hit = keptAsIs(same, r);
+          return hit ? { from: same!.text.bytes, start: hit.start, end: hit.end } : JSON.stringify(source.item(r));
+        }),
+      );
+      const listed = new Map<number, KeptRow<unknown>>();
+      for (const [i, row] of rows.entries()) {
+        listed.set(Number(row.id), { row, mark: Number(row.list_mark), start: made.starts[i]!, end: made.ends[i]! });
+      }
+      entry = { version: version!, variant, rows: listed, text: made.text, extra, bytes: made.text.bytes.length };
+    } else {
+      const text = new JsonText(rows.map((r) => source.item(r)));
+      entry = { version: 0, variant, rows: new Map(), text, extra, bytes: 0 };
     }
   }
-  return { items: listedAsText<T>(text), extra };
+  if (kept) {
+    // Most recently used goes last.
+    store.entries.set(key, entry);
+    store.bytes += entry.bytes;
+    for (const [old, other] of store.entries) {
+      if (store.bytes <= CACHE_BYTES) break;
+      store.entries.delete(old);
+      store.bytes -= other.bytes;
+    }
+  }
+  return { items: listedAsText<T>(entry.text), extra: entry.extra as E };
+}
+
+/** The list's rows now, the kept ones reused; undefined where the whole list is to be read. */
+async function changedRows<R extends MarkedRow>(
+  kept: KeptList,
+  source: ListRows<R, unknown, unknown>,
+): Promise<R[] | undefined> {
+  const marks = await source.marks();
+  const rows = marks.map((m) => keptAsIs(kept, m)?.row as R | undefined);
+  let missing = 0;
+  for (const row of rows) if (!row && ++missing > ROWS_READ_ALONE) return undefined;
+  for (const [i, m] of marks.entries()) {
+    if (rows[i]) continue;
+    const row = await source.one(m.id);
+    if (!row || Number(row.list_mark) !== Number(m.list_mark)) return undefined;
+    rows[i] = row;
+  }
+  return rows as R[];
 }

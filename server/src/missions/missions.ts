@@ -57,21 +57,30 @@ const LISTED_COLUMNS = [
 ] as const;
 type ListedMission = Pick<Mission, (typeof LISTED_COLUMNS)[number]>;
 
-const missionsOf = prepared(
-  (db, userId: number) =>
-    db
-      .selectFrom('missions')
-      .select(LISTED_COLUMNS)
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(MISSIONS_LISTED),
-  { list: true },
+const missionsListed = (db: Db, userId: number) =>
+  db
+    .selectFrom('missions')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(MISSIONS_LISTED);
+const MARKED_COLUMNS = [...LISTED_COLUMNS, 'list_mark'] as const;
+const missionsOf = prepared((db, userId: number) => missionsListed(db, userId).select(MARKED_COLUMNS), {
+  list: true,
+});
+const missionMarks = prepared((db, userId: number) => missionsListed(db, userId).select(['id', 'list_mark']), {
+  list: true,
+});
+const missionOf = prepared((db, userId: number, id: number) =>
+  db.selectFrom('missions').select(MARKED_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
 );
 
-export function listMissions(db: Db, userId: number): Promise<ListedMission[]> {
-  return missionsOf(db, userId);
-}
+/** The studio's listed missions, read whole, as ids and marks, or one (`keptRows`). */
+export const missionRows = (db: Db, userId: number) => ({
+  all: () => missionsOf(db, userId),
+  marks: () => missionMarks(db, userId),
+  one: async (id: number) => (await missionOf(db, userId, id))[0],
+});
 
 /** The caller's own mission, or undefined (another studio's mission is as good as missing). */
 export async function findOwnMission(db: Db, userId: number, missionId: number): Promise<Mission | undefined> {

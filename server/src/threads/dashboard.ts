@@ -1,23 +1,30 @@
 import type { DashboardContributor } from '../dashboard/types';
-import { prepared } from '../db/index';
-import { keptList } from '../dashboard/lists';
+import { prepared, type Db } from '../db/index';
+import { keptRows } from '../dashboard/lists';
 import { frenchDateTime } from '../lib/dates';
 import { DAY_MS } from '../lib/zonedTime';
 import { daysLeft, expiresAt } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */
 const THREADS_LISTED = 500;
+const ACTIVE_COLUMNS = ['id', 'titre', 'updated_at', 'list_mark'] as const;
+const activeOf = (db: Db, userId: number) =>
+  db
+    .selectFrom('threads')
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc');
 const activeThreads = prepared(
-  (db, userId: number, listed: number) =>
-    db
-      .selectFrom('threads')
-      .select(['id', 'titre', 'updated_at'])
-      .where('user_id', '=', userId)
-      .where('archived_at', 'is', null)
-      .orderBy('updated_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(listed),
+  (db, userId: number, listed: number) => activeOf(db, userId).select(ACTIVE_COLUMNS).limit(listed),
   { list: true },
+);
+const activeMarks = prepared(
+  (db, userId: number, listed: number) => activeOf(db, userId).select(['id', 'list_mark']).limit(listed),
+  { list: true },
+);
+const activeThread = prepared((db, userId: number, id: number) =>
+  db.selectFrom('threads').select(ACTIVE_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
 );
 
 const archivedThreads = prepared(
@@ -43,16 +50,14 @@ export const threadsBranch: DashboardContributor = async (draft, input) => {
   const at = now;
   const days = config.archivesJours;
   const cutoff = new Date(at.getTime() - days * DAY_MS).toISOString();
-  const readActive = async () => ({
-    items: (await activeThreads(db, user.id, THREADS_LISTED)).map((t) => ({
-      id: Number(t.id),
-      titre: t.titre,
-      updated_at: frenchDateTime(t.updated_at, config.timeZone),
-    })),
-    extra: undefined,
-  });
   const [active, archived] = await Promise.all([
-    keptList(input, 'threads', config.timeZone, readActive),
+    keptRows(input, 'threads', config.timeZone, {
+      all: () => activeThreads(db, user.id, THREADS_LISTED),
+      marks: () => activeMarks(db, user.id, THREADS_LISTED),
+      one: async (id) => (await activeThread(db, user.id, id))[0],
+      item: (t) => ({ id: Number(t.id), titre: t.titre, updated_at: frenchDateTime(t.updated_at, config.timeZone) }),
+      extra: () => undefined,
+    }),
     archivedThreads(db, user.id, cutoff, THREADS_LISTED),
   ]);
   draft.threads = active.items;
