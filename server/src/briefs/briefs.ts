@@ -1,5 +1,6 @@
 import { estimateSplit } from '@zelora/shared';
 import type { BriefItem } from '@zelora/shared/contract';
+import { writtenSince } from '../dashboard/lists';
 import { prepared, type Db } from '../db/index';
 import type { Role } from '../auth/tables';
 import { debit, type CreditSettings } from '../credits/ledger';
@@ -78,23 +79,22 @@ const briefsListed = (db: Db, userId: number) =>
   db
     .selectFrom('briefs')
     .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    // Named with the table: a reading since a version gives columns of the same names.
+    .orderBy('briefs.created_at', 'desc')
+    .orderBy('briefs.id', 'desc')
     .limit(LISTED);
 const MARKED_COLUMNS = [...LISTED_COLUMNS, 'list_mark'] as const;
 const briefsOf = prepared((db, userId: number) => briefsListed(db, userId).select(MARKED_COLUMNS), { list: true });
-const briefMarks = prepared((db, userId: number) => briefsListed(db, userId).select(['id', 'list_mark']), {
-  list: true,
-});
-const briefOf = prepared((db, userId: number, id: number) =>
-  db.selectFrom('briefs').select(MARKED_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
+const briefsSince = prepared(
+  (db, userId: number, version: number) =>
+    briefsListed(db, userId).select(['id', 'list_mark', ...writtenSince(LISTED_COLUMNS.slice(1), version)]),
+  { list: true },
 );
 
-/** The client's listed briefs, read whole, as ids and marks, or one (`keptRows`). */
+/** The client's listed briefs, read whole, or whole where written since a version (`keptRows`). */
 export const briefRows = (db: Db, userId: number) => ({
   all: () => briefsOf(db, userId),
-  marks: () => briefMarks(db, userId),
-  one: async (id: number) => (await briefOf(db, userId, id))[0],
+  since: (version: number) => briefsSince(db, userId, version) as ReturnType<typeof briefsOf>,
 });
 
 export function briefItem(b: ListedBrief): BriefItem {

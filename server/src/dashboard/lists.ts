@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import { LIST_VERSIONS } from '../db/migrations/015_list_versions';
 import { JsonText } from '../lib/jsonBytes';
@@ -7,8 +8,6 @@ export type KeptListName = keyof typeof LIST_VERSIONS;
 
 /** Lists kept per process, counted in bytes of JSON. */
 const CACHE_BYTES = 32 * 1024 * 1024;
-/** Beyond this many rows changed, one reading of the whole list beats one reading per row. */
-const ROWS_READ_ALONE = 8;
 
 /** A listed row: its id and the mark its last write gave it (migration 016). */
 export interface MarkedRow {
@@ -45,11 +44,10 @@ export function keepLists(on: boolean): void {
   keeping = on;
 }
 
-/** How a list's rows are read: whole, as ids and marks alone, or one of the member's rows. */
+/** How a list's rows are read: whole, or whole only where written since a version (`writtenSince`). */
 export interface ListRows<R extends MarkedRow, T, E> {
   all(): Promise<R[]>;
-  marks(): Promise<MarkedRow[]>;
-  one(id: number): Promise<R | undefined>;
+  since(version: number): Promise<R[]>;
   item(row: NoInfer<R>): T;
   /** What the branch derives from the listed rows (read again whenever one of them changed). */
   extra(rows: NoInfer<R>[]): E | Promise<E>;
@@ -69,10 +67,9 @@ function keptAsIs(kept: KeptList | undefined, row: MarkedRow): KeptRow<unknown> 
  * landing meanwhile leaves newer items under an older version, read again next time; never the
  * other way round. A user read without the version is never kept.
  *
- * Once the version moved, the list's ids and marks are read in order, and only the rows whose
- * mark is not kept are read: a write to a row gives it a mark never given before to a row of its
- * owner, so a kept mark stands for the very row it was read with. A row changed again between
- * the two readings (its mark is not the one listed) has the whole list read again.
+ * Once the version moved, the list is read again in order from an index, whole only for the rows
+ * written since: a write to a row gives it its owner's version it raised, never given before to a
+ * row of the member, so a kept mark stands for the very row it was read with.
  */
 export async function keptRows<R extends MarkedRow, T, E = undefined>(
   input: DashboardInput,
@@ -93,11 +90,8 @@ export async function keptRows<R extends MarkedRow, T, E = undefined>(
     stores.set(input.db, store);
   }
   const key = `${input.user.id}.${list}`;
+  // Left in place while the rows are read: a member's requests at the same time find it too.
   const hit = store.entries.get(key);
-  if (hit) {
-    store.entries.delete(key);
-    store.bytes -= hit.bytes;
-  }
   const same = kept && hit?.variant === variant ? hit : undefined;
   let entry: KeptList;
   if (same && same.version === version) entry = same;
@@ -122,6 +116,11 @@ export async function keptRows<R extends MarkedRow, T, E = undefined>(
       entry = { version: 0, variant, rows: new Map(), text, extra, bytes: 0 };
     }
   }
+  const replaced = store.entries.get(key);
+  if (replaced) {
+    store.entries.delete(key);
+    store.bytes -= replaced.bytes;
+  }
   if (kept) {
     // Most recently used goes last.
     store.entries.set(key, entry);
@@ -135,20 +134,29 @@ export async function keptRows<R extends MarkedRow, T, E = undefined>(
   return { items: listedAsText<T>(entry.text), extra: entry.extra as E };
 }
 
-/** The list's rows now, the kept ones reused; undefined where the whole list is to be read. */
+/**
+ * The list's rows now, in one reading: those written since the kept version whole, the others
+ * reused. A row not written since was written before that version was read, and so before the
+ * kept reading: kept with its mark, unless the list's limit had left it out then (the whole list
+ * is read again).
+ */
 async function changedRows<R extends MarkedRow>(
   kept: KeptList,
   source: ListRows<R, unknown, unknown>,
 ): Promise<R[] | undefined> {
-  const marks = await source.marks();
-  const rows = marks.map((m) => keptAsIs(kept, m)?.row as R | undefined);
-  let missing = 0;
-  for (const row of rows) if (!row && ++missing > ROWS_READ_ALONE) return undefined;
-  for (const [i, m] of marks.entries()) {
-    if (rows[i]) continue;
-    const row = await source.one(m.id);
-    if (!row || Number(row.list_mark) !== Number(m.list_mark)) return undefined;
-    rows[i] = row;
+  const rows = await source.since(kept.version);
+  for (const [i, row] of rows.entries()) {
+    if (Number(row.list_mark) > kept.version) continue;
+    const hit = keptAsIs(kept, row);
+    if (!hit) return undefined;
+    rows[i] = hit.row as R;
   }
-  return rows as R[];
+  return rows;
 }
+
+/**
+ * The columns of a listed row as a `since` reading gives them: only for a row written since
+ * `version`, null for the others (their ids and marks stand alone).
+ */
+export const writtenSince = (columns: readonly string[], version: number) =>
+  columns.map((column) => sql<unknown>`case when list_mark > ${version} then ${sql.ref(column)} end`.as(column));

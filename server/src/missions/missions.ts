@@ -1,5 +1,6 @@
 import { missionSplit, missionStatusLabel, type MissionStatus } from '@zelora/shared';
 import type { MissionItem } from '@zelora/shared/contract';
+import { writtenSince } from '../dashboard/lists';
 import { prepared, type Db } from '../db/index';
 import { getStudioPricing, saveStudioPricing } from '../pricing/pricing';
 import type { Mission } from './tables';
@@ -61,25 +62,24 @@ const missionsListed = (db: Db, userId: number) =>
   db
     .selectFrom('missions')
     .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    // Named with the table: a reading since a version gives columns of the same names.
+    .orderBy('missions.created_at', 'desc')
+    .orderBy('missions.id', 'desc')
     .limit(MISSIONS_LISTED);
 const MARKED_COLUMNS = [...LISTED_COLUMNS, 'list_mark'] as const;
 const missionsOf = prepared((db, userId: number) => missionsListed(db, userId).select(MARKED_COLUMNS), {
   list: true,
 });
-const missionMarks = prepared((db, userId: number) => missionsListed(db, userId).select(['id', 'list_mark']), {
-  list: true,
-});
-const missionOf = prepared((db, userId: number, id: number) =>
-  db.selectFrom('missions').select(MARKED_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
+const missionsSince = prepared(
+  (db, userId: number, version: number) =>
+    missionsListed(db, userId).select(['id', 'list_mark', ...writtenSince(LISTED_COLUMNS.slice(1), version)]),
+  { list: true },
 );
 
-/** The studio's listed missions, read whole, as ids and marks, or one (`keptRows`). */
+/** The studio's listed missions, read whole, or whole where written since a version (`keptRows`). */
 export const missionRows = (db: Db, userId: number) => ({
   all: () => missionsOf(db, userId),
-  marks: () => missionMarks(db, userId),
-  one: async (id: number) => (await missionOf(db, userId, id))[0],
+  since: (version: number) => missionsSince(db, userId, version) as ReturnType<typeof missionsOf>,
 });
 
 /** The caller's own mission, or undefined (another studio's mission is as good as missing). */

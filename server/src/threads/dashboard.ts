@@ -1,6 +1,6 @@
 import type { DashboardContributor } from '../dashboard/types';
 import { prepared, type Db } from '../db/index';
-import { keptRows } from '../dashboard/lists';
+import { keptRows, writtenSince } from '../dashboard/lists';
 import { frenchDateTime } from '../lib/dates';
 import { DAY_MS } from '../lib/zonedTime';
 import { daysLeft, expiresAt } from './threads';
@@ -13,18 +13,20 @@ const activeOf = (db: Db, userId: number) =>
     .selectFrom('threads')
     .where('user_id', '=', userId)
     .where('archived_at', 'is', null)
-    .orderBy('updated_at', 'desc')
-    .orderBy('id', 'desc');
+    // Named with the table: a reading since a version gives columns of the same names.
+    .orderBy('threads.updated_at', 'desc')
+    .orderBy('threads.id', 'desc');
+type ActiveThread = Awaited<ReturnType<typeof activeThreads>>[number];
 const activeThreads = prepared(
   (db, userId: number, listed: number) => activeOf(db, userId).select(ACTIVE_COLUMNS).limit(listed),
   { list: true },
 );
-const activeMarks = prepared(
-  (db, userId: number, listed: number) => activeOf(db, userId).select(['id', 'list_mark']).limit(listed),
+const activeSince = prepared(
+  (db, userId: number, version: number, listed: number) =>
+    activeOf(db, userId)
+      .select(['id', 'list_mark', ...writtenSince(['titre', 'updated_at'], version)])
+      .limit(listed),
   { list: true },
-);
-const activeThread = prepared((db, userId: number, id: number) =>
-  db.selectFrom('threads').select(ACTIVE_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
 );
 
 const archivedThreads = prepared(
@@ -53,8 +55,7 @@ export const threadsBranch: DashboardContributor = async (draft, input) => {
   const [active, archived] = await Promise.all([
     keptRows(input, 'threads', config.timeZone, {
       all: () => activeThreads(db, user.id, THREADS_LISTED),
-      marks: () => activeMarks(db, user.id, THREADS_LISTED),
-      one: async (id) => (await activeThread(db, user.id, id))[0],
+      since: (version) => activeSince(db, user.id, version, THREADS_LISTED) as Promise<ActiveThread[]>,
       item: (t) => ({ id: Number(t.id), titre: t.titre, updated_at: frenchDateTime(t.updated_at, config.timeZone) }),
       extra: () => undefined,
     }),

@@ -2,32 +2,22 @@ import { sql } from 'kysely';
 import { LIST_VERSIONS } from './015_list_versions';
 import type { ZeloraMigration } from './types';
 
-/** The listed columns each list's marks are read in order with, beside the member. */
-const LISTED_ORDER = {
-  threads: ['user_id', 'archived_at', 'updated_at', 'id', 'list_mark'],
-  briefs: ['user_id', 'created_at', 'id', 'list_mark'],
-  missions: ['user_id', 'created_at', 'id', 'list_mark'],
-} as const;
-
 /**
  * Each listed row carries a mark: the list version of its owner that the row's last write raised.
  * A member's versions only go up and each write raises one, so a row of that member with the mark
- * a kept copy was read with is the row as it was then. A rebuilt list reads its ids and marks in
- * order from an index, then only the rows whose mark it does not hold.
+ * a kept copy was read with is the row as it was then: a rebuilt list reads whole only the rows
+ * whose mark is above the version it was kept at.
  */
 export const rowMarks: ZeloraMigration = {
   name: '016_row_marks',
   async up(db, dialect) {
     const run = (text: string) => sql.raw(text).execute(db);
-    for (const [table, columns] of Object.entries(LISTED_ORDER)) {
+    // In no index: on PostgreSQL a write to columns no index holds stays beside the row (a
+    // heap-only update), and the list's reading walks no index entry of older versions.
+    for (const table of Object.keys(LIST_VERSIONS)) {
       await db.schema
         .alterTable(table)
         .addColumn('list_mark', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema
-        .createIndex(`${table}_listed_marks`)
-        .on(table)
-        .columns([...columns])
         .execute();
     }
     if (dialect === 'sqlite') {
