@@ -17,9 +17,9 @@ import { seedDemoCapsules } from '../src/capsules/capsules';
 import { buildSnapshot, contributors, type Dashboard } from '../src/dashboard/dashboard';
 import { buildApp } from '../src/http/app';
 import { currentSnapshot, keepSnapshots } from '../src/dashboard/snapshot';
-import { briefRows } from '../src/briefs/briefs';
+import { listBriefs } from '../src/briefs/briefs';
 import { jsonBytes } from '../src/lib/jsonBytes';
-import { missionRows } from '../src/missions/missions';
+import { listMissions } from '../src/missions/missions';
 import { benchSettings, seedStudio } from './benchServer';
 
 const ROUNDS = Number(process.env.BENCH_PART_ROUNDS ?? 2000);
@@ -59,8 +59,8 @@ export async function rebuildParts(items = 200): Promise<void> {
       const us = await timed(() => contribute(emptyDraft(), input));
       if (us >= 5) branches.push(`${contribute.name.replace(/Branch$/, '')} ${us.toFixed(0)}`);
     }
-    const briefsRead = await timed(() => briefRows(db, user.id).all());
-    const missionsRead = await timed(() => missionRows(db, user.id).all());
+    const briefsRead = await timed(() => listBriefs(db, user.id));
+    const missionsRead = await timed(() => listMissions(db, user.id));
     const { dashboard } = await buildSnapshot(db, user, config, now);
     const json = jsonBytes(dashboard);
     const serialise = await timed(() => jsonBytes(dashboard));

@@ -1,6 +1,5 @@
 import { estimateSplit } from '@zelora/shared';
 import type { BriefItem } from '@zelora/shared/contract';
-import { writtenSince } from '../dashboard/lists';
 import { prepared, type Db } from '../db/index';
 import type { Role } from '../auth/tables';
 import { debit, type CreditSettings } from '../credits/ledger';
@@ -75,27 +74,21 @@ const LISTED_COLUMNS = [
 type ListedBrief = Pick<Brief, (typeof LISTED_COLUMNS)[number]>;
 
 /** The client's briefs, the last saved first. */
-const briefsListed = (db: Db, userId: number) =>
-  db
-    .selectFrom('briefs')
-    .where('user_id', '=', userId)
-    // Named with the table: a reading since a version gives columns of the same names.
-    .orderBy('briefs.created_at', 'desc')
-    .orderBy('briefs.id', 'desc')
-    .limit(LISTED);
-const MARKED_COLUMNS = [...LISTED_COLUMNS, 'list_mark'] as const;
-const briefsOf = prepared((db, userId: number) => briefsListed(db, userId).select(MARKED_COLUMNS), { list: true });
-const briefsSince = prepared(
-  (db, userId: number, version: number) =>
-    briefsListed(db, userId).select(['id', 'list_mark', ...writtenSince(LISTED_COLUMNS.slice(1), version)]),
+const briefsOf = prepared(
+  (db, userId: number) =>
+    db
+      .selectFrom('briefs')
+      .select(LISTED_COLUMNS)
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(LISTED),
   { list: true },
 );
 
-/** The client's listed briefs, read whole, or whole where written since a version (`keptRows`). */
-export const briefRows = (db: Db, userId: number) => ({
-  all: () => briefsOf(db, userId),
-  since: (version: number) => briefsSince(db, userId, version) as ReturnType<typeof briefsOf>,
-});
+export function listBriefs(db: Db, userId: number): Promise<ListedBrief[]> {
+  return briefsOf(db, userId);
+}
 
 export function briefItem(b: ListedBrief): BriefItem {
   return {

@@ -5,8 +5,6 @@ import type { Generated, Selectable } from 'kysely';
 export interface BriefsTable {
   id: Generated<number>;
   user_id: number;
-  /** Its owner's list version raised by the row's last write (migration 016), set by the database. */
-  list_mark: Generated<number>;
   /** "#ZL-" and the zero-padded row id, set in the transaction that inserts the row. */
   reference: string | null;
   title: string;

@@ -158,10 +158,9 @@ describe.each(testDialects())('lists kept between snapshots (%s)', (dialect) => 
         const id = await lastOf('threads', s);
         const row = await db().selectFrom('threads').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
         await db().deleteFrom('threads').where('id', '=', id).execute();
-        const { list_mark: _mark, ...values } = row;
         await db()
           .insertInto('threads')
-          .values({ ...values, titre: 'Même numéro' })
+          .values({ ...row, titre: 'Même numéro' })
           .execute();
       },
     ],

@@ -22,7 +22,7 @@ export interface DashboardInput {
   sharedVersion?: number;
   /**
    * The snapshot is only serialised (by `jsonBytes`): a branch may give a list as the JSON text
-   * of its items, kept while the list's rows are unchanged, row by row (`keptRows`).
+   * of its items, kept while the list's rows are unchanged (`keptList`).
    */
   asText?: boolean;
 }

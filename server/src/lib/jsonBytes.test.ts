@@ -78,26 +78,4 @@ describe('jsonBytes', () => {
     expect(jsonBytes(large).equals(expected(large))).toBe(true);
     expect([first.toString(), second.toString()]).toEqual(['{"a":"é"}', '{"b":"ü"}']);
   });
-
-  it.each([
-    ['no item', []],
-    ['one item', [{ titre: 'Kakémono — 🎨' }]],
-    ['items of every width', TEXTS.map((titre, id) => ({ id, titre, n: 0.1 + 0.2 }))],
-  ])('splices %s, written anew or kept from an earlier list, as JSON.stringify writes the list', (_name, items) => {
-    const first = JsonText.ofItems(items.map((item) => JSON.stringify(item)));
-    expect(first.text.bytes.toString('hex')).toBe(expected(items).toString('hex'));
-    // Every other item kept from the first list, in the reverse order.
-    const reversed = [...items].reverse();
-    const pieces = reversed.map((item, i) => {
-      const at = items.length - 1 - i;
-      return i % 2 === 0
-        ? { from: first.text.bytes, start: first.starts[at]!, end: first.ends[at]! }
-        : JSON.stringify(item);
-    });
-    const second = JsonText.ofItems(pieces);
-    expect(second.text.bytes.toString('hex')).toBe(expected(reversed).toString('hex'));
-    expect(second.starts.map((start, i) => second.text.bytes.subarray(start, second.ends[i]).toString())).toEqual(
-      reversed.map((item) => JSON.stringify(item)),
-    );
-  });
 });

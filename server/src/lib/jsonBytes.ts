@@ -10,12 +10,6 @@ function reserve(used: number, bytes: number): void {
   scratch = grown;
 }
 
-/** An item's JSON for `JsonText.ofItems`: its text, or where it stands in bytes already written. */
-export type JsonPiece = string | { from: Buffer; start: number; end: number };
-
-/** `[` (`]` is two further), `,`. */
-const [BRACKET, COMMA] = [0x5b, 0x2c];
-
 /**
  * A value's JSON, made once in UTF-8 and spliced as it stands into `jsonBytes`'s output (a list
  * kept from one snapshot to the next). Any other serialiser reads it through `toJSON`, slower.
@@ -25,30 +19,6 @@ export class JsonText {
 
   constructor(value: unknown) {
     this.bytes = Buffer.from(JSON.stringify(value) ?? 'null');
-  }
-
-  /**
-   * The array of `items`, each given as its JSON (new text, or bytes kept from an earlier one):
-   * the bytes `new JsonText(array)` would hold, and where each item stands in them.
-   */
-  static ofItems(items: readonly JsonPiece[]): { text: JsonText; starts: number[]; ends: number[] } {
-    let size = items.length > 0 ? items.length + 1 : 2;
-    for (const item of items) size += typeof item === 'string' ? Buffer.byteLength(item) : item.end - item.start;
-    const bytes = Buffer.allocUnsafe(size);
-    const starts: number[] = [];
-    const ends: number[] = [];
-    let at = 0;
-    bytes[at++] = BRACKET;
-    for (const [i, item] of items.entries()) {
-      if (i > 0) bytes[at++] = COMMA;
-      starts.push(at);
-      at += typeof item === 'string' ? bytes.write(item, at) : item.from.copy(bytes, at, item.start, item.end);
-      ends.push(at);
-    }
-    bytes[at++] = BRACKET + 2;
-    const text = Object.create(JsonText.prototype) as { bytes: Buffer };
-    text.bytes = bytes;
-    return { text: text as JsonText, starts, ends };
   }
 
   toJSON(): unknown {

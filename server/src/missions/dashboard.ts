@@ -1,22 +1,21 @@
-import { keptRows } from '../dashboard/lists';
+import { keptList } from '../dashboard/lists';
 import type { DashboardContributor } from '../dashboard/types';
 import { frenchDay } from '../lib/dates';
 import { getStudioPricing } from '../pricing/pricing';
-import { missionFigures, missionItem, missionRows, MISSIONS_LISTED, studioMetrics } from './missions';
+import { listMissions, missionFigures, missionItem, MISSIONS_LISTED, studioMetrics } from './missions';
 
 /** `studio_space.missions` and `studio_space.metrics`, from the studio's missions and saved charges. */
 export const missionsBranch: DashboardContributor = async (draft, input) => {
   const { db, user, config } = input;
   // The figures come from the missions alone, so they are kept with the list.
-  const rows = {
-    ...missionRows(db, user.id),
-    item: (m: Parameters<typeof missionItem>[0]) => missionItem(m, frenchDay(m.created_at, config.timeZone)),
+  const read = async () => {
+    const missions = await listMissions(db, user.id);
     // The list is every mission unless it was cut at its limit: only then are the figures summed apart.
-    extra: (missions: Parameters<typeof studioMetrics>[0]) =>
-      missions.length < MISSIONS_LISTED ? studioMetrics(missions) : missionFigures(db, user.id),
+    const figures = missions.length < MISSIONS_LISTED ? studioMetrics(missions) : await missionFigures(db, user.id);
+    return { items: missions.map((m) => missionItem(m, frenchDay(m.created_at, config.timeZone))), extra: figures };
   };
   const [{ items, extra: figures }, pricing] = await Promise.all([
-    keptRows(input, 'missions', config.timeZone, rows),
+    keptList(input, 'missions', config.timeZone, read),
     getStudioPricing(db, user.id),
   ]);
   draft.studio_space.missions = items;

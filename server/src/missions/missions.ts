@@ -1,6 +1,5 @@
 import { missionSplit, missionStatusLabel, type MissionStatus } from '@zelora/shared';
 import type { MissionItem } from '@zelora/shared/contract';
-import { writtenSince } from '../dashboard/lists';
 import { prepared, type Db } from '../db/index';
 import { getStudioPricing, saveStudioPricing } from '../pricing/pricing';
 import type { Mission } from './tables';
@@ -58,29 +57,21 @@ const LISTED_COLUMNS = [
 ] as const;
 type ListedMission = Pick<Mission, (typeof LISTED_COLUMNS)[number]>;
 
-const missionsListed = (db: Db, userId: number) =>
-  db
-    .selectFrom('missions')
-    .where('user_id', '=', userId)
-    // Named with the table: a reading since a version gives columns of the same names.
-    .orderBy('missions.created_at', 'desc')
-    .orderBy('missions.id', 'desc')
-    .limit(MISSIONS_LISTED);
-const MARKED_COLUMNS = [...LISTED_COLUMNS, 'list_mark'] as const;
-const missionsOf = prepared((db, userId: number) => missionsListed(db, userId).select(MARKED_COLUMNS), {
-  list: true,
-});
-const missionsSince = prepared(
-  (db, userId: number, version: number) =>
-    missionsListed(db, userId).select(['id', 'list_mark', ...writtenSince(LISTED_COLUMNS.slice(1), version)]),
+const missionsOf = prepared(
+  (db, userId: number) =>
+    db
+      .selectFrom('missions')
+      .select(LISTED_COLUMNS)
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(MISSIONS_LISTED),
   { list: true },
 );
 
-/** The studio's listed missions, read whole, or whole where written since a version (`keptRows`). */
-export const missionRows = (db: Db, userId: number) => ({
-  all: () => missionsOf(db, userId),
-  since: (version: number) => missionsSince(db, userId, version) as ReturnType<typeof missionsOf>,
-});
+export function listMissions(db: Db, userId: number): Promise<ListedMission[]> {
+  return missionsOf(db, userId);
+}
 
 /** The caller's own mission, or undefined (another studio's mission is as good as missing). */
 export async function findOwnMission(db: Db, userId: number, missionId: number): Promise<Mission | undefined> {

@@ -7,8 +7,6 @@ export interface MissionsTable {
   id: Generated<number>;
   /** The studio (vendor or freelance) that owns the mission. */
   user_id: number;
-  /** Its owner's list version raised by the row's last write (migration 016), set by the database. */
-  list_mark: Generated<number>;
   nom_projet: string;
   nom_client: string;
   statut: MissionStatus;

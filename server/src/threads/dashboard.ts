@@ -1,30 +1,21 @@
 import type { DashboardContributor } from '../dashboard/types';
-import { prepared, type Db } from '../db/index';
-import { keptRows, writtenSince } from '../dashboard/lists';
+import { prepared } from '../db/index';
+import { keptList } from '../dashboard/lists';
 import { frenchDateTime } from '../lib/dates';
 import { DAY_MS } from '../lib/zonedTime';
 import { daysLeft, expiresAt } from './threads';
 
 /** Enough for the drawer and its full list; older threads stay stored and reachable by search later. */
 const THREADS_LISTED = 500;
-const ACTIVE_COLUMNS = ['id', 'titre', 'updated_at', 'list_mark'] as const;
-const activeOf = (db: Db, userId: number) =>
-  db
-    .selectFrom('threads')
-    .where('user_id', '=', userId)
-    .where('archived_at', 'is', null)
-    // Named with the table: a reading since a version gives columns of the same names.
-    .orderBy('threads.updated_at', 'desc')
-    .orderBy('threads.id', 'desc');
-type ActiveThread = Awaited<ReturnType<typeof activeThreads>>[number];
 const activeThreads = prepared(
-  (db, userId: number, listed: number) => activeOf(db, userId).select(ACTIVE_COLUMNS).limit(listed),
-  { list: true },
-);
-const activeSince = prepared(
-  (db, userId: number, version: number, listed: number) =>
-    activeOf(db, userId)
-      .select(['id', 'list_mark', ...writtenSince(['titre', 'updated_at'], version)])
+  (db, userId: number, listed: number) =>
+    db
+      .selectFrom('threads')
+      .select(['id', 'titre', 'updated_at'])
+      .where('user_id', '=', userId)
+      .where('archived_at', 'is', null)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
       .limit(listed),
   { list: true },
 );
@@ -52,13 +43,16 @@ export const threadsBranch: DashboardContributor = async (draft, input) => {
   const at = now;
   const days = config.archivesJours;
   const cutoff = new Date(at.getTime() - days * DAY_MS).toISOString();
+  const readActive = async () => ({
+    items: (await activeThreads(db, user.id, THREADS_LISTED)).map((t) => ({
+      id: Number(t.id),
+      titre: t.titre,
+      updated_at: frenchDateTime(t.updated_at, config.timeZone),
+    })),
+    extra: undefined,
+  });
   const [active, archived] = await Promise.all([
-    keptRows(input, 'threads', config.timeZone, {
-      all: () => activeThreads(db, user.id, THREADS_LISTED),
-      since: (version) => activeSince(db, user.id, version, THREADS_LISTED) as Promise<ActiveThread[]>,
-      item: (t) => ({ id: Number(t.id), titre: t.titre, updated_at: frenchDateTime(t.updated_at, config.timeZone) }),
-      extra: () => undefined,
-    }),
+    keptList(input, 'threads', config.timeZone, readActive),
     archivedThreads(db, user.id, cutoff, THREADS_LISTED),
   ]);
   draft.threads = active.items;

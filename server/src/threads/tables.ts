@@ -5,8 +5,6 @@ import type { Generated, Selectable } from 'kysely';
 export interface ThreadsTable {
   id: Generated<number>;
   user_id: number;
-  /** Its owner's list version raised by the row's last write (migration 016), set by the database. */
-  list_mark: Generated<number>;
   titre: string;
   /** Workspace of the first question: "client", "vendor" or "superadmin". */
   mode_context: string;

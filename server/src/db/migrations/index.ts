@@ -13,7 +13,6 @@ import { fedapay } from './012_fedapay';
 import { storage } from './013_storage';
 import { signinClients } from './014_signin_clients';
 import { listVersions } from './015_list_versions';
-import { rowMarks } from './016_row_marks';
 import type { ZeloraMigration } from './types';
 
 /** Every migration, oldest first. Add new ones at the end, one line each. */
@@ -33,5 +32,4 @@ export const migrations: readonly ZeloraMigration[] = [
   storage,
   signinClients,
   listVersions,
-  rowMarks,
 ];
