@@ -71,6 +71,16 @@ describe.each(testDialects())('lists kept between snapshots (%s)', (dialect) => 
   const firstOf = async (table: 'threads' | 'briefs' | 'missions', s: Studio) =>
     (await db().selectFrom(table).select('id').where('user_id', '=', s.id).orderBy('id').executeTakeFirstOrThrow()).id;
 
+  const lastOf = async (table: 'threads' | 'briefs' | 'missions', s: Studio) =>
+    (
+      await db()
+        .selectFrom(table)
+        .select('id')
+        .where('user_id', '=', s.id)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow()
+    ).id;
+
   type Listed = 'threads' | 'briefs' | 'missions';
   const editFirst =
     <T extends Listed>(table: T, values: Updateable<Database[T]>) =>
@@ -115,6 +125,66 @@ describe.each(testDialects())('lists kept between snapshots (%s)', (dialect) => 
           .execute(),
     ],
     [
+      'a message moving the oldest thread to the top',
+      async (s) =>
+        db()
+          .updateTable('threads')
+          .set({ titre: 'Relancé', updated_at: iso(Date.now() + 5000) })
+          .where('id', '=', await lastOf('threads', s))
+          .execute(),
+    ],
+    [
+      'a thread archived, synced, then unarchived',
+      async (s) => {
+        await editFirst('threads', { archived_at: iso(Date.now()) })(s);
+        expect(await sync(s)).toEqual(await fresh(s));
+        await editFirst('threads', { archived_at: null })(s);
+      },
+    ],
+    [
+      'a thread given to another member, synced, then given back',
+      async (s, other) => {
+        const id = await firstOf('threads', s);
+        const give = (to: Studio) => db().updateTable('threads').set({ user_id: to.id }).where('id', '=', id).execute();
+        await give(other);
+        expect(await sync(s)).toEqual(await fresh(s));
+        expect(await sync(other)).toEqual(await fresh(other));
+        await give(s);
+      },
+    ],
+    [
+      'a thread deleted and its id given to a new one',
+      async (s) => {
+        const id = await lastOf('threads', s);
+        const row = await db().selectFrom('threads').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+        await db().deleteFrom('threads').where('id', '=', id).execute();
+        await db()
+          .insertInto('threads')
+          .values({ ...row, titre: 'Même numéro' })
+          .execute();
+      },
+    ],
+    [
+      'a dozen threads written at once',
+      async (s) => {
+        await db()
+          .insertInto('threads')
+          .values(
+            Array.from({ length: 12 }, (_, i) => ({
+              user_id: s.id,
+              titre: `Lot ${i}`,
+              mode_context: 'vendor',
+              created_at: iso(0),
+              updated_at: iso(Date.now() - 60_000 + i),
+            })),
+          )
+          .execute();
+        await db().updateTable('threads').set({ titre: 'Tous renommés' }).where('user_id', '=', s.id).execute();
+      },
+    ],
+    ['a brief retitled', editFirst('briefs', { title: 'Affiche « été »' })],
+    ['a mission given another client', editFirst('missions', { nom_client: 'Fatou' })],
+    [
       'a brief added',
       (s) =>
         db()
@@ -157,6 +227,57 @@ describe.each(testDialects())('lists kept between snapshots (%s)', (dialect) => 
     const [mine, theirs] = [await sync(s), await sync(other)];
     expect(mine).toEqual(await fresh(s));
     expect(theirs).toEqual(await fresh(other));
+  });
+
+  it('lists the latest threads up to the limit as newer ones push older ones out and back', async () => {
+    const s = await studio();
+    const start = Date.now() - 3_600_000;
+    const thread = (i: number) => ({
+      user_id: s.id,
+      titre: `Ancien ${i}`,
+      mode_context: 'vendor',
+      created_at: iso(start),
+      updated_at: iso(start + i * 1000),
+    });
+    await db()
+      .insertInto('threads')
+      .values(Array.from({ length: 497 }, (_, i) => thread(i)))
+      .execute();
+    const first = await sync(s);
+    expect(first.threads).toHaveLength(500);
+    expect(first).toEqual(await fresh(s));
+    const oldest = first.threads.at(-1)!.id;
+    // One more, the newest: the oldest listed goes.
+    await db().insertInto('threads').values(thread(1_000)).execute();
+    const pushed = await sync(s);
+    expect(pushed.threads).toHaveLength(500);
+    expect(pushed.threads.map((t) => t.id)).not.toContain(oldest);
+    expect(pushed).toEqual(await fresh(s));
+    // The newest deleted: the oldest comes back at the end.
+    await db().deleteFrom('threads').where('id', '=', Number(pushed.threads[0]!.id)).execute();
+    const back = await sync(s);
+    expect(back.threads.at(-1)!.id).toBe(oldest);
+    expect(back).toEqual(await fresh(s));
+  });
+
+  it('writes every date again in a new time zone, with the rows changed and unchanged', async () => {
+    const s = await studio();
+    const { config } = server.app.services;
+    const zone = config.timeZone;
+    expect(await sync(s)).toEqual(await fresh(s));
+    try {
+      config.timeZone = zone === 'Pacific/Kiritimati' ? 'America/Adak' : 'Pacific/Kiritimati';
+      await editFirst('threads', { titre: 'Ailleurs' })(s);
+      await editFirst('missions', { nom_client: 'Ailleurs' })(s);
+      // Briefs untouched, their list version unmoved.
+      await db().updateTable('users').set({ fullname: 'Atelier Apia' }).where('id', '=', s.id).execute();
+      const moved = await sync(s);
+      expect(moved).toEqual(await fresh(s));
+    } finally {
+      config.timeZone = zone;
+    }
+    await db().updateTable('users').set({ fullname: 'Atelier Sahel' }).where('id', '=', s.id).execute();
+    expect(await sync(s)).toEqual(await fresh(s));
   });
 
   it('keeps each member its own lists', async () => {
