@@ -194,8 +194,12 @@ test.describe('on a touch screen', () => {
     ]);
     await page.reload();
     await waitForShell(page);
+    // The shell opens on the snapshot stored before the seeding; the fresh one redraws the list,
+    // which under a held finger would be a different test.
+    await page.waitForLoadState('networkidle');
     await page.getByRole('button', { name: 'Ouvrir le menu' }).tap();
     await expect(drawer(page)).toBeVisible();
+    await expect(threadRows(page)).toHaveCount(2);
 
     for (const drift of [0, 3, 8]) {
       await fingerHold(page, threadRows(page).filter({ hasText: 'Bâche salon Abidjan' }), drift);
