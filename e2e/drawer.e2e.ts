@@ -155,10 +155,13 @@ test('the drawer lists the conversations; rename, archive, restore, delete, new 
  * the long press's delay, so that a page still busy rendering a fresh snapshot reads it as a hold.
  */
 async function fingerHold(page: Page, target: Locator, drift: number, holdMs = 1500) {
-  // Where the row rests once the drawer has slid in.
+  // Where the row rests once the drawer has slid in: the same place over a tenth of a second, since
+  // two reads within one frame of a busy page agree while the drawer is still moving.
+  await target.tap({ trial: true });
   let box = await target.boundingBox();
   await expect(async () => {
     const before = box;
+    await page.waitForTimeout(100);
     box = await target.boundingBox();
     expect(box).not.toBeNull();
     expect(box).toEqual(before);
