@@ -53,5 +53,23 @@ test.describe('requests per journey', () => {
     test.info().annotations.push({ type: 'requests', description: `${seen.length}: ${seen.join(', ')}` });
     console.log(`requests: ${seen.length}: ${seen.join(', ')}`);
     expect(seen).toEqual(['check_version', 'login_secret', 'check_version', 'zelo_stream.php', 'credit_packs']);
+
+    // A later launch opens on the stored snapshot; the session's check is its one refresh, even when
+    // the shell shows before the check's answer comes (a slow line, here a held answer).
+    seen.length = 0;
+    const isSync = (body: string | null) => JSON.parse(body ?? '{}').action === 'sync';
+    await page.route('**/api/mobile_gateway.php', async (route) => {
+      if (isSync(route.request().postData())) await new Promise((r) => setTimeout(r, 4000));
+      await route.continue();
+    });
+    const checked = page.waitForResponse(
+      (r) => r.url().endsWith('mobile_gateway.php') && isSync(r.request().postData()),
+    );
+    await page.reload();
+    await waitForShell(page);
+    await checked;
+    await page.waitForTimeout(1500);
+    await page.unrouteAll({ behavior: 'wait' });
+    expect(seen.filter((a) => a === 'sync')).toEqual(['sync']);
   });
 });

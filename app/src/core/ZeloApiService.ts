@@ -37,8 +37,6 @@ const state = {
   snapshotVersion: null as string | null,
   /** The session was opened from the stored snapshot, the server out of reach. */
   offline: false,
-  /** The snapshot held was read from the store at launch, and no answer has replaced it yet. */
-  fromStore: false,
 };
 
 // One write of the stored snapshot at a time, the latest winning.
@@ -79,7 +77,6 @@ const ENDS_SESSION = new Set<ProblemKind>(['refused-token', 'refused', 'quota'])
 
 function replaceDashboard(next: Record<string, unknown>, version: string | null = null): void {
   state.dashboard = next;
-  state.fromStore = false;
   state.snapshotVersion = version;
   if (state.token && Object.keys(next).length > 0) storeSnapshot(next);
   for (const l of [...listeners]) l();
@@ -346,7 +343,6 @@ export const ZeloApiService = {
       // A later launch opens on the last snapshot at once, without waiting a round trip on a slow
       // line; the check goes on behind it and settles as below, the session ending if refused.
       state.dashboard = kept;
-      state.fromStore = true;
       for (const l of [...listeners]) l();
       void checked.then(({ answer }) => {
         if (answer.success === true || session !== state.endedSessions || state.token !== stored) return;
@@ -411,11 +407,6 @@ export const ZeloApiService = {
   /** The session opened on the stored snapshot; true until an answer of the server comes. */
   get openedOffline(): boolean {
     return state.offline;
-  },
-
-  /** The snapshot held is the one stored at the last visit, not yet confirmed by the server. */
-  get snapshotFromStore(): boolean {
-    return state.fromStore;
   },
 
   subscribe(listener: () => void): () => void {

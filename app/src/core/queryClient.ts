@@ -53,7 +53,8 @@ let mounted = false;
 queryClient.setQueryDefaults(SNAPSHOT_KEY, { gcTime: Infinity, structuralSharing: false });
 
 ZeloApiService.subscribe(() => {
-  // A snapshot read from the store is old from the start, the server reached or not.
-  const updatedAt = ZeloApiService.openedOffline || ZeloApiService.snapshotFromStore ? 0 : Date.now();
+  // A snapshot read from the store while the server was out of reach is old from the start. One read
+  // at launch while the session's check is on its way is not: that check is its refresh.
+  const updatedAt = ZeloApiService.openedOffline ? 0 : Date.now();
   queryClient.setQueryData(SNAPSHOT_KEY, ZeloApiService.getSnapshot(), { updatedAt });
 });

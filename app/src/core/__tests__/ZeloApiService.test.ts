@@ -1,5 +1,7 @@
+import { renderHook } from '@testing-library/react-native';
 import { installPlatformFakes, type PlatformFakes } from '../../platform/fakes';
 import { setFetchForTests } from '../http';
+import { useDashboard } from '../useDashboard';
 import { NETWORK_ERROR_MESSAGE, streamEndpointFor, ZeloApiService } from '../ZeloApiService';
 import { deadUrl, nodeFetch, startChunkedServer, type ChunkedServer, type Reply } from './support/chunkedServer';
 import { nth } from '../../testing/nth';
@@ -404,13 +406,17 @@ describe('restoreSession', () => {
       const fresh = { user: { nom: 'Awa K.', role: 'vendor' } };
       server.routes.set(PROD, () => json({ success: true, dashboard: fresh }));
 
+      server.requests.length = 0;
       expect(await ZeloApiService.restoreSession()).toBe(true);
       expect(ZeloApiService.dashboardData).toEqual(snapshot);
-      expect(ZeloApiService.snapshotFromStore).toBe(true);
+      // The workspace reads it before the check has answered: the check is its one refresh.
+      const reader = renderHook(() => useDashboard());
       await changed();
+      await flush();
+      reader.unmount();
       expect(ZeloApiService.dashboardData).toEqual(fresh);
-      expect(ZeloApiService.snapshotFromStore).toBe(false);
       expect(ZeloApiService.openedOffline).toBe(false);
+      expect(server.requests.map((r) => JSON.parse(r.body).action)).toEqual(['sync']);
     });
 
     it.each([
