@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { LISTEN_BACKLOG } from '../src/http/app';
+import { EVENT_STREAM_HEADERS } from '../src/stream/sse';
 
 const PIECE_MS = Number(process.env.BENCH_PIECE_MS ?? 25);
 
@@ -22,13 +23,7 @@ async function main(): Promise<void> {
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'X-Content-Type-Options': 'nosniff',
-        'Cache-Control': 'no-cache, no-store, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      });
+      res.writeHead(200, EVENT_STREAM_HEADERS);
       res.socket?.setNoDelay(true);
       const start = performance.now();
       let next = 0;

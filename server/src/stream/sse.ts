@@ -82,6 +82,17 @@ export function trackAdmissions(server: Server): void {
   });
 }
 
+/** The head of every answer stream. */
+export const EVENT_STREAM_HEADERS = {
+  'Content-Type': 'text/event-stream; charset=utf-8',
+  // iOS holds back the first bytes while sniffing a type it does not trust.
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-cache, no-store, no-transform',
+  Connection: 'keep-alive',
+  // Tells nginx-style proxies not to buffer the answer.
+  'X-Accel-Buffering': 'no',
+} as const;
+
 /**
  * One server-sent-events answer. Each event is one `data:` line holding a JSON object.
  * Events sent in one turn of the event loop leave in one write, after that turn's new
@@ -110,15 +121,7 @@ export class SseWriter {
     res.on('error', () => {
       this.gone = true;
     });
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      // iOS holds back the first bytes while sniffing a type it does not trust.
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': 'no-cache, no-store, no-transform',
-      Connection: 'keep-alive',
-      // Tells nginx-style proxies not to buffer the answer.
-      'X-Accel-Buffering': 'no',
-    });
+    res.writeHead(200, EVENT_STREAM_HEADERS);
     res.socket?.setNoDelay(true);
     // Comment lines keep idle proxies from closing the stream while a model thinks.
     this.keepalive = setInterval(() => this.queue(': keepalive\n\n'), KEEPALIVE_MS);
