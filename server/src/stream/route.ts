@@ -22,7 +22,6 @@ import {
 } from './questions';
 import { readQuestion, type Question } from './request';
 import { admissionTurn } from './admission';
-import { onPostgres } from '../db/index';
 import { SseWriter } from './sse';
 import { buildDashboard } from '../dashboard/dashboard';
 import type { Dashboard } from '@zelora/shared/contract';
@@ -88,9 +87,8 @@ function refuse(reply: FastifyReply, error: unknown, mode: AnswerMode) {
  * even when the client has left halfway; a failed answer gives the credits back.
  */
 export function streamHandler(services: Services, inFlight: AnswersInFlight) {
-  const dialect = onPostgres(services.db) ? 'postgres' : 'sqlite';
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const admitted = await admissionTurn(dialect);
+    const admitted = await admissionTurn(services.dialect);
     try {
       return await answerQuestion(request, reply, admitted);
     } finally {
